@@ -1,0 +1,14 @@
+import { appServices } from '../../../../services';
+import type { Binding } from '../../../../toolkit/navigator';
+import { HomeController } from '../controllers/home_controller';
+import { CollectionController } from '../../../../features/collections/collection_controller';
+import { FontController } from '../../../../features/fonts/fonts_controller';
+
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    const { registry } = appServices();
+    registry.register(HomeController, () => new HomeController());
+    registry.register(CollectionController, () => new CollectionController());
+    registry.register(FontController, () => new FontController());
+  }
+}

@@ -1,0 +1,10 @@
+import { appServices } from '../../../../services';
+import type { Binding } from '../../../../toolkit/navigator';
+import { InsightsController } from '../controllers/insights_controller';
+
+export class InsightsBinding implements Binding {
+  dependencies(): void {
+    const { registry } = appServices();
+    registry.register(InsightsController, () => new InsightsController());
+  }
+}

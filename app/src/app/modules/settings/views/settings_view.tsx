@@ -1,0 +1,5 @@
+import { PlainPage } from '../../../../shared/widgets/plain_page';
+
+export function SettingsView() {
+  return <PlainPage title="/settings" />;
+}

@@ -1,0 +1,10 @@
+import { appServices } from '../../../../services';
+import type { Binding } from '../../../../toolkit/navigator';
+import { SigninController } from '../controllers/signin_controller';
+
+export class SigninBinding implements Binding {
+  dependencies(): void {
+    const { registry } = appServices();
+    registry.register(SigninController, () => new SigninController());
+  }
+}

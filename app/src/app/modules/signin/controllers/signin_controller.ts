@@ -1,0 +1,3 @@
+import { Controller } from '../../../../toolkit/controller';
+
+export class SigninController extends Controller {}

@@ -1,0 +1,97 @@
+// The root of the interface: app-wide look, the first route, navigation observers, the
+// overlay host and the confirmation bar.
+
+import { useEffect, useLayoutEffect } from 'react';
+import { BaseBinding } from '../base';
+import type { AppServices } from '../services';
+import { ConfirmationBarView } from '../toolkit/confirmation_bar_view';
+import { connectBrowserHistory } from '../toolkit/history';
+import type { NavigationObserver } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { OverlayView } from '../toolkit/overlay_view';
+import type { SystemOverlayStyle } from '../platform/types';
+import { Routes } from './routes/app_pages';
+
+export const APP_TITLE = 'Tagwright';
+
+export const SYSTEM_OVERLAY_STYLE: SystemOverlayStyle = {
+  statusBarColor: 'transparent',
+  statusBarIcons: 'light',
+  navigationBarColor: 'transparent',
+  navigationBarIcons: 'light',
+  enforceNavigationBarContrast: false,
+};
+
+/** Logs a screen view named by the route for every push, replacement and return. */
+export function analyticsObserver(services: AppServices): NavigationObserver {
+  const log = (name: string | undefined) => {
+    if (name) services.platform.analytics.logScreenView(name).catch(() => {});
+  };
+  return {
+    didPush: (route) => log(route.name),
+    didReplace: (route) => log(route.name),
+    didPop: (_route, previous) => log(previous?.name),
+  };
+}
+
+export function errorReportingObserver(services: AppServices): NavigationObserver {
+  const crumb = (from: string | null | undefined, to: string | undefined) => {
+    if (to) services.platform.errorReporting.addNavigationBreadcrumb(from ?? null, to);
+  };
+  return {
+    didPush: (route, previous) => crumb(previous?.name, route.name),
+    didReplace: (route, old) => crumb(old?.name, route.name),
+    didPop: (route, previous) => crumb(route.name, previous?.name),
+  };
+}
+
+/** The first route: "/home" with a signed-in user, "/welcome" without; a deep link opens on top. */
+export function startNavigation(services: AppServices, deepLink: string | null): void {
+  const { navigator, platform } = services;
+  navigator.addObserver(errorReportingObserver(services));
+  navigator.addObserver(analyticsObserver(services));
+  new BaseBinding().dependencies();
+  const initial = platform.auth.currentUser ? Routes.home : Routes.welcome;
+  navigator.replaceStack(initial);
+  if (deepLink && deepLink !== '/' && deepLink !== initial) navigator.push(deepLink);
+}
+
+export function MyApp({ services }: { services: AppServices }) {
+  const { navigator, overlay, confirmationBar, platform } = services;
+
+  // Root initialisation, once.
+  useEffect(() => {
+    let mounted = true;
+    requestAnimationFrame(() => {
+      if (mounted) platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
+    });
+    if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
+    platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
+    overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });
+    platform.contacts.initialize().catch(() => {});
+    platform.ads.reloadAll().catch(() => {});
+    const detachHistory = connectBrowserHistory(navigator);
+    const detachBack = platform.lifecycle.onBackButton(() => navigator.back());
+    return () => {
+      mounted = false;
+      detachHistory();
+      detachBack();
+    };
+  }, [navigator, overlay, platform]);
+
+  // Every build: overlay style, portrait only, edge to edge.
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
+    platform.systemUi.lockPortrait().catch(() => {});
+    platform.systemUi.enableEdgeToEdge().catch(() => {});
+  });
+
+  return (
+    <div className="app-root" lang="en-US">
+      <NavigatorView navigator={navigator} />
+      <OverlayView overlay={overlay} />
+      <ConfirmationBarView bar={confirmationBar} />
+    </div>
+  );
+}

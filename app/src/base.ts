@@ -1,0 +1,13 @@
+import { CollectionController } from './features/collections/collection_controller';
+import { FontController } from './features/fonts/fonts_controller';
+import { appServices } from './services';
+import type { Binding } from './toolkit/navigator';
+
+/** The app-wide binding, run once by the root before any route. */
+export class BaseBinding implements Binding {
+  dependencies(): void {
+    const { registry } = appServices();
+    registry.register(FontController, () => new FontController(), 'recreatable');
+    registry.register(CollectionController, () => new CollectionController(), 'recreatable');
+  }
+}

@@ -1,0 +1,222 @@
+// The app's view of every outside facility. Each facility has a real implementation
+// (vendor SDK or Capacitor plugin) and a local stand-in; both satisfy these interfaces.
+
+import type { CloudOptions } from '../settings';
+
+export type Unsubscribe = () => void;
+
+// ---- cloud app and App Check ----
+export interface CloudApp {
+  initialize(options: CloudOptions | undefined): Promise<void>;
+  activateAppCheck(): Promise<void>;
+}
+
+// ---- authentication and Google sign-in ----
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface GoogleAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+}
+
+export interface GoogleCredential {
+  readonly accessToken: string;
+  readonly idToken: string;
+}
+
+export interface Auth {
+  /** The signed-in user, available at once (start-up waits for the restored state). */
+  readonly currentUser: CloudUser | null;
+  reload(): Promise<void>;
+  /** Called for every later sign-in state change with the current user or null. */
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
+  signInWithCredential(credential: GoogleCredential): Promise<CloudUser>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in account; rejects when the service refuses (e.g. a stale sign-in). */
+  deleteCurrentUser(): Promise<void>;
+}
+
+export interface GoogleSignIn {
+  /** Shows the account chooser; resolves null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
+  authenticate(account: GoogleAccount): Promise<GoogleCredential>;
+  signOut(): Promise<void>;
+}
+
+// ---- documents ----
+export type DocumentValue =
+  | string
+  | number
+  | boolean
+  | null
+  | Date
+  | DocumentValue[]
+  | { [key: string]: DocumentValue };
+
+export type DocumentData = { [key: string]: DocumentValue };
+
+export type CollectionName = 'devices' | 'users' | 'instagram' | 'instagram_users';
+
+export interface Documents {
+  /** Replaces the whole document (no merge). With no id the store makes one up. Resolves the id. */
+  set(collection: CollectionName, id: string | null, data: DocumentData): Promise<string>;
+  delete(collection: CollectionName, id: string): Promise<void>;
+}
+
+// ---- analytics ----
+export interface Analytics {
+  logScreenView(screenName: string): Promise<void>;
+}
+
+// ---- ads ----
+export interface AdUnitIds {
+  applicationId: string;
+  appOpen: string;
+  banner: string;
+  interstitial: string;
+  rewarded: string;
+}
+
+export interface AdRequest {
+  keywords: readonly string[];
+}
+
+export interface AdRequestConfiguration {
+  testDeviceIds: readonly string[];
+}
+
+export interface AdsConfig {
+  units: AdUnitIds;
+  request: AdRequest;
+  configuration: AdRequestConfiguration;
+}
+
+export interface Ads {
+  /** The mobile-ads SDK itself. */
+  initializeSdk(): Promise<void>;
+  /** The ad wrapper: applies the configuration, creates and loads the interstitial, rewarded and app-open ads. */
+  initialize(config: AdsConfig, lifecycle: AppLifecycle): Promise<void>;
+  /** Loads again every ad held: rewarded, then interstitial, then app-open. */
+  reloadAll(): Promise<void>;
+  /** Shows the interstitial when loaded, otherwise starts loading one. Never waits for the user. */
+  showInterstitial(): boolean;
+  /** Shows the rewarded ad when loaded, otherwise starts loading one. */
+  showRewarded(): boolean;
+  isInterstitialLoaded(): boolean;
+  loadInterstitial(): Promise<void>;
+  /** Shows a 300 x 250 banner in the given element; resolves a function that removes it. */
+  showBanner(container: HTMLElement): Promise<Unsubscribe>;
+}
+
+// ---- push ----
+export interface Push {
+  initialize(appId: string | undefined): Promise<void>;
+  /** Asks for the notification permission; when refused before, offers the system settings. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+}
+
+// ---- error reporting ----
+export interface ErrorReportingOptions {
+  dsn: string | undefined;
+  tracesSampleRate: number;
+}
+
+export interface ErrorReporting {
+  initialize(options: ErrorReportingOptions): Promise<void>;
+  captureException(error: unknown): void;
+  /** A navigation breadcrumb, named by the route. */
+  addNavigationBreadcrumb(from: string | null, to: string): void;
+  /** A failed HTTP answer (5xx) seen by the HTTP client. */
+  captureHttpFailure(method: string, url: string, status: number): void;
+}
+
+// ---- preferences ----
+export type PreferenceValue = string | number | boolean;
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  /** Visible to later reads at once, even before the write is persisted. */
+  set(key: string, value: PreferenceValue): Promise<void>;
+  get(key: string): Promise<PreferenceValue | null>;
+  clear(): Promise<void>;
+}
+
+// ---- small device facilities ----
+export interface DeviceId {
+  /** The platform's device identifier, or null when it gives none. */
+  getIdentifier(): Promise<string | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+export interface LinkOpener {
+  open(url: string): Promise<void>;
+}
+
+export type AppUpdateAvailability = 'available' | 'not-available' | 'unknown';
+
+export interface AppUpdate {
+  checkForUpdate(): Promise<AppUpdateAvailability>;
+  /** The immediate (full-screen, blocking) update flow. */
+  performImmediateUpdate(): Promise<void>;
+}
+
+export interface ContactsPermission {
+  initialize(): Promise<void>;
+  requestReadPermission(): Promise<boolean>;
+}
+
+export interface SystemOverlayStyle {
+  statusBarColor: 'transparent';
+  statusBarIcons: 'light' | 'dark';
+  navigationBarColor: 'transparent';
+  navigationBarIcons: 'light' | 'dark';
+  enforceNavigationBarContrast: boolean;
+}
+
+export interface SystemUi {
+  setOverlayStyle(style: SystemOverlayStyle): Promise<void>;
+  lockPortrait(): Promise<void>;
+  enableEdgeToEdge(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Called each time the app comes back to the foreground. */
+  onResume(listener: () => void): Unsubscribe;
+  /** The system back button. */
+  onBackButton(listener: () => void): Unsubscribe;
+}
+
+/** Every facility, as start-up picks them. */
+export interface Platform {
+  cloudApp: CloudApp;
+  auth: Auth;
+  googleSignIn: GoogleSignIn;
+  documents: Documents;
+  analytics: Analytics;
+  ads: Ads;
+  push: Push;
+  errorReporting: ErrorReporting;
+  preferences: Preferences;
+  deviceId: DeviceId;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  links: LinkOpener;
+  appUpdate: AppUpdate;
+  contacts: ContactsPermission;
+  systemUi: SystemUi;
+  lifecycle: AppLifecycle;
+}

@@ -1,0 +1,46 @@
+// The composition root's services. Bindings read them here and hand each controller what it
+// needs; controllers and views never reach for this module themselves.
+
+import type { AxiosInstance } from 'axios';
+import type { Platform } from './platform/types';
+import type { Settings } from './settings';
+import type { ConfirmationBar } from './toolkit/confirmation_bar';
+import type { LoadingOverlay } from './toolkit/loading_overlay';
+import type { AppNavigator } from './toolkit/navigator';
+import type { ControllerRegistry } from './toolkit/registry';
+
+export interface AssetLoader {
+  /** Reads a file shipped with the app, e.g. "assets/raw/font_converter.json". */
+  loadText(path: string): Promise<string>;
+}
+
+export interface AppServices {
+  settings: Settings;
+  platform: Platform;
+  registry: ControllerRegistry;
+  navigator: AppNavigator;
+  overlay: LoadingOverlay;
+  confirmationBar: ConfirmationBar;
+  /** A fresh HTTP client for every call. */
+  getDio: () => Promise<AxiosInstance>;
+  assets: AssetLoader;
+}
+
+let current: AppServices | undefined;
+
+export function setAppServices(services: AppServices): void {
+  current = services;
+}
+
+export function appServices(): AppServices {
+  if (!current) throw new Error('appServices: start-up has not run');
+  return current;
+}
+
+export const fetchAssets: AssetLoader = {
+  async loadText(path) {
+    const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+    if (!response.ok) throw new Error(`loadText: ${path}: HTTP ${response.status}`);
+    return response.text();
+  },
+};

@@ -1,0 +1,103 @@
+// Every compiled-in setting. Each reads a VITE_* build variable and falls back to a
+// value that works on one machine with the companion server.
+
+const env: Record<string, string | undefined> = import.meta.env;
+
+function read(name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL?: string;
+  storageBucket?: string;
+  authDomain?: string;
+  measurementId?: string;
+}
+
+function cloudOptions(): CloudOptions | undefined {
+  const apiKey = read('VITE_FIREBASE_API_KEY');
+  const appId = read('VITE_FIREBASE_APP_ID');
+  const messagingSenderId = read('VITE_FIREBASE_MESSAGING_SENDER_ID');
+  const projectId = read('VITE_FIREBASE_PROJECT_ID');
+  if (!apiKey || !appId || !messagingSenderId || !projectId) return undefined;
+  return {
+    apiKey,
+    appId,
+    messagingSenderId,
+    projectId,
+    databaseURL: read('VITE_FIREBASE_DATABASE_URL'),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),
+    measurementId: read('VITE_FIREBASE_MEASUREMENT_ID'),
+  };
+}
+
+export interface AdMobIds {
+  applicationId: string;
+  appOpen: string;
+  banner: string;
+  interstitial: string;
+  rewarded: string;
+}
+
+function adMobIds(): AdMobIds | undefined {
+  const applicationId = read('VITE_ADMOB_APP_ID');
+  if (!applicationId) return undefined;
+  return {
+    applicationId,
+    appOpen: read('VITE_ADMOB_APP_OPEN_ID') ?? '',
+    banner: read('VITE_ADMOB_BANNER_ID') ?? '',
+    interstitial: read('VITE_ADMOB_INTERSTITIAL_ID') ?? '',
+    rewarded: read('VITE_ADMOB_REWARDED_ID') ?? '',
+  };
+}
+
+export const settings = {
+  /** The app's backend; always ends with "/". */
+  get backendBaseUrl(): string {
+    return withSlash(read('VITE_BACKEND_BASE_URL') ?? pageOrigin());
+  },
+  /** Instagram's web API base address; always ends with "/". */
+  get instagramApiBase(): string {
+    return withSlash(read('VITE_INSTAGRAM_API_BASE') ?? `${pageOrigin()}/api/v1/`);
+  },
+  instagramAppId: read('VITE_INSTAGRAM_APP_ID') ?? '936619743392459',
+  fallbackUsername: read('VITE_FALLBACK_USERNAME') ?? 'tagwright',
+  get legalSiteBase(): string {
+    return (read('VITE_LEGAL_SITE_BASE') ?? pageOrigin()).replace(/\/+$/, '');
+  },
+  get placeholderCaptionImage(): string {
+    return read('VITE_PLACEHOLDER_CAPTION_IMAGE') ?? `${pageOrigin()}/assets/images/placeholder_caption.svg`;
+  },
+  get placeholderHashtagImage(): string {
+    return read('VITE_PLACEHOLDER_HASHTAG_IMAGE') ?? `${pageOrigin()}/assets/images/placeholder_hashtag.svg`;
+  },
+  cloudOptions: cloudOptions(),
+  appCheckSiteKey: read('VITE_APP_CHECK_SITE_KEY'),
+  sentryDsn: read('VITE_SENTRY_DSN'),
+  oneSignalAppId: read('VITE_ONESIGNAL_APP_ID'),
+  adMob: adMobIds(),
+  /** Every HTTP request gives up after this many milliseconds. */
+  httpTimeoutMs: Number(read('VITE_HTTP_TIMEOUT_MS') ?? '30000'),
+  appVersion: read('VITE_APP_VERSION') ?? '1.0.0',
+  /** The local cloud of the companion server, used when no cloud options are set. */
+  get localCloudBase(): string {
+    return `${pageOrigin()}/local-cloud/`;
+  },
+  isProduction: import.meta.env.PROD,
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,256 @@
+// In-memory fakes of every platform facility, recording what the app asked of them.
+// Tests build controllers and views over these.
+
+import type {
+  AppUpdateAvailability,
+  CloudUser,
+  CollectionName,
+  DocumentData,
+  GoogleAccount,
+  GoogleCredential,
+  Platform,
+  PreferenceValue,
+} from '../platform/types';
+
+export interface FakeCalls {
+  log: string[];
+  documents: { collection: CollectionName; id: string; data: DocumentData }[];
+  deleted: { collection: CollectionName; id: string }[];
+  clipboard: string[];
+  shared: string[];
+  opened: string[];
+  screenViews: string[];
+  errors: unknown[];
+}
+
+export interface FakePlatform extends Platform {
+  calls: FakeCalls;
+  prefs: Map<string, PreferenceValue>;
+  /** Sets the signed-in user and emits a state event, as the real service does. */
+  setUser(user: CloudUser | null, emit?: boolean): void;
+  /** What the Google chooser answers next: an account, null (cancel) or an error. */
+  nextGoogleAccount: GoogleAccount | null | Error;
+  /** Makes signInWithCredential refuse. */
+  refuseCredential: boolean;
+  refuseDelete: boolean;
+  updateAvailability: AppUpdateAvailability;
+  deviceIdentifier: string | null;
+  interstitialLoaded: boolean;
+}
+
+export const demoUser: CloudUser = {
+  uid: 'uid-demo',
+  email: 'demo@example.com',
+  displayName: 'Demo User',
+  photoURL: 'http://127.0.0.1/demo.png',
+};
+
+export function createFakePlatform(initialUser: CloudUser | null = null): FakePlatform {
+  const calls: FakeCalls = { log: [], documents: [], deleted: [], clipboard: [], shared: [], opened: [], screenViews: [], errors: [] };
+  const prefs = new Map<string, PreferenceValue>();
+  const listeners = new Set<(user: CloudUser | null) => void>();
+  let user = initialUser;
+  let idSeed = 0;
+  const note = (entry: string) => calls.log.push(entry);
+
+  const fake: FakePlatform = {
+    calls,
+    prefs,
+    nextGoogleAccount: { id: 'g-1', email: 'demo@example.com', displayName: 'Demo User', photoUrl: null },
+    refuseCredential: false,
+    refuseDelete: false,
+    updateAvailability: 'not-available',
+    deviceIdentifier: 'device-123',
+    interstitialLoaded: true,
+    setUser(next, emit = true) {
+      user = next;
+      if (emit) for (const listener of [...listeners]) listener(next);
+    },
+    cloudApp: {
+      async initialize() {
+        note('cloudApp.initialize');
+      },
+      async activateAppCheck() {
+        note('cloudApp.activateAppCheck');
+      },
+    },
+    auth: {
+      get currentUser() {
+        return user;
+      },
+      async reload() {
+        note('auth.reload');
+      },
+      onAuthStateChanged(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      async signInWithCredential(credential: GoogleCredential) {
+        note(`auth.signInWithCredential:${credential.idToken}`);
+        if (fake.refuseCredential) throw new Error('credential refused');
+        const signedIn: CloudUser = { ...demoUser };
+        fake.setUser(signedIn);
+        return signedIn;
+      },
+      async signOut() {
+        note('auth.signOut');
+        fake.setUser(null);
+      },
+      async deleteCurrentUser() {
+        note('auth.deleteCurrentUser');
+        if (fake.refuseDelete) throw new Error('requires recent login');
+        fake.setUser(null);
+      },
+    },
+    googleSignIn: {
+      async signIn() {
+        note('google.signIn');
+        const next = fake.nextGoogleAccount;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      async authenticate(account) {
+        return { accessToken: `access-${account.id}`, idToken: `id-${account.id}` };
+      },
+      async signOut() {
+        note('google.signOut');
+      },
+    },
+    documents: {
+      async set(collection, id, data) {
+        const docId = id ?? `generated-${++idSeed}`;
+        calls.documents.push({ collection, id: docId, data });
+        return docId;
+      },
+      async delete(collection, id) {
+        calls.deleted.push({ collection, id });
+      },
+    },
+    analytics: {
+      async logScreenView(name) {
+        calls.screenViews.push(name);
+      },
+    },
+    ads: {
+      async initializeSdk() {
+        note('ads.initializeSdk');
+      },
+      async initialize() {
+        note('ads.initialize');
+      },
+      async reloadAll() {
+        note('ads.reloadAll');
+      },
+      showInterstitial() {
+        note('ads.showInterstitial');
+        return fake.interstitialLoaded;
+      },
+      showRewarded() {
+        note('ads.showRewarded');
+        return true;
+      },
+      isInterstitialLoaded() {
+        return fake.interstitialLoaded;
+      },
+      async loadInterstitial() {
+        note('ads.loadInterstitial');
+      },
+      async showBanner() {
+        note('ads.showBanner');
+        return () => note('ads.removeBanner');
+      },
+    },
+    push: {
+      async initialize() {
+        note('push.initialize');
+      },
+      async requestPermission() {
+        note('push.requestPermission');
+        return true;
+      },
+    },
+    errorReporting: {
+      async initialize() {
+        note('errorReporting.initialize');
+      },
+      captureException(error) {
+        calls.errors.push(error);
+      },
+      addNavigationBreadcrumb() {},
+      captureHttpFailure() {},
+    },
+    preferences: {
+      async getString(key) {
+        const value = prefs.get(key);
+        return typeof value === 'string' ? value : null;
+      },
+      async get(key) {
+        return prefs.get(key) ?? null;
+      },
+      async set(key, value) {
+        prefs.set(key, value);
+      },
+      async clear() {
+        prefs.clear();
+      },
+    },
+    deviceId: {
+      async getIdentifier() {
+        return fake.deviceIdentifier;
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        calls.clipboard.push(text);
+      },
+    },
+    share: {
+      async shareText(text) {
+        calls.shared.push(text);
+      },
+    },
+    links: {
+      async open(url) {
+        calls.opened.push(url);
+      },
+    },
+    appUpdate: {
+      async checkForUpdate() {
+        note('appUpdate.check');
+        return fake.updateAvailability;
+      },
+      async performImmediateUpdate() {
+        note('appUpdate.immediate');
+      },
+    },
+    contacts: {
+      async initialize() {
+        note('contacts.initialize');
+      },
+      async requestReadPermission() {
+        note('contacts.requestReadPermission');
+        return false;
+      },
+    },
+    systemUi: {
+      async setOverlayStyle() {
+        note('systemUi.setOverlayStyle');
+      },
+      async lockPortrait() {
+        note('systemUi.lockPortrait');
+      },
+      async enableEdgeToEdge() {
+        note('systemUi.enableEdgeToEdge');
+      },
+    },
+    lifecycle: {
+      onResume() {
+        return () => {};
+      },
+      onBackButton() {
+        return () => {};
+      },
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,81 @@
+// One app-wide overlay: a progress ring with or without a black mask that takes every tap,
+// or a toast / error toast that goes away by itself. A toast replaces whatever is shown.
+
+import { action, makeObservable, observableRef } from 'mobx';
+
+export type OverlayContent =
+  | { kind: 'none' }
+  | { kind: 'progress'; mask: boolean; status?: string }
+  | { kind: 'toast'; message: string }
+  | { kind: 'error'; message: string };
+
+export interface OverlayStyle {
+  indicator: 'ring';
+  indicatorSize: number;
+  style: 'dark' | 'light';
+  radius: number;
+}
+
+export const TOAST_MS = 2000;
+
+export class LoadingOverlay {
+  content: OverlayContent = { kind: 'none' };
+  style: OverlayStyle = { indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 };
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, {
+      content: observableRef,
+      style: observableRef,
+      show: action,
+      showToast: action,
+      showError: action,
+      dismiss: action,
+      configure: action,
+    });
+  }
+
+  configure(style: OverlayStyle): void {
+    this.style = style;
+  }
+
+  /** The progress ring; with mask, a black layer takes every tap until dismissed. */
+  show(options: { mask: boolean; status?: string } = { mask: false }): void {
+    this.clearTimer();
+    this.content = { kind: 'progress', mask: options.mask, status: options.status };
+  }
+
+  showToast(message: string): void {
+    this.setTimed({ kind: 'toast', message });
+  }
+
+  showError(message: string): void {
+    this.setTimed({ kind: 'error', message });
+  }
+
+  dismiss(): void {
+    this.clearTimer();
+    this.content = { kind: 'none' };
+  }
+
+  get isShowing(): boolean {
+    return this.content.kind !== 'none';
+  }
+
+  private setTimed(content: OverlayContent): void {
+    this.clearTimer();
+    this.content = content;
+    this.toastTimer = setTimeout(
+      action(() => {
+        this.toastTimer = undefined;
+        if (this.content === content) this.content = { kind: 'none' };
+      }),
+      TOAST_MS,
+    );
+  }
+
+  private clearTimer(): void {
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+}

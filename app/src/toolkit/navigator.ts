@@ -1,0 +1,182 @@
+// The route stack: push, replace-top, replace-stack and back, each with an arguments map.
+// Lower routes stay mounted; a removed route is disposed after its exit transition.
+
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ComponentType } from 'react';
+import { ControllerRegistry } from './registry';
+
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface RouteEntry {
+  readonly name: string;
+  readonly arguments: RouteArguments;
+  /** Unique for the life of the app; the same name may be on the stack twice. */
+  readonly key: string;
+}
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface PageDefinition {
+  readonly name: string;
+  readonly page: ComponentType;
+  readonly binding?: Binding;
+}
+
+export interface NavigationObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | null): void;
+  didReplace?(route: RouteEntry, old: RouteEntry | null): void;
+  /** route was removed; previous is the route returned to. */
+  didPop?(route: RouteEntry, previous: RouteEntry | null): void;
+}
+
+/** How browser history (or a test) hears about moves. */
+export interface HistoryBridge {
+  push(entry: RouteEntry, depth: number): void;
+  replace(entry: RouteEntry, depth: number): void;
+  back(): void;
+}
+
+export const TRANSITION_MS = 300;
+
+let keySeed = 0;
+
+export class AppNavigator {
+  stack: RouteEntry[] = [];
+  /** Routes on their way out, still drawn while they fade. */
+  exiting: RouteEntry[] = [];
+
+  private pages = new Map<string, PageDefinition>();
+  private observers: NavigationObserver[] = [];
+  private history: HistoryBridge | null = null;
+
+  constructor(
+    pages: readonly PageDefinition[],
+    private registry: ControllerRegistry,
+    private transitionMs = TRANSITION_MS,
+  ) {
+    for (const page of pages) this.pages.set(page.name, page);
+    makeObservable<AppNavigator, 'removeRoutes' | 'dispose'>(this, {
+      stack: observableShallow,
+      exiting: observableShallow,
+      push: action,
+      replaceTop: action,
+      replaceStack: action,
+      back: action,
+      popFromHistory: action,
+      removeRoutes: action,
+      dispose: action,
+    });
+  }
+
+  get top(): RouteEntry | null {
+    return this.stack.length ? this.stack[this.stack.length - 1] : null;
+  }
+
+  get currentRouteName(): string | null {
+    return this.top?.name ?? null;
+  }
+
+  page(name: string): PageDefinition | undefined {
+    return this.pages.get(name);
+  }
+
+  addObserver(observer: NavigationObserver): void {
+    this.observers.push(observer);
+  }
+
+  attachHistory(history: HistoryBridge | null): void {
+    this.history = history;
+  }
+
+  push(name: string, args: RouteArguments = {}): void {
+    const previous = this.top;
+    const entry = this.enter(name, args, () => this.stack.push(entry));
+    this.history?.push(entry, this.stack.length);
+    this.notify((o) => o.didPush?.(entry, previous));
+  }
+
+  replaceTop(name: string, args: RouteArguments = {}): void {
+    const old = this.top;
+    const entry = this.enter(name, args, () => {
+      if (old) this.stack.pop();
+      this.stack.push(entry);
+    });
+    if (old) this.removeRoutes([old]);
+    this.history?.replace(entry, this.stack.length);
+    this.notify((o) => o.didReplace?.(entry, old));
+  }
+
+  replaceStack(name: string, args: RouteArguments = {}): void {
+    const removed = [...this.stack];
+    const old = this.top;
+    const entry = this.enter(name, args, () => {
+      this.stack = [entry];
+    });
+    this.removeRoutes(removed);
+    this.history?.replace(entry, 1);
+    this.notify((o) => (old ? o.didReplace?.(entry, old) : o.didPush?.(entry, null)));
+  }
+
+  /** Pops one route; the root route stays. Returns whether a route was popped. */
+  back(): boolean {
+    if (this.stack.length <= 1) return false;
+    this.history?.back();
+    return this.pop();
+  }
+
+  /** The browser's own back: the history entry is already gone. */
+  popFromHistory(): boolean {
+    if (this.stack.length <= 1) return false;
+    return this.pop();
+  }
+
+  private pop(): boolean {
+    const route = this.stack.pop()!;
+    this.removeRoutes([route]);
+    this.notify((o) => o.didPop?.(route, this.top));
+    return true;
+  }
+
+  /**
+   * Makes the entry, puts it on the stack with place(), then runs its binding, so that the
+   * binding's registrations and the first lookups see the new route on top.
+   */
+  private enter(name: string, args: RouteArguments, place: () => void): RouteEntry {
+    const entry: RouteEntry = { name, arguments: args, key: `${name}#${++keySeed}` };
+    place();
+    this.pages.get(name)?.binding?.dependencies();
+    return entry;
+  }
+
+  private removeRoutes(routes: RouteEntry[]): void {
+    for (const route of routes) this.registry.markRoute(route.key);
+    this.exiting = [...this.exiting, ...routes];
+    setTimeout(() => this.dispose(routes), this.transitionMs);
+  }
+
+  private dispose(routes: RouteEntry[]): void {
+    this.exiting = this.exiting.filter((r) => !routes.includes(r));
+    for (const route of routes) this.registry.disposeRoute(route.key);
+  }
+
+  private notify(call: (observer: NavigationObserver) => void): void {
+    for (const observer of this.observers) {
+      try {
+        call(observer);
+      } catch {
+        // An observer's failure never stops navigation.
+      }
+    }
+  }
+}
+
+/** A navigator and its controller registry, which ties each controller to the route on top. */
+export function createNavigation(pages: readonly PageDefinition[], transitionMs = TRANSITION_MS) {
+  const holder: { navigator?: AppNavigator } = {};
+  const registry = new ControllerRegistry(() => holder.navigator?.top?.key ?? null);
+  const navigator = new AppNavigator(pages, registry, transitionMs);
+  holder.navigator = navigator;
+  return { registry, navigator };
+}

@@ -1,0 +1,49 @@
+// Draws the route stack: every route stays mounted; the top one fades in, removed ones
+// fade out, and the routes underneath are hidden but keep their state.
+
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { RouteContext } from './hooks';
+import type { AppNavigator, RouteEntry } from './navigator';
+
+export function NotFoundPage() {
+  return (
+    <div className="not-found" role="main">
+      404 Not Found
+    </div>
+  );
+}
+
+function RoutePage({ navigator, entry, place }: { navigator: AppNavigator; entry: RouteEntry; place: 'top' | 'below' | 'exiting' }) {
+  const Page = navigator.page(entry.name)?.page ?? NotFoundPage;
+  return (
+    <RouteContext.Provider value={entry}>
+      <section
+        className={`route route-${place}`}
+        data-route={entry.name}
+        aria-hidden={place !== 'top'}
+        inert={place !== 'top'}
+      >
+        <Page />
+      </section>
+    </RouteContext.Provider>
+  );
+}
+
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const { stack, exiting } = navigator;
+  const top = navigator.top;
+  useEffect(() => {
+    document.documentElement.dataset.route = top?.name ?? '';
+  }, [top]);
+  return (
+    <div className="navigator">
+      {stack.map((entry) => (
+        <RoutePage key={entry.key} navigator={navigator} entry={entry} place={entry === top ? 'top' : 'below'} />
+      ))}
+      {exiting.map((entry) => (
+        <RoutePage key={entry.key} navigator={navigator} entry={entry} place="exiting" />
+      ))}
+    </div>
+  );
+});

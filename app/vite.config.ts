@@ -1,0 +1,27 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  base: '/',
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 900,
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/v1': companion,
+      '/v2': companion,
+      '/api': companion,
+      '/local-cloud': companion,
+      '/privacy': companion,
+      '/terms': companion,
+      '/media': companion,
+    },
+  },
+});
