@@ -92,18 +92,19 @@ export class AppNavigator {
 
   push(name: string, args: RouteArguments = {}): void {
     const previous = this.top;
-    const entry = this.enter(name, args, () => this.stack.push(entry));
+    const entry = this.enter(name, args, (e) => this.stack.push(e));
     this.history?.push(entry, this.stack.length);
     this.notify((o) => o.didPush?.(entry, previous));
   }
 
   replaceTop(name: string, args: RouteArguments = {}): void {
     const old = this.top;
-    const entry = this.enter(name, args, () => {
-      if (old) this.stack.pop();
-      this.stack.push(entry);
-    });
+    // Marked before the new binding runs, so that its registrations take over from the old ones.
     if (old) this.removeRoutes([old]);
+    const entry = this.enter(name, args, (e) => {
+      if (old) this.stack.pop();
+      this.stack.push(e);
+    });
     this.history?.replace(entry, this.stack.length);
     this.notify((o) => o.didReplace?.(entry, old));
   }
@@ -111,10 +112,10 @@ export class AppNavigator {
   replaceStack(name: string, args: RouteArguments = {}): void {
     const removed = [...this.stack];
     const old = this.top;
-    const entry = this.enter(name, args, () => {
-      this.stack = [entry];
-    });
     this.removeRoutes(removed);
+    const entry = this.enter(name, args, (e) => {
+      this.stack = [e];
+    });
     this.history?.replace(entry, 1);
     this.notify((o) => (old ? o.didReplace?.(entry, old) : o.didPush?.(entry, null)));
   }
@@ -143,9 +144,9 @@ export class AppNavigator {
    * Makes the entry, puts it on the stack with place(), then runs its binding, so that the
    * binding's registrations and the first lookups see the new route on top.
    */
-  private enter(name: string, args: RouteArguments, place: () => void): RouteEntry {
+  private enter(name: string, args: RouteArguments, place: (entry: RouteEntry) => void): RouteEntry {
     const entry: RouteEntry = { name, arguments: args, key: `${name}#${++keySeed}` };
-    place();
+    place(entry);
     this.pages.get(name)?.binding?.dependencies();
     return entry;
   }

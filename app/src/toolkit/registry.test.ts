@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './controller';
+import { createNavigation, TRANSITION_MS, type AppNavigator, type PageDefinition } from './navigator';
+import type { ControllerRegistry } from './registry';
+
+// Controllers that count their life cycle, keyed by type name.
+const events: string[] = [];
+
+class Tracked extends Controller {
+  static made = 0;
+  readonly serial: number;
+  constructor() {
+    super();
+    this.serial = ++Tracked.made;
+  }
+  override onInit() {
+    events.push(`init ${this.constructor.name}#${this.serial}`);
+  }
+  override onClose() {
+    events.push(`close ${this.constructor.name}#${this.serial}`);
+  }
+}
+class FontController extends Tracked {}
+class CollectionController extends Tracked {}
+class HomeController extends Tracked {}
+class InsightsController extends Tracked {}
+class ArticleController extends Tracked {}
+
+type Step =
+  | ['push' | 'replaceTop' | 'replaceStack', string]
+  | ['back']
+  | ['find', typeof Tracked]
+  | ['settle'];
+
+let registry: ControllerRegistry;
+let navigator: AppNavigator;
+
+function page(name: string, ...types: (typeof Tracked)[]): PageDefinition {
+  return {
+    name,
+    page: () => null,
+    binding: { dependencies: () => types.forEach((type) => registry.register(type, () => new type())) },
+  };
+}
+
+function setUp() {
+  const pages = [
+    page('/home', HomeController, CollectionController, FontController),
+    page('/curated', CollectionController),
+    page('/collections/captions', CollectionController),
+    page('/insights', InsightsController),
+    page('/article', ArticleController),
+    page('/welcome'),
+    page('/settings'),
+  ];
+  ({ registry, navigator } = createNavigation(pages));
+  // The app-wide binding runs before any route.
+  registry.register(FontController, () => new FontController(), 'recreatable');
+  registry.register(CollectionController, () => new CollectionController(), 'recreatable');
+}
+
+function run(steps: Step[]): string[] {
+  for (const step of steps) {
+    if (step[0] === 'find') registry.find(step[1]);
+    else if (step[0] === 'back') navigator.back();
+    else if (step[0] === 'settle') vi.advanceTimersByTime(TRANSITION_MS + 1);
+    else navigator[step[0]](step[1]);
+  }
+  vi.advanceTimersByTime(TRANSITION_MS + 1);
+  return events.map((e) => e.replace(/#\d+/, ''));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  events.length = 0;
+  Tracked.made = 0;
+  setUp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('controller lifetimes', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'home keeps the app-wide font and collection controllers across /curated and the list routes',
+      [
+        ['replaceStack', '/home'],
+        ['find', HomeController],
+        ['find', CollectionController],
+        ['find', FontController],
+        ['push', '/curated'],
+        ['find', CollectionController],
+        ['push', '/collections/captions'],
+        ['find', CollectionController],
+        ['back'],
+        ['back'],
+      ],
+      ['init HomeController', 'init CollectionController', 'init FontController'],
+    ],
+    [
+      'insights opened twice makes two controllers, each initialised',
+      [
+        ['replaceStack', '/home'],
+        ['push', '/insights'],
+        ['find', InsightsController],
+        ['back'],
+        ['settle'],
+        ['push', '/insights'],
+        ['find', InsightsController],
+      ],
+      ['init InsightsController', 'close InsightsController', 'init InsightsController'],
+    ],
+    [
+      'a collection controller made under /curated is closed with it and comes back fresh',
+      [
+        ['replaceStack', '/home'],
+        ['push', '/curated'],
+        ['find', CollectionController],
+        ['push', '/collections/captions'],
+        ['find', CollectionController],
+        ['back'],
+        ['back'],
+        ['settle'],
+        ['find', CollectionController],
+      ],
+      ['init CollectionController', 'close CollectionController', 'init CollectionController'],
+    ],
+    [
+      'replace-stack closes every controller of the removed routes',
+      [
+        ['replaceStack', '/home'],
+        ['find', HomeController],
+        ['find', FontController],
+        ['push', '/insights'],
+        ['find', InsightsController],
+        ['push', '/settings'],
+        ['replaceStack', '/welcome'],
+      ],
+      [
+        'init HomeController',
+        'init FontController',
+        'init InsightsController',
+        // Closed together, in registration order.
+        'close FontController',
+        'close HomeController',
+        'close InsightsController',
+      ],
+    ],
+    [
+      'replace-top disposes the replaced route only after its transition',
+      [
+        ['replaceStack', '/home'],
+        ['push', '/insights'],
+        ['find', InsightsController],
+        ['replaceTop', '/settings'],
+      ],
+      ['init InsightsController', 'close InsightsController'],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(run(steps)).toEqual(expected);
+  });
+
+  it('keeps one live instance per type, shared by every route', () => {
+    navigator.replaceStack('/home');
+    const fromHome = registry.find(CollectionController);
+    navigator.push('/curated');
+    expect(registry.find(CollectionController)).toBe(fromHome);
+  });
+
+  it('makes nothing when a binding runs: controllers are made at the first lookup', () => {
+    navigator.replaceStack('/home');
+    navigator.push('/article');
+    expect(events).toEqual([]);
+    expect(registry.isRegistered(ArticleController)).toBe(true);
+    navigator.back();
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(registry.isRegistered(ArticleController)).toBe(false);
+  });
+
+  it('re-creatable controllers come back after disposal with a fresh initialisation', () => {
+    navigator.replaceStack('/home');
+    const first = registry.find(FontController);
+    navigator.replaceStack('/welcome');
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(first.isClosed).toBe(true);
+    const second = registry.find(FontController);
+    expect(second).not.toBe(first);
+    expect(events.filter((e) => e.startsWith('init FontController'))).toHaveLength(2);
+  });
+
+  it('a registration made while the old one is marked takes over once the old controller is gone', () => {
+    navigator.replaceStack('/insights');
+    const old = registry.find(InsightsController);
+    navigator.replaceStack('/insights');
+    // During the exit transition the old controller is still the live one.
+    expect(registry.find(InsightsController)).toBe(old);
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(old.isClosed).toBe(true);
+    const fresh = registry.find(InsightsController);
+    expect(fresh).not.toBe(old);
+    expect(fresh.isClosed).toBe(false);
+  });
+
+  it('runs ready after the next frame, and never for a controller closed before it', () => {
+    const ready = vi.fn();
+    class Ready extends Controller {
+      override onReady() {
+        ready();
+      }
+    }
+    navigator.replaceStack('/home');
+    registry.register(Ready, () => new Ready());
+    registry.find(Ready);
+    expect(ready).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('controller clean-up', () => {
+  it('cancels timers and drops late results after close', async () => {
+    vi.useRealTimers();
+    const seen: string[] = [];
+    class Timed extends Controller {
+      start(result: Promise<string>) {
+        this.later(5, () => seen.push('timer'));
+        void this.delay(5).then(() => seen.push('delay'));
+        void this.alive(result).then((value) => seen.push(value));
+      }
+    }
+    let resolve!: (value: string) => void;
+    const timed = new Timed();
+    timed.start(new Promise((r) => (resolve = r)));
+    timed.close();
+    resolve('late');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+  });
+});

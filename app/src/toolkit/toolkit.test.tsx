@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsObserver } from '../app/my_app';
+import { createTestServices } from '../test/test_services';
+import { ConfirmationBar, SHOWN_MS, SLIDE_MS } from './confirmation_bar';
+import { ConfirmationBarView } from './confirmation_bar_view';
+import { LoadingOverlay, TOAST_MS } from './loading_overlay';
+import { createNavigation, TRANSITION_MS } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { OverlayView } from './overlay_view';
+import { titleCase } from './title_case';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('titleCase', () => {
+  it.each([
+    ['good vibes', 'Good Vibes'],
+    ['SUNSET lovers', 'Sunset Lovers'],
+    ['  two  blanks ', '  Two  Blanks '],
+    ['', ''],
+    ['   ', '   '],
+    ['élan', 'Élan'],
+  ])('%j -> %j', (input, expected) => {
+    expect(titleCase(input)).toBe(expected);
+  });
+});
+
+describe('navigator', () => {
+  const pages = ['/home', '/insights', '/settings'].map((name) => ({
+    name,
+    page: () => <p>page {name}</p>,
+  }));
+
+  it('logs a screen view for each push, replacement and return', () => {
+    const services = createTestServices({ pages });
+    const { navigator } = services;
+    navigator.addObserver(analyticsObserver(services));
+    navigator.replaceStack('/home');
+    navigator.push('/insights');
+    navigator.replaceTop('/settings');
+    navigator.back();
+    expect(services.platform.calls.screenViews).toEqual(['/home', '/insights', '/settings', '/home']);
+  });
+
+  it('keeps lower routes mounted with their state, and never pops the last route', () => {
+    const { navigator } = createNavigation(pages);
+    navigator.replaceStack('/home');
+    render(<NavigatorView navigator={navigator} />);
+    act(() => navigator.push('/insights'));
+    expect(screen.getByText('page /home', { selector: 'p' }).closest('section')).toHaveProperty('inert', true);
+    act(() => {
+      navigator.back();
+      vi.advanceTimersByTime(TRANSITION_MS + 1);
+    });
+    expect(screen.queryByText('page /insights')).toBeNull();
+    expect(navigator.back()).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('shows "404 Not Found" for a name outside the table', () => {
+    const { navigator } = createNavigation(pages);
+    navigator.replaceStack('/home');
+    navigator.push('/nowhere');
+    render(<NavigatorView navigator={navigator} />);
+    expect(screen.getByText('404 Not Found')).toBeTruthy();
+  });
+});
+
+describe('loading overlay', () => {
+  it('shows a masked ring, and a toast replaces it and goes away by itself', () => {
+    const overlay = new LoadingOverlay();
+    const { container } = render(<OverlayView overlay={overlay} />);
+    act(() => overlay.show({ mask: true }));
+    expect(container.querySelector('.overlay-mask')).not.toBeNull();
+    expect(container.querySelector('.ring-indicator')?.getAttribute('width')).toBe('45');
+    act(() => overlay.showToast('Please sign in to continue.'));
+    expect(container.querySelector('.overlay-mask')).toBeNull();
+    expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(TOAST_MS + 1));
+    expect(container.textContent).toBe('');
+  });
+});
+
+describe('confirmation bar', () => {
+  it('shows one bar at a time; the next waits its turn', () => {
+    const bar = new ConfirmationBar();
+    render(<ConfirmationBarView bar={bar} />);
+    act(() => {
+      bar.show({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0,0,0,0.8)' });
+      bar.show({ title: 'Added to favourites', message: 'Second', background: 'black', color: 'white' });
+    });
+    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(screen.queryByText('Added to favourites')).toBeNull();
+    expect(bar.waiting).toBe(1);
+    act(() => vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS));
+    expect(screen.queryByText('Copied')).toBeNull();
+    const second = screen.getByText('Added to favourites').parentElement!;
+    expect(second.style.color).toBe('white');
+    act(() => vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS));
+    expect(bar.current).toBeNull();
+  });
+});
