@@ -80,10 +80,10 @@ export const settings = {
     return (read('VITE_LEGAL_SITE_BASE') ?? pageOrigin()).replace(/\/+$/, '');
   },
   get placeholderCaptionImage(): string {
-    return read('VITE_PLACEHOLDER_CAPTION_IMAGE') ?? `${pageOrigin()}/assets/images/placeholder_caption.svg`;
+    return read('VITE_PLACEHOLDER_CAPTION_IMAGE') ?? `${pageOrigin()}/media/placeholders/caption.svg`;
   },
   get placeholderHashtagImage(): string {
-    return read('VITE_PLACEHOLDER_HASHTAG_IMAGE') ?? `${pageOrigin()}/assets/images/placeholder_hashtag.svg`;
+    return read('VITE_PLACEHOLDER_HASHTAG_IMAGE') ?? `${pageOrigin()}/media/placeholders/hashtag.svg`;
   },
   cloudOptions: cloudOptions(),
   appCheckSiteKey: read('VITE_APP_CHECK_SITE_KEY'),

@@ -70,6 +70,8 @@ export function MyApp({ services }: { services: AppServices }) {
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });
     platform.contacts.initialize().catch(() => {});
     platform.ads.reloadAll().catch(() => {});
+    // The browser suite drives the overlay and the bar through this handle.
+    Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar } });
     const detachHistory = connectBrowserHistory(navigator);
     const detachBack = platform.lifecycle.onBackButton(() => navigator.back());
     return () => {
@@ -77,7 +79,7 @@ export function MyApp({ services }: { services: AppServices }) {
       detachHistory();
       detachBack();
     };
-  }, [navigator, overlay, platform]);
+  }, [navigator, overlay, confirmationBar, platform]);
 
   // Every build: overlay style, portrait only, edge to edge.
   useLayoutEffect(() => {

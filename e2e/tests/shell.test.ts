@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserSuiteEnabled, openSession, startServer, type RunningServer, type Session } from '../support/harness';
+
+describe.runIf(browserSuiteEnabled())('app shell', () => {
+  let server: RunningServer;
+  let session: Session;
+
+  beforeAll(async () => {
+    server = await startServer();
+    session = await openSession(server.url);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  it('opens "/welcome" when signed out', async () => {
+    const { page } = session;
+    await page.goto('/');
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+    await session.shot('shell-welcome');
+  });
+
+  it('shows "404 Not Found" centred for an unknown route', async () => {
+    const { page } = session;
+    await page.goto('/no-such-page');
+    const notFound = page.getByText('404 Not Found', { exact: true });
+    await notFound.waitFor();
+    const box = (await notFound.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
+    await session.shot('shell-not-found');
+    await page.goBack();
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+  });
+
+  it('shows a toast and a confirmation bar', async () => {
+    const { page } = session;
+    await page.goto('/');
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __tagwright: { overlay: { showToast(m: string): void }; confirmationBar: { show(r: object): void } } }).__tagwright;
+      hooks.overlay.showToast('Please sign in to continue.');
+      hooks.confirmationBar.show({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0,0,0,0.8)' });
+    });
+    await page.getByText('Please sign in to continue.').waitFor();
+    await page.getByText('Copied to clipboard').waitFor();
+    await page.waitForTimeout(1100);
+    await session.shot('shell-toast-and-bar');
+    expect(session.consoleErrors).toEqual([]);
+    expect(session.outsideRequests).toEqual([]);
+  });
+});
