@@ -65,6 +65,12 @@ function adMobIds(): AdMobIds | undefined {
   };
 }
 
+const PROFILE_PLACEHOLDER = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">' +
+    '<rect width="100" height="100" fill="#2c3630"/><circle cx="50" cy="38" r="18" fill="#a9b8ad"/>' +
+    '<path d="M16 92c4-20 18-30 34-30s30 10 34 30z" fill="#a9b8ad"/></svg>',
+)}`;
+
 export const settings = {
   /** The app's backend; always ends with "/". */
   get backendBaseUrl(): string {
@@ -85,6 +91,11 @@ export const settings = {
   get placeholderHashtagImage(): string {
     return read('VITE_PLACEHOLDER_HASHTAG_IMAGE') ?? `${pageOrigin()}/media/placeholders/hashtag.svg`;
   },
+  /** The profile picture shown when the connected account has none (100 x 100, built in). */
+  placeholderProfileImage: read('VITE_PLACEHOLDER_PROFILE_IMAGE') ?? PROFILE_PLACEHOLDER,
+  /** The interstitial unit of the profile analysis screen; the house ads stand in without AdMob. */
+  analysisInterstitialUnitId:
+    read('VITE_ADMOB_ANALYSIS_INTERSTITIAL_ID') ?? read('VITE_ADMOB_INTERSTITIAL_ID') ?? 'house-ads/interstitial',
   cloudOptions: cloudOptions(),
   appCheckSiteKey: read('VITE_APP_CHECK_SITE_KEY'),
   sentryDsn: read('VITE_SENTRY_DSN'),

@@ -98,7 +98,15 @@ export interface AdsConfig {
   configuration: AdRequestConfiguration;
 }
 
+/** One interstitial ad loaded on its own (outside the wrapper), for a screen's own unit. */
+export interface InterstitialAd {
+  /** Puts the ad on screen; resolves once it shows, never waits for the user to close it. */
+  show(): Promise<void>;
+}
+
 export interface Ads {
+  /** Requests one interstitial for unitId; resolves when it arrives, rejects when the load fails. */
+  loadInterstitialAd(unitId: string, request: AdRequest): Promise<InterstitialAd>;
   /** The mobile-ads SDK itself. */
   initializeSdk(): Promise<void>;
   /** The ad wrapper: applies the configuration, creates and loads the interstitial, rewarded and app-open ads. */

@@ -8,6 +8,7 @@ import type {
   DocumentData,
   GoogleAccount,
   GoogleCredential,
+  InterstitialAd,
   Platform,
   PreferenceValue,
 } from '../platform/types';
@@ -36,6 +37,8 @@ export interface FakePlatform extends Platform {
   updateAvailability: AppUpdateAvailability;
   deviceIdentifier: string | null;
   interstitialLoaded: boolean;
+  /** Answers each loadInterstitialAd; by default an ad arrives at once. */
+  interstitialAdLoader: (unitId: string, keywords: readonly string[]) => Promise<InterstitialAd>;
 }
 
 export const demoUser: CloudUser = {
@@ -62,6 +65,11 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     updateAvailability: 'not-available',
     deviceIdentifier: 'device-123',
     interstitialLoaded: true,
+    interstitialAdLoader: async (unitId) => ({
+      async show() {
+        note(`ads.interstitialAd.show:${unitId}`);
+      },
+    }),
     setUser(next, emit = true) {
       user = next;
       if (emit) for (const listener of [...listeners]) listener(next);
@@ -132,6 +140,10 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       },
     },
     ads: {
+      loadInterstitialAd(unitId, request) {
+        note(`ads.loadInterstitialAd:${unitId}:${request.keywords.join(',')}`);
+        return fake.interstitialAdLoader(unitId, request.keywords);
+      },
       async initializeSdk() {
         note('ads.initializeSdk');
       },

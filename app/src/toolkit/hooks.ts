@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { appServices } from '../services';
 import type { Controller } from './controller';
 import type { RouteArguments, RouteEntry } from './navigator';
@@ -19,4 +19,21 @@ export function useRouteArguments(): RouteArguments {
 export function useController<T extends Controller>(type: ControllerType<T>): T {
   const [controller] = useState(() => appServices().registry.find(type));
   return controller;
+}
+
+/**
+ * For screens that must not make their controller while they are built: the controller is
+ * looked up at the first get() (a tap, say) and then kept; `controller` is null until then.
+ */
+export function useLazyController<T extends Controller>(type: ControllerType<T>): { controller: T | null; get: () => T } {
+  const found = useRef<T | null>(null);
+  const [controller, setController] = useState<T | null>(null);
+  const get = useCallback(() => {
+    if (!found.current) {
+      found.current = appServices().registry.find(type);
+      setController(found.current);
+    }
+    return found.current;
+  }, [type]);
+  return { controller, get };
 }
