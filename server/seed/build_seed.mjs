@@ -1,0 +1,177 @@
+// Builds captions.json, hashtags.json and articles.json from the hand-written
+// sources in ./source. Deterministic: the same sources always give the same
+// output (usage counters come from a seeded PRNG keyed on each caption id).
+//
+//   node server/seed/build_seed.mjs
+//
+// Source formats:
+//   source/captions/<slug>.txt   one caption per line: "<text> | tag tag tag"
+//   source/hashtags/<slug>.txt   one set per line:     "<tag_type>: tag tag tag ..."
+//   source/articles/<slug>.md    first line "# Title", the rest is the Markdown body
+// accounts.json is edited by hand and is not touched here.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const src = (...p) => join(here, 'source', ...p);
+
+// Order here is the order in the output files.
+export const CAPTION_CATEGORIES = [
+  { slug: 'travel', name: 'travel', color: '#2E86DE' },
+  { slug: 'motivation', name: 'motivation', color: '#EE5A24' },
+  { slug: 'food', name: 'food', color: '#F79F1F' },
+  { slug: 'fitness', name: 'fitness', color: '#009432' },
+  { slug: 'selfie', name: 'selfie', color: '#9980FA' },
+  { slug: 'nature', name: 'nature', color: '#3B7A57' },
+  { slug: 'love', name: 'love', color: '#E84A5F' },
+  { slug: 'friends', name: 'friends', color: '#12CBC4' },
+  { slug: 'business', name: 'business', color: '#2C3E50' },
+  { slug: 'birthday', name: 'birthday', color: '#FD79A8' },
+  { slug: 'coffee', name: 'coffee', color: '#8D5B4C' },
+  { slug: 'pets', name: 'pets', color: '#B8860B' },
+  { slug: 'good-vibes', name: 'good vibes', color: '#F9CA24' },
+];
+
+export const HASHTAG_CATEGORIES = [
+  { slug: 'selfie', name: 'selfie' },
+  { slug: 'travel', name: 'travel' },
+  { slug: 'food', name: 'food' },
+  { slug: 'fitness', name: 'fitness' },
+  { slug: 'nature', name: 'nature' },
+  { slug: 'pets', name: 'pets' },
+  { slug: 'fashion', name: 'fashion' },
+  { slug: 'photography', name: 'photography' },
+  { slug: 'coffee', name: 'coffee' },
+  { slug: 'wedding', name: 'wedding' },
+  { slug: 'art', name: 'art' },
+  { slug: 'beauty', name: 'beauty' },
+  { slug: 'small-business', name: 'small business' },
+];
+
+export const ARTICLES = [
+  'captions-that-get-saved',
+  'hashtag-strategy',
+  'when-to-post',
+  'content-calendar',
+  'profile-bio',
+  'reels-basics',
+  'engaging-your-community',
+  'reading-your-insights',
+  'collaborations',
+];
+
+// FNV-1a, 32 bit.
+function hash32(str) {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < str.length; i++) {
+    h ^= str.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h >>> 0;
+}
+
+// mulberry32
+function rng(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function counters(id) {
+  const r = rng(hash32(`tagwright:${id}`));
+  // Log-uniform-ish between 50 and 250000, skewed towards the lower end.
+  const lo = Math.log(50);
+  const hi = Math.log(250000);
+  const views = Math.round(Math.exp(lo + Math.pow(r(), 1.35) * (hi - lo)));
+  let copies = Math.max(1, Math.round(views * (0.02 + r() * 0.16)));
+  if (copies >= views) copies = views - 1;
+  const favourites = Math.round(copies * (0.15 + r() * 0.55));
+  const shares = Math.round(copies * (0.05 + r() * 0.4));
+  return { views, shares, favourites, copies };
+}
+
+const pad3 = (n) => String(n).padStart(3, '0');
+
+function lines(file) {
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l.length > 0);
+}
+
+function buildCaptions() {
+  return CAPTION_CATEGORIES.map((cat) => {
+    const captions = lines(src('captions', `${cat.slug}.txt`)).map((line, i) => {
+      const bar = line.lastIndexOf(' | ');
+      if (bar < 0) throw new Error(`${cat.slug}: missing " | " in: ${line}`);
+      const text = line.slice(0, bar).trim();
+      const tags = line.slice(bar + 3).trim().split(/\s+/);
+      const caption_id = `${cat.slug}-${pad3(i + 1)}`;
+      return { caption_id, lang: 'en', caption: text, tags, ...counters(caption_id) };
+    });
+    return {
+      cat_id: `cap-${cat.slug}`,
+      cat_name: cat.name,
+      cat_type: 'caption',
+      cat_status: 'active',
+      default_theme_color: cat.color,
+      picture: `cap-${cat.slug}.svg`,
+      captions,
+    };
+  });
+}
+
+function buildHashtags() {
+  return HASHTAG_CATEGORIES.map((cat) => {
+    const sets = lines(src('hashtags', `${cat.slug}.txt`)).map((line, i) => {
+      const colon = line.indexOf(':');
+      if (colon < 0) throw new Error(`${cat.slug}: missing ":" in: ${line}`);
+      return {
+        tag_id: `${cat.slug}-${pad3(i + 1)}`,
+        tag_lang: 'en',
+        tag_type: line.slice(0, colon).trim(),
+        tags: line.slice(colon + 1).trim().split(/\s+/),
+      };
+    });
+    return {
+      hashcat_id: `tag-${cat.slug}`,
+      hashcat_name: cat.name,
+      hashcat_type: 'hashtag',
+      picture: `tag-${cat.slug}.svg`,
+      sets,
+    };
+  });
+}
+
+function buildArticles() {
+  return ARTICLES.map((slug) => {
+    const raw = readFileSync(src('articles', `${slug}.md`), 'utf8').replace(/\r\n/g, '\n');
+    const nl = raw.indexOf('\n');
+    const first = raw.slice(0, nl).trim();
+    if (!first.startsWith('# ')) throw new Error(`${slug}.md must start with "# Title"`);
+    return {
+      id: slug,
+      title: first.slice(2).trim(),
+      picture: `art-${slug}.svg`,
+      content: raw.slice(nl + 1).trim() + '\n',
+    };
+  });
+}
+
+function write(name, data) {
+  writeFileSync(join(here, name), JSON.stringify(data, null, 2) + '\n', 'utf8');
+  console.log(`wrote ${name}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  write('captions.json', buildCaptions());
+  write('hashtags.json', buildHashtags());
+  write('articles.json', buildArticles());
+}
