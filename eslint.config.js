@@ -16,7 +16,7 @@ const vendorSdks = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'android/**', 'app/android/**', '**/data/**', 'docs/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'android/**', 'app/android/**', '**/data/**', '!app/src/app/data/**', 'docs/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,122 @@
+// What the app keeps about its user: the preference keys on the phone and the cloud
+// documents it writes (only writes; nothing reads them back). Dates are Date objects; the
+// documents layer stores them as timestamps.
+
+import type { CloudUser, CollectionName, DocumentData, DocumentValue } from '../../platform/types';
+import type { JsonObject, JsonValue } from './decoding';
+
+/** Preference keys. The Instagram connect screen writes the first nine in this order. */
+export const PrefKeys = {
+  username: 'instagram_username',
+  profilePicUrl: 'instagram_profile_pic_url',
+  fullName: 'instagram_full_name',
+  bio: 'instagram_bio',
+  followersCount: 'instagram_followers_count',
+  followingCount: 'instagram_following_count',
+  mediaCount: 'instagram_media_count',
+  isPrivate: 'instagram_is_private',
+  isVerified: 'instagram_is_verified',
+  profileLoaded: 'instagram_profile_loaded',
+  /** A JSON list of {caption_id, text}. */
+  favouriteCaptions: 'instagram_favourite_captions',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+export const Collections = {
+  devices: 'devices',
+  users: 'users',
+  instagram: 'instagram',
+  instagramUsers: 'instagram_users',
+} as const satisfies Record<string, CollectionName>;
+
+/** One document to set whole; a null id lets the store make one up. */
+export interface CloudDocument<D extends DocumentData = DocumentData> {
+  readonly collection: CollectionName;
+  readonly id: string | null;
+  readonly data: D;
+}
+
+// ---- devices ----
+
+export interface DeviceDocumentData extends DocumentData {
+  identifier: string;
+  id: { id: string | null; type: 'mobile' };
+  lastLogin: Date;
+}
+
+/** Standard Base64 of the text's UTF-8 bytes, "=" padding kept. */
+export function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** The "devices" document of this device; the id is its Base64 identifier without "=". */
+export function buildDeviceDocument(deviceIdentifier: string | null, now: Date): CloudDocument<DeviceDocumentData> {
+  const identifier = base64Utf8(deviceIdentifier ?? 'unknown');
+  return {
+    collection: Collections.devices,
+    id: identifier.replace(/=/g, ''),
+    data: { identifier, id: { id: deviceIdentifier, type: 'mobile' }, lastLogin: now },
+  };
+}
+
+// ---- users ----
+
+export interface SignInUserData extends DocumentData {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  lastLogin: Date;
+}
+
+/** The "users" document as the sign-in controller writes it at each sign-in event. */
+export function buildSignInUserDocument(user: CloudUser, now: Date): CloudDocument<SignInUserData> {
+  return {
+    collection: Collections.users,
+    id: user.uid,
+    data: { uid: user.uid, email: user.email, displayName: user.displayName, lastLogin: now },
+  };
+}
+
+export interface InstagramUserData extends DocumentData {
+  instagram_username: DocumentValue;
+  uid: string;
+  email: string | null;
+}
+
+/**
+ * The "users" document as the home screen writes it: the raw "username" of the answer, read
+ * before its type is checked (an absent one is stored as null).
+ */
+export function buildInstagramUserDocument(rawUsername: JsonValue | undefined, user: CloudUser): CloudDocument<InstagramUserData> {
+  return {
+    collection: Collections.users,
+    id: user.uid,
+    data: { instagram_username: rawUsername ?? null, uid: user.uid, email: user.email },
+  };
+}
+
+// ---- instagram, instagram_users ----
+
+/**
+ * The two documents of a successful lookup, "instagram" first: both hold the whole decoded
+ * answer. "data" > "user" > "id" must be a text or absent (then the store makes up the id).
+ */
+export function buildInstagramDocuments(document: JsonObject, username: string): [CloudDocument, CloudDocument] {
+  const data = document.data;
+  const user = isObject(data) ? data.user : undefined;
+  const userId = isObject(user) ? user.id : undefined;
+  if (userId !== undefined && userId !== null && typeof userId !== 'string') {
+    throw new TypeError(`buildInstagramDocuments: "data" > "user" > "id" is not a text: ${JSON.stringify(userId)}`);
+  }
+  return [
+    { collection: Collections.instagram, id: username, data: document },
+    { collection: Collections.instagramUsers, id: userId ?? null, data: document },
+  ];
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
