@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { appServices } from '../services';
 import type { Controller } from './controller';
-import type { RouteArguments, RouteEntry } from './navigator';
+import type { AppNavigator, RouteArguments, RouteEntry } from './navigator';
 import type { ControllerType } from './registry';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -36,4 +36,9 @@ export function useLazyController<T extends Controller>(type: ControllerType<T>)
     return found.current;
   }, [type]);
   return { controller, get };
+}
+
+/** For views' own moves that need no controller, such as a top bar's back button. */
+export function useNavigator(): AppNavigator {
+  return appServices().navigator;
 }

@@ -4,7 +4,20 @@ import { SettingsController } from '../controllers/settings_controller';
 
 export class SettingsBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(SettingsController, () => new SettingsController());
+    const { registry, platform, overlay, navigator, settings } = appServices();
+    registry.register(
+      SettingsController,
+      () =>
+        new SettingsController({
+          preferences: platform.preferences,
+          auth: platform.auth,
+          googleSignIn: platform.googleSignIn,
+          documents: platform.documents,
+          links: platform.links,
+          overlay,
+          navigator,
+          legalSiteBase: settings.legalSiteBase,
+        }),
+    );
   }
 }

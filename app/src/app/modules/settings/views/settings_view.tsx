@@ -1,5 +1,90 @@
-import { PlainPage } from '../../../../shared/widgets/plain_page';
+import { ArrowLeft, ChevronRight, LogOut } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { AlertDialog } from '../../../../shared/widgets/dialog';
+import { SettingHeader, SettingItem } from '../../../../shared/widgets/settings';
+import { useLazyController, useNavigator } from '../../../../toolkit/hooks';
+import { SettingsController } from '../controllers/settings_controller';
+import './settings_view.css';
 
-export function SettingsView() {
-  return <PlainPage title="/settings" />;
-}
+export const PRODUCTION_CREDIT = 'A Tagwright production';
+
+const dimWhite = 'rgba(255, 255, 255, 0.3)';
+
+// The controller is made at the first tap on a row that needs it, not when the list is built.
+export const SettingsView = observer(function SettingsView() {
+  const navigator = useNavigator();
+  const { controller, get } = useLazyController(SettingsController);
+
+  return (
+    <div className="settings-view">
+      <header className="settings-top-bar">
+        <button type="button" className="settings-back" aria-label="Back" onClick={() => navigator.back()}>
+          <ArrowLeft size={18} color="#ffffff" />
+        </button>
+        <h1 className="settings-title">Settings</h1>
+      </header>
+      <div className="settings-list">
+        <SettingHeader title="General" />
+        <SettingItem
+          title="Log out"
+          subtitle="This will log you out of the app."
+          onTap={() => get().logout()}
+          trailing={<LogOut size={20} color={dimWhite} aria-hidden="true" />}
+        />
+        <SettingItem
+          title="Delete Account"
+          subtitle="This action is irreversible, all your data will be lost forever."
+          onTap={() => get().deleteAccount()}
+          trailing={<span />}
+        />
+        <div className="settings-gap" />
+        <SettingHeader title="About" />
+        <SettingItem
+          title="Privacy Policy"
+          subtitle=""
+          onTap={() => get().openPrivacyPolicy()}
+          trailing={<ChevronRight size={18} color={dimWhite} aria-hidden="true" />}
+        />
+        <SettingItem
+          title="Terms of Service"
+          subtitle=""
+          onTap={() => get().openTermsOfService()}
+          trailing={<ChevronRight size={18} color={dimWhite} aria-hidden="true" />}
+        />
+        <SettingItem title={PRODUCTION_CREDIT} subtitle="Made with ❤️ in India" onTap={() => {}} trailing={null} />
+      </div>
+      {controller ? <SettingsDialogs controller={controller} /> : null}
+    </div>
+  );
+});
+
+const SettingsDialogs = observer(function SettingsDialogs({ controller }: { controller: SettingsController }) {
+  const dismiss = () => controller.dismissDialog();
+  if (controller.dialog === 'logout') {
+    return (
+      <AlertDialog
+        title="Log out"
+        content="Are you sure you want to log out?"
+        onDismiss={dismiss}
+        actions={[
+          { label: 'No', onPress: dismiss },
+          { label: 'Yes', onPress: () => void controller.confirmLogout(), isDefault: true },
+        ]}
+      />
+    );
+  }
+  if (controller.dialog === 'deleteAccount') {
+    return (
+      <AlertDialog
+        title="Delete Account"
+        content="Are you sure you want to delete your account?"
+        onDismiss={dismiss}
+        actions={[
+          { label: 'No', onPress: dismiss },
+          { label: 'Yes', onPress: () => void controller.confirmDeleteAccount(), isDestructive: true },
+        ]}
+      />
+    );
+  }
+  return null;
+});

@@ -1,0 +1,74 @@
+// An iOS-style alert dialog: a title, content and a row of actions over a dimmed screen.
+// A tap on the dimmed area (or Escape) dismisses it like the cancelling action.
+
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import './dialog.css';
+
+export interface AlertDialogAction {
+  label: string;
+  onPress: () => void;
+  /** Drawn in bold, as the action the dialog leads to. */
+  isDefault?: boolean;
+  isDestructive?: boolean;
+}
+
+export interface AlertDialogProps {
+  title: string;
+  content: ReactNode;
+  /** Left to right. */
+  actions: readonly AlertDialogAction[];
+  onDismiss: () => void;
+}
+
+export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogProps) {
+  const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    box.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
+
+  return (
+    <div className="alert-dialog-barrier" data-testid="alert-dialog-barrier" onClick={onDismiss}>
+      <div
+        ref={box}
+        className="alert-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="alert-dialog-body">
+          <h2 id={titleId} className="alert-dialog-title">
+            {title}
+          </h2>
+          <div className="alert-dialog-content">{content}</div>
+        </div>
+        <div className="alert-dialog-actions">
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className={[
+                'alert-dialog-action',
+                action.isDefault ? 'alert-dialog-action-default' : '',
+                action.isDestructive ? 'alert-dialog-action-destructive' : '',
+              ]
+                .filter(Boolean)
+                .join(' ')}
+              onClick={action.onPress}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
