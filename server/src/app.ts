@@ -1,0 +1,149 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db.js';
+import { contentRoutes } from './routes/content.js';
+import { instagramRoutes } from './routes/instagram.js';
+import { localCloudRoutes } from './routes/local_cloud.js';
+import { siteRoutes } from './routes/site.js';
+import { healthSchema, parameterLabels, parameterRules } from './schemas.js';
+import { seedDatabase } from './seed.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const defaultAppDir = resolve(here, '..', '..', 'app', 'dist');
+export const defaultSeedDir = resolve(here, '..', 'seed');
+
+/** The Vite dev server, which calls us across origins while the app is developed. */
+export const devOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** Every header the app's HTTP clients send, including those its cache and error reporting add. */
+export const allowedRequestHeaders = [
+  'accept',
+  'content-type',
+  'user-agent',
+  'x-ig-app-id',
+  'x-requested-with',
+  'x-os',
+  'x-platform',
+  'x-locale',
+  'x-app-version',
+  'x-app-build',
+  'x-app-id',
+  'cache-control',
+  'pragma',
+  'expires',
+  'if-none-match',
+  'if-modified-since',
+  'sentry-trace',
+  'baggage',
+];
+
+export interface ServerOptions {
+  /** Where the SQLite file lives; created and seeded on first start. */
+  dataDir: string;
+  /** The built app; defaults to app/dist of this repository. */
+  appDir?: string;
+  /** The seed files loaded into a fresh database. */
+  seedDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+interface ValidationFailure {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** Turns a schema failure into a sentence naming the value that broke it. */
+function validationMessage(error: FastifyError): string {
+  const failure = error.validation?.[0] as ValidationFailure | undefined;
+  const context = error.validationContext ?? 'request';
+  if (!failure) return `${context} is malformed`;
+  if (failure.keyword === 'required') {
+    const name = String(failure.params.missingProperty);
+    return `${parameterLabels[name] ?? name}${context === 'headers' ? ' header' : ''} is required`;
+  }
+  if (failure.keyword === 'additionalProperties') {
+    return `${context} holds an unknown key "${String(failure.params.additionalProperty)}"`;
+  }
+  const name = failure.instancePath.split('/')[1];
+  if (!name) return `${context} must be a JSON object`;
+  const label = parameterLabels[name] ?? name;
+  return `${label} ${parameterRules[name] ?? failure.message ?? 'is malformed'}`;
+}
+
+const clientErrorMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'body must not be empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body must be sent as application/json',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body does not match its content-length',
+  FST_ERR_BAD_URL: 'url is malformed',
+  FST_ERR_MAX_PARAM_LENGTH: 'url holds a path value that is too long',
+};
+
+/** Builds the companion server: opens and seeds the database and registers every route. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const appDir = options.appDir ?? defaultAppDir;
+  const seedDir = options.seedDir ?? defaultSeedDir;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request is written by the onResponse hook below, in our own format.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    // Values are checked as the client wrote them: no coercion, nothing silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    frameworkErrors(error, request, reply) {
+      request.log.info({ url: request.url }, `frameworkError: ${error.code}`);
+      void (reply as unknown as FastifyReply).code(400).send({ error: clientErrorMessages[error.code] ?? 'request is malformed' });
+    },
+  });
+
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  try {
+    const counts = seedDatabase(db, seedDir);
+    if (counts) app.log.info(counts, `seed: loaded ${seedDir} into ${join(options.dataDir, 'tagwright.sqlite')}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      `request: ${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode}`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error({ err: error, method: request.method, url: request.url }, `handleError: ${error.message}`);
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    const message = error.validation ? validationMessage(error) : (clientErrorMessages[error.code] ?? error.message);
+    request.log.info({ method: request.method, url: request.url, statusCode: status }, `handleError: ${message}`);
+    return reply.code(status).send({ error: message });
+  });
+
+  await app.register(cors, {
+    origin: devOrigins,
+    methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'],
+    allowedHeaders: allowedRequestHeaders,
+    maxAge: 600,
+  });
+
+  app.get('/healthz', { schema: healthSchema }, async () => ({ status: 'ok' }));
+  contentRoutes(app, db);
+  instagramRoutes(app, db);
+  localCloudRoutes(app, db);
+  await siteRoutes(app, appDir);
+
+  return app;
+}

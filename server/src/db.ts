@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+// Append new entries, never edit a shipped one.
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE pictures (
+    name TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    body BLOB NOT NULL,
+    etag TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE caption_categories (
+    position INTEGER PRIMARY KEY,
+    cat_id TEXT NOT NULL UNIQUE,
+    cat_name TEXT NOT NULL UNIQUE,
+    cat_type TEXT,
+    cat_status TEXT,
+    default_theme_color TEXT,
+    picture TEXT NOT NULL REFERENCES pictures (name)
+  ) STRICT;
+
+  CREATE TABLE captions (
+    position INTEGER PRIMARY KEY,
+    category INTEGER NOT NULL REFERENCES caption_categories (position),
+    caption_id TEXT NOT NULL,
+    lang TEXT,
+    caption TEXT NOT NULL,
+    tags TEXT NOT NULL,
+    views INTEGER NOT NULL,
+    shares INTEGER NOT NULL,
+    favourites INTEGER NOT NULL,
+    copies INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX captions_by_category ON captions (category, position);
+
+  CREATE TABLE hashtag_categories (
+    position INTEGER PRIMARY KEY,
+    hashcat_id TEXT NOT NULL UNIQUE,
+    hashcat_name TEXT NOT NULL UNIQUE,
+    hashcat_type TEXT,
+    picture TEXT NOT NULL REFERENCES pictures (name)
+  ) STRICT;
+
+  CREATE TABLE hashtag_sets (
+    position INTEGER PRIMARY KEY,
+    category INTEGER NOT NULL REFERENCES hashtag_categories (position),
+    tag_id TEXT NOT NULL,
+    tag_lang TEXT NOT NULL,
+    tag_type TEXT NOT NULL,
+    tags TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX hashtag_sets_by_category ON hashtag_sets (category, position);
+
+  CREATE TABLE articles (
+    position INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    image_id TEXT NOT NULL,
+    picture TEXT NOT NULL REFERENCES pictures (name)
+  ) STRICT;
+
+  CREATE INDEX articles_by_image ON articles (image_id);
+
+  CREATE TABLE accounts (
+    username TEXT PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    full_name TEXT,
+    biography TEXT,
+    is_private INTEGER NOT NULL,
+    is_verified INTEGER NOT NULL,
+    followers INTEGER NOT NULL,
+    following INTEGER NOT NULL,
+    posts INTEGER NOT NULL,
+    external_url TEXT,
+    category_name TEXT,
+    picture TEXT NOT NULL REFERENCES pictures (name)
+  ) STRICT;
+
+  CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (collection, id)
+  ) STRICT;
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+export const databaseFileName = 'tagwright.sqlite';
+
+/** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, databaseFileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  if (current > migrations.length) {
+    throw new Error(`openDatabase: the database is at schema version ${current}, newer than this server (${migrations.length})`);
+  }
+  for (let version = current; version < migrations.length; version += 1) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

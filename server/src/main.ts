@@ -1,0 +1,56 @@
+import { resolve } from 'node:path';
+import { buildServer, defaultAppDir } from './app.js';
+
+function fail(message: string): never {
+  process.stderr.write(`main: ${message}\n`);
+  process.exit(1);
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const port = Number(value);
+  if (!/^\d+$/.test(value.trim()) || port > 65535) fail(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  return port;
+}
+
+const port = readPort(process.env.PORT);
+const host = process.env.HOST?.trim() || '127.0.0.1';
+// Relative to where the server is started: `npm start` at the root runs it in server/, so data lands in server/data.
+const dataDir = resolve(process.env.DATA_DIR?.trim() || './data');
+const appDir = process.env.APP_DIR?.trim() ? resolve(process.env.APP_DIR.trim()) : defaultAppDir;
+
+const app = await buildServer({
+  dataDir,
+  appDir,
+  logger: { level: process.env.LOG_LEVEL?.trim() || 'info' },
+}).catch((error: unknown) => fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`));
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) {
+    // A second signal means the user does not want to wait for open requests.
+    process.exit(1);
+  }
+  closing = true;
+  app.log.info(`shutdown: ${signal} received, closing`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown: close failed');
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  fail(`could not listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+const address = app.server.address();
+const boundPort = typeof address === 'object' && address ? address.port : port;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+process.stdout.write(`Tagwright is running at http://${shownHost}:${boundPort}/\n`);

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.js';
+import {
+  captionCategoriesSchema,
+  captionsSchema,
+  explorePictureSchema,
+  exploreSchema,
+  hashtagCategoriesSchema,
+  hashtagsSchema,
+  mediaFileSchema,
+  pageSize,
+} from '../schemas.js';
+import { type PictureRow, requestOrigin, sendPicture } from './pictures.js';
+
+interface CaptionCategoryRow {
+  position: number;
+  cat_id: string;
+  cat_name: string;
+  cat_type: string | null;
+  cat_status: string | null;
+  default_theme_color: string | null;
+  picture: string;
+}
+
+interface CaptionRow {
+  caption_id: string;
+  lang: string | null;
+  caption: string;
+  tags: string;
+  views: number;
+  shares: number;
+  favourites: number;
+  copies: number;
+}
+
+interface HashtagCategoryRow {
+  hashcat_id: string;
+  hashcat_name: string;
+  hashcat_type: string | null;
+  picture: string;
+}
+
+interface HashtagSetRow {
+  tag_id: string;
+  tag_lang: string;
+  tag_type: string;
+  tags: string;
+}
+
+interface ArticleRow {
+  id: string;
+  title: string;
+  content: string;
+  image_id: string;
+}
+
+function pageNumber(value: string | undefined): number {
+  return value === undefined ? 0 : Number(value);
+}
+
+function categoryPicture(origin: string, picture: string): string {
+  return `${origin}/media/categories/${encodeURIComponent(picture)}`;
+}
+
+export function contentRoutes(app: FastifyInstance, db: Db): void {
+  const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position');
+  const captionCategoryByName = db.prepare<[string], { position: number }>(
+    'SELECT position FROM caption_categories WHERE cat_name = ?',
+  );
+  const captionsPage = db.prepare<[number, number, number], CaptionRow>(
+    `SELECT caption_id, lang, caption, tags, views, shares, favourites, copies
+     FROM captions WHERE category = ? ORDER BY position LIMIT ? OFFSET ?`,
+  );
+  const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position');
+  const hashtagCategoryByName = db.prepare<[string], { position: number }>(
+    'SELECT position FROM hashtag_categories WHERE hashcat_name = ?',
+  );
+  const hashtagsPage = db.prepare<[number, number, number], HashtagSetRow>(
+    'SELECT tag_id, tag_lang, tag_type, tags FROM hashtag_sets WHERE category = ? ORDER BY position LIMIT ? OFFSET ?',
+  );
+  const articleCount = db.prepare<[], { total: number }>('SELECT count(*) AS total FROM articles');
+  const articlesPage = db.prepare<[number, number], ArticleRow>(
+    'SELECT id, title, content, image_id FROM articles ORDER BY position LIMIT ? OFFSET ?',
+  );
+  const articlePicture = db.prepare<[string], PictureRow>(
+    `SELECT p.content_type, p.body, p.etag FROM pictures p
+     WHERE p.name = (SELECT picture FROM articles WHERE image_id = ? LIMIT 1)`,
+  );
+  const categoryPictureByName = db.prepare<[string], PictureRow>(
+    `SELECT content_type, body, etag FROM pictures
+     WHERE name = ? AND name IN (SELECT picture FROM caption_categories UNION SELECT picture FROM hashtag_categories)`,
+  );
+
+  app.get('/v1/captions', { schema: captionCategoriesSchema }, async (request) => {
+    const origin = requestOrigin(request);
+    return {
+      data: captionCategories.all().map((c) => ({
+        cat_status: c.cat_status,
+        cat_type: c.cat_type,
+        cat_name: c.cat_name,
+        cat_id: c.cat_id,
+        default_img_web: categoryPicture(origin, c.picture),
+        default_img_app: categoryPicture(origin, c.picture),
+        default_theme_color: c.default_theme_color,
+      })),
+    };
+  });
+
+  app.get<{ Querystring: { caption_id: string; offset?: string } }>(
+    '/v1/captions/all',
+    { schema: captionsSchema },
+    async (request, reply) => {
+      const category = captionCategoryByName.get(request.query.caption_id);
+      if (!category) return reply.code(404).send({ error: 'caption_id names no caption category' });
+      const page = pageNumber(request.query.offset);
+      return {
+        data: captionsPage.all(category.position, pageSize, page * pageSize).map((c) => ({
+          lang: c.lang,
+          views: c.views,
+          shares: c.shares,
+          favourites: c.favourites,
+          copies: c.copies,
+          caption: c.caption,
+          caption_id: c.caption_id,
+          tags: JSON.parse(c.tags) as string[],
+        })),
+      };
+    },
+  );
+
+  app.get('/v1/hashtags', { schema: hashtagCategoriesSchema }, async (request) => {
+    const origin = requestOrigin(request);
+    return {
+      data: hashtagCategories.all().map((h) => ({
+        hashcat_id: h.hashcat_id,
+        hashcat_name: h.hashcat_name,
+        hashcat_type: h.hashcat_type,
+        hashdefault_img: categoryPicture(origin, h.picture),
+      })),
+    };
+  });
+
+  app.get<{ Querystring: { hashtag_id: string; offset?: string } }>(
+    '/v1/hashtags/all',
+    { schema: hashtagsSchema },
+    async (request, reply) => {
+      const category = hashtagCategoryByName.get(request.query.hashtag_id);
+      if (!category) return reply.code(404).send({ error: 'hashtag_id names no hashtag category' });
+      const page = pageNumber(request.query.offset);
+      return {
+        data: hashtagsPage.all(category.position, pageSize, page * pageSize).map((h) => ({
+          tags: JSON.parse(h.tags) as string[],
+          tag_lang: h.tag_lang,
+          tag_id: h.tag_id,
+          tag_type: h.tag_type,
+        })),
+      };
+    },
+  );
+
+  // Pages of the feed count from 1, the page the app asks for first; 0 is read as 1.
+  app.get<{ Querystring: { page?: string } }>('/v2/explore', { schema: exploreSchema }, async (request) => {
+    const page = Math.max(1, request.query.page === undefined ? 1 : Number(request.query.page));
+    const skip = (page - 1) * pageSize;
+    const { total } = articleCount.get() ?? { total: 0 };
+    const items = articlesPage.all(pageSize, skip).map((a) => ({
+      sys: { id: a.id, type: 'Entry' },
+      fields: {
+        title: a.title,
+        content: a.content,
+        image: { sys: { id: a.image_id, type: 'Link', linkType: 'Asset' } },
+      },
+    }));
+    return {
+      data: { items, total, skip, limit: pageSize },
+      message: `${items.length} of ${total} articles on page ${page}`,
+      success: true,
+    };
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/v2/explore/image/:id',
+    { schema: explorePictureSchema },
+    async (request, reply) => {
+      const picture = articlePicture.get(request.params.id);
+      if (!picture) return reply.code(404).send({ error: 'id names no article picture' });
+      return sendPicture(request, reply, picture);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/media/categories/:file',
+    { schema: mediaFileSchema },
+    async (request, reply) => {
+      const picture = categoryPictureByName.get(request.params.file);
+      if (!picture) return reply.code(404).send({ error: 'file names no category picture' });
+      return sendPicture(request, reply, picture);
+    },
+  );
+}

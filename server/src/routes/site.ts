@@ -1,0 +1,85 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { htmlPageSchema, mediaFileSchema } from '../schemas.js';
+import { etagOf } from '../seed.js';
+import { type PictureRow, sendPicture } from './pictures.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const pagesDir = join(here, '..', 'pages');
+const placeholdersDir = join(here, '..', '..', 'media', 'placeholders');
+
+/** Paths that belong to the API: an unknown one is a JSON 404, never the app's page. */
+const apiPrefixes = ['/v1/', '/v2/', '/api/', '/local-cloud/', '/media/', '/healthz'];
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?', 1)[0];
+  return apiPrefixes.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+function legalPage(name: string): string {
+  const css = readFileSync(join(pagesDir, 'legal.css'), 'utf8');
+  return readFileSync(join(pagesDir, `${name}.html`), 'utf8').replace(
+    '<link rel="stylesheet" href="/legal.css">',
+    `<style>\n${css}</style>`,
+  );
+}
+
+function placeholder(name: string): PictureRow {
+  const body = readFileSync(join(placeholdersDir, name));
+  return { content_type: 'image/svg+xml', body, etag: etagOf(body) };
+}
+
+// Vite names bundle files after their content: such a file never changes.
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+const notBuilt = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tagwright</title></head>
+<body><p>The app has not been built yet. Run <code>npm run build -w app</code> and reload.</p></body></html>
+`;
+
+/** The legal pages, the placeholder pictures and the built app with its page for every client-side path. */
+export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<void> {
+  const pages = { privacy: legalPage('privacy'), terms: legalPage('terms') };
+  const placeholders = new Map([
+    ['caption.svg', placeholder('caption.svg')],
+    ['hashtag.svg', placeholder('hashtag.svg')],
+  ]);
+
+  for (const [name, html] of Object.entries(pages)) {
+    app.get(`/${name}/`, { schema: htmlPageSchema }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
+    );
+  }
+
+  app.get<{ Params: { file: string } }>('/media/placeholders/:file', { schema: mediaFileSchema }, async (request, reply) => {
+    const picture = placeholders.get(request.params.file);
+    if (!picture) return reply.code(404).send({ error: 'file names no placeholder picture' });
+    return sendPicture(request, reply, picture);
+  });
+
+  const indexFile = join(appDir, 'index.html');
+  const built = existsSync(indexFile);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      // Everything else is revalidated, so a new build shows at the next load.
+      setHeaders(res, path) {
+        res.header('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage =
+      request.method === 'GET' && !isApiPath(request.url) && (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) {
+      return reply.code(404).send({ error: `no such resource: ${request.method} ${request.url.split('?', 1)[0]}` });
+    }
+    if (!built) return reply.code(404).type('text/html; charset=utf-8').send(notBuilt);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,355 @@
+// Request and response schemas of every route: the server's contract with the app.
+
+export const pageSize = 20;
+export const maxPage = 10_000;
+export const maxDocumentBytes = 1024 * 1024;
+export const collections = ['devices', 'users', 'instagram', 'instagram_users'] as const;
+export type Collection = (typeof collections)[number];
+
+// Query and path values arrive as text; numbers are checked as written ("1e3" and "1.5" are no page numbers).
+const pageNumber = { type: 'string', pattern: '^(?:[0-9]{1,4}|10000)$' } as const;
+const noControlCharacters = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
+const categoryKey = { type: 'string', minLength: 1, maxLength: 200, pattern: noControlCharacters } as const;
+const username = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9._]+$' } as const;
+const fileName = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-][A-Za-z0-9._-]*$' } as const;
+const documentId = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 200,
+  // No "/", no control characters, and not "." or "..".
+  pattern: '^(?!\\.\\.?$)[^/\\u0000-\\u001F\\u007F-\\u009F]+$',
+} as const;
+
+/** What each checked value must be, for the 400 answer that names it. */
+export const parameterRules: Record<string, string> = {
+  offset: `must be a whole number from 0 to ${maxPage}`,
+  page: `must be a whole number from 0 to ${maxPage}`,
+  caption_id: 'must be a text of 1 to 200 characters without control characters',
+  hashtag_id: 'must be a text of 1 to 200 characters without control characters',
+  username: 'must be 1 to 200 letters, digits, periods or underscores',
+  'x-ig-app-id': 'header must be given (1 to 200 characters)',
+  collection: `must be one of ${collections.join(', ')}`,
+  id: 'must be 1 to 200 characters without "/" or control characters, and not "." or ".."',
+  file: 'must be a file name of 1 to 200 letters, digits, ".", "_" or "-"',
+  data: 'must be a map of fields',
+};
+
+/** How a checked value is named in messages. */
+export const parameterLabels: Record<string, string> = { 'x-ig-app-id': 'X-IG-App-ID' };
+
+export const errorBody = {
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'string' } },
+} as const;
+
+const errors = { 400: errorBody, 404: errorBody } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+const count = { type: 'integer' } as const;
+
+export const healthSchema = {
+  response: {
+    200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
+  },
+} as const;
+
+export const captionCategoriesSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['data'],
+      properties: {
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'],
+            properties: {
+              cat_status: nullableText,
+              cat_type: nullableText,
+              cat_name: { type: 'string' },
+              cat_id: { type: 'string' },
+              default_img_web: { type: 'string' },
+              default_img_app: { type: 'string' },
+              default_theme_color: nullableText,
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const captionsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['caption_id'],
+    properties: { caption_id: categoryKey, offset: pageNumber },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data'],
+      properties: {
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'],
+            properties: {
+              lang: nullableText,
+              views: count,
+              shares: count,
+              favourites: count,
+              copies: count,
+              caption: { type: 'string' },
+              caption_id: { type: 'string' },
+              tags: { type: 'array', items: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+    ...errors,
+  },
+} as const;
+
+export const hashtagCategoriesSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['data'],
+      properties: {
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['hashcat_id', 'hashcat_name', 'hashcat_type', 'hashdefault_img'],
+            properties: {
+              hashcat_id: { type: 'string' },
+              hashcat_name: { type: 'string' },
+              hashcat_type: nullableText,
+              hashdefault_img: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const hashtagsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['hashtag_id'],
+    properties: { hashtag_id: categoryKey, offset: pageNumber },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data'],
+      properties: {
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['tags', 'tag_lang', 'tag_id', 'tag_type'],
+            properties: {
+              tags: { type: 'array', items: { type: 'string' } },
+              tag_lang: { type: 'string' },
+              tag_id: { type: 'string' },
+              tag_type: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    ...errors,
+  },
+} as const;
+
+const sysLink = {
+  type: 'object',
+  required: ['sys'],
+  properties: {
+    sys: {
+      type: 'object',
+      required: ['id', 'type', 'linkType'],
+      properties: { id: { type: 'string' }, type: { type: 'string' }, linkType: { type: 'string' } },
+    },
+  },
+} as const;
+
+export const exploreSchema = {
+  querystring: { type: 'object', properties: { page: pageNumber } },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data', 'message', 'success'],
+      properties: {
+        data: {
+          type: 'object',
+          required: ['items', 'total', 'skip', 'limit'],
+          properties: {
+            items: {
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['sys', 'fields'],
+                properties: {
+                  sys: {
+                    type: 'object',
+                    required: ['id', 'type'],
+                    properties: { id: { type: 'string' }, type: { type: 'string' } },
+                  },
+                  fields: {
+                    type: 'object',
+                    required: ['title', 'content', 'image'],
+                    properties: { title: { type: 'string' }, content: { type: 'string' }, image: sysLink },
+                  },
+                },
+              },
+            },
+            total: count,
+            skip: count,
+            limit: count,
+          },
+        },
+        message: { type: 'string' },
+        success: { type: 'boolean' },
+      },
+    },
+    400: errorBody,
+  },
+} as const;
+
+const pictureAnswer = {
+  200: { description: 'the picture itself, SVG or another image type', type: 'string' },
+  304: { description: 'the client already holds this picture', type: 'null' },
+  ...errors,
+} as const;
+
+export const explorePictureSchema = {
+  params: { type: 'object', required: ['id'], properties: { id: fileName } },
+  response: pictureAnswer,
+} as const;
+
+export const mediaFileSchema = {
+  params: { type: 'object', required: ['file'], properties: { file: fileName } },
+  response: pictureAnswer,
+} as const;
+
+const edgeCount = { type: 'object', required: ['count'], properties: { count } } as const;
+
+export const profileSchema = {
+  querystring: { type: 'object', required: ['username'], properties: { username } },
+  headers: {
+    type: 'object',
+    required: ['x-ig-app-id'],
+    properties: { 'x-ig-app-id': { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data', 'status'],
+      properties: {
+        data: {
+          type: 'object',
+          required: ['user'],
+          properties: {
+            user: {
+              type: 'object',
+              required: [
+                'biography', 'bio_links', 'external_url', 'full_name', 'id', 'is_business_account',
+                'is_professional_account', 'is_private', 'is_verified', 'category_name', 'profile_pic_url',
+                'profile_pic_url_hd', 'username', 'edge_followed_by', 'edge_follow', 'edge_owner_to_timeline_media',
+                'highlight_reel_count',
+              ],
+              properties: {
+                biography: nullableText,
+                bio_links: { type: 'array', items: { type: 'object', additionalProperties: true } },
+                external_url: nullableText,
+                full_name: nullableText,
+                id: { type: 'string' },
+                is_business_account: { type: 'boolean' },
+                is_professional_account: { type: 'boolean' },
+                is_private: { type: 'boolean' },
+                is_verified: { type: 'boolean' },
+                category_name: nullableText,
+                profile_pic_url: { type: 'string' },
+                profile_pic_url_hd: { type: 'string' },
+                username: { type: 'string' },
+                edge_followed_by: edgeCount,
+                edge_follow: edgeCount,
+                edge_owner_to_timeline_media: {
+                  type: 'object',
+                  required: ['count', 'edges'],
+                  properties: { count, edges: { type: 'array', items: { type: 'object', additionalProperties: true } } },
+                },
+                highlight_reel_count: count,
+              },
+            },
+          },
+        },
+        status: { type: 'string' },
+      },
+    },
+    400: errorBody,
+    404: {
+      type: 'object',
+      required: ['message', 'status'],
+      properties: { message: { type: 'string' }, status: { type: 'string' } },
+    },
+  },
+} as const;
+
+const collectionParam = { type: 'string', enum: collections } as const;
+const documentBody = {
+  type: 'object',
+  required: ['data'],
+  additionalProperties: false,
+  properties: { data: { type: 'object' } },
+} as const;
+const storedDocument = {
+  type: 'object',
+  required: ['id', 'data'],
+  properties: { id: { type: 'string' }, data: { type: 'object', additionalProperties: true } },
+} as const;
+const idAnswer = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+const documentParams = {
+  type: 'object',
+  required: ['collection', 'id'],
+  properties: { collection: collectionParam, id: documentId },
+} as const;
+const collectionParams = { type: 'object', required: ['collection'], properties: { collection: collectionParam } } as const;
+
+export const putDocumentSchema = {
+  params: documentParams,
+  body: documentBody,
+  response: { 200: idAnswer, 400: errorBody },
+} as const;
+
+export const postDocumentSchema = {
+  params: collectionParams,
+  body: documentBody,
+  response: { 200: idAnswer, 400: errorBody },
+} as const;
+
+export const getDocumentSchema = {
+  params: documentParams,
+  response: { 200: storedDocument, ...errors },
+} as const;
+
+export const deleteDocumentSchema = {
+  params: documentParams,
+  response: { 204: { type: 'null' }, 400: errorBody },
+} as const;
+
+export const listDocumentsSchema = {
+  params: collectionParams,
+  response: { 200: { type: 'array', items: storedDocument }, 400: errorBody },
+} as const;
+
+export const htmlPageSchema = {
+  response: { 200: { description: 'an HTML page', type: 'string' } },
+} as const;

@@ -1,0 +1,230 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { z } from 'zod';
+import type { Db } from './db.js';
+
+const text = z.string();
+const optionalText = z.string().nullish().transform((value) => value ?? null);
+// Identifiers travel as text; a seed may write them as numbers.
+const identifier = z.union([z.string().min(1), z.number().int()]).transform(String);
+const count = z.number().int().nonnegative().refine(Number.isSafeInteger, 'must be a safe integer');
+const pictureRef = z.string().min(1).transform(pictureName);
+
+const captionCategory = z.object({
+  cat_id: identifier,
+  cat_name: text.min(1),
+  cat_type: optionalText,
+  cat_status: optionalText,
+  default_theme_color: optionalText,
+  picture: pictureRef,
+  captions: z.array(
+    z.object({
+      caption_id: identifier,
+      lang: optionalText,
+      caption: text,
+      tags: z.array(text),
+      views: count,
+      shares: count,
+      favourites: count,
+      copies: count,
+    }),
+  ),
+});
+
+const hashtagCategory = z.object({
+  hashcat_id: identifier,
+  hashcat_name: text.min(1),
+  hashcat_type: optionalText,
+  picture: pictureRef,
+  sets: z.array(
+    z.object({
+      tag_id: identifier,
+      tag_lang: text,
+      tag_type: text,
+      tags: z.array(text),
+    }),
+  ),
+});
+
+const article = z.object({
+  id: identifier,
+  title: text,
+  picture: pictureRef,
+  content: text,
+});
+
+const account = z.object({
+  username: z
+    .string()
+    .regex(/^[a-z0-9._]{1,30}$/, 'must be an Instagram username in lower case')
+    .transform((value) => value.toLowerCase()),
+  full_name: optionalText,
+  biography: optionalText,
+  is_private: z.boolean(),
+  is_verified: z.boolean(),
+  followers: count,
+  following: count,
+  posts: count,
+  external_url: optionalText,
+  category_name: optionalText,
+  picture: pictureRef,
+});
+
+const contentTypes: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+/** A picture reference may be "x.svg", "pictures/x.svg" or plain "x"; the table keys on "x.svg". */
+function pictureName(reference: string): string {
+  const name = basename(reference.trim());
+  return extname(name) === '' ? `${name}.svg` : name;
+}
+
+/** The picture's file name without its extension: the id under which the explore feed links it. */
+export function pictureStem(name: string): string {
+  return name.slice(0, name.length - extname(name).length);
+}
+
+/** A stable numeric id per username, shaped like Instagram's. */
+export function accountId(username: string): string {
+  const digest = createHash('sha256').update(username).digest();
+  return (digest.readBigUInt64BE(0) % 10n ** 17n).toString().padStart(17, '1');
+}
+
+function readJson<T>(seedDir: string, file: string, schema: z.ZodType<T>): T {
+  const path = join(seedDir, file);
+  if (!existsSync(path)) throw new Error(`seed: ${path} is missing`);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(`seed: ${file} is not valid JSON: ${(error as Error).message}`);
+  }
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) throw new Error(`seed: ${file} is malformed:\n${z.prettifyError(parsed.error)}`);
+  return parsed.data;
+}
+
+interface Picture {
+  name: string;
+  contentType: string;
+  body: Buffer;
+}
+
+function readPictures(seedDir: string): Map<string, Picture> {
+  const dir = join(seedDir, 'pictures');
+  const pictures = new Map<string, Picture>();
+  if (!existsSync(dir)) return pictures;
+  for (const name of readdirSync(dir).sort()) {
+    const contentType = contentTypes[extname(name).toLowerCase()];
+    if (!contentType) continue;
+    pictures.set(name, { name, contentType, body: readFileSync(join(dir, name)) });
+  }
+  return pictures;
+}
+
+export function etagOf(body: Buffer): string {
+  return `"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+export interface SeedCounts {
+  captionCategories: number;
+  captions: number;
+  hashtagCategories: number;
+  hashtagSets: number;
+  articles: number;
+  accounts: number;
+  pictures: number;
+}
+
+/**
+ * Loads the seed files into an empty database, all in one transaction, and marks the database as
+ * seeded. Answers null when the database was seeded before: a later start never touches content.
+ */
+export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
+  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded_at')) return null;
+
+  const captions = readJson(seedDir, 'captions.json', z.array(captionCategory));
+  const hashtags = readJson(seedDir, 'hashtags.json', z.array(hashtagCategory));
+  const articles = readJson(seedDir, 'articles.json', z.array(article));
+  const accounts = readJson(seedDir, 'accounts.json', z.array(account));
+  const pictures = readPictures(seedDir);
+
+  const referenced = [
+    ...captions.map((c) => [`caption category "${c.cat_name}"`, c.picture]),
+    ...hashtags.map((h) => [`hashtag category "${h.hashcat_name}"`, h.picture]),
+    ...articles.map((a) => [`article "${a.id}"`, a.picture]),
+    ...accounts.map((a) => [`account "${a.username}"`, a.picture]),
+  ];
+  const missing = referenced.filter(([, name]) => !pictures.has(name)).map(([owner, name]) => `${owner}: ${name}`);
+  if (missing.length > 0) throw new Error(`seed: pictures missing from ${join(seedDir, 'pictures')}:\n${missing.join('\n')}`);
+
+  const insertPicture = db.prepare('INSERT INTO pictures (name, content_type, body, etag) VALUES (?, ?, ?, ?)');
+  const insertCaptionCategory = db.prepare(
+    `INSERT INTO caption_categories (cat_id, cat_name, cat_type, cat_status, default_theme_color, picture)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertCaption = db.prepare(
+    `INSERT INTO captions (category, caption_id, lang, caption, tags, views, shares, favourites, copies)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertHashtagCategory = db.prepare(
+    'INSERT INTO hashtag_categories (hashcat_id, hashcat_name, hashcat_type, picture) VALUES (?, ?, ?, ?)',
+  );
+  const insertHashtagSet = db.prepare(
+    'INSERT INTO hashtag_sets (category, tag_id, tag_lang, tag_type, tags) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertArticle = db.prepare(
+    'INSERT INTO articles (id, title, content, image_id, picture) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (username, id, full_name, biography, is_private, is_verified, followers, following, posts,
+       external_url, category_name, picture)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const counts: SeedCounts = {
+    captionCategories: captions.length,
+    captions: 0,
+    hashtagCategories: hashtags.length,
+    hashtagSets: 0,
+    articles: articles.length,
+    accounts: accounts.length,
+    pictures: pictures.size,
+  };
+
+  db.transaction(() => {
+    for (const p of pictures.values()) insertPicture.run(p.name, p.contentType, p.body, etagOf(p.body));
+    for (const c of captions) {
+      const { lastInsertRowid: category } = insertCaptionCategory.run(
+        c.cat_id, c.cat_name, c.cat_type, c.cat_status, c.default_theme_color, c.picture,
+      );
+      for (const item of c.captions) {
+        insertCaption.run(
+          category, item.caption_id, item.lang, item.caption, JSON.stringify(item.tags),
+          item.views, item.shares, item.favourites, item.copies,
+        );
+      }
+      counts.captions += c.captions.length;
+    }
+    for (const h of hashtags) {
+      const { lastInsertRowid: category } = insertHashtagCategory.run(h.hashcat_id, h.hashcat_name, h.hashcat_type, h.picture);
+      for (const set of h.sets) insertHashtagSet.run(category, set.tag_id, set.tag_lang, set.tag_type, JSON.stringify(set.tags));
+      counts.hashtagSets += h.sets.length;
+    }
+    for (const a of articles) insertArticle.run(a.id, a.title, a.content, pictureStem(a.picture), a.picture);
+    for (const a of accounts) {
+      insertAccount.run(
+        a.username, accountId(a.username), a.full_name, a.biography, a.is_private ? 1 : 0, a.is_verified ? 1 : 0,
+        a.followers, a.following, a.posts, a.external_url, a.category_name, a.picture,
+      );
+    }
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', new Date().toISOString());
+  })();
+  return counts;
+}

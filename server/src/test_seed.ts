@@ -1,0 +1,132 @@
+// A small seed of our own for the server tests, written into a temp dir.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
+
+export const testCaptionCount = 45;
+export const testHashtagSetCount = 21;
+
+const svg = (label: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><text y="32">${label}</text></svg>`;
+
+function account(username: string, overrides: Record<string, unknown> = {}) {
+  return {
+    username,
+    full_name: `Demo ${username}`,
+    biography: `Bio of ${username}`,
+    is_private: false,
+    is_verified: false,
+    followers: 1200,
+    following: 300,
+    posts: 42,
+    external_url: 'https://tagwright.example/',
+    category_name: 'Creator',
+    picture: `acc-${username}.svg`,
+    ...overrides,
+  };
+}
+
+export function writeTestSeed(dir: string): void {
+  const captions = [
+    {
+      cat_id: 'cap-travel',
+      cat_name: 'travel',
+      cat_type: 'caption',
+      cat_status: 'active',
+      default_theme_color: '#2E86DE',
+      picture: 'cap-travel.svg',
+      captions: Array.from({ length: testCaptionCount }, (_, i) => ({
+        caption_id: `travel-${i + 1}`,
+        lang: 'en',
+        caption: `Caption number ${i + 1}`,
+        tags: ['travel', `tag${i}`],
+        views: 1000 + i,
+        shares: 10,
+        favourites: 20,
+        copies: 30,
+      })),
+    },
+    {
+      cat_id: 'cap-coffee',
+      cat_name: 'coffee',
+      cat_type: 'caption',
+      cat_status: 'active',
+      default_theme_color: '#6F4E37',
+      picture: 'cap-coffee.svg',
+      captions: [
+        { caption_id: 'coffee-1', lang: 'en', caption: "Espresso yourself. It's 'fine'", tags: ['coffee'], views: 5, shares: 0, favourites: 1, copies: 2 },
+      ],
+    },
+  ];
+  const hashtags = [
+    {
+      hashcat_id: 'tag-food',
+      hashcat_name: 'food',
+      hashcat_type: 'hashtag',
+      picture: 'tag-food.svg',
+      sets: Array.from({ length: testHashtagSetCount }, (_, i) => ({
+        tag_id: `food-${i + 1}`,
+        tag_lang: 'en',
+        tag_type: i % 2 === 0 ? 'popular' : 'niche',
+        tags: ['food', `yum${i}`],
+      })),
+    },
+    { hashcat_id: 'tag-pets', hashcat_name: 'pets', hashcat_type: 'hashtag', picture: 'tag-pets.svg', sets: [] },
+  ];
+  const articles = ['one', 'two', 'three'].map((id) => ({
+    id,
+    title: `Article ${id}`,
+    picture: `art-${id}.svg`,
+    content: `## Article ${id}\n\nSome **Markdown**.`,
+  }));
+  const accounts = [
+    account('tagwright'),
+    account('tagwright.private', { is_private: true, external_url: null }),
+    account('tagwright.nobio', { biography: null, external_url: null }),
+    account('tagwright.big', { followers: 4_400_000_000, is_verified: true }),
+  ];
+
+  mkdirSync(join(dir, 'pictures'), { recursive: true });
+  writeFileSync(join(dir, 'captions.json'), JSON.stringify(captions));
+  writeFileSync(join(dir, 'hashtags.json'), JSON.stringify(hashtags));
+  writeFileSync(join(dir, 'articles.json'), JSON.stringify(articles));
+  writeFileSync(join(dir, 'accounts.json'), JSON.stringify(accounts));
+  const pictures = [
+    ...captions.map((c) => c.picture),
+    ...hashtags.map((h) => h.picture),
+    ...articles.map((a) => a.picture),
+    ...accounts.map((a) => a.picture),
+  ];
+  for (const name of pictures) writeFileSync(join(dir, 'pictures', name), svg(name));
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  appDir: string;
+  close(): Promise<void>;
+}
+
+/** A server over a fresh temp dir: its own seed, its own SQLite file and a tiny built app. */
+export async function startTestServer(): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'tagwright-server-'));
+  const seedDir = join(root, 'seed');
+  const dataDir = join(root, 'data');
+  const appDir = join(root, 'dist');
+  writeTestSeed(seedDir);
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tagwright</title><div id="root"></div>');
+  writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log("app")');
+  const app = await buildServer({ dataDir, appDir, seedDir });
+  return {
+    app,
+    dataDir,
+    appDir,
+    async close() {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
