@@ -34,6 +34,8 @@ export interface GoogleCredential {
 export interface Auth {
   /** The signed-in user, available at once (start-up waits for the restored state). */
   readonly currentUser: CloudUser | null;
+  /** Resolves once the persisted sign-in state is restored; start-up waits for it before the first route. */
+  authStateReady(): Promise<void>;
   reload(): Promise<void>;
   /** Called for every later sign-in state change with the current user or null. */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;

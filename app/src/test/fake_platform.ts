@@ -86,6 +86,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       get currentUser() {
         return user;
       },
+      async authStateReady() {
+        note('auth.authStateReady');
+      },
       async reload() {
         note('auth.reload');
       },

@@ -1,0 +1,116 @@
+// Start-up picks one implementation per facility: a vendor's where its settings are
+// configured, the local stand-in otherwise; Capacitor's plugins for the phone's own small
+// facilities when running natively, the browser's otherwise.
+
+import { Capacitor } from '@capacitor/core';
+import { logger } from '../core/logger';
+import type { CloudOptions, Settings } from '../settings';
+import { createCapacitorClipboard } from './capacitor/clipboard';
+import { createCapacitorDeviceId } from './capacitor/device_id';
+import { createCapacitorLifecycle } from './capacitor/lifecycle';
+import { createCapacitorLinks } from './capacitor/links';
+import { createCapacitorPreferences } from './capacitor/preferences';
+import { createCapacitorShare } from './capacitor/share';
+import { createCapacitorSystemUi } from './capacitor/system_ui';
+import { showAccountChooser } from './local/account_chooser';
+import { HouseAds } from './local/ads';
+import { createLocalAnalytics } from './local/analytics';
+import { createLocalAppUpdate } from './local/app_update';
+import { LocalAuth } from './local/auth';
+import { createLocalClipboard } from './local/clipboard';
+import { createLocalCloudApp } from './local/cloud_app';
+import { createLocalContacts } from './local/contacts';
+import { createLocalDeviceId } from './local/device_id';
+import { createLocalDocuments } from './local/documents';
+import { createLocalErrorReporting } from './local/error_reporting';
+import { LocalGoogleSignIn } from './local/google_sign_in';
+import { createLocalLifecycle } from './local/lifecycle';
+import { createLocalLinks } from './local/links';
+import { createLocalPreferences } from './local/preferences';
+import { createLocalPush } from './local/push';
+import { createLocalShare } from './local/share';
+import { createLocalSystemUi } from './local/system_ui';
+import type { Ads, AppUpdate, ContactsPermission, ErrorReporting, Platform, Push } from './types';
+
+export type CloudFacilities = Pick<Platform, 'cloudApp' | 'auth' | 'googleSignIn' | 'documents' | 'analytics'>;
+
+/** The vendor implementations a build carries. Each is used when its settings are configured. */
+export interface VendorImplementations {
+  firebase?: (options: CloudOptions) => CloudFacilities;
+  admob?: () => Ads;
+  oneSignal?: () => Push;
+  sentry?: () => ErrorReporting;
+  /** Phone-only services without settings of their own: used whenever the app runs natively. */
+  appUpdate?: () => AppUpdate;
+  contacts?: () => ContactsPermission;
+}
+
+/** The vendor SDK modules of this build register here; none yet, so every service is local. */
+export const builtInVendors: VendorImplementations = {};
+
+export type PlatformSettings = Pick<Settings, 'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn' | 'localCloudBase'>;
+
+export interface PlatformChoice {
+  cloud: 'firebase' | 'local';
+  ads: 'admob' | 'house';
+  push: 'onesignal' | 'local';
+  errorReporting: 'sentry' | 'local';
+  appUpdate: 'vendor' | 'local';
+  contacts: 'vendor' | 'local';
+  device: 'capacitor' | 'browser';
+}
+
+function required<T>(implementation: T | undefined, what: string): T {
+  if (!implementation) throw new Error(`createPlatform: ${what} are set, but this build carries no implementation for them`);
+  return implementation;
+}
+
+export function choosePlatform(settings: PlatformSettings, native: boolean, vendors: VendorImplementations): PlatformChoice {
+  return {
+    cloud: settings.cloudOptions ? 'firebase' : 'local',
+    ads: settings.adMob ? 'admob' : 'house',
+    push: settings.oneSignalAppId ? 'onesignal' : 'local',
+    errorReporting: settings.sentryDsn ? 'sentry' : 'local',
+    appUpdate: native && vendors.appUpdate ? 'vendor' : 'local',
+    contacts: native && vendors.contacts ? 'vendor' : 'local',
+    device: native ? 'capacitor' : 'browser',
+  };
+}
+
+export function createPlatform(
+  settings: PlatformSettings,
+  vendors: VendorImplementations = builtInVendors,
+  native: boolean = Capacitor.isNativePlatform(),
+): Platform {
+  const choice = choosePlatform(settings, native, vendors);
+  const cloud: CloudFacilities = settings.cloudOptions
+    ? required(vendors.firebase, 'the cloud options')(settings.cloudOptions)
+    : {
+        cloudApp: createLocalCloudApp(settings.localCloudBase),
+        auth: new LocalAuth(),
+        googleSignIn: new LocalGoogleSignIn(showAccountChooser),
+        documents: createLocalDocuments(settings.localCloudBase),
+        analytics: createLocalAnalytics(),
+      };
+  const platform = {
+    ...cloud,
+    ads: settings.adMob ? required(vendors.admob, 'the AdMob ids')() : new HouseAds(),
+    push: settings.oneSignalAppId ? required(vendors.oneSignal, 'the push application id')() : createLocalPush(),
+    errorReporting: settings.sentryDsn ? required(vendors.sentry, 'the error-reporting DSN')() : createLocalErrorReporting(),
+    appUpdate: choice.appUpdate === 'vendor' ? vendors.appUpdate!() : createLocalAppUpdate(),
+    contacts: choice.contacts === 'vendor' ? vendors.contacts!() : createLocalContacts(),
+    preferences: native ? createCapacitorPreferences() : createLocalPreferences(),
+    deviceId: native ? createCapacitorDeviceId() : createLocalDeviceId(),
+    clipboard: native ? createCapacitorClipboard() : createLocalClipboard(),
+    share: native ? createCapacitorShare() : createLocalShare(),
+    links: native ? createCapacitorLinks() : createLocalLinks(),
+    systemUi: native ? createCapacitorSystemUi() : createLocalSystemUi(),
+    lifecycle: native ? createCapacitorLifecycle() : createLocalLifecycle(),
+  } satisfies Platform;
+  logger.info(
+    `createPlatform: ${Object.entries(choice)
+      .map(([facility, picked]) => `${facility} ${picked}`)
+      .join(', ')}`,
+  );
+  return platform;
+}

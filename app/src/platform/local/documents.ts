@@ -1,0 +1,66 @@
+// The local stand-in for Cloud Firestore: whole-document writes into the companion server's
+// local cloud. Dates travel as {"$timestamp": ISO 8601 UTC}.
+
+import { z } from 'zod';
+import type { CollectionName, DocumentData, DocumentValue, Documents } from '../types';
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+/** A document value in the local cloud's wire form; throws on what the store cannot keep. */
+export function encodeValue(value: DocumentValue, path = ''): Json {
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new Error(`encodeValue: ${path || 'value'} is an invalid date`);
+    return { $timestamp: value.toISOString() };
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new Error(`encodeValue: ${path || 'value'} is ${value}, which a document cannot hold`);
+  }
+  if (Array.isArray(value)) return value.map((item, index) => encodeValue(item, `${path}[${index}]`));
+  if (value !== null && typeof value === 'object') {
+    const out: { [key: string]: Json } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item, path ? `${path}.${key}` : key);
+    return out;
+  }
+  return value;
+}
+
+const createdAnswer = z.object({ id: z.string().min(1) });
+
+export function createLocalDocuments(base: string, fetchImpl: typeof fetch = (...args) => fetch(...args)): Documents {
+  const root = `${base.replace(/\/+$/, '')}/documents/`;
+  const collectionUrl = (collection: CollectionName) => `${root}${encodeURIComponent(collection)}`;
+  const documentUrl = (collection: CollectionName, id: string) => `${collectionUrl(collection)}/${encodeURIComponent(id)}`;
+
+  async function send(operation: string, method: string, url: string, body?: unknown): Promise<Response> {
+    const response = await fetchImpl(url, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      const detail = await response.text().catch(() => '');
+      throw new Error(`${operation}: ${method} ${url}: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
+    }
+    return response;
+  }
+
+  const documents = {
+    async set(collection: CollectionName, id: string | null, data: DocumentData): Promise<string> {
+      if (id !== null && id.trim() === '') throw new Error(`set: ${collection}: a document id cannot be blank`);
+      const body = { data: encodeValue(data) };
+      if (id !== null) {
+        await send('set', 'PUT', documentUrl(collection, id), body);
+        return id;
+      }
+      const response = await send('set', 'POST', collectionUrl(collection), body);
+      const answer = createdAnswer.safeParse(await response.json().catch(() => null));
+      if (!answer.success) throw new Error(`set: ${collection}: the local cloud answered without a document id`);
+      return answer.data.id;
+    },
+    async delete(collection: CollectionName, id: string): Promise<void> {
+      if (id.trim() === '') throw new Error(`delete: ${collection}: a document id cannot be blank`);
+      await send('delete', 'DELETE', documentUrl(collection, id));
+    },
+  } satisfies Documents;
+  return documents;
+}

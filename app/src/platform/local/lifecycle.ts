@@ -1,0 +1,40 @@
+// In a browser the app comes back to the foreground when its page becomes visible again,
+// or is restored from the back-forward cache. Browser back is the history's (toolkit/history.ts),
+// so there is no back-button event here.
+
+import type { AppLifecycle, Unsubscribe } from '../types';
+
+export function createLocalLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+  return {
+    onResume(listener): Unsubscribe {
+      // The first showing of the page is the start, not a return.
+      let away = false;
+      const back = () => {
+        if (!away) return;
+        away = false;
+        listener();
+      };
+      const onVisibility = () => {
+        if (doc.visibilityState === 'hidden') away = true;
+        else back();
+      };
+      const onPageHide = () => {
+        away = true;
+      };
+      const onPageShow = (event: PageTransitionEvent) => {
+        if (event.persisted) back();
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', onPageHide);
+      win.addEventListener('pageshow', onPageShow);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', onPageHide);
+        win.removeEventListener('pageshow', onPageShow);
+      };
+    },
+    onBackButton(): Unsubscribe {
+      return () => {};
+    },
+  } satisfies AppLifecycle;
+}
