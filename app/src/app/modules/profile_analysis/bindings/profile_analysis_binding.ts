@@ -4,7 +4,18 @@ import { ProfileAnalysisController } from '../controllers/profile_analysis_contr
 
 export class ProfileAnalysisBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(ProfileAnalysisController, () => new ProfileAnalysisController());
+    const { registry, platform, overlay, navigator, settings } = appServices();
+    registry.register(
+      ProfileAnalysisController,
+      () =>
+        new ProfileAnalysisController({
+          preferences: platform.preferences,
+          ads: platform.ads,
+          overlay,
+          navigator,
+          adUnitId: settings.analysisInterstitialUnitId,
+          placeholderPhotoUrl: settings.placeholderProfileImage,
+        }),
+    );
   }
 }

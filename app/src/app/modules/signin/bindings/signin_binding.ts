@@ -4,7 +4,17 @@ import { SigninController } from '../controllers/signin_controller';
 
 export class SigninBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(SigninController, () => new SigninController());
+    const { registry, platform, overlay, navigator } = appServices();
+    registry.register(
+      SigninController,
+      () =>
+        new SigninController({
+          auth: platform.auth,
+          googleSignIn: platform.googleSignIn,
+          documents: platform.documents,
+          overlay,
+          navigator,
+        }),
+    );
   }
 }

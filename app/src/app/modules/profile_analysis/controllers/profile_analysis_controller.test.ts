@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InterstitialAd } from '../../../../platform/types';
+import { createTestServices } from '../../../../test/test_services';
+import { TRANSITION_MS } from '../../../../toolkit/navigator';
+import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
+import { ANALYSIS_MESSAGES, FINISH_WAIT_MS, ProfileAnalysisController, TICK_MS } from './profile_analysis_controller';
+
+const END_MS = 12 * TICK_MS + FINISH_WAIT_MS;
+
+interface PendingLoad {
+  resolve: (ad: InterstitialAd) => void;
+  reject: (error: Error) => void;
+}
+
+function setUp(options: { photo?: string } = {}) {
+  const services = createTestServices({
+    pages: [
+      { name: '/welcome', page: () => null },
+      { name: '/profile-analysis', page: () => null, binding: new ProfileAnalysisBinding() },
+      { name: '/signin', page: () => null },
+    ],
+  });
+  const loads: PendingLoad[] = [];
+  const shown: number[] = [];
+  services.platform.interstitialAdLoader = () =>
+    new Promise<InterstitialAd>((resolve, reject) => {
+      loads.push({ resolve, reject });
+    });
+  const ad = (label: number): InterstitialAd => ({
+    async show() {
+      shown.push(label);
+    },
+  });
+  if (options.photo) services.platform.prefs.set('instagram_profile_pic_url', options.photo);
+  services.navigator.replaceStack('/welcome');
+  services.navigator.push('/profile-analysis');
+  const controller = services.registry.find(ProfileAnalysisController);
+  const routes = () => services.navigator.stack.map((route) => route.name);
+  return { services, controller, loads, shown, ad, routes };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ProfileAnalysisController', () => {
+  it('follows the timetable tick by tick, with the bar full from 100 on', async () => {
+    const { controller, services, routes } = setUp();
+    await vi.advanceTimersByTimeAsync(TICK_MS - 1);
+    expect([controller.statusText, controller.progress]).toEqual(['', 0]);
+    const seen: [string, number, number][] = [];
+    for (let n = 1; n <= 11; n++) {
+      await vi.advanceTimersByTimeAsync(n === 1 ? 1 : TICK_MS);
+      seen.push([controller.statusText, controller.progress, controller.progressFraction]);
+    }
+    expect(seen).toEqual(
+      ANALYSIS_MESSAGES.map((message, i) => [message, (i + 1) * 10, Math.min((i + 1) / 10, 1)]),
+    );
+    expect(services.overlay.isShowing).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(TICK_MS); // tick 12, 15.6 s
+    expect(services.overlay.content).toEqual({ kind: 'progress', mask: false, status: undefined });
+    expect([controller.statusText, controller.progress]).toEqual(['Taking you in.', 110]);
+    await vi.advanceTimersByTimeAsync(FINISH_WAIT_MS - 1);
+    expect(routes()).toEqual(['/welcome', '/profile-analysis']);
+    await vi.advanceTimersByTimeAsync(1); // 18.6 s
+    expect(services.overlay.isShowing).toBe(false);
+    expect(routes()).toEqual(['/signin']);
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(controller.isClosed).toBe(true);
+  });
+
+  it('shows the interstitial that arrived in time, then goes to "/signin" without waiting for it', async () => {
+    const { loads, shown, ad, routes, services } = setUp();
+    expect(services.platform.calls.log).toContain(
+      `ads.loadInterstitialAd:${services.settings.analysisInterstitialUnitId}:tiktok,profile,instagram,analysis`,
+    );
+    loads[0].resolve(ad(1));
+    await vi.advanceTimersByTimeAsync(END_MS);
+    expect(shown).toEqual([1]);
+    expect(routes()).toEqual(['/signin']);
+  });
+
+  it.each([
+    ['a second attempt that loads', 1, [2]],
+    ['a second attempt that fails too', 2, []],
+  ])('retries a failed load once: %s', async (_case, failures, expectedShown) => {
+    const { controller, loads, shown, ad, routes } = setUp();
+    loads[0].reject(new Error('no fill'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.adRetried).toBe(true);
+    expect(loads).toHaveLength(2);
+    if (failures === 2) loads[1].reject(new Error('no fill'));
+    else loads[1].resolve(ad(2));
+    await vi.advanceTimersByTimeAsync(END_MS);
+    expect(loads).toHaveLength(2);
+    expect(shown).toEqual(expectedShown);
+    expect(routes()).toEqual(['/signin']);
+  });
+
+  it('does not show an interstitial that arrives after 18.6 s', async () => {
+    const { loads, shown, ad, routes } = setUp();
+    await vi.advanceTimersByTimeAsync(END_MS);
+    loads[0].resolve(ad(1));
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(shown).toEqual([]);
+    expect(routes()).toEqual(['/signin']);
+  });
+
+  it.each([
+    ['the stored profile picture', 'http://127.0.0.1/media/accounts/tagwright.svg', 'http://127.0.0.1/media/accounts/tagwright.svg'],
+    ['the placeholder without one', undefined, 'placeholder'],
+  ])('shows %s', async (_case, photo, expected) => {
+    const { controller, services } = setUp({ photo });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.photoUrl).toBe(expected === 'placeholder' ? services.settings.placeholderProfileImage : expected);
+  });
+
+  it.each([
+    ['while counting', 5 * TICK_MS],
+    ['while finishing', 12 * TICK_MS + 1000],
+  ])('stops for good when the screen is left %s', async (_case, at) => {
+    const { controller, services, loads, shown } = setUp();
+    await vi.advanceTimersByTimeAsync(at);
+    services.navigator.back();
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(controller.isClosed).toBe(true);
+    expect(services.overlay.isShowing).toBe(false);
+    const progress = controller.progress;
+    loads[0].reject(new Error('late failure'));
+    await vi.advanceTimersByTimeAsync(END_MS * 2);
+    expect(loads).toHaveLength(1);
+    expect(controller.progress).toBe(progress);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+    expect(shown).toEqual([]);
+  });
+});
