@@ -1,3 +1,4 @@
+import { createCollectionController } from './features/collections/collection_binding';
 import { CollectionController } from './features/collections/collection_controller';
 import { FontController } from './features/fonts/fonts_controller';
 import { appServices } from './services';
@@ -8,6 +9,6 @@ export class BaseBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();
     registry.register(FontController, () => new FontController(), 'recreatable');
-    registry.register(CollectionController, () => new CollectionController(), 'recreatable');
+    registry.register(CollectionController, () => createCollectionController(appServices()), 'recreatable');
   }
 }

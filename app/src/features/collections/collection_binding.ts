@@ -1,10 +1,26 @@
-import { appServices } from '../../services';
+import { appServices, type AppServices } from '../../services';
+import { ParlanceApi } from '../../shared/services/parlance/parlance_api';
 import type { Binding } from '../../toolkit/navigator';
 import { CollectionController } from './collection_controller';
+
+/** The one way every binding makes the collection controller, over the app's services. */
+export function createCollectionController(services: AppServices): CollectionController {
+  const { platform } = services;
+  return new CollectionController({
+    parlance: new ParlanceApi(services.getDio, services.settings.backendBaseUrl),
+    preferences: platform.preferences,
+    clipboard: platform.clipboard,
+    share: platform.share,
+    ads: platform.ads,
+    confirmationBar: services.confirmationBar,
+    overlay: services.overlay,
+    navigator: services.navigator,
+  });
+}
 
 export class CollectionBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();
-    registry.register(CollectionController, () => new CollectionController());
+    registry.register(CollectionController, () => createCollectionController(appServices()));
   }
 }

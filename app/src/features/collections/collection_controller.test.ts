@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { PrefKeys } from '../../app/data/stored_state';
+import { logger, type LogLevel } from '../../core/logger';
+import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
+import { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
+import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
+import { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
+import type { LoadingOverlay } from '../../toolkit/loading_overlay';
+import type { AppNavigator } from '../../toolkit/navigator';
+import { setUncaughtErrorHandler } from '../../toolkit/registry';
+import {
+  BAR_BACKGROUND,
+  CollectionController,
+  LOAD_MORE_PAUSE_MS,
+  type CollectionContentApi,
+} from './collection_controller';
+
+function caption(id: string, text: string | null = `caption ${id}`, tags: unknown[] = ['sun']): CaptionItemModel {
+  return CaptionItemModel.fromJson({ caption_id: id, caption: text, tags });
+}
+
+function hashtagSet(id: string, tags = ['sun', 'sea']): HashtagItemModel {
+  return HashtagItemModel.fromJson({ tags, tag_lang: 'en', tag_id: id, tag_type: 'popular' });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeApi() {
+  return {
+    getCaptionCats: vi.fn<CollectionContentApi['getCaptionCats']>(async () => []),
+    getCaptions: vi.fn<CollectionContentApi['getCaptions']>(async () => []),
+    getCaptionsAfter: vi.fn<CollectionContentApi['getCaptionsAfter']>(async () => []),
+    getHashtagCats: vi.fn<CollectionContentApi['getHashtagCats']>(async () => []),
+    getHashtags: vi.fn<CollectionContentApi['getHashtags']>(async () => []),
+    getHashtagsAfter: vi.fn<CollectionContentApi['getHashtagsAfter']>(async () => []),
+  };
+}
+
+let api: ReturnType<typeof fakeApi>;
+let platform: FakePlatform;
+let bar: { show: Mock<ConfirmationBar['show']> };
+let overlay: { showError: Mock<LoadingOverlay['showError']> };
+let navigator: { push: Mock<AppNavigator['push']>; back: Mock<AppNavigator['back']> };
+let lines: { level: LogLevel; message: string }[];
+let controller: CollectionController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  api = fakeApi();
+  platform = createFakePlatform();
+  bar = { show: vi.fn<ConfirmationBar['show']>() };
+  overlay = { showError: vi.fn<LoadingOverlay['showError']>() };
+  navigator = { push: vi.fn<AppNavigator['push']>(), back: vi.fn<AppNavigator['back']>() };
+  lines = [];
+  logger.setSink((level, message) => lines.push({ level, message }));
+  controller = new CollectionController({
+    parlance: api,
+    preferences: platform.preferences,
+    clipboard: platform.clipboard,
+    share: platform.share,
+    ads: platform.ads,
+    confirmationBar: bar,
+    overlay,
+    navigator,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setUncaughtErrorHandler((error) => {
+    throw error;
+  });
+});
+
+/** Lets the fake service answer and the 700 ms pause pass. */
+async function settle(run: Promise<void>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS);
+  await run;
+}
+
+describe('category lists', () => {
+  it('loads both lists side by side at initialisation and logs the counts', async () => {
+    const captionCats = deferred<CaptionCatModel[]>();
+    api.getCaptionCats.mockReturnValue(captionCats.promise);
+    api.getHashtagCats.mockResolvedValue([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
+    controller.onInit();
+    expect(api.getCaptionCats).toHaveBeenCalledOnce();
+    expect(api.getHashtagCats).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.hashCats.map((c) => c.hashcatName)).toEqual(['travel']);
+    captionCats.resolve([CaptionCatModel.fromJson({ cat_name: 'love' }), CaptionCatModel.fromJson({ cat_name: 'food' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.captionCats.map((c) => c.catName)).toEqual(['love', 'food']);
+    expect(lines.map((l) => l.message)).toEqual(
+      expect.arrayContaining(['loadCaptionCats: Loaded caption cats 2', 'loadHashCats: Loaded hash cats 1']),
+    );
+  });
+
+  it('hands a failed category load to error reporting and keeps the list empty', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    api.getCaptionCats.mockRejectedValue(new Error('offline'));
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reported).toEqual([new Error('offline')]);
+    expect(controller.captionCats).toHaveLength(0);
+  });
+});
+
+describe('paged captions', () => {
+  it('appends two further pages, and a failed third puts the counter back at 2', async () => {
+    api.getCaptions.mockResolvedValue([caption('a1'), caption('a2')]);
+    api.getCaptionsAfter
+      .mockResolvedValueOnce([caption('a3')])
+      .mockResolvedValueOnce([caption('a4'), caption('a5')])
+      .mockRejectedValueOnce(new Error('timeout'))
+      .mockResolvedValueOnce([caption('a6')]);
+
+    await controller.loadCaptions('love');
+    await settle(controller.loadMoreCaptions('love'));
+    await settle(controller.loadMoreCaptions('love'));
+    expect(controller.captionPage).toBe(2);
+    expect(lines.at(-1)?.message).toBe('loadMoreCaptions: Loaded captions 5');
+
+    await settle(controller.loadMoreCaptions('love'));
+    expect(controller.captionPage).toBe(2);
+    expect(controller.captions.map((c) => c.captionId)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
+    expect(lines.at(-1)).toEqual({ level: 'error', message: 'loadMoreCaptions: Error loading more captions Error: timeout' });
+
+    // The same page is asked for again.
+    await settle(controller.loadMoreCaptions('love'));
+    expect(api.getCaptionsAfter.mock.calls).toEqual([
+      ['love', 1],
+      ['love', 2],
+      ['love', 3],
+      ['love', 3],
+    ]);
+    expect(controller.captions).toHaveLength(6);
+  });
+
+  it('shows a further page only after the pause', async () => {
+    api.getCaptions.mockResolvedValue([caption('a1')]);
+    api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
+    await controller.loadCaptions('love');
+    const more = controller.loadMoreCaptions('love');
+    await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS - 1);
+    expect(controller.captions).toHaveLength(1);
+    await settle(more);
+    expect(controller.captions).toHaveLength(2);
+  });
+
+  it('keeps the counter advanced after an empty page and appends nothing', async () => {
+    api.getCaptions.mockResolvedValue([caption('a1')]);
+    api.getCaptionsAfter.mockResolvedValue([]);
+    await controller.loadCaptions('love');
+    await settle(controller.loadMoreCaptions('love'));
+    expect(controller.captionPage).toBe(1);
+    expect(controller.captions).toHaveLength(1);
+  });
+
+  it('empties the list and starts from page 0 when another category is opened', async () => {
+    api.getCaptions.mockResolvedValueOnce([caption('a1')]);
+    api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
+    await controller.loadCaptions('love');
+    await settle(controller.loadMoreCaptions('love'));
+
+    const second = deferred<CaptionItemModel[]>();
+    api.getCaptions.mockReturnValueOnce(second.promise);
+    const opening = controller.loadCaptions('food');
+    expect(controller.captions).toHaveLength(0);
+    expect(controller.captionPage).toBe(0);
+    second.resolve([caption('f1')]);
+    await opening;
+    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+    expect(api.getCaptions).toHaveBeenLastCalledWith('food');
+  });
+
+  it('leaves the list empty when the first page fails, and lets the failure through', async () => {
+    api.getCaptions.mockRejectedValue(new Error('bad answer'));
+    await expect(controller.loadCaptions('love')).rejects.toThrow('bad answer');
+    expect(controller.captions).toHaveLength(0);
+  });
+
+  it('discards a further page of the category left behind', async () => {
+    api.getCaptions.mockResolvedValueOnce([caption('a1')]).mockResolvedValueOnce([caption('f1')]);
+    const late = deferred<CaptionItemModel[]>();
+    api.getCaptionsAfter.mockReturnValueOnce(late.promise).mockResolvedValueOnce([caption('f2')]);
+    await controller.loadCaptions('love');
+    const more = controller.loadMoreCaptions('love');
+    await controller.loadCaptions('food');
+
+    late.resolve([caption('a2')]);
+    await settle(more);
+    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+    expect(controller.captionPage).toBe(0);
+
+    await settle(controller.loadMoreCaptions('food'));
+    expect(api.getCaptionsAfter).toHaveBeenLastCalledWith('food', 1);
+    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1', 'f2']);
+  });
+
+  it('leaves the new category alone when a late further page fails', async () => {
+    api.getCaptions.mockResolvedValueOnce([caption('a1')]).mockResolvedValueOnce([caption('f1')]);
+    const late = deferred<CaptionItemModel[]>();
+    api.getCaptionsAfter.mockReturnValueOnce(late.promise);
+    await controller.loadCaptions('love');
+    const more = controller.loadMoreCaptions('love');
+    await controller.loadCaptions('food');
+    late.reject(new Error('timeout'));
+    await settle(more);
+    expect(controller.captionPage).toBe(0);
+    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+  });
+
+  it('discards a first page that arrives after another category was opened', async () => {
+    const slow = deferred<CaptionItemModel[]>();
+    api.getCaptions.mockReturnValueOnce(slow.promise).mockResolvedValueOnce([caption('f1')]);
+    const first = controller.loadCaptions('love');
+    await controller.loadCaptions('food');
+    slow.resolve([caption('a1')]);
+    await first;
+    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+  });
+});
+
+describe('paged hashtags', () => {
+  it('pages like the captions with their own counter and log lines', async () => {
+    api.getHashtags.mockResolvedValue([hashtagSet('h1')]);
+    api.getHashtagsAfter.mockResolvedValueOnce([hashtagSet('h2')]).mockRejectedValueOnce(new Error('offline'));
+    await controller.loadHashtags('travel');
+    await settle(controller.loadMoreHashtags('travel'));
+    expect(lines.at(-1)?.message).toBe('loadMoreHashtags: Loaded hashtags 2');
+    await settle(controller.loadMoreHashtags('travel'));
+    expect(controller.hashtagPage).toBe(1);
+    expect(controller.captionPage).toBe(0);
+    expect(controller.hashtags.map((h) => h.tagId)).toEqual(['h1', 'h2']);
+    expect(lines.at(-1)?.message).toBe('loadMoreHashtags: Error loading more hashtags Error: offline');
+  });
+
+  it('discards a further page of the category left behind', async () => {
+    api.getHashtags.mockResolvedValueOnce([hashtagSet('h1')]).mockResolvedValueOnce([hashtagSet('s1')]);
+    const late = deferred<HashtagItemModel[]>();
+    api.getHashtagsAfter.mockReturnValueOnce(late.promise);
+    await controller.loadHashtags('travel');
+    const more = controller.loadMoreHashtags('travel');
+    await controller.loadHashtags('selfie');
+    late.resolve([hashtagSet('h2')]);
+    await settle(more);
+    expect(controller.hashtags.map((h) => h.tagId)).toEqual(['s1']);
+  });
+});
+
+describe('after close', () => {
+  it('drops a page that arrives once the controller is gone', async () => {
+    const late = deferred<CaptionItemModel[]>();
+    api.getCaptions.mockReturnValue(late.promise);
+    void controller.loadCaptions('love');
+    controller.close();
+    late.resolve([caption('a1')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.captions).toHaveLength(0);
+  });
+});
+
+describe('leaving the browser', () => {
+  it('asks for an interstitial, then pushes the list with "id" and "name"', () => {
+    controller.openCaptionCategory(CaptionCatModel.fromJson({ cat_id: '7', cat_name: 'good vibes' }));
+    controller.openHashtagCategory(HashtagCatModel.fromJson({ hashcat_name: 'travel' }));
+    expect(platform.calls.log.filter((l) => l === 'ads.showInterstitial')).toHaveLength(2);
+    expect(navigator.push.mock.calls).toEqual([
+      ['/collections/captions', { id: '7', name: 'good vibes' }],
+      ['/collections/hashtags', { id: null, name: 'travel' }],
+    ]);
+  });
+});
+
+describe('card actions', () => {
+  const item = caption('c1', 'Golden hour', ['sunset', 'beach']);
+  const composed = 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach';
+
+  it('copies a caption after asking for a rewarded advertisement', async () => {
+    controller.copyCaption(item);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.log).toContain('ads.showRewarded');
+    expect(platform.calls.clipboard).toEqual([composed]);
+    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+  });
+
+  it('records a favourite on the phone once, copies it and says so in white', async () => {
+    await controller.favouriteCaption(item);
+    await controller.favouriteCaption(item);
+    await controller.favouriteCaption(caption('c2', 'Blue sky'));
+    expect(JSON.parse(String(platform.prefs.get(PrefKeys.favouriteCaptions)))).toEqual([
+      { caption_id: 'c1', text: 'Golden hour' },
+      { caption_id: 'c2', text: 'Blue sky' },
+    ]);
+    expect(platform.calls.clipboard[0]).toBe(composed);
+    expect(platform.calls.log).not.toContain('ads.showRewarded');
+    expect(bar.show).toHaveBeenCalledWith({
+      title: 'Added to favourites',
+      message: 'We have added this caption to your favourites, and also copied to clipboard',
+      background: BAR_BACKGROUND,
+      color: '#ffffff',
+    });
+    expect(item.favourites).toBe(0);
+  });
+
+  it('keeps two quick taps on different captions', async () => {
+    await Promise.all([controller.favouriteCaption(caption('c1')), controller.favouriteCaption(caption('c2'))]);
+    const kept = JSON.parse(String(platform.prefs.get(PrefKeys.favouriteCaptions))) as { caption_id: string }[];
+    expect(kept.map((f) => f.caption_id)).toEqual(['c1', 'c2']);
+  });
+
+  it('tells captions without an id apart by their text', async () => {
+    await controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' }));
+    await controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' }));
+    await controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Other' }));
+    expect(JSON.parse(String(platform.prefs.get(PrefKeys.favouriteCaptions)))).toEqual([
+      { caption_id: null, text: 'Same' },
+      { caption_id: null, text: 'Other' },
+    ]);
+  });
+
+  it('keeps an unreadable stored list and says that nothing was added', async () => {
+    platform.prefs.set(PrefKeys.favouriteCaptions, '{broken');
+    await controller.favouriteCaption(item);
+    expect(platform.prefs.get(PrefKeys.favouriteCaptions)).toBe('{broken');
+    expect(bar.show).not.toHaveBeenCalled();
+    expect(overlay.showError).toHaveBeenCalledWith('Could not add this caption to your favourites');
+  });
+
+  it('shares the composed caption and hashtag texts without a bar', async () => {
+    controller.shareCaption(item);
+    controller.shareHashtags(hashtagSet('h1', ['one']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.shared).toEqual([composed, 'one \n\n @quillmarrow #tagloft #one']);
+    expect(bar.show).not.toHaveBeenCalled();
+  });
+
+  it('copies a hashtag set without an advertisement', async () => {
+    controller.copyHashtags(hashtagSet('h1', ['sun', 'sea']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.clipboard).toEqual(['sun #sea \n\n @quillmarrow #tagloft #sun #sea']);
+    expect(platform.calls.log).not.toContain('ads.showRewarded');
+    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+  });
+});
