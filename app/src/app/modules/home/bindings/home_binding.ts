@@ -1,6 +1,7 @@
 import { appServices } from '../../../../services';
 import type { Binding } from '../../../../toolkit/navigator';
 import { HomeController } from '../controllers/home_controller';
+import { createHomeController } from './create_home_controller';
 import { createCollectionController } from '../../../../features/collections/collection_binding';
 import { CollectionController } from '../../../../features/collections/collection_controller';
 import { FontController } from '../../../../features/fonts/fonts_controller';
@@ -8,7 +9,7 @@ import { FontController } from '../../../../features/fonts/fonts_controller';
 export class HomeBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();
-    registry.register(HomeController, () => new HomeController());
+    registry.register(HomeController, () => createHomeController(appServices()));
     registry.register(CollectionController, () => createCollectionController(appServices()));
     registry.register(FontController, () => new FontController());
   }

@@ -1,3 +1,294 @@
-import { Controller } from '../../../../toolkit/controller';
+// The home screen's own state: the connected Instagram profile, the article feed, the two
+// tools, the selected tab and the signed-in user; plus the sign-in guard.
 
-export class HomeController extends Controller {}
+import axios from 'axios';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { z } from 'zod';
+import type { GetDio } from '../../../../core/dio';
+import { logger } from '../../../../core/logger';
+import type {
+  Ads,
+  AppUpdate,
+  Auth,
+  CloudUser,
+  ContactsPermission,
+  Documents,
+  ErrorReporting,
+  Preferences,
+  Push,
+  Unsubscribe,
+} from '../../../../platform/types';
+import {
+  completeProfileInfo,
+  InstagramApi,
+  readProfileInfo,
+  type InstagramProfile,
+} from '../../../../shared/services/instagram/instagram_api';
+import type { Settings } from '../../../../settings';
+import { Controller } from '../../../../toolkit/controller';
+import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
+import type { AppNavigator } from '../../../../toolkit/navigator';
+import { reportUncaughtError } from '../../../../toolkit/registry';
+import { PrimaryApiClient } from '../../../data/api_client';
+import { decode } from '../../../data/decoding';
+import { buildInstagramUserDocument, PrefKeys } from '../../../data/stored_state';
+
+export const SIGN_IN_TOAST = 'Please sign in to continue.';
+export const UPDATE_TOAST = 'New Update Available';
+export const HOME_PAGE_COUNT = 4;
+
+const WELCOME_ROUTE = '/welcome';
+
+/** A glyph of one of the icon fonts, by code point. */
+export interface IconGlyph {
+  readonly font: 'remix' | 'lucide';
+  readonly codePoint: number;
+}
+
+/** One tile of the home page's tools. */
+export class MagicTool {
+  constructor(
+    readonly title: string,
+    readonly subtitle: string,
+    readonly icon: IconGlyph,
+    readonly route: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One article of the explore feed. */
+export class BlogPost {
+  constructor(
+    readonly title: string,
+    /** Markdown source. */
+    readonly content: string,
+    /** Absolute URL of the article's picture on the backend. */
+    readonly imageUrl: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const HOME_TOOLS: readonly MagicTool[] = Object.freeze([
+  new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, '/insights'),
+  new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, '/curated'),
+]);
+
+/** Which of the four home pages is shown. It jumps; it never slides. */
+export class PageSwitcher {
+  page: number;
+
+  constructor(initialPage = 0) {
+    this.page = initialPage;
+    makeObservable(this, { page: observable, jumpToPage: action });
+  }
+
+  jumpToPage(page: number): void {
+    this.page = page;
+  }
+}
+
+// ---- the explore payload ----
+
+const explorePageSchema = z.object({ items: z.array(z.unknown()) });
+
+const exploreItemSchema = z.object({
+  fields: z.object({
+    title: z.string(),
+    content: z.string(),
+    image: z.object({
+      sys: z.object({ id: z.string() }),
+    }),
+  }),
+});
+
+export const EXPLORE_IMAGE_PATH = '/v2/explore/image/';
+
+/** The picture of an article, served from the backend's origin. */
+export function exploreImageUrl(backendBaseUrl: string, pictureId: string): string {
+  return `${new URL(backendBaseUrl).origin}${EXPLORE_IMAGE_PATH}${encodeURIComponent(pictureId)}`;
+}
+
+/** Errors of the HTTP client itself (no connection, time-out, refused), as opposed to bad answers. */
+export function isTransportError(error: unknown): boolean {
+  return axios.isAxiosError(error);
+}
+
+export interface HomeControllerDeps {
+  auth: Auth;
+  documents: Documents;
+  preferences: Preferences;
+  getDio: GetDio;
+  settings: Pick<Settings, 'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername'>;
+  appUpdate: AppUpdate;
+  contacts: ContactsPermission;
+  errorReporting: Pick<ErrorReporting, 'captureException'>;
+  overlay: Pick<LoadingOverlay, 'showToast'>;
+  navigator: AppNavigator;
+  /** For the home page's banner slot and interstitials. */
+  ads: Pick<Ads, 'showBanner' | 'loadInterstitial'>;
+  /** For the notification permission that the home screen asks for. */
+  push: Pick<Push, 'requestPermission'>;
+}
+
+export class HomeController extends Controller {
+  readonly tools: readonly MagicTool[] = HOME_TOOLS;
+  readonly pageSwitcher = new PageSwitcher(0);
+
+  profile: InstagramProfile | null = null;
+  articles: BlogPost[] = [];
+  user: CloudUser | null = null;
+  currentTab = 0;
+
+  private preferences: Preferences | null = null;
+  private apiClient: PrimaryApiClient | null = null;
+  /** The route on top when this controller was made: the home route it belongs to. */
+  private readonly routeKey: string | null;
+
+  constructor(private readonly deps: HomeControllerDeps) {
+    super();
+    this.routeKey = deps.navigator.top?.key ?? null;
+    makeObservable<HomeController, 'requireSignIn'>(this, {
+      profile: observableRef,
+      articles: observableShallow,
+      user: observableRef,
+      currentTab: observable,
+      tabChanged: action,
+      requireSignIn: action,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    const { auth, settings } = this.deps;
+    this.preferences = this.deps.preferences;
+    const dio = await this.alive(this.deps.getDio());
+    this.apiClient = new PrimaryApiClient(dio, settings.backendBaseUrl);
+
+    // Instagram often refuses anonymous lookups; the rest of the screen must not depend on it.
+    try {
+      await this.alive(this.loadInstagramProfile());
+    } catch (error) {
+      logger.error('loadInstagramProfile: Error: ', error);
+      this.deps.errorReporting.captureException(error);
+    }
+
+    await this.alive(this.loadExploreArticles());
+    this.checkForUpdate();
+
+    const current = auth.currentUser;
+    if (current) auth.reload().catch(reportUncaughtError);
+    runInAction(() => {
+      this.user = current;
+    });
+    if (!current) this.requireSignIn();
+
+    const unsubscribe: Unsubscribe = auth.onAuthStateChanged((user) => {
+      if (user) return;
+      // A sign-out that its own screen follows with a move to the welcome screen (log-out in
+      // the settings) must not be answered twice: look again once that move has had its turn.
+      this.later(0, () => {
+        if (this.isOnStack()) this.requireSignIn();
+      });
+    });
+    this.addDisposer(unsubscribe);
+  }
+
+  override onReady(): void {
+    this.deps.contacts.requestReadPermission().then(() => {}, reportUncaughtError);
+  }
+
+  /** Looks up the account stored for this phone and sets the profile; fails on any error. */
+  async loadInstagramProfile(): Promise<void> {
+    const { settings, auth, documents } = this.deps;
+    const dio = await this.deps.getDio();
+    const preferences = this.preferences ?? this.deps.preferences;
+    const username = (await preferences.getString(PrefKeys.username)) ?? settings.fallbackUsername;
+    const api = new InstagramApi(dio, settings.instagramApiBase, settings.instagramAppId);
+    const body = await api.getProfileInfo(username);
+    logger.debug(`loadInstagramProfile: Response: ${body}`);
+
+    const read = readProfileInfo(body);
+    const signedIn = auth.currentUser;
+    if (!signedIn) throw new Error('loadInstagramProfile: nobody is signed in, so the "users" document has no id');
+    const document = buildInstagramUserDocument(read.values.username, signedIn);
+    documents.set(document.collection, document.id, document.data).catch(reportUncaughtError);
+
+    const { profile } = completeProfileInfo(read);
+    runInAction(() => {
+      this.profile = profile;
+    });
+  }
+
+  /** Fetches page 1 of the explore feed into the articles; a transport error is logged, not passed on. */
+  async loadExploreArticles(): Promise<void> {
+    logger.debug('loadExploreArticles: Loading page 1');
+    try {
+      const client = this.apiClient;
+      if (!client) throw new Error('loadExploreArticles: the backend client is made at initialisation');
+      const envelope = await client.getExplore(1);
+      logger.debug(`loadExploreArticles: Articles: ${envelope.message ?? 'null'}`);
+      const { items } = decode(explorePageSchema, envelope.data, 'loadExploreArticles');
+      logger.debug(`loadExploreArticles: Articles: ${items.length}`);
+      runInAction(() => {
+        this.articles = [];
+      });
+      items.forEach((item, index) => {
+        const { fields } = decode(exploreItemSchema, item, `loadExploreArticles: items[${index}]`);
+        const post = new BlogPost(fields.title, fields.content, exploreImageUrl(this.deps.settings.backendBaseUrl, fields.image.sys.id));
+        runInAction(() => {
+          this.articles.push(post);
+        });
+      });
+      logger.debug(`loadExploreArticles: Articles: ${this.articles.length}`);
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      logger.error('loadExploreArticles: Error: ', error);
+    }
+  }
+
+  /** Starts the store's update check and returns at once. */
+  checkForUpdate(): void {
+    const { appUpdate, overlay } = this.deps;
+    this.alive(appUpdate.checkForUpdate()).then((availability) => {
+      if (availability !== 'available') return;
+      overlay.showToast(UPDATE_TOAST);
+      appUpdate.performImmediateUpdate().catch(reportUncaughtError);
+    }, reportUncaughtError);
+  }
+
+  /** Selects a home page; the page switcher jumps there without sliding. */
+  tabChanged(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= HOME_PAGE_COUNT) {
+      throw new RangeError(`tabChanged: no home page ${index}; pages are 0 to ${HOME_PAGE_COUNT - 1}`);
+    }
+    this.currentTab = index;
+    this.pageSwitcher.jumpToPage(index);
+  }
+
+  // ---- for the home screens ----
+
+  /** Shows the banner in the slot; resolves a function that removes it. */
+  showBanner(container: HTMLElement): Promise<Unsubscribe> {
+    return this.deps.ads.showBanner(container);
+  }
+
+  loadInterstitials(): void {
+    this.deps.ads.loadInterstitial().catch((error: unknown) => logger.error('loadInterstitials: Error: ', error));
+  }
+
+  requestNotificationPermission(): void {
+    this.deps.push.requestPermission(true).catch((error: unknown) => logger.error('requestNotificationPermission: Error: ', error));
+  }
+
+  private requireSignIn(): void {
+    this.deps.overlay.showToast(SIGN_IN_TOAST);
+    this.user = null;
+    this.deps.navigator.replaceStack(WELCOME_ROUTE);
+  }
+
+  private isOnStack(): boolean {
+    if (this.routeKey === null) return true;
+    return this.deps.navigator.stack.some((route) => route.key === this.routeKey);
+  }
+}

@@ -1,0 +1,21 @@
+import type { AppServices } from '../../../../services';
+import { HomeController } from '../controllers/home_controller';
+
+/** The home controller over the app's services, as the home route's binding makes it. */
+export function createHomeController(services: AppServices): HomeController {
+  const { platform } = services;
+  return new HomeController({
+    auth: platform.auth,
+    documents: platform.documents,
+    preferences: platform.preferences,
+    getDio: services.getDio,
+    settings: services.settings,
+    appUpdate: platform.appUpdate,
+    contacts: platform.contacts,
+    errorReporting: platform.errorReporting,
+    overlay: services.overlay,
+    navigator: services.navigator,
+    ads: platform.ads,
+    push: platform.push,
+  });
+}

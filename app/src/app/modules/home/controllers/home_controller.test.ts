@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger, type LogLevel } from '../../../../core/logger';
+import type { CloudUser } from '../../../../platform/types';
+import { settings } from '../../../../settings';
+import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
+import { createTestServices, type TestServices } from '../../../../test/test_services';
+import { TRANSITION_MS } from '../../../../toolkit/navigator';
+import { setUncaughtErrorHandler } from '../../../../toolkit/registry';
+import { createHomeController } from '../bindings/create_home_controller';
+import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
+import { exploreImageUrl, HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
+
+const pages = ['/home', '/welcome', '/settings', '/insights'].map((name) => ({ name, page: () => null }));
+
+let logs: { level: LogLevel; message: string }[];
+let uncaught: unknown[];
+
+beforeEach(() => {
+  logs = [];
+  uncaught = [];
+  logger.setSink((level, message) => logs.push({ level, message }));
+  setUncaughtErrorHandler((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setUncaughtErrorHandler((error) => {
+    setTimeout(() => {
+      throw error;
+    });
+  });
+});
+
+const threeArticles = exploreAnswer([
+  { title: 'One', content: '# One' },
+  { title: 'Two', content: 'Two *body*' },
+  { title: 'Three', content: 'Three' },
+]);
+
+interface Setup {
+  services: TestServices;
+  platform: FakePlatform;
+  controller: HomeController;
+  requests: string[];
+  order: string[];
+}
+
+function setup(
+  options: { user?: CloudUser | null; instagram?: FakeRoute; explore?: FakeRoute; username?: string } = {},
+): Setup {
+  const order: string[] = [];
+  const backend = fakeBackend(
+    {
+      '/api/v1/users/web_profile_info/': options.instagram ?? (() => ({ body: profileAnswer() })),
+      '/v2/explore': options.explore ?? (() => ({ body: threeArticles })),
+    },
+    order,
+  );
+  const services = createTestServices({ pages, getDio: backend.getDio });
+  const { platform } = services;
+  platform.setUser(options.user === undefined ? demoUser : options.user, false);
+  if (options.username) platform.prefs.set('instagram_username', options.username);
+  // Record the cloud write and the subscription in the same order as the requests.
+  const set = platform.documents.set.bind(platform.documents);
+  platform.documents.set = (collection, id, data) => {
+    order.push(`documents.set:${collection}`);
+    return set(collection, id, data);
+  };
+  const subscribe = platform.auth.onAuthStateChanged.bind(platform.auth);
+  platform.auth.onAuthStateChanged = (listener) => {
+    order.push('auth.onAuthStateChanged');
+    const unsubscribe = subscribe(listener);
+    return () => {
+      order.push('auth.unsubscribe');
+      unsubscribe();
+    };
+  };
+  const note = platform.calls.log.push.bind(platform.calls.log);
+  platform.calls.log.push = (...entries: string[]) => {
+    order.push(...entries);
+    return note(...entries);
+  };
+  services.navigator.replaceStack('/home');
+  const controller = createHomeController(services);
+  return { services, platform, controller, requests: backend.requests, order };
+}
+
+/** Made through the registry, as the home route's binding makes it, so that it closes with its route. */
+async function registered(found: Setup): Promise<HomeController> {
+  const { services, order } = found;
+  services.registry.register(HomeController, () => found.controller);
+  const controller = services.registry.find(HomeController);
+  await vi.waitFor(() => expect(order).toContain('auth.onAuthStateChanged'));
+  return controller;
+}
+
+function stackNames(services: TestServices): string[] {
+  return services.navigator.stack.map((route) => route.name);
+}
+
+describe('HomeController initialisation', () => {
+  it('looks the profile up, writes the "users" document, loads the articles, then checks for updates and guards the sign-in', async () => {
+    const { controller, order, platform } = setup({ username: 'tagwright' });
+    await controller.onInit();
+
+    expect(order).toEqual([
+      'GET /api/v1/users/web_profile_info/?username=tagwright',
+      'documents.set:users',
+      'GET /v2/explore?page=1',
+      'appUpdate.check',
+      'auth.reload',
+      'auth.onAuthStateChanged',
+    ]);
+    expect(controller.profile).toMatchObject({ username: 'tagwright', followersCount: 12480, followingCount: 318, mediaCount: 245 });
+    expect(controller.articles.map((post) => post.title)).toEqual(['One', 'Two', 'Three']);
+    expect(controller.user).toBe(platform.auth.currentUser);
+    expect(controller.tools.map((tool) => [tool.title, tool.subtitle, tool.route])).toEqual([
+      ['Insights', 'Your Profile Analysis', '/insights'],
+      ['Curated', 'Caption & Hashtags', '/curated'],
+    ]);
+    expect(logs).toContainEqual({ level: 'debug', message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}` });
+    expect(logs.filter((line) => line.message.startsWith('loadExploreArticles: Articles: ')).map((line) => line.message)).toEqual([
+      'loadExploreArticles: Articles: ok',
+      'loadExploreArticles: Articles: 3',
+      'loadExploreArticles: Articles: 3',
+    ]);
+  });
+
+  it('looks up the fallback username when none is stored, and the "users" document records the answer\'s username', async () => {
+    const user: CloudUser = { uid: 'uid-7', email: null, displayName: null, photoURL: null };
+    const { controller, requests, platform } = setup({
+      user,
+      instagram: (url) => ({ body: profileAnswer({ username: url.searchParams.get('username') }) }),
+    });
+    await controller.onInit();
+
+    expect(requests[0]).toBe(`GET /api/v1/users/web_profile_info/?username=${settings.fallbackUsername}`);
+    expect(platform.calls.documents).toEqual([
+      { collection: 'users', id: 'uid-7', data: { instagram_username: settings.fallbackUsername, uid: 'uid-7', email: null } },
+    ]);
+    expect(controller.profile?.username).toBe(settings.fallbackUsername);
+  });
+
+  it('builds the picture URL from the origin of the backend base URL', () => {
+    expect(exploreImageUrl('http://127.0.0.1:8080/', 'pic-1')).toBe('http://127.0.0.1:8080/v2/explore/image/pic-1');
+    expect(exploreImageUrl('https://api.example.com/backend/v1/', 'a b')).toBe('https://api.example.com/v2/explore/image/a%20b');
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['a transport failure', () => 'network-error'],
+    ['an HTML refusal', () => ({ status: 429, body: '<html>Please wait a few minutes</html>', contentType: 'text/html' })],
+    ['an answer without "data"', () => ({ body: { message: 'useragent mismatch', status: 'fail' } })],
+    ['a count of the wrong type', () => ({ body: profileAnswer({ followers: '12k' }) })],
+  ])('keeps the waiting profile after %s, and the articles, update check and guard still follow', async (_case, instagram) => {
+    vi.useFakeTimers();
+    const { controller, platform, services } = setup({ instagram });
+    platform.updateAvailability = 'available';
+    await controller.onInit();
+
+    expect(controller.profile).toBeNull();
+    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
+    expect(platform.calls.errors).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+    expect(controller.articles).toHaveLength(3);
+    await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: UPDATE_TOAST }));
+    expect(platform.calls.log).toContain('appUpdate.immediate');
+
+    platform.setUser(null);
+    vi.advanceTimersByTime(1);
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(stackNames(services)).toEqual(['/welcome']);
+  });
+
+  it('ends at the sign-in guard when the user signed out before the "users" document could be written', async () => {
+    const { controller, platform, services } = setup({
+      instagram: () => {
+        platform.setUser(null);
+        return { body: profileAnswer() };
+      },
+    });
+    await controller.onInit();
+
+    expect(platform.calls.documents).toEqual([]);
+    expect(controller.profile).toBeNull();
+    expect(controller.user).toBeNull();
+    expect(uncaught).toEqual([]);
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(stackNames(services)).toEqual(['/welcome']);
+  });
+
+  it('sends a visitor who is not signed in to the welcome screen', async () => {
+    const { controller, services, platform } = setup({ user: null });
+    await controller.onInit();
+    expect(platform.calls.log).not.toContain('auth.reload');
+    expect(controller.user).toBeNull();
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(stackNames(services)).toEqual(['/welcome']);
+  });
+});
+
+describe('HomeController.loadExploreArticles', () => {
+  it('leaves the articles empty for a page with zero items', async () => {
+    const { controller } = setup({ explore: () => ({ body: exploreAnswer([]) }) });
+    await controller.onInit();
+    expect(controller.articles).toEqual([]);
+    expect(logs).toContainEqual({ level: 'debug', message: 'loadExploreArticles: Articles: 0' });
+  });
+
+  it('logs a transport error and lets the initialisation go on', async () => {
+    const { controller, platform } = setup({ explore: () => 'network-error' });
+    await controller.onInit();
+    expect(controller.articles).toEqual([]);
+    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadExploreArticles: Error: '))).toBe(true);
+    expect(platform.calls.log).toContain('appUpdate.check');
+  });
+
+  it('appends the articles one by one with pictures on the backend, and keeps those read before a bad item', async () => {
+    const { controller, platform } = setup({
+      explore: () => ({
+        body: exploreAnswer([
+          { title: 'Ünïcødé 🌿', content: 'Body', pictureId: 'art-1' },
+          { title: 42, content: 'Body' },
+        ]),
+      }),
+    });
+    const seen: number[] = [];
+    const { reaction } = await import('mobx');
+    const stop = reaction(
+      () => controller.articles.length,
+      (length) => seen.push(length),
+    );
+    await expect(controller.onInit()).rejects.toThrow(/items\[1\]/);
+    stop();
+
+    expect(seen).toEqual([1]);
+    expect(controller.articles).toEqual([
+      { title: 'Ünïcødé 🌿', content: 'Body', imageUrl: exploreImageUrl(settings.backendBaseUrl, 'art-1') },
+    ]);
+    // A payload that breaks the format stops the initialisation there.
+    expect(platform.calls.log).not.toContain('appUpdate.check');
+  });
+});
+
+describe('HomeController sign-in guard', () => {
+  it('answers a sign-out after the initialisation once: one toast, "/welcome" alone on the stack', async () => {
+    vi.useFakeTimers();
+    const found = setup();
+    const { platform, services } = found;
+    const controller = await registered(found);
+    services.navigator.push('/insights');
+    const toasts: string[] = [];
+    const showToast = services.overlay.showToast.bind(services.overlay);
+    services.overlay.showToast = (message) => {
+      toasts.push(message);
+      showToast(message);
+    };
+
+    platform.setUser(null);
+    vi.advanceTimersByTime(1);
+    expect(toasts).toEqual([SIGN_IN_TOAST]);
+    expect(stackNames(services)).toEqual(['/welcome']);
+    expect(controller.user).toBeNull();
+
+    // Once its route is gone the controller closes and hears no more events.
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(controller.isClosed).toBe(true);
+    expect(found.order).toContain('auth.unsubscribe');
+    platform.setUser(demoUser);
+    platform.setUser(null);
+    vi.advanceTimersByTime(1);
+    expect(toasts).toEqual([SIGN_IN_TOAST]);
+    expect(stackNames(services)).toEqual(['/welcome']);
+  });
+
+  it('leaves a log-out from the settings to the settings screen: no toast, "/welcome" opened once', async () => {
+    vi.useFakeTimers();
+    const found = setup();
+    const { platform, services } = found;
+    const controller = await registered(found);
+    services.navigator.push('/settings');
+    const moves: string[] = [];
+    services.navigator.addObserver({ didReplace: (route) => moves.push(route.name), didPush: (route) => moves.push(route.name) });
+
+    // What the log-out does: start the sign-out, then replace the stack without waiting.
+    void platform.auth.signOut();
+    await Promise.resolve();
+    services.navigator.replaceStack('/welcome');
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+
+    expect(services.overlay.content).toEqual({ kind: 'none' });
+    expect(moves).toEqual(['/welcome']);
+    expect(controller.isClosed).toBe(true);
+  });
+});
+
+describe('HomeController tabs and readiness', () => {
+  it('tabChanged(2) selects page 2 and the page switcher jumps there', () => {
+    const { controller } = setup();
+    controller.tabChanged(2);
+    expect(controller.currentTab).toBe(2);
+    expect(controller.pageSwitcher.page).toBe(2);
+    controller.tabChanged(2);
+    expect(controller.currentTab).toBe(2);
+    expect(() => controller.tabChanged(4)).toThrow(RangeError);
+    expect(controller.currentTab).toBe(2);
+  });
+
+  it('asks for the contacts permission when ready', () => {
+    const { controller, platform } = setup();
+    controller.onReady();
+    expect(platform.calls.log).toContain('contacts.requestReadPermission');
+  });
+});
