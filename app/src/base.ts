@@ -1,5 +1,6 @@
 import { createCollectionController } from './features/collections/collection_binding';
 import { CollectionController } from './features/collections/collection_controller';
+import { createFontController } from './features/fonts/font_binding';
 import { FontController } from './features/fonts/fonts_controller';
 import { appServices } from './services';
 import type { Binding } from './toolkit/navigator';
@@ -8,7 +9,7 @@ import type { Binding } from './toolkit/navigator';
 export class BaseBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();
-    registry.register(FontController, () => new FontController(), 'recreatable');
+    registry.register(FontController, () => createFontController(appServices()), 'recreatable');
     registry.register(CollectionController, () => createCollectionController(appServices()), 'recreatable');
   }
 }

@@ -1,10 +1,19 @@
-import { appServices } from '../../services';
+import { appServices, type AppServices } from '../../services';
 import type { Binding } from '../../toolkit/navigator';
 import { FontController } from './fonts_controller';
+
+/** Makes the font controller over the app's services; every binding that registers it uses this. */
+export function createFontController(services: AppServices): FontController {
+  return new FontController({
+    assets: services.assets,
+    clipboard: services.platform.clipboard,
+    confirmationBar: services.confirmationBar,
+  });
+}
 
 export class FontBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();
-    registry.register(FontController, () => new FontController());
+    registry.register(FontController, () => createFontController(appServices()));
   }
 }
