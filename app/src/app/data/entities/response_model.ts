@@ -4,7 +4,6 @@ import { z } from 'zod';
 import { decode, DecodingError, formatValue, type JsonObject } from '../decoding';
 
 const envelopeSchema = z.object({
-  data: z.unknown(),
   message: z.string().nullish(),
   success: z.boolean().nullish(),
   id: z.string().nullish(),
@@ -34,9 +33,8 @@ export class ResponseModel<T> {
    */
   static fromJson<T>(json: unknown, payload: z.ZodType<T>, what = 'ResponseModel'): ResponseModel<T> {
     if (json === null || json === undefined || json === '') throw new DecodingError(`${what}: the answer has no body`);
-    const envelope = decode(envelopeSchema, json, what);
-    const data = decode(z.object({ data: payload }), { data: envelope.data }, what).data;
-    return new ResponseModel(data, envelope.message ?? null, envelope.success ?? null, envelope.id ?? null, envelope.error ?? null);
+    const envelope = decode(envelopeSchema.extend({ data: payload }), json, what);
+    return new ResponseModel(envelope.data, envelope.message ?? null, envelope.success ?? null, envelope.id ?? null, envelope.error ?? null);
   }
 
   toJson(): ResponseModelJson<T> {

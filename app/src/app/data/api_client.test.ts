@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../core/dio_test_kit';
+import { joinUrl, PrimaryApiClient, resolveBaseUrl, withQuery } from './api_client';
+
+describe('URL rules', () => {
+  it.each([
+    ['a blank base gives the client base', '  ', 'http://h/', 'http://h/'],
+    ['no base gives the client base', undefined, '', ''],
+    ['an absolute base is used unchanged', 'http://b/x/', 'http://h/', 'http://b/x/'],
+    ['a relative base is resolved against the client base', 'api/', 'http://h/v/', 'http://h/v/api/'],
+    ['a relative base with an empty client base stays as it is', '/api/', '', '/api/'],
+  ])('%s', (_, base, clientBase, expected) => {
+    expect(resolveBaseUrl(base, clientBase)).toBe(expected);
+  });
+
+  it.each([
+    ['http://h/', '/v2/explore', 'http://h/v2/explore'],
+    ['http://h', '/v2/explore', 'http://h/v2/explore'],
+    ['http://h:8080/api/v1/', '/users/web_profile_info/', 'http://h:8080/api/v1/users/web_profile_info/'],
+    ['http://h/', 'https://other/x', 'https://other/x'],
+  ])('joins %s and %s with a single "/"', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+
+  it('adds the query in the given order, after "&" when the URL has a "?" already', () => {
+    expect(withQuery('http://h/a', [['caption_id', 'Love & Life'], ['offset', 1]])).toBe('http://h/a?caption_id=Love%20%26%20Life&offset=1');
+    expect(withQuery('http://h/a?x=1', [['page', 2]])).toBe('http://h/a?x=1&page=2');
+  });
+});
+
+describe('PrimaryApiClient.getExplore', () => {
+  let server: LoopbackServer;
+  let answer: { status: number; body: unknown };
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((_, response) => sendJson(response, answer.status, answer.body));
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.seen.length = 0;
+    answer = { status: 200, body: { data: { items: [] }, message: 'Explore', success: true } };
+  });
+
+  it.each([
+    ['with its trailing "/"', (origin: string) => `${origin}/`],
+    ['without its trailing "/"', (origin: string) => origin],
+  ])('asks the backend base URL %s for /v2/explore with the page', async (_, base) => {
+    const client = new PrimaryApiClient(await testGetDio()(), base(server.origin));
+    const model = await client.getExplore(1);
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([['GET', '/v2/explore?page=1']]);
+    expect(model.data).toEqual({ items: [] });
+    expect(model.message).toBe('Explore');
+  });
+
+  it('decodes an error status with a valid body like any other', async () => {
+    answer = { status: 503, body: { data: {}, success: false, error: 'maintenance' } };
+    const model = await new PrimaryApiClient(await testGetDio()(), server.origin).getExplore(2);
+    expect([model.success, model.error]).toEqual([false, 'maintenance']);
+  });
+
+  it.each([
+    ['a JSON array', [{ data: {} }], 'expected object, received array'],
+    ['no "data" object', { message: 'x' }, 'data: Invalid input'],
+  ])('fails on %s', async (_, body, message) => {
+    answer = { status: 200, body };
+    const client = new PrimaryApiClient(await testGetDio()(), server.origin);
+    await expect(client.getExplore(1)).rejects.toThrow(message);
+  });
+});

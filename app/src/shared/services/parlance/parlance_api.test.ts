@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
+import { logger, type LogLevel } from '../../../core/logger';
+import { ParlanceApi } from './parlance_api';
+
+const caption = { lang: 'en', views: 1, shares: 2, favourites: 3, copies: 4, caption: 'Hi', caption_id: 'c1', tags: ['#a'] };
+const hashtagSet = { tags: ['#go'], tag_lang: 'en', tag_id: 't1', tag_type: 'top' };
+const captionCat = { cat_name: 'Love', cat_id: '1', default_img_app: 'http://h/a.png' };
+const hashtagCat = { hashcat_id: '2', hashcat_name: 'Travel', hashdefault_img: 'http://h/t.png' };
+
+let server: LoopbackServer;
+let body: unknown;
+let api: ParlanceApi;
+const lines: [LogLevel, string][] = [];
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_, response) => sendJson(response, 200, body));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  lines.length = 0;
+  logger.setSink((level, message) => lines.push([level, message]));
+  api = new ParlanceApi(testGetDio(), `${server.origin}/`);
+});
+afterEach(() => logger.setSink(() => {}));
+
+describe('ParlanceApi', () => {
+  it.each([
+    ['getCaptionCats', () => api.getCaptionCats(), '/v1/captions', captionCat, 'CaptionCatModel(', 'getCaptionCats: Response: '],
+    ['getCaptions', () => api.getCaptions('Love & Life'), '/v1/captions/all?caption_id=Love%20%26%20Life&offset=0', caption, 'CaptionItemModel{', 'getCaptions: Response: '],
+    ['getCaptionsAfter', () => api.getCaptionsAfter('Love', 1), '/v1/captions/all?caption_id=Love&offset=1', caption, 'CaptionItemModel{', 'getCaptions: Response: '],
+    ['getHashtagCats', () => api.getHashtagCats(), '/v1/hashtags', hashtagCat, 'HashtagCatModel(', 'getHashtagCats: Response: '],
+    ['getHashtags', () => api.getHashtags('Travel'), '/v1/hashtags/all?hashtag_id=Travel&offset=0', hashtagSet, 'HashtagItemModel{', 'getHashtags: Response: '],
+    ['getHashtagsAfter', () => api.getHashtagsAfter('Travel', 3), '/v1/hashtags/all?hashtag_id=Travel&offset=3', hashtagSet, 'HashtagItemModel{', 'getHashtags: Response: '],
+  ])('%s asks its path and query and yields the records in order', async (_, call, url, record, textForm, logPrefix) => {
+    body = { data: [record, record], total: 2 };
+    const records = await call();
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([['GET', url]]);
+    expect(records).toHaveLength(2);
+    expect(String(records[0]).startsWith(textForm)).toBe(true);
+    expect(lines).toHaveLength(1);
+    expect(lines[0][0]).toBe('debug');
+    expect(lines[0][1].startsWith(logPrefix)).toBe(true);
+    expect(lines[0][1]).toContain('total: 2');
+  });
+
+  it('yields an empty list for an empty "data"', async () => {
+    body = { data: [] };
+    await expect(api.getCaptions('Love')).resolves.toEqual([]);
+  });
+
+  it('answers the same page from the cache', async () => {
+    body = { data: [caption] };
+    await api.getCaptionsAfter('Love', 2);
+    await api.getCaptionsAfter('Love', 2);
+    await api.getCaptionsAfter('Love', 3);
+    expect(server.seen.map((request) => request.url)).toEqual(['/v1/captions/all?caption_id=Love&offset=2', '/v1/captions/all?caption_id=Love&offset=3']);
+  });
+
+  it.each([
+    ['a JSON array', [caption], 'getCaptions: (answer): Invalid input: expected object, received array'],
+    ['no "data"', { items: [] }, 'getCaptions: data: Invalid input: expected array, received undefined'],
+    ['"data" null', { data: null }, 'getCaptions: data: Invalid input: expected array, received null'],
+    ['"data" an object', { data: caption }, 'getCaptions: data: Invalid input: expected array, received object'],
+    ['an element that is no object', { data: [caption, 'Hi'] }, 'getCaptions: data[1]: Invalid input: expected object, received string'],
+    ['a field of the wrong type', { data: [caption, { ...caption, views: 2.5 }] }, 'getCaptions: data[1].views: Invalid input: expected int, received number'],
+  ])('fails on %s, with a readable message', async (_, answer, message) => {
+    body = answer;
+    await expect(api.getCaptions('Love')).rejects.toThrow(message);
+  });
+
+  it('fails the whole page when a hashtag set lacks "tag_lang"', async () => {
+    const { tag_lang: _, ...withoutLang } = hashtagSet;
+    body = { data: [hashtagSet, withoutLang] };
+    await expect(api.getHashtags('Travel')).rejects.toThrow('getHashtags: data[1].tag_lang: Invalid input: expected string, received undefined');
+  });
+});
