@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_seed.js';
+import { isTimestampText } from './local_cloud.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const base = '/local-cloud/documents';
+
+function send(method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: unknown) {
+  return server.app.inject({ method, url: `${base}${url}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+}
+
+describe('local cloud documents', () => {
+  it('replaces the whole document on PUT, without merging', async () => {
+    const first = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada', lastLogin: { $timestamp: '2025-03-01T09:30:00.123Z' } };
+    expect((await send('PUT', '/users/u1', { data: first })).json()).toEqual({ id: 'u1' });
+    expect((await send('GET', '/users/u1')).json()).toEqual({ id: 'u1', data: first });
+
+    const second = { instagram_username: 'tagwright', uid: 'u1', email: null };
+    await send('PUT', '/users/u1', { data: second });
+    expect((await send('GET', '/users/u1')).json()).toEqual({ id: 'u1', data: second });
+  });
+
+  it('keeps nested maps, lists, numbers and timestamps as they were sent', async () => {
+    const data = {
+      data: { user: { id: '123', edge_followed_by: { count: 4_400_000_000 }, bio_links: [], ratio: 0.25, is_private: false } },
+      status: 'ok',
+      seen: [{ $timestamp: '2024-02-29T23:59:59Z' }, 'text', null],
+    };
+    await send('PUT', '/instagram/tagwright', { data });
+    expect((await send('GET', '/instagram/tagwright')).json().data).toEqual(data);
+  });
+
+  it('stores a POSTed document under a fresh generated id', async () => {
+    const ids = new Set<string>();
+    for (const n of [1, 2]) {
+      const response = await send('POST', '/instagram_users', { data: { n } });
+      expect(response.statusCode).toBe(200);
+      const { id } = response.json() as { id: string };
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      ids.add(id);
+      expect((await send('GET', `/instagram_users/${id}`)).json()).toEqual({ id, data: { n } });
+    }
+    expect(ids.size).toBe(2);
+    const listed = (await send('GET', '/instagram_users')).json() as { id: string }[];
+    expect(listed.map((doc) => doc.id).sort()).toEqual([...ids].sort());
+  });
+
+  it('deletes a document, and a second delete is harmless', async () => {
+    await send('PUT', '/devices/dev1', { data: { identifier: 'ZGV2MQ==', id: { id: 'dev1', type: 'mobile' } } });
+    expect((await send('DELETE', '/devices/dev1')).statusCode).toBe(204);
+    expect((await send('DELETE', '/devices/dev1')).statusCode).toBe(204);
+    const gone = await send('GET', '/devices/dev1');
+    expect(gone.statusCode).toBe(404);
+    expect(gone.json()).toHaveProperty('error');
+  });
+
+  it('keeps collections and ids apart, treating quotes and SQL in ids as plain text', async () => {
+    const id = encodeURIComponent("x' OR '1'='1");
+    await send('PUT', `/devices/${id}`, { data: { which: 'devices' } });
+    await send('PUT', `/users/${id}`, { data: { which: 'users' } });
+    expect((await send('GET', `/devices/${id}`)).json()).toEqual({ id: "x' OR '1'='1", data: { which: 'devices' } });
+    expect((await send('GET', `/users/${id}`)).json().data).toEqual({ which: 'users' });
+    expect((await send('GET', '/users/x')).statusCode).toBe(404);
+  });
+
+  it('accepts a document of exactly 1 MiB', async () => {
+    const overhead = JSON.stringify({ blob: '' }).length;
+    const response = await send('PUT', '/users/big', { data: { blob: 'x'.repeat(1024 * 1024 - overhead) } });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('isTimestampText', () => {
+  it.each([
+    ['2025-03-01T09:30:00Z', true],
+    ['2025-03-01T09:30:00.123456Z', true],
+    ['2024-02-29T00:00:00Z', true],
+    ['2023-02-29T00:00:00Z', false],
+    ['2025-13-01T00:00:00Z', false],
+    ['2025-03-01T24:00:00Z', false],
+    ['2025-03-01T09:30:00+02:00', false],
+    ['2025-03-01', false],
+    ['yesterday', false],
+  ])('%s -> %s', (text, expected) => {
+    expect(isTimestampText(text)).toBe(expected);
+  });
+});

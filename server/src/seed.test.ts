@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer, defaultSeedDir } from './app.js';
+import { openDatabase, schemaVersion } from './db.js';
+import { seedDatabase } from './seed.js';
+import { writeTestSeed } from './test_seed.js';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tagwright-seed-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('seed', () => {
+  it('loads once: a restart keeps stored documents and does not load the seed again', async () => {
+    const seedDir = tempDir();
+    const dataDir = tempDir();
+    writeTestSeed(seedDir);
+    const first = await buildServer({ dataDir, seedDir });
+    await first.inject({ method: 'PUT', url: '/local-cloud/documents/users/u1', payload: { data: { uid: 'u1' } } });
+    await first.close();
+
+    // A changed seed must not alter a database that was seeded already.
+    writeFileSync(join(seedDir, 'captions.json'), '[]');
+    const second = await buildServer({ dataDir, seedDir });
+    try {
+      expect((await second.inject({ url: '/v1/captions' })).json().data).toHaveLength(2);
+      expect((await second.inject({ url: '/local-cloud/documents/users/u1' })).json()).toEqual({ id: 'u1', data: { uid: 'u1' } });
+    } finally {
+      await second.close();
+    }
+    const db = openDatabase(dataDir);
+    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    db.close();
+  });
+
+  it('rolls back and names the fault when a seed file is broken', () => {
+    const seedDir = tempDir();
+    writeTestSeed(seedDir);
+    rmSync(join(seedDir, 'pictures', 'art-two.svg'));
+    const db = openDatabase(tempDir());
+    try {
+      expect(() => seedDatabase(db, seedDir)).toThrow(/article "two": art-two\.svg/);
+      writeFileSync(join(seedDir, 'accounts.json'), '[{"username": "Bad Name"}]');
+      expect(() => seedDatabase(db, seedDir)).toThrow(/accounts\.json is malformed/);
+      expect(db.prepare('SELECT count(*) AS n FROM caption_categories').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it.runIf(existsSync(join(defaultSeedDir, 'accounts.json')))('loads the shipped seed', () => {
+    const db = openDatabase(tempDir());
+    try {
+      const counts = seedDatabase(db, defaultSeedDir);
+      expect(counts?.captionCategories).toBeGreaterThan(0);
+      expect(counts?.articles).toBeGreaterThan(0);
+      const usernames = db.prepare('SELECT username FROM accounts').pluck().all();
+      expect(usernames).toEqual(expect.arrayContaining(['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big']));
+    } finally {
+      db.close();
+    }
+  });
+});
