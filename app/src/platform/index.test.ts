@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../test/fake_platform';
+import { createPlatform, type PlatformSettings } from './index';
+import { HouseAds } from './local/ads';
+import { LocalAuth } from './local/auth';
+import { LocalGoogleSignIn } from './local/google_sign_in';
+
+const nothingConfigured: PlatformSettings = {
+  cloudOptions: undefined,
+  adMob: undefined,
+  oneSignalAppId: undefined,
+  sentryDsn: undefined,
+  localCloudBase: 'http://127.0.0.1:1/local-cloud/',
+};
+
+describe('createPlatform', () => {
+  it('makes every facility local when nothing is configured', () => {
+    const platform = createPlatform(nothingConfigured, {}, false);
+    expect(platform.auth).toBeInstanceOf(LocalAuth);
+    expect(platform.googleSignIn).toBeInstanceOf(LocalGoogleSignIn);
+    expect(platform.ads).toBeInstanceOf(HouseAds);
+  });
+
+  it('uses a vendor where its settings are configured', () => {
+    const fake = createFakePlatform();
+    const platform = createPlatform({ ...nothingConfigured, sentryDsn: 'https://key@errors.example/1' }, { sentry: () => fake.errorReporting }, false);
+    expect(platform.errorReporting).toBe(fake.errorReporting);
+    expect(platform.ads).toBeInstanceOf(HouseAds);
+  });
+
+  it('refuses settings for a vendor this build does not carry', () => {
+    const adMob = { applicationId: 'ca-app-pub-1~2', appOpen: 'a', banner: 'b', interstitial: 'i', rewarded: 'r' };
+    expect(() => createPlatform({ ...nothingConfigured, adMob }, {}, false)).toThrow(/AdMob ids are set, but this build carries no implementation/);
+  });
+});

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createLocalDocuments, encodeValue } from './documents';
+
+interface Seen {
+  method: string;
+  url: string;
+  contentType: string | undefined;
+  body: unknown;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+let answer: { status: number; body: string } | null = null;
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => resolve(text));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    const text = await readBody(request);
+    seen.push({ method: request.method!, url: request.url!, contentType: request.headers['content-type'], body: text ? JSON.parse(text) : undefined });
+    const reply = answer ?? (request.method === 'POST' ? { status: 200, body: '{"id":"Gen3rat3d"}' } : { status: 200, body: '{}' });
+    response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/local-cloud/`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  answer = null;
+});
+
+describe('local documents', () => {
+  it('replaces a whole document with PUT, dates as timestamps', async () => {
+    const documents = createLocalDocuments(base);
+    const lastLogin = new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6));
+    const id = await documents.set('devices', 'ZGV2aWNl/1', {
+      identifier: 'ZGV2aWNl/1',
+      id: { id: 'device', type: 'mobile' },
+      lastLogin,
+      history: [lastLogin, 1.5, true, null],
+    });
+    expect(id).toBe('ZGV2aWNl/1');
+    expect(seen).toEqual([
+      {
+        method: 'PUT',
+        url: '/local-cloud/documents/devices/ZGV2aWNl%2F1',
+        contentType: 'application/json',
+        body: {
+          data: {
+            identifier: 'ZGV2aWNl/1',
+            id: { id: 'device', type: 'mobile' },
+            lastLogin: { $timestamp: '2026-01-02T03:04:05.006Z' },
+            history: [{ $timestamp: '2026-01-02T03:04:05.006Z' }, 1.5, true, null],
+          },
+        },
+      },
+    ]);
+  });
+
+  it('lets the store make up the id with POST and answers it', async () => {
+    const documents = createLocalDocuments(base);
+    await expect(documents.set('instagram', null, { username: 'tagwright' })).resolves.toBe('Gen3rat3d');
+    expect(seen).toMatchObject([{ method: 'POST', url: '/local-cloud/documents/instagram', body: { data: { username: 'tagwright' } } }]);
+  });
+
+  it('deletes with DELETE', async () => {
+    answer = { status: 204, body: '' };
+    await createLocalDocuments(base).delete('users', 'local-1');
+    expect(seen).toMatchObject([{ method: 'DELETE', url: '/local-cloud/documents/users/local-1', body: undefined }]);
+  });
+
+  it('fails with the status and the answer when the store refuses', async () => {
+    answer = { status: 400, body: '{"error":"data must be at most 1048576 bytes (1 MiB) as JSON"}' };
+    await expect(createLocalDocuments(base).set('users', 'u', { big: 'x' })).rejects.toThrow(/HTTP 400 .*1 MiB/);
+  });
+
+  it.each([
+    ['a number that is not finite', { n: Number.NaN }, /n is NaN/],
+    ['an invalid date', { when: { at: new Date('nope') } }, /when\.at is an invalid date/],
+  ])('refuses %s without sending anything', async (_name, data, message) => {
+    expect(() => encodeValue(data)).toThrow(message);
+    await expect(createLocalDocuments(base).set('users', 'u', data)).rejects.toThrow(message);
+    expect(seen).toEqual([]);
+  });
+});
