@@ -4,7 +4,20 @@ import { InstagramController } from '../controllers/instagram_controller';
 
 export class InstagramBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(InstagramController, () => new InstagramController());
+    const { registry, platform, overlay, navigator, settings, getDio } = appServices();
+    registry.register(
+      InstagramController,
+      () =>
+        new InstagramController({
+          preferences: platform.preferences,
+          documents: platform.documents,
+          getDio,
+          instagramApiBase: settings.instagramApiBase,
+          instagramAppId: settings.instagramAppId,
+          overlay,
+          navigator,
+          placeholderPictureUrl: settings.placeholderProfileImage,
+        }),
+    );
   }
 }

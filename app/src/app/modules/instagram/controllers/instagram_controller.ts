@@ -1,3 +1,181 @@
-import { Controller } from '../../../../toolkit/controller';
+// The Instagram connect screen: the username field, the lookup with everything it stores,
+// the "Is this your account?" confirmation and the move to the profile analysis.
 
-export class InstagramController extends Controller {}
+import type { AxiosInstance } from 'axios';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { logger } from '../../../../core/logger';
+import type { Documents, PreferenceValue, Preferences } from '../../../../platform/types';
+import { InstagramApi, parseProfileInfo, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import { Controller } from '../../../../toolkit/controller';
+import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
+import type { AppNavigator } from '../../../../toolkit/navigator';
+import { buildInstagramDocuments, PrefKeys } from '../../../data/stored_state';
+
+export const INVALID_USERNAME = 'Please enter a valid username';
+export const LOOKUP_FAILED = 'Error, Check if your account exists & is public and try again.';
+export const TRY_AGAIN_LATER = 'Error, Please try again later';
+export const NEXT_WAIT_MS = 5000;
+export const HAND_OFF_MS = 100;
+
+export interface InstagramDependencies {
+  preferences: Preferences;
+  documents: Documents;
+  getDio: () => Promise<AxiosInstance>;
+  instagramApiBase: string;
+  instagramAppId: string;
+  overlay: LoadingOverlay;
+  navigator: AppNavigator;
+  /** Shown in the confirmation when the account has no picture. */
+  placeholderPictureUrl: string;
+}
+
+export class InstagramController extends Controller {
+  /** The text of the username field, as typed. */
+  username = '';
+  /** The profile of the last successful lookup. */
+  profile: InstagramProfile | null = null;
+  /** Whether "Is this your account?" is open. */
+  confirming = false;
+  private overlayHeld = false;
+
+  constructor(private readonly deps: InstagramDependencies) {
+    super();
+    makeObservable<InstagramController, 'setProfile' | 'setConfirming'>(this, {
+      username: observable,
+      profile: observableRef,
+      confirming: observable,
+      confirmationPictureUrl: computed,
+      setUsername: action,
+      setProfile: action,
+      setConfirming: action,
+    });
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+  }
+
+  get confirmationPictureUrl(): string {
+    return this.profile?.profilePicUrlHd ?? this.deps.placeholderPictureUrl;
+  }
+
+  /** "Connect & Continue". */
+  async saveAndContinue(): Promise<void> {
+    const { overlay } = this.deps;
+    this.holdOverlay();
+    // Only white space is taken off: a leading "@" is sent as typed.
+    const username = this.username.trim();
+    if (Array.from(username).length < 2) {
+      this.overlayHeld = false;
+      overlay.showToast(INVALID_USERNAME);
+      return;
+    }
+    const profile = await this.loadProfile(username);
+    this.releaseOverlay();
+    if (!profile) {
+      overlay.showError(TRY_AGAIN_LATER);
+      return;
+    }
+    this.setConfirming(true);
+  }
+
+  /**
+   * One lookup with all its storing. Every check (the parse, the three texts, the id of the
+   * "instagram_users" document) runs before anything is stored, so a lookup that fails
+   * stores nothing.
+   */
+  async loadProfile(username: string): Promise<InstagramProfile | null> {
+    const { getDio, instagramApiBase, instagramAppId, preferences, documents, overlay } = this.deps;
+    try {
+      const dio = await this.alive(getDio());
+      const api = new InstagramApi(dio, instagramApiBase, instagramAppId);
+      const body = await this.alive(api.getProfileInfo(username));
+      logger.debug(`loadInstagramProfile: Response: ${body}`);
+      const { profile, isVerified, document } = parseProfileInfo(body);
+      const texts = requiredTexts(profile);
+      const cloudDocuments = buildInstagramDocuments(document, profile.username);
+
+      this.setProfile(profile);
+      const values: [string, PreferenceValue][] = [
+        [PrefKeys.username, profile.username],
+        [PrefKeys.profilePicUrl, texts.profilePicUrl],
+        [PrefKeys.fullName, texts.fullName],
+        [PrefKeys.bio, texts.bio],
+        [PrefKeys.followersCount, profile.followersCount],
+        [PrefKeys.followingCount, profile.followingCount],
+        [PrefKeys.mediaCount, profile.mediaCount],
+        [PrefKeys.isPrivate, profile.isPrivate],
+        [PrefKeys.isVerified, isVerified],
+      ];
+      for (const [key, value] of values) {
+        preferences.set(key, value).catch((error: unknown) => logger.error(`loadInstagramProfile: ${key}: `, error));
+      }
+      for (const doc of cloudDocuments) {
+        documents
+          .set(doc.collection, doc.id, doc.data)
+          .catch((error: unknown) => logger.error(`loadInstagramProfile: ${doc.collection}: `, error));
+      }
+      return profile;
+    } catch (error) {
+      logger.error('loadInstagramProfile: Error: ', error);
+      overlay.showToast(LOOKUP_FAILED);
+      return null;
+    }
+  }
+
+  /** "Yes, Continue": closes the dialog and leads on without being waited for. */
+  confirmAccount(): void {
+    this.setConfirming(false);
+    void this.next();
+  }
+
+  /** "No, Change", or a tap beside the dialog: back to editing, the text kept. */
+  rejectAccount(): void {
+    this.setConfirming(false);
+  }
+
+  async next(): Promise<void> {
+    const { preferences, navigator } = this.deps;
+    preferences
+      .set(PrefKeys.profileLoaded, true)
+      .catch((error: unknown) => logger.error(`next: ${PrefKeys.profileLoaded}: `, error));
+    this.holdOverlay();
+    await this.delay(NEXT_WAIT_MS);
+    this.releaseOverlay();
+    await this.delay(HAND_OFF_MS);
+    navigator.replaceTop('/profile-analysis');
+  }
+
+  override onClose(): void {
+    // Leaving mid-way (system back) must not leave the mask over the screen beneath.
+    if (this.overlayHeld) this.deps.overlay.dismiss();
+  }
+
+  private holdOverlay(): void {
+    this.overlayHeld = true;
+    this.deps.overlay.show({ mask: true });
+  }
+
+  private releaseOverlay(): void {
+    this.overlayHeld = false;
+    this.deps.overlay.dismiss();
+  }
+
+  private setProfile(profile: InstagramProfile): void {
+    this.profile = profile;
+  }
+
+  private setConfirming(confirming: boolean): void {
+    this.confirming = confirming;
+  }
+}
+
+/** The three values stored only as texts; an account without one of them cannot be connected. */
+function requiredTexts(profile: InstagramProfile): { profilePicUrl: string; fullName: string; bio: string } {
+  const missing = (member: string, key: string) =>
+    new Error(`the answer has no "${member}", so "${key}" cannot be stored`);
+  if (profile.profilePicUrlHd === null) throw missing('profile_pic_url_hd', PrefKeys.profilePicUrl);
+  if (profile.fullName === null) throw missing('full_name', PrefKeys.fullName);
+  if (profile.biography === null) throw missing('biography', PrefKeys.bio);
+  return { profilePicUrl: profile.profilePicUrlHd, fullName: profile.fullName, bio: profile.biography };
+}

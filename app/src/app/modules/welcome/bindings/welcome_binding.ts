@@ -4,7 +4,16 @@ import { WelcomeController } from '../controllers/welcome_controller';
 
 export class WelcomeBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(WelcomeController, () => new WelcomeController());
+    const { registry, platform, overlay, navigator } = appServices();
+    registry.register(
+      WelcomeController,
+      () =>
+        new WelcomeController({
+          documents: platform.documents,
+          deviceId: platform.deviceId,
+          overlay,
+          navigator,
+        }),
+    );
   }
 }

@@ -1,0 +1,203 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
+import type { PreferenceValue } from '../../../../platform/types';
+import { createTestServices } from '../../../../test/test_services';
+import { InstagramBinding } from '../bindings/instagram_binding';
+import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, LOOKUP_FAILED, NEXT_WAIT_MS, TRY_AGAIN_LATER } from './instagram_controller';
+
+const fixture = readFileSync(resolve(__dirname, '../../../../../../fixtures/web_profile_info.json'), 'utf8');
+const answer = JSON.parse(fixture) as { data: { user: Record<string, unknown> } };
+
+function withUser(change: (user: Record<string, unknown>) => void): string {
+  const copy = structuredClone(answer);
+  change(copy.data.user);
+  return JSON.stringify(copy);
+}
+
+type Answer = string | Error;
+
+function setUp(reply: Answer = fixture) {
+  const requests: string[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    requests.push(axios.getUri(config));
+    if (reply instanceof Error) throw reply;
+    return { data: reply, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  const services = createTestServices({
+    pages: [
+      { name: '/welcome', page: () => null },
+      { name: '/instagram', page: () => null, binding: new InstagramBinding() },
+      { name: '/profile-analysis', page: () => null },
+    ],
+    getDio: async () => axios.create({ adapter }),
+  });
+  const writes: [string, PreferenceValue][] = [];
+  const set = services.platform.preferences.set.bind(services.platform.preferences);
+  services.platform.preferences.set = (key, value) => {
+    writes.push([key, value]);
+    return set(key, value);
+  };
+  const errors: string[] = [];
+  logger.setSink((level, message) => {
+    if (level === 'error') errors.push(message);
+  });
+  services.navigator.replaceStack('/welcome');
+  services.navigator.push('/instagram');
+  const controller = services.registry.find(InstagramController);
+  return { services, controller, requests, writes, errors };
+}
+
+const user = answer.data.user as {
+  username: string;
+  id: string;
+  full_name: string;
+  biography: string;
+  profile_pic_url_hd: string;
+  is_private: boolean;
+  is_verified: boolean;
+  edge_followed_by: { count: number };
+  edge_follow: { count: number };
+  edge_owner_to_timeline_media: { count: number };
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  logger.setSink(() => {});
+});
+
+describe('InstagramController.saveAndContinue', () => {
+  it.each([
+    ['  ab  ', 'ab'],
+    ['@tagwright', '@tagwright'],
+    [' tagwright\n', 'tagwright'],
+  ])('looks %j up as %j', async (typed, sent) => {
+    const { controller, requests } = setUp();
+    controller.setUsername(typed);
+    await controller.saveAndContinue();
+    expect(requests).toHaveLength(1);
+    expect(new URL(requests[0]).searchParams.get('username')).toBe(sent);
+    expect(new URL(requests[0]).pathname).toBe('/api/v1/users/web_profile_info/');
+  });
+
+  it.each(['a', '   ', ' b ', ''])('refuses %j without a request', async (typed) => {
+    const { controller, requests, services } = setUp();
+    controller.setUsername(typed);
+    await controller.saveAndContinue();
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: INVALID_USERNAME });
+    expect(requests).toEqual([]);
+    expect(controller.confirming).toBe(false);
+  });
+
+  it('asks "Is this your account?" after a lookup, with the overlay gone', async () => {
+    const { controller, services } = setUp();
+    controller.setUsername('tagwright');
+    const done = controller.saveAndContinue();
+    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
+    await done;
+    expect(services.overlay.isShowing).toBe(false);
+    expect(controller.confirming).toBe(true);
+    expect(controller.profile?.username).toBe(user.username);
+    expect(controller.confirmationPictureUrl).toBe(user.profile_pic_url_hd);
+  });
+
+  it('"No, Change" goes back to editing with the text kept', async () => {
+    const { controller } = setUp();
+    controller.setUsername(' tagwright');
+    await controller.saveAndContinue();
+    controller.rejectAccount();
+    expect(controller.confirming).toBe(false);
+    expect(controller.username).toBe(' tagwright');
+  });
+});
+
+describe('InstagramController.loadProfile', () => {
+  it('writes the nine keys in their order, then "instagram" and "instagram_users"', async () => {
+    const { controller, services, writes } = setUp();
+    const profile = await controller.loadProfile('tagwright');
+    expect(profile?.username).toBe(user.username);
+    expect(writes).toEqual([
+      ['instagram_username', user.username],
+      ['instagram_profile_pic_url', user.profile_pic_url_hd],
+      ['instagram_full_name', user.full_name],
+      ['instagram_bio', user.biography],
+      ['instagram_followers_count', user.edge_followed_by.count],
+      ['instagram_following_count', user.edge_follow.count],
+      ['instagram_media_count', user.edge_owner_to_timeline_media.count],
+      ['instagram_is_private', user.is_private],
+      ['instagram_is_verified', user.is_verified],
+    ]);
+    expect(services.platform.calls.documents).toEqual([
+      { collection: 'instagram', id: user.username, data: answer },
+      { collection: 'instagram_users', id: user.id, data: answer },
+    ]);
+  });
+
+  it('lets the store name the "instagram_users" document of an answer without an id', async () => {
+    const { controller, services } = setUp(withUser((u) => delete u.id));
+    await controller.loadProfile('tagwright');
+    expect(services.platform.calls.documents.map((d) => [d.collection, d.id])).toEqual([
+      ['instagram', user.username],
+      ['instagram_users', 'generated-1'],
+    ]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a transport failure', new Error('Network Error')],
+    ['an HTML page', '<html><body>Page not found</body></html>'],
+    ['an answer without "data"', JSON.stringify({ status: 'fail' })],
+    ['a count that is text', withUser((u) => (u.edge_follow = { count: '12' }))],
+    ['no full name', withUser((u) => (u.full_name = null))],
+    ['no biography', withUser((u) => delete u.biography)],
+    ['no profile picture', withUser((u) => (u.profile_pic_url_hd = null))],
+    ['an id that is a number', withUser((u) => (u.id = 42))],
+  ])('stores nothing after %s, logs it and says so', async (_case, reply) => {
+    const { controller, services, writes, errors } = setUp(reply);
+    controller.setUsername('tagwright');
+    const result = controller.loadProfile('tagwright');
+    await expect(result).resolves.toBeNull();
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: LOOKUP_FAILED });
+    expect(writes).toEqual([]);
+    expect(services.platform.calls.documents).toEqual([]);
+    expect(controller.profile).toBeNull();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^loadInstagramProfile: Error: /);
+
+    await controller.saveAndContinue();
+    expect(services.overlay.content).toEqual({ kind: 'error', message: TRY_AGAIN_LATER });
+    expect(controller.confirming).toBe(false);
+  });
+
+  it('stores an empty biography as an empty text', async () => {
+    const { controller, writes } = setUp(withUser((u) => (u.biography = '')));
+    await controller.loadProfile('tagwright');
+    expect(writes).toContainEqual(['instagram_bio', '']);
+  });
+});
+
+describe('InstagramController.next', () => {
+  it('marks the profile loaded, masks for 5 s and replaces itself with "/profile-analysis" 100 ms later', async () => {
+    const { controller, services } = setUp();
+    controller.confirmAccount();
+    expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
+    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
+    await vi.advanceTimersByTimeAsync(NEXT_WAIT_MS);
+    expect(services.overlay.isShowing).toBe(false);
+    expect(services.navigator.currentRouteName).toBe('/instagram');
+    await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/profile-analysis']);
+  });
+
+  it('stops, and lifts its mask, when the screen is left during the wait', async () => {
+    const { controller, services } = setUp();
+    void controller.next();
+    services.navigator.back();
+    await vi.advanceTimersByTimeAsync(NEXT_WAIT_MS + HAND_OFF_MS);
+    expect(controller.isClosed).toBe(true);
+    expect(services.overlay.isShowing).toBe(false);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+  });
+});

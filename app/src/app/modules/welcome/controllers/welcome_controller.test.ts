@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
+import { createTestServices } from '../../../../test/test_services';
+import { WelcomeBinding } from '../bindings/welcome_binding';
+import { GET_STARTED_WAIT_MS, HAND_OFF_MS, WelcomeController } from './welcome_controller';
+
+const NOW = new Date('2024-05-01T10:00:00Z');
+
+function setUp(identifier: string | null) {
+  const services = createTestServices({
+    pages: [
+      { name: '/welcome', page: () => null, binding: new WelcomeBinding() },
+      { name: '/instagram', page: () => null },
+    ],
+  });
+  services.platform.deviceIdentifier = identifier;
+  services.navigator.replaceStack('/welcome');
+  return { services, controller: services.registry.find(WelcomeController) };
+}
+
+beforeEach(() => vi.useFakeTimers({ now: NOW }));
+afterEach(() => {
+  vi.useRealTimers();
+  logger.setSink(() => {});
+});
+
+describe('WelcomeController', () => {
+  it.each([
+    // "device-123" encodes to a text with one "=" of padding.
+    ['device-123', 'ZGV2aWNlLTEyMw==', 'ZGV2aWNlLTEyMw', 'Device ID: device-123'],
+    [null, 'dW5rbm93bg==', 'dW5rbm93bg', 'Device ID: null'],
+    ['añ✓', 'YcOx4pyT', 'YcOx4pyT', 'Device ID: añ✓'],
+  ])('registers device %j', async (identifier, base64, id, logLine) => {
+    const lines: string[] = [];
+    logger.setSink((level, message) => lines.push(`${level} ${message}`));
+    const { services } = setUp(identifier);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.platform.calls.documents).toEqual([
+      { collection: 'devices', id, data: { identifier: base64, id: { id: identifier, type: 'mobile' }, lastLogin: NOW } },
+    ]);
+    expect(lines).toContain(`info ${logLine}`);
+  });
+
+  it('registers again, with a fresh "lastLogin", on each new arrival', async () => {
+    const { services } = setUp('device-123');
+    services.navigator.replaceStack('/instagram');
+    await vi.advanceTimersByTimeAsync(60_000);
+    services.navigator.replaceStack('/welcome');
+    services.registry.find(WelcomeController);
+    await vi.advanceTimersByTimeAsync(0);
+    const writes = services.platform.calls.documents;
+    expect(writes.map((w) => w.id)).toEqual(['ZGV2aWNlLTEyMw', 'ZGV2aWNlLTEyMw']);
+    expect(writes[1].data.lastLogin).toEqual(new Date(NOW.getTime() + 60_000));
+  });
+
+  it('"Get Started" masks the screen for 3 s, then pushes "/instagram" 100 ms later', async () => {
+    const { services, controller } = setUp('device-123');
+    void controller.getStarted();
+    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
+    await vi.advanceTimersByTimeAsync(GET_STARTED_WAIT_MS);
+    expect(services.overlay.isShowing).toBe(false);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+    await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
+    expect(controller.isClosed).toBe(false);
+  });
+});
