@@ -203,6 +203,7 @@ describe('bad input', () => {
     ['an extra top-level key', 'PUT', `${doc}u1`, 'body', '{"data": {}, "merge": true}'],
     ['a prototype-poisoning body', 'PUT', `${doc}u1`, 'body', '{"data": {"__proto__": {"admin": true}}}'],
     ['an invalid timestamp', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": "2024-02-30T10:00:00Z"}}}'],
+    ['a number beyond the double range', 'PUT', `${doc}u1`, 'data.n', '{"data": {"n": 1e400}}'],
     ['a timestamp that is no text', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": 1700000000}}}'],
     ['an oversize document', 'PUT', `${doc}u1`, 'data', JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024) } })],
     ['a too deeply nested document', 'PUT', `${doc}u1`, 'data', `{"data": ${'{"a":'.repeat(30)}1${'}'.repeat(30)}}`],

@@ -45,7 +45,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port, host, listenTextResolver: (address) => `listen: serving at ${address}` });
 } catch (error) {
   fail(`could not listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -44,6 +44,7 @@ export function documentProblem(data: DocumentData): string | null {
   while (stack.length > 0) {
     const { value, path, depth } = stack.pop()!;
     if (depth > maxDepth) return `${path} is nested deeper than ${maxDepth} levels`;
+    if (typeof value === 'number' && !Number.isFinite(value)) return `${path} must be a finite number`;
     if (Array.isArray(value)) {
       value.forEach((item, index) => stack.push({ value: item, path: `${path}[${index}]`, depth: depth + 1 }));
     } else if (isPlainObject(value)) {
