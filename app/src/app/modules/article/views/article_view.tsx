@@ -1,5 +1,44 @@
-import { PlainPage } from '../../../../shared/widgets/plain_page';
+// The article screen: everything comes from its route arguments; it never looks up a controller.
+
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useMemo, type MouseEvent } from 'react';
+import Markdown from 'react-markdown';
+import { logger } from '../../../../core/logger';
+import { useNavigator, useRouteArguments } from '../../../../toolkit/hooks';
+import { NetworkImage } from '../../home/views/network_image';
+import { readArticleArguments } from './article_arguments';
+import './articles.css';
+import './article_view.css';
+
+// Links in an article lead nowhere: the body is reading matter only.
+function swallowLinkTaps(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
+}
 
 export function ArticleView() {
-  return <PlainPage title="/article" />;
+  const navigator = useNavigator();
+  const args = useRouteArguments();
+  const article = useMemo(() => readArticleArguments(args), [args]);
+
+  useEffect(() => {
+    if (article.error) logger.error(`ArticleView: Error: ${article.error}`);
+  }, [article]);
+
+  return (
+    <div className="article-view">
+      <header className="article-app-bar">
+        <button type="button" className="article-back" aria-label="Back" onClick={() => navigator.back()}>
+          <ArrowLeft size={18} color="#ffffff" strokeWidth={2.5} />
+        </button>
+        <h1 className="article-app-bar-title" />
+      </header>
+      <main className="article-body">
+        <NetworkImage className="article-picture" src={article.imageUrl} />
+        <h2 className="article-title">{article.title}</h2>
+        <div className="article-markdown" onClick={swallowLinkTaps} onAuxClick={swallowLinkTaps}>
+          <Markdown skipHtml>{article.markdown}</Markdown>
+        </div>
+      </main>
+    </div>
+  );
 }

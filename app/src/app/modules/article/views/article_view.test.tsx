@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logger, type LogLevel } from '../../../../core/logger';
+import { createTestServices, type TestServices } from '../../../../test/test_services';
+import { NavigatorView } from '../../../../toolkit/navigator_view';
+import { base64Utf8 } from '../../../data/stored_state';
+import { BlogPost } from '../../home/controllers/home_controller';
+import { articleArguments, decodeBase64Utf8, readArticleArguments } from './article_arguments';
+import { ArticleView } from './article_view';
+import { ArticleItem, ArticlesGrid } from './articles_grid';
+
+let logs: { level: LogLevel; message: string }[];
+
+beforeEach(() => {
+  logs = [];
+  logger.setSink((level, message) => logs.push({ level, message }));
+});
+
+afterEach(() => {
+  logger.setSink(() => {});
+});
+
+const accents = 'Crème brûlée, naïve café — ¿qué tal? 🌿🚀 日本語 👩🏽‍💻';
+
+describe('article arguments', () => {
+  it.each(['', 'plain ASCII', accents, '# Heading\n\n* one\n* two\r\n', '\u{1F600}'.repeat(3)])('bring %j back unchanged', (content) => {
+    const args = articleArguments(new BlogPost('Title', content, 'http://127.0.0.1/v2/explore/image/p'));
+    expect(args.content).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+    expect(readArticleArguments(args)).toEqual({ title: 'Title', markdown: content, imageUrl: 'http://127.0.0.1/v2/explore/image/p', error: null });
+  });
+
+  it.each([
+    ['no arguments', {}],
+    ['content that is not text', { title: 'T', content: 42, imageUrl: 'u' }],
+    ['content that is not Base64', { title: 'T', content: 'not base64!', imageUrl: 'u' }],
+    ['Base64 without its "=" fill', { title: 'T', content: 'YQ', imageUrl: 'u' }],
+    ['bytes that are not UTF-8', { title: 'T', content: btoa('\xff\xfe'), imageUrl: 'u' }],
+  ])('leave the body empty for %s and say why', (_case, args) => {
+    const content = readArticleArguments(args);
+    expect(content.markdown).toBe('');
+    expect(content.error).toEqual(expect.any(String));
+  });
+
+  it('decodes standard Base64 of UTF-8', () => {
+    expect(decodeBase64Utf8(base64Utf8('é'))).toBe('é');
+    expect(() => decodeBase64Utf8('w6k')).toThrow(/Base64/);
+  });
+});
+
+function openHome(services: TestServices) {
+  services.navigator.replaceStack('/home');
+  return render(<NavigatorView navigator={services.navigator} />);
+}
+
+function pagesWith(home: () => React.ReactNode) {
+  return [
+    { name: '/home', page: home },
+    { name: '/article', page: ArticleView },
+  ];
+}
+
+describe('ArticlesGrid and ArticleItem', () => {
+  it('puts three articles in two columns, 0 and 1 in the first', () => {
+    const posts = ['A', 'B', 'C'].map((title) => new BlogPost(title, `${title} body`, `http://127.0.0.1/v2/explore/image/${title}`));
+    const services = createTestServices({ pages: pagesWith(() => <ArticlesGrid articles={posts} />) });
+    openHome(services);
+    const cells = screen.getAllByRole('listitem');
+    expect(cells.map((cell) => [cell.textContent, cell.style.gridColumn, cell.style.gridRow])).toEqual([
+      ['AA body', '1', '1'],
+      ['BB body', '1', '2'],
+      ['CC body', '2', '1'],
+    ]);
+  });
+
+  it('shows the Markdown source on its second line, as typed', () => {
+    const post = new BlogPost('Tips', '## Grow *fast* #tips', 'http://127.0.0.1/p');
+    const services = createTestServices({ pages: pagesWith(() => <ArticleItem post={post} />) });
+    openHome(services);
+    expect(screen.getByText('## Grow *fast* #tips')).toBeTruthy();
+  });
+
+  it('opens the article screen, where non-ASCII Markdown arrives unchanged and the title is whole', () => {
+    const longTitle = 'A title long enough to be cut on its tile after two lines, yet whole on its own screen';
+    const post = new BlogPost(longTitle, `${accents}\n\nSecond **paragraph** with [a link](https://example.com/x).`, 'http://127.0.0.1/v2/explore/image/p1');
+    const services = createTestServices({ pages: pagesWith(() => <ArticleItem post={post} />) });
+    const { container } = openHome(services);
+
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(longTitle.slice(0, 20)) }));
+    expect(services.navigator.top?.name).toBe('/article');
+    const page = container.querySelector('[data-route="/article"]')!;
+    expect(page.querySelector('.article-title')?.textContent).toBe(longTitle);
+    expect(page.querySelector('.article-markdown p')?.textContent).toBe(accents);
+    expect(page.querySelector('.article-markdown strong')?.textContent).toBe('paragraph');
+    expect((page.querySelector('.article-picture') as HTMLImageElement).src).toBe('http://127.0.0.1/v2/explore/image/p1');
+
+    // A tap on a link leads nowhere.
+    const link = page.querySelector('.article-markdown a')!;
+    expect(fireEvent.click(link)).toBe(false);
+
+    act(() => {
+      fireEvent.click(page.querySelector('button[aria-label="Back"]')!);
+    });
+    expect(services.navigator.top?.name).toBe('/home');
+  });
+
+  it('renders no raw HTML from an article', () => {
+    const services = createTestServices({ pages: pagesWith(() => null) });
+    openHome(services);
+    act(() => services.navigator.push('/article', articleArguments(new BlogPost('T', 'Hi <img src=x onerror="alert(1)"><script>alert(2)</script> there', 'u'))));
+    const page = document.querySelector('[data-route="/article"]')!;
+    expect(page.querySelector('.article-markdown img, .article-markdown script')).toBeNull();
+    expect(page.querySelector('.article-markdown p')?.children).toHaveLength(0);
+  });
+
+  it('shows an empty body and logs an error when opened with arguments it cannot read', () => {
+    const services = createTestServices({ pages: pagesWith(() => null) });
+    openHome(services);
+    act(() => services.navigator.push('/article', { title: 'Broken', content: '%%%' }));
+    const page = document.querySelector('[data-route="/article"]')!;
+    expect(page.querySelector('.article-title')?.textContent).toBe('Broken');
+    expect(page.querySelector('.article-markdown')?.textContent).toBe('');
+    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('ArticleView: Error: '))).toBe(true);
+  });
+});

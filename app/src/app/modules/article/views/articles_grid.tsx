@@ -1,0 +1,55 @@
+// The "Learn" list of the home page, its waiting view, the page's footer, and the tap that
+// opens an article.
+
+import { observer } from 'mobx-react-lite';
+import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
+import { useNavigator } from '../../../../toolkit/hooks';
+import type { BlogPost } from '../../home/controllers/home_controller';
+import { NetworkImage } from '../../home/views/network_image';
+import { SmallSpinner } from '../../home/views/small_spinner';
+import { articleArguments } from './article_arguments';
+import './articles.css';
+
+export const ARTICLE_ROUTE = '/article';
+
+/** Two rows that scroll sideways: article i sits in row i mod 2 of column i div 2. */
+export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { articles: readonly BlogPost[] }) {
+  return (
+    <div className="articles-grid" role="list" aria-label="Articles">
+      {articles.map((post, index) => (
+        <div key={index} className="articles-grid-cell" role="listitem" style={{ gridRow: (index % 2) + 1, gridColumn: Math.floor(index / 2) + 1 }}>
+          <ArticleItem post={post} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export function ArticleItem({ post }: { post: BlogPost }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" className="article-item" onClick={() => navigator.push(ARTICLE_ROUTE, articleArguments(post))}>
+      <NetworkImage className="article-item-picture" src={post.imageUrl} />
+      <span className="article-item-title">{post.title}</span>
+      {/* The Markdown source as typed, not rendered. */}
+      <span className="article-item-content">{post.content}</span>
+    </button>
+  );
+}
+
+export function ArticleEmptyState() {
+  return (
+    <div className="article-empty-state">
+      <SmallSpinner label="Loading articles" />
+    </div>
+  );
+}
+
+export function EndContentWidget() {
+  return (
+    <div className="end-content">
+      <RemixIcon codePoint={0xee09} size={40} color="#9e9e9e" />
+      <p className="end-content-text">Good things take time</p>
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { useState } from 'react';
+
+/**
+ * A picture loaded straight from its URL (the browser's image cache, none of the HTTP
+ * client's headers). When it cannot be loaded it gives way to the fallback, if any, and
+ * otherwise leaves its box empty.
+ */
+export function NetworkImage({ src, fallbackSrc, alt = '', className }: { src: string | null | undefined; fallbackSrc?: string; alt?: string; className?: string }) {
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const shown = [src, fallbackSrc].find((candidate): candidate is string => !!candidate && !failed.includes(candidate));
+  if (!shown) return <span className={className} aria-hidden="true" />;
+  return (
+    <img
+      key={shown}
+      className={className}
+      src={shown}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed((before) => [...before, shown])}
+    />
+  );
+}
