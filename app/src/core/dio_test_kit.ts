@@ -1,6 +1,7 @@
 // Test kit for HTTP code: a loopback server that records what reaches it, and clients made
 // by the real factory over a fresh cache store. Only tests import this file.
 
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStore } from 'idb-keyval';
@@ -56,4 +57,9 @@ export function testGetDio(now: () => number = Date.now): GetDio {
     environment: async () => ({ osVersion: '14', locale: 'en_US' }),
     cache: { store: createStore(`tagwright-kit-${seed}`, 'responses'), now },
   });
+}
+
+/** A shared fixture of a real answer, as the companion server gives it. */
+export function readFixture(name: string): string {
+  return readFileSync(new URL(`../../../fixtures/${name}`, import.meta.url), 'utf8');
 }

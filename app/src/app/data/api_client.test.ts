@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../core/dio_test_kit';
+import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../core/dio_test_kit';
 import { joinUrl, PrimaryApiClient, resolveBaseUrl, withQuery } from './api_client';
 
 describe('URL rules', () => {
@@ -66,5 +66,11 @@ describe('PrimaryApiClient.getExplore', () => {
     answer = { status: 200, body };
     const client = new PrimaryApiClient(await testGetDio()(), server.origin);
     await expect(client.getExplore(1)).rejects.toThrow(message);
+  });
+
+  it('decodes the server\'s answer in explore.json', async () => {
+    answer = { status: 200, body: JSON.parse(readFixture('explore.json')) };
+    const model = await new PrimaryApiClient(await testGetDio()(), server.origin).getExplore(1);
+    expect(model.data.items).toEqual(expect.arrayContaining([expect.objectContaining({ fields: expect.any(Object) })]));
   });
 });

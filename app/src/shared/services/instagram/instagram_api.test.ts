@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
+import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
 import {
   INSTAGRAM_USER_AGENT,
   InstagramApi,
@@ -92,6 +92,21 @@ describe('parseProfileInfo', () => {
     expect(failure).toBeInstanceOf(ProfileParseError);
     expect(failure).toMatchObject({ kind });
     expect(String(failure)).toContain(message);
+  });
+
+  it.each([
+    ['web_profile_info.json', false],
+    ['web_profile_info_private.json', true],
+  ])('parses the server\'s answer in %s', (fixture, isPrivate) => {
+    const body = readFixture(fixture);
+    const { profile, document } = parseProfileInfo(body);
+    expect(profile.isPrivate).toBe(isPrivate);
+    expect(Number.isSafeInteger(profile.followersCount)).toBe(true);
+    expect(document).toEqual(JSON.parse(body));
+  });
+
+  it('fails on the server\'s "not found" answer at the structure step', () => {
+    expect(() => parseProfileInfo(readFixture('web_profile_info_not_found.json'))).toThrow(expect.objectContaining({ kind: 'structure' }));
   });
 
   it('reports the first wrong value in the order of reading', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
+import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
 import { logger, type LogLevel } from '../../../core/logger';
 import { ParlanceApi } from './parlance_api';
 
@@ -75,5 +75,18 @@ describe('ParlanceApi', () => {
     const { tag_lang: _, ...withoutLang } = hashtagSet;
     body = { data: [hashtagSet, withoutLang] };
     await expect(api.getHashtags('Travel')).rejects.toThrow('getHashtags: data[1].tag_lang: Invalid input: expected string, received undefined');
+  });
+
+  it.each([
+    ['captions.json', () => api.getCaptionCats()],
+    ['captions_all.json', () => api.getCaptions('travel')],
+    ['hashtags.json', () => api.getHashtagCats()],
+    ['hashtags_all.json', () => api.getHashtags('selfie')],
+  ])('decodes the server\'s answer in %s', async (fixture, call) => {
+    const answer = JSON.parse(readFixture(fixture));
+    body = answer;
+    const records = await call();
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.map((record) => record.toJson())).toEqual(answer.data);
   });
 });
