@@ -8,7 +8,9 @@ export interface PictureRow {
 
 /** The absolute origin the client reached us at; picture URLs in answers are built from it. */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  // A client without a Host header (HTTP/1.0) gets the address it connected to.
+  const host = request.host || `${request.socket.localAddress}:${request.socket.localPort}`;
+  return `${request.protocol}://${host}`;
 }
 
 /** Sends a stored picture with validators so that clients revalidate cheaply instead of downloading again. */
