@@ -4,6 +4,7 @@
 
 import axios, {
   AxiosError,
+  AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponseHeaders,
@@ -194,6 +195,12 @@ export function isJsonContentType(contentType: unknown): boolean {
   return (type === 'application' || type === 'text') && subtype !== undefined && (subtype === 'json' || subtype.endsWith('+json'));
 }
 
+function headerValue(headers: unknown, name: string): unknown {
+  if (headers instanceof AxiosHeaders) return headers.get(name);
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
 /** JSON answers with a body become maps and lists, an empty JSON answer null, anything else UTF-8 text. */
 export function decodeResponseBody(this: { responseType?: ResponseType }, data: unknown, headers: AxiosResponseHeaders): unknown {
   const wanted = this.responseType ?? 'json';
@@ -201,7 +208,7 @@ export function decodeResponseBody(this: { responseType?: ResponseType }, data: 
   const text = bodyText(data);
   // Already decoded by the transport (Capacitor parses JSON answers itself).
   if (text === undefined) return wanted === 'text' ? JSON.stringify(data) : data;
-  if (wanted === 'text' || !isJsonContentType(headers?.['content-type'])) return text;
+  if (wanted === 'text' || !isJsonContentType(headerValue(headers, 'content-type'))) return text;
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text);

@@ -56,4 +56,10 @@ describe('native HTTP', () => {
     native.request.mockRejectedValue(new Error('Unable to resolve host'));
     await expect(client().get('http://h/x')).rejects.toSatisfy((error) => error instanceof AxiosError && error.code === 'ERR_NETWORK');
   });
+
+  it('gives up on a request that never ends, as a transport error', async () => {
+    native.request.mockReturnValue(new Promise(() => {}));
+    const hanging = client().get('http://h/x', { timeout: 20 });
+    await expect(hanging).rejects.toSatisfy((error) => error instanceof AxiosError && error.code === 'ECONNABORTED');
+  });
 });

@@ -59,12 +59,25 @@ export const nativeHttpAdapter: AxiosAdapter = async (config) => {
     readTimeout: timeout,
   };
   let answer: HttpResponse;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    answer = await CapacitorHttp.request(options);
+    const request = CapacitorHttp.request(options);
+    // The native time-outs restart with every chunk; the whole request gets one limit too.
+    answer = await (timeout === undefined
+      ? request
+      : Promise.race([
+          request,
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new AxiosError(`nativeHttpAdapter: timeout of ${timeout}ms exceeded`, AxiosError.ECONNABORTED, config)), timeout);
+          }),
+        ]));
   } catch (error) {
+    if (error instanceof AxiosError) throw error;
     const message = error instanceof Error ? error.message : String(error);
     const code = /time ?out/i.test(message) ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK;
     throw new AxiosError(`nativeHttpAdapter: ${message}`, code, config);
+  } finally {
+    clearTimeout(timer);
   }
   const headers = new AxiosHeaders();
   for (const [name, value] of Object.entries(answer.headers ?? {})) headers.set(name.toLowerCase(), value);
