@@ -45,14 +45,19 @@ describe('start-up', () => {
     expect(reporting).toHaveBeenCalledWith({ dsn: undefined, tracesSampleRate: 0.25 });
   });
 
-  it.each([
-    ['cloudApp', 'initialize', 'initializeCloudApp', []],
-    ['cloudApp', 'activateAppCheck', 'activateAppCheck', ['cloudApp.initialize']],
-    ['ads', 'initializeSdk', 'initializeAdsSdk', ['cloudApp.initialize', 'cloudApp.activateAppCheck']],
-    ['errorReporting', 'initialize', 'initializeErrorReporting', ['cloudApp.initialize', 'cloudApp.activateAppCheck', 'ads.initializeSdk', 'ads.initialize', 'push.initialize']],
-  ] as const)('stops at a failing %s.%s: nothing after it runs, the root is not shown', async (facility, operation, step, before) => {
+  const offline = () => Promise.reject(new Error('offline'));
+  it.each<[string, string[], (platform: FakePlatform) => void]>([
+    ['initializeCloudApp', [], (p) => vi.spyOn(p.cloudApp, 'initialize').mockImplementation(offline)],
+    ['activateAppCheck', ['cloudApp.initialize'], (p) => vi.spyOn(p.cloudApp, 'activateAppCheck').mockImplementation(offline)],
+    ['initializeAdsSdk', ['cloudApp.initialize', 'cloudApp.activateAppCheck'], (p) => vi.spyOn(p.ads, 'initializeSdk').mockImplementation(offline)],
+    [
+      'initializeErrorReporting',
+      ['cloudApp.initialize', 'cloudApp.activateAppCheck', 'ads.initializeSdk', 'ads.initialize', 'push.initialize'],
+      (p) => vi.spyOn(p.errorReporting, 'initialize').mockImplementation(offline),
+    ],
+  ])('stops at a failing %s: nothing after it runs, the root is not shown', async (step, before, fail) => {
     const platform = createFakePlatform();
-    vi.spyOn(platform[facility], operation).mockRejectedValue(new Error('offline'));
+    fail(platform);
     const { steps: sequence, showRoot } = steps(platform);
 
     const failure = await runStartup(sequence, () => {}).catch((error: unknown) => error);

@@ -1,0 +1,84 @@
+// The two full-screen backgrounds: a plain vertical gradient, and a muted looping video
+// under a gradient that leaves the top and bottom opaque.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './backgrounds.css';
+
+export function GradientBg({ children }: { children?: ReactNode }) {
+  return (
+    <div className="screen-bg">
+      <div className="screen-bg-layer gradient-bg-fill" aria-hidden="true" />
+      {children}
+    </div>
+  );
+}
+
+type VideoState = 'preparing' | 'playing';
+
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The video stays out of sight until the player has data to show; one that cannot be
+ * opened or decoded never gets there, and the gradient alone remains.
+ */
+export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; children?: ReactNode }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [state, setState] = useState<VideoState>('preparing');
+
+  useEffect(() => {
+    const player = video.current;
+    if (!player) return;
+    let ready = false;
+    const play = () => {
+      // A refused autoplay leaves the first frame on screen; nothing to report.
+      void player.play()?.catch(() => {});
+    };
+    const onReady = () => {
+      if (ready) return;
+      ready = true;
+      if (document.visibilityState !== 'hidden') play();
+      player.loop = true;
+      player.volume = 0;
+      setState('playing');
+    };
+    // Never plays in the background.
+    const onVisibility = () => {
+      if (!ready) return;
+      if (document.visibilityState === 'hidden') player.pause();
+      else play();
+    };
+    player.addEventListener('loadeddata', onReady);
+    document.addEventListener('visibilitychange', onVisibility);
+    if (player.readyState >= 2) onReady();
+    return () => {
+      player.removeEventListener('loadeddata', onReady);
+      document.removeEventListener('visibilitychange', onVisibility);
+      // Gives the decoder back as soon as the background leaves the screen.
+      player.pause();
+      player.removeAttribute('src');
+      player.load();
+    };
+  }, [videoAsset]);
+
+  return (
+    <div className="screen-bg">
+      <div className="screen-bg-layer video-bg-box" aria-hidden="true" data-state={state}>
+        <video
+          ref={video}
+          className="video-bg-video"
+          src={assetUrl(videoAsset)}
+          muted
+          playsInline
+          preload="auto"
+          disablePictureInPicture
+          disableRemotePlayback
+          tabIndex={-1}
+        />
+        <div className="video-bg-shade" />
+      </div>
+      {children}
+    </div>
+  );
+}
