@@ -107,15 +107,20 @@ const FontList = observer(function FontList({ controller }: { controller: FontCo
   );
 });
 
+// One element for every row: React skips it when a row redraws for its new text.
+const copyIcon = (
+  <span className="font-row-icon" aria-hidden="true">
+    <Copy size={20} />
+  </span>
+);
+
 const FontRow = observer(function FontRow({ controller, position }: { controller: FontController; position: number }) {
   const text = controller.convertedTexts.get(position) ?? '';
   return (
     <li className="font-list-item">
       <button type="button" className="font-row" onClick={() => void controller.copyToClipboard(text)}>
         <span className="font-row-text">{text}</span>
-        <span className="font-row-icon" aria-hidden="true">
-          <Copy size={20} />
-        </span>
+        {copyIcon}
       </button>
     </li>
   );
