@@ -15,6 +15,7 @@ export function createCollectionController(services: AppServices): CollectionCon
     confirmationBar: services.confirmationBar,
     overlay: services.overlay,
     navigator: services.navigator,
+    placeholders: { caption: services.settings.placeholderCaptionImage, hashtag: services.settings.placeholderHashtagImage },
   });
 }
 

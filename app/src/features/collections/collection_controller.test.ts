@@ -50,7 +50,7 @@ let api: ReturnType<typeof fakeApi>;
 let platform: FakePlatform;
 let bar: { show: Mock<ConfirmationBar['show']> };
 let overlay: { showError: Mock<LoadingOverlay['showError']> };
-let navigator: { push: Mock<AppNavigator['push']>; back: Mock<AppNavigator['back']> };
+let navigator: { push: Mock<AppNavigator['push']> };
 let lines: { level: LogLevel; message: string }[];
 let controller: CollectionController;
 
@@ -60,7 +60,7 @@ beforeEach(() => {
   platform = createFakePlatform();
   bar = { show: vi.fn<ConfirmationBar['show']>() };
   overlay = { showError: vi.fn<LoadingOverlay['showError']>() };
-  navigator = { push: vi.fn<AppNavigator['push']>(), back: vi.fn<AppNavigator['back']>() };
+  navigator = { push: vi.fn<AppNavigator['push']>() };
   lines = [];
   logger.setSink((level, message) => lines.push({ level, message }));
   controller = new CollectionController({
@@ -72,6 +72,7 @@ beforeEach(() => {
     confirmationBar: bar,
     overlay,
     navigator,
+    placeholders: { caption: 'http://127.0.0.1/caption.svg', hashtag: 'http://127.0.0.1/hashtag.svg' },
   });
 });
 

@@ -30,7 +30,14 @@ export interface CollectionDependencies {
   ads: Pick<Ads, 'showInterstitial' | 'showRewarded'>;
   confirmationBar: Pick<ConfirmationBar, 'show'>;
   overlay: Pick<LoadingOverlay, 'showError'>;
-  navigator: Pick<AppNavigator, 'push' | 'back'>;
+  navigator: Pick<AppNavigator, 'push'>;
+  /** The pictures of category tiles that have none: one for each grid. */
+  placeholders: CategoryPlaceholders;
+}
+
+export interface CategoryPlaceholders {
+  caption: string;
+  hashtag: string;
 }
 
 /** The pause before a further page is shown, so the load-more indicator is seen. */
@@ -194,8 +201,8 @@ export class CollectionController extends Controller {
     this.deps.navigator.push(HASHTAGS_ROUTE, categoryArguments(cat.hashcatId, cat.hashcatName));
   }
 
-  back(): void {
-    this.deps.navigator.back();
+  get placeholders(): CategoryPlaceholders {
+    return this.deps.placeholders;
   }
 
   // ---- card actions ----

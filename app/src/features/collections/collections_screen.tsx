@@ -1,5 +1,105 @@
-import { PlainPage } from '../../shared/widgets/plain_page';
+// The collection browser: "Hashtags" and "Captions" tabs over two swipeable grids of
+// categories. Shown on "/curated" with a back button, and as a home page without one.
+
+import { ChevronLeft } from 'lucide-react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { GradientBg } from '../../shared/widgets/backgrounds';
+import { useController, useNavigator } from '../../toolkit/hooks';
+import { CaptionsSubPage, HashtagSubPage } from './category_grid';
+import { CollectionController } from './collection_controller';
+import { PageView, type PageViewHandle } from './page_view';
+import './collections_screen.css';
+
+export const TAB_ANIMATION_MS = 300;
+
+const TABS = ['Hashtags', 'Captions'] as const;
 
 export function CollectionScreen({ showBackButton }: { showBackButton: boolean }) {
-  return <PlainPage title={showBackButton ? 'Curated' : 'Curated'} />;
+  const controller = useController(CollectionController);
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const pages = useRef<PageViewHandle>(null);
+
+  const select = (index: number) => {
+    setSelected(index);
+    pages.current?.animateToPage(index, TAB_ANIMATION_MS);
+  };
+
+  return (
+    <GradientBg>
+      <div className="collections-screen">
+        <header className="collections-bar">
+          {/* Hidden, the button keeps its place in the bar and takes no taps. */}
+          <button
+            type="button"
+            className="collections-bar-side collections-back"
+            aria-label="Back"
+            style={showBackButton ? undefined : { visibility: 'hidden' }}
+            tabIndex={showBackButton ? 0 : -1}
+            aria-hidden={!showBackButton}
+            onClick={() => navigator.back()}
+          >
+            <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
+          </button>
+          <TabStrip selected={selected} onSelect={select} />
+          <span className="collections-bar-side" aria-hidden="true" />
+        </header>
+        <PageView
+          className="collections-pages"
+          handle={pages}
+          onPageChanged={setSelected}
+          pages={[
+            <HashtagSubPage key="hashtags" controller={controller} />,
+            <CaptionsSubPage key="captions" controller={controller} />,
+          ]}
+        />
+      </div>
+    </GradientBg>
+  );
+}
+
+/** The labels with a rounded underline that slides to the selected one. */
+function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const labels = useRef<(HTMLSpanElement | null)[]>([]);
+  const [underline, setUnderline] = useState<{ left: number; width: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const label = labels.current[selected];
+      if (label) setUnderline({ left: label.offsetLeft, width: label.offsetWidth });
+    };
+    measure();
+    // Geist may arrive after the first layout and change the labels' widths.
+    document.fonts?.ready.then(measure).catch(() => {});
+  }, [selected]);
+
+  return (
+    <div className="collections-tabs" role="tablist">
+      {TABS.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          className={index === selected ? 'collections-tab collections-tab-selected' : 'collections-tab'}
+          onClick={() => onSelect(index)}
+        >
+          <span
+            ref={(element) => {
+              labels.current[index] = element;
+            }}
+          >
+            {label}
+          </span>
+        </button>
+      ))}
+      {underline ? (
+        <span
+          className="collections-tab-underline"
+          aria-hidden="true"
+          style={{ transform: `translateX(${underline.left + 6}px)`, width: Math.max(0, underline.width - 12) }}
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -1,0 +1,132 @@
+// What the caption and hashtag screens share: the bar with the category's name, the loading
+// animation while the list is empty, and the list that grows from its load-more indicator.
+
+import { ChevronLeft } from 'lucide-react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LottieLoader } from '../../../shared/widgets/loader';
+import { useNavigator, useRouteArguments } from '../../../toolkit/hooks';
+import type { RouteArguments } from '../../../toolkit/navigator';
+import { reportUncaughtError } from '../../../toolkit/registry';
+import { titleCase } from '../../../toolkit/title_case';
+import './list_screen.css';
+
+/** The category key from the route's "name": a text with something in it, or null. */
+export function categoryNameOf(args: RouteArguments): string | null {
+  const name = args.name;
+  return typeof name === 'string' && name.trim() !== '' ? name : null;
+}
+
+/**
+ * Reads the category once and starts its first page before the first paint, so the list of
+ * the category seen before never shows. Without a usable name nothing is asked for.
+ */
+export function useCategory(loadFirst: (name: string) => Promise<void>): string | null {
+  const args = useRouteArguments();
+  const [name] = useState(() => categoryNameOf(args));
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current || name === null) return;
+    started.current = true;
+    // A first page that fails is nobody's to catch: it goes to error reporting.
+    loadFirst(name).catch(reportUncaughtError);
+  }, [name, loadFirst]);
+  return name;
+}
+
+export function ListScreen({ name, children }: { name: string | null; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <div className="list-screen">
+      <header className="list-bar">
+        <button type="button" className="list-back" aria-label="Back" onClick={() => navigator.back()}>
+          <ChevronLeft size={16} strokeWidth={2.5} aria-hidden="true" />
+        </button>
+        <h1 className="list-title">{titleCase(name ?? '')}</h1>
+      </header>
+      <div className="list-body">{children}</div>
+    </div>
+  );
+}
+
+export function ListLoading() {
+  return (
+    <div className="list-loading">
+      <LottieLoader />
+    </div>
+  );
+}
+
+export type LoadMoreState = 'idle' | 'loading' | 'no-more';
+
+/**
+ * One card per record and the load-more indicator below the last. Only the cards near the
+ * screen are in the page. Reaching the end loads more; a load that adds nothing ends the
+ * loading for as long as the screen is shown.
+ */
+export function GrowingList<T>({
+  items,
+  itemKey,
+  renderItem,
+  loadMore,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactNode;
+  loadMore: () => Promise<void>;
+}) {
+  const [state, setState] = useState<LoadMoreState>('idle');
+  const busy = useRef(false);
+  const ended = useRef(false);
+  const latest = useRef(items);
+  latest.current = items;
+
+  const endReached = () => {
+    if (busy.current || ended.current) return;
+    busy.current = true;
+    setState('loading');
+    const before = latest.current.length;
+    loadMore()
+      .catch(reportUncaughtError)
+      .finally(() => {
+        busy.current = false;
+        ended.current = latest.current.length <= before;
+        setState(ended.current ? 'no-more' : 'idle');
+      });
+  };
+
+  return (
+    <Virtuoso
+      className="growing-list"
+      data={items}
+      computeItemKey={(index, item) => itemKey(item, index)}
+      itemContent={(_index, item) => <div className="growing-list-item">{renderItem(item)}</div>}
+      endReached={endReached}
+      increaseViewportBy={{ top: 400, bottom: 800 }}
+      context={{ state }}
+      components={LIST_COMPONENTS}
+    />
+  );
+}
+
+const LIST_COMPONENTS = {
+  Footer: ({ context }: { context: { state: LoadMoreState } }) => <LoadMoreFooter state={context.state} />,
+};
+
+/** The iOS-style footer: a spinner while more is coming, a line once there is no more. */
+export function LoadMoreFooter({ state }: { state: LoadMoreState }) {
+  if (state === 'no-more') {
+    return <div className="load-more load-more-done">No more data</div>;
+  }
+  return (
+    <div className="load-more" role="status" aria-label={state === 'loading' ? 'Loading more' : undefined}>
+      {state === 'loading' ? (
+        <span className="ios-spinner" aria-hidden="true">
+          {Array.from({ length: 8 }, (_, i) => (
+            <span key={i} style={{ transform: `rotate(${i * 45}deg)`, animationDelay: `${(i - 8) * 0.1}s` }} />
+          ))}
+        </span>
+      ) : null}
+    </div>
+  );
+}
