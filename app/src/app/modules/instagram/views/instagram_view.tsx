@@ -1,5 +1,78 @@
-import { PlainPage } from '../../../../shared/widgets/plain_page';
+import { ArrowLeft } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { GradientBg } from '../../../../shared/widgets/backgrounds';
+import { GenericButton } from '../../../../shared/widgets/buttons';
+import { AlertDialog } from '../../../../shared/widgets/dialog';
+import { useController, useNavigator } from '../../../../toolkit/hooks';
+import { InstagramController } from '../controllers/instagram_controller';
+import './instagram_view.css';
 
-export function InstagramView() {
-  return <PlainPage title="/instagram" />;
-}
+export const InstagramView = observer(function InstagramView() {
+  const controller = useController(InstagramController);
+  const navigator = useNavigator();
+  return (
+    <div className="instagram-view">
+      <GradientBg>
+        <div className="instagram-body">
+          <div className="instagram-space" />
+          <div className="instagram-intro">
+            <h2 className="instagram-heading">Your Instagram username</h2>
+            <p className="instagram-explanation">
+              We need your Instagram username to get your profile information and to generate hashtags personalized for you.
+            </p>
+          </div>
+          <label className="instagram-field">
+            <span className="instagram-field-prefix" aria-hidden="true">
+              @
+            </span>
+            <input
+              className="instagram-field-input"
+              type="text"
+              inputMode="text"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              aria-label="Instagram username"
+              placeholder="Enter your Instagram username"
+              value={controller.username}
+              onChange={(event) => controller.setUsername(event.target.value)}
+            />
+          </label>
+          <div className="instagram-space" />
+          <GenericButton label="Connect & Continue" onTap={() => void controller.saveAndContinue()} />
+          <div className="instagram-bottom-gap" />
+        </div>
+      </GradientBg>
+      <header className="instagram-top-bar">
+        <button type="button" className="instagram-back" aria-label="Back" onClick={() => navigator.back()}>
+          <ArrowLeft size={18} color="#ffffff" />
+        </button>
+        <h1 className="instagram-title">Connect Your Account</h1>
+      </header>
+      <AccountConfirmation controller={controller} />
+    </div>
+  );
+});
+
+const AccountConfirmation = observer(function AccountConfirmation({ controller }: { controller: InstagramController }) {
+  const profile = controller.profile;
+  if (!controller.confirming || !profile) return null;
+  return (
+    <AlertDialog
+      title="Is this your account?"
+      onDismiss={() => controller.rejectAccount()}
+      actions={[
+        { label: 'No, Change', onPress: () => controller.rejectAccount() },
+        { label: 'Yes, Continue', onPress: () => controller.confirmAccount(), isDefault: true },
+      ]}
+      content={
+        <div className="instagram-confirmation">
+          <p className="instagram-confirmation-text">Please confirm that this is your account</p>
+          <img className="instagram-confirmation-picture" src={controller.confirmationPictureUrl} alt="" />
+          <p className="instagram-confirmation-text">{profile.fullName ?? ''}</p>
+          <p className="instagram-confirmation-text">@{profile.username}</p>
+        </div>
+      }
+    />
+  );
+});
