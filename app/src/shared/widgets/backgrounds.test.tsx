@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AssetVideoBg, GradientBg } from './backgrounds';
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('backgrounds', () => {
+  afterEach(() => setVisibility('visible'));
+
+  it('GradientBg puts its child over a screen-filling gradient', () => {
+    const { container } = render(
+      <GradientBg>
+        <span>small</span>
+      </GradientBg>,
+    );
+    expect(container.querySelector('.screen-bg > .gradient-bg-fill')).not.toBeNull();
+    expect(screen.getByText('small')).toBeTruthy();
+  });
+
+  it('AssetVideoBg stays on the gradient while the video is never ready, and the child works', () => {
+    const tapped = vi.fn();
+    const { container } = render(
+      <AssetVideoBg videoAsset="assets/images/bg.mp4">
+        <button onClick={tapped}>Get Started</button>
+      </AssetVideoBg>,
+    );
+    const video = container.querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('/assets/images/bg.mp4');
+    expect(video.muted).toBe(true);
+    expect(container.querySelector('.video-bg-box')?.getAttribute('data-state')).toBe('preparing');
+    expect(container.querySelector('.video-bg-shade')).not.toBeNull();
+
+    fireEvent(video, new Event('error'));
+    fireEvent.click(screen.getByText('Get Started'));
+    expect(tapped).toHaveBeenCalledOnce();
+    expect(container.querySelector('.video-bg-box')?.getAttribute('data-state')).toBe('preparing');
+  });
+
+  it('AssetVideoBg plays muted and looping once ready, and never in the background', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    const { container } = render(<AssetVideoBg videoAsset="assets/images/bg.mp4" />);
+    const video = container.querySelector('video')!;
+
+    fireEvent(video, new Event('loadeddata'));
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(video.loop).toBe(true);
+    expect(video.volume).toBe(0);
+    expect(container.querySelector('.video-bg-box')?.getAttribute('data-state')).toBe('playing');
+
+    setVisibility('hidden');
+    expect(pause).toHaveBeenCalledTimes(1);
+    setVisibility('visible');
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+});
