@@ -54,6 +54,27 @@ interface ArticleRow {
   image_id: string;
 }
 
+/**
+ * Content never changes after the seed, so each answer is serialised once (through the route's
+ * response schema) and sent as it is afterwards. Bounded, since page numbers go up to 10,000.
+ */
+class AnswerCache {
+  private answers = new Map<string, string>();
+  constructor(private limit = 2000) {}
+
+  get(key: string, make: () => string): string {
+    let answer = this.answers.get(key);
+    if (answer === undefined) {
+      answer = make();
+      if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+}
+
+const json = 'application/json; charset=utf-8';
+
 function pageNumber(value: string | undefined): number {
   return value === undefined ? 0 : Number(value);
 }
@@ -63,6 +84,7 @@ function categoryPicture(origin: string, picture: string): string {
 }
 
 export function contentRoutes(app: FastifyInstance, db: Db): void {
+  const answers = new AnswerCache();
   const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position');
   const captionCategoryByName = db.prepare<[string], { position: number }>(
     'SELECT position FROM caption_categories WHERE cat_name = ?',
@@ -113,18 +135,23 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
       const category = captionCategoryByName.get(request.query.caption_id);
       if (!category) return reply.code(404).send({ error: 'caption_id names no caption category' });
       const page = pageNumber(request.query.offset);
-      return {
-        data: captionsPage.all(category.position, pageSize, page * pageSize).map((c) => ({
-          lang: c.lang,
-          views: c.views,
-          shares: c.shares,
-          favourites: c.favourites,
-          copies: c.copies,
-          caption: c.caption,
-          caption_id: c.caption_id,
-          tags: JSON.parse(c.tags) as string[],
-        })),
-      };
+      const answer = answers.get(`captions:${category.position}:${page}`, () =>
+        String(
+          reply.serialize({
+          data: captionsPage.all(category.position, pageSize, page * pageSize).map((c) => ({
+            lang: c.lang,
+            views: c.views,
+            shares: c.shares,
+            favourites: c.favourites,
+            copies: c.copies,
+            caption: c.caption,
+            caption_id: c.caption_id,
+            tags: JSON.parse(c.tags) as string[],
+          })),
+          }),
+        ),
+      );
+      return reply.type(json).send(answer);
     },
   );
 
@@ -147,14 +174,19 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
       const category = hashtagCategoryByName.get(request.query.hashtag_id);
       if (!category) return reply.code(404).send({ error: 'hashtag_id names no hashtag category' });
       const page = pageNumber(request.query.offset);
-      return {
-        data: hashtagsPage.all(category.position, pageSize, page * pageSize).map((h) => ({
-          tags: JSON.parse(h.tags) as string[],
-          tag_lang: h.tag_lang,
-          tag_id: h.tag_id,
-          tag_type: h.tag_type,
-        })),
-      };
+      const answer = answers.get(`hashtags:${category.position}:${page}`, () =>
+        String(
+          reply.serialize({
+          data: hashtagsPage.all(category.position, pageSize, page * pageSize).map((h) => ({
+            tags: JSON.parse(h.tags) as string[],
+            tag_lang: h.tag_lang,
+            tag_id: h.tag_id,
+            tag_type: h.tag_type,
+          })),
+          }),
+        ),
+      );
+      return reply.type(json).send(answer);
     },
   );
 
