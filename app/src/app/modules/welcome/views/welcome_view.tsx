@@ -1,5 +1,44 @@
-import { PlainPage } from '../../../../shared/widgets/plain_page';
+import { useEffect, useState } from 'react';
+import { AssetVideoBg } from '../../../../shared/widgets/backgrounds';
+import { GenericButton } from '../../../../shared/widgets/buttons';
+import { LegalNoticeText } from '../../../../shared/widgets/text';
+import { useController } from '../../../../toolkit/hooks';
+import { WelcomeController } from '../controllers/welcome_controller';
+import './welcome_view.css';
+
+export const LOGO_ASSET = `${import.meta.env.BASE_URL}assets/raw/logo.svg`;
+export const BACKGROUND_VIDEO = 'assets/images/bg.mp4';
 
 export function WelcomeView() {
-  return <PlainPage title="/welcome" />;
+  // Made (and so registering the device) when the screen is first built.
+  const controller = useController(WelcomeController);
+  const [, setLaidOut] = useState(false);
+
+  // One redraw 100 ms after the first layout.
+  useEffect(() => {
+    const handle = setTimeout(() => setLaidOut(true), 100);
+    return () => clearTimeout(handle);
+  }, []);
+
+  return (
+    <div className="welcome-view">
+      <AssetVideoBg videoAsset={BACKGROUND_VIDEO}>
+        <div className="welcome-content">
+          <div className="welcome-brand">
+            <img className="welcome-logo" src={LOGO_ASSET} alt="" width={22} height={22} />
+            <span className="welcome-app-name">Tagwright</span>
+          </div>
+          <div className="welcome-space" />
+          <h1 className="welcome-greeting">{'Hi 👋🏻,\nWelcome!'}</h1>
+          <p className="welcome-tagline">Start your journey to grow your social media account and go viral!</p>
+          <div className="welcome-button">
+            <GenericButton label="Get Started" onTap={() => void controller.getStarted()} />
+          </div>
+          <div className="welcome-legal">
+            <LegalNoticeText />
+          </div>
+        </div>
+      </AssetVideoBg>
+    </div>
+  );
 }

@@ -1,0 +1,39 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
+import { createTestServices } from '../../../../test/test_services';
+import { WelcomeBinding } from '../bindings/welcome_binding';
+import { GET_STARTED_WAIT_MS, HAND_OFF_MS } from '../controllers/welcome_controller';
+import { WelcomeView } from './welcome_view';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setSink(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+describe('WelcomeView', () => {
+  it('greets over the video, registers the device and leads to "/instagram"', async () => {
+    const services = createTestServices({
+      pages: [
+        { name: '/welcome', page: WelcomeView, binding: new WelcomeBinding() },
+        { name: '/instagram', page: () => null },
+      ],
+    });
+    services.navigator.replaceStack('/welcome');
+    const { container } = render(<WelcomeView />);
+    for (const text of ['Tagwright', 'Hi 👋🏻, Welcome!', 'Start your journey to grow your social media account and go viral!']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole('heading').textContent).toBe('Hi 👋🏻,\nWelcome!');
+    expect(container.querySelector('video')?.getAttribute('src')).toBe('/assets/images/bg.mp4');
+    expect(screen.getByText('Privacy Policy', { exact: false })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.documents.map((d) => d.collection)).toEqual(['devices']);
+
+    fireEvent.click(screen.getByText('Get Started'));
+    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
+    await act(() => vi.advanceTimersByTimeAsync(GET_STARTED_WAIT_MS + HAND_OFF_MS));
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
+  });
+});
