@@ -111,7 +111,7 @@ export async function openSession(baseUrl: string): Promise<Session> {
   const consoleErrors: string[] = [];
   const outsideRequests: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error') consoleErrors.push(`${message.text()} ${message.location().url}`.trim());
   });
   page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
   context.on('request', (request) => {
