@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
 import type { InterstitialAd } from '../../../../platform/types';
 import { createTestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
@@ -39,7 +40,10 @@ function setUp(options: { photo?: string } = {}) {
   return { services, controller, loads, shown, ad, routes };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setSink(() => {});
+});
 afterEach(() => vi.useRealTimers());
 
 describe('ProfileAnalysisController', () => {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
 import { createTestServices } from '../../../../test/test_services';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
 import { TICK_MS } from '../controllers/profile_analysis_controller';
@@ -7,7 +8,10 @@ import { ProfileAnalysisView } from './profile_analysis_view';
 
 vi.mock('./ripple_animation', () => ({ default: () => <div data-testid="ripple" /> }));
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setSink(() => {});
+});
 afterEach(() => vi.useRealTimers());
 
 describe('ProfileAnalysisView', () => {

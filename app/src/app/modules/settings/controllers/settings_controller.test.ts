@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
 import { demoUser } from '../../../../test/fake_platform';
 import { createTestServices, type TestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
@@ -25,7 +26,10 @@ function setUp(): { services: TestServices; controller: SettingsController } {
 
 const routes = (services: TestServices) => services.navigator.stack.map((route) => route.name);
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setSink(() => {});
+});
 afterEach(() => vi.useRealTimers());
 
 describe('SettingsController', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
 import { demoUser } from '../../../../test/fake_platform';
 import { createTestServices } from '../../../../test/test_services';
 import { SettingsBinding } from '../bindings/settings_binding';
@@ -21,7 +22,10 @@ function setUp() {
   return services;
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setSink(() => {});
+});
 afterEach(() => vi.useRealTimers());
 
 describe('SettingsView', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
 import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
 import { createTestServices, type TestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
@@ -20,7 +21,10 @@ function setUp() {
 
 const routes = (services: TestServices) => services.navigator.stack.map((route) => route.name);
 
-beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') }));
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
+  logger.setSink(() => {});
+});
 afterEach(() => vi.useRealTimers());
 
 describe('SigninController', () => {

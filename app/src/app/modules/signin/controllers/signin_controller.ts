@@ -46,7 +46,7 @@ export class SigninController extends Controller {
     overlay.show({ mask: true });
     try {
       const account = await this.alive(googleSignIn.signIn());
-      if (!account) throw new Error('signInWithGoogle: no account was chosen');
+      if (!account) throw new Error('no account was chosen');
       const credential = await this.alive(googleSignIn.authenticate(account));
       const user = await this.alive(auth.signInWithCredential(credential));
       // The overlay stays: the sign-in event takes it down.

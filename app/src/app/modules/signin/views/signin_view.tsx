@@ -1,5 +1,39 @@
-import { PlainPage } from '../../../../shared/widgets/plain_page';
+import { faApple, faGoogle } from '@fortawesome/free-brands-svg-icons';
+import { StyledButton } from '../../../../shared/widgets/buttons';
+import { useLazyController } from '../../../../toolkit/hooks';
+import { SigninController } from '../controllers/signin_controller';
+import './signin_view.css';
 
+export const LOGO_ASSET = `${import.meta.env.BASE_URL}assets/raw/logo.svg`;
+
+// The controller (and its sign-in subscription) starts at the first tap on either button.
 export function SigninView() {
-  return <PlainPage title="/signin" />;
+  const { get } = useLazyController(SigninController);
+  return (
+    <div className="signin-view">
+      <header className="signin-top-bar" />
+      <div className="signin-content">
+        <img className="signin-logo" src={LOGO_ASSET} alt="" width={30} height={30} />
+        <h1 className="signin-title">{'One Last Step,\nKeep everything in sync.'}</h1>
+        <p className="signin-subtitle">Let&apos;s create an account to keep your data in sync across devices.</p>
+        <div className="signin-space-large" />
+        <StyledButton
+          label="Continue with Google"
+          icon={faGoogle}
+          backgroundColor="#ffffff"
+          foregroundColor="#000000"
+          onTap={() => void get().signInWithGoogle()}
+        />
+        <div className="signin-gap" />
+        <StyledButton
+          label="Continue with Apple"
+          icon={faApple}
+          backgroundColor="rgba(255, 255, 255, 0.24)"
+          foregroundColor="#ffffff"
+          onTap={() => void get().signInWithApple()}
+        />
+        <div className="signin-space-small" />
+      </div>
+    </div>
+  );
 }
