@@ -5,11 +5,11 @@ import { z } from 'zod';
 import { base64Utf8 } from '../../../data/stored_state';
 import type { BlogPost } from '../../home/controllers/home_controller';
 
-export interface ArticleArguments {
+export type ArticleArguments = {
   readonly title: string;
   readonly content: string;
   readonly imageUrl: string;
-}
+};
 
 export function articleArguments(post: BlogPost): ArticleArguments {
   return { title: post.title, content: base64Utf8(post.content), imageUrl: post.imageUrl };

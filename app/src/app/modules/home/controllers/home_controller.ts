@@ -120,7 +120,7 @@ export interface HomeControllerDeps {
   documents: Documents;
   preferences: Preferences;
   getDio: GetDio;
-  settings: Pick<Settings, 'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername'>;
+  settings: Pick<Settings, 'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'>;
   appUpdate: AppUpdate;
   contacts: ContactsPermission;
   errorReporting: Pick<ErrorReporting, 'captureException'>;
@@ -267,6 +267,11 @@ export class HomeController extends Controller {
   }
 
   // ---- for the home screens ----
+
+  /** Shown where the account or the profile has no picture. */
+  get placeholderPicture(): string {
+    return this.deps.settings.placeholderProfileImage;
+  }
 
   /** Shows the banner in the slot; resolves a function that removes it. */
   showBanner(container: HTMLElement): Promise<Unsubscribe> {

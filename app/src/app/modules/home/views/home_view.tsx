@@ -1,5 +1,66 @@
-import { PlainPage } from '../../../../shared/widgets/plain_page';
+// The main screen: four pages over the gradient, switched by the bottom bar.
 
-export function HomeView() {
-  return <PlainPage title="/home" />;
-}
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { CollectionScreen } from '../../../../features/collections/collections_screen';
+import { FontScreen } from '../../../../features/fonts/fonts_screen';
+import { GradientBg } from '../../../../shared/widgets/backgrounds';
+import { CustomBottomNavigation, HOME_NAV_ITEMS } from '../../../../shared/widgets/bottom_nav';
+import { useController } from '../../../../toolkit/hooks';
+import { HomeController } from '../controllers/home_controller';
+import { HomePage } from './home_page';
+import { ProfilePage } from './profile_page';
+import './home.css';
+
+export const HomeView = observer(function HomeView() {
+  // The first lookup makes the controller, and its loading starts while the screen is drawn.
+  const controller = useController(HomeController);
+
+  // Once per home screen, after its first layout.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    controller.requestNotificationPermission();
+  }, [controller]);
+
+  return (
+    <div className="home-view">
+      <GradientBg>
+        <div className="home-pages">
+          <HomePages controller={controller} />
+        </div>
+      </GradientBg>
+      <div className="home-bottom">
+        <HomeBottomNavigation controller={controller} />
+      </div>
+    </div>
+  );
+});
+
+// Only the page on screen exists; the others are built afresh when they are shown.
+const HomePages = observer(function HomePages({ controller }: { controller: HomeController }) {
+  switch (controller.pageSwitcher.page) {
+    case 1:
+      return <CollectionScreen showBackButton={false} />;
+    case 2:
+      return <FontScreen showBackButton={false} />;
+    case 3:
+      return <ProfilePage controller={controller} />;
+    default:
+      return <HomePage controller={controller} />;
+  }
+});
+
+const HomeBottomNavigation = observer(function HomeBottomNavigation({ controller }: { controller: HomeController }) {
+  return (
+    <CustomBottomNavigation
+      unselectedColor="#9e9e9e"
+      selectedColor="var(--primary)"
+      items={HOME_NAV_ITEMS}
+      selectedIndex={controller.currentTab}
+      onTap={(index) => controller.tabChanged(index)}
+      backgroundColor="var(--background)"
+    />
+  );
+});

@@ -1,0 +1,104 @@
+// Page 0 of the home screen: the profile card, the tools, the banner, the articles.
+
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { logger } from '../../../../core/logger';
+import { Heading } from '../../../../shared/widgets/headings';
+import { useNavigator } from '../../../../toolkit/hooks';
+import { ArticleEmptyState, ArticlesGrid, EndContentWidget } from '../../article/views/articles_grid';
+import type { HomeController, MagicTool } from '../controllers/home_controller';
+import { GlyphIcon } from './glyph_icon';
+import { ProfileLoadingState, ProfileViewWidger } from './profile_widgets';
+
+export function HomePage({ controller }: { controller: HomeController }) {
+  // Each build of this page asks again, so that an interstitial is ready for the collections.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    controller.loadInterstitials();
+  }, [controller]);
+
+  return (
+    <div className="home-page">
+      <header className="home-app-bar">
+        <h1 className="home-app-bar-title">Tagwright</h1>
+      </header>
+      <div className="home-page-list">
+        <ProfileCard controller={controller} />
+        <ToolsGridWidget tools={controller.tools} />
+        <div className="home-space-10" />
+        <BannerSlot controller={controller} />
+        <div className="home-space-20" />
+        <section className="home-learn">
+          <Heading text="Learn" />
+          <LearnArticles controller={controller} />
+        </section>
+        <div className="home-space-40" />
+        <EndContentWidget />
+        <div className="home-space-20" />
+      </div>
+    </div>
+  );
+}
+
+const ProfileCard = observer(function ProfileCard({ controller }: { controller: HomeController }) {
+  const profile = controller.profile;
+  return profile ? <ProfileViewWidger profile={profile} placeholderPicture={controller.placeholderPicture} /> : <ProfileLoadingState />;
+});
+
+const LearnArticles = observer(function LearnArticles({ controller }: { controller: HomeController }) {
+  const articles = controller.articles;
+  logger.debug(`Articles: ${articles.length}`);
+  return articles.length === 0 ? <ArticleEmptyState /> : <ArticlesGrid articles={articles} />;
+});
+
+export function ToolsGridWidget({ tools }: { tools: readonly MagicTool[] }) {
+  return (
+    <div className="tools-grid" style={{ height: 50 * tools.length }}>
+      {tools.map((tool) => (
+        <ToolItemWidget key={tool.route} tool={tool} />
+      ))}
+    </div>
+  );
+}
+
+export function ToolItemWidget({ tool }: { tool: MagicTool }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" className="tool-item" onClick={() => navigator.push(tool.route)}>
+      <GlyphIcon glyph={tool.icon} size={22} />
+      <span className="tool-item-texts">
+        <span className="tool-item-title">{tool.title}</span>
+        <span className="tool-item-subtitle">{tool.subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+/** A 300 x 250 space that the ad service fills when it has a banner; empty until then. */
+function BannerSlot({ controller }: { controller: HomeController }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = slot.current;
+    if (!container) return;
+    let gone = false;
+    let remove: (() => void) | undefined;
+    controller.showBanner(container).then(
+      (removeBanner) => {
+        if (gone) removeBanner();
+        else remove = removeBanner;
+      },
+      (error: unknown) => logger.error('showBanner: Error: ', error),
+    );
+    return () => {
+      gone = true;
+      remove?.();
+    };
+  }, [controller]);
+  return (
+    <div className="home-banner-row">
+      <div ref={slot} className="home-banner" data-testid="home-banner" />
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../core/logger';
+import type { CloudUser } from '../../../../platform/types';
+import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import { settings } from '../../../../settings';
+import { demoUser } from '../../../../test/fake_platform';
+import { createTestServices, type TestServices } from '../../../../test/test_services';
+import { NavigatorView } from '../../../../toolkit/navigator_view';
+import { createHomeController } from '../bindings/create_home_controller';
+import { HomeController } from '../controllers/home_controller';
+import { exploreAnswer, fakeBackend, profileAnswer } from '../testing/fake_backend';
+import { HomeView } from './home_view';
+import { ProfileViewWidger } from './profile_widgets';
+
+vi.mock('../../../../features/collections/collections_screen', () => ({
+  CollectionScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>collections page, back button {String(showBackButton)}</p>,
+}));
+vi.mock('../../../../features/fonts/fonts_screen', () => ({
+  FontScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>fonts page, back button {String(showBackButton)}</p>,
+}));
+
+beforeEach(() => logger.setSink(() => {}));
+afterEach(() => vi.useRealTimers());
+
+const profile = (facts: Partial<InstagramProfile> = {}): InstagramProfile => ({
+  username: 'tagwright',
+  fullName: 'Tagwright',
+  profilePicUrlHd: 'http://127.0.0.1/media/accounts/tagwright.svg',
+  biography: 'Captions',
+  followersCount: 12480,
+  followingCount: 318,
+  mediaCount: 245,
+  isPrivate: false,
+  ...facts,
+});
+
+describe('ProfileViewWidger', () => {
+  it.each([
+    [1_000_001, '1000001'],
+    [123_456_789_012, '123456789012'],
+    [0, '0'],
+  ])('writes %d followers as %s', (followers, text) => {
+    render(<ProfileViewWidger profile={profile({ followersCount: followers, followingCount: 2_000_000, mediaCount: 7 })} placeholderPicture="http://127.0.0.1/p.svg" />);
+    const counts = [...document.querySelectorAll('.profile-view-count')].map((count) => count.textContent);
+    expect(counts).toEqual([`${text}Followers`, '2000000Following', '7Posts']);
+  });
+
+  it('shows the placeholder picture for a profile without one, and when the picture cannot be loaded', () => {
+    const { rerender } = render(<ProfileViewWidger profile={profile({ profilePicUrlHd: null })} placeholderPicture="http://127.0.0.1/p.svg" />);
+    const picture = () => document.querySelector('.profile-view-picture') as HTMLImageElement;
+    expect(picture().src).toBe('http://127.0.0.1/p.svg');
+
+    rerender(<ProfileViewWidger profile={profile()} placeholderPicture="http://127.0.0.1/p.svg" />);
+    expect(picture().src).toBe('http://127.0.0.1/media/accounts/tagwright.svg');
+    fireEvent.error(picture());
+    expect(picture().src).toBe('http://127.0.0.1/p.svg');
+  });
+});
+
+interface Home {
+  services: TestServices;
+  controller: () => HomeController;
+}
+
+function openHome(options: { user?: CloudUser | null } = {}): Home {
+  const backend = fakeBackend({
+    '/api/v1/users/web_profile_info/': () => ({ body: profileAnswer({ followers: 1_234_567_890 }) }),
+    '/v2/explore': () => ({
+      body: exploreAnswer([
+        { title: 'First article', content: '# One' },
+        { title: 'Second article', content: 'Two' },
+        { title: 'Third article', content: 'Three' },
+      ]),
+    }),
+  });
+  const pages = [
+    { name: '/home', page: HomeView },
+    { name: '/insights', page: () => <p>insights page</p> },
+    { name: '/curated', page: () => <p>curated page</p> },
+    { name: '/settings', page: () => <p>settings page</p> },
+    { name: '/article', page: () => <p>article page</p> },
+    { name: '/welcome', page: () => <p>welcome page</p> },
+  ];
+  const services = createTestServices({ pages, getDio: backend.getDio });
+  services.platform.setUser(options.user === undefined ? demoUser : options.user, false);
+  services.registry.register(HomeController, () => createHomeController(services));
+  services.navigator.replaceStack('/home');
+  render(<NavigatorView navigator={services.navigator} />);
+  return { services, controller: () => services.registry.find(HomeController) };
+}
+
+const homeRoute = () => within(document.querySelector('[data-route="/home"]') as HTMLElement);
+const navEntry = (label: string) => homeRoute().getByRole('button', { name: label });
+
+describe('HomeView', () => {
+  it('shows the waiting views, then the profile card with full counts and the articles', async () => {
+    openHome();
+    expect(homeRoute().getByText('Tagwright')).toBeTruthy();
+    expect(homeRoute().getByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
+    expect(homeRoute().getByRole('progressbar', { name: 'Loading articles' })).toBeTruthy();
+
+    await homeRoute().findByText('First article');
+    expect(homeRoute().getByText('1234567890')).toBeTruthy();
+    expect(homeRoute().queryByRole('progressbar')).toBeNull();
+    expect(homeRoute().getByText('Learn')).toBeTruthy();
+    expect(homeRoute().getByText('Good things take time')).toBeTruthy();
+    expect(homeRoute().getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('shows the two tools, and a tool opens its route on top', async () => {
+    const { services } = openHome();
+    expect(homeRoute().getByText('Your Profile Analysis')).toBeTruthy();
+    expect(homeRoute().getByText('Caption & Hashtags')).toBeTruthy();
+    fireEvent.click(homeRoute().getByRole('button', { name: /Insights/ }));
+    expect(services.navigator.stack.map((route) => route.name)).toEqual(['/home', '/insights']);
+  });
+
+  it('keeps a 300 x 250 banner slot and asks the ad service to fill it', () => {
+    const { services } = openHome();
+    expect(screen.getByTestId('home-banner').className).toBe('home-banner');
+    expect(services.platform.calls.log).toContain('ads.showBanner');
+  });
+
+  it('switches pages with the bottom bar: only the page shown exists, interstitials asked each time page 0 is built, notifications once', async () => {
+    const { services, controller } = openHome();
+    const asked = (entry: string) => services.platform.calls.log.filter((line) => line === entry).length;
+    await waitFor(() => expect(asked('push.requestPermission')).toBe(1));
+    expect(asked('ads.loadInterstitial')).toBe(1);
+    expect(navEntry('Home').getAttribute('aria-current')).toBe('page');
+
+    fireEvent.click(navEntry('Fonts'));
+    expect(controller().currentTab).toBe(2);
+    expect(homeRoute().getByText('fonts page, back button false')).toBeTruthy();
+    expect(homeRoute().queryByText('Learn')).toBeNull();
+    expect(navEntry('Fonts').getAttribute('aria-current')).toBe('page');
+    expect(navEntry('Home').getAttribute('aria-current')).toBeNull();
+
+    fireEvent.click(navEntry('Fonts'));
+    expect(controller().currentTab).toBe(2);
+    expect(homeRoute().getByText('fonts page, back button false')).toBeTruthy();
+
+    fireEvent.click(navEntry('Hashtags'));
+    expect(homeRoute().getByText('collections page, back button false')).toBeTruthy();
+
+    fireEvent.click(navEntry('Home'));
+    expect(homeRoute().getByText('Learn')).toBeTruthy();
+    await waitFor(() => expect(asked('ads.loadInterstitial')).toBe(2));
+    expect(asked('push.requestPermission')).toBe(1);
+  });
+
+  it.each<[string, CloudUser, string, string, string]>([
+    ['with everything', demoUser, demoUser.photoURL!, 'Demo User', 'demo@example.com'],
+    ['without photo, name or e-mail', { uid: 'u-2', email: null, displayName: null, photoURL: null }, settings.placeholderProfileImage, '', ''],
+  ])('shows the signed-in account %s on the profile page, with its settings action', async (_case, user, photo, name, email) => {
+    const { services } = openHome({ user });
+    await homeRoute().findByText('First article');
+    fireEvent.click(navEntry('Profile'));
+    expect(homeRoute().getByRole('heading', { name: 'Profile' })).toBeTruthy();
+    expect((document.querySelector('.profile-page-photo') as HTMLImageElement).src).toBe(photo);
+    expect(document.querySelector('.profile-page-name')?.textContent).toBe(name);
+    expect(document.querySelector('.profile-page-email')?.textContent).toBe(email);
+
+    act(() => {
+      fireEvent.click(homeRoute().getByRole('button', { name: 'Settings' }));
+    });
+    expect(services.navigator.top?.name).toBe('/settings');
+  });
+});

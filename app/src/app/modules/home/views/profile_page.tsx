@@ -1,0 +1,29 @@
+// Page 3 of the home screen: the signed-in account.
+
+import { observer } from 'mobx-react-lite';
+import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
+import { useNavigator } from '../../../../toolkit/hooks';
+import type { HomeController } from '../controllers/home_controller';
+import { NetworkImage } from './network_image';
+
+export const SETTINGS_ROUTE = '/settings';
+
+export const ProfilePage = observer(function ProfilePage({ controller }: { controller: HomeController }) {
+  const navigator = useNavigator();
+  const user = controller.user;
+  return (
+    <div className="profile-page">
+      <header className="home-app-bar">
+        <h1 className="home-app-bar-title">Profile</h1>
+        <button type="button" className="home-app-bar-action" aria-label="Settings" onClick={() => navigator.push(SETTINGS_ROUTE)}>
+          <RemixIcon codePoint={0xf0e6} size={24} />
+        </button>
+      </header>
+      <div className="profile-page-body">
+        <NetworkImage className="profile-page-photo" src={user?.photoURL} fallbackSrc={controller.placeholderPicture} />
+        <p className="profile-page-name">{user?.displayName ?? ''}</p>
+        <p className="profile-page-email">{user?.email ?? ''}</p>
+      </div>
+    </div>
+  );
+});

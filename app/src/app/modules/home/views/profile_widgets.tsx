@@ -1,0 +1,39 @@
+import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import { NetworkImage } from './network_image';
+import { SmallSpinner } from './small_spinner';
+
+/** The home page's summary of the connected Instagram account. */
+export function ProfileViewWidger({ profile, placeholderPicture }: { profile: InstagramProfile; placeholderPicture: string }) {
+  return (
+    <section className="profile-view" aria-label="Instagram profile">
+      <div className="profile-view-head">
+        <NetworkImage className="profile-view-picture" src={profile.profilePicUrlHd} fallbackSrc={placeholderPicture} />
+        <span className="profile-view-username">{profile.username}</span>
+      </div>
+      <hr className="profile-view-divider" />
+      <div className="profile-view-counts">
+        <ProfileCount value={profile.followersCount} label="Followers" />
+        <ProfileCount value={profile.followingCount} label="Following" />
+        <ProfileCount value={profile.mediaCount} label="Posts" />
+      </div>
+    </section>
+  );
+}
+
+function ProfileCount({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="profile-view-count">
+      {/* Plain decimal digits: no grouping, no abbreviation. */}
+      <span className="profile-view-count-value">{String(value)}</span>
+      <span className="profile-view-count-label">{label}</span>
+    </div>
+  );
+}
+
+export function ProfileLoadingState() {
+  return (
+    <section className="profile-loading" aria-label="Instagram profile">
+      <SmallSpinner label="Loading profile" />
+    </section>
+  );
+}
