@@ -88,16 +88,19 @@ describe('FontScreen', () => {
     expect(screen.getByRole('heading', { name: 'Style Fonts' })).toBeTruthy();
   });
 
-  it('shows the same text and styles when shown again while the controller lives', async () => {
+  it('shows the same text, caret and styles when shown again while the controller lives', async () => {
     const { view } = setUp(false);
     await screen.findByText('Ⓦⓡⓘⓣⓔ ⓢⓞⓜⓔⓣⓗⓘⓝⓖ');
     const field = screen.getByRole('textbox');
     await user().clear(field);
     await user().type(field, 'ok');
+    (field as HTMLInputElement).setSelectionRange(1, 1);
+    fireEvent.select(field);
     view.unmount();
 
     render(<FontScreen showBackButton={false} />);
     expect(screen.getByRole('textbox')).toHaveProperty('value', 'ok');
+    expect(screen.getByRole('textbox')).toHaveProperty('selectionStart', 1);
     expect(rowTexts()).toEqual(['ｏｋ', 'ⓞⓚ', '𝐨𝐤']);
   });
 

@@ -1,6 +1,7 @@
 import { ChevronLeft, Copy } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { GradientBg } from '../../shared/widgets/backgrounds';
 import { useController, useNavigator } from '../../toolkit/hooks';
 import { FontController } from './fonts_controller';
 import type { TextEditingController } from './text_editing_controller';
@@ -13,18 +14,19 @@ import './fonts_screen.css';
 export function FontScreen({ showBackButton }: { showBackButton: boolean }) {
   const controller = useController(FontController);
   return (
-    <div className="font-screen">
-      <div className="font-screen-background" aria-hidden="true" />
-      <header className="font-top-bar">
-        {showBackButton ? <BackButton /> : null}
-        <h1 className={showBackButton ? 'font-title' : 'font-title font-title-alone'}>Style Fonts</h1>
-      </header>
-      <div className="font-body">
-        <FontField textController={controller.textController} onText={(text) => controller.changeText(text)} />
-        <div className="font-label">Stylized Text</div>
-        <FontList controller={controller} />
+    <GradientBg>
+      <div className="font-screen">
+        <header className="font-top-bar">
+          {showBackButton ? <BackButton /> : null}
+          <h1 className={showBackButton ? 'font-title' : 'font-title font-title-alone'}>Style Fonts</h1>
+        </header>
+        <div className="font-body">
+          <FontField textController={controller.textController} onText={(text) => controller.changeText(text)} />
+          <div className="font-label">Stylized Text</div>
+          <FontList controller={controller} />
+        </div>
       </div>
-    </div>
+    </GradientBg>
   );
 }
 
