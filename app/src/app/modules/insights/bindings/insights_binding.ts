@@ -5,6 +5,9 @@ import { InsightsController } from '../controllers/insights_controller';
 export class InsightsBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();
-    registry.register(InsightsController, () => new InsightsController());
+    registry.register(InsightsController, () => {
+      const { platform, getDio, settings } = appServices();
+      return new InsightsController({ preferences: platform.preferences, getDio, settings });
+    });
   }
 }
