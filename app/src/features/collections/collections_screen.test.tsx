@@ -9,6 +9,12 @@ import { easeIn } from './page_view';
 
 const PAGE_WIDTH = 390;
 
+// The animation player suspends while its file loads, which holds back every later update
+// inside act(); the loader has tests of its own.
+vi.mock('../../shared/widgets/loader', () => ({
+  LottieLoader: () => <span role="progressbar" aria-label="Loading" />,
+}));
+
 let services: TestServices;
 let api: FakeContentApi;
 

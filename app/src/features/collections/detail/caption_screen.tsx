@@ -16,6 +16,7 @@ export const CaptionScreen = observer(function CaptionScreen() {
       ) : (
         <GrowingList
           items={captions}
+          count={() => controller.captions.length}
           itemKey={(item, index) => `${index}:${item.captionId}`}
           loadMore={() => controller.loadMoreCaptions(name)}
           renderItem={(item) => (

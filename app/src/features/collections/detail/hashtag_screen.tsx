@@ -16,6 +16,7 @@ export const HashtagScreen = observer(function HashtagScreen() {
       ) : (
         <GrowingList
           items={hashtags}
+          count={() => controller.hashtags.length}
           itemKey={(item, index) => `${index}:${item.tagId}`}
           loadMore={() => controller.loadMoreHashtags(name)}
           renderItem={(item) => (

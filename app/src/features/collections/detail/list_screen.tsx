@@ -5,7 +5,7 @@ import { ChevronLeft } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LottieLoader } from '../../../shared/widgets/loader';
-import { useNavigator, useRouteArguments } from '../../../toolkit/hooks';
+import { useNavigator, useRoute, useRouteArguments } from '../../../toolkit/hooks';
 import type { RouteArguments } from '../../../toolkit/navigator';
 import { reportUncaughtError } from '../../../toolkit/registry';
 import { titleCase } from '../../../toolkit/title_case';
@@ -18,6 +18,16 @@ export function categoryNameOf(args: RouteArguments): string | null {
 }
 
 /**
+ * Whether this screen's route is still on the stack. A route on its way out is drawn afresh
+ * while it fades; such a copy must not load anything.
+ */
+export function useRouteOnStack(): () => boolean {
+  const route = useRoute();
+  const navigator = useNavigator();
+  return () => route === null || navigator.stack.includes(route);
+}
+
+/**
  * Reads the category once and starts its first page before the first paint, so the list of
  * the category seen before never shows. Without a usable name nothing is asked for.
  */
@@ -25,12 +35,15 @@ export function useCategory(loadFirst: (name: string) => Promise<void>): string 
   const args = useRouteArguments();
   const [name] = useState(() => categoryNameOf(args));
   const started = useRef(false);
+  const onStack = useRouteOnStack();
   useLayoutEffect(() => {
-    if (started.current || name === null) return;
+    if (started.current || name === null || !onStack()) return;
     started.current = true;
     // A first page that fails is nobody's to catch: it goes to error reporting.
     loadFirst(name).catch(reportUncaughtError);
-  }, [name, loadFirst]);
+    // Runs once per screen; later renders hand in new but equivalent callbacks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name]);
   return name;
 }
 
@@ -69,8 +82,11 @@ export function GrowingList<T>({
   itemKey,
   renderItem,
   loadMore,
+  count,
 }: {
   items: readonly T[];
+  /** The length of the list as the controller holds it now. */
+  count: () => number;
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T) => ReactNode;
   loadMore: () => Promise<void>;
@@ -78,19 +94,18 @@ export function GrowingList<T>({
   const [state, setState] = useState<LoadMoreState>('idle');
   const busy = useRef(false);
   const ended = useRef(false);
-  const latest = useRef(items);
-  latest.current = items;
+  const onStack = useRouteOnStack();
 
   const endReached = () => {
-    if (busy.current || ended.current) return;
+    if (busy.current || ended.current || !onStack()) return;
     busy.current = true;
     setState('loading');
-    const before = latest.current.length;
+    const before = count();
     loadMore()
       .catch(reportUncaughtError)
       .finally(() => {
         busy.current = false;
-        ended.current = latest.current.length <= before;
+        ended.current = count() <= before;
         setState(ended.current ? 'no-more' : 'idle');
       });
   };

@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PrefKeys } from '../../../app/data/stored_state';
+import { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
+import { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
+import type { TestServices } from '../../../test/test_services';
+import { ConfirmationBarView } from '../../../toolkit/confirmation_bar_view';
+import { NavigatorView } from '../../../toolkit/navigator_view';
+import type { RouteArguments } from '../../../toolkit/navigator';
+import { CollectionController, LOAD_MORE_PAUSE_MS } from '../collection_controller';
+import { collectionWorld, type FakeContentApi } from '../collection_test_kit';
+import { CaptionScreen } from './caption_screen';
+import { HashtagScreen } from './hashtag_screen';
+
+// The animation player suspends while its file loads, which holds back every later update
+// inside act(); the loader has tests of its own.
+vi.mock('../../../shared/widgets/loader', () => ({
+  LottieLoader: () => <span role="progressbar" aria-label="Loading" />,
+}));
+
+let services: TestServices;
+let api: FakeContentApi;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ services, api } = collectionWorld([
+    { name: '/collections/captions', page: CaptionScreen },
+    { name: '/collections/hashtags', page: HashtagScreen },
+  ]));
+});
+
+afterEach(() => vi.useRealTimers());
+
+function caption(id: string, fields: Record<string, unknown> = {}): CaptionItemModel {
+  return CaptionItemModel.fromJson({ caption_id: id, caption: `Caption ${id}`, tags: ['sun'], ...fields });
+}
+
+function hashtagSet(id: string, tags: string[]): HashtagItemModel {
+  return HashtagItemModel.fromJson({ tags, tag_lang: 'en', tag_id: id, tag_type: 'popular' });
+}
+
+async function open(route: string, args: RouteArguments) {
+  services.navigator.push(route, args);
+  const view = render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
+      <NavigatorView navigator={services.navigator} />
+      <ConfirmationBarView bar={services.confirmationBar} />
+    </VirtuosoMockContext.Provider>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  const page = view.container.querySelector<HTMLElement>(`section[data-route="${route}"]`)!;
+  return { ...view, page };
+}
+
+const cards = (page: HTMLElement, kind: 'caption' | 'hashtag') => [...page.querySelectorAll<HTMLElement>(`.${kind}-card`)];
+
+describe('CaptionScreen', () => {
+  it('loads the category named in the route and shows its title-cased name over the cards', async () => {
+    api.getCaptions.mockResolvedValue([caption('c1', { views: 1, copies: 4, favourites: 9 })]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'good vibes' });
+    expect(api.getCaptions).toHaveBeenCalledExactlyOnceWith('good vibes');
+    expect(within(page).getByRole('heading').textContent).toBe('Good Vibes');
+    const [card] = cards(page, 'caption');
+    expect(within(card).getByText('Caption c1')).toBeTruthy();
+    expect(within(card).getByText('caption was viewed 1 times')).toBeTruthy();
+    expect(within(card).getByText('4')).toBeTruthy();
+    expect(within(card).getByText('9')).toBeTruthy();
+  });
+
+  it('shows the loading animation while the first page is empty', async () => {
+    api.getCaptions.mockResolvedValue([]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'empty' });
+    expect(within(page).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(cards(page, 'caption')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no name', { id: '7' }],
+    ['a null name', { id: '7', name: null }],
+    ['a blank name', { id: '7', name: '   ' }],
+    ['a name that is no text', { id: '7', name: 42 }],
+  ])('with %s asks for nothing and keeps the loading animation', async (_case, args) => {
+    // A category seen before must not show under the nameless one.
+    const controller = services.registry.find(CollectionController);
+    api.getCaptions.mockResolvedValueOnce([caption('old')]);
+    await controller.loadCaptions('love');
+    api.getCaptions.mockClear();
+
+    const { page } = await open('/collections/captions', args);
+    expect(api.getCaptions).not.toHaveBeenCalled();
+    expect(within(page).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(cards(page, 'caption')).toHaveLength(0);
+    expect(within(page).getByRole('heading').textContent).toBe('');
+  });
+
+  it.each([
+    ['a caption with tags', { caption: 'Golden hour', tags: ['sunset', 'beach'] }, 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach'],
+    ['no caption', { caption: null, tags: ['sunset'] }, 'Credits :@quillmarrow\n #sunset'],
+    ['no tags', { caption: 'Golden hour', tags: [] }, 'Golden hour \n\n Credits :@quillmarrow\n #'],
+  ])('copies and shares the composed text of %s', async (_case, fields, expected) => {
+    api.getCaptions.mockResolvedValue([caption('c1', fields)]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Copy caption' }));
+    fireEvent.click(within(page).getByRole('button', { name: 'Share caption' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.clipboard).toEqual([expected]);
+    expect(services.platform.calls.shared).toEqual([expected]);
+  });
+
+  it('asks for a rewarded advertisement on a copy and confirms it', async () => {
+    api.getCaptions.mockResolvedValue([caption('c1')]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Copy caption' }));
+    expect(services.platform.calls.log).toContain('ads.showRewarded');
+    const bar = screen.getByRole('alert');
+    expect(within(bar).getByText('Copied')).toBeTruthy();
+    expect(within(bar).getByText('Copied to clipboard')).toBeTruthy();
+    expect(bar.style.background).toBe('rgba(0, 0, 0, 0.8)');
+  });
+
+  it('keeps a favourite on the phone, copies it, and leaves the count alone', async () => {
+    api.getCaptions.mockResolvedValue([caption('c1', { caption: 'Golden hour', favourites: 3 })]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Add to favourites' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(JSON.parse(String(services.platform.prefs.get(PrefKeys.favouriteCaptions)))).toEqual([
+      { caption_id: 'c1', text: 'Golden hour' },
+    ]);
+    expect(services.platform.calls.clipboard).toEqual(['Golden hour \n\n Credits :@quillmarrow\n #sun']);
+    expect(services.platform.calls.log).not.toContain('ads.showRewarded');
+    const bar = screen.getByRole('alert');
+    expect(within(bar).getByText('Added to favourites')).toBeTruthy();
+    expect(within(bar).getByText('We have added this caption to your favourites, and also copied to clipboard')).toBeTruthy();
+    expect(bar.style.color).toBe('#ffffff');
+    expect(within(cards(page, 'caption')[0]).getByText('3')).toBeTruthy();
+  });
+
+  it('grows from the load-more indicator until a page adds nothing', async () => {
+    api.getCaptions.mockResolvedValue([caption('c1'), caption('c2')]);
+    api.getCaptionsAfter.mockResolvedValueOnce([caption('c3')]).mockResolvedValueOnce([]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    expect(api.getCaptionsAfter).toHaveBeenCalledExactlyOnceWith('love', 1);
+    expect(within(page).getByRole('status', { name: 'Loading more' })).toBeTruthy();
+
+    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    expect(cards(page, 'caption')).toHaveLength(3);
+    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    expect(api.getCaptionsAfter.mock.calls).toEqual([
+      ['love', 1],
+      ['love', 2],
+    ]);
+    expect(within(page).getByText('No more data')).toBeTruthy();
+
+    await act(() => vi.advanceTimersByTimeAsync(5 * LOAD_MORE_PAUSE_MS));
+    expect(api.getCaptionsAfter).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops asking after a failed further page', async () => {
+    api.getCaptions.mockResolvedValue([caption('c1')]);
+    api.getCaptionsAfter.mockRejectedValue(new Error('offline'));
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    expect(within(page).getByText('No more data')).toBeTruthy();
+    expect(api.getCaptionsAfter).toHaveBeenCalledOnce();
+  });
+});
+
+describe('HashtagScreen', () => {
+  it.each([
+    ['a set of three', ['sun', 'sea', 'sand'], 'sun #sea #sand', 'sun #sea #sand \n\n @quillmarrow #tagloft #sun #sea #sand'],
+    ['a set of one', ['sun'], 'sun', 'sun \n\n @quillmarrow #tagloft #sun'],
+  ])('shows %s and copies and shares its composed text', async (_case, tags, shown, composed) => {
+    api.getHashtags.mockResolvedValue([hashtagSet('h1', tags)]);
+    const { page } = await open('/collections/hashtags', { id: '3', name: 'travel' });
+    expect(api.getHashtags).toHaveBeenCalledExactlyOnceWith('travel');
+    const [card] = cards(page, 'hashtag');
+    expect(within(card).getByText(shown)).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: 'Copy hashtags' }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Share hashtags' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.clipboard).toEqual([composed]);
+    expect(services.platform.calls.shared).toEqual([composed]);
+    expect(services.platform.calls.log).not.toContain('ads.showRewarded');
+    expect(within(screen.getByRole('alert')).getByText('Copied to clipboard')).toBeTruthy();
+  });
+
+  it('goes back one screen from its bar', async () => {
+    api.getHashtags.mockResolvedValue([hashtagSet('h1', ['sun'])]);
+    const { page } = await open('/collections/hashtags', { id: '3', name: 'travel' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
+    expect(services.navigator.top?.name).toBe('/home');
+    // The screen fading out asks for nothing more.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(api.getHashtags).toHaveBeenCalledOnce();
+  });
+});
