@@ -1,0 +1,33 @@
+// The Firebase services of the app, sharing one default app: the cloud app with App Check,
+// Authentication with the Google sign-in, Cloud Firestore and Analytics.
+
+import type { CloudOptions } from '../../settings';
+import type { Analytics, Auth, CloudApp, Documents, GoogleSignIn } from '../types';
+import { createFirebaseAnalytics } from './firebase_analytics';
+import { FirebaseCloudApp, type FirebaseAppDeps } from './firebase_app';
+import { authHandle, FirebaseAuth, NativeGoogleSignIn, PopupGoogleSignIn } from './firebase_auth';
+import { createFirestoreDocuments } from './firestore_documents';
+
+export interface FirebaseFacilities {
+  cloudApp: CloudApp;
+  auth: Auth;
+  googleSignIn: GoogleSignIn;
+  documents: Documents;
+  analytics: Analytics;
+}
+
+/** Nothing is loaded until start-up initialises the cloud app with `options`. */
+export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseAppDeps): FirebaseFacilities {
+  if (!options.apiKey || !options.appId || !options.projectId) {
+    throw new Error('createFirebaseFacilities: the cloud options need an API key, an app id and a project id');
+  }
+  const cloudApp = new FirebaseCloudApp(deps);
+  const handle = authHandle(cloudApp.app, deps.native);
+  return {
+    cloudApp,
+    auth: new FirebaseAuth(handle),
+    googleSignIn: deps.native ? new NativeGoogleSignIn() : new PopupGoogleSignIn(handle),
+    documents: createFirestoreDocuments(cloudApp.app),
+    analytics: createFirebaseAnalytics(cloudApp.app),
+  };
+}

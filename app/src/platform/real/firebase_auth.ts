@@ -1,0 +1,223 @@
+// Firebase Authentication and the Google sign-in in front of it. On the phone the account is
+// chosen natively (@capacitor-firebase/authentication, native sign-in skipped) and its tokens
+// sign in the web SDK; in a browser Firebase's own popup chooses it.
+
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth as SdkAuth, User as SdkUser } from 'firebase/auth';
+import { logger } from '../../core/logger';
+import type { Auth, CloudUser, GoogleAccount, GoogleCredential, GoogleSignIn, Unsubscribe } from '../types';
+import { accountFromIdToken } from './google_id_token';
+
+type AuthModule = typeof import('firebase/auth');
+
+export interface AuthHandle {
+  auth: SdkAuth;
+  sdk: AuthModule;
+}
+
+/** The SDK's auth of the default app, made once the app exists. */
+export function authHandle(app: Promise<FirebaseApp>, native: boolean): () => Promise<AuthHandle> {
+  let handle: Promise<AuthHandle> | undefined;
+  return () => {
+    handle ??= (async () => {
+      const [sdk, firebaseApp] = await Promise.all([import('firebase/auth'), app]);
+      // In the app's web view the popup machinery has nothing to do (the account is chosen natively).
+      const auth = native
+        ? sdk.initializeAuth(firebaseApp, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] })
+        : sdk.getAuth(firebaseApp);
+      return { auth, sdk };
+    })();
+    handle.catch(() => {
+      handle = undefined;
+    });
+    return handle;
+  };
+}
+
+export class FirebaseAuth implements Auth {
+  private sdkAuth: SdkAuth | null = null;
+  private lastUser: { from: SdkUser; as: CloudUser } | null = null;
+
+  constructor(private readonly handle: () => Promise<AuthHandle>) {}
+
+  get currentUser(): CloudUser | null {
+    return this.toCloudUser(this.sdkAuth?.currentUser ?? null);
+  }
+
+  async authStateReady(): Promise<void> {
+    const { auth } = await this.ready();
+    await auth.authStateReady();
+  }
+
+  async reload(): Promise<void> {
+    const { auth, sdk } = await this.ready();
+    const user = auth.currentUser;
+    if (user) await sdk.reload(user);
+  }
+
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
+    // The SDK calls a new observer at once with the state it has; that is no change for a
+    // subscriber who already sees the same user here.
+    const seen = this.currentUser?.uid ?? null;
+    let first = true;
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.ready().then(
+      ({ auth, sdk }) => {
+        if (ended) return;
+        stop = sdk.onAuthStateChanged(auth, (sdkUser) => {
+          const user = this.toCloudUser(sdkUser);
+          if (first) {
+            first = false;
+            if ((user?.uid ?? null) === seen) return;
+          }
+          listener(user);
+        });
+      },
+      (error: unknown) => logger.error('onAuthStateChanged: ', error),
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  async signInWithCredential(credential: GoogleCredential): Promise<CloudUser> {
+    if (!credential.idToken) throw new Error('signInWithCredential: the Google credential has no ID token');
+    const { auth, sdk } = await this.ready();
+    const result = await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken || null));
+    const user = this.toCloudUser(result.user);
+    if (!user) throw new Error('signInWithCredential: Firebase signed in no user');
+    logger.info(`signInWithCredential: signed in ${user.uid}`);
+    return user;
+  }
+
+  async signOut(): Promise<void> {
+    const { auth, sdk } = await this.ready();
+    await sdk.signOut(auth);
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const { auth, sdk } = await this.ready();
+    const user = auth.currentUser;
+    if (!user) throw new Error('deleteCurrentUser: auth/no-current-user: nobody is signed in');
+    await sdk.deleteUser(user);
+  }
+
+  private async ready(): Promise<AuthHandle> {
+    const handle = await this.handle();
+    this.sdkAuth = handle.auth;
+    return handle;
+  }
+
+  // The same SDK user gives the same object, so observers comparing users see no change.
+  private toCloudUser(user: SdkUser | null): CloudUser | null {
+    if (!user) return null;
+    if (this.lastUser?.from === user && this.lastUser.as.uid === user.uid) {
+      const known = this.lastUser.as;
+      if (known.email === user.email && known.displayName === user.displayName && known.photoURL === user.photoURL) return known;
+    }
+    const mapped: CloudUser = Object.freeze({
+      uid: user.uid,
+      email: user.email ?? null,
+      displayName: user.displayName ?? null,
+      photoURL: user.photoURL ?? null,
+    });
+    this.lastUser = { from: user, as: mapped };
+    return mapped;
+  }
+}
+
+/** True for the ways a user closes Google's chooser without picking an account. */
+export function isCancelledSignIn(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  if (['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled'].includes(code)) return true;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /cancel/i.test(message);
+}
+
+/** Holds the tokens of the last account chosen, for the step that authenticates it. */
+class ChosenAccounts {
+  private readonly tokens = new Map<string, GoogleCredential>();
+
+  remember(account: GoogleAccount, credential: GoogleCredential): void {
+    this.tokens.clear();
+    this.tokens.set(account.id, credential);
+  }
+
+  credentialFor(account: GoogleAccount): GoogleCredential {
+    const credential = this.tokens.get(account.id);
+    if (!credential) throw new Error(`authenticate: ${account.email} was not chosen in this sign-in; sign in again`);
+    return credential;
+  }
+
+  forget(): void {
+    this.tokens.clear();
+  }
+}
+
+function chosen(idToken: string | undefined, accessToken: string | undefined): { account: GoogleAccount; credential: GoogleCredential } {
+  if (!idToken) throw new Error('signIn: Google handed over no ID token');
+  return { account: accountFromIdToken(idToken), credential: { idToken, accessToken: accessToken ?? '' } };
+}
+
+/** Google's account chooser of Android (Credential Manager), through the Firebase plugin. */
+export class NativeGoogleSignIn implements GoogleSignIn {
+  private readonly chosen = new ChosenAccounts();
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    let result;
+    try {
+      // The web SDK signs in with the tokens; the native SDK keeps no session of its own.
+      result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
+    } catch (error) {
+      if (isCancelledSignIn(error)) return null;
+      throw error;
+    }
+    const { account, credential } = chosen(result.credential?.idToken, result.credential?.accessToken);
+    this.chosen.remember(account, credential);
+    return account;
+  }
+
+  async authenticate(account: GoogleAccount): Promise<GoogleCredential> {
+    return this.chosen.credentialFor(account);
+  }
+
+  async signOut(): Promise<void> {
+    this.chosen.forget();
+    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    await FirebaseAuthentication.signOut();
+  }
+}
+
+/** Firebase's Google popup; its tokens then sign in like the phone's. */
+export class PopupGoogleSignIn implements GoogleSignIn {
+  private readonly chosen = new ChosenAccounts();
+
+  constructor(private readonly handle: () => Promise<AuthHandle>) {}
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const { auth, sdk } = await this.handle();
+    let result;
+    try {
+      result = await sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider());
+    } catch (error) {
+      if (isCancelledSignIn(error)) return null;
+      throw error;
+    }
+    const tokens = sdk.GoogleAuthProvider.credentialFromResult(result);
+    const { account, credential } = chosen(tokens?.idToken, tokens?.accessToken);
+    this.chosen.remember(account, credential);
+    return account;
+  }
+
+  async authenticate(account: GoogleAccount): Promise<GoogleCredential> {
+    return this.chosen.credentialFor(account);
+  }
+
+  async signOut(): Promise<void> {
+    // The browser's Google session is the user's own; only this app forgets the account.
+    this.chosen.forget();
+  }
+}

@@ -1,0 +1,56 @@
+// Cloud Firestore of the default app: whole-document sets (never merged), ids made up by the
+// store when none is given, dates kept as timestamps.
+
+import type { FirebaseApp } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore';
+import type { CollectionName, DocumentData, DocumentValue, Documents } from '../types';
+
+type FirestoreModule = typeof import('firebase/firestore');
+
+type StoredValue = string | number | boolean | null | InstanceType<FirestoreModule['Timestamp']> | StoredValue[] | { [key: string]: StoredValue };
+
+/** A document value as the SDK takes it: every Date becomes a Timestamp; throws on an invalid date. */
+export function toStoredValue(sdk: FirestoreModule, value: DocumentValue, path = ''): StoredValue {
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new Error(`set: ${path || 'value'} is an invalid date`);
+    return sdk.Timestamp.fromDate(value);
+  }
+  if (Array.isArray(value)) return value.map((item, index) => toStoredValue(sdk, item, `${path}[${index}]`));
+  if (value !== null && typeof value === 'object') return toStoredDocument(sdk, value, path);
+  return value;
+}
+
+export function toStoredDocument(sdk: FirestoreModule, data: DocumentData, path = ''): { [key: string]: StoredValue } {
+  const out: { [key: string]: StoredValue } = {};
+  for (const [key, item] of Object.entries(data)) out[key] = toStoredValue(sdk, item, path ? `${path}.${key}` : key);
+  return out;
+}
+
+export function createFirestoreDocuments(app: Promise<FirebaseApp>): Documents {
+  let store: Promise<{ sdk: FirestoreModule; db: Firestore }> | undefined;
+  const open = () => {
+    store ??= Promise.all([import('firebase/firestore'), app]).then(([sdk, firebaseApp]) => ({ sdk, db: sdk.getFirestore(firebaseApp) }));
+    // A failed open is tried again by the next write.
+    store.catch(() => {
+      store = undefined;
+    });
+    return store;
+  };
+
+  return {
+    async set(collection: CollectionName, id: string | null, data: DocumentData): Promise<string> {
+      if (id !== null && id.trim() === '') throw new Error(`set: ${collection}: a document id cannot be blank`);
+      const { sdk, db } = await open();
+      const value = toStoredDocument(sdk, data);
+      const ref = id === null ? sdk.doc(sdk.collection(db, collection)) : sdk.doc(db, collection, id);
+      // No SetOptions: the stored document becomes exactly this value.
+      await sdk.setDoc(ref, value);
+      return ref.id;
+    },
+    async delete(collection: CollectionName, id: string): Promise<void> {
+      if (id.trim() === '') throw new Error(`delete: ${collection}: a document id cannot be blank`);
+      const { sdk, db } = await open();
+      await sdk.deleteDoc(sdk.doc(db, collection, id));
+    },
+  } satisfies Documents;
+}
