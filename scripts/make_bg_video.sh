@@ -12,15 +12,16 @@ fps=24
 mkdir -p "$(dirname "$out")"
 
 # p: the phase, one turn over the clip. Two lights on closed paths, a third that breathes,
-# and small soft dots that circle round.
+# and small soft dots that circle round. A phone shows only the middle strip of the video
+# (it is drawn 1500 wide), so the motion stays near the middle.
 p="(2*PI*T/${duration})"
-l1="exp(-(pow(X-W*(0.32+0.14*sin($p)),2)+pow(Y-H*(0.42+0.18*cos($p)),2))/(2*pow(0.22*W,2)))"
-l2="exp(-(pow(X-W*(0.70+0.12*cos($p)),2)+pow(Y-H*(0.58+0.16*sin(2*$p)),2))/(2*pow(0.18*W,2)))"
+l1="exp(-(pow(X-W*(0.44+0.07*sin($p)),2)+pow(Y-H*(0.40+0.20*cos($p)),2))/(2*pow(0.12*W,2)))"
+l2="exp(-(pow(X-W*(0.57+0.06*cos($p)),2)+pow(Y-H*(0.60+0.18*sin(2*$p)),2))/(2*pow(0.10*W,2)))"
 l3="(0.5+0.5*sin($p))*exp(-(pow(X-W*0.5,2)+pow(Y-H*0.2,2))/(2*pow(0.30*W,2)))"
 dot() { # centre x, centre y, radius of its circle, phase offset, size
   echo "exp(-(pow(X-W*($1+$3*cos($p+$4)),2)+pow(Y-H*($2+$3*1.6*sin($p+$4)),2))/(2*pow($5*W,2)))"
 }
-d="($(dot 0.18 0.30 0.05 0 0.025)+$(dot 0.82 0.25 0.04 2.1 0.02)+$(dot 0.60 0.75 0.06 4.2 0.03)+$(dot 0.40 0.62 0.03 1.0 0.018))"
+d="($(dot 0.42 0.30 0.03 0 0.008)+$(dot 0.58 0.25 0.025 2.1 0.007)+$(dot 0.54 0.70 0.03 4.2 0.01)+$(dot 0.46 0.55 0.02 1.0 0.006)+$(dot 0.50 0.45 0.035 3.1 0.009))"
 
 ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "color=c=black:s=640x360:r=${fps}:d=${duration},format=rgb24" \

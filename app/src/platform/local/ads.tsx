@@ -23,12 +23,19 @@ export const promos: readonly Promo[] = Object.freeze([
   { feature: 'Profile insights', title: 'Your numbers at a glance', sample: 'Followers · Following · Posts', action: 'See your insights' },
 ]);
 
+/** The app's logo, as in assets/raw/logo.svg. */
 function Mark() {
   return (
     <svg className="house-ad-mark" viewBox="0 0 64 64" aria-hidden="true">
-      <rect width="64" height="64" rx="16" fill="#102018" />
-      <path d="M14 18h36v9H37v23h-10V27H14z" fill="#6fdc8c" />
-      <circle cx="47" cy="45" r="5" fill="#6fdc8c" />
+      <rect width="64" height="64" rx="15" fill="#0f1a14" />
+      <g transform="translate(32 32) scale(1.15) translate(-32.3 -32)">
+        <path
+          d="M10 19a5 5 0 0 1 5-5h22.9a5 5 0 0 1 3.6 1.5l11.9 12.9a5 5 0 0 1 0 6.8L41.5 48.5a5 5 0 0 1-3.6 1.5H15a5 5 0 0 1-5-5z"
+          fill="#6fdc8c"
+        />
+        <path d="M16 22h21v7h-6.8v15h-7.4V29H16z" fill="#0f1a14" />
+        <circle cx="44" cy="32" r="3.6" fill="#0f1a14" />
+      </g>
     </svg>
   );
 }
