@@ -82,9 +82,15 @@ describe('house ads', () => {
   it('puts a 300 x 250 house banner into the slot and takes it away', async () => {
     const slot = document.createElement('div');
     document.body.appendChild(slot);
-    const remove = await act(() => new HouseAds().showBanner(slot));
+    const ads = new HouseAds();
+    const remove = await act(() => ads.showBanner(slot));
     expect(slot.querySelector('.house-ad-banner')?.textContent).toMatch(/^Ad/);
+    // Removed while a second banner already took the slot (a view mounted twice): that one stays.
+    const second = await act(() => ads.showBanner(slot));
     remove();
+    await flush();
+    expect(slot.querySelectorAll('.house-ad-banner')).toHaveLength(1);
+    second();
     await flush();
     expect(slot.innerHTML).toBe('');
     slot.remove();

@@ -189,14 +189,22 @@ export class HouseAds implements Ads {
   }
 
   async showBanner(container: HTMLElement): Promise<Unsubscribe> {
-    const root = createRoot(container);
+    // A slot of its own inside the container, so that a banner being removed never takes
+    // a newer one in the same container with it.
+    const slot = document.createElement('div');
+    slot.className = 'house-ad-slot';
+    container.appendChild(slot);
+    const root = createRoot(slot);
     root.render(<HouseBanner promo={this.takePromo()} />);
     let removed = false;
     return () => {
       if (removed) return;
       removed = true;
       // Not during the caller's own render.
-      setTimeout(() => root.unmount());
+      setTimeout(() => {
+        root.unmount();
+        slot.remove();
+      });
     };
   }
 
