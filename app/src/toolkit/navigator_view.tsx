@@ -38,11 +38,14 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   }, [top]);
   return (
     <div className="navigator">
-      {stack.map((entry) => (
-        <RoutePage key={entry.key} navigator={navigator} entry={entry} place={entry === top ? 'top' : 'below'} />
-      ))}
-      {exiting.map((entry) => (
-        <RoutePage key={entry.key} navigator={navigator} entry={entry} place="exiting" />
+      {/* One keyed list, so that a route moving from the stack to its exit keeps its state. */}
+      {[...stack, ...exiting].map((entry) => (
+        <RoutePage
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          place={exiting.includes(entry) ? 'exiting' : entry === top ? 'top' : 'below'}
+        />
       ))}
     </div>
   );

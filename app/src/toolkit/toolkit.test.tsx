@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsObserver } from '../app/my_app';
 import { createTestServices } from '../test/test_services';
@@ -56,6 +57,24 @@ describe('navigator', () => {
     expect(screen.queryByText('page /insights')).toBeNull();
     expect(navigator.back()).toBe(false);
     expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('does not mount a leaving route again while it fades out', () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <p>counted</p>;
+    }
+    const { navigator } = createNavigation([...pages, { name: '/counted', page: Counted }]);
+    navigator.replaceStack('/home');
+    render(<NavigatorView navigator={navigator} />);
+    act(() => navigator.push('/counted'));
+    act(() => navigator.back());
+    expect(screen.getByText('counted').closest('section')?.className).toContain('route-exiting');
+    act(() => vi.advanceTimersByTime(TRANSITION_MS + 1));
+    expect(mounts).toBe(1);
   });
 
   it('shows "404 Not Found" for a name outside the table', () => {

@@ -1,0 +1,70 @@
+// Small steps of a user's walk through the app, shared by the browser tests.
+
+import type { Page } from 'playwright-core';
+
+/** The route on top; lower routes stay mounted underneath, hidden. */
+export function topRoute(page: Page) {
+  return page.locator('section.route-top');
+}
+
+export function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.route);
+}
+
+export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((expected) => document.documentElement.dataset.route === expected, name, { timeout });
+}
+
+/** Full-screen house ads come up at the app's ad moments; a user closes them. */
+export async function closeAdIfShown(page: Page, waitMs = 0): Promise<boolean> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  try {
+    await close.waitFor({ state: 'visible', timeout: Math.max(waitMs, 1) });
+  } catch {
+    return false;
+  }
+  // A rewarded ad counts down before it lets the user go.
+  await page.waitForFunction(() => {
+    const button = document.querySelector<HTMLButtonElement>('.house-ad-close');
+    return !button || !button.disabled;
+  }, null, { timeout: 15_000 });
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  return true;
+}
+
+export function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** The whole first run: welcome, the Instagram username, the analysis and Google sign-in. */
+export async function firstRun(page: Page, username: string, account: string, shot?: (name: string) => Promise<void>): Promise<void> {
+  await waitForRoute(page, '/welcome');
+  await topRoute(page).getByText('Welcome!').waitFor();
+  await shot?.('01-welcome');
+  await topRoute(page).getByRole('button', { name: 'Get Started' }).click();
+  await waitForRoute(page, '/instagram', 10_000);
+  await topRoute(page).getByRole('textbox').fill(username);
+  await shot?.('02-instagram');
+  await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
+  await page.getByText('Is this your account?').waitFor();
+  await shot?.('03-confirm-account');
+  await page.getByRole('button', { name: 'Yes, Continue' }).click();
+  await waitForRoute(page, '/profile-analysis', 15_000);
+  await page.waitForTimeout(4000);
+  await shot?.('04-profile-analysis');
+  // The analysis runs its timetable, then shows an interstitial on its way to sign-in.
+  await page.waitForFunction(
+    () => document.documentElement.dataset.route === '/signin' || document.querySelector('.house-ad-close') !== null,
+    null,
+    { timeout: 60_000 },
+  );
+  await closeAdIfShown(page, 5_000);
+  await waitForRoute(page, '/signin', 30_000);
+  await shot?.('05-signin');
+  await topRoute(page).getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByText('Choose an account').waitFor();
+  await shot?.('06-account-chooser');
+  await page.getByText(account, { exact: true }).first().click();
+  await waitForRoute(page, '/home', 15_000);
+}
