@@ -1,0 +1,319 @@
+// AdMob on the phone through @capacitor-community/admob: the ad wrapper's interstitial,
+// rewarded and app-open ads, a screen's own interstitial, and the 300 x 250 banner.
+// The plugin builds every ad request itself, without keywords: the default request's keywords
+// cannot reach AdMob from here.
+
+import type { AdMobPlugin } from '@capacitor-community/admob';
+import { logger } from '../../core/logger';
+import type { AdRequest, Ads, AdsConfig, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
+
+type AdMobModule = typeof import('@capacitor-community/admob');
+type Kind = 'interstitial' | 'rewarded' | 'appOpen';
+
+const ignore = () => {};
+
+export class AdMobAds implements Ads {
+  private module: Promise<AdMobModule> | undefined;
+  private config: AdsConfig | null = null;
+  private readonly loaded: Record<Kind, boolean> = { interstitial: false, rewarded: false, appOpen: false };
+  private readonly loading: Partial<Record<Kind, Promise<void>>> = {};
+  private onScreen: Kind | null = null;
+  // Closing a full-screen ad resumes the app's activity; that is no return to the app.
+  private resumedDuringAd = false;
+  private skipNextResume = false;
+  private appOpenWanted = false;
+  private listening = false;
+  private stopForeground: Unsubscribe | null = null;
+  private banner: BannerSlot | null = null;
+
+  async initializeSdk(): Promise<void> {
+    const { AdMob } = await this.sdk();
+    await AdMob.initialize();
+  }
+
+  async initialize(config: AdsConfig, lifecycle: AppLifecycle): Promise<void> {
+    this.config = config;
+    const { AdMob } = await this.sdk();
+    const testingDevices = [...config.configuration.testDeviceIds];
+    // The request configuration goes with the SDK's initialisation.
+    await AdMob.initialize({ testingDevices, initializeForTesting: testingDevices.length > 0 });
+    if (config.request.keywords.length > 0) {
+      logger.info(`initialize: the AdMob plugin sends no request keywords; ${config.request.keywords.join(', ')} stay unsent`);
+    }
+    await this.listen(AdMob);
+    // The loads run on their own; one that fails is tried again when its ad is next wanted.
+    for (const kind of ['interstitial', 'rewarded', 'appOpen'] as const) this.load(kind).catch(ignore);
+    this.stopForeground?.();
+    this.stopForeground = lifecycle.onResume(() => this.onForeground());
+  }
+
+  async reloadAll(): Promise<void> {
+    for (const kind of ['rewarded', 'interstitial', 'appOpen'] as const) await this.load(kind).catch(ignore);
+  }
+
+  showInterstitial(): boolean {
+    return this.present('interstitial');
+  }
+
+  showRewarded(): boolean {
+    return this.present('rewarded');
+  }
+
+  isInterstitialLoaded(): boolean {
+    return this.loaded.interstitial;
+  }
+
+  loadInterstitial(): Promise<void> {
+    return this.load('interstitial');
+  }
+
+  async loadInterstitialAd(unitId: string, request: AdRequest): Promise<InterstitialAd> {
+    if (!unitId) throw new Error('loadInterstitialAd: no ad unit id');
+    const { AdMob } = await this.sdk();
+    if (request.keywords.length > 0) logger.debug(`loadInterstitialAd: ${unitId}: keywords ${request.keywords.join(', ')} stay unsent`);
+    await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
+    let shown = false;
+    return {
+      show: async () => {
+        if (shown) throw new Error('show: this ad was shown already');
+        if (this.onScreen) throw new Error(`show: a ${this.onScreen} ad is on screen`);
+        shown = true;
+        this.onScreen = 'interstitial';
+        // The plugin keeps one prepared ad per unit: showing this one uses up the wrapper's of the same unit.
+        if (unitId === this.config?.units.interstitial) this.loaded.interstitial = false;
+        try {
+          await AdMob.showInterstitial({ adId: unitId });
+        } catch (error) {
+          this.closed('interstitial', false);
+          throw error;
+        }
+      },
+    };
+  }
+
+  async showBanner(container: HTMLElement): Promise<Unsubscribe> {
+    const config = this.requireConfig('showBanner');
+    const module = await this.sdk();
+    // The plugin shows one banner at a time: a newer slot takes it over.
+    await this.banner?.stop();
+    const slot = new BannerSlot(module, config.units.banner, container, await statusBarInsetAddedByPlugin());
+    this.banner = slot;
+    await slot.start();
+    return () => {
+      if (this.banner === slot) this.banner = null;
+      slot.stop().catch((error: unknown) => logger.error('showBanner: removeBanner: ', error));
+    };
+  }
+
+  private sdk(): Promise<AdMobModule> {
+    this.module ??= import('@capacitor-community/admob');
+    return this.module;
+  }
+
+  private requireConfig(operation: string): AdsConfig {
+    if (!this.config) throw new Error(`${operation}: the ad wrapper is not initialised`);
+    return this.config;
+  }
+
+  private async listen(AdMob: AdMobPlugin): Promise<void> {
+    if (this.listening) return;
+    this.listening = true;
+    const { InterstitialAdPluginEvents, RewardAdPluginEvents, AppOpenAdPluginEvents } = await this.sdk();
+    await Promise.all([
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.closed('interstitial', true)),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, () => this.closed('interstitial', false)),
+      AdMob.addListener(RewardAdPluginEvents.Dismissed, () => this.closed('rewarded', true)),
+      AdMob.addListener(RewardAdPluginEvents.FailedToShow, () => this.closed('rewarded', false)),
+      AdMob.addListener(AppOpenAdPluginEvents.Closed, () => this.closed('appOpen', true)),
+      AdMob.addListener(AppOpenAdPluginEvents.FailedToShow, () => this.closed('appOpen', false)),
+    ]);
+  }
+
+  private onForeground(): void {
+    if (this.onScreen) {
+      this.resumedDuringAd = true;
+      return;
+    }
+    if (this.skipNextResume) {
+      this.skipNextResume = false;
+      return;
+    }
+    if (this.loaded.appOpen) {
+      this.present('appOpen');
+      return;
+    }
+    this.appOpenWanted = true;
+    this.load('appOpen').catch(ignore);
+  }
+
+  private load(kind: Kind): Promise<void> {
+    if (this.loaded[kind]) return Promise.resolve();
+    const pending = this.loading[kind];
+    if (pending) return pending;
+    const started = this.prepare(kind).then(
+      () => {
+        delete this.loading[kind];
+        this.loaded[kind] = true;
+        if (kind === 'appOpen' && this.appOpenWanted) {
+          this.appOpenWanted = false;
+          this.present('appOpen');
+        }
+      },
+      (error: unknown) => {
+        delete this.loading[kind];
+        if (kind === 'appOpen') this.appOpenWanted = false;
+        logger.error(`load: ${kind} ad: `, error);
+        throw error;
+      },
+    );
+    this.loading[kind] = started;
+    return started;
+  }
+
+  private async prepare(kind: Kind): Promise<void> {
+    const { units } = this.requireConfig('load');
+    const { AdMob } = await this.sdk();
+    if (kind === 'interstitial') await AdMob.prepareInterstitial({ adId: units.interstitial, immersiveMode: true });
+    else if (kind === 'rewarded') await AdMob.prepareRewardVideoAd({ adId: units.rewarded, immersiveMode: true });
+    else await AdMob.loadAppOpen({ adId: units.appOpen });
+  }
+
+  private present(kind: Kind): boolean {
+    if (this.onScreen) return false;
+    if (!this.loaded[kind] || !this.config) {
+      this.load(kind).catch(ignore);
+      return false;
+    }
+    this.loaded[kind] = false;
+    this.onScreen = kind;
+    const adId = this.config.units[kind];
+    this.sdk()
+      .then(({ AdMob }) => {
+        if (kind === 'interstitial') return AdMob.showInterstitial({ adId });
+        if (kind === 'rewarded') return AdMob.showRewardVideoAd({ adId });
+        return AdMob.showAppOpen({ adId });
+      })
+      .catch((error: unknown) => {
+        logger.error(`show: ${kind} ad: `, error);
+        this.closed(kind, false);
+      });
+    return true;
+  }
+
+  private closed(kind: Kind, wasShown: boolean): void {
+    if (this.onScreen !== kind) return;
+    this.onScreen = null;
+    this.skipNextResume = wasShown && !this.resumedDuringAd;
+    this.resumedDuringAd = false;
+    // The next one is loaded once this one is closed.
+    this.load(kind).catch(ignore);
+  }
+}
+
+/** How often a shown banner checks where its slot is. */
+export const BANNER_FOLLOW_MS = 400;
+/** How long the page must be still before the banner comes back. */
+export const BANNER_SETTLE_MS = 300;
+
+// The plugin's banner is a native view over the web view at a fixed offset from the top: it
+// cannot scroll with the page. It is shown only while its slot is in view and still, hidden
+// while the page moves, and put where the slot settled.
+class BannerSlot {
+  private placedAt: number | null = null;
+  private hidden = false;
+  private active = true;
+  private lastMove = Number.NEGATIVE_INFINITY;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly module: AdMobModule,
+    private readonly adId: string,
+    private readonly container: HTMLElement,
+    private readonly insetTop: number,
+  ) {}
+
+  async start(): Promise<void> {
+    addEventListener('scroll', this.onMove, { capture: true, passive: true });
+    addEventListener('resize', this.onMove);
+    this.timer = setInterval(() => this.follow(), BANNER_FOLLOW_MS);
+    const first = this.place();
+    this.queue = first.catch(ignore);
+    await first;
+  }
+
+  stop(): Promise<void> {
+    if (!this.active) return this.queue;
+    this.active = false;
+    clearInterval(this.timer);
+    removeEventListener('scroll', this.onMove, { capture: true });
+    removeEventListener('resize', this.onMove);
+    this.queue = this.queue.then(async () => {
+      if (this.placedAt === null) return;
+      this.placedAt = null;
+      await this.module.AdMob.removeBanner();
+    });
+    return this.queue;
+  }
+
+  private readonly onMove = () => {
+    this.lastMove = Date.now();
+    if (this.placedAt !== null && !this.hidden) this.follow();
+  };
+
+  private follow(): void {
+    this.queue = this.queue.then(() => this.place()).catch((error: unknown) => logger.error('showBanner: ', error));
+  }
+
+  /** The banner's margin from the top when the whole slot can be seen; null otherwise. */
+  private spot(): number | null {
+    const slot = this.container;
+    if (!slot.isConnected) return null;
+    if (typeof slot.checkVisibility === 'function' && !slot.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return null;
+    const box = slot.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top < 0 || box.bottom > innerHeight) return null;
+    return Math.max(0, Math.round(box.top - this.insetTop));
+  }
+
+  private async place(): Promise<void> {
+    if (!this.active) return;
+    const { AdMob, BannerAdSize, BannerAdPosition } = this.module;
+    const spot = Date.now() - this.lastMove < BANNER_SETTLE_MS ? null : this.spot();
+    if (spot === null) {
+      if (this.placedAt !== null && !this.hidden) {
+        this.hidden = true;
+        await AdMob.hideBanner();
+      }
+      return;
+    }
+    if (spot === this.placedAt) {
+      if (this.hidden) {
+        this.hidden = false;
+        await AdMob.resumeBanner();
+      }
+      return;
+    }
+    if (this.placedAt !== null) await AdMob.removeBanner();
+    this.placedAt = spot;
+    this.hidden = false;
+    await AdMob.showBanner({ adId: this.adId, adSize: BannerAdSize.MEDIUM_RECTANGLE, position: BannerAdPosition.TOP_CENTER, margin: spot });
+  }
+}
+
+// From Android 15 the plugin puts a top banner below the status bar by itself, while the web
+// view draws behind it: the slot's offset already counts the bar.
+async function statusBarInsetAddedByPlugin(): Promise<number> {
+  try {
+    const { Device } = await import('@capacitor/device');
+    const { androidSDKVersion } = await Device.getInfo();
+    if (!androidSDKVersion || androidSDKVersion < 35) return 0;
+  } catch {
+    return 0;
+  }
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;height:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px))';
+  document.body.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}
