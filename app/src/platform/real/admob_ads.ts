@@ -188,10 +188,10 @@ export class AdMobAds implements Ads {
     this.onScreen = kind;
     const adId = this.config.units[kind];
     this.sdk()
-      .then(({ AdMob }) => {
-        if (kind === 'interstitial') return AdMob.showInterstitial({ adId });
-        if (kind === 'rewarded') return AdMob.showRewardVideoAd({ adId });
-        return AdMob.showAppOpen({ adId });
+      .then(async ({ AdMob }) => {
+        if (kind === 'interstitial') await AdMob.showInterstitial({ adId });
+        else if (kind === 'rewarded') await AdMob.showRewardVideoAd({ adId });
+        else await AdMob.showAppOpen({ adId });
       })
       .catch((error: unknown) => {
         logger.error(`show: ${kind} ad: `, error);
