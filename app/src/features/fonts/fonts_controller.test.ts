@@ -135,6 +135,10 @@ describe('FontController conversion', () => {
     ['emoji', '😀 👍🏽 👨‍👩‍👧 🇫🇷'],
     ['text already styled', '𝐀𝐁 Ⓐ'],
     ['a mixed sentence', 'Hello, World! 42 ✨'],
+    ['lone surrogate halves', 'a\ud83d b \ude00c'],
+    ['a leading byte-order mark', '\ufeffHi'],
+    ['a long pasted text', 'Ab1 é😀 '.repeat(5000)],
+    ['a long text with a lone surrogate half', 'xY\ud800'.repeat(3000)],
   ])('converts %s letter by letter and leaves the rest', async (_case, input) => {
     const { controller } = await loaded();
     controller.changeText(input);

@@ -20,6 +20,87 @@ export interface FontControllerDependencies {
 const INITIAL_TEXT = 'Write something';
 const ALPHABET_LENGTH = 26;
 const PASS_THROUGH = -1;
+const UNKNOWN = -2;
+const LATIN_CAPITALS: readonly string[] = Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+const LATIN_INDEX = new Map(LATIN_CAPITALS.map((letter, k) => [letter, k]));
+
+/**
+ * The letter each UTF-16 unit stands for, worked out by the case mapping on first sight:
+ * 0..25 a capital, 26..51 a small letter, PASS_THROUGH anything else.
+ */
+const letterClass = new Int8Array(0x10000).fill(UNKNOWN);
+
+function classify(unit: number): number {
+  const c = String.fromCharCode(unit);
+  const upper = c.toUpperCase();
+  let letter = PASS_THROUGH;
+  if (c === upper) {
+    letter = LATIN_INDEX.get(c) ?? PASS_THROUGH;
+  } else if (c === c.toLowerCase()) {
+    const k = LATIN_INDEX.get(upper);
+    if (k !== undefined) letter = ALPHABET_LENGTH + k;
+  }
+  letterClass[unit] = letter;
+  return letter;
+}
+
+/** Per pair of alphabets: for each of the 52 letters its one or two code units (0: none). */
+const styleUnitsCache = new WeakMap<readonly string[], WeakMap<readonly string[], Uint16Array>>();
+
+function styleUnits(capitals: readonly string[], smalls: readonly string[]): Uint16Array {
+  let bySmalls = styleUnitsCache.get(capitals);
+  if (!bySmalls) styleUnitsCache.set(capitals, (bySmalls = new WeakMap()));
+  let units = bySmalls.get(smalls);
+  if (!units) {
+    units = new Uint16Array(4 * ALPHABET_LENGTH);
+    for (let k = 0; k < 2 * ALPHABET_LENGTH; k++) {
+      const styled = k < ALPHABET_LENGTH ? capitals[k] : smalls[k - ALPHABET_LENGTH];
+      if (styled === undefined) throw new Error(`no styled form of letter ${k}`);
+      units[2 * k] = styled.charCodeAt(0);
+      units[2 * k + 1] = styled.length > 1 ? styled.charCodeAt(1) : 0;
+    }
+    bySmalls.set(smalls, units);
+  }
+  return units;
+}
+
+/** Buffers reused by every conversion; a styled letter takes at most two units. */
+let work = { units: new Uint16Array(0), letters: new Int8Array(0), out: new Uint16Array(0) };
+
+function workspace(length: number) {
+  if (work.units.length < length) {
+    const size = Math.max(length, 2 * work.units.length, 256);
+    work = { units: new Uint16Array(size), letters: new Int8Array(size), out: new Uint16Array(2 * size) };
+  }
+  return work;
+}
+
+// ignoreBOM keeps a leading U+FEFF that the user typed.
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
+
+function decodeUnits(units: Uint16Array, n: number): string {
+  return utf16.decode(units.subarray(0, n));
+}
+
+function unitsToText(units: Uint16Array, n: number): string {
+  let text = '';
+  for (let i = 0; i < n; i += 4096) text += String.fromCharCode(...units.subarray(i, Math.min(n, i + 4096)));
+  return text;
+}
+
+function isWellFormed(units: Uint16Array, n: number): boolean {
+  for (let i = 0; i < n; i++) {
+    const unit = units[i];
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = i + 1 < n ? units[i + 1] : 0;
+      if (next < 0xdc00 || next > 0xdfff) return false;
+      i++;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return false;
+    }
+  }
+  return true;
+}
 
 export class FontController extends Controller {
   readonly fontPath = 'assets/raw/font_converter.json';
@@ -34,8 +115,7 @@ export class FontController extends Controller {
   /** Per style position: the current text in that style. */
   readonly convertedTexts = observable.map<number, string>();
   /** The Latin capitals; a letter's position here is its index into a style's alphabets. */
-  readonly alphabets: readonly string[] = Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
-  private readonly alphabetIndex = new Map(this.alphabets.map((letter, k) => [letter, k]));
+  readonly alphabets: readonly string[] = LATIN_CAPITALS;
 
   constructor(private readonly deps: FontControllerDependencies) {
     super();
@@ -94,37 +174,41 @@ export class FontController extends Controller {
 
   /** Converts `input` into every style; letters are replaced by UTF-16 unit, all else passes. */
   updateTextForAllFonts(input: string): void {
-    // Which letter each unit stands for does not depend on the style: work it out once.
-    // 0..25 is a capital, 26..51 a small letter, PASS_THROUGH anything else.
-    const units: string[] = new Array<string>(input.length);
-    const letters = new Int8Array(input.length);
-    for (let i = 0; i < input.length; i++) {
-      const c = input[i];
-      units[i] = c;
-      const upper = c.toUpperCase();
-      if (c === upper) {
-        letters[i] = this.alphabetIndex.get(c) ?? PASS_THROUGH;
-      } else if (c === c.toLowerCase()) {
-        const k = this.alphabetIndex.get(upper);
-        letters[i] = k === undefined ? PASS_THROUGH : ALPHABET_LENGTH + k;
-      } else {
-        letters[i] = PASS_THROUGH;
-      }
+    // Which letter each unit stands for does not depend on the style: work it out once, then
+    // each style only copies code units into a buffer that is turned into one flat string.
+    const length = input.length;
+    const buffers = workspace(length);
+    const { units, letters, out } = buffers;
+    let surrogates = false;
+    for (let i = 0; i < length; i++) {
+      const unit = input.charCodeAt(i);
+      units[i] = unit;
+      let letter = letterClass[unit];
+      if (letter === UNKNOWN) letter = classify(unit);
+      letters[i] = letter;
+      if ((unit & 0xf800) === 0xd800) surrogates = true;
     }
+    // The decoder would replace a lone surrogate half; such a text is put together unit by unit.
+    const toText = surrogates && !isWellFormed(units, length) ? unitsToText : decodeUnits;
 
     for (let position = 0; position < this.fonts.length; position++) {
       try {
         const capitals = this.customAlphabetsUpperCase.get(position);
         const smalls = this.customAlphabetsLowerCase.get(position);
         if (!capitals || !smalls) throw new Error('no alphabets stored');
-        let result = '';
-        for (let i = 0; i < units.length; i++) {
+        const styled = styleUnits(capitals, smalls);
+        let n = 0;
+        for (let i = 0; i < length; i++) {
           const letter = letters[i];
-          if (letter === PASS_THROUGH) result += units[i];
-          else if (letter < ALPHABET_LENGTH) result += capitals[letter];
-          else result += smalls[letter - ALPHABET_LENGTH];
+          if (letter === PASS_THROUGH) {
+            out[n++] = units[i];
+          } else {
+            out[n++] = styled[2 * letter];
+            const low = styled[2 * letter + 1];
+            if (low !== 0) out[n++] = low;
+          }
         }
-        this.convertedTexts.set(position, result);
+        this.convertedTexts.set(position, toText(out, n));
       } catch (error) {
         logger.error(`updateTextForAllFonts: Error: style ${position}: `, error);
       }
