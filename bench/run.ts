@@ -4,13 +4,17 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { machineDescription, markdownTable, printFigure, type Figure } from './figures.js';
+import { benchFonts } from './fonts_bench.js';
 import { benchServer } from './server_bench.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 type Bench = { name: string; run: () => Promise<Figure[]> };
 
-const benches: Bench[] = [{ name: 'server', run: benchServer }];
+const benches: Bench[] = [
+  { name: 'fonts', run: benchFonts },
+  { name: 'server', run: benchServer },
+];
 
 const only = process.argv.slice(2);
 const figures: Figure[] = [];
