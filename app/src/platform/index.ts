@@ -30,6 +30,7 @@ import { createLocalPreferences } from './local/preferences';
 import { createLocalPush } from './local/push';
 import { createLocalShare } from './local/share';
 import { createLocalSystemUi } from './local/system_ui';
+import { realVendors } from './real/vendors';
 import type { Ads, AppUpdate, ContactsPermission, ErrorReporting, Platform, Push } from './types';
 
 export type CloudFacilities = Pick<Platform, 'cloudApp' | 'auth' | 'googleSignIn' | 'documents' | 'analytics'>;
@@ -45,8 +46,8 @@ export interface VendorImplementations {
   contacts?: () => ContactsPermission;
 }
 
-/** The vendor SDK modules of this build register here; none yet, so every service is local. */
-export const builtInVendors: VendorImplementations = {};
+/** The vendor implementations compiled into this build (none when no vendor settings are set). */
+export const builtInVendors: VendorImplementations = realVendors;
 
 export type PlatformSettings = Pick<Settings, 'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn' | 'localCloudBase'>;
 

@@ -4,12 +4,16 @@
 import { z } from 'zod';
 import type { GoogleAccount } from '../types';
 
-const claims = z.object({
-  sub: z.string().min(1),
-  email: z.string().min(1),
-  name: z.string().optional(),
-  picture: z.string().optional(),
-});
+// Made on first use: a build without Google sign-in drops it whole.
+let claims: ReturnType<typeof makeClaims> | undefined;
+function makeClaims() {
+  return z.object({
+    sub: z.string().min(1),
+    email: z.string().min(1),
+    name: z.string().optional(),
+    picture: z.string().optional(),
+  });
+}
 
 function decodeSegment(segment: string): string {
   const base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
@@ -27,6 +31,7 @@ export function accountFromIdToken(idToken: string): GoogleAccount {
   } catch {
     throw new Error('accountFromIdToken: the ID token payload cannot be read');
   }
+  claims ??= makeClaims();
   const parsed = claims.safeParse(payload);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
