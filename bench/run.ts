@@ -4,6 +4,8 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { machineDescription, markdownTable, printFigure, type Figure } from './figures.js';
+import { benchTyping } from './browser_bench.js';
+import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
 import { benchServer } from './server_bench.js';
 
@@ -13,6 +15,8 @@ type Bench = { name: string; run: () => Promise<Figure[]> };
 
 const benches: Bench[] = [
   { name: 'fonts', run: benchFonts },
+  { name: 'typing', run: benchTyping },
+  { name: 'cold-start', run: benchColdStart },
   { name: 'server', run: benchServer },
 ];
 

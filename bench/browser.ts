@@ -1,0 +1,147 @@
+// What the browser benches share: the app built into a directory of its own, the companion
+// server serving it on a free port with a fresh data directory, and a phone-sized Chromium.
+
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+let built: Promise<string> | undefined;
+
+/**
+ * Builds the app once per run, into a temporary directory: others may be building app/dist
+ * at the same moment.
+ */
+export function builtApp(): Promise<string> {
+  built ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-app-'));
+    process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await promisify(execFile)('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return outDir;
+  })();
+  return built;
+}
+
+export interface RunningServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(appDir: string): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-data-'));
+  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`startServer: no start within 60 s:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tagwright is running at (http:\/\/\S+\/)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`startServer: exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('launchBrowser: no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A signed-in user as the local auth stand-in keeps it. */
+export const BENCH_USER = { uid: 'local-bench', email: 'bench@example.com', displayName: 'Bench User', photoURL: null };
+export const AUTH_USER_KEY = 'tagwright.auth.user';
+
+export async function phoneContext(browser: Browser, baseURL: string, { signedIn = false } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL, locale: 'en-US' });
+  // tsx names the functions that the benches hand to the page with a helper of its own.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  if (signedIn) {
+    await context.addInitScript(
+      ([key, user]) => {
+        localStorage.setItem(key as string, JSON.stringify(user));
+      },
+      [AUTH_USER_KEY, BENCH_USER] as const,
+    );
+  }
+  return context;
+}
+
+export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** The app, its server and a browser for one bench; everything is stopped afterwards. */
+export async function withBrowser<T>(run: (browser: Browser, baseURL: string) => Promise<T>): Promise<T> {
+  const appDir = await builtApp();
+  const server = await startServer(appDir);
+  try {
+    const browser = await launchBrowser();
+    try {
+      return await run(browser, server.url);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+export function chromiumVersion(): string {
+  const path = findChromium();
+  if (!path) return 'no Chromium';
+  try {
+    return execFileSync(path, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    return path;
+  }
+}
