@@ -17,19 +17,17 @@ export async function waitForRoute(page: Page, name: string, timeout = 30_000): 
 
 /** Full-screen house ads come up at the app's ad moments; a user closes them. */
 export async function closeAdIfShown(page: Page, waitMs = 0): Promise<boolean> {
-  const close = page.getByRole('button', { name: 'Close ad' });
+  const ad = page.locator('.house-ad-screen');
   try {
-    await close.waitFor({ state: 'visible', timeout: Math.max(waitMs, 1) });
+    await ad.first().waitFor({ state: 'visible', timeout: Math.max(waitMs, 1) });
   } catch {
     return false;
   }
-  // A rewarded ad counts down before it lets the user go.
-  await page.waitForFunction(() => {
-    const button = document.querySelector<HTMLButtonElement>('.house-ad-close');
-    return !button || !button.disabled;
-  }, null, { timeout: 15_000 });
+  // A rewarded ad counts down before it offers its close button.
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout: 15_000 });
   await close.click();
-  await close.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  await ad.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
   return true;
 }
 

@@ -62,6 +62,84 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await waitForRoute(page, '/home');
   });
 
+  it('browses hashtag and caption categories, copies, favourites and shares', async () => {
+    const { page } = session;
+    await topRoute(page).getByText('Curated', { exact: true }).click();
+    await waitForRoute(page, '/curated');
+    let top = topRoute(page);
+    await top.getByText('Travel', { exact: true }).first().waitFor();
+    await session.shot('10-curated-hashtags');
+
+    // A hashtag category: the set is copied twice over, with the credits line between.
+    await top.locator('[data-testid="hashtag-grid"]').getByText('Travel', { exact: true }).click();
+    await closeAdIfShown(page, 3_000);
+    await waitForRoute(page, '/collections/hashtags');
+    top = topRoute(page);
+    await top.getByRole('button', { name: 'Copy hashtags' }).first().click();
+    await page.getByText('Copied to clipboard').first().waitFor();
+    const hashtags = await readClipboard(page);
+    expect(hashtags).toMatch(/^\w+( #\w+)+ \n\n @quillmarrow #tagloft #\w+( #\w+)+$/);
+    await top.getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/curated');
+
+    // Swipe to the captions page.
+    top = topRoute(page);
+    const pages = top.locator('.page-view').first();
+    const box = (await pages.boundingBox()) ?? { x: 0, y: 200, width: 390, height: 500 };
+    await page.mouse.move(box.x + box.width * 0.85, box.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + 150, { steps: 8 });
+    await page.mouse.up();
+    await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
+    await page.waitForTimeout(1200);
+    await session.shot('11-curated-captions');
+
+    await top.locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
+    await closeAdIfShown(page, 3_000);
+    await waitForRoute(page, '/collections/captions');
+    top = topRoute(page);
+    await top.locator('.caption-card').first().waitFor();
+    await session.shot('12-captions');
+
+    const card = top.locator('.caption-card').first();
+    const captionText = await card.locator('.caption-card-text').innerText();
+    await card.getByRole('button', { name: 'Copy caption' }).click();
+    await closeAdIfShown(page, 3_000);
+    await page.getByText('Copied to clipboard').first().waitFor();
+    const copied = await readClipboard(page);
+    expect(copied.startsWith(captionText)).toBe(true);
+    expect(copied).toContain(' \n\n Credits :@quillmarrow\n #');
+
+    await card.getByRole('button', { name: 'Add to favourites' }).click();
+    await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
+    const favourites = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes('instagram_favourite_captions')));
+    expect(favourites).toHaveLength(1);
+    await session.shot('13-caption-favourite');
+
+    await card.getByRole('button', { name: 'Share caption' }).click();
+    await page.waitForFunction(() => ((window as unknown as { __shared?: string[] }).__shared ?? []).length > 0);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+    expect(shared).toEqual([copied]);
+
+    // Scrolling to the end loads the next page.
+    const firstPageIds = await top.locator('.caption-card-text').allInnerTexts();
+    for (let i = 0; i < 12; i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(1500);
+    const later = await top.locator('.caption-card-text').allInnerTexts();
+    expect(later.some((text) => !firstPageIds.includes(text))).toBe(true);
+    // Only the cards near the screen are in the page.
+    expect(later.length).toBeLessThan(30);
+
+    await top.getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/curated');
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/home');
+  });
+
   it('restyles typed text on the font screen and copies a style', async () => {
     const { page } = session;
     await topRoute(page).getByRole('button', { name: 'Fonts', exact: true }).click();
@@ -85,7 +163,9 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByText('Are you sure you want to log out?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();
     await waitForRoute(page, '/welcome', 15_000);
-    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThanOrEqual(0);
+    // Log-out clears every preference of the phone, the favourites with them.
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('instagram_')));
+    expect(left).toEqual([]);
   });
 
   it('signs in again with the private account, sees its notice, and deletes the account', async () => {
