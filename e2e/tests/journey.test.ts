@@ -193,7 +193,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
   });
 
   it('wrote nothing to the console at error level and sent nothing off the machine', () => {
-    expect(session.consoleErrors).toEqual([]);
-    expect(session.outsideRequests).toEqual([]);
+    expect(session.consoleErrors.join('\n')).toBe('');
+    expect(session.outsideRequests.join('\n')).toBe('');
   });
 });

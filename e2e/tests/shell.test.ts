@@ -49,7 +49,7 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await page.getByText('Copied to clipboard').waitFor();
     await page.waitForTimeout(1100);
     await session.shot('shell-toast-and-bar');
-    expect(session.consoleErrors).toEqual([]);
-    expect(session.outsideRequests).toEqual([]);
+    expect(session.consoleErrors.join('\n')).toBe('');
+    expect(session.outsideRequests.join('\n')).toBe('');
   });
 });
