@@ -162,7 +162,7 @@ for (const a of articles) {
   check(/(^|[^*])\*[^*\s][^*]*\*(?!\*)/m.test(md), `${w}: needs some italic`);
   check(!/<\/?[a-zA-Z][^>]*>/.test(md), `${w}: raw HTML is not allowed`);
   check(!/^# /m.test(md), `${w}: content should not repeat the # title`);
-  if (/[^\x00-\x7F]/.test(md)) nonAscii = true;
+  if ([...md].some((ch) => ch.codePointAt(0) > 0x7f)) nonAscii = true;
 }
 check(nonAscii, 'articles.json: at least one article should contain non-ASCII characters');
 
