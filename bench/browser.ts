@@ -9,6 +9,18 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+/** What the app's root hands the browser suite and the benches (see app/src/app/my_app.tsx). */
+export interface AppHandle {
+  navigator: { push(name: string, args?: Record<string, unknown>): void };
+  getDio?: () => Promise<{ get(url: string): Promise<{ status: number; data: unknown }> }>;
+}
+
+declare global {
+  interface Window {
+    __tagwright?: AppHandle;
+  }
+}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VIEWPORT = { width: 390, height: 844 };
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];

@@ -5,8 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { machineDescription, markdownTable, printFigure, type Figure } from './figures.js';
 import { benchTyping } from './browser_bench.js';
+import { benchCache } from './cache_bench.js';
 import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
+import { benchLongList } from './list_bench.js';
 import { benchServer } from './server_bench.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +19,8 @@ const benches: Bench[] = [
   { name: 'fonts', run: benchFonts },
   { name: 'typing', run: benchTyping },
   { name: 'cold-start', run: benchColdStart },
+  { name: 'long-list', run: benchLongList },
+  { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },
 ];
 

@@ -71,7 +71,7 @@ export function MyApp({ services }: { services: AppServices }) {
     platform.contacts.initialize().catch(() => {});
     platform.ads.reloadAll().catch(() => {});
     // The browser suite drives the overlay and the bar through this handle.
-    Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar } });
+    Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
     const detachHistory = connectBrowserHistory(navigator);
     const detachBack = platform.lifecycle.onBackButton(() => navigator.back());
     return () => {
@@ -79,7 +79,7 @@ export function MyApp({ services }: { services: AppServices }) {
       detachHistory();
       detachBack();
     };
-  }, [navigator, overlay, confirmationBar, platform]);
+  }, [navigator, overlay, confirmationBar, platform, services.getDio]);
 
   // Every build: overlay style, portrait only, edge to edge.
   useLayoutEffect(() => {

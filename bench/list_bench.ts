@@ -1,0 +1,104 @@
+// A long caption list: 5,000 captions in one category, 20 a page, scrolled to the end. Counts
+// the caption cards in the page and times the frames while scrolling.
+
+import type { Page } from 'playwright-core';
+import { phoneContext, withBrowser } from './browser.js';
+import { figure, percentile, type Figure } from './figures.js';
+
+const PAGES = 250;
+const PAGE_SIZE = 20;
+/** Pixels scrolled per frame: a fast, steady fling. */
+const SCROLL_STEP = 80;
+const TIME_LIMIT_MS = 15 * 60_000;
+
+function captionPage(offset: number) {
+  if (offset >= PAGES) return { data: [] };
+  return {
+    data: Array.from({ length: PAGE_SIZE }, (_, i) => {
+      const n = offset * PAGE_SIZE + i + 1;
+      return {
+        lang: 'en',
+        views: 1000 + n,
+        shares: n % 97,
+        favourites: n % 211,
+        copies: n % 503,
+        // Captions of one to three lines, as real ones are.
+        caption: `Caption ${n}: ${'golden hour, good friends and a long walk home '.repeat(1 + (n % 3))}✨`,
+        caption_id: `bench-${n}`,
+        tags: ['bench', `tag${n % 10}`, 'sunset', 'weekend'],
+      };
+    }),
+  };
+}
+
+interface ScrollRun {
+  maxCards: number;
+  frames: number[];
+  cardsShown: number;
+  ended: boolean;
+  lastCaption: string;
+}
+
+
+/** Scrolls the list a step per frame until its footer says there is no more. */
+function scrollToEnd(page: Page): Promise<ScrollRun> {
+  return page.evaluate(
+    ({ step, limit }) =>
+      new Promise<ScrollRun>((resolve) => {
+        const scroller = document.querySelector('.growing-list') as HTMLElement;
+        const frames: number[] = [];
+        let maxCards = 0;
+        let previous = performance.now();
+        const started = previous;
+        const tick = (now: number) => {
+          frames.push(now - previous);
+          previous = now;
+          maxCards = Math.max(maxCards, document.querySelectorAll('.caption-card').length);
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          const done = document.querySelector('.load-more-done') !== null;
+          if ((atEnd && done) || now - started > limit) {
+            const texts = [...document.querySelectorAll('.caption-card-text')].map((e) => e.textContent ?? '');
+            resolve({ maxCards, frames, cardsShown: texts.length, ended: done, lastCaption: texts[texts.length - 1] ?? '' });
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame((now) => {
+          previous = now;
+          requestAnimationFrame(tick);
+        });
+      }),
+    { step: SCROLL_STEP, limit: TIME_LIMIT_MS },
+  );
+}
+
+export async function benchLongList(): Promise<Figure[]> {
+  return withBrowser(async (browser, baseURL) => {
+    const context = await phoneContext(browser, baseURL);
+    try {
+      const page = await context.newPage();
+      let served = 0;
+      await page.route('**/v1/captions/all?*', async (route) => {
+        const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+        served++;
+        await route.fulfill({ json: captionPage(offset) });
+      });
+      await page.goto('/welcome');
+      await page.waitForFunction(() => window.__tagwright !== undefined);
+      await page.evaluate(() => window.__tagwright!.navigator.push('/collections/captions', { id: 'x', name: 'bench' }));
+      await page.locator('.caption-card').first().waitFor();
+      const run = await scrollToEnd(page);
+      const p95 = percentile(run.frames, 95);
+      const lastExpected = `Caption ${PAGES * PAGE_SIZE}:`;
+      const reachedEnd = run.ended && run.lastCaption.startsWith(lastExpected);
+      const note = `${served} pages asked for; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
+      return [
+        figure('Long list: caption cards in the page, most at once (5,000 captions)', run.maxCards, 'cards', '< 60', run.maxCards < 60 && reachedEnd, note),
+        figure('Long list: frame time while scrolling, p95', p95, 'ms', '< 16 ms', p95 < 16 && reachedEnd, `${run.frames.length} frames, ${SCROLL_STEP} px a frame; p50 ${percentile(run.frames, 50).toFixed(1)} ms`),
+      ];
+    } finally {
+      await context.close();
+    }
+  });
+}
