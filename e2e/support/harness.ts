@@ -138,6 +138,9 @@ export async function openSession(baseUrl: string): Promise<Session> {
     consoleErrors,
     outsideRequests,
     async shot(name) {
+      // Let the route fades settle so the picture shows one screen.
+      await page.waitForFunction(() => document.querySelector('section.route-exiting') === null, null, { timeout: 5_000 }).catch(() => {});
+      await page.waitForTimeout(350);
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },
     async close() {

@@ -1,0 +1,52 @@
+// Copies the browser suite's best screenshots into docs/gallery/ and rewrites README's gallery.
+// Run through `npm run gallery`, which runs the browser suite first.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const shots = join(root, 'test-results', 'screenshots');
+const gallery = join(root, 'docs', 'gallery');
+
+const pictures = [
+  ['01-welcome', 'Welcome: the video background, the greeting and "Get Started".'],
+  ['03-confirm-account', 'Instagram connect: the account is looked up and confirmed.'],
+  ['04-profile-analysis', 'The timed profile analysis over the ripple.'],
+  ['06-account-chooser', 'Sign-in with the local Google account chooser.'],
+  ['07-home', 'Home: the profile card, the two tools, a house ad and the articles.'],
+  ['08-article', 'An article, rendered from Markdown.'],
+  ['09-insights', 'Insights of a public account.'],
+  ['10-curated-hashtags', 'The collection browser: hashtag categories.'],
+  ['12-captions', 'A caption category, loading further pages as it scrolls.'],
+  ['14-fonts', 'Fancy fonts: typed text in every letter style.'],
+  ['15-settings', 'Settings: log-out, account deletion, the legal pages.'],
+  ['16-insights-private', 'Insights of a private account.'],
+];
+
+mkdirSync(gallery, { recursive: true });
+const missing = pictures.filter(([name]) => !existsSync(join(shots, `${name}.png`)));
+if (missing.length) {
+  console.error(`update_gallery: run the browser suite first; missing ${missing.map(([n]) => n).join(', ')}`);
+  process.exit(1);
+}
+for (const [name] of pictures) copyFileSync(join(shots, `${name}.png`), join(gallery, `${name}.png`));
+
+const rows = [];
+for (let i = 0; i < pictures.length; i += 3) {
+  const group = pictures.slice(i, i + 3);
+  rows.push(`| ${group.map(([name]) => `<img src="docs/gallery/${name}.png" width="260" alt="">`).join(' | ')} |`);
+  rows.push(`| ${group.map(([, caption]) => caption).join(' | ')} |`);
+}
+const table = ['| | | |', '|---|---|---|', ...rows].join('\n');
+const readmePath = join(root, 'README.md');
+const readme = readFileSync(readmePath, 'utf8');
+const start = '<!-- gallery:start -->';
+const end = '<!-- gallery:end -->';
+const at = readme.indexOf(start);
+const to = readme.indexOf(end);
+if (at < 0 || to < at) {
+  console.error('update_gallery: README.md has no gallery markers');
+  process.exit(1);
+}
+writeFileSync(readmePath, `${readme.slice(0, at + start.length)}\n${table}\n${readme.slice(to)}`);
+console.log(`update_gallery: ${pictures.length} screenshots in docs/gallery/`);
