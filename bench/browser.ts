@@ -101,10 +101,10 @@ export async function startServer(appDir: string): Promise<RunningServer> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('launchBrowser: no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** A signed-in user as the local auth stand-in keeps it. */
@@ -133,11 +133,11 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
 }
 
 /** The app, its server and a browser for one bench; everything is stopped afterwards. */
-export async function withBrowser<T>(run: (browser: Browser, baseURL: string) => Promise<T>): Promise<T> {
+export async function withBrowser<T>(run: (browser: Browser, baseURL: string) => Promise<T>, extraArgs: string[] = []): Promise<T> {
   const appDir = await builtApp();
   const server = await startServer(appDir);
   try {
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(extraArgs);
     try {
       return await run(browser, server.url);
     } finally {

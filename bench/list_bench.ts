@@ -7,8 +7,13 @@ import { figure, percentile, type Figure } from './figures.js';
 
 const PAGES = 250;
 const PAGE_SIZE = 20;
-/** Pixels scrolled per frame: a fast, steady fling. */
-const SCROLL_STEP = 80;
+/** A fast, steady fling: 4,800 px a second, 80 px in a frame at 60 Hz. */
+const SCROLL_PX_PER_MS = 4.8;
+/**
+ * Frames are not held to the display's 60 Hz here, so that each frame's time is what the
+ * page needs to make it; at 60 Hz every delta would read one vsync interval, 16.7 ms.
+ */
+export const UNCAPPED_FRAMES = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
 const TIME_LIMIT_MS = 15 * 60_000;
 
 function captionPage(offset: number) {
@@ -40,10 +45,10 @@ interface ScrollRun {
 }
 
 
-/** Scrolls the list a step per frame until its footer says there is no more. */
+/** Scrolls the list at a steady speed until its footer says there is no more. */
 function scrollToEnd(page: Page): Promise<ScrollRun> {
   return page.evaluate(
-    ({ step, limit }) =>
+    ({ speed, limit }) =>
       new Promise<ScrollRun>((resolve) => {
         const scroller = document.querySelector('.growing-list') as HTMLElement;
         const frames: number[] = [];
@@ -51,7 +56,8 @@ function scrollToEnd(page: Page): Promise<ScrollRun> {
         let previous = performance.now();
         const started = previous;
         const tick = (now: number) => {
-          frames.push(now - previous);
+          const delta = now - previous;
+          frames.push(delta);
           previous = now;
           maxCards = Math.max(maxCards, document.querySelectorAll('.caption-card').length);
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
@@ -61,7 +67,7 @@ function scrollToEnd(page: Page): Promise<ScrollRun> {
             resolve({ maxCards, frames, cardsShown: texts.length, ended: done, lastCaption: texts[texts.length - 1] ?? '' });
             return;
           }
-          scroller.scrollTop += step;
+          scroller.scrollTop += Math.min(200, speed * delta);
           requestAnimationFrame(tick);
         };
         requestAnimationFrame((now) => {
@@ -69,7 +75,7 @@ function scrollToEnd(page: Page): Promise<ScrollRun> {
           requestAnimationFrame(tick);
         });
       }),
-    { step: SCROLL_STEP, limit: TIME_LIMIT_MS },
+    { speed: SCROLL_PX_PER_MS, limit: TIME_LIMIT_MS },
   );
 }
 
@@ -95,10 +101,17 @@ export async function benchLongList(): Promise<Figure[]> {
       const note = `${served} pages asked for; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
       return [
         figure('Long list: caption cards in the page, most at once (5,000 captions)', run.maxCards, 'cards', '< 60', run.maxCards < 60 && reachedEnd, note),
-        figure('Long list: frame time while scrolling, p95', p95, 'ms', '< 16 ms', p95 < 16 && reachedEnd, `${run.frames.length} frames, ${SCROLL_STEP} px a frame; p50 ${percentile(run.frames, 50).toFixed(1)} ms`),
+        figure(
+          'Long list: frame time while scrolling, p95',
+          p95,
+          'ms',
+          '< 16 ms',
+          p95 < 16 && reachedEnd,
+          `${run.frames.length} frames not held to 60 Hz, ${SCROLL_PX_PER_MS * 1000} px/s; p50 ${percentile(run.frames, 50).toFixed(1)} ms, p99 ${percentile(run.frames, 99).toFixed(1)} ms, ${run.frames.filter((f) => f > 16).length} over 16 ms`,
+        ),
       ];
     } finally {
       await context.close();
     }
-  });
+  }, UNCAPPED_FRAMES);
 }
