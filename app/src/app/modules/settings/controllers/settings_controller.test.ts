@@ -47,24 +47,38 @@ describe('SettingsController', () => {
     expect(routes(services)).toEqual(['/welcome']);
   });
 
-  it('deletes the user document and the account, clears the phone, and leaves after 3 s', async () => {
+  it('shows the mask for 3 s, then deletes the user document and the account, clears the phone and leaves', async () => {
     const { services, controller } = setUp();
     controller.deleteAccount();
     expect(controller.dialog).toBe('deleteAccount');
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(services.platform.calls.deleted).toEqual([{ collection: 'users', id: demoUser.uid }]);
-    expect(services.platform.calls.log).toContain('auth.deleteCurrentUser');
-    expect(services.platform.prefs.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS - 1);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
     // The dialog stays beneath the overlay until the stack is replaced.
     expect(controller.dialog).toBe('deleteAccount');
-
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS - 1);
+    expect(services.platform.calls.deleted).toEqual([]);
+    expect(services.platform.auth.currentUser).toEqual(demoUser);
     expect(routes(services)).toEqual(['/home', '/settings']);
+
     await vi.advanceTimersByTimeAsync(1);
+    expect(services.platform.calls.deleted).toEqual([{ collection: 'users', id: demoUser.uid }]);
+    expect(services.platform.calls.log).toContain('auth.deleteCurrentUser');
+    expect(services.platform.prefs.size).toBe(0);
     expect(services.overlay.isShowing).toBe(false);
     expect(routes(services)).toEqual(['/welcome']);
+  });
+
+  it('moves to "/welcome" before a screen beneath can answer the sign-out with a move of its own', async () => {
+    const { services, controller } = setUp();
+    // What the home screen's sign-in guard does: look again on the next turn.
+    const answered: string[][] = [];
+    services.platform.auth.onAuthStateChanged((user) => {
+      if (!user) setTimeout(() => answered.push(routes(services)), 0);
+    });
+    void controller.confirmDeleteAccount();
+    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS + 1);
+    expect(answered.length).toBeGreaterThan(0);
+    expect(answered.every((stack) => stack.join() === '/welcome')).toBe(true);
   });
 
   it.each([
@@ -76,7 +90,7 @@ describe('SettingsController', () => {
     const { services, controller } = setUp();
     breakIt(services);
     controller.deleteAccount();
-    await controller.confirmDeleteAccount();
+    void controller.confirmDeleteAccount();
     await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS + TRANSITION_MS);
     expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');
     expect(services.platform.calls.log).not.toContain('auth.signOut');
@@ -89,11 +103,12 @@ describe('SettingsController', () => {
   it('shows the support error right after a refusal', async () => {
     const { services, controller } = setUp();
     services.platform.refuseDelete = true;
-    await controller.confirmDeleteAccount();
+    void controller.confirmDeleteAccount();
+    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
     expect(services.overlay.content).toEqual({ kind: 'error', message: SUPPORT_ERROR });
   });
 
-  it('does not move to "/welcome" once the screen is gone, and takes its mask away', async () => {
+  it('leaving during the wait deletes nothing, moves nowhere and takes the mask away', async () => {
     const { services, controller } = setUp();
     void controller.confirmDeleteAccount();
     await vi.advanceTimersByTimeAsync(0);
@@ -103,6 +118,8 @@ describe('SettingsController', () => {
     expect(services.overlay.isShowing).toBe(false);
     await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
     expect(routes(services)).toEqual(['/home']);
+    expect(services.platform.calls.deleted).toEqual([]);
+    expect(services.platform.auth.currentUser).toEqual(demoUser);
   });
 
   it('clear() yields true at once, before the sign-outs finish, and ignores their failures', async () => {

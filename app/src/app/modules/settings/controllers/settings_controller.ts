@@ -56,11 +56,15 @@ export class SettingsController extends Controller {
   }
 
   /**
-   * "Yes" on the deletion confirmation: the user's document and the account go first; only when
-   * both are gone is the phone cleared. A refusal leaves the user signed in with everything kept.
+   * "Yes" on the deletion confirmation: 3 s under the mask, then the user's document and the
+   * account go; only when both are gone is the phone cleared. A refusal leaves the user signed
+   * in with everything kept. The wait comes first because the account's removal is a sign-out,
+   * which the home screen beneath answers with its own move to "/welcome": the move must follow
+   * at once, or the wait is cut short.
    */
   async confirmDeleteAccount(): Promise<void> {
     this.showOverlay();
+    await this.delay(DELETION_WAIT_MS);
     const removed = await this.removeAccount();
     if (!removed) {
       if (this.isClosed) return;
@@ -69,8 +73,9 @@ export class SettingsController extends Controller {
       this.deps.overlay.showError(SUPPORT_ERROR);
       return;
     }
+    // The account is gone: the phone is cleared even if the screen has been left meanwhile.
     await this.clear();
-    await this.delay(DELETION_WAIT_MS);
+    if (this.isClosed) return;
     this.hideOverlay();
     this.deps.navigator.replaceStack('/welcome');
   }
