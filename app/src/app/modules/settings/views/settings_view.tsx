@@ -1,4 +1,4 @@
-import { ArrowLeft, ChevronRight, LogOut } from 'lucide-react';
+import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { AlertDialog } from '../../../../shared/widgets/dialog';
 import { SettingHeader, SettingItem } from '../../../../shared/widgets/settings';
@@ -29,7 +29,7 @@ export const SettingsView = observer(function SettingsView() {
           title="Log out"
           subtitle="This will log you out of the app."
           onTap={() => get().logout()}
-          trailing={<LogOut size={20} color={dimWhite} aria-hidden="true" />}
+          trailing={<LogOut size={24} color={dimWhite} aria-hidden="true" />}
         />
         <SettingItem
           title="Delete Account"
@@ -43,13 +43,13 @@ export const SettingsView = observer(function SettingsView() {
           title="Privacy Policy"
           subtitle=""
           onTap={() => get().openPrivacyPolicy()}
-          trailing={<ChevronRight size={18} color={dimWhite} aria-hidden="true" />}
+          trailing={<ArrowRight size={18} color={dimWhite} aria-hidden="true" />}
         />
         <SettingItem
           title="Terms of Service"
           subtitle=""
           onTap={() => get().openTermsOfService()}
-          trailing={<ChevronRight size={18} color={dimWhite} aria-hidden="true" />}
+          trailing={<ArrowRight size={18} color={dimWhite} aria-hidden="true" />}
         />
         <SettingItem title={PRODUCTION_CREDIT} subtitle="Made with ❤️ in India" onTap={() => {}} trailing={null} />
       </div>
