@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 900,
+    // Font subsets stay files: inlined, every one of them would travel with the first screen.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   server: {
     host: '127.0.0.1',

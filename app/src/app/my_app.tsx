@@ -10,7 +10,7 @@ import type { NavigationObserver } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayView } from '../toolkit/overlay_view';
 import type { SystemOverlayStyle } from '../platform/types';
-import { Routes } from './routes/app_pages';
+import { preloadPages, Routes } from './routes/app_pages';
 
 export const APP_TITLE = 'Tagwright';
 
@@ -65,6 +65,9 @@ export function MyApp({ services }: { services: AppServices }) {
     requestAnimationFrame(() => {
       if (mounted) platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     });
+    // The other screens' code, fetched once the first screen is up so that no tap waits for it.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 500));
+    idle(() => void preloadPages().catch(() => {}), { timeout: 3000 });
     if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
     platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });

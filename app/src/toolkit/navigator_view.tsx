@@ -2,7 +2,7 @@
 // fade out, and the routes underneath are hidden but keep their state.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { RouteContext } from './hooks';
 import type { AppNavigator, RouteEntry } from './navigator';
 
@@ -24,7 +24,10 @@ function RoutePage({ navigator, entry, place }: { navigator: AppNavigator; entry
         aria-hidden={place !== 'top'}
         inert={place !== 'top'}
       >
-        <Page />
+        {/* A screen loaded on demand shows the page's background until its code arrives. */}
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
       </section>
     </RouteContext.Provider>
   );

@@ -1,29 +1,53 @@
-import { createElement } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { ArticleBinding } from '../modules/article/bindings/article_binding';
-import { ArticleView } from '../modules/article/views/article_view';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
 import { InsightsBinding } from '../modules/insights/bindings/insights_binding';
-import { InsightsView } from '../modules/insights/views/insights_view';
 import { InstagramBinding } from '../modules/instagram/bindings/instagram_binding';
-import { InstagramView } from '../modules/instagram/views/instagram_view';
 import { MagicalCaptionsBinding } from '../modules/magical_captions/bindings/magical_captions_binding';
-import { MagicalCaptionsView } from '../modules/magical_captions/views/magical_captions_view';
 import { ProfileAnalysisBinding } from '../modules/profile_analysis/bindings/profile_analysis_binding';
-import { ProfileAnalysisView } from '../modules/profile_analysis/views/profile_analysis_view';
 import { SettingsBinding } from '../modules/settings/bindings/settings_binding';
-import { SettingsView } from '../modules/settings/views/settings_view';
 import { SigninBinding } from '../modules/signin/bindings/signin_binding';
-import { SigninView } from '../modules/signin/views/signin_view';
 import { WelcomeBinding } from '../modules/welcome/bindings/welcome_binding';
 import { WelcomeView } from '../modules/welcome/views/welcome_view';
 import { CollectionBinding } from '../../features/collections/collection_binding';
 import { CollectionScreen } from '../../features/collections/collections_screen';
-import { CaptionScreen } from '../../features/collections/detail/caption_screen';
-import { HashtagScreen } from '../../features/collections/detail/hashtag_screen';
 import { FontBinding } from '../../features/fonts/font_binding';
 import { FontScreen } from '../../features/fonts/fonts_screen';
 import type { PageDefinition } from '../../toolkit/navigator';
+
+// Screens beyond the first ones load on demand, so the first screen carries less code; once the
+// first screen is up they are fetched in the background (preloadPages).
+const loaders = {
+  ArticleView: () => import('../modules/article/views/article_view').then((m) => ({ default: m.ArticleView })),
+  InsightsView: () => import('../modules/insights/views/insights_view').then((m) => ({ default: m.InsightsView })),
+  InstagramView: () => import('../modules/instagram/views/instagram_view').then((m) => ({ default: m.InstagramView })),
+  MagicalCaptionsView: () => import('../modules/magical_captions/views/magical_captions_view').then((m) => ({ default: m.MagicalCaptionsView })),
+  ProfileAnalysisView: () => import('../modules/profile_analysis/views/profile_analysis_view').then((m) => ({ default: m.ProfileAnalysisView })),
+  SettingsView: () => import('../modules/settings/views/settings_view').then((m) => ({ default: m.SettingsView })),
+  SigninView: () => import('../modules/signin/views/signin_view').then((m) => ({ default: m.SigninView })),
+  CaptionScreen: () => import('../../features/collections/detail/caption_screen').then((m) => ({ default: m.CaptionScreen })),
+  HashtagScreen: () => import('../../features/collections/detail/hashtag_screen').then((m) => ({ default: m.HashtagScreen })),
+} satisfies Record<string, () => Promise<{ default: ComponentType }>>;
+
+const lazyPages = {
+  ArticleView: lazy(loaders.ArticleView),
+  InsightsView: lazy(loaders.InsightsView),
+  InstagramView: lazy(loaders.InstagramView),
+  MagicalCaptionsView: lazy(loaders.MagicalCaptionsView),
+  ProfileAnalysisView: lazy(loaders.ProfileAnalysisView),
+  SettingsView: lazy(loaders.SettingsView),
+  SigninView: lazy(loaders.SigninView),
+  CaptionScreen: lazy(loaders.CaptionScreen),
+  HashtagScreen: lazy(loaders.HashtagScreen),
+};
+const { ArticleView, InsightsView, InstagramView, MagicalCaptionsView, ProfileAnalysisView, SettingsView, SigninView, CaptionScreen, HashtagScreen } =
+  lazyPages;
+
+/** Fetches every on-demand screen; called when the first screen has been drawn. */
+export function preloadPages(): Promise<unknown> {
+  return Promise.all(Object.values(loaders).map((load) => load()));
+}
 
 function FontsRoute() {
   return createElement(FontScreen, { showBackButton: true });

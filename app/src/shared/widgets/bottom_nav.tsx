@@ -1,7 +1,9 @@
 // The home screen's bottom bar, and the Remix icon glyphs it is drawn with.
 
-import 'remixicon/fonts/remixicon.css';
+import { registerRemixFont } from './remix_font';
 import './bottom_nav.css';
+
+registerRemixFont();
 
 /** A glyph of the Remix icon font, drawn by its code point. */
 export function RemixIcon({ codePoint, size, color, className }: { codePoint: number; size: number; color?: string; className?: string }) {
