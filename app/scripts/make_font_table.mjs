@@ -165,6 +165,33 @@ const cyrillicGreek = listed({
   S: 0x0405, T: 0x0422, U: 0x054d, V: 0x13d9, W: 0x051c, X: 0x0425, Y: 0x04ae, Z: 0x0396,
 });
 
+// Letters with a hook, a tail or a horn, each an assigned letter of its own.
+const hookedUpper = listed({
+  A: 0x2c6d, B: 0x0181, C: 0x0187, D: 0x018a, E: 0x0190, F: 0x0191, G: 0x0193, H: 0x2c67, I: 0x0196,
+  J: 0xa7b2, K: 0x0198, L: 0x2c62, M: 0x2c6e, N: 0x019d, O: 0x01a0, P: 0x01a4, Q: 0x024a, R: 0x2c64,
+  S: 0x2c7e, T: 0x01ac, U: 0x01af, V: 0x01b2, W: 0x2c72, X: 0x04fc, Y: 0x01b3, Z: 0x0224,
+});
+const hookedLower = listed({
+  a: 0x1d8f, b: 0x0253, c: 0x0188, d: 0x0257, e: 0x1d92, f: 0x0192, g: 0x0260, h: 0x0266, i: 0x1d96,
+  j: 0x029d, k: 0x0199, l: 0x026d, m: 0x0271, n: 0x0272, o: 0x01a1, p: 0x01a5, q: 0x02a0, r: 0x027d,
+  s: 0x0282, t: 0x01ad, u: 0x01b0, v: 0x028b, w: 0x2c73, x: 0x04fd, y: 0x01b4, z: 0x0225,
+});
+
+// Currency signs where one reads as the letter, stroked letters for the rest; V has no such
+// twin and stays itself.
+const currency = listed({
+  A: 0x20b3, B: 0x0e3f, C: 0x20b5, D: 0x0110, E: 0x0246, F: 0x20a3, G: 0x20b2, H: 0x2c67, I: 0x0197,
+  J: 0x0248, K: 0x20ad, L: 0x2c60, M: 0x20a5, N: 0x20a6, O: 0x00d8, P: 0x20b1, Q: 0x024a, R: 0x2c64,
+  S: 0x20b4, T: 0x20ae, U: 0x0244, V: 0x0056, W: 0x20a9, X: 0x04fe, Y: 0x024e, Z: 0x2c6b,
+});
+
+// Cyrillic letters that a Latin reader takes for the letter, in the well-known faux-Cyrillic way.
+const fauxCyrillic = listed({
+  A: 0x0414, B: 0x0411, C: 0x0480, D: 0x0500, E: 0x0404, F: 0x0492, G: 0x050c, H: 0x04a2, I: 0x0407,
+  J: 0x0408, K: 0x049c, L: 0x04c5, M: 0x04cd, N: 0x0418, O: 0x0472, P: 0x0420, Q: 0x04a8, R: 0x042f,
+  S: 0x0405, T: 0x0422, U: 0x0426, V: 0x0474, W: 0x0428, X: 0x0416, Y: 0x0427, Z: 0x0417,
+});
+
 const latinCapitals = run(0x41);
 
 const other = [
@@ -177,6 +204,9 @@ const other = [
   { id: 'syllabics-look-alike', name: 'Syllabics Look-alike', upper: syllabics, lower: syllabics },
   { id: 'lisu-look-alike', name: 'Lisu Look-alike', upper: lisu, lower: lisu },
   { id: 'cyrillic-greek-look-alike', name: 'Cyrillic and Greek Look-alike', upper: cyrillicGreek, lower: cyrillicGreek },
+  { id: 'hooked', name: 'Hooked', upper: hookedUpper, lower: hookedLower },
+  { id: 'currency', name: 'Currency', upper: currency, lower: currency },
+  { id: 'faux-cyrillic', name: 'Faux Cyrillic', upper: fauxCyrillic, lower: fauxCyrillic },
 ];
 
 // All-capitals versions of the styles whose small letters differ from their capitals.
@@ -189,8 +219,7 @@ const capitalsOf = (style) => ({
 });
 const capitals = [
   ...math,
-  ...enclosed.filter((style) => ['circled', 'parenthesized', 'fullwidth'].includes(style.id)),
-  other.find((style) => style.id === 'superscript'),
+  ...enclosed.filter((style) => style.id === 'circled'),
 ].map(capitalsOf);
 
 const styles = [...math, ...enclosed, ...other, ...capitals];
