@@ -49,11 +49,20 @@ export function builtApp(): Promise<string> {
   built ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-app-'));
     process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
-    await promisify(execFile)('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return outDir;
+    // Vite refuses to build while another build of the app runs: wait for it.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await promisify(execFile)('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
+          cwd: root,
+          maxBuffer: 64 * 1024 * 1024,
+        });
+        return outDir;
+      } catch (error) {
+        const output = String((error as { stderr?: unknown }).stderr ?? error);
+        if (attempt >= 30 || !output.includes('Found another Vite build process')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 5000));
+      }
+    }
   })();
   return built;
 }
