@@ -8,6 +8,6 @@ export function registerRemixFont(): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
   const face = new FontFace('remixicon', `url(${remixFontUrl}) format('woff2')`, { display: 'block' });
+  // Fetched when a glyph is first drawn: 190 KB that the screens without icons need not wait behind.
   document.fonts.add(face);
-  face.load().catch(() => {});
 }
