@@ -3,6 +3,7 @@
 
 import { useEffect, useLayoutEffect } from 'react';
 import { BaseBinding } from '../base';
+import { AppLocalizationDelegate, supportedLocales, type Locale } from '../l10n/generated/l10n';
 import type { AppServices } from '../services';
 import { ConfirmationBarView } from '../toolkit/confirmation_bar_view';
 import { connectBrowserHistory } from '../toolkit/history';
@@ -45,6 +46,13 @@ export function errorReportingObserver(services: AppServices): NavigationObserve
   };
 }
 
+/** The device's locale when English is what it asks for, else en_US: English is the only language. */
+export function appLocale(deviceTag: string | undefined): Locale {
+  const [languageCode = '', countryCode] = (deviceTag ?? '').split(/[-_]/);
+  const device: Locale = { languageCode, countryCode };
+  return new AppLocalizationDelegate().isSupported(device) ? device : supportedLocales[0];
+}
+
 /** The first route: "/home" with a signed-in user, "/welcome" without; a deep link opens on top. */
 export function startNavigation(services: AppServices, deepLink: string | null): void {
   const { navigator, platform } = services;
@@ -71,6 +79,7 @@ export function MyApp({ services }: { services: AppServices }) {
     if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
     platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });
+    void new AppLocalizationDelegate().load(appLocale(window.navigator.language));
     platform.contacts.initialize().catch(() => {});
     platform.ads.reloadAll().catch(() => {});
     // The browser suite drives the overlay and the bar through this handle.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appLocale } from '../../app/my_app';
 import { AppLocalizationDelegate, initializeMessages, S } from './l10n';
 
 describe('localisation', () => {
@@ -15,5 +16,15 @@ describe('localisation', () => {
     expect(await initializeMessages('fr')).toBe(false);
     const s = await S.load({ languageCode: 'en', countryCode: 'US' });
     expect([s.txt_app_name, s.txt_hashtags]).toEqual(['Tagwright', 'Hashtag']);
+  });
+});
+
+describe('the app locale', () => {
+  it.each([
+    ['en-GB', { languageCode: 'en', countryCode: 'GB' }],
+    ['de-DE', { languageCode: 'en', countryCode: 'US' }],
+    [undefined, { languageCode: 'en', countryCode: 'US' }],
+  ])('%s -> %j', (tag, expected) => {
+    expect(appLocale(tag)).toEqual(expected);
   });
 });
