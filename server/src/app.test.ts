@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from './db.js';
@@ -163,6 +164,15 @@ describe('the built app', () => {
     expect(String(response.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
       expect.arrayContaining(['x-ig-app-id', 'x-os', 'x-platform', 'x-app-version', 'x-requested-with', 'content-type']),
     );
+  });
+
+  it('sends gzip to clients that take it, and plain bodies to those that do not', async () => {
+    const url = '/privacy/';
+    const plain = await get(url, { accept: 'text/html' });
+    const zipped = await get(url, { accept: 'text/html', 'accept-encoding': 'gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('gives other origins no CORS grant', async () => {

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db.js';
@@ -131,6 +132,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.log.info({ method: request.method, url: request.url, statusCode: status }, `handleError: ${message}`);
     return reply.code(status).send({ error: message });
   });
+
+  // The app's code and the answers travel gzipped to clients that take it (gzip: quick to make;
+  // brotli at its default quality would cost more time than it saves on one machine).
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
 
   await app.register(cors, {
     origin: devOrigins,

@@ -74,8 +74,11 @@ export function MyApp({ services }: { services: AppServices }) {
       if (mounted) platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     });
     // The other screens' code, fetched once the first screen is up so that no tap waits for it.
+    // After the load event, so that it never competes with the first screen for the network.
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 500));
-    idle(() => void preloadPages().catch(() => {}), { timeout: 3000 });
+    const prefetch = () => idle(() => void preloadPages().catch(() => {}), { timeout: 3000 });
+    if (document.readyState === 'complete') prefetch();
+    else window.addEventListener('load', prefetch, { once: true });
     if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
     platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });
