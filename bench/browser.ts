@@ -2,11 +2,12 @@
 // server serving it on a free port with a fresh data directory, and a phone-sized Chromium.
 
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { findChromium } from '../e2e/support/harness.js';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 /** What the app's root hands the browser suite and the benches (see app/src/app/my_app.tsx). */
@@ -25,19 +26,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VIEWPORT = { width: 390, height: 844 };
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+// One way to find Chromium for the browser suite and the benches.
+export { findChromium };
 
 let built: Promise<string> | undefined;
 

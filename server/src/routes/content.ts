@@ -34,6 +34,7 @@ interface CaptionRow {
 }
 
 interface HashtagCategoryRow {
+  position: number;
   hashcat_id: string;
   hashcat_name: string;
   hashcat_type: string | null;
@@ -86,17 +87,11 @@ function categoryPicture(origin: string, picture: string): string {
 export function contentRoutes(app: FastifyInstance, db: Db): void {
   const answers = new AnswerCache();
   const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position');
-  const captionCategoryByName = db.prepare<[string], { position: number }>(
-    'SELECT position FROM caption_categories WHERE cat_name = ?',
-  );
   const captionsPage = db.prepare<[number, number, number], CaptionRow>(
     `SELECT caption_id, lang, caption, tags, views, shares, favourites, copies
      FROM captions WHERE category = ? ORDER BY position LIMIT ? OFFSET ?`,
   );
   const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position');
-  const hashtagCategoryByName = db.prepare<[string], { position: number }>(
-    'SELECT position FROM hashtag_categories WHERE hashcat_name = ?',
-  );
   const hashtagsPage = db.prepare<[number, number, number], HashtagSetRow>(
     'SELECT tag_id, tag_lang, tag_type, tags FROM hashtag_sets WHERE category = ? ORDER BY position LIMIT ? OFFSET ?',
   );
@@ -112,6 +107,10 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     `SELECT content_type, body, etag FROM pictures
      WHERE name = ? AND name IN (SELECT picture FROM caption_categories UNION SELECT picture FROM hashtag_categories)`,
   );
+
+  // Category names are looked up on every page request; like the content, they never change.
+  const captionCategoryPositions = new Map(captionCategories.all().map((c) => [c.cat_name, { position: c.position }]));
+  const hashtagCategoryPositions = new Map(hashtagCategories.all().map((h) => [h.hashcat_name, { position: h.position }]));
 
   app.get('/v1/captions', { schema: captionCategoriesSchema }, async (request) => {
     const origin = requestOrigin(request);
@@ -132,7 +131,7 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     '/v1/captions/all',
     { schema: captionsSchema },
     async (request, reply) => {
-      const category = captionCategoryByName.get(request.query.caption_id);
+      const category = captionCategoryPositions.get(request.query.caption_id);
       if (!category) return reply.code(404).send({ error: 'caption_id names no caption category' });
       const page = pageNumber(request.query.offset);
       const answer = answers.get(`captions:${category.position}:${page}`, () =>
@@ -171,7 +170,7 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     '/v1/hashtags/all',
     { schema: hashtagsSchema },
     async (request, reply) => {
-      const category = hashtagCategoryByName.get(request.query.hashtag_id);
+      const category = hashtagCategoryPositions.get(request.query.hashtag_id);
       if (!category) return reply.code(404).send({ error: 'hashtag_id names no hashtag category' });
       const page = pageNumber(request.query.offset);
       const answer = answers.get(`hashtags:${category.position}:${page}`, () =>
