@@ -75,6 +75,8 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await closeAdIfShown(page, 3_000);
     await waitForRoute(page, '/collections/hashtags');
     top = topRoute(page);
+    await top.getByRole('button', { name: 'Copy hashtags' }).first().waitFor();
+    await session.shot('10b-hashtags');
     await top.getByRole('button', { name: 'Copy hashtags' }).first().click();
     await page.getByText('Copied to clipboard').first().waitFor();
     const hashtags = await readClipboard(page);
@@ -157,6 +159,8 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
   it('logs out from settings', async () => {
     const { page } = session;
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await topRoute(page).getByRole('button', { name: 'Settings' }).waitFor();
+    await session.shot('14b-profile');
     await topRoute(page).getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, '/settings');
     await session.shot('15-settings');

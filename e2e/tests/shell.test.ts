@@ -36,6 +36,19 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
 
+  it.each([
+    ['/fonts', 'Style Fonts'],
+    ['/magical-captions', 'Magic Caption'],
+  ])('opens %s by name, although no screen links to it', async (route, title) => {
+    const { page } = session;
+    await page.goto(route);
+    await page.waitForFunction((name) => document.documentElement.dataset.route === name, route);
+    await page.locator('section.route-top').getByText(title, { exact: true }).first().waitFor();
+    await session.shot(`shell-${route.slice(1)}`);
+    await page.locator('section.route-top').getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+  });
+
   it('shows a toast and a confirmation bar', async () => {
     const { page } = session;
     await page.goto('/');
