@@ -137,16 +137,16 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
       const answer = answers.get(`captions:${category.position}:${page}`, () =>
         String(
           reply.serialize({
-          data: captionsPage.all(category.position, pageSize, page * pageSize).map((c) => ({
-            lang: c.lang,
-            views: c.views,
-            shares: c.shares,
-            favourites: c.favourites,
-            copies: c.copies,
-            caption: c.caption,
-            caption_id: c.caption_id,
-            tags: JSON.parse(c.tags) as string[],
-          })),
+            data: captionsPage.all(category.position, pageSize, page * pageSize).map((c) => ({
+              lang: c.lang,
+              views: c.views,
+              shares: c.shares,
+              favourites: c.favourites,
+              copies: c.copies,
+              caption: c.caption,
+              caption_id: c.caption_id,
+              tags: JSON.parse(c.tags) as string[],
+            })),
           }),
         ),
       );
@@ -176,12 +176,12 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
       const answer = answers.get(`hashtags:${category.position}:${page}`, () =>
         String(
           reply.serialize({
-          data: hashtagsPage.all(category.position, pageSize, page * pageSize).map((h) => ({
-            tags: JSON.parse(h.tags) as string[],
-            tag_lang: h.tag_lang,
-            tag_id: h.tag_id,
-            tag_type: h.tag_type,
-          })),
+            data: hashtagsPage.all(category.position, pageSize, page * pageSize).map((h) => ({
+              tags: JSON.parse(h.tags) as string[],
+              tag_lang: h.tag_lang,
+              tag_id: h.tag_id,
+              tag_type: h.tag_type,
+            })),
           }),
         ),
       );
