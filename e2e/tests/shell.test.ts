@@ -15,11 +15,30 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await server?.stop();
   });
 
-  it('opens "/welcome" when signed out', async () => {
+  it('opens "/welcome" when signed out, over its video background with the logo', async () => {
     const { page } = session;
     await page.goto('/');
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+    // The video plays muted once it can; the logo is a real picture.
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('section.route-top video');
+      return video !== null && video.muted && video.readyState >= 2 && !video.paused;
+    });
+    const logoWidth = await page.locator('section.route-top img.welcome-logo').evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(logoWidth).toBeGreaterThan(0);
     await session.shot('shell-welcome');
+  });
+
+  it('draws the loading animation while a list has nothing to show', async () => {
+    const { page } = session;
+    // A list route without a category name asks for nothing and keeps its loader.
+    await page.goto('/collections/captions');
+    const loader = page.locator('section.route-top [role="progressbar"][aria-label="Loading"]');
+    await loader.waitFor();
+    await page.waitForFunction(() => document.querySelector('section.route-top .lottie-box svg') !== null);
+    await session.shot('shell-loader');
+    await page.goBack();
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
 
   it('shows "404 Not Found" centred for an unknown route', async () => {
