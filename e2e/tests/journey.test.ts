@@ -1,74 +1,64 @@
 // A new user's whole walk through the app, against `npm start`'s server on a free port with
 // a fresh data directory, at phone size.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
-import { browserSuiteEnabled, openSession, startServer, type RunningServer, type Session } from '../support/harness';
+import { browserSuiteEnabled } from '../support/harness';
+import { withAppSession } from '../support/session';
 
 describe.runIf(browserSuiteEnabled())('a new user', () => {
-  let server: RunningServer;
-  let session: Session;
-
-  beforeAll(async () => {
-    server = await startServer();
-    session = await openSession(server.url);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const app = withAppSession();
 
   it('walks the first run from "/welcome" to "/home"', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await page.goto('/');
-    await firstRun(page, 'tagwright', 'Demo User', session.shot);
+    await firstRun(page, 'tagwright', 'Demo User', app.session.shot);
     const top = topRoute(page);
     await top.getByText('12480').waitFor();
     await top.getByText('Writing captions people actually save').waitFor();
-    await session.shot('07-home');
+    await app.session.shot('07-home');
 
-    const devices = await listDocuments(server.url, 'devices');
+    const devices = await listDocuments(app.server.url, 'devices');
     expect(devices).toHaveLength(1);
     expect(devices[0].data).toMatchObject({ id: { type: 'mobile' }, lastLogin: { $timestamp: expect.any(String) } });
-    const instagram = await listDocuments(server.url, 'instagram');
+    const instagram = await listDocuments(app.server.url, 'instagram');
     expect(instagram.map((d) => d.id)).toEqual(['tagwright']);
-    expect(await listDocuments(server.url, 'instagram_users')).toHaveLength(1);
-    const users = await listDocuments(server.url, 'users');
+    expect(await listDocuments(app.server.url, 'instagram_users')).toHaveLength(1);
+    const users = await listDocuments(app.server.url, 'users');
     expect(users).toHaveLength(1);
     expect(users[0].data).toMatchObject({ instagram_username: 'tagwright', email: 'demo@example.com' });
   });
 
   it('opens an article and renders its Markdown', async () => {
-    const { page } = session;
+    const { page } = app.session;
     const top = topRoute(page);
     await top.getByText('Writing captions people actually save').click();
     await waitForRoute(page, '/article');
     await topRoute(page).locator('h2').first().waitFor();
-    await session.shot('08-article');
+    await app.session.shot('08-article');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/home');
   });
 
   it('shows the insights of the public account', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await topRoute(page).getByText('Insights', { exact: true }).click();
     await waitForRoute(page, '/insights');
     await topRoute(page).getByText('Public', { exact: true }).waitFor();
     await topRoute(page).getByText('At a glance').waitFor();
-    await session.shot('09-insights');
+    await app.session.shot('09-insights');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/home');
   });
 
   it('browses hashtag and caption categories, copies, favourites and shares', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await waitForRoute(page, '/curated');
     let top = topRoute(page);
     await top.getByText('Travel', { exact: true }).first().waitFor();
-    await session.shot('10-curated-hashtags');
+    await app.session.shot('10-curated-hashtags');
 
     // A hashtag category: the set is copied twice over, with the credits line between.
     await top.locator('[data-testid="hashtag-grid"]').getByText('Travel', { exact: true }).click();
@@ -76,7 +66,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await waitForRoute(page, '/collections/hashtags');
     top = topRoute(page);
     await top.getByRole('button', { name: 'Copy hashtags' }).first().waitFor();
-    await session.shot('10b-hashtags');
+    await app.session.shot('10b-hashtags');
     await top.getByRole('button', { name: 'Copy hashtags' }).first().click();
     await page.getByText('Copied to clipboard').first().waitFor();
     const hashtags = await readClipboard(page);
@@ -94,14 +84,14 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.mouse.up();
     await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
     await page.waitForTimeout(1200);
-    await session.shot('11-curated-captions');
+    await app.session.shot('11-curated-captions');
 
     await top.locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
     await closeAdIfShown(page, 3_000);
     await waitForRoute(page, '/collections/captions');
     top = topRoute(page);
     await top.locator('.caption-card').first().waitFor();
-    await session.shot('12-captions');
+    await app.session.shot('12-captions');
 
     const card = top.locator('.caption-card').first();
     const captionText = await card.locator('.caption-card-text').innerText();
@@ -117,7 +107,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
     const favourites = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes('instagram_favourite_captions')));
     expect(favourites).toHaveLength(1);
-    await session.shot('13-caption-favourite');
+    await app.session.shot('13-caption-favourite');
 
     await card.getByRole('button', { name: 'Share caption' }).click();
     await page.waitForFunction(() => ((window as unknown as { __shared?: string[] }).__shared ?? []).length > 0);
@@ -144,26 +134,26 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
   });
 
   it('restyles typed text on the font screen and copies a style', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await topRoute(page).getByRole('button', { name: 'Fonts', exact: true }).click();
     const top = topRoute(page);
     const field = top.getByRole('textbox');
     await field.fill('Grow daily');
     await top.getByText('𝐆𝐫𝐨𝐰 𝐝𝐚𝐢𝐥𝐲').waitFor();
-    await session.shot('14-fonts');
+    await app.session.shot('14-fonts');
     await top.getByText('𝐆𝐫𝐨𝐰 𝐝𝐚𝐢𝐥𝐲').click();
     await page.getByText('Copied to clipboard').first().waitFor();
     expect(await readClipboard(page)).toBe('𝐆𝐫𝐨𝐰 𝐝𝐚𝐢𝐥𝐲');
   });
 
   it('logs out from settings', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
     await topRoute(page).getByRole('button', { name: 'Settings' }).waitFor();
-    await session.shot('14b-profile');
+    await app.session.shot('14b-profile');
     await topRoute(page).getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, '/settings');
-    await session.shot('15-settings');
+    await app.session.shot('15-settings');
     await topRoute(page).getByText('Log out').click();
     await page.getByText('Are you sure you want to log out?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -174,15 +164,15 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
   });
 
   it('signs in again with the private account, sees its notice, and deletes the account', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await firstRun(page, 'tagwright.private', 'anon@example.com');
     await topRoute(page).getByText('Insights', { exact: true }).click();
     await waitForRoute(page, '/insights');
     await topRoute(page).getByText("You've a Private Account").waitFor();
-    await session.shot('16-insights-private');
+    await app.session.shot('16-insights-private');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/home');
-    const signedIn = (await listDocuments(server.url, 'users')).find((d) => d.data.email === 'anon@example.com');
+    const signedIn = (await listDocuments(app.server.url, 'users')).find((d) => d.data.email === 'anon@example.com');
     expect(signedIn).toBeDefined();
 
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
@@ -192,13 +182,13 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByText('Are you sure you want to delete your account?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();
     await waitForRoute(page, '/welcome', 15_000);
-    const users = await listDocuments(server.url, 'users');
+    const users = await listDocuments(app.server.url, 'users');
     expect(users.find((d) => d.id === signedIn!.id)).toBeUndefined();
     await closeAdIfShown(page);
   });
 
   it('wrote nothing to the console at error level and sent nothing off the machine', () => {
-    expect(session.consoleErrors.join('\n')).toBe('');
-    expect(session.outsideRequests.join('\n')).toBe('');
+    expect(app.session.consoleErrors.join('\n')).toBe('');
+    expect(app.session.outsideRequests.join('\n')).toBe('');
   });
 });

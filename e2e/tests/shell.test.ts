@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserSuiteEnabled, openSession, startServer, type RunningServer, type Session } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { browserSuiteEnabled } from '../support/harness';
+import { withAppSession } from '../support/session';
 
 describe.runIf(browserSuiteEnabled())('app shell', () => {
-  let server: RunningServer;
-  let session: Session;
-
-  beforeAll(async () => {
-    server = await startServer();
-    session = await openSession(server.url);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const app = withAppSession();
 
   it('opens "/welcome" when signed out, over its video background with the logo', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await page.goto('/');
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
     // The video plays muted once it can; the logo is a real picture.
@@ -26,23 +16,23 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     });
     const logoWidth = await page.locator('section.route-top img.welcome-logo').evaluate((img: HTMLImageElement) => img.naturalWidth);
     expect(logoWidth).toBeGreaterThan(0);
-    await session.shot('shell-welcome');
+    await app.session.shot('shell-welcome');
   });
 
   it('draws the loading animation while a list has nothing to show', async () => {
-    const { page } = session;
+    const { page } = app.session;
     // A list route without a category name asks for nothing and keeps its loader.
     await page.goto('/collections/captions');
     const loader = page.locator('section.route-top [role="progressbar"][aria-label="Loading"]');
     await loader.waitFor();
     await page.waitForFunction(() => document.querySelector('section.route-top .lottie-box svg') !== null);
-    await session.shot('shell-loader');
+    await app.session.shot('shell-loader');
     await page.goBack();
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
 
   it('shows "404 Not Found" centred for an unknown route', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await page.goto('/no-such-page');
     const notFound = page.getByText('404 Not Found', { exact: true });
     await notFound.waitFor();
@@ -50,7 +40,7 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     const viewport = page.viewportSize()!;
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
     expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
-    await session.shot('shell-not-found');
+    await app.session.shot('shell-not-found');
     await page.goBack();
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
@@ -59,17 +49,17 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     ['/fonts', 'Style Fonts'],
     ['/magical-captions', 'Magic Caption'],
   ])('opens %s by name, although no screen links to it', async (route, title) => {
-    const { page } = session;
+    const { page } = app.session;
     await page.goto(route);
     await page.waitForFunction((name) => document.documentElement.dataset.route === name, route);
     await page.locator('section.route-top').getByText(title, { exact: true }).first().waitFor();
-    await session.shot(`shell-${route.slice(1)}`);
+    await app.session.shot(`shell-${route.slice(1)}`);
     await page.locator('section.route-top').getByRole('button', { name: 'Back' }).first().click();
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
 
   it('shows a toast and a confirmation bar', async () => {
-    const { page } = session;
+    const { page } = app.session;
     await page.goto('/');
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
     await page.evaluate(() => {
@@ -80,8 +70,8 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await page.getByText('Please sign in to continue.').waitFor();
     await page.getByText('Copied to clipboard').waitFor();
     await page.waitForTimeout(1100);
-    await session.shot('shell-toast-and-bar');
-    expect(session.consoleErrors.join('\n')).toBe('');
-    expect(session.outsideRequests.join('\n')).toBe('');
+    await app.session.shot('shell-toast-and-bar');
+    expect(app.session.consoleErrors.join('\n')).toBe('');
+    expect(app.session.outsideRequests.join('\n')).toBe('');
   });
 });

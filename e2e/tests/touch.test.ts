@@ -2,9 +2,10 @@
 // drag is its own scroll or the page's, so these need real touch events, not mouse ones.
 
 import type { CDPSession } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { topRoute, waitForRoute } from '../support/app';
-import { browserSuiteEnabled, openSession, startServer, type RunningServer, type Session } from '../support/harness';
+import { browserSuiteEnabled } from '../support/harness';
+import { withAppSession } from '../support/session';
 
 async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const steps = 12;
@@ -18,21 +19,10 @@ async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: nu
 }
 
 describe.runIf(browserSuiteEnabled())('touch', () => {
-  let server: RunningServer;
-  let session: Session;
-
-  beforeAll(async () => {
-    server = await startServer();
-    session = await openSession(server.url);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const app = withAppSession();
 
   it('swipes the collection browser from a grid to the other tab, and scrolls a grid with the finger', async () => {
-    const { page, context } = session;
+    const { page, context } = app.session;
     await page.goto('/curated');
     await waitForRoute(page, '/curated');
     const captionGrid = topRoute(page).getByTestId('caption-grid');
@@ -48,6 +38,6 @@ describe.runIf(browserSuiteEnabled())('touch', () => {
     await drag(cdp, { x: 200, y: 650 }, { x: 202, y: 300 });
     await expect.poll(() => captionGrid.evaluate((grid) => grid.scrollTop)).toBeGreaterThan(100);
     expect(await page.evaluate(() => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent)).toBe('Captions');
-    await session.shot('touch-captions');
+    await app.session.shot('touch-captions');
   });
 });
