@@ -53,30 +53,26 @@ export const healthSchema = {
   },
 } as const;
 
+/** The answer format of the content routes: {"data": [...]} of one kind of record. */
+function dataList<const R extends readonly string[], const P extends Record<string, unknown>>(required: R, properties: P) {
+  return {
+    type: 'object',
+    required: ['data'],
+    properties: { data: { type: 'array', items: { type: 'object', required, properties } } },
+  } as const;
+}
+
 export const captionCategoriesSchema = {
   response: {
-    200: {
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'],
-            properties: {
-              cat_status: nullableText,
-              cat_type: nullableText,
-              cat_name: { type: 'string' },
-              cat_id: { type: 'string' },
-              default_img_web: { type: 'string' },
-              default_img_app: { type: 'string' },
-              default_theme_color: nullableText,
-            },
-          },
-        },
-      },
-    },
+    200: dataList(['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'], {
+      cat_status: nullableText,
+      cat_type: nullableText,
+      cat_name: { type: 'string' },
+      cat_id: { type: 'string' },
+      default_img_web: { type: 'string' },
+      default_img_app: { type: 'string' },
+      default_theme_color: nullableText,
+    }),
   },
 } as const;
 
@@ -87,54 +83,28 @@ export const captionsSchema = {
     properties: { caption_id: categoryKey, offset: pageNumber },
   },
   response: {
-    200: {
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'],
-            properties: {
-              lang: nullableText,
-              views: count,
-              shares: count,
-              favourites: count,
-              copies: count,
-              caption: { type: 'string' },
-              caption_id: { type: 'string' },
-              tags: { type: 'array', items: { type: 'string' } },
-            },
-          },
-        },
-      },
-    },
+    200: dataList(['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'], {
+      lang: nullableText,
+      views: count,
+      shares: count,
+      favourites: count,
+      copies: count,
+      caption: { type: 'string' },
+      caption_id: { type: 'string' },
+      tags: { type: 'array', items: { type: 'string' } },
+    }),
     ...errors,
   },
 } as const;
 
 export const hashtagCategoriesSchema = {
   response: {
-    200: {
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['hashcat_id', 'hashcat_name', 'hashcat_type', 'hashdefault_img'],
-            properties: {
-              hashcat_id: { type: 'string' },
-              hashcat_name: { type: 'string' },
-              hashcat_type: nullableText,
-              hashdefault_img: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
+    200: dataList(['hashcat_id', 'hashcat_name', 'hashcat_type', 'hashdefault_img'], {
+      hashcat_id: { type: 'string' },
+      hashcat_name: { type: 'string' },
+      hashcat_type: nullableText,
+      hashdefault_img: { type: 'string' },
+    }),
   },
 } as const;
 
@@ -145,25 +115,12 @@ export const hashtagsSchema = {
     properties: { hashtag_id: categoryKey, offset: pageNumber },
   },
   response: {
-    200: {
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['tags', 'tag_lang', 'tag_id', 'tag_type'],
-            properties: {
-              tags: { type: 'array', items: { type: 'string' } },
-              tag_lang: { type: 'string' },
-              tag_id: { type: 'string' },
-              tag_type: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
+    200: dataList(['tags', 'tag_lang', 'tag_id', 'tag_type'], {
+      tags: { type: 'array', items: { type: 'string' } },
+      tag_lang: { type: 'string' },
+      tag_id: { type: 'string' },
+      tag_type: { type: 'string' },
+    }),
     ...errors,
   },
 } as const;
