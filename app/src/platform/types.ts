@@ -64,11 +64,14 @@ export type DocumentValue =
 
 export type DocumentData = { [key: string]: DocumentValue };
 
-export type CollectionName = 'devices' | 'users' | 'instagram' | 'instagram_users';
+/** Collections the app writes; `saved` and `profile_snapshots` hold one document per user, keyed by uid. */
+export type CollectionName = 'devices' | 'users' | 'instagram' | 'instagram_users' | 'saved' | 'profile_snapshots';
 
 export interface Documents {
   /** Replaces the whole document (no merge). With no id the store makes one up. Resolves the id. */
   set(collection: CollectionName, id: string | null, data: DocumentData): Promise<string>;
+  /** The stored document, or null when there is none. Dates come back as Date. */
+  get(collection: CollectionName, id: string): Promise<DocumentData | null>;
   delete(collection: CollectionName, id: string): Promise<void>;
 }
 

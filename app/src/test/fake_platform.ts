@@ -49,6 +49,7 @@ export const demoUser: CloudUser = {
 };
 
 export function createFakePlatform(initialUser: CloudUser | null = null): FakePlatform {
+  const stored = new Map<string, DocumentData>();
   const calls: FakeCalls = { log: [], documents: [], deleted: [], clipboard: [], shared: [], opened: [], screenViews: [], errors: [] };
   const prefs = new Map<string, PreferenceValue>();
   const listeners = new Set<(user: CloudUser | null) => void>();
@@ -131,10 +132,15 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       async set(collection, id, data) {
         const docId = id ?? `generated-${++idSeed}`;
         calls.documents.push({ collection, id: docId, data });
+        stored.set(`${collection}/${docId}`, data);
         return docId;
+      },
+      async get(collection, id) {
+        return stored.get(`${collection}/${id}`) ?? null;
       },
       async delete(collection, id) {
         calls.deleted.push({ collection, id });
+        stored.delete(`${collection}/${id}`);
       },
     },
     analytics: {

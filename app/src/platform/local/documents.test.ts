@@ -96,3 +96,26 @@ describe('local documents', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('local documents: reading', () => {
+  it('answers a stored document with its timestamps as dates, and null for a missing one', async () => {
+    const documents = createLocalDocuments(base);
+    answer = {
+      status: 200,
+      body: JSON.stringify({ id: 'u1', data: { items: [{ at: { $timestamp: '2026-01-02T03:04:05.006Z' }, n: 2 }], name: 'A' } }),
+    };
+    expect(await documents.get('saved', 'u1')).toEqual({ items: [{ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), n: 2 }], name: 'A' });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/local-cloud/documents/saved/u1' });
+    answer = { status: 404, body: '{"error":"id names no document in this collection"}' };
+    expect(await documents.get('saved', 'u1')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { status: 403, body: '{"error":"not yours"}' }, /HTTP 403/],
+    ['an answer without data', { status: 200, body: '{"id":"u1"}' }, /answered no document/],
+    ['a broken timestamp', { status: 200, body: '{"id":"u1","data":{"at":{"$timestamp":"yesterday"}}}' }, /invalid timestamp/],
+  ])('rejects %s', async (_name, reply, message) => {
+    answer = reply;
+    await expect(createLocalDocuments(base).get('saved', 'u1')).rejects.toThrow(message);
+  });
+});

@@ -25,18 +25,42 @@ export function encodeValue(value: DocumentValue, path = ''): Json {
 }
 
 const createdAnswer = z.object({ id: z.string().min(1) });
+const documentAnswer = z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) });
+
+/** A document value from the local cloud's wire form: {"$timestamp": …} becomes a Date again. */
+export function decodeValue(value: unknown, path = 'data'): DocumentValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`decodeValue: ${path} is not a finite number`);
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((item, index) => decodeValue(item, `${path}[${index}]`));
+  if (typeof value === 'object') {
+    const entries = Object.entries(value);
+    if (entries.length === 1 && entries[0][0] === '$timestamp' && typeof entries[0][1] === 'string') {
+      const date = new Date(entries[0][1]);
+      if (Number.isNaN(date.getTime())) throw new Error(`decodeValue: ${path} is an invalid timestamp`);
+      return date;
+    }
+    const out: { [key: string]: DocumentValue } = {};
+    for (const [key, item] of entries) out[key] = decodeValue(item, `${path}.${key}`);
+    return out;
+  }
+  throw new Error(`decodeValue: ${path} holds a value a document cannot hold`);
+}
 
 export function createLocalDocuments(base: string, fetchImpl: typeof fetch = (...args) => fetch(...args)): Documents {
   const root = `${base.replace(/\/+$/, '')}/documents/`;
   const collectionUrl = (collection: CollectionName) => `${root}${encodeURIComponent(collection)}`;
   const documentUrl = (collection: CollectionName, id: string) => `${collectionUrl(collection)}/${encodeURIComponent(id)}`;
 
-  async function send(operation: string, method: string, url: string, body?: unknown): Promise<Response> {
+  async function send(operation: string, method: string, url: string, body?: unknown, allowMissing = false): Promise<Response> {
     const response = await fetchImpl(url, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+    if (allowMissing && response.status === 404) return response;
     if (!response.ok) {
       const detail = await response.text().catch(() => '');
       throw new Error(`${operation}: ${method} ${url}: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
@@ -56,6 +80,18 @@ export function createLocalDocuments(base: string, fetchImpl: typeof fetch = (..
       const answer = createdAnswer.safeParse(await response.json().catch(() => null));
       if (!answer.success) throw new Error(`set: ${collection}: the local cloud answered without a document id`);
       return answer.data.id;
+    },
+    async get(collection: CollectionName, id: string): Promise<DocumentData | null> {
+      if (id.trim() === '') throw new Error(`get: ${collection}: a document id cannot be blank`);
+      const response = await send('get', 'GET', documentUrl(collection, id), undefined, true);
+      if (response.status === 404) return null;
+      const answer = documentAnswer.safeParse(await response.json().catch(() => null));
+      if (!answer.success) throw new Error(`get: ${collection}/${id}: the local cloud answered no document`);
+      const data = decodeValue(answer.data.data);
+      if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Date) {
+        throw new Error(`get: ${collection}/${id}: the stored document is not a map of fields`);
+      }
+      return data;
     },
     async delete(collection: CollectionName, id: string): Promise<void> {
       if (id.trim() === '') throw new Error(`delete: ${collection}: a document id cannot be blank`);

@@ -26,6 +26,20 @@ export function toStoredDocument(sdk: FirestoreModule, data: DocumentData, path 
   return out;
 }
 
+/** A stored value as the app reads it: every Timestamp becomes a Date again. */
+export function fromStoredValue(sdk: FirestoreModule, value: unknown): DocumentValue {
+  if (value instanceof sdk.Timestamp) return value.toDate();
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (Array.isArray(value)) return value.map((item) => fromStoredValue(sdk, item));
+  if (typeof value === 'object') {
+    const out: { [key: string]: DocumentValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = fromStoredValue(sdk, item);
+    return out;
+  }
+  // Byte strings, references and geo points are never written by this app.
+  return null;
+}
+
 export function createFirestoreDocuments(app: Promise<FirebaseApp>): Documents {
   let store: Promise<{ sdk: FirestoreModule; db: Firestore }> | undefined;
   const open = () => {
@@ -46,6 +60,15 @@ export function createFirestoreDocuments(app: Promise<FirebaseApp>): Documents {
       // No SetOptions: the stored document becomes exactly this value.
       await sdk.setDoc(ref, value);
       return ref.id;
+    },
+    async get(collection: CollectionName, id: string): Promise<DocumentData | null> {
+      if (id.trim() === '') throw new Error(`get: ${collection}: a document id cannot be blank`);
+      const { sdk, db } = await open();
+      const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
+      if (!snapshot.exists()) return null;
+      const out: DocumentData = {};
+      for (const [key, item] of Object.entries(snapshot.data())) out[key] = fromStoredValue(sdk, item);
+      return out;
     },
     async delete(collection: CollectionName, id: string): Promise<void> {
       if (id.trim() === '') throw new Error(`delete: ${collection}: a document id cannot be blank`);
