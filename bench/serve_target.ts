@@ -1,20 +1,25 @@
 // A server for the load benchmark, in a process of its own so the load generator does not
-// share its CPU: "ours" (the companion server) or "plain" (node:http answering a fixed buffer).
+// share its CPU: "ours" (the companion server with the logger `npm start` gives it) or "plain"
+// (node:http answering the bytes of a file with the given content encoding).
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.js';
+import { serverLogger } from '../server/src/logging.js';
 
-const [kind, bodySize] = process.argv.slice(2);
+const [kind, bodyFile, encoding] = process.argv.slice(2);
+
+function announce(address: ReturnType<typeof createServer>['address'] extends () => infer A ? A : never): void {
+  process.stdout.write(`port ${typeof address === 'object' && address ? address.port : 0}\n`);
+}
 
 if (kind === 'ours') {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-'));
-  const app = await buildServer({ dataDir });
+  const app = await buildServer({ dataDir, logger: serverLogger('info') });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  process.stdout.write(`port ${typeof address === 'object' && address ? address.port : 0}\n`);
+  announce(app.server.address());
   process.on('SIGTERM', () => {
     void app.close().then(() => {
       rmSync(dataDir, { recursive: true, force: true });
@@ -22,14 +27,13 @@ if (kind === 'ours') {
     });
   });
 } else {
-  const body = Buffer.alloc(Number(bodySize), 'x');
+  const body = readFileSync(bodyFile);
+  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length };
+  if (encoding && encoding !== 'identity') headers['content-encoding'] = encoding;
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    res.writeHead(200, headers);
     res.end(body);
   });
-  server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    process.stdout.write(`port ${typeof address === 'object' && address ? address.port : 0}\n`);
-  });
+  server.listen(0, '127.0.0.1', () => announce(server.address()));
   process.on('SIGTERM', () => server.close(() => process.exit(0)));
 }

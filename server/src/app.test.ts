@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from './db.js';
@@ -138,6 +138,22 @@ describe('the built app', () => {
     expect(post.statusCode).toBe(404);
   });
 
+  it('sends the compressed copies the build made, as they are', async () => {
+    const url = '/assets/main-Zy98Xw76.js';
+    const plain = await get(url);
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const answer = await get(url, { 'accept-encoding': accept });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toContain('immutable');
+      expect(answer.headers['content-type']).toContain('javascript');
+      expect(decode(answer.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+  });
+
   it('serves bundle files with a long cache life and the legal pages as HTML', async () => {
     const asset = await get('/assets/index-AbCdEf12.js');
     expect(asset.statusCode).toBe(200);
@@ -173,6 +189,24 @@ describe('the built app', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is refused', 'gzip, br;q=0', 'gzip'],
+    ['gzip', 'gzip', 'gzip'],
+    ['a plain body to a client that takes neither', 'identity', undefined],
+  ])('answers content pages with %s, made once and the same content every time', async (_name, accept, expected) => {
+    const url = '/v1/captions/all?caption_id=travel&offset=0';
+    const plain = await get(url);
+    for (let round = 0; round < 2; round++) {
+      const answer = await get(url, { 'accept-encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(expected);
+      expect(answer.headers.vary).toContain('accept-encoding');
+      const body = expected === 'br' ? brotliDecompressSync(answer.rawPayload) : expected === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+      expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body));
+      expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.byteLength);
+    }
   });
 
   it('gives other origins no CORS grant', async () => {

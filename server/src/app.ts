@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db.js';
+import { RequestLogSampler } from './logging.js';
 import { contentRoutes } from './routes/content.js';
 import { instagramRoutes } from './routes/instagram.js';
 import { localCloudRoutes } from './routes/local_cloud.js';
@@ -116,12 +117,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   // The request line is written only where a log is kept; without one the hook would cost every request.
+  // Failures always get their line; successes are sampled (see RequestLogSampler).
   if (options.logger) {
+    const sampler = new RequestLogSampler();
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        `request: ${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode}`,
-      );
+      const line = sampler.take(reply.statusCode);
+      if (line) {
+        request.log.info(
+          { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime), unwritten: line.unwritten || undefined },
+          `request: ${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode}`,
+        );
+      }
       done();
     });
   }

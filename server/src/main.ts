@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer, defaultAppDir } from './app.js';
+import { serverLogger } from './logging.js';
 
 function fail(message: string): never {
   process.stderr.write(`main: ${message}\n`);
@@ -22,7 +23,7 @@ const appDir = process.env.APP_DIR?.trim() ? resolve(process.env.APP_DIR.trim())
 const app = await buildServer({
   dataDir,
   appDir,
-  logger: { level: process.env.LOG_LEVEL?.trim() || 'info' },
+  logger: serverLogger(process.env.LOG_LEVEL?.trim() || 'info'),
 }).catch((error: unknown) => fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`));
 
 let closing = false;

@@ -1,4 +1,5 @@
 // A small seed of our own for the server tests, written into a temp dir.
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,6 +120,11 @@ export async function startTestServer(): Promise<TestServer> {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tagwright</title><div id="root"></div>');
   writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log("app")');
+  // As the build leaves them: a compressed copy beside a bundle file.
+  const bundle = `console.log(${JSON.stringify('tagwright '.repeat(300))})`;
+  writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js'), bundle);
+  writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.gz'), gzipSync(bundle));
   const app = await buildServer({ dataDir, appDir, seedDir });
   return {
     app,

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.js';
 import {
   captionCategoriesSchema,
@@ -55,23 +56,76 @@ interface ArticleRow {
   image_id: string;
 }
 
+/** One answer in every encoding a client may take, made once. */
+export interface EncodedAnswer {
+  identity: Buffer;
+  gzip: Buffer | null;
+  br: Buffer | null;
+}
+
+// Below this size compressing saves less than its headers cost.
+const compressFrom = 1024;
+
+export function encodeAnswer(text: string): EncodedAnswer {
+  const identity = Buffer.from(text);
+  if (identity.byteLength < compressFrom) return { identity, gzip: null, br: null };
+  return {
+    identity,
+    gzip: gzipSync(identity, { level: 9 }),
+    br: brotliCompressSync(identity, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength },
+    }),
+  };
+}
+
+/** The encoding to answer with: brotli, then gzip, when the client takes it (a q of 0 refuses). */
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | 'identity' {
+  if (!acceptEncoding) return 'identity';
+  const taken = new Set<string>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    taken.add(name.trim());
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip') || taken.has('*')) return 'gzip';
+  return 'identity';
+}
+
 /**
  * Content never changes after the seed, so each answer is serialised once (through the route's
- * response schema) and sent as it is afterwards. Bounded, since page numbers go up to 10,000.
+ * response schema), compressed once per encoding, and sent as it is afterwards. Bounded, since
+ * page numbers go up to 10,000.
  */
-class AnswerCache {
-  private answers = new Map<string, string>();
+export class AnswerCache {
+  private answers = new Map<string, EncodedAnswer>();
   constructor(private limit = 2000) {}
 
-  get(key: string, make: () => string): string {
+  get(key: string, make: () => string): EncodedAnswer {
     let answer = this.answers.get(key);
     if (answer === undefined) {
-      answer = make();
+      answer = encodeAnswer(make());
       if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
       this.answers.set(key, answer);
     }
     return answer;
   }
+
+  /** Forgets every answer whose key starts with prefix, for content that changed. */
+  forget(prefix: string): void {
+    for (const key of this.answers.keys()) if (key.startsWith(prefix)) this.answers.delete(key);
+  }
+}
+
+/** Sends a cached answer in the best encoding the client takes; the compressor leaves it alone. */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const body = (encoding === 'identity' ? null : answer[encoding]) ?? answer.identity;
+  reply.type(json);
+  if (answer.gzip) reply.header('vary', 'accept-encoding');
+  if (body !== answer.identity) reply.header('content-encoding', encoding);
+  return reply.header('content-length', body.byteLength).send(body);
 }
 
 const json = 'application/json; charset=utf-8';
@@ -112,9 +166,9 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
   const captionCategoryPositions = new Map(captionCategories.all().map((c) => [c.cat_name, { position: c.position }]));
   const hashtagCategoryPositions = new Map(hashtagCategories.all().map((h) => [h.hashcat_name, { position: h.position }]));
 
-  app.get('/v1/captions', { schema: captionCategoriesSchema }, async (request) => {
+  app.get('/v1/captions', { schema: captionCategoriesSchema }, async (request, reply) => {
     const origin = requestOrigin(request);
-    return {
+    const answer = answers.get(`caption-categories:${origin}`, () => String(reply.serialize({
       data: captionCategories.all().map((c) => ({
         cat_status: c.cat_status,
         cat_type: c.cat_type,
@@ -124,7 +178,8 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
         default_img_app: categoryPicture(origin, c.picture),
         default_theme_color: c.default_theme_color,
       })),
-    };
+    })));
+    return sendEncoded(request, reply, answer);
   });
 
   app.get<{ Querystring: { caption_id: string; offset?: string } }>(
@@ -150,20 +205,21 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
           }),
         ),
       );
-      return reply.type(json).send(answer);
+      return sendEncoded(request, reply, answer);
     },
   );
 
-  app.get('/v1/hashtags', { schema: hashtagCategoriesSchema }, async (request) => {
+  app.get('/v1/hashtags', { schema: hashtagCategoriesSchema }, async (request, reply) => {
     const origin = requestOrigin(request);
-    return {
+    const answer = answers.get(`hashtag-categories:${origin}`, () => String(reply.serialize({
       data: hashtagCategories.all().map((h) => ({
         hashcat_id: h.hashcat_id,
         hashcat_name: h.hashcat_name,
         hashcat_type: h.hashcat_type,
         hashdefault_img: categoryPicture(origin, h.picture),
       })),
-    };
+    })));
+    return sendEncoded(request, reply, answer);
   });
 
   app.get<{ Querystring: { hashtag_id: string; offset?: string } }>(
@@ -185,13 +241,18 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
           }),
         ),
       );
-      return reply.type(json).send(answer);
+      return sendEncoded(request, reply, answer);
     },
   );
 
   // Pages of the feed count from 1, the page the app asks for first; 0 is read as 1.
-  app.get<{ Querystring: { page?: string } }>('/v2/explore', { schema: exploreSchema }, async (request) => {
+  app.get<{ Querystring: { page?: string } }>('/v2/explore', { schema: exploreSchema }, async (request, reply) => {
     const page = Math.max(1, request.query.page === undefined ? 1 : Number(request.query.page));
+    const answer = answers.get(`explore:${page}`, () => String(reply.serialize(explorePage(page))));
+    return sendEncoded(request, reply, answer);
+  });
+
+  function explorePage(page: number) {
     const skip = (page - 1) * pageSize;
     const { total } = articleCount.get() ?? { total: 0 };
     const items = articlesPage.all(pageSize, skip).map((a) => ({
@@ -207,7 +268,7 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
       message: `${items.length} of ${total} articles on page ${page}`,
       success: true,
     };
-  });
+  }
 
   app.get<{ Params: { id: string } }>(
     '/v2/explore/image/:id',

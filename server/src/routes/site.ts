@@ -33,7 +33,8 @@ function placeholder(name: string): PictureRow {
 }
 
 // Vite names bundle files after their content: such a file never changes.
-const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// (and neither do the compressed copies beside it).
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 const notBuilt = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Tagwright</title></head>
@@ -66,6 +67,8 @@ export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
+      // The build leaves a .br and .gz beside each file: sent as they are, never compressed again.
+      preCompressed: true,
       // Everything else is revalidated, so a new build shows at the next load.
       setHeaders(res, path) {
         res.header('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
