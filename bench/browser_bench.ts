@@ -1,15 +1,23 @@
-// Typing on the font screen: from a key press to the frame that shows the new rows, measured
-// inside the page, without CPU throttling and at 4x.
+// Typing on the font screen, as the user feels it: for each key press, the Event Timing duration
+// (from the key event to the frame presented after it has been handled), with the time from the
+// keydown listener to the next animation frame beside it. The text grows from empty to 280
+// characters, a caption's length, without CPU throttling and at 4x.
 
 import type { Page } from 'playwright-core';
 import { phoneContext, throttleCpu, withBrowser } from './browser.js';
 import { figure, percentile, type Figure } from './figures.js';
 
-const PRESSES = 200;
+const LENGTH = 280;
 const KEYS = 'abcdefghijklmnopqrstuvwxyz ';
+/** Event Timing reports an interaction only from this duration on, in steps of 8 ms. */
+const THRESHOLD_MS = 16;
+/** What an unreported press counts as: below the threshold, so 8 ms or less after rounding. */
+const UNREPORTED_MS = 8;
 
 interface TypingProbe {
-  samples: number[];
+  frameTimes: number[];
+  /** Longest entry of each key interaction that Event Timing reported. */
+  interactions: Map<number, number>;
   unchanged: number;
   waitFor(count: number): Promise<void>;
 }
@@ -20,22 +28,26 @@ declare global {
   }
 }
 
-/**
- * A keydown notes the time and the last row's text; the frame after the next animation frame
- * has been painted is marked by a message posted from that animation frame.
- */
 async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((threshold) => {
     const waiters: { count: number; resolve: () => void }[] = [];
     const probe: TypingProbe = {
-      samples: [],
+      frameTimes: [],
+      interactions: new Map(),
       unchanged: 0,
       waitFor(count) {
-        if (probe.samples.length >= count) return Promise.resolve();
+        if (probe.frameTimes.length >= count) return Promise.resolve();
         return new Promise((resolve) => waiters.push({ count, resolve }));
       },
     };
     window.__typing = probe;
+    new PerformanceObserver((list) => {
+      // interactionId is newer than the DOM types TypeScript ships.
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (!entry.interactionId || !entry.name.startsWith('key')) continue;
+        probe.interactions.set(entry.interactionId, Math.max(probe.interactions.get(entry.interactionId) ?? 0, entry.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: threshold } as PerformanceObserverInit);
     const lastRow = () => {
       const rows = document.querySelectorAll('.font-row-text');
       return rows[rows.length - 1]?.textContent ?? '';
@@ -48,9 +60,9 @@ async function installProbe(page: Page): Promise<void> {
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            probe.samples.push(performance.now() - start);
+            probe.frameTimes.push(performance.now() - start);
             if (lastRow() === before) probe.unchanged++;
-            for (const waiter of waiters.filter((w) => probe.samples.length >= w.count)) {
+            for (const waiter of waiters.filter((w) => probe.frameTimes.length >= w.count)) {
               waiters.splice(waiters.indexOf(waiter), 1);
               waiter.resolve();
             }
@@ -60,23 +72,49 @@ async function installProbe(page: Page): Promise<void> {
       },
       true,
     );
-  });
+  }, THRESHOLD_MS);
 }
 
-async function typeAndMeasure(page: Page): Promise<{ p50: number; p95: number; unchanged: number; rows: number }> {
+interface TypingRun {
+  eventP50: number;
+  eventP95: number;
+  reported: number;
+  frameP50: number;
+  frameP95: number;
+  unchanged: number;
+  rows: number;
+}
+
+async function typeAndMeasure(page: Page, resetAfter = true): Promise<TypingRun> {
   const field = page.getByLabel('Text to style');
+  await field.fill('');
   await field.click();
-  await field.press('End');
   await installProbe(page);
-  for (let i = 0; i < PRESSES; i++) {
-    await page.keyboard.press(KEYS[i % KEYS.length]);
+  for (let i = 0; i < LENGTH; i++) {
+    await page.keyboard.press(KEYS[i % KEYS.length] === ' ' ? 'Space' : KEYS[i % KEYS.length]);
     await page.evaluate((n) => window.__typing!.waitFor(n), i + 1);
   }
-  const { samples, unchanged } = await page.evaluate(() => ({ samples: window.__typing!.samples, unchanged: window.__typing!.unchanged }));
+  // The last entries reach the observer a frame or two after their presentation.
+  await page.waitForTimeout(500);
+  const probe = await page.evaluate(() => ({
+    frameTimes: window.__typing!.frameTimes,
+    durations: [...window.__typing!.interactions.values()],
+    unchanged: window.__typing!.unchanged,
+    length: (document.querySelector('input[aria-label="Text to style"]') as HTMLInputElement).value.length,
+  }));
+  if (probe.length !== LENGTH) throw new Error(`typeAndMeasure: the field holds ${probe.length} characters, not ${LENGTH}`);
+  const events = [...probe.durations, ...Array.from({ length: Math.max(0, LENGTH - probe.durations.length) }, () => UNREPORTED_MS)];
   const rows = await page.locator('.font-row-text').count();
-  // Back to the text the screen started with, for the next run.
-  await field.fill('Write something');
-  return { p50: percentile(samples, 50), p95: percentile(samples, 95), unchanged, rows };
+  if (resetAfter) await field.fill('Write something');
+  return {
+    eventP50: percentile(events, 50),
+    eventP95: percentile(events, 95),
+    reported: probe.durations.length,
+    frameP50: percentile(probe.frameTimes, 50),
+    frameP95: percentile(probe.frameTimes, 95),
+    unchanged: probe.unchanged,
+    rows,
+  };
 }
 
 export async function benchTyping(): Promise<Figure[]> {
@@ -84,14 +122,27 @@ export async function benchTyping(): Promise<Figure[]> {
     const context = await phoneContext(browser, baseURL);
     const page = await context.newPage();
     await page.goto('/fonts');
-    const lastRow = page.locator('.font-row-text').last();
-    await lastRow.waitFor({ state: 'attached' });
     await page.waitForFunction(() => {
       const rows = document.querySelectorAll('.font-row-text');
       return rows.length > 0 && rows[rows.length - 1].textContent !== '';
     });
 
     const figures: Figure[] = [];
+    // What the browser itself takes to present a key press: a bare text field on an empty page.
+    const bare = await context.newPage();
+    await bare.setContent('<input aria-label="Text to style">');
+    const baseline = await typeAndMeasure(bare, false);
+    await bare.close();
+    figures.push(
+      figure(
+        'Typing baseline, a bare text field on an empty page, no throttling: Event Timing p95',
+        baseline.eventP95,
+        'ms',
+        'reported',
+        null,
+        `p50 ${baseline.eventP50.toFixed(0)} ms; ${baseline.reported} of ${LENGTH} presses at ${THRESHOLD_MS} ms or more: the floor under the figures below`,
+      ),
+    );
     for (const rate of [1, 4]) {
       const cdp = await throttleCpu(page, rate);
       const run = await typeAndMeasure(page);
@@ -99,10 +150,14 @@ export async function benchTyping(): Promise<Figure[]> {
       await cdp.detach();
       const label = rate === 1 ? 'no throttling' : `${rate}x CPU throttling`;
       const goal = rate === 1 ? 16 : 50;
-      const note = `${PRESSES} presses, ${run.rows} rows${run.unchanged ? `, last row unchanged after ${run.unchanged} presses` : ''}`;
+      const note =
+        `${LENGTH} presses from an empty field to ${LENGTH} characters, ${run.rows} rows in the page; ` +
+        `${run.reported} presses at ${THRESHOLD_MS} ms or more (Event Timing reports no shorter ones, which count as ${UNREPORTED_MS} ms)` +
+        (run.unchanged ? `; last row unchanged after ${run.unchanged} presses` : '');
       figures.push(
-        figure(`Typing on the font screen, ${label}: p50`, run.p50, 'ms', 'reported', null),
-        figure(`Typing on the font screen, ${label}: p95`, run.p95, 'ms', `< ${goal} ms`, run.p95 < goal && run.unchanged === 0, note),
+        figure(`Typing, ${label}: Event Timing p50`, run.eventP50, 'ms', 'reported', null),
+        figure(`Typing, ${label}: Event Timing p95`, run.eventP95, 'ms', `< ${goal} ms`, run.eventP95 < goal && run.unchanged === 0, note),
+        figure(`Typing, ${label}: keydown to the next frame, p95`, run.frameP95, 'ms', 'reported', null, `p50 ${run.frameP50.toFixed(1)} ms`),
       );
     }
     await context.close();

@@ -12,6 +12,7 @@ import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayView } from '../toolkit/overlay_view';
 import type { SystemOverlayStyle } from '../platform/types';
 import { preloadPages, Routes } from './routes/app_pages';
+import { afterFirstScreen } from '../core/after_first_screen';
 
 export const APP_TITLE = 'Tagwright';
 
@@ -73,12 +74,8 @@ export function MyApp({ services }: { services: AppServices }) {
     requestAnimationFrame(() => {
       if (mounted) platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     });
-    // The other screens' code, fetched once the first screen is up so that no tap waits for it.
-    // After the load event, so that it never competes with the first screen for the network.
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 500));
-    const prefetch = () => idle(() => void preloadPages().catch(() => {}), { timeout: 3000 });
-    if (document.readyState === 'complete') prefetch();
-    else window.addEventListener('load', prefetch, { once: true });
+    // The other screens' code, fetched once the first screen is drawn so that no tap waits for it.
+    afterFirstScreen(() => void preloadPages().catch(() => {}));
     if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
     platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });

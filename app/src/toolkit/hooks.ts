@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useRef, useState } from 'react';
+import { reaction } from 'mobx';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { appServices } from '../services';
 import type { Controller } from './controller';
 import type { AppNavigator, RouteArguments, RouteEntry } from './navigator';
@@ -41,4 +42,16 @@ export function useLazyController<T extends Controller>(type: ControllerType<T>)
 /** For views' own moves that need no controller, such as a top bar's back button. */
 export function useNavigator(): AppNavigator {
   return appServices().navigator;
+}
+
+/** Whether this page's route is on top of the stack: false while another screen covers it or it leaves. */
+export function useRouteOnTop(): boolean {
+  const route = useRoute();
+  const [onTop, setOnTop] = useState(true);
+  useEffect(() => {
+    if (!route) return;
+    const navigator = appServices().navigator;
+    return reaction(() => navigator.top === route, setOnTop, { fireImmediately: true });
+  }, [route]);
+  return onTop;
 }

@@ -2,7 +2,7 @@
 // fade out, and the routes underneath are hidden but keep their state.
 
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { RouteContext } from './hooks';
 import type { AppNavigator, RouteEntry } from './navigator';
 
@@ -14,12 +14,22 @@ export function NotFoundPage() {
   );
 }
 
-function RoutePage({ navigator, entry, place }: { navigator: AppNavigator; entry: RouteEntry; place: 'top' | 'below' | 'exiting' }) {
+function RoutePage({
+  navigator,
+  entry,
+  place,
+  first,
+}: {
+  navigator: AppNavigator;
+  entry: RouteEntry;
+  place: 'top' | 'below' | 'exiting';
+  first: boolean;
+}) {
   const Page = navigator.page(entry.name)?.page ?? NotFoundPage;
   return (
     <RouteContext.Provider value={entry}>
       <section
-        className={`route route-${place}`}
+        className={`route route-${place}${first ? ' route-first' : ''}`}
         data-route={entry.name}
         aria-hidden={place !== 'top'}
         inert={place !== 'top'}
@@ -36,6 +46,9 @@ function RoutePage({ navigator, entry, place }: { navigator: AppNavigator; entry
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const { stack, exiting } = navigator;
   const top = navigator.top;
+  // The app's first screen is drawn at once: fading it in from nothing would only delay it.
+  const firstKey = useRef<string | null>(null);
+  if (firstKey.current === null && top) firstKey.current = top.key;
   useEffect(() => {
     document.documentElement.dataset.route = top?.name ?? '';
   }, [top]);
@@ -48,6 +61,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
           navigator={navigator}
           entry={entry}
           place={exiting.includes(entry) ? 'exiting' : entry === top ? 'top' : 'below'}
+          first={entry.key === firstKey.current}
         />
       ))}
     </div>

@@ -1,6 +1,7 @@
 import { ChevronLeft, Copy } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { autorun } from 'mobx';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type RefObject, type SyntheticEvent } from 'react';
 import { GradientBg } from '../../shared/widgets/backgrounds';
 import { useController, useNavigator } from '../../toolkit/hooks';
 import { FontController } from './fonts_controller';
@@ -95,15 +96,40 @@ function selectionOf(field: HTMLInputElement) {
   return { start: field.selectionStart ?? end, end };
 }
 
-// Redraws only when the styles change; each row follows its own converted text.
+// Rows further than this from the list's visible part skip layout and paint entirely.
+const NEAR_MARGIN = '120px 0px';
+
+/**
+ * Keeps rows far out of sight from being laid out under every key: the browser's own
+ * content-visibility margin is half a screen on either side, which here is most of the list.
+ */
+function useNearRows(list: RefObject<HTMLUListElement | null>) {
+  const [observer, setObserver] = useState<IntersectionObserver | null>(null);
+  useEffect(() => {
+    if (typeof IntersectionObserver === 'undefined' || !list.current) return;
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) entry.target.toggleAttribute('data-far', !entry.isIntersecting);
+      },
+      { root: list.current, rootMargin: NEAR_MARGIN },
+    );
+    setObserver(watcher);
+    return () => watcher.disconnect();
+  }, [list]);
+  return observer;
+}
+
+// Redraws only when the styles change; each row writes its own converted text (FontRow).
 const FontList = observer(function FontList({ controller }: { controller: FontController }) {
+  const list = useRef<HTMLUListElement>(null);
+  const near = useNearRows(list);
   const count = controller.fonts.length;
   const rows = [];
   for (let position = 0; position < count; position++) {
-    rows.push(<FontRow key={position} controller={controller} position={position} />);
+    rows.push(<FontRow key={position} controller={controller} position={position} near={near} />);
   }
   return (
-    <ul className="font-list" aria-label="Stylized Text">
+    <ul ref={list} className="font-list" aria-label="Stylized Text">
       {rows}
     </ul>
   );
@@ -116,14 +142,33 @@ const copyIcon = (
   </span>
 );
 
-const FontRow = observer(function FontRow({ controller, position }: { controller: FontController; position: number }) {
-  const text = controller.convertedTexts.get(position) ?? '';
+/**
+ * A row is drawn by React once; its text follows the controller through a reaction that writes
+ * the text node, so a key press costs no component renders.
+ */
+function FontRow({ controller, position, near }: { controller: FontController; position: number; near: IntersectionObserver | null }) {
+  const item = useRef<HTMLLIElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () =>
+      autorun(() => {
+        const value = controller.convertedTexts.get(position) ?? '';
+        if (text.current && text.current.textContent !== value) text.current.textContent = value;
+      }),
+    [controller, position],
+  );
+  useEffect(() => {
+    const element = item.current;
+    if (!near || !element) return;
+    near.observe(element);
+    return () => near.unobserve(element);
+  }, [near]);
   return (
-    <li className="font-list-item">
-      <button type="button" className="font-row" onClick={() => void controller.copyToClipboard(text)}>
-        <span className="font-row-text">{text}</span>
+    <li ref={item} className="font-list-item">
+      <button type="button" className="font-row" onClick={() => void controller.copyToClipboard(controller.convertedTexts.get(position) ?? '')}>
+        <span ref={text} className="font-row-text" />
         {copyIcon}
       </button>
     </li>
   );
-});
+}

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createTestServices } from '../../test/test_services';
+import { RouteContext } from '../../toolkit/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssetVideoBg, GradientBg } from './backgrounds';
 
@@ -54,6 +56,28 @@ describe('backgrounds', () => {
     setVisibility('hidden');
     expect(pause).toHaveBeenCalledTimes(1);
     setVisibility('visible');
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+
+  it('AssetVideoBg pauses while another screen covers its route, and plays again when it is back on top', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    const { navigator } = createTestServices({ pages: [{ name: '/welcome', page: () => null }, { name: '/instagram', page: () => null }] });
+    navigator.replaceStack('/welcome');
+    const { container } = render(
+      <RouteContext.Provider value={navigator.top}>
+        <AssetVideoBg videoAsset="assets/images/bg.mp4" />
+      </RouteContext.Provider>,
+    );
+    fireEvent(container.querySelector('video')!, new Event('loadeddata'));
+    expect(play).toHaveBeenCalledTimes(1);
+
+    act(() => navigator.push('/instagram'));
+    expect(pause).toHaveBeenCalledTimes(1);
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(play).toHaveBeenCalledTimes(1);
+    act(() => navigator.back());
     expect(play).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@
 // under a gradient that leaves the top and bottom opaque.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRouteOnTop } from '../../toolkit/hooks';
 import './backgrounds.css';
 
 export function GradientBg({ children }: { children?: ReactNode }) {
@@ -26,6 +27,10 @@ function assetUrl(path: string): string {
 export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; children?: ReactNode }) {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<VideoState>('preparing');
+  // A screen covered by another keeps its place but not its decoder busy.
+  const onTop = useRouteOnTop();
+  const covered = useRef(!onTop);
+  covered.current = !onTop;
 
   useEffect(() => {
     const player = video.current;
@@ -38,7 +43,7 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; chi
     const onReady = () => {
       if (ready) return;
       ready = true;
-      if (document.visibilityState !== 'hidden') play();
+      if (document.visibilityState !== 'hidden' && !covered.current) play();
       player.loop = true;
       player.volume = 0;
       setState('playing');
@@ -46,7 +51,7 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; chi
     // Never plays in the background.
     const onVisibility = () => {
       if (!ready) return;
-      if (document.visibilityState === 'hidden') player.pause();
+      if (document.visibilityState === 'hidden' || covered.current) player.pause();
       else play();
     };
     player.addEventListener('loadeddata', onReady);
@@ -61,6 +66,17 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; chi
       player.load();
     };
   }, [videoAsset]);
+
+  // Covered or uncovered after the player got ready: the ready handler saw the state before.
+  const ready = state === 'playing';
+  const readyRef = useRef(ready);
+  readyRef.current = ready;
+  useEffect(() => {
+    const player = video.current;
+    if (!player || !readyRef.current) return;
+    if (!onTop) player.pause();
+    else if (document.visibilityState !== 'hidden') void player.play()?.catch(() => {});
+  }, [onTop]);
 
   return (
     <div className="screen-bg">
