@@ -104,7 +104,7 @@ export async function benchFonts(): Promise<Figure[]> {
       figures.push(figure(`Fonts: style ${i + 1}, ${name}`, ratio, '×', '≥ 10×', ratio >= 10, `theirs ${µs(theirsOne)}, ours ${µs(ours26Again / pairs)}; ours alone ${µs(oursAlone)}`));
       if (theirsOne / oursAlone < worstAlone.ratio) worstAlone = { ratio: theirsOne / oursAlone, note: `${name}: ours ${µs(oursAlone)}, theirs ${µs(theirsOne)}` };
     }
-    figures.push(figure('Fonts: speed-up with one style alone, worst style', worstAlone.ratio, '×', 'reported', null, worstAlone.note));
+    figures.push(figure('Fonts: speed-up with one style alone, worst style', worstAlone.ratio, '×', '≥ 10×', worstAlone.ratio >= 10, worstAlone.note));
     return figures;
   } finally {
     await modules.close();

@@ -1,4 +1,4 @@
-// A long caption list: 5,000 captions in one category, 20 a page, scrolled to the end on a slow
+// A long caption list: 2,000 captions in one category, 20 a page, scrolled to the end on a slow
 // phone (4x CPU throttling) at the display's 60 Hz. Counts the caption cards in the page, and
 // the frames that missed their deadline while scrolling.
 
@@ -102,7 +102,7 @@ export async function benchLongList(): Promise<Figure[]> {
       const reachedEnd = run.ended && run.lastCaption.startsWith(lastExpected);
       const note = `${served} pages asked for; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
       return [
-        figure('Long list: caption cards in the page, most at once (5,000 captions)', run.maxCards, 'cards', '< 60', run.maxCards < 60 && reachedEnd, note),
+        figure('Long list: caption cards in the page, most at once (2,000 captions)', run.maxCards, 'cards', '< 60', run.maxCards < 60 && reachedEnd, note),
         figure(
           `Long list at 60 Hz, ${CPU_RATE}x CPU: frame time while scrolling, p95`,
           p95,

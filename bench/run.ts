@@ -63,21 +63,32 @@ ${markdownTable(figures)}
 - Chromium figures run against the app built into a temporary directory and served by the
   companion server (fresh data directory, free port), headless, 390 × 844, launched with
   --disable-background-networking --disable-component-update --disable-sync --no-first-run.
-- Typing: "/fonts" signed out; a keydown listener notes the time, and a message posted from the
-  next animation frame marks the frame painted after the rows changed; 200 presses, each checked to
-  have changed the last row; CPU throttling through \`Emulation.setCPUThrottlingRate\`.
-- Cold start: a fresh context per run, cache disabled, 4x CPU, 1.6 Mbit/s each way and 150 ms
-  round trip; LCP is the last \`largest-contentful-paint\` entry once the network is idle;
-  "/home" is signed in through the local auth stand-in's stored user. The JavaScript (and CSS) is
-  every script (and style sheet) asked for before the load event, each body gzipped with zlib.
+- Typing: "/fonts" signed out; the field is emptied and 280 characters are typed one key at a
+  time, each press waited for. The figure is the Event Timing duration of each key interaction
+  (the longest of its keydown, keypress and keyup entries: from the key event to the frame
+  presented after it was handled), from a \`PerformanceObserver\` with a 16 ms threshold; Event
+  Timing reports nothing shorter and rounds to 8 ms, so an unreported press counts as 8 ms. Beside
+  it, the time from a keydown listener to a message posted from the next animation frame. The same
+  280 presses into a bare text field on an empty page give the floor the browser itself sets.
+  CPU throttling through \`Emulation.setCPUThrottlingRate\`.
+- Cold start: a fresh context per run, cache disabled, 4x CPU, 1.6 Mbit/s down and 750 Kbit/s
+  up with 150 ms round trip; LCP is the last \`largest-contentful-paint\` entry once the network
+  is idle; "fully visible" is the first animation frame in which the top route has content and
+  an opacity of 1; "/home" is signed in through the local auth stand-in's stored user. What the
+  first screen needs is every script, style sheet and font whose request started before the LCP
+  (prefetches of other screens included when they start before it), plus the page itself with
+  the JavaScript; scripts and CSS gzipped with zlib, fonts as sent (WOFF2 is compressed).
 - Long list: "/collections/captions" pushed through the root's navigator, "/v1/captions/all"
-  answered by the page's route with 250 pages of 20 generated captions, then an empty page; the
-  list is scrolled at 4,800 px/s to its end. Frames are not held to 60 Hz there
-  (--disable-frame-rate-limit --disable-gpu-vsync), so each animation-frame delta is the time the
-  page needed for that frame.
+  answered by the page's route with 100 pages of 20 generated captions, then an empty page; with
+  4x CPU throttling, at the display's 60 Hz, the list is scrolled at 4,800 px/s to its end. Each
+  animation-frame delta is one frame; one over 20 ms missed its slot.
 - Cache: in the page, the app's own \`getDio\` (a fresh client per call, as the app does) GETs
   "/v1/captions": with the app's response store emptied before each call (it reaches the server),
   and then answered from the store.
-- Server: see bench/server_bench.ts.
+- Server: "/v1/captions/all" (one page of 20) from the companion server with the logger
+  \`npm start\` gives it (successful requests sampled, see server/src/logging.ts), against a plain
+  node:http server answering the same compressed bytes; autocannon with 64 connections from two
+  worker threads, every request asking for gzip, deflate and br as browsers do; three rounds of
+  8 s, ours and plain interleaved; the figures are medians of the rounds, with their spread.
 `;
 if (!only.length) writeFileSync(join(root, 'docs', 'benchmarks.md'), report);

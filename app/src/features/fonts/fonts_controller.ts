@@ -191,10 +191,14 @@ export class FontController extends Controller {
     // The decoder would replace a lone surrogate half; such a text is put together unit by unit.
     const toText = surrogates && !isWellFormed(units, length) ? unitsToText : decodeUnits;
 
-    for (let position = 0; position < this.fonts.length; position++) {
+    // The observable alphabets are read through plain arrays: a key press converts every style.
+    const count = this.fonts.length;
+    const capitalsOf = this.customAlphabetsUpperCase;
+    const smallsOf = this.customAlphabetsLowerCase;
+    for (let position = 0; position < count; position++) {
       try {
-        const capitals = this.customAlphabetsUpperCase.get(position);
-        const smalls = this.customAlphabetsLowerCase.get(position);
+        const capitals = capitalsOf.get(position);
+        const smalls = smallsOf.get(position);
         if (!capitals || !smalls) throw new Error('no alphabets stored');
         const styled = styleUnits(capitals, smalls);
         let n = 0;
