@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
-import { installDioFactory } from './core/dio';
+import type { DioFactoryDeps, GetDio } from './core/dio';
 import { logger } from './core/logger';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
@@ -15,6 +15,22 @@ import { ConfirmationBar } from './toolkit/confirmation_bar';
 import { LoadingOverlay } from './toolkit/loading_overlay';
 import { createNavigation } from './toolkit/navigator';
 
+/**
+ * The HTTP stack (axios, its response cache, the decoding of bodies) is fetched with the first
+ * request: the welcome screen makes none, and no first screen waits for it before it is drawn.
+ */
+function lazyDio(deps: DioFactoryDeps): GetDio {
+  let factory: Promise<GetDio> | undefined;
+  return () => {
+    factory ??= import('./core/dio').then((dio) => dio.installDioFactory(deps));
+    // A failed fetch of the code is tried again by the next request.
+    factory.catch(() => {
+      factory = undefined;
+    });
+    return factory.then((getDio) => getDio());
+  };
+}
+
 function buildServices(platform: Platform): AppServices {
   const { registry, navigator } = createNavigation(AppPages.routes);
   return {
@@ -24,7 +40,7 @@ function buildServices(platform: Platform): AppServices {
     navigator,
     overlay: new LoadingOverlay(),
     confirmationBar: new ConfirmationBar(),
-    getDio: installDioFactory({ settings, errorReporting: platform.errorReporting }),
+    getDio: lazyDio({ settings, errorReporting: platform.errorReporting }),
     assets: fetchAssets,
   };
 }

@@ -1,7 +1,6 @@
 // The home screen's own state: the connected Instagram profile, the article feed, the two
 // tools, the selected tab and the signed-in user; plus the sign-in guard.
 
-import axios from 'axios';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { z } from 'zod';
 import type { GetDio } from '../../../../core/dio';
@@ -112,7 +111,8 @@ export function exploreImageUrl(backendBaseUrl: string, pictureId: string): stri
 
 /** Errors of the HTTP client itself (no connection, time-out, refused), as opposed to bad answers. */
 export function isTransportError(error: unknown): boolean {
-  return axios.isAxiosError(error);
+  // What axios.isAxiosError checks, without bringing the HTTP stack into the first screen's code.
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 export interface HomeControllerDeps {
