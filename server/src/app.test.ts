@@ -53,10 +53,10 @@ describe('answer formats', () => {
     expect(shapeMismatches(response.json(), fixture)).toEqual([]);
   });
 
-  it('builds picture URLs from the origin the client used, and serves them', async () => {
+  it('builds picture URLs on the default origin whatever Host the client sends, and serves them', async () => {
     const body = (await get('/v1/captions', { host: 'tagwright.test:9000' })).json();
     const url = new URL(body.data[0].default_img_app);
-    expect(url.origin).toBe('http://tagwright.test:9000');
+    expect(url.origin).toBe('http://127.0.0.1:8080');
     const picture = await get(url.pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml');
@@ -249,7 +249,7 @@ describe('bad input', () => {
     ['an invalid timestamp', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": "2024-02-30T10:00:00Z"}}}'],
     ['a number beyond the double range', 'PUT', `${doc}u1`, 'data.n', '{"data": {"n": 1e400}}'],
     ['a timestamp that is no text', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": 1700000000}}}'],
-    ['an oversize document', 'PUT', `${doc}u1`, 'data', JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024) } })],
+    ['a document just over 1 MiB', 'PUT', `${doc}u1`, 'data', JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024 - 8) } })],
     ['a too deeply nested document', 'PUT', `${doc}u1`, 'data', `{"data": ${'{"a":'.repeat(30)}1${'}'.repeat(30)}}`],
   ];
 
@@ -267,7 +267,7 @@ describe('bad input', () => {
   });
 
   it('leaves the database intact and the server serving', async () => {
-    await server.app.inject({ method: 'PUT', url: `${doc}keeper`, payload: { data: { uid: 'keeper' } } });
+    await server.app.inject({ method: 'PUT', url: `${doc}keeper`, headers: server.admin, payload: { data: { uid: 'keeper' } } });
     for (const [, method, url, , payload] of cases) {
       await server.app.inject({ method: method as 'GET', url, payload, headers: { 'content-type': 'application/json' } });
     }

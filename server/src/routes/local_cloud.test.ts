@@ -13,8 +13,14 @@ afterAll(async () => {
 
 const base = '/local-cloud/documents';
 
+// What is kept and how: sent as the admin, whom the access policy does not hold back.
 function send(method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: unknown) {
-  return server.app.inject({ method, url: `${base}${url}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+  return server.app.inject({
+    method,
+    url: `${base}${url}`,
+    headers: server.admin,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
 }
 
 describe('local cloud documents', () => {
@@ -49,8 +55,8 @@ describe('local cloud documents', () => {
       expect((await send('GET', `/instagram_users/${id}`)).json()).toEqual({ id, data: { n } });
     }
     expect(ids.size).toBe(2);
-    const listed = (await send('GET', '/instagram_users')).json() as { id: string }[];
-    expect(listed.map((doc) => doc.id).sort()).toEqual([...ids].sort());
+    const listed = (await send('GET', '/instagram_users')).json() as { documents: { id: string }[] };
+    expect(listed.documents.map((doc) => doc.id).sort()).toEqual([...ids].sort());
   });
 
   it('deletes a document, and a second delete is harmless', async () => {
