@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
 import { databaseFileName } from './db.js';
+import { policyFileName } from './routes/site.js';
 import { pageSize } from './schemas.js';
-import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer } from './test_seed.js';
+import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer, writeTestSeed } from './test_seed.js';
 import { fixtureHeaders, fixtureRequests, fixturesDir } from './tools/write_fixtures.js';
 
 let server: TestServer;
@@ -212,6 +215,57 @@ describe('the built app', () => {
   it('gives other origins no CORS grant', async () => {
     const response = await get('/v1/captions', { origin: 'http://evil.test' });
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('what pages carry and what is never served', () => {
+  it.each(['/', '/privacy/', '/home/insights'])('%s carries the page policy and the privacy headers', async (url) => {
+    const response = await get(url, { accept: 'text/html' });
+    expect(response.statusCode).toBe(200);
+    const policy = String(response.headers['content-security-policy']);
+    for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+      expect(policy).toContain(directive);
+    }
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('sends the policy the build wrote beside index.html', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tagwright-policy-'));
+    try {
+      writeTestSeed(join(root, 'seed'));
+      mkdirSync(join(root, 'dist'));
+      writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>Tagwright</title>');
+      const built = "default-src 'self'; img-src 'self' https://cdn.example; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+      writeFileSync(join(root, 'dist', policyFileName), `${built}\n`);
+      const app = await buildServer({ dataDir: join(root, 'data'), appDir: join(root, 'dist'), seedDir: join(root, 'seed') });
+      try {
+        expect((await app.inject({ url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy']).toBe(built);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('never answers a source map, even where the build left one', async () => {
+    for (const accept of ['*/*', 'text/html']) {
+      const response = await get('/assets/index-AbCdEf12.js.map', { accept });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('sources');
+    }
+  });
+
+  it('builds picture addresses on PUBLIC_ORIGIN when one is set', async () => {
+    const own = await startTestServer({ publicOrigin: 'https://tagwright.example' });
+    try {
+      const response = await own.app.inject({ url: '/v1/captions', headers: { host: 'evil.example' } });
+      expect(response.body).not.toContain('evil.example');
+      expect(response.json().data[0].default_img_app).toMatch(/^https:\/\/tagwright\.example\/media\//);
+    } finally {
+      await own.close();
+    }
   });
 });
 

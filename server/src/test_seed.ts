@@ -2,7 +2,8 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.js';
 import { adminTokenFileName } from './local_identity.js';
@@ -104,6 +105,9 @@ export function writeTestSeed(dir: string): void {
   for (const name of pictures) writeFileSync(join(dir, 'pictures', name), svg(name));
 }
 
+/** The repository's root, where firestore.rules and its table of cases sit. */
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -130,6 +134,8 @@ export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | '
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js'), bundle);
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.br'), brotliCompressSync(bundle));
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.gz'), gzipSync(bundle));
+  // Left where a careless build would leave it: it must never be answered.
+  writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js.map'), '{"version":3,"sources":["/home/dev/src/main.tsx"]}');
   const app = await buildServer({ ...options, dataDir, appDir, seedDir });
   return {
     app,
