@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { securityPolicyPlugin } from './scripts/content_security_policy';
-import { precompress } from './scripts/precompress';
-import { preloadFonts } from './scripts/preload_fonts';
+import { securityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { precompress } from './scripts/precompress.ts';
+import { preloadFonts } from './scripts/preload_fonts.ts';
 
 const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
 const here = fileURLToPath(new URL('.', import.meta.url));
