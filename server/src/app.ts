@@ -61,8 +61,8 @@ export interface ServerOptions {
 }
 
 export const defaultRequestTimeoutMs = 30_000;
-/** Requests one kept-alive connection may carry before the server closes it. */
-export const maxRequestsPerConnection = 1000;
+/** Requests one kept-alive connection may carry before the server asks the client to reconnect (later ones on it get 503). */
+export const maxRequestsPerConnection = 10_000;
 
 interface ValidationFailure {
   instancePath: string;

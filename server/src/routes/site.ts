@@ -79,11 +79,12 @@ const notBuilt = `<!doctype html>
 /** Every answer: no type guessing, no address leaking to other sites; pages: the build's policy. Register before the routes. */
 export function securityHeaders(app: FastifyInstance, appDir: string): void {
   const policy = readPolicy(appDir);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: an async one would cost every answer a promise.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', policy);
-    return payload;
+    done(null, payload);
   });
 }
 
