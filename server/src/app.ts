@@ -8,7 +8,7 @@ import { RequestLogSampler } from './logging.js';
 import { contentRoutes } from './routes/content.js';
 import { instagramRoutes } from './routes/instagram.js';
 import { LocalIdentities } from './local_identity.js';
-import { defaultLocalCloudLimits, type LocalCloudLimits, localCloudRoutes } from './routes/local_cloud.js';
+import { defaultLocalCloudLimits, documentBodyLimit, type LocalCloudLimits, localCloudRoutes } from './routes/local_cloud.js';
 import { registerPublicOrigin } from './routes/pictures.js';
 import { securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema, parameterLabels, parameterRules } from './schemas.js';
@@ -92,12 +92,17 @@ function validationMessage(error: FastifyError): string {
 const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'body is not valid JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'body must not be empty',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'body is larger than the document limit (1 MiB) allows',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body must be sent as application/json',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body does not match its content-length',
   FST_ERR_BAD_URL: 'url is malformed',
   FST_ERR_MAX_PARAM_LENGTH: 'url holds a path value that is too long',
 };
+
+/** Names the limit a refused body broke: the document limit on the document routes, bytes elsewhere. */
+function tooLargeMessage(bodyLimit: number | undefined): string {
+  if (bodyLimit === documentBodyLimit) return 'body is larger than the document limit (1 MiB) allows';
+  return bodyLimit === undefined ? 'body is too large' : `body must be at most ${bodyLimit} bytes`;
+}
 
 /** Builds the companion server: opens and seeds the database and registers every route. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -163,7 +168,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error({ err: error, method: request.method, url: request.url }, `handleError: ${error.message}`);
       return reply.code(500).send({ error: 'Internal server error' });
     }
-    const message = error.validation ? validationMessage(error) : (clientErrorMessages[error.code] ?? error.message);
+    const message = error.validation
+      ? validationMessage(error)
+      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? tooLargeMessage(request.routeOptions.bodyLimit)
+        : (clientErrorMessages[error.code] ?? error.message);
     request.log.info({ method: request.method, url: request.url, statusCode: status }, `handleError: ${message}`);
     return reply.code(status).send({ error: message });
   });
