@@ -56,6 +56,8 @@ export function contentSecurityPolicy(env: BuildEnv, { forMeta = false } = {}): 
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
         'https://firebaseinstallations.googleapis.com',
+        // Analytics reads its measurement settings from here.
+        'https://firebase.googleapis.com',
         'https://content-firebaseappcheck.googleapis.com',
         authDomain,
         database,
