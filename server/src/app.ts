@@ -133,7 +133,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const db = openDatabase(options.dataDir);
-  const identities = new LocalIdentities(options.dataDir);
+  const deletedAt = db.prepare<[string], { at: number }>('SELECT deleted_at_ms AS at FROM deleted_accounts WHERE uid = ?');
+  const rememberDeleted = db.prepare<[string, number]>(
+    'INSERT INTO deleted_accounts (uid, deleted_at_ms) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET deleted_at_ms = excluded.deleted_at_ms',
+  );
+  const identities = new LocalIdentities(options.dataDir, Date.now, {
+    deletedAt: (uid) => deletedAt.get(uid)?.at ?? null,
+    remember: (uid, at) => void rememberDeleted.run(uid, at),
+  });
   app.log.info(`localCloud: the admin token is in ${identities.adminTokenFile}`);
   app.addHook('onClose', async () => {
     db.close();

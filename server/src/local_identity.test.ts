@@ -39,6 +39,17 @@ describe('local identities', () => {
     expect(identities.callerOf(`Bearer ${token}`)).toEqual({ error: 'the token has expired: sign in again' });
   });
 
+  it('stops holding the tokens of a deleted account, not those of a later sign-in', () => {
+    let now = Date.UTC(2026, 0, 1);
+    const identities = new LocalIdentities(dataDir(), () => now);
+    const before = identities.signIn(account).token;
+    identities.deleteAccount('local-1001');
+    expect(identities.callerOf(`Bearer ${before}`)).toEqual({ error: 'the account was deleted: sign in again' });
+    now += 1;
+    const after = identities.signIn(account).token;
+    expect(identities.callerOf(`Bearer ${after}`)).toEqual({ kind: 'user', uid: 'local-1001' });
+  });
+
   it.each([
     ['no header', undefined, { kind: 'anonymous' }],
     ['a scheme other than Bearer', 'Basic YWRtaW46YWRtaW4=', { error: expect.stringContaining('Bearer') }],

@@ -60,6 +60,17 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/** Where deleted accounts are remembered, so their tokens stop holding. */
+export interface DeletedAccounts {
+  deletedAt(uid: string): number | null;
+  remember(uid: string, atMs: number): void;
+}
+
+export function memoryDeletedAccounts(): DeletedAccounts {
+  const deleted = new Map<string, number>();
+  return { deletedAt: (uid) => deleted.get(uid) ?? null, remember: (uid, at) => void deleted.set(uid, at) };
+}
+
 export class LocalIdentities {
   readonly adminTokenFile: string;
   private readonly adminToken: string;
@@ -68,6 +79,7 @@ export class LocalIdentities {
   constructor(
     dataDir: string,
     private readonly now: () => number = Date.now,
+    private readonly deleted: DeletedAccounts = memoryDeletedAccounts(),
   ) {
     this.adminTokenFile = join(dataDir, adminTokenFileName);
     this.adminToken = ownerOnlyFile(this.adminTokenFile, () => `tw-admin-${randomBytes(32).toString('hex')}`);
@@ -77,15 +89,21 @@ export class LocalIdentities {
   /** A signed token for the account, and the user it signs in. */
   signIn(account: LocalAccount): { token: string; user: SignedInUser; expiresAt: string } {
     const uid = localUidFor(account.id);
-    const issuedAt = Math.floor(this.now() / 1000);
-    const expires = issuedAt + tokenLifetimeSeconds;
+    // Milliseconds, so a sign-in right after a deletion is told apart from the tokens before it.
+    const issuedAt = this.now();
+    const expires = issuedAt + tokenLifetimeSeconds * 1000;
     const body = base64url(JSON.stringify({ uid, iat: issuedAt, exp: expires }));
     const token = `${tokenPrefix}.${body}.${this.signature(body)}`;
     return {
       token,
       user: { uid, email: account.email, displayName: account.displayName, photoURL: account.photoUrl },
-      expiresAt: new Date(expires * 1000).toISOString(),
+      expiresAt: new Date(expires).toISOString(),
     };
+  }
+
+  /** Deletes the account behind `uid`: every token issued for it so far stops holding. */
+  deleteAccount(uid: string): void {
+    this.deleted.remember(uid, this.now());
   }
 
   /** The caller an Authorization header names; an error text when the header names nobody valid. */
@@ -104,9 +122,11 @@ export class LocalIdentities {
     } catch {
       return { error: 'the token cannot be read' };
     }
-    const { uid, exp } = (payload ?? {}) as { uid?: unknown; exp?: unknown };
-    if (typeof uid !== 'string' || uid === '' || typeof exp !== 'number') return { error: 'the token is malformed' };
-    if (exp * 1000 <= this.now()) return { error: 'the token has expired: sign in again' };
+    const { uid, iat, exp } = (payload ?? {}) as { uid?: unknown; iat?: unknown; exp?: unknown };
+    if (typeof uid !== 'string' || uid === '' || typeof iat !== 'number' || typeof exp !== 'number') return { error: 'the token is malformed' };
+    if (exp <= this.now()) return { error: 'the token has expired: sign in again' };
+    const deletedAt = this.deleted.deletedAt(uid);
+    if (deletedAt !== null && iat <= deletedAt) return { error: 'the account was deleted: sign in again' };
     return { kind: 'user', uid };
   }
 

@@ -364,6 +364,10 @@ export const signInSchema = {
   },
 } as const;
 
+export const deleteUserSchema = {
+  response: { 204: { type: 'null' }, 401: errorBody },
+} as const;
+
 export const sessionSchema = {
   response: {
     200: { type: 'object', required: ['uid'], properties: { uid: { type: 'string' } } },

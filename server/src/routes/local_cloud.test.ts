@@ -117,6 +117,23 @@ describe('local sign-in', () => {
     expect(nobody.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('deletes the account: its token no longer writes, even to the documents that were its own', async () => {
+    const own = await startTestServer();
+    try {
+      const user = await own.signIn('3003');
+      const write = () =>
+        own.app.inject({ method: 'PUT', url: `${base}/saved/local-3003`, headers: user, payload: { data: { updated_at: { $timestamp: '2026-01-01T00:00:00Z' } } } });
+      expect((await write()).statusCode).toBe(200);
+      expect((await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user', headers: user })).statusCode).toBe(204);
+      const late = await write();
+      expect(late.statusCode).toBe(401);
+      expect(late.json()).toEqual({ error: 'the account was deleted: sign in again' });
+      expect((await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user' })).statusCode).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['an id that is no Google id', { id: '../1', email: 'ada@example.com', displayName: null, photoUrl: null }],
     ['no e-mail address', { id: '1001', email: 'ada', displayName: null, photoUrl: null }],

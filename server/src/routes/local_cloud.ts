@@ -7,6 +7,7 @@ import {
   type Collection,
   defaultListLimit,
   deleteDocumentSchema,
+  deleteUserSchema,
   getDocumentSchema,
   listDocumentsSchema,
   maxDocumentBytes,
@@ -198,6 +199,16 @@ export function localCloudRoutes(
     if (isRefusal(caller)) return refused(reply, caller);
     if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
     return { uid: caller.uid };
+  });
+
+  // The account's deletion: its documents are the app's to delete first, while the token still holds.
+  app.delete('/local-cloud/auth/user', { schema: deleteUserSchema }, async (request, reply) => {
+    const caller = callerOf(request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
+    identities.deleteAccount(caller.uid);
+    request.log.info(`deleteAccount: ${caller.uid}`);
+    return reply.code(204).send();
   });
 
   app.put<{ Params: { collection: Collection; id: string }; Body: { data: DocumentData } }>(

@@ -26,6 +26,11 @@ function fakeLocalCloud() {
       const user = { uid: `local-${account.id}`, email: account.email, displayName: account.displayName, photoURL: account.photoUrl };
       return Response.json({ token, user, expires_at: '2026-02-01T00:00:00.000Z' });
     }
+    if (url === `${base}auth/user` && init?.method === 'DELETE') {
+      const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
+      if (!valid.delete(token)) return Response.json({ error: 'unknown token' }, { status: 401 });
+      return new Response(null, { status: 204 });
+    }
     if (url === `${base}auth/user`) {
       const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
       return valid.has(token) ? Response.json({ uid: 'someone' }) : Response.json({ error: 'unknown token' }, { status: 401 });
@@ -105,6 +110,7 @@ describe('LocalAuth', () => {
     await signIn(auth, demo);
     const events = recordEvents(auth);
     await auth.deleteCurrentUser();
+    expect(cloud.requests.at(-1)).toMatchObject({ url: `${base}auth/user`, authorization: 'Bearer signed-1' });
     expect(auth.idToken).toBeNull();
     expect(events).toEqual([null]);
     expect(newAuth().currentUser).toBeNull();
@@ -121,6 +127,15 @@ describe('LocalAuth', () => {
     await expect(auth.signInWithCredential(credential)).rejects.toThrow(/auth\/invalid-credential/);
     expect(auth.currentUser).toBeNull();
     expect(events).toEqual([]);
+  });
+
+  it('stays signed in when the local cloud cannot be reached to delete the account', async () => {
+    const auth = newAuth();
+    const user = await signIn(auth, demo);
+    cloud.setDown(true);
+    await expect(auth.deleteCurrentUser()).rejects.toThrow(/auth\/network-request-failed/);
+    expect(auth.currentUser).toEqual(user);
+    expect(newAuth().currentUser).toEqual(user);
   });
 
   it.each([

@@ -136,10 +136,25 @@ export class LocalAuth implements Auth {
     logger.info('signOut: signed out');
   }
 
+  /** Deletes the account at the local cloud, whose tokens for it then stop holding. */
   async deleteCurrentUser(): Promise<void> {
     const user = this.user;
     if (!user) throw new Error('deleteCurrentUser: auth/no-current-user: nobody is signed in');
-    this.store(null);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.base}/auth/user`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${this.token ?? ''}` },
+      });
+    } catch (error) {
+      throw new Error(`deleteCurrentUser: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    // 401: the token held no more (expired, or the account is gone already): nothing is left to delete.
+    if (!response.ok && response.status !== 401) {
+      const detail = await response.text().catch(() => '');
+      throw new Error(`deleteCurrentUser: auth/internal-error: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
+    }
+    if (this.user?.uid === user.uid) this.store(null);
     logger.info(`deleteCurrentUser: deleted ${user.uid}`);
   }
 
