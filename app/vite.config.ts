@@ -1,16 +1,26 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { precompress } from './scripts/precompress';
-import { preloadFonts } from './scripts/preload_fonts';
+import { defineConfig, loadEnv } from 'vite';
+import { securityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { precompress } from './scripts/precompress.ts';
+import { preloadFonts } from './scripts/preload_fonts.ts';
 
 const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
+const here = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
-  plugins: [react(), preloadFonts(), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    preloadFonts(),
+    // Source maps go to sourcemaps/ for error-reporting uploads; dist/ is what is served and packaged.
+    securityPolicyPlugin({ env: loadEnv(mode, here, 'VITE_'), mode, sourceMapDir: `${here}sourcemaps` }),
+    precompress(),
+  ],
   base: '/',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Built, but not named in the bundles: no browser asks for them.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 900,
     // Font subsets stay files: inlined, every one of them would travel with the first screen.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
@@ -28,4 +38,4 @@ export default defineConfig({
       '/media': companion,
     },
   },
-});
+}));

@@ -1,3 +1,4 @@
+import './core/zod_jitless';
 import './theme.css';
 import './startup.css';
 import { StrictMode } from 'react';

@@ -107,6 +107,13 @@ export async function openSession(baseUrl: string): Promise<Session> {
     locale: 'en-US',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+  // A refusal of the page policy is an error of the app's, even where the browser would only
+  // count it quietly (a caught eval, for instance).
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content-Security-Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   // The share sheet is the system's; the suite records what reaches it.
   await context.addInitScript(() => {
     const shared: string[] = [];

@@ -19,15 +19,20 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await top.getByText('Writing captions people actually save').waitFor();
     await app.session.shot('07-home');
 
-    const devices = await listDocuments(app.server.url, 'devices');
+    const devices = await listDocuments(app.server, 'devices');
     expect(devices).toHaveLength(1);
     expect(devices[0].data).toMatchObject({ id: { type: 'mobile' }, lastLogin: { $timestamp: expect.any(String) } });
-    const instagram = await listDocuments(app.server.url, 'instagram');
+    const instagram = await listDocuments(app.server, 'instagram');
     expect(instagram.map((d) => d.id)).toEqual(['tagwright']);
-    expect(await listDocuments(app.server.url, 'instagram_users')).toHaveLength(1);
-    const users = await listDocuments(app.server.url, 'users');
+    expect(await listDocuments(app.server, 'instagram_users')).toHaveLength(1);
+    const users = await listDocuments(app.server, 'users');
     expect(users).toHaveLength(1);
     expect(users[0].data).toMatchObject({ instagram_username: 'tagwright', email: 'demo@example.com' });
+    // What the app wrote is the operator's to list, nobody else's.
+    const stranger = await fetch(new URL('local-cloud/documents/users', app.server.url));
+    expect(stranger.status).toBe(401);
+    const ownDocument = await fetch(new URL(`local-cloud/documents/users/${users[0].id}`, app.server.url));
+    expect(ownDocument.status).toBe(401);
   });
 
   it('opens an article and renders its Markdown', async () => {
@@ -172,7 +177,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await app.session.shot('16-insights-private');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/home');
-    const signedIn = (await listDocuments(app.server.url, 'users')).find((d) => d.data.email === 'anon@example.com');
+    const signedIn = (await listDocuments(app.server, 'users')).find((d) => d.data.email === 'anon@example.com');
     expect(signedIn).toBeDefined();
 
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
@@ -182,7 +187,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByText('Are you sure you want to delete your account?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();
     await waitForRoute(page, '/welcome', 15_000);
-    const users = await listDocuments(app.server.url, 'users');
+    const users = await listDocuments(app.server, 'users');
     expect(users.find((d) => d.id === signedIn!.id)).toBeUndefined();
     await closeAdIfShown(page);
   });

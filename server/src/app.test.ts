@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
 import { databaseFileName } from './db.js';
+import { policyFileName } from './routes/site.js';
 import { pageSize } from './schemas.js';
-import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer } from './test_seed.js';
+import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer, writeTestSeed } from './test_seed.js';
 import { fixtureHeaders, fixtureRequests, fixturesDir } from './tools/write_fixtures.js';
 
 let server: TestServer;
@@ -53,10 +56,10 @@ describe('answer formats', () => {
     expect(shapeMismatches(response.json(), fixture)).toEqual([]);
   });
 
-  it('builds picture URLs from the origin the client used, and serves them', async () => {
+  it('builds picture URLs on the default origin whatever Host the client sends, and serves them', async () => {
     const body = (await get('/v1/captions', { host: 'tagwright.test:9000' })).json();
     const url = new URL(body.data[0].default_img_app);
-    expect(url.origin).toBe('http://tagwright.test:9000');
+    expect(url.origin).toBe('http://127.0.0.1:8080');
     const picture = await get(url.pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml');
@@ -215,6 +218,57 @@ describe('the built app', () => {
   });
 });
 
+describe('what pages carry and what is never served', () => {
+  it.each(['/', '/privacy/', '/home/insights'])('%s carries the page policy and the privacy headers', async (url) => {
+    const response = await get(url, { accept: 'text/html' });
+    expect(response.statusCode).toBe(200);
+    const policy = String(response.headers['content-security-policy']);
+    for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+      expect(policy).toContain(directive);
+    }
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('sends the policy the build wrote beside index.html', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tagwright-policy-'));
+    try {
+      writeTestSeed(join(root, 'seed'));
+      mkdirSync(join(root, 'dist'));
+      writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>Tagwright</title>');
+      const built = "default-src 'self'; img-src 'self' https://cdn.example; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+      writeFileSync(join(root, 'dist', policyFileName), `${built}\n`);
+      const app = await buildServer({ dataDir: join(root, 'data'), appDir: join(root, 'dist'), seedDir: join(root, 'seed') });
+      try {
+        expect((await app.inject({ url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy']).toBe(built);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('never answers a source map, even where the build left one', async () => {
+    for (const accept of ['*/*', 'text/html']) {
+      const response = await get('/assets/index-AbCdEf12.js.map', { accept });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('sources');
+    }
+  });
+
+  it('builds picture addresses on PUBLIC_ORIGIN when one is set', async () => {
+    const own = await startTestServer({ publicOrigin: 'https://tagwright.example' });
+    try {
+      const response = await own.app.inject({ url: '/v1/captions', headers: { host: 'evil.example' } });
+      expect(response.body).not.toContain('evil.example');
+      expect(response.json().data[0].default_img_app).toMatch(/^https:\/\/tagwright\.example\/media\//);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('bad input', () => {
   const long = 'x'.repeat(201);
   const captions = '/v1/captions/all?caption_id=travel&offset=';
@@ -249,7 +303,7 @@ describe('bad input', () => {
     ['an invalid timestamp', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": "2024-02-30T10:00:00Z"}}}'],
     ['a number beyond the double range', 'PUT', `${doc}u1`, 'data.n', '{"data": {"n": 1e400}}'],
     ['a timestamp that is no text', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": 1700000000}}}'],
-    ['an oversize document', 'PUT', `${doc}u1`, 'data', JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024) } })],
+    ['a document just over 1 MiB', 'PUT', `${doc}u1`, 'data', JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024 - 8) } })],
     ['a too deeply nested document', 'PUT', `${doc}u1`, 'data', `{"data": ${'{"a":'.repeat(30)}1${'}'.repeat(30)}}`],
   ];
 
@@ -267,7 +321,7 @@ describe('bad input', () => {
   });
 
   it('leaves the database intact and the server serving', async () => {
-    await server.app.inject({ method: 'PUT', url: `${doc}keeper`, payload: { data: { uid: 'keeper' } } });
+    await server.app.inject({ method: 'PUT', url: `${doc}keeper`, headers: server.admin, payload: { data: { uid: 'keeper' } } });
     for (const [, method, url, , payload] of cases) {
       await server.app.inject({ method: method as 'GET', url, payload, headers: { 'content-type': 'application/json' } });
     }

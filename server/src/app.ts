@@ -7,8 +7,10 @@ import { openDatabase } from './db.js';
 import { RequestLogSampler } from './logging.js';
 import { contentRoutes } from './routes/content.js';
 import { instagramRoutes } from './routes/instagram.js';
-import { localCloudRoutes } from './routes/local_cloud.js';
-import { siteRoutes } from './routes/site.js';
+import { LocalIdentities } from './local_identity.js';
+import { defaultLocalCloudLimits, documentBodyLimit, type LocalCloudLimits, localCloudRoutes } from './routes/local_cloud.js';
+import { registerPublicOrigin } from './routes/pictures.js';
+import { securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema, parameterLabels, parameterRules } from './schemas.js';
 import { seedDatabase } from './seed.js';
 
@@ -22,6 +24,7 @@ export const devOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 /** Every header the app's HTTP clients send, including those its cache and error reporting add. */
 export const allowedRequestHeaders = [
   'accept',
+  'authorization',
   'content-type',
   'user-agent',
   'x-ig-app-id',
@@ -49,7 +52,17 @@ export interface ServerOptions {
   /** The seed files loaded into a fresh database. */
   seedDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** The origin picture addresses in answers are built on (PUBLIC_ORIGIN); unset: a listening address. */
+  publicOrigin?: string;
+  /** Caps of the local cloud. */
+  localCloudLimits?: Partial<LocalCloudLimits>;
+  /** How long a request may take to arrive whole, headers and body (30 s). */
+  requestTimeoutMs?: number;
 }
+
+export const defaultRequestTimeoutMs = 30_000;
+/** Requests one kept-alive connection may carry before the server asks the client to reconnect (later ones on it get 503). */
+export const maxRequestsPerConnection = 10_000;
 
 interface ValidationFailure {
   instancePath: string;
@@ -79,20 +92,35 @@ function validationMessage(error: FastifyError): string {
 const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'body is not valid JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'body must not be empty',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body must be sent as application/json',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body does not match its content-length',
   FST_ERR_BAD_URL: 'url is malformed',
   FST_ERR_MAX_PARAM_LENGTH: 'url holds a path value that is too long',
 };
 
+/** Names the limit a refused body broke: the document limit on the document routes, bytes elsewhere. */
+function tooLargeMessage(bodyLimit: number | undefined): string {
+  if (bodyLimit === documentBodyLimit) return 'body is larger than the document limit (1 MiB) allows';
+  return bodyLimit === undefined ? 'body is too large' : `body must be at most ${bodyLimit} bytes`;
+}
+
 /** Builds the companion server: opens and seeds the database and registers every route. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = options.appDir ?? defaultAppDir;
   const seedDir = options.seedDir ?? defaultSeedDir;
 
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: options.logger ?? false,
+    // A request that never finishes arriving is dropped, and an idle connection closed, so slow
+    // clients cannot hold sockets open; the check runs often enough to keep the time-out's promise.
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    keepAliveTimeout: 5_000,
+    maxRequestsPerSocket: maxRequestsPerConnection,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
+    // Only the document routes take large bodies, and they say so themselves.
+    bodyLimit: 64 * 1024,
     // One line per request is written by the onResponse hook below, in our own format.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 16_384 },
@@ -105,6 +133,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const db = openDatabase(options.dataDir);
+  const deletedAt = db.prepare<[string], { at: number }>('SELECT deleted_at_ms AS at FROM deleted_accounts WHERE uid = ?');
+  const rememberDeleted = db.prepare<[string, number]>(
+    'INSERT INTO deleted_accounts (uid, deleted_at_ms) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET deleted_at_ms = excluded.deleted_at_ms',
+  );
+  const identities = new LocalIdentities(options.dataDir, Date.now, {
+    deletedAt: (uid) => deletedAt.get(uid)?.at ?? null,
+    remember: (uid, at) => void rememberDeleted.run(uid, at),
+  });
+  app.log.info(`localCloud: the admin token is in ${identities.adminTokenFile}`);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -138,7 +175,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error({ err: error, method: request.method, url: request.url }, `handleError: ${error.message}`);
       return reply.code(500).send({ error: 'Internal server error' });
     }
-    const message = error.validation ? validationMessage(error) : (clientErrorMessages[error.code] ?? error.message);
+    const message = error.validation
+      ? validationMessage(error)
+      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? tooLargeMessage(request.routeOptions.bodyLimit)
+        : (clientErrorMessages[error.code] ?? error.message);
     request.log.info({ method: request.method, url: request.url, statusCode: status }, `handleError: ${message}`);
     return reply.code(status).send({ error: message });
   });
@@ -154,10 +195,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
+  registerPublicOrigin(app, options.publicOrigin);
+  securityHeaders(app, appDir);
+
   app.get('/healthz', { schema: healthSchema }, async () => ({ status: 'ok' }));
   contentRoutes(app, db);
   instagramRoutes(app, db);
-  localCloudRoutes(app, db);
+  localCloudRoutes(app, db, identities, { ...defaultLocalCloudLimits, ...options.localCloudLimits });
   await siteRoutes(app, appDir);
 
   return app;

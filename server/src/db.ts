@@ -96,6 +96,13 @@ const migrations: readonly string[] = [
     PRIMARY KEY (collection, id)
   ) STRICT;
   `,
+  `
+  -- Accounts deleted through the local sign-in: tokens issued up to then no longer hold.
+  CREATE TABLE deleted_accounts (
+    uid TEXT PRIMARY KEY,
+    deleted_at_ms INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,6 +1,7 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer, defaultAppDir } from './app.js';
 import { serverLogger } from './logging.js';
+import { adminTokenFileName } from './local_identity.js';
 
 function fail(message: string): never {
   process.stderr.write(`main: ${message}\n`);
@@ -14,7 +15,24 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
+/** PUBLIC_ORIGIN: the scheme, host and port clients reach us at through a proxy, nothing more. */
+function readOrigin(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    fail(`PUBLIC_ORIGIN must be an origin such as https://tagwright.example, not "${text}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    fail(`PUBLIC_ORIGIN must be an http(s) origin without a path, such as https://tagwright.example, not "${text}"`);
+  }
+  return url.origin;
+}
+
 const port = readPort(process.env.PORT);
+const publicOrigin = readOrigin(process.env.PUBLIC_ORIGIN);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 // Relative to where the server is started: `npm start` at the root runs it in server/, so data lands in server/data.
 const dataDir = resolve(process.env.DATA_DIR?.trim() || './data');
@@ -23,6 +41,7 @@ const appDir = process.env.APP_DIR?.trim() ? resolve(process.env.APP_DIR.trim())
 const app = await buildServer({
   dataDir,
   appDir,
+  publicOrigin,
   logger: serverLogger(process.env.LOG_LEVEL?.trim() || 'info'),
 }).catch((error: unknown) => fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`));
 
@@ -55,3 +74,4 @@ const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 process.stdout.write(`Tagwright is running at http://${shownHost}:${boundPort}/\n`);
+process.stdout.write(`The local cloud's admin token is in ${join(dataDir, adminTokenFileName)}\n`);

@@ -32,6 +32,9 @@ export const parameterRules: Record<string, string> = {
   id: 'must be 1 to 200 characters without "/" or control characters, and not "." or ".."',
   file: 'must be a file name of 1 to 200 letters, digits, ".", "_" or "-"',
   data: 'must be a map of fields',
+  limit: `must be a whole number from 1 to 1000`,
+  after: 'must be a document id',
+  account: 'must be {"id", "email", "displayName", "photoUrl"} of a Google account',
 };
 
 /** How a checked value is named in messages. */
@@ -280,31 +283,96 @@ const documentParams = {
 } as const;
 const collectionParams = { type: 'object', required: ['collection'], properties: { collection: collectionParam } } as const;
 
+// What the policy refuses (401: no valid identity, 403: not this caller's), and what the store cannot take.
+const refusals = { 401: errorBody, 403: errorBody, 413: errorBody, 507: errorBody } as const;
+
 export const putDocumentSchema = {
   params: documentParams,
   body: documentBody,
-  response: { 200: idAnswer, 400: errorBody },
+  response: { 200: idAnswer, 400: errorBody, ...refusals },
 } as const;
 
 export const postDocumentSchema = {
   params: collectionParams,
   body: documentBody,
-  response: { 200: idAnswer, 400: errorBody },
+  response: { 200: idAnswer, 400: errorBody, ...refusals },
 } as const;
 
 export const getDocumentSchema = {
   params: documentParams,
-  response: { 200: storedDocument, ...errors },
+  response: { 200: storedDocument, ...errors, ...refusals },
 } as const;
 
 export const deleteDocumentSchema = {
   params: documentParams,
-  response: { 204: { type: 'null' }, 400: errorBody },
+  response: { 204: { type: 'null' }, 400: errorBody, ...refusals },
 } as const;
+
+export const defaultListLimit = 100;
+export const maxListLimit = 1000;
 
 export const listDocumentsSchema = {
   params: collectionParams,
-  response: { 200: { type: 'array', items: storedDocument }, 400: errorBody },
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { limit: { type: 'string', pattern: '^(?:[1-9][0-9]{0,2}|1000)$' }, after: documentId },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['documents', 'next'],
+      properties: { documents: { type: 'array', items: storedDocument }, next: nullableText },
+    },
+    400: errorBody,
+    ...refusals,
+  },
+} as const;
+
+const signedInUser = {
+  type: 'object',
+  required: ['uid', 'email', 'displayName', 'photoURL'],
+  properties: { uid: { type: 'string' }, email: { type: 'string' }, displayName: nullableText, photoURL: nullableText },
+} as const;
+
+export const signInSchema = {
+  body: {
+    type: 'object',
+    required: ['account'],
+    additionalProperties: false,
+    properties: {
+      account: {
+        type: 'object',
+        required: ['id', 'email', 'displayName', 'photoUrl'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'string', pattern: '^[0-9]{1,64}$' },
+          email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' },
+          displayName: { type: ['string', 'null'], maxLength: 1000 },
+          photoUrl: { type: ['string', 'null'], maxLength: 16_384 },
+        },
+      },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['token', 'user', 'expires_at'],
+      properties: { token: { type: 'string' }, user: signedInUser, expires_at: { type: 'string' } },
+    },
+    400: errorBody,
+  },
+} as const;
+
+export const deleteUserSchema = {
+  response: { 204: { type: 'null' }, 401: errorBody },
+} as const;
+
+export const sessionSchema = {
+  response: {
+    200: { type: 'object', required: ['uid'], properties: { uid: { type: 'string' } } },
+    401: errorBody,
+  },
 } as const;
 
 export const htmlPageSchema = {

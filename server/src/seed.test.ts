@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, defaultSeedDir } from './app.js';
 import { openDatabase, schemaVersion } from './db.js';
+import { adminTokenFileName } from './local_identity.js';
 import { seedDatabase } from './seed.js';
 import { writeTestSeed } from './test_seed.js';
 
@@ -24,7 +25,8 @@ describe('seed', () => {
     const dataDir = tempDir();
     writeTestSeed(seedDir);
     const first = await buildServer({ dataDir, seedDir });
-    await first.inject({ method: 'PUT', url: '/local-cloud/documents/users/u1', payload: { data: { uid: 'u1' } } });
+    const admin = { authorization: `Bearer ${readFileSync(join(dataDir, adminTokenFileName), 'utf8').trim()}` };
+    await first.inject({ method: 'PUT', url: '/local-cloud/documents/users/u1', headers: admin, payload: { data: { uid: 'u1' } } });
     await first.close();
 
     // A changed seed must not alter a database that was seeded already.
@@ -32,7 +34,8 @@ describe('seed', () => {
     const second = await buildServer({ dataDir, seedDir });
     try {
       expect((await second.inject({ url: '/v1/captions' })).json().data).toHaveLength(2);
-      expect((await second.inject({ url: '/local-cloud/documents/users/u1' })).json()).toEqual({ id: 'u1', data: { uid: 'u1' } });
+      // The admin token made at the first start still holds.
+      expect((await second.inject({ url: '/local-cloud/documents/users/u1', headers: admin })).json()).toEqual({ id: 'u1', data: { uid: 'u1' } });
     } finally {
       await second.close();
     }

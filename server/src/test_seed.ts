@@ -1,10 +1,12 @@
 // A small seed of our own for the server tests, written into a temp dir.
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
+import { buildServer, type ServerOptions } from './app.js';
+import { adminTokenFileName } from './local_identity.js';
 
 export const testCaptionCount = 45;
 export const testHashtagSetCount = 21;
@@ -103,15 +105,22 @@ export function writeTestSeed(dir: string): void {
   for (const name of pictures) writeFileSync(join(dir, 'pictures', name), svg(name));
 }
 
+/** The repository's root, where firestore.rules and its table of cases sit. */
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   appDir: string;
+  /** The Authorization header of the admin token the server made in its data directory. */
+  admin: { authorization: string };
+  /** Signs in the Google account id through the server; the Authorization header of its token. */
+  signIn(googleId: string): Promise<{ authorization: string }>;
   close(): Promise<void>;
 }
 
 /** A server over a fresh temp dir: its own seed, its own SQLite file and a tiny built app. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | 'appDir' | 'seedDir'> = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'tagwright-server-'));
   const seedDir = join(root, 'seed');
   const dataDir = join(root, 'data');
@@ -125,11 +134,23 @@ export async function startTestServer(): Promise<TestServer> {
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js'), bundle);
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.br'), brotliCompressSync(bundle));
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.gz'), gzipSync(bundle));
-  const app = await buildServer({ dataDir, appDir, seedDir });
+  // Left where a careless build would leave it: it must never be answered.
+  writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js.map'), '{"version":3,"sources":["/home/dev/src/main.tsx"]}');
+  const app = await buildServer({ ...options, dataDir, appDir, seedDir });
   return {
     app,
     dataDir,
     appDir,
+    admin: { authorization: `Bearer ${readFileSync(join(dataDir, adminTokenFileName), 'utf8').trim()}` },
+    async signIn(googleId) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/local-cloud/auth/sign-in',
+        payload: { account: { id: googleId, email: `${googleId}@example.com`, displayName: null, photoUrl: null } },
+      });
+      if (response.statusCode !== 200) throw new Error(`signIn: ${response.statusCode} ${response.body}`);
+      return { authorization: `Bearer ${(response.json() as { token: string }).token}` };
+    },
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });

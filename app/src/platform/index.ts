@@ -78,6 +78,17 @@ export function choosePlatform(settings: PlatformSettings, native: boolean, vend
   };
 }
 
+function localCloud(base: string): CloudFacilities {
+  const auth = new LocalAuth({ base });
+  return {
+    cloudApp: createLocalCloudApp(base),
+    auth,
+    googleSignIn: new LocalGoogleSignIn(showAccountChooser),
+    documents: createLocalDocuments(base, () => auth.idToken),
+    analytics: createLocalAnalytics(),
+  };
+}
+
 export function createPlatform(
   settings: PlatformSettings,
   vendors: VendorImplementations = builtInVendors,
@@ -86,13 +97,7 @@ export function createPlatform(
   const choice = choosePlatform(settings, native, vendors);
   const cloud: CloudFacilities = settings.cloudOptions
     ? required(vendors.firebase, 'the cloud options')(settings.cloudOptions)
-    : {
-        cloudApp: createLocalCloudApp(settings.localCloudBase),
-        auth: new LocalAuth(),
-        googleSignIn: new LocalGoogleSignIn(showAccountChooser),
-        documents: createLocalDocuments(settings.localCloudBase),
-        analytics: createLocalAnalytics(),
-      };
+    : localCloud(settings.localCloudBase);
   const platform = {
     ...cloud,
     ads: settings.adMob ? required(vendors.admob, 'the AdMob ids')() : new HouseAds(),

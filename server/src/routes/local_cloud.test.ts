@@ -13,8 +13,14 @@ afterAll(async () => {
 
 const base = '/local-cloud/documents';
 
+// What is kept and how: sent as the admin, whom the access policy does not hold back.
 function send(method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: unknown) {
-  return server.app.inject({ method, url: `${base}${url}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+  return server.app.inject({
+    method,
+    url: `${base}${url}`,
+    headers: server.admin,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
 }
 
 describe('local cloud documents', () => {
@@ -49,8 +55,8 @@ describe('local cloud documents', () => {
       expect((await send('GET', `/instagram_users/${id}`)).json()).toEqual({ id, data: { n } });
     }
     expect(ids.size).toBe(2);
-    const listed = (await send('GET', '/instagram_users')).json() as { id: string }[];
-    expect(listed.map((doc) => doc.id).sort()).toEqual([...ids].sort());
+    const listed = (await send('GET', '/instagram_users')).json() as { documents: { id: string }[] };
+    expect(listed.documents.map((doc) => doc.id).sort()).toEqual([...ids].sort());
   });
 
   it('deletes a document, and a second delete is harmless', async () => {
@@ -91,5 +97,105 @@ describe('isTimestampText', () => {
     ['yesterday', false],
   ])('%s -> %s', (text, expected) => {
     expect(isTimestampText(text)).toBe(expected);
+  });
+});
+
+describe('local sign-in', () => {
+  it('answers a signed token that the local cloud then knows the user by', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/local-cloud/auth/sign-in',
+      payload: { account: { id: '1001', email: 'ada@example.com', displayName: 'Ada', photoUrl: null } },
+    });
+    expect(response.statusCode).toBe(200);
+    const { token, user } = response.json() as { token: string; user: unknown };
+    expect(user).toEqual({ uid: 'local-1001', email: 'ada@example.com', displayName: 'Ada', photoURL: null });
+    const me = await server.app.inject({ url: '/local-cloud/auth/user', headers: { authorization: `Bearer ${token}` } });
+    expect(me.json()).toEqual({ uid: 'local-1001' });
+    const nobody = await server.app.inject({ url: '/local-cloud/auth/user' });
+    expect(nobody.statusCode).toBe(401);
+    expect(nobody.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('deletes the account: its token no longer writes, even to the documents that were its own', async () => {
+    const own = await startTestServer();
+    try {
+      const user = await own.signIn('3003');
+      const write = () =>
+        own.app.inject({ method: 'PUT', url: `${base}/saved/local-3003`, headers: user, payload: { data: { updated_at: { $timestamp: '2026-01-01T00:00:00Z' } } } });
+      expect((await write()).statusCode).toBe(200);
+      expect((await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user', headers: user })).statusCode).toBe(204);
+      const late = await write();
+      expect(late.statusCode).toBe(401);
+      expect(late.json()).toEqual({ error: 'the account was deleted: sign in again' });
+      expect((await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user' })).statusCode).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ['an id that is no Google id', { id: '../1', email: 'ada@example.com', displayName: null, photoUrl: null }],
+    ['no e-mail address', { id: '1001', email: 'ada', displayName: null, photoUrl: null }],
+    ['a uid of its own choosing', { id: '1001', email: 'ada@example.com', displayName: null, photoUrl: null, uid: 'admin' }],
+  ])('refuses %s with 400', async (_label, account) => {
+    const response = await server.app.inject({ method: 'POST', url: '/local-cloud/auth/sign-in', payload: { account } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('limits of the local cloud', () => {
+  it('refuses a body of several megabytes with 413 from its length alone', async () => {
+    const response = await server.app.inject({
+      method: 'PUT',
+      url: `${base}/users/local-1001`,
+      headers: { ...server.admin, 'content-type': 'application/json' },
+      payload: `{"data": {"blob": "${'x'.repeat(5 * 1024 * 1024)}"}}`,
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: 'body is larger than the document limit (1 MiB) allows' });
+  });
+
+  it('lists in pages of `limit` documents after the id `after`, in id order', async () => {
+    const own = await startTestServer();
+    try {
+      for (const n of [3, 1, 5, 2, 4]) {
+        await own.app.inject({ method: 'PUT', url: `${base}/users/u${n}`, headers: own.admin, payload: { data: { uid: `u${n}` } } });
+      }
+      const list = async (query: string) => (await own.app.inject({ url: `${base}/users${query}`, headers: own.admin })).json();
+      const first = await list('?limit=2');
+      expect(first.documents.map((doc: { id: string }) => doc.id)).toEqual(['u1', 'u2']);
+      expect(first.next).toBe('u2');
+      const second = await list(`?limit=2&after=${first.next}`);
+      expect(second.documents.map((doc: { id: string }) => doc.id)).toEqual(['u3', 'u4']);
+      const last = await list(`?limit=2&after=${second.next}`);
+      expect(last).toEqual({ documents: [{ id: 'u5', data: { uid: 'u5' } }], next: null });
+      for (const query of ['?limit=0', '?limit=1001', '?limit=abc', '?page=2']) {
+        expect((await own.app.inject({ url: `${base}/users${query}`, headers: own.admin })).statusCode).toBe(400);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('stops a collection at its document cap and the data directory at its byte cap; deleting makes room', async () => {
+    const own = await startTestServer({ localCloudLimits: { maxDocumentsPerCollection: 2, maxStoredBytes: 4096 } });
+    const put = (collection: string, id: string, data: object) =>
+      own.app.inject({ method: 'PUT', url: `${base}/${collection}/${id}`, headers: own.admin, payload: { data } });
+    try {
+      expect((await put('users', 'a', { uid: 'a' })).statusCode).toBe(200);
+      expect((await put('users', 'b', { uid: 'b' })).statusCode).toBe(200);
+      const full = await put('users', 'c', { uid: 'c' });
+      expect(full.statusCode).toBe(507);
+      expect(full.json().error).toContain('users holds its most documents (2)');
+      // Replacing a document adds none.
+      expect((await put('users', 'b', { uid: 'b', email: null })).statusCode).toBe(200);
+      expect((await put('saved', 'a', { blob: 'x'.repeat(5000) })).statusCode).toBe(507);
+      await own.app.inject({ method: 'DELETE', url: `${base}/users/b`, headers: own.admin });
+      expect((await put('users', 'c', { uid: 'c' })).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

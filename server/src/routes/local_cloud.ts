@@ -1,14 +1,20 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type AccessRequest, decide } from '../access_policy.js';
 import type { Db } from '../db.js';
+import type { Caller, LocalAccount, LocalIdentities } from '../local_identity.js';
 import {
   type Collection,
+  defaultListLimit,
   deleteDocumentSchema,
+  deleteUserSchema,
   getDocumentSchema,
   listDocumentsSchema,
   maxDocumentBytes,
   postDocumentSchema,
   putDocumentSchema,
+  sessionSchema,
+  signInSchema,
 } from '../schemas.js';
 
 type DocumentData = Record<string, unknown>;
@@ -37,24 +43,39 @@ function isPlainObject(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+interface Visit {
+  value: unknown;
+  depth: number;
+  parent: Visit | null;
+  key: string | number;
+}
+
+/** The path of a visited value ("data.a[2].b"), built only when a problem is reported. */
+function pathOf(visit: Visit): string {
+  const parts: string[] = [];
+  for (let at: Visit | null = visit; at?.parent; at = at.parent) parts.push(typeof at.key === 'number' ? `[${at.key}]` : `.${at.key}`);
+  return `data${parts.reverse().join('')}`;
+}
+
 /** Names the first value a document may not hold, or answers null when the document is sound. */
 export function documentProblem(data: DocumentData): string | null {
   if ('$timestamp' in data) return 'data must be a map of fields, not a timestamp';
-  const stack: { value: unknown; path: string; depth: number }[] = [{ value: data, path: 'data', depth: 0 }];
+  const stack: Visit[] = [{ value: data, depth: 0, parent: null, key: 'data' }];
   while (stack.length > 0) {
-    const { value, path, depth } = stack.pop()!;
-    if (depth > maxDepth) return `${path} is nested deeper than ${maxDepth} levels`;
-    if (typeof value === 'number' && !Number.isFinite(value)) return `${path} must be a finite number`;
+    const visit = stack.pop()!;
+    const { value, depth } = visit;
+    if (depth > maxDepth) return `${pathOf(visit)} is nested deeper than ${maxDepth} levels`;
+    if (typeof value === 'number' && !Number.isFinite(value)) return `${pathOf(visit)} must be a finite number`;
     if (Array.isArray(value)) {
-      value.forEach((item, index) => stack.push({ value: item, path: `${path}[${index}]`, depth: depth + 1 }));
+      for (let index = 0; index < value.length; index += 1) stack.push({ value: value[index], depth: depth + 1, parent: visit, key: index });
     } else if (isPlainObject(value)) {
       if ('$timestamp' in value) {
         const stamp = value.$timestamp;
         if (Object.keys(value).length !== 1 || typeof stamp !== 'string' || !isTimestampText(stamp)) {
-          return `${path} must be {"$timestamp": "<ISO 8601 UTC date-time>"} naming a real date`;
+          return `${pathOf(visit)} must be {"$timestamp": "<ISO 8601 UTC date-time>"} naming a real date`;
         }
       } else {
-        for (const [key, field] of Object.entries(value)) stack.push({ value: field, path: `${path}.${key}`, depth: depth + 1 });
+        for (const key of Object.keys(value)) stack.push({ value: value[key], depth: depth + 1, parent: visit, key });
       }
     }
   }
@@ -70,8 +91,34 @@ function generatedId(): string {
   return id;
 }
 
-/** Documents of the local cloud: whole-document writes into SQLite, like the app's real document store. */
-export function localCloudRoutes(app: FastifyInstance, db: Db): void {
+export interface LocalCloudLimits {
+  /** Documents one collection may hold. */
+  maxDocumentsPerCollection: number;
+  /** Bytes (as JSON) all documents of the data directory may hold together. */
+  maxStoredBytes: number;
+}
+
+export const defaultLocalCloudLimits: LocalCloudLimits = {
+  maxDocumentsPerCollection: 100_000,
+  maxStoredBytes: 1024 * 1024 * 1024,
+};
+
+/** A document body may be a little larger than the document it carries ({"data": …} and spacing), no more. */
+export const documentBodyLimit = maxDocumentBytes + 16 * 1024;
+
+type Refusal = { status: 401 | 403 | 507; error: string };
+
+/**
+ * Documents of the local cloud: whole-document writes into SQLite, like the app's real
+ * document store, each request held to the access policy; and the local sign-in that hands
+ * out the tokens the policy knows users by.
+ */
+export function localCloudRoutes(
+  app: FastifyInstance,
+  db: Db,
+  identities: LocalIdentities,
+  limits: LocalCloudLimits = defaultLocalCloudLimits,
+): void {
   const upsert = db.prepare<[string, string, string, string]>(
     `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -80,36 +127,135 @@ export function localCloudRoutes(app: FastifyInstance, db: Db): void {
     'INSERT OR IGNORE INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
   );
   const findOne = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
-  const findAll = db.prepare<[string], { id: string; data: string }>(
-    'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
+  const sizeOf = db.prepare<[string, string], { bytes: number }>(
+    'SELECT LENGTH(CAST(data AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?',
   );
-  const remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+  const page = db.prepare<[string, string, number], { id: string; data: string }>(
+    'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
+  );
+  const remove = db.prepare<[string, string], { bytes: number }>(
+    'DELETE FROM documents WHERE collection = ? AND id = ? RETURNING LENGTH(CAST(data AS BLOB)) AS bytes',
+  );
 
-  // Bodies a little beyond the document limit still reach the handler, which names the limit in its answer.
-  const bodyLimit = 8 * maxDocumentBytes;
+  // What the store holds, kept up to date by every write so the caps cost no query.
+  const counts = new Map<string, number>();
+  let storedBytes = 0;
+  for (const row of db
+    .prepare<[], { collection: string; n: number; bytes: number | null }>(
+      'SELECT collection, COUNT(*) AS n, SUM(LENGTH(CAST(data AS BLOB))) AS bytes FROM documents GROUP BY collection',
+    )
+    .all()) {
+    counts.set(row.collection, row.n);
+    storedBytes += row.bytes ?? 0;
+  }
+
+  const lookup = (collection: Collection, id: string): DocumentData | null => {
+    const row = findOne.get(collection, id);
+    return row ? (JSON.parse(row.data) as DocumentData) : null;
+  };
+
+  /** The caller of a request, or the 401 answer for a token that names nobody. */
+  function callerOf(request: FastifyRequest): Caller | Refusal {
+    const caller = identities.callerOf(request.headers.authorization);
+    return 'error' in caller ? { status: 401, error: caller.error } : caller;
+  }
+
+  function check(access: Omit<AccessRequest, 'lookup'>): Refusal | null {
+    const decision = decide({ ...access, lookup });
+    return decision.allowed ? null : { status: decision.status, error: decision.error };
+  }
+
+  /** Refuses a write that would take the collection or the data directory past its cap. */
+  function roomFor(collection: string, addedDocuments: number, addedBytes: number): Refusal | null {
+    if (addedDocuments > 0 && (counts.get(collection) ?? 0) + addedDocuments > limits.maxDocumentsPerCollection) {
+      return { status: 507, error: `${collection} holds its most documents (${limits.maxDocumentsPerCollection}); delete some first` };
+    }
+    if (addedBytes > 0 && storedBytes + addedBytes > limits.maxStoredBytes) {
+      return { status: 507, error: `the local cloud holds its most bytes (${limits.maxStoredBytes}); delete some documents first` };
+    }
+    return null;
+  }
+
+  function stored(collection: string, addedDocuments: number, addedBytes: number): void {
+    counts.set(collection, (counts.get(collection) ?? 0) + addedDocuments);
+    storedBytes += addedBytes;
+  }
+
+  const refused = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.status).send({ error: refusal.error });
+  const isRefusal = (value: Caller | Refusal): value is Refusal => 'error' in value;
+
+  app.post<{ Body: { account: LocalAccount } }>(
+    '/local-cloud/auth/sign-in',
+    { schema: signInSchema, bodyLimit: 32 * 1024 },
+    async (request) => {
+      const { token, user, expiresAt } = identities.signIn(request.body.account);
+      request.log.info(`signIn: ${user.uid}`);
+      return { token, user, expires_at: expiresAt };
+    },
+  );
+
+  app.get('/local-cloud/auth/user', { schema: sessionSchema }, async (request, reply) => {
+    const caller = callerOf(request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
+    return { uid: caller.uid };
+  });
+
+  // The account's deletion: its documents are the app's to delete first, while the token still holds.
+  app.delete('/local-cloud/auth/user', { schema: deleteUserSchema }, async (request, reply) => {
+    const caller = callerOf(request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
+    identities.deleteAccount(caller.uid);
+    request.log.info(`deleteAccount: ${caller.uid}`);
+    return reply.code(204).send();
+  });
 
   app.put<{ Params: { collection: Collection; id: string }; Body: { data: DocumentData } }>(
     '/local-cloud/documents/:collection/:id',
-    { schema: putDocumentSchema, bodyLimit },
+    { schema: putDocumentSchema, bodyLimit: documentBodyLimit },
     async (request, reply) => {
+      const caller = callerOf(request);
+      if (isRefusal(caller)) return refused(reply, caller);
       const problem = documentProblem(request.body.data);
       if (problem) return reply.code(400).send({ error: problem });
       const { collection, id } = request.params;
-      upsert.run(collection, id, JSON.stringify(request.body.data), new Date().toISOString());
+      const { data } = request.body;
+      const before = sizeOf.get(collection, id);
+      const refusal = check({ caller, collection, id, operation: before ? 'update' : 'create', data });
+      if (refusal) return refused(reply, refusal);
+      const json = JSON.stringify(data);
+      const bytes = Buffer.byteLength(json) - (before?.bytes ?? 0);
+      const full = roomFor(collection, before ? 0 : 1, bytes);
+      if (full) return refused(reply, full);
+      upsert.run(collection, id, json, new Date().toISOString());
+      stored(collection, before ? 0 : 1, bytes);
       return { id };
     },
   );
 
   app.post<{ Params: { collection: Collection }; Body: { data: DocumentData } }>(
     '/local-cloud/documents/:collection',
-    { schema: postDocumentSchema, bodyLimit },
+    { schema: postDocumentSchema, bodyLimit: documentBodyLimit },
     async (request, reply) => {
+      const caller = callerOf(request);
+      if (isRefusal(caller)) return refused(reply, caller);
       const problem = documentProblem(request.body.data);
       if (problem) return reply.code(400).send({ error: problem });
-      const data = JSON.stringify(request.body.data);
+      const { collection } = request.params;
+      const { data } = request.body;
+      const json = JSON.stringify(data);
+      const bytes = Buffer.byteLength(json);
+      const full = roomFor(collection, 1, bytes);
+      if (full) return refused(reply, full);
       for (;;) {
         const id = generatedId();
-        if (insert.run(request.params.collection, id, data, new Date().toISOString()).changes === 1) return { id };
+        const refusal = check({ caller, collection, id, operation: 'create', data });
+        if (refusal) return refused(reply, refusal);
+        if (insert.run(collection, id, json, new Date().toISOString()).changes === 1) {
+          stored(collection, 1, bytes);
+          return { id };
+        }
       }
     },
   );
@@ -118,25 +264,45 @@ export function localCloudRoutes(app: FastifyInstance, db: Db): void {
     '/local-cloud/documents/:collection/:id',
     { schema: getDocumentSchema },
     async (request, reply) => {
+      const caller = callerOf(request);
+      if (isRefusal(caller)) return refused(reply, caller);
       const { collection, id } = request.params;
+      const refusal = check({ caller, collection, id, operation: 'get' });
+      if (refusal) return refused(reply, refusal);
       const row = findOne.get(collection, id);
       if (!row) return reply.code(404).send({ error: 'id names no document in this collection' });
       return { id, data: JSON.parse(row.data) as DocumentData };
     },
   );
 
-  app.get<{ Params: { collection: Collection } }>(
+  app.get<{ Params: { collection: Collection }; Querystring: { limit?: string; after?: string } }>(
     '/local-cloud/documents/:collection',
     { schema: listDocumentsSchema },
-    async (request) =>
-      findAll.all(request.params.collection).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData })),
+    async (request, reply) => {
+      const caller = callerOf(request);
+      if (isRefusal(caller)) return refused(reply, caller);
+      const { collection } = request.params;
+      const refusal = check({ caller, collection, operation: 'list' });
+      if (refusal) return refused(reply, refusal);
+      const limit = request.query.limit === undefined ? defaultListLimit : Number(request.query.limit);
+      // One row beyond the page says whether another page follows.
+      const rows = page.all(collection, request.query.after ?? '', limit + 1);
+      const documents = rows.slice(0, limit).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+      return { documents, next: rows.length > limit ? documents[documents.length - 1].id : null };
+    },
   );
 
   app.delete<{ Params: { collection: Collection; id: string } }>(
     '/local-cloud/documents/:collection/:id',
     { schema: deleteDocumentSchema },
     async (request, reply) => {
-      remove.run(request.params.collection, request.params.id);
+      const caller = callerOf(request);
+      if (isRefusal(caller)) return refused(reply, caller);
+      const { collection, id } = request.params;
+      const refusal = check({ caller, collection, id, operation: 'delete' });
+      if (refusal) return refused(reply, refusal);
+      const removed = remove.get(collection, id);
+      if (removed) stored(collection, -1, -removed.bytes);
       return reply.code(204).send();
     },
   );

@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface PictureRow {
   content_type: string;
@@ -6,11 +7,61 @@ export interface PictureRow {
   etag: string;
 }
 
-/** The absolute origin the client reached us at; picture URLs in answers are built from it. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin picture addresses in answers are built on. */
+    publicOriginOf(request: FastifyRequest): string;
+  }
+}
+
+/** Where a server that is not listening (or listens nowhere we can name) says it is. */
+export const defaultOrigin = 'http://127.0.0.1:8080';
+
+function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Every origin a client can reach this server at without a proxy: its listening addresses. */
+export function listeningOrigins(app: FastifyInstance): string[] {
+  const origins: string[] = [];
+  for (const info of app.addresses()) {
+    if (typeof info === 'string') continue;
+    const { address, port } = info;
+    const everywhere = address === '0.0.0.0' || address === '::';
+    const hosts = everywhere
+      ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address))
+      : [address];
+    for (const host of hosts) {
+      origins.push(originOf(host, port));
+      if (host === '127.0.0.1' || host === '::1') origins.push(`http://localhost:${port}`);
+    }
+  }
+  return origins;
+}
+
+/**
+ * Picture addresses come from the configured public origin; without one, from the origin the
+ * request names only when it is one of our listening addresses. A Host header is the
+ * client's to write, so it never decides alone what other clients are sent.
+ */
+export function registerPublicOrigin(app: FastifyInstance, publicOrigin: string | undefined): void {
+  let known: Set<string> | null = null;
+  let fallback = defaultOrigin;
+  app.decorate('publicOriginOf', (request: FastifyRequest) => {
+    if (publicOrigin) return publicOrigin;
+    if (known === null || known.size === 0) {
+      const origins = listeningOrigins(app);
+      known = new Set(origins);
+      fallback = origins[0] ?? defaultOrigin;
+    }
+    const asked = `${request.protocol}://${request.host}`.toLowerCase();
+    return known.has(asked) ? asked : fallback;
+  });
+}
+
+/** The absolute origin picture URLs in an answer are built from. */
 export function requestOrigin(request: FastifyRequest): string {
-  // A client without a Host header (HTTP/1.0) gets the address it connected to.
-  const host = request.host || `${request.socket.localAddress}:${request.socket.localPort}`;
-  return `${request.protocol}://${host}`;
+  return request.server.publicOriginOf(request);
 }
 
 /** Sends a stored picture with validators so that clients revalidate cheaply instead of downloading again. */

@@ -11,6 +11,40 @@ const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(here, '..', 'pages');
 const placeholdersDir = join(here, '..', '..', 'media', 'placeholders');
 
+/** The policy of pages when the build names none (no build yet, or one made before builds wrote it). */
+export const defaultContentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The build writes the policy its settings call for beside index.html. */
+export const policyFileName = 'content-security-policy.txt';
+
+function readPolicy(appDir: string): string {
+  try {
+    const policy = readFileSync(join(appDir, policyFileName), 'utf8').trim();
+    // A header value cannot hold line breaks; a file that does is not ours.
+    if (policy && !/[\r\n]/.test(policy)) return policy;
+  } catch {
+    // no policy file: the default holds
+  }
+  return defaultContentSecurityPolicy;
+}
+
+/** Source maps are for error-reporting uploads only; the build moves them out, and none is ever answered. */
+const sourceMap = /\.map$/i;
+
 /** Paths that belong to the API: an unknown one is a JSON 404, never the app's page. */
 const apiPrefixes = ['/v1/', '/v2/', '/api/', '/local-cloud/', '/media/', '/healthz'];
 
@@ -42,6 +76,18 @@ const notBuilt = `<!doctype html>
 `;
 
 /** The legal pages, the placeholder pictures and the built app with its page for every client-side path. */
+/** Every answer: no type guessing, no address leaking to other sites; pages: the build's policy. Register before the routes. */
+export function securityHeaders(app: FastifyInstance, appDir: string): void {
+  const policy = readPolicy(appDir);
+  // A callback hook: an async one would cost every answer a promise.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', policy);
+    done(null, payload);
+  });
+}
+
 export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<void> {
   const pages = { privacy: legalPage('privacy'), terms: legalPage('terms') };
   const placeholders = new Map([
@@ -69,6 +115,7 @@ export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<
       wildcard: true,
       // The build leaves a .br and .gz beside each file: sent as they are, never compressed again.
       preCompressed: true,
+      allowedPath: (path) => !sourceMap.test(path),
       // Everything else is revalidated, so a new build shows at the next load.
       setHeaders(res, path) {
         res.header('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -78,7 +125,10 @@ export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
-      request.method === 'GET' && !isApiPath(request.url) && (request.headers.accept ?? '').includes('text/html');
+      request.method === 'GET' &&
+      !isApiPath(request.url) &&
+      !sourceMap.test(request.url.split('?', 1)[0]) &&
+      (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) {
       return reply.code(404).send({ error: `no such resource: ${request.method} ${request.url.split('?', 1)[0]}` });
     }

@@ -5,6 +5,50 @@ import { demoAccounts, LocalGoogleSignIn } from './google_sign_in';
 
 const [demo, anon] = demoAccounts;
 const google = new LocalGoogleSignIn(async () => null);
+const base = 'http://127.0.0.1:8080/local-cloud/';
+
+/** The companion server's sign-in, as far as the stand-in sees it: it signs, and can forget what it signed. */
+function fakeLocalCloud() {
+  const valid = new Set<string>();
+  const requests: { url: string; body: unknown; authorization: string | null }[] = [];
+  let down = false;
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const url = String(input);
+    const headers = new Headers(init?.headers);
+    const body = init?.body ? (JSON.parse(String(init.body)) as unknown) : undefined;
+    requests.push({ url, body, authorization: headers.get('authorization') });
+    if (down) throw new TypeError('Failed to fetch');
+    if (url === `${base}auth/sign-in`) {
+      const { account } = body as { account: { id: string; email: string; displayName: string | null; photoUrl: string | null } };
+      if (!/^\d+$/.test(account.id)) return new Response('{"error":"account must be a Google account"}', { status: 400 });
+      const token = `signed-${valid.size + 1}`;
+      valid.add(token);
+      const user = { uid: `local-${account.id}`, email: account.email, displayName: account.displayName, photoURL: account.photoUrl };
+      return Response.json({ token, user, expires_at: '2026-02-01T00:00:00.000Z' });
+    }
+    if (url === `${base}auth/user` && init?.method === 'DELETE') {
+      const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
+      if (!valid.delete(token)) return Response.json({ error: 'unknown token' }, { status: 401 });
+      return new Response(null, { status: 204 });
+    }
+    if (url === `${base}auth/user`) {
+      const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
+      return valid.has(token) ? Response.json({ uid: 'someone' }) : Response.json({ error: 'unknown token' }, { status: 401 });
+    }
+    return new Response('{"error":"no such resource"}', { status: 404 });
+  };
+  return {
+    fetch,
+    requests,
+    forget: () => valid.clear(),
+    setDown: (value: boolean) => {
+      down = value;
+    },
+  };
+}
+
+let cloud: ReturnType<typeof fakeLocalCloud>;
+const newAuth = () => new LocalAuth({ base, fetch: cloud.fetch });
 
 async function signIn(auth: LocalAuth, account: GoogleAccount): Promise<CloudUser> {
   return auth.signInWithCredential(await google.authenticate(account));
@@ -17,16 +61,25 @@ function recordEvents(auth: LocalAuth): (CloudUser | null)[] {
 }
 
 describe('LocalAuth', () => {
-  beforeEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    cloud = fakeLocalCloud();
+  });
 
   it('signs in with a Google credential, emits the user, and a sign-out emits null', async () => {
-    const auth = new LocalAuth();
+    const auth = newAuth();
     const events = recordEvents(auth);
     expect(auth.currentUser).toBeNull();
 
     const user = await signIn(auth, demo);
     expect(user).toEqual({ uid: `local-${demo.id}`, email: 'demo@example.com', displayName: 'Demo User', photoURL: demo.photoUrl });
     expect(auth.currentUser).toEqual(user);
+    expect(cloud.requests[0]).toEqual({
+      url: `${base}auth/sign-in`,
+      body: { account: { id: demo.id, email: 'demo@example.com', displayName: 'Demo User', photoUrl: demo.photoUrl } },
+      authorization: null,
+    });
+    expect(auth.idToken).toBe('signed-1');
 
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
@@ -34,7 +87,7 @@ describe('LocalAuth', () => {
   });
 
   it('keeps the user across a reload and a new instance, with absent values as null', async () => {
-    const first = new LocalAuth();
+    const first = newAuth();
     const user = await signIn(first, anon);
     expect(user).toMatchObject({ email: 'anon@example.com', displayName: null, photoURL: null });
 
@@ -43,7 +96,7 @@ describe('LocalAuth', () => {
     expect(first.currentUser).toEqual(user);
     expect(events).toEqual([]);
 
-    const second = new LocalAuth();
+    const second = newAuth();
     expect(second.currentUser).toEqual(user);
     // Signed out elsewhere (another tab): a reload of the first finds nobody and says so.
     await second.signOut();
@@ -53,12 +106,14 @@ describe('LocalAuth', () => {
   });
 
   it('deletes the account: no user afterwards, in this instance or the next', async () => {
-    const auth = new LocalAuth();
+    const auth = newAuth();
     await signIn(auth, demo);
     const events = recordEvents(auth);
     await auth.deleteCurrentUser();
+    expect(cloud.requests.at(-1)).toMatchObject({ url: `${base}auth/user`, authorization: 'Bearer signed-1' });
+    expect(auth.idToken).toBeNull();
     expect(events).toEqual([null]);
-    expect(new LocalAuth().currentUser).toBeNull();
+    expect(newAuth().currentUser).toBeNull();
     await expect(auth.deleteCurrentUser()).rejects.toThrow(/nobody is signed in/);
   });
 
@@ -67,15 +122,56 @@ describe('LocalAuth', () => {
     ['a token that cannot be read', { accessToken: 'a', idToken: 'local-google.%%%' }],
     ['no access token', { accessToken: '', idToken: 'local-google.e30' }],
   ])('refuses %s and stays signed out', async (_name, credential) => {
-    const auth = new LocalAuth();
+    const auth = newAuth();
     const events = recordEvents(auth);
     await expect(auth.signInWithCredential(credential)).rejects.toThrow(/auth\/invalid-credential/);
     expect(auth.currentUser).toBeNull();
     expect(events).toEqual([]);
   });
 
-  it('ignores a stored user it cannot read', () => {
-    localStorage.setItem(AUTH_USER_KEY, JSON.stringify({ uid: 7 }));
-    expect(new LocalAuth().currentUser).toBeNull();
+  it('stays signed in when the local cloud cannot be reached to delete the account', async () => {
+    const auth = newAuth();
+    const user = await signIn(auth, demo);
+    cloud.setDown(true);
+    await expect(auth.deleteCurrentUser()).rejects.toThrow(/auth\/network-request-failed/);
+    expect(auth.currentUser).toEqual(user);
+    expect(newAuth().currentUser).toEqual(user);
+  });
+
+  it.each([
+    ['a user it cannot read', { user: { uid: 7 }, token: 't' }],
+    ['a user kept without a token', { uid: 'local-1', email: null, displayName: null, photoURL: null }],
+  ])('ignores %s', (_label, stored) => {
+    localStorage.setItem(AUTH_USER_KEY, JSON.stringify(stored));
+    expect(newAuth().currentUser).toBeNull();
+  });
+
+  it('signs out at a reload once the local cloud no longer knows the token, not while it is out of reach', async () => {
+    const auth = newAuth();
+    await signIn(auth, demo);
+    const events = recordEvents(auth);
+    cloud.setDown(true);
+    await auth.reload();
+    expect(auth.currentUser).not.toBeNull();
+    cloud.setDown(false);
+    await auth.reload();
+    expect(events).toEqual([]);
+    expect(cloud.requests.at(-1)?.authorization).toBe('Bearer signed-1');
+
+    cloud.forget();
+    await auth.reload();
+    expect(auth.currentUser).toBeNull();
+    expect(auth.idToken).toBeNull();
+    expect(events).toEqual([null]);
+  });
+
+  it.each([
+    ['refuses the account', { status: 400, body: '{"error":"account must be a Google account"}' }, /auth\/invalid-credential: HTTP 400/],
+    ['answers without a token', { status: 200, body: '{"user":{}}' }, /auth\/internal-error: the local cloud answered no token/],
+  ])('stays signed out when the local cloud %s', async (_label, answer, message) => {
+    const auth = new LocalAuth({ base, fetch: async () => new Response(answer.body, { status: answer.status }) });
+    await expect(signIn(auth, demo)).rejects.toThrow(message);
+    expect(auth.currentUser).toBeNull();
+    expect(localStorage.getItem(AUTH_USER_KEY)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// The local stand-in for Firebase Authentication: one signed-in user, kept in localStorage
-// so it survives a reload, with state-change events on each sign-in and sign-out.
+// The local stand-in for Firebase Authentication: the companion server signs the user in and
+// hands out a token that the local cloud knows the user by; the user and the token are kept in
+// localStorage so they survive a reload, with state-change events on each sign-in and sign-out.
 
 import { z } from 'zod';
 import { logger } from '../../core/logger';
@@ -9,12 +10,24 @@ import { browserStorage, readJson, type KeyValueStorage } from './storage';
 
 export const AUTH_USER_KEY = 'tagwright.auth.user';
 
-const storedUser = z.object({
+const cloudUser = z.object({
   uid: z.string().min(1),
   email: z.string().nullable(),
   displayName: z.string().nullable(),
   photoURL: z.string().nullable(),
 });
+
+// A user kept without a token (from before tokens) is no sign-in the local cloud would accept.
+const storedSession = z.object({ user: cloudUser, token: z.string().min(1) });
+
+const signInAnswer = z.object({ token: z.string().min(1), user: cloudUser });
+
+export interface LocalAuthOptions {
+  /** The local cloud of the companion server, ending in "/". */
+  base: string;
+  storage?: KeyValueStorage;
+  fetch?: typeof fetch;
+}
 
 /** The uid of the account behind a Google account id; stable for the account. */
 export function localUidFor(googleId: string): string {
@@ -23,26 +36,53 @@ export function localUidFor(googleId: string): string {
 
 export class LocalAuth implements Auth {
   private user: CloudUser | null;
+  private token: string | null;
   private readonly listeners = new Set<(user: CloudUser | null) => void>();
+  private readonly base: string;
+  private readonly storage: KeyValueStorage;
+  private readonly fetchImpl: typeof fetch;
 
-  constructor(private readonly storage: KeyValueStorage = browserStorage()) {
-    this.user = this.readStored();
+  constructor(options: LocalAuthOptions) {
+    this.base = options.base.replace(/\/+$/, '');
+    this.storage = options.storage ?? browserStorage();
+    this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+    const stored = this.readStored();
+    this.user = stored?.user ?? null;
+    this.token = stored?.token ?? null;
   }
 
   get currentUser(): CloudUser | null {
     return this.user;
   }
 
+  /** The token of the signed-in user, for the local cloud's Authorization header; null when nobody is. */
+  get idToken(): string | null {
+    return this.token;
+  }
+
   /** The stored user is read at construction, so the state is ready at once. */
   async authStateReady(): Promise<void> {}
 
-  /** Reads the account again; a sign-out or another account in another tab shows up here. */
+  /**
+   * Reads the account again; a sign-out or another account in another tab shows up here, and
+   * so does a token the local cloud no longer accepts (expired, or a new data directory).
+   */
   async reload(): Promise<void> {
     if (!this.user) return;
     const stored = this.readStored();
-    const changedAccount = stored?.uid !== this.user.uid;
-    this.user = stored;
-    if (changedAccount) this.emit();
+    const changedAccount = stored?.user.uid !== this.user.uid;
+    this.user = stored?.user ?? null;
+    this.token = stored?.token ?? null;
+    if (changedAccount) {
+      this.emit();
+      return;
+    }
+    const token = this.token;
+    // Another sign-in or sign-out while the answer travelled has the last word.
+    if (token && (await this.tokenRefused(token)) && this.token === token) {
+      logger.info('reload: the local cloud no longer accepts this sign-in; signing out');
+      this.store(null);
+    }
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
@@ -60,12 +100,32 @@ export class LocalAuth implements Auth {
       throw new Error(`signInWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (!credential.accessToken) throw new Error('signInWithCredential: auth/invalid-credential: no access token');
-    const user: CloudUser = Object.freeze({
-      uid: localUidFor(account.sub),
-      email: account.email,
-      displayName: account.name,
-      photoURL: account.picture,
-    });
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.base}/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ account: { id: account.sub, email: account.email, displayName: account.name, photoUrl: account.picture } }),
+      });
+    } catch (error) {
+      throw new Error(`signInWithCredential: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const detail = await response.text().catch(() => '');
+    if (!response.ok) {
+      const code = response.status === 400 ? 'auth/invalid-credential' : 'auth/internal-error';
+      throw new Error(`signInWithCredential: ${code}: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
+    }
+    let answer;
+    try {
+      answer = signInAnswer.parse(JSON.parse(detail));
+    } catch {
+      throw new Error('signInWithCredential: auth/internal-error: the local cloud answered no token');
+    }
+    if (answer.user.uid !== localUidFor(account.sub)) {
+      throw new Error(`signInWithCredential: auth/internal-error: signed in as ${answer.user.uid}, not ${localUidFor(account.sub)}`);
+    }
+    const user: CloudUser = Object.freeze(answer.user);
+    this.token = answer.token;
     this.store(user);
     logger.info(`signInWithCredential: signed in ${user.email} as ${user.uid}`);
     return user;
@@ -76,17 +136,43 @@ export class LocalAuth implements Auth {
     logger.info('signOut: signed out');
   }
 
+  /** Deletes the account at the local cloud, whose tokens for it then stop holding. */
   async deleteCurrentUser(): Promise<void> {
     const user = this.user;
     if (!user) throw new Error('deleteCurrentUser: auth/no-current-user: nobody is signed in');
-    this.store(null);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.base}/auth/user`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${this.token ?? ''}` },
+      });
+    } catch (error) {
+      throw new Error(`deleteCurrentUser: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    // 401: the token held no more (expired, or the account is gone already): nothing is left to delete.
+    if (!response.ok && response.status !== 401) {
+      const detail = await response.text().catch(() => '');
+      throw new Error(`deleteCurrentUser: auth/internal-error: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
+    }
+    if (this.user?.uid === user.uid) this.store(null);
     logger.info(`deleteCurrentUser: deleted ${user.uid}`);
+  }
+
+  /** True only when the local cloud answers that it does not know the token; an unreachable one proves nothing. */
+  private async tokenRefused(token: string): Promise<boolean> {
+    try {
+      const response = await this.fetchImpl(`${this.base}/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
+      return response.status === 401;
+    } catch {
+      return false;
+    }
   }
 
   private store(user: CloudUser | null): void {
     this.user = user;
+    if (!user) this.token = null;
     try {
-      if (user) this.storage.setItem(AUTH_USER_KEY, JSON.stringify(user));
+      if (user && this.token) this.storage.setItem(AUTH_USER_KEY, JSON.stringify({ user, token: this.token }));
       else this.storage.removeItem(AUTH_USER_KEY);
     } catch (error) {
       // The session still holds for this page; it only won't survive a reload.
@@ -109,8 +195,8 @@ export class LocalAuth implements Auth {
     }
   }
 
-  private readStored(): CloudUser | null {
-    const parsed = storedUser.safeParse(readJson(this.storage, AUTH_USER_KEY));
-    return parsed.success ? Object.freeze(parsed.data) : null;
+  private readStored(): { user: CloudUser; token: string } | null {
+    const parsed = storedSession.safeParse(readJson(this.storage, AUTH_USER_KEY));
+    return parsed.success ? { user: Object.freeze(parsed.data.user), token: parsed.data.token } : null;
   }
 }

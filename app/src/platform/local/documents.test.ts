@@ -8,6 +8,7 @@ interface Seen {
   method: string;
   url: string;
   contentType: string | undefined;
+  authorization?: string;
   body: unknown;
 }
 
@@ -27,7 +28,13 @@ function readBody(request: IncomingMessage): Promise<string> {
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     const text = await readBody(request);
-    seen.push({ method: request.method!, url: request.url!, contentType: request.headers['content-type'], body: text ? JSON.parse(text) : undefined });
+    seen.push({
+      method: request.method!,
+      url: request.url!,
+      contentType: request.headers['content-type'],
+      ...(request.headers.authorization === undefined ? {} : { authorization: request.headers.authorization }),
+      body: text ? JSON.parse(text) : undefined,
+    });
     const reply = answer ?? (request.method === 'POST' ? { status: 200, body: '{"id":"Gen3rat3d"}' } : { status: 200, body: '{}' });
     response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
   });
@@ -74,6 +81,17 @@ describe('local documents', () => {
     const documents = createLocalDocuments(base);
     await expect(documents.set('instagram', null, { username: 'tagwright' })).resolves.toBe('Gen3rat3d');
     expect(seen).toMatchObject([{ method: 'POST', url: '/local-cloud/documents/instagram', body: { data: { username: 'tagwright' } } }]);
+  });
+
+  it("sends the signed-in user's token as it is at each request, and none before sign-in", async () => {
+    let token: string | null = null;
+    const documents = createLocalDocuments(base, () => token);
+    await documents.set('devices', 'd1', { n: 1 });
+    token = 'tw1.abc.def';
+    answer = { status: 200, body: '{"id":"local-1","data":{}}' };
+    await documents.get('users', 'local-1');
+    await documents.delete('users', 'local-1');
+    expect(seen.map((request) => request.authorization)).toEqual([undefined, 'Bearer tw1.abc.def', 'Bearer tw1.abc.def']);
   });
 
   it('deletes with DELETE', async () => {

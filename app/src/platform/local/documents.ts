@@ -1,5 +1,6 @@
 // The local stand-in for Cloud Firestore: whole-document writes into the companion server's
-// local cloud. Dates travel as {"$timestamp": ISO 8601 UTC}.
+// local cloud, with the signed-in user's token as the Authorization header (the local cloud
+// holds every request to the access policy). Dates travel as {"$timestamp": ISO 8601 UTC}.
 
 import { z } from 'zod';
 import type { CollectionName, DocumentData, DocumentValue, Documents } from '../types';
@@ -49,15 +50,27 @@ export function decodeValue(value: unknown, path = 'data'): DocumentValue {
   throw new Error(`decodeValue: ${path} holds a value a document cannot hold`);
 }
 
-export function createLocalDocuments(base: string, fetchImpl: typeof fetch = (...args) => fetch(...args)): Documents {
+/**
+ * `token` gives the signed-in user's token at each request (null before sign-in: the documents
+ * written then need none).
+ */
+export function createLocalDocuments(
+  base: string,
+  token: () => string | null = () => null,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+): Documents {
   const root = `${base.replace(/\/+$/, '')}/documents/`;
   const collectionUrl = (collection: CollectionName) => `${root}${encodeURIComponent(collection)}`;
   const documentUrl = (collection: CollectionName, id: string) => `${collectionUrl(collection)}/${encodeURIComponent(id)}`;
 
   async function send(operation: string, method: string, url: string, body?: unknown, allowMissing = false): Promise<Response> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const bearer = token();
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
     const response = await fetchImpl(url, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (allowMissing && response.status === 404) return response;

@@ -8,7 +8,7 @@ const plugin = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('@capacitor-community/contacts', () => plugin);
+vi.mock('@capacitor/core', () => ({ registerPlugin: (name: string) => (name === 'ContactsReadPermission' ? plugin.Contacts : undefined) }));
 
 beforeEach(() => {
   vi.clearAllMocks();

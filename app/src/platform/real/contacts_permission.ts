@@ -1,15 +1,23 @@
-// The contacts permission (@capacitor-community/contacts). The plugin asks Android for read
-// and write access together; only read access matters to the app.
+// The contacts permission, read access only, through the Android app's own plugin
+// (ContactsReadPermissionPlugin): the community contacts plugin asks for write access along with
+// read, which the app never needs, so the package does not declare it.
 
+import { registerPlugin, type PermissionState } from '@capacitor/core';
 import { logger } from '../../core/logger';
 import type { ContactsPermission } from '../types';
 
-const sdk = () => import('@capacitor-community/contacts');
+interface ContactsReadPermissionPlugin {
+  checkPermissions(): Promise<{ contacts: PermissionState | 'limited' }>;
+  requestPermissions(): Promise<{ contacts: PermissionState | 'limited' }>;
+}
+
+let plugin: ContactsReadPermissionPlugin | undefined;
+const sdk = async () => ({ Contacts: (plugin ??= registerPlugin<ContactsReadPermissionPlugin>('ContactsReadPermission')) });
 
 export function createContactsPermission(): ContactsPermission {
   return {
     async initialize(): Promise<void> {
-      // The plugin has no settings of its own: loading it is all its defaults need.
+      // The plugin has no settings of its own: registering it is all it needs.
       await sdk();
       logger.debug('initialize: contacts plugin ready with its defaults');
     },

@@ -112,6 +112,21 @@ describe('ArticlesGrid and ArticleItem', () => {
     expect(page.querySelector('.article-markdown p')?.children).toHaveLength(0);
   });
 
+  it('shows pictures only from the page and the backend, dropping others', () => {
+    const services = createTestServices({ pages: pagesWith(() => null) });
+    openHome(services);
+    const markdown = [
+      `![here](/media/categories/tag-food.svg)`,
+      `![backend](${location.origin}/v2/explore/image/p1)`,
+      '![tracker](https://tracker.example/pixel.gif)',
+      '![script](javascript:alert(1))',
+    ].join('\n\n');
+    act(() => services.navigator.push('/article', articleArguments(new BlogPost('T', markdown, 'u'))));
+    const page = document.querySelector('[data-route="/article"]')!;
+    const shown = [...page.querySelectorAll('.article-markdown img')].map((img) => img.getAttribute('alt'));
+    expect(shown).toEqual(['here', 'backend']);
+  });
+
   it('shows an empty body and logs an error when opened with arguments it cannot read', () => {
     const services = createTestServices({ pages: pagesWith(() => null) });
     openHome(services);

@@ -2,8 +2,9 @@
 
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, type MouseEvent } from 'react';
-import Markdown from 'react-markdown';
+import Markdown, { type AllowElement } from 'react-markdown';
 import { logger } from '../../../../core/logger';
+import { settings } from '../../../../settings';
 import { useNavigator, useRouteArguments } from '../../../../toolkit/hooks';
 import { NetworkImage } from '../../home/views/network_image';
 import { readArticleArguments } from './article_arguments';
@@ -14,6 +15,27 @@ import './article_view.css';
 function swallowLinkTaps(event: MouseEvent): void {
   if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
 }
+
+/**
+ * Whether an article may show the picture at `src`: only from the page's own origin and the
+ * backend's, so an article can neither track its reader elsewhere nor break the page policy.
+ */
+export function isAllowedArticleImage(src: string, allowedOrigins: readonly string[], pageOrigin: string): boolean {
+  // An address the renderer emptied (javascript: and the like) would otherwise name the page itself.
+  if (src.trim() === '') return false;
+  try {
+    const url = new URL(src, pageOrigin);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && allowedOrigins.includes(url.origin);
+  } catch {
+    return false;
+  }
+}
+
+const allowElement: AllowElement = (element) => {
+  if (element.tagName !== 'img') return true;
+  const origins = [location.origin, new URL(settings.backendBaseUrl, location.origin).origin];
+  return isAllowedArticleImage(String(element.properties.src ?? ''), origins, location.origin);
+};
 
 export function ArticleView() {
   const navigator = useNavigator();
@@ -36,7 +58,9 @@ export function ArticleView() {
         <NetworkImage className="article-picture" src={article.imageUrl} />
         <h2 className="article-title">{article.title}</h2>
         <div className="article-markdown" onClick={swallowLinkTaps} onAuxClick={swallowLinkTaps}>
-          <Markdown skipHtml>{article.markdown}</Markdown>
+          <Markdown skipHtml allowElement={allowElement}>
+            {article.markdown}
+          </Markdown>
         </div>
       </main>
     </div>

@@ -1,0 +1,188 @@
+// @vitest-environment node
+// The table of access cases beside firestore.rules, run against the local cloud, and against
+// the Firestore emulator when one is running (FIRESTORE_EMULATOR_HOST, as `firebase
+// emulators:exec` sets it).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repositoryRoot, startTestServer, type TestServer } from './test_seed.js';
+
+type Who = 'stranger' | 'alice' | 'bob' | 'bad token' | 'admin';
+type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+interface StoredDoc {
+  collection: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+interface AccessCase {
+  collection: string;
+  id: string | null;
+  operation: Operation;
+  who: Who;
+  expected: 'allow' | 'deny';
+  why: string;
+  data?: Record<string, unknown>;
+  given?: StoredDoc[];
+}
+
+const table = JSON.parse(readFileSync(join(repositoryRoot, 'firestore.cases.json'), 'utf8')) as { cases: AccessCase[] };
+
+/** Puts the users' uids where the table writes {alice} and {bob}. */
+function withUids<T>(value: T, uids: Record<'alice' | 'bob', string>): T {
+  return JSON.parse(JSON.stringify(value).replaceAll('{alice}', uids.alice).replaceAll('{bob}', uids.bob)) as T;
+}
+
+/** One store the table runs against: it answers whether the operation was let through. */
+interface Backend {
+  uids: Record<'alice' | 'bob', string>;
+  store(doc: StoredDoc): Promise<void>;
+  clear(docs: StoredDoc[]): Promise<void>;
+  attempt(test: AccessCase): Promise<{ allowed: boolean; detail: string }>;
+}
+
+function localBackend(server: TestServer, tokens: Record<'alice' | 'bob', { authorization: string }>): Backend {
+  const headersOf = (who: Who): Record<string, string> =>
+    who === 'stranger' ? {} : who === 'admin' ? server.admin : who === 'bad token' ? { authorization: 'Bearer tw1.e30.forged' } : tokens[who];
+  const url = (collection: string, id: string | null) =>
+    `/local-cloud/documents/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
+  return {
+    uids: { alice: 'local-1001', bob: 'local-1002' },
+    async store(doc) {
+      const response = await server.app.inject({ method: 'PUT', url: url(doc.collection, doc.id), headers: server.admin, payload: { data: doc.data } });
+      expect(response.statusCode, response.body).toBe(200);
+    },
+    async clear(docs) {
+      for (const doc of docs) await server.app.inject({ method: 'DELETE', url: url(doc.collection, doc.id), headers: server.admin });
+    },
+    async attempt(test) {
+      const method = { get: 'GET', list: 'GET', create: 'PUT', update: 'PUT', delete: 'DELETE' } as const;
+      const response = await server.app.inject({
+        method: method[test.operation],
+        url: url(test.collection, test.id),
+        headers: headersOf(test.who),
+        ...(test.data ? { payload: { data: test.data } } : {}),
+      });
+      const allowed = response.statusCode < 300;
+      if (!allowed) {
+        // A refusal says why, in JSON: 401 for no valid identity, 403 for the wrong one or shape
+        // (400 only for a collection the local cloud does not have at all).
+        expect(response.json()).toEqual({ error: expect.any(String) });
+        const expectedStatus = test.who === 'bad token' ? [401] : test.who === 'stranger' ? [401, 403, 400] : [403, 400];
+        expect(expectedStatus, `${response.statusCode} ${response.body}`).toContain(response.statusCode);
+      }
+      return { allowed, detail: `${response.statusCode} ${response.body.slice(0, 200)}` };
+    },
+  };
+}
+
+// ---- the Firestore emulator, through its REST interface ----
+
+type FirestoreValue = Record<string, unknown>;
+
+function firestoreValue(value: unknown): FirestoreValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
+  const map = value as Record<string, unknown>;
+  if (Object.keys(map).length === 1 && typeof map.$timestamp === 'string') return { timestampValue: map.$timestamp };
+  return { mapValue: { fields: firestoreFields(map) } };
+}
+
+function firestoreFields(data: Record<string, unknown>): Record<string, FirestoreValue> {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, firestoreValue(value)]));
+}
+
+/** An unsigned ID token of the kind the emulator accepts for a uid. */
+function emulatorToken(project: string, uid: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+    iss: `https://securetoken.google.com/${project}`,
+    aud: project,
+    sub: uid,
+    user_id: uid,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    firebase: { sign_in_provider: 'google.com', identities: {} },
+  })}.`;
+}
+
+function emulatorBackend(host: string, project: string): Backend {
+  const root = `http://${host}/v1/projects/${project}/databases/(default)/documents`;
+  const uids = { alice: 'alice-uid', bob: 'bob-uid' };
+  const headersOf = (who: Who): Record<string, string> =>
+    who === 'stranger'
+      ? {}
+      : who === 'admin'
+        ? { authorization: 'Bearer owner' }
+        : who === 'bad token'
+          ? { authorization: 'Bearer not-a-token' }
+          : { authorization: `Bearer ${emulatorToken(project, uids[who])}` };
+  const url = (collection: string, id: string | null) => `${root}/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
+  return {
+    uids,
+    async store(doc) {
+      const response = await fetch(url(doc.collection, doc.id), {
+        method: 'PATCH',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ fields: firestoreFields(doc.data) }),
+      });
+      expect(response.status, await response.clone().text()).toBe(200);
+    },
+    async clear() {
+      await fetch(`http://${host}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: 'DELETE' });
+    },
+    async attempt(test) {
+      const write = test.operation === 'create' || test.operation === 'update';
+      const target = url(test.collection, test.id) + (write ? `?currentDocument.exists=${test.operation === 'update'}` : '');
+      const response = await fetch(target, {
+        method: write ? 'PATCH' : test.operation === 'delete' ? 'DELETE' : 'GET',
+        headers: { ...headersOf(test.who), ...(write ? { 'content-type': 'application/json' } : {}) },
+        body: write ? JSON.stringify({ fields: firestoreFields(test.data ?? {}) }) : undefined,
+      });
+      return { allowed: response.ok, detail: `${response.status} ${(await response.text()).slice(0, 200)}` };
+    },
+  };
+}
+
+function runTable(name: string, backend: () => Backend) {
+  describe(name, () => {
+    it.each(table.cases.map((test) => [`${test.who} ${test.operation} ${test.collection}/${test.id ?? ''}: ${test.why}`, test] as const))(
+      '%s',
+      async (_label, raw) => {
+        const store = backend();
+        const test = withUids(raw, store.uids);
+        const given = test.given ?? [];
+        for (const doc of given) await store.store(doc);
+        try {
+          const outcome = await store.attempt(test);
+          expect(outcome.allowed ? 'allow' : 'deny', outcome.detail).toBe(test.expected);
+        } finally {
+          await store.clear([...given, ...(test.id === null ? [] : [{ collection: test.collection, id: test.id, data: {} }])]);
+        }
+      },
+    );
+  });
+}
+
+describe('the access policy', () => {
+  let server: TestServer;
+  let tokens: Record<'alice' | 'bob', { authorization: string }>;
+  beforeAll(async () => {
+    server = await startTestServer();
+    tokens = { alice: await server.signIn('1001'), bob: await server.signIn('1002') };
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  runTable('in the local cloud', () => localBackend(server, tokens));
+});
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+describe.runIf(emulatorHost)('the access policy in the Firestore emulator', () => {
+  runTable('firestore.rules', () => emulatorBackend(emulatorHost!, process.env.GCLOUD_PROJECT ?? 'demo-tagwright'));
+});
