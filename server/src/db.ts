@@ -96,6 +96,10 @@ const migrations: readonly string[] = [
     PRIMARY KEY (collection, id)
   ) STRICT;
   `,
+  // The tier of each tag of a set (a JSON list parallel to tags); null for sets written without.
+  `
+  ALTER TABLE hashtag_sets ADD COLUMN tiers TEXT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
