@@ -27,6 +27,7 @@ describe.runIf(browserSuiteEnabled())('the hashtag picker', () => {
     // A sixth tag is refused.
     await card.locator('.hashtag-chip[aria-pressed="false"]').first().click();
     await page.getByText('Instagram takes up to 5 hashtags a post', { exact: true }).waitFor();
+    await app.session.shot('17b-hashtag-cap');
     await top.getByText('5 of 5 selected').waitFor();
 
     await top.getByRole('button', { name: 'Copy selected' }).click();
