@@ -17,6 +17,7 @@ const pictures = [
   ['08-article', 'An article, rendered from Markdown.'],
   ['09-insights', 'Insights of a public account.'],
   ['10-curated-hashtags', 'The collection browser: hashtag categories.'],
+  ['17-hashtag-picker', 'A hashtag category: "Suggest 5" picks five tags of a set, ready to copy.'],
   ['12-captions', 'A caption category, loading further pages as it scrolls.'],
   ['14-fonts', 'Fancy fonts: typed text in every letter style.'],
   ['15-settings', 'Settings: log-out, account deletion, the legal pages.'],

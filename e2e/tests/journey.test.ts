@@ -76,7 +76,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByText('Copied to clipboard').first().waitFor();
     const hashtags = await readClipboard(page);
     expect(hashtags).toMatch(/^\w+( #\w+)+ \n\n @quillmarrow #tagloft #\w+( #\w+)+$/);
-    await top.getByRole('button', { name: 'Back' }).click();
+    await top.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
 
     // Swipe to the captions page.

@@ -6,13 +6,14 @@
 //
 // Source formats:
 //   source/captions/<slug>.txt   one caption per line: "<text> | tag tag tag"
-//   source/hashtags/<slug>.txt   one set per line:     "<tag_type>: tag tag tag ..."
+//   source/hashtags/<slug>.txt   one set per line:     "<tag_type>: tag/b tag/m tag/n ..." (tiers)
 //   source/articles/<slug>.md    first line "# Title", the rest is the Markdown body
 // accounts.json is edited by hand and is not touched here.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseHashtagLine } from './hashtag_sets.mjs';
 import { hash32, rng } from './random.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,19 +37,36 @@ export const CAPTION_CATEGORIES = [
 ];
 
 export const HASHTAG_CATEGORIES = [
-  { slug: 'selfie', name: 'selfie' },
+  // Seasonal first, as the year runs; the app orders these by the time of year.
+  { slug: 'christmas', name: 'christmas' },
+  { slug: 'new-year', name: 'new year' },
+  { slug: 'halloween', name: 'halloween' },
+  { slug: 'valentines-day', name: "valentine's day" },
+  { slug: 'mothers-day', name: "mother's day" },
+  { slug: 'fathers-day', name: "father's day" },
+  { slug: 'summer', name: 'summer' },
+  { slug: 'graduation', name: 'graduation' },
+  // The rest all year round.
   { slug: 'travel', name: 'travel' },
+  { slug: 'motivation', name: 'motivation' },
   { slug: 'food', name: 'food' },
   { slug: 'fitness', name: 'fitness' },
+  { slug: 'selfie', name: 'selfie' },
   { slug: 'nature', name: 'nature' },
-  { slug: 'pets', name: 'pets' },
-  { slug: 'fashion', name: 'fashion' },
-  { slug: 'photography', name: 'photography' },
-  { slug: 'coffee', name: 'coffee' },
-  { slug: 'wedding', name: 'wedding' },
-  { slug: 'art', name: 'art' },
-  { slug: 'beauty', name: 'beauty' },
+  { slug: 'love', name: 'love' },
+  { slug: 'friends', name: 'friends' },
   { slug: 'small-business', name: 'small business' },
+  { slug: 'birthday', name: 'birthday' },
+  { slug: 'coffee', name: 'coffee' },
+  { slug: 'pets', name: 'pets' },
+  { slug: 'good-vibes', name: 'good vibes' },
+  { slug: 'fashion', name: 'fashion' },
+  { slug: 'beauty', name: 'beauty' },
+  { slug: 'family', name: 'family' },
+  { slug: 'wedding', name: 'wedding' },
+  { slug: 'funny', name: 'funny' },
+  { slug: 'art', name: 'art' },
+  { slug: 'photography', name: 'photography' },
 ];
 
 export const ARTICLES = [
@@ -111,14 +129,8 @@ function buildCaptions() {
 function buildHashtags() {
   return HASHTAG_CATEGORIES.map((cat) => {
     const sets = lines(src('hashtags', `${cat.slug}.txt`)).map((line, i) => {
-      const colon = line.indexOf(':');
-      if (colon < 0) throw new Error(`${cat.slug}: missing ":" in: ${line}`);
-      return {
-        tag_id: `${cat.slug}-${pad3(i + 1)}`,
-        tag_lang: 'en',
-        tag_type: line.slice(0, colon).trim(),
-        tags: line.slice(colon + 1).trim().split(/\s+/),
-      };
+      const { tag_type, tags, tiers } = parseHashtagLine(line, `hashtags/${cat.slug}.txt line ${i + 1}`);
+      return { tag_id: `${cat.slug}-${pad3(i + 1)}`, tag_lang: 'en', tag_type, tags, tiers };
     });
     return {
       hashcat_id: `tag-${cat.slug}`,

@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIN_SETS_PER_CATEGORY, captionTagProblems, hashtagSetProblems } from './hashtag_sets.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const problems = [];
@@ -86,7 +87,8 @@ for (const cat of captions) {
     const norm = String(c.caption).toLowerCase().replace(/[^a-z0-9 ]/g, '').replace(/\s+/g, ' ').trim();
     if (captionTexts.has(norm)) fail(`${cw}: same text as ${captionTexts.get(norm)}`);
     captionTexts.set(norm, c.caption_id);
-    check(Array.isArray(c.tags) && c.tags.length >= 3 && c.tags.length <= 6, `${cw}: need 3-6 tags`);
+    check(Array.isArray(c.tags) && c.tags.length >= 3, `${cw}: need at least 3 tags`);
+    captionTagProblems(c.tags, cw).forEach(fail);
     check(new Set(c.tags).size === c.tags.length, `${cw}: duplicate tags`);
     for (const t of c.tags ?? []) checkTag(t, cw);
     for (const k of ['views', 'shares', 'favourites', 'copies']) check(isInt(c[k]), `${cw}: ${k} must be a non-negative integer`);
@@ -113,7 +115,7 @@ for (const cat of hashtags) {
   check(cat.hashcat_type === 'hashtag', `${w}: hashcat_type must be "hashtag"`);
   check(cat.picture === `tag-${slug}.svg`, `${w}: picture should be tag-${slug}.svg`);
   picture(cat.picture, 400, 400, w);
-  check(Array.isArray(cat.sets) && cat.sets.length >= 20, `${w}: need >= 20 sets, got ${cat.sets?.length}`);
+  check(Array.isArray(cat.sets) && cat.sets.length >= MIN_SETS_PER_CATEGORY, `${w}: need >= ${MIN_SETS_PER_CATEGORY} sets, got ${cat.sets?.length}`);
   const seen = [];
   for (const [i, s] of (cat.sets ?? []).entries()) {
     const sw = `${w} ${s.tag_id}`;
@@ -122,9 +124,7 @@ for (const cat of hashtags) {
     check(!tagIds.has(s.tag_id), `${sw}: duplicate tag_id`);
     tagIds.add(s.tag_id);
     check(s.tag_lang === 'en', `${sw}: tag_lang must be "en"`);
-    check(typeof s.tag_type === 'string' && /^[a-z]{2,16}$/.test(s.tag_type), `${sw}: tag_type must be a short lower-case word`);
-    check(Array.isArray(s.tags) && s.tags.length >= 10 && s.tags.length <= 30, `${sw}: need 10-30 tags, got ${s.tags?.length}`);
-    check(new Set(s.tags).size === s.tags.length, `${sw}: duplicate tags in set`);
+    hashtagSetProblems(s, sw).forEach(fail);
     for (const t of s.tags ?? []) checkTag(t, sw);
     // Sets in one category must differ meaningfully.
     const mine = new Set(s.tags);

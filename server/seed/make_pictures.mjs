@@ -342,10 +342,17 @@ const HASHTAG_MOTIF = {
   selfie: 'rings', travel: 'mountains', food: 'petals', fitness: 'stripes', nature: 'waves',
   pets: 'paw', fashion: 'diamonds', photography: 'rings', coffee: 'bubbles', wedding: 'bubbles',
   art: 'confetti', beauty: 'petals', 'small business': 'bars',
+  christmas: 'diamonds', 'new year': 'confetti', halloween: 'grid', "valentine's day": 'bubbles',
+  "mother's day": 'petals', "father's day": 'stripes', summer: 'sun', graduation: 'calendar',
+  motivation: 'bars', love: 'bubbles', friends: 'venn', birthday: 'confetti', 'good vibes': 'sun',
+  family: 'venn', funny: 'bubbles',
 };
 const HASHTAG_COLOR = {
   fashion: '#B33771', photography: '#40407A', wedding: '#C98B9A', art: '#FF6B6B',
   beauty: '#E77F67', 'small business': '#218C74',
+  christmas: '#1E7B4F', 'new year': '#3C40C6', halloween: '#E67E22', "valentine's day": '#D6336C',
+  "mother's day": '#E58FB4', "father's day": '#34628C', summer: '#F7B731', graduation: '#2F3640',
+  family: '#16A085', funny: '#8E44AD',
 };
 const ARTICLE_LOOK = {
   'captions-that-get-saved': ['bubbles', '#6C5CE7'],

@@ -103,6 +103,10 @@ const migrations: readonly string[] = [
     deleted_at_ms INTEGER NOT NULL
   ) STRICT;
   `,
+  // The tier of each tag of a set (a JSON list parallel to tags); null for sets written without.
+  `
+  ALTER TABLE hashtag_sets ADD COLUMN tiers TEXT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

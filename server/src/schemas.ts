@@ -111,6 +111,9 @@ export const hashtagCategoriesSchema = {
   },
 } as const;
 
+/** How many posts a tag has: millions, tens to hundreds of thousands, or a few thousand. */
+export const hashtagTiers = ['broad', 'mid', 'niche'] as const;
+
 export const hashtagsSchema = {
   querystring: {
     type: 'object',
@@ -123,6 +126,8 @@ export const hashtagsSchema = {
       tag_lang: { type: 'string' },
       tag_id: { type: 'string' },
       tag_type: { type: 'string' },
+      // Parallel to tags; left out for sets written without tiers.
+      tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
     }),
     ...errors,
   },

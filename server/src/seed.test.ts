@@ -59,6 +59,35 @@ describe('seed', () => {
     }
   });
 
+  it('keeps the tiers of tags where a set has them, and reads sets written without', async () => {
+    const seedDir = tempDir();
+    writeTestSeed(seedDir);
+    const set = (id: string, tiers?: string[]) => ({ tag_id: id, tag_lang: 'en', tag_type: 'bread', tags: ['sourdough', 'crumbshot'], tiers });
+    const category = (sets: unknown[]) => [{ hashcat_id: 'tag-food', hashcat_name: 'food', picture: 'tag-food.svg', sets }];
+
+    const db = openDatabase(tempDir());
+    try {
+      writeFileSync(join(seedDir, 'hashtags.json'), JSON.stringify(category([set('food-1', ['broad'])])));
+      expect(() => seedDatabase(db, seedDir)).toThrow(/tiers must be as many as tags/);
+      writeFileSync(join(seedDir, 'hashtags.json'), JSON.stringify(category([set('food-1', ['broad', 'huge'])])));
+      expect(() => seedDatabase(db, seedDir)).toThrow(/hashtags\.json is malformed/);
+    } finally {
+      db.close();
+    }
+
+    writeFileSync(join(seedDir, 'hashtags.json'), JSON.stringify(category([set('food-1', ['broad', 'niche']), set('food-2')])));
+    const app = await buildServer({ dataDir: tempDir(), seedDir });
+    try {
+      const { data } = (await app.inject({ url: '/v1/hashtags/all?hashtag_id=food' })).json();
+      expect(data).toEqual([
+        { tag_id: 'food-1', tag_lang: 'en', tag_type: 'bread', tags: ['sourdough', 'crumbshot'], tiers: ['broad', 'niche'] },
+        { tag_id: 'food-2', tag_lang: 'en', tag_type: 'bread', tags: ['sourdough', 'crumbshot'] },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it.runIf(existsSync(join(defaultSeedDir, 'accounts.json')))('loads the shipped seed', () => {
     const db = openDatabase(tempDir());
     try {

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { z } from 'zod';
 import type { Db } from './db.js';
+import { hashtagTiers } from './schemas.js';
 
 const text = z.string();
 const optionalText = z.string().nullish().transform((value) => value ?? null);
@@ -43,6 +44,10 @@ const hashtagCategory = z.object({
       tag_lang: text,
       tag_type: text,
       tags: z.array(text),
+      tiers: z.array(z.enum(hashtagTiers)).optional(),
+    }).refine((set) => set.tiers === undefined || set.tiers.length === set.tags.length, {
+      message: 'tiers must be as many as tags',
+      path: ['tiers'],
     }),
   ),
 });
@@ -177,7 +182,7 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
     'INSERT INTO hashtag_categories (hashcat_id, hashcat_name, hashcat_type, picture) VALUES (?, ?, ?, ?)',
   );
   const insertHashtagSet = db.prepare(
-    'INSERT INTO hashtag_sets (category, tag_id, tag_lang, tag_type, tags) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO hashtag_sets (category, tag_id, tag_lang, tag_type, tags, tiers) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertArticle = db.prepare(
     'INSERT INTO articles (id, title, content, image_id, picture) VALUES (?, ?, ?, ?, ?)',
@@ -214,7 +219,10 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
     }
     for (const h of hashtags) {
       const { lastInsertRowid: category } = insertHashtagCategory.run(h.hashcat_id, h.hashcat_name, h.hashcat_type, h.picture);
-      for (const set of h.sets) insertHashtagSet.run(category, set.tag_id, set.tag_lang, set.tag_type, JSON.stringify(set.tags));
+      for (const set of h.sets) {
+        const tiers = set.tiers === undefined ? null : JSON.stringify(set.tiers);
+        insertHashtagSet.run(category, set.tag_id, set.tag_lang, set.tag_type, JSON.stringify(set.tags), tiers);
+      }
       counts.hashtagSets += h.sets.length;
     }
     for (const a of articles) insertArticle.run(a.id, a.title, a.content, pictureStem(a.picture), a.picture);

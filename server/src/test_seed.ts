@@ -74,6 +74,7 @@ export function writeTestSeed(dir: string): void {
         tag_lang: 'en',
         tag_type: i % 2 === 0 ? 'popular' : 'niche',
         tags: ['food', `yum${i}`],
+        tiers: ['broad', 'niche'],
       })),
     },
     { hashcat_id: 'tag-pets', hashcat_name: 'pets', hashcat_type: 'hashtag', picture: 'tag-pets.svg', sets: [] },

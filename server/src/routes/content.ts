@@ -47,6 +47,7 @@ interface HashtagSetRow {
   tag_lang: string;
   tag_type: string;
   tags: string;
+  tiers: string | null;
 }
 
 interface ArticleRow {
@@ -147,7 +148,7 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
   );
   const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position');
   const hashtagsPage = db.prepare<[number, number, number], HashtagSetRow>(
-    'SELECT tag_id, tag_lang, tag_type, tags FROM hashtag_sets WHERE category = ? ORDER BY position LIMIT ? OFFSET ?',
+    'SELECT tag_id, tag_lang, tag_type, tags, tiers FROM hashtag_sets WHERE category = ? ORDER BY position LIMIT ? OFFSET ?',
   );
   const articleCount = db.prepare<[], { total: number }>('SELECT count(*) AS total FROM articles');
   const articlesPage = db.prepare<[number, number], ArticleRow>(
@@ -237,6 +238,7 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
               tag_lang: h.tag_lang,
               tag_id: h.tag_id,
               tag_type: h.tag_type,
+              ...(h.tiers === null ? {} : { tiers: JSON.parse(h.tiers) as string[] }),
             })),
           }),
         ),

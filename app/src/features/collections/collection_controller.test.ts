@@ -48,7 +48,7 @@ function fakeApi() {
 
 let api: ReturnType<typeof fakeApi>;
 let platform: FakePlatform;
-let bar: { show: Mock<ConfirmationBar['show']> };
+let bar: { show: Mock<ConfirmationBar['show']>; current: null };
 let overlay: { showError: Mock<LoadingOverlay['showError']> };
 let navigator: { push: Mock<AppNavigator['push']> };
 let lines: { level: LogLevel; message: string }[];
@@ -58,7 +58,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   api = fakeApi();
   platform = createFakePlatform();
-  bar = { show: vi.fn<ConfirmationBar['show']>() };
+  bar = { show: vi.fn<ConfirmationBar['show']>(), current: null };
   overlay = { showError: vi.fn<LoadingOverlay['showError']>() };
   navigator = { push: vi.fn<AppNavigator['push']>() };
   lines = [];

@@ -16,6 +16,7 @@ import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
 import { reportUncaughtError } from '../../toolkit/registry';
 import { composeCaptionText, composeHashtagText } from './collection_texts';
 import { FavouriteCaptions } from './favourite_captions';
+import { HashtagPicker } from './hashtag_picker';
 
 export type CollectionContentApi = Pick<
   ParlanceApi,
@@ -28,7 +29,7 @@ export interface CollectionDependencies {
   clipboard: Clipboard;
   share: ShareSheet;
   ads: Pick<Ads, 'showInterstitial' | 'showRewarded'>;
-  confirmationBar: Pick<ConfirmationBar, 'show'>;
+  confirmationBar: Pick<ConfirmationBar, 'show' | 'current'>;
   overlay: Pick<LoadingOverlay, 'showError'>;
   navigator: Pick<AppNavigator, 'push'>;
   /** The pictures of category tiles that have none: one for each grid. */
@@ -109,6 +110,8 @@ export class CollectionController extends Controller {
   private readonly captionList: PagedList<CaptionItemModel>;
   private readonly hashtagList: PagedList<HashtagItemModel>;
   private readonly favourites: FavouriteCaptions;
+  /** The tags picked on the hashtag list shown, at most five across its cards. */
+  readonly picker: HashtagPicker;
 
   constructor(private readonly deps: CollectionDependencies) {
     super();
@@ -130,6 +133,7 @@ export class CollectionController extends Controller {
       delay,
     );
     this.favourites = new FavouriteCaptions(deps.preferences);
+    this.picker = new HashtagPicker({ clipboard: deps.clipboard, confirmationBar: deps.confirmationBar });
   }
 
   /** Captions of the caption category opened last. */
@@ -140,6 +144,11 @@ export class CollectionController extends Controller {
   /** Hashtag sets of the hashtag category opened last. */
   get hashtags(): IObservableArray<HashtagItemModel> {
     return this.hashtagList.items;
+  }
+
+  /** The hashtags picked on the hashtag list, in the order they were picked; observable. */
+  get selectedHashtags(): readonly string[] {
+    return this.picker.selected;
   }
 
   /** The caption page asked for last. */
@@ -181,7 +190,9 @@ export class CollectionController extends Controller {
     return this.captionList.loadMore(name);
   }
 
+  /** Also clears the picked tags: they belong to the category shown before. */
   loadHashtags(name: string): Promise<void> {
+    this.picker.clear();
     return this.hashtagList.loadFirst(name);
   }
 

@@ -1,12 +1,50 @@
-import { Copy, Share2 } from 'lucide-react';
+import { Copy, Share2, Sparkles } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import type { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
-import { joinTags } from '../collection_texts';
+import { titleCase } from '../../../toolkit/title_case';
+import type { HashtagPicker } from '../hashtag_picker';
 
-/** One hashtag set: the tags as displayed, with copy and share. */
-export function HashtagCard({ item, onCopy, onShare }: { item: HashtagItemModel; onCopy: () => void; onShare: () => void }) {
+/** One hashtag set: its theme, its tags as chips to pick, "Suggest 5", and copy and share of the whole set. */
+export const HashtagCard = observer(function HashtagCard({
+  item,
+  picker,
+  onCopy,
+  onShare,
+}: {
+  item: HashtagItemModel;
+  picker: HashtagPicker;
+  onCopy: () => void;
+  onShare: () => void;
+}) {
+  const theme = titleCase(item.tagType);
   return (
-    <article className="hashtag-card">
-      <div className="hashtag-card-text">{joinTags(item.tags)}</div>
+    <article className="hashtag-card" aria-label={theme}>
+      <header className="hashtag-card-head">
+        <h2 className="hashtag-card-theme">{theme}</h2>
+        <button type="button" className="hashtag-suggest" onClick={() => picker.suggest(item)}>
+          <Sparkles size={14} aria-hidden="true" />
+          Suggest 5
+        </button>
+      </header>
+      <div className="hashtag-chips">
+        {item.tags.map((tag, index) => {
+          const selected = picker.isSelected(tag);
+          const tier = item.tierAt(index);
+          return (
+            <button
+              key={`${index}:${tag}`}
+              type="button"
+              className="hashtag-chip"
+              data-tier={tier ?? undefined}
+              aria-pressed={selected}
+              title={tier ?? undefined}
+              onClick={() => picker.toggle(tag)}
+            >
+              {`#${tag}`}
+            </button>
+          );
+        })}
+      </div>
       <div className="card-actions">
         <button type="button" className="card-action" aria-label="Copy hashtags" onClick={onCopy}>
           <Copy size={20} aria-hidden="true" />
@@ -18,4 +56,4 @@ export function HashtagCard({ item, onCopy, onShare }: { item: HashtagItemModel;
       </div>
     </article>
   );
-}
+});

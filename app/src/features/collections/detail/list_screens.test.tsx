@@ -36,8 +36,8 @@ function caption(id: string, fields: Record<string, unknown> = {}): CaptionItemM
   return CaptionItemModel.fromJson({ caption_id: id, caption: `Caption ${id}`, tags: ['sun'], ...fields });
 }
 
-function hashtagSet(id: string, tags: string[]): HashtagItemModel {
-  return HashtagItemModel.fromJson({ tags, tag_lang: 'en', tag_id: id, tag_type: 'popular' });
+function hashtagSet(id: string, tags: string[], theme = 'popular', tiers?: string[]): HashtagItemModel {
+  return HashtagItemModel.fromJson({ tags, tag_lang: 'en', tag_id: id, tag_type: theme, tiers });
 }
 
 async function open(route: string, args: RouteArguments) {
@@ -54,6 +54,7 @@ async function open(route: string, args: RouteArguments) {
 }
 
 const cards = (page: HTMLElement, kind: 'caption' | 'hashtag') => [...page.querySelectorAll<HTMLElement>(`.${kind}-card`)];
+const chips = (card: HTMLElement) => [...card.querySelectorAll<HTMLButtonElement>('.hashtag-chip')];
 
 describe('CaptionScreen', () => {
   it('loads the category named in the route and shows its title-cased name over the cards', async () => {
@@ -168,14 +169,16 @@ describe('CaptionScreen', () => {
 
 describe('HashtagScreen', () => {
   it.each([
-    ['a set of three', ['sun', 'sea', 'sand'], 'sun #sea #sand', 'sun #sea #sand \n\n @quillmarrow #tagloft #sun #sea #sand'],
-    ['a set of one', ['sun'], 'sun', 'sun \n\n @quillmarrow #tagloft #sun'],
-  ])('shows %s and copies and shares its composed text', async (_case, tags, shown, composed) => {
-    api.getHashtags.mockResolvedValue([hashtagSet('h1', tags)]);
+    ['a set of three', ['sun', 'sea', 'sand'], 'sun #sea #sand \n\n @quillmarrow #tagloft #sun #sea #sand'],
+    ['a set of one', ['sun'], 'sun \n\n @quillmarrow #tagloft #sun'],
+  ])('shows %s as chips under its theme, and copies and shares its composed text', async (_case, tags, composed) => {
+    api.getHashtags.mockResolvedValue([hashtagSet('h1', tags, 'beach day')]);
     const { page } = await open('/collections/hashtags', { id: '3', name: 'travel' });
     expect(api.getHashtags).toHaveBeenCalledExactlyOnceWith('travel');
+    expect(within(page).getByText('Instagram takes up to 5 hashtags a post. Tap tags to pick yours.')).toBeTruthy();
     const [card] = cards(page, 'hashtag');
-    expect(within(card).getByText(shown)).toBeTruthy();
+    expect(within(card).getByRole('heading').textContent).toBe('Beach Day');
+    expect(chips(card).map((chip) => chip.textContent)).toEqual(tags.map((tag) => `#${tag}`));
     fireEvent.click(within(card).getByRole('button', { name: 'Copy hashtags' }));
     fireEvent.click(within(card).getByRole('button', { name: 'Share hashtags' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -183,6 +186,48 @@ describe('HashtagScreen', () => {
     expect(services.platform.calls.shared).toEqual([composed]);
     expect(services.platform.calls.log).not.toContain('ads.showRewarded');
     expect(within(screen.getByRole('alert')).getByText('Copied to clipboard')).toBeTruthy();
+  });
+
+  it('picks tags across the cards, at most five, and copies just those', async () => {
+    api.getHashtags.mockResolvedValue([
+      hashtagSet('h1', ['sourdough', 'realbread', 'crumbshot', 'levain'], 'bread', ['broad', 'mid', 'niche', 'niche']),
+      hashtagSet('h2', ['pizza', 'pizzadough', 'woodfired'], 'pizza', ['broad', 'mid', 'niche']),
+    ]);
+    const { page } = await open('/collections/hashtags', { id: '3', name: 'food' });
+    const [bread, pizza] = cards(page, 'hashtag');
+    const bar = within(page).getByRole('region', { name: 'Selected hashtags' });
+    expect(within(bar).getByText('0 of 5 selected')).toBeTruthy();
+    expect(within(bar).getByRole<HTMLButtonElement>('button', { name: 'Copy selected' }).disabled).toBe(true);
+
+    for (const chip of [...chips(bread), ...chips(pizza)]) fireEvent.click(chip);
+    expect(within(bar).getByText('5 of 5 selected')).toBeTruthy();
+    expect(chips(pizza).map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect(within(screen.getByRole('alert')).getByText('Instagram takes up to 5 hashtags a post')).toBeTruthy();
+
+    fireEvent.click(chips(bread)[1]);
+    expect(within(bar).getByText('4 of 5 selected')).toBeTruthy();
+    fireEvent.click(within(bar).getByRole('button', { name: 'Copy selected' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.clipboard).toEqual(['#sourdough #crumbshot #levain #pizza\n\n@quillmarrow']);
+
+    fireEvent.click(within(bar).getByRole('button', { name: 'Clear' }));
+    expect(within(bar).getByText('0 of 5 selected')).toBeTruthy();
+    expect(chips(bread).some((chip) => chip.getAttribute('aria-pressed') === 'true')).toBe(false);
+  });
+
+  it('suggests five of one card and starts a newly opened category with nothing picked', async () => {
+    api.getHashtags.mockResolvedValue([
+      hashtagSet('h1', ['b1', 'm1', 'm2', 'm3', 'n1', 'n2', 'n3'], 'bread', ['broad', 'mid', 'mid', 'mid', 'niche', 'niche', 'niche']),
+    ]);
+    const { page } = await open('/collections/hashtags', { id: '3', name: 'food' });
+    const [card] = cards(page, 'hashtag');
+    fireEvent.click(within(card).getByRole('button', { name: 'Suggest 5' }));
+    expect(within(page).getByText('5 of 5 selected')).toBeTruthy();
+    const picked = chips(card).filter((chip) => chip.getAttribute('aria-pressed') === 'true');
+    expect(picked.map((chip) => chip.textContent)).toEqual(['#b1', '#m1', '#m2', '#n1', '#n2']);
+
+    await act(() => services.registry.find(CollectionController).loadHashtags('travel'));
+    expect(services.registry.find(CollectionController).selectedHashtags).toEqual([]);
   });
 
   it('goes back one screen from its bar', async () => {

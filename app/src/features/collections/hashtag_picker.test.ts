@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HashtagTier } from '../../shared/services/parlance/models/hashtag_item_model';
+import type { ActiveBar, ConfirmationBar } from '../../toolkit/confirmation_bar';
+import { composePickedText, HashtagPicker, suggestFive, type PickableSet } from './hashtag_picker';
+
+function picker() {
+  const clipboard = { writeText: vi.fn(async (_text: string) => {}) };
+  const bar: { show: ReturnType<typeof vi.fn<ConfirmationBar['show']>>; current: ActiveBar | null } = {
+    show: vi.fn<ConfirmationBar['show']>(),
+    current: null,
+  };
+  return { picker: new HashtagPicker({ clipboard, confirmationBar: bar }), clipboard, bar };
+}
+
+/** A set written "tag/b tag/m tag/n", as in the seed sources. */
+function set(source: string): PickableSet {
+  const words = source.split(' ');
+  const tier: Record<string, HashtagTier> = { b: 'broad', m: 'mid', n: 'niche' };
+  return { tags: words.map((w) => w.split('/')[0]), tiers: words.map((w) => tier[w.split('/')[1]]) };
+}
+
+type Step = ['tap', string] | ['suggest', string] | ['clear'];
+const taps = (...tags: string[]): Step[] => tags.map((tag) => ['tap', tag]);
+
+describe('HashtagPicker', () => {
+  it.each<[string, Step[], string[], number]>([
+    ['taps select in the order tapped', taps('c', 'a', 'b'), ['c', 'a', 'b'], 0],
+    ['a second tap clears a tag', taps('a', 'b', 'a'), ['b'], 0],
+    ['a sixth tag is refused and the bar says why', taps('a', 'b', 'c', 'd', 'e', 'f'), ['a', 'b', 'c', 'd', 'e'], 1],
+    ['with five picked, a tap on a picked tag still clears it', taps('a', 'b', 'c', 'd', 'e', 'c', 'f'), ['a', 'b', 'd', 'e', 'f'], 0],
+    ['clear empties the selection, and picking starts afresh', [...taps('a', 'b'), ['clear'], ...taps('f')], ['f'], 0],
+    ['suggest replaces what was picked before', [...taps('x', 'y'), ['suggest', 'a/b b/m c/m d/n e/n f/n']], ['a', 'b', 'c', 'd', 'e'], 0],
+    ['after a suggest, a sixth tap is refused', [['suggest', 'a/b b/m c/m d/n e/n'], ...taps('z')], ['a', 'b', 'c', 'd', 'e'], 1],
+    ['after a suggest, a tap clears a suggested tag', [['suggest', 'a/b b/m c/m d/n e/n'], ...taps('c')], ['a', 'b', 'd', 'e'], 0],
+  ])('%s', (_case, steps, selected, bars) => {
+    const { picker: p, bar } = picker();
+    for (const step of steps) {
+      if (step[0] === 'tap') p.toggle(step[1]);
+      else if (step[0] === 'suggest') p.suggest(set(step[1]));
+      else p.clear();
+    }
+    expect(p.selected.slice()).toEqual(selected);
+    expect(bar.show).toHaveBeenCalledTimes(bars);
+    if (bars > 0) {
+      expect(bar.show).toHaveBeenCalledWith({
+        title: 'Instagram takes up to 5 hashtags a post',
+        message: 'Tap a selected tag to clear it first.',
+        background: 'rgba(0, 0, 0, 0.8)',
+      });
+    }
+  });
+
+  it('shows the reminder once while it is on screen, however often the user taps', () => {
+    const { picker: p, bar } = picker();
+    for (const tag of ['a', 'b', 'c', 'd', 'e']) p.toggle(tag);
+    p.toggle('f');
+    bar.current = { id: 1, phase: 'shown', ...bar.show.mock.calls[0][0] };
+    p.toggle('g');
+    p.toggle('h');
+    expect(bar.show).toHaveBeenCalledOnce();
+    bar.current = null;
+    p.toggle('g');
+    expect(bar.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('copies the picked tags with the credits as a mention, and says "Copied"', () => {
+    const { picker: p, clipboard, bar } = picker();
+    for (const tag of ['sourdough', 'realbread', 'crumbshot', 'openbake', 'levain']) p.toggle(tag);
+    p.copySelected();
+    expect(clipboard.writeText).toHaveBeenCalledExactlyOnceWith('#sourdough #realbread #crumbshot #openbake #levain\n\n@quillmarrow');
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
+  });
+
+  it('copies nothing while nothing is picked', () => {
+    const { picker: p, clipboard, bar } = picker();
+    p.copySelected();
+    expect(clipboard.writeText).not.toHaveBeenCalled();
+    expect(bar.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('suggestFive', () => {
+  it.each([
+    ['every tier at hand: one broad, two mid, two niche, in the card order', 'b1/b m1/m n1/n b2/b m2/m m3/m n2/n n3/n', ['b1', 'm1', 'n1', 'm2', 'n2']],
+    ['no broad tag: mid makes it up', 'm1/m m2/m m3/m n1/n n2/n n3/n', ['m1', 'm2', 'm3', 'n1', 'n2']],
+    ['no niche tag: mid first, then broad', 'b1/b b2/b m1/m m2/m m3/m', ['b1', 'b2', 'm1', 'm2', 'm3']],
+    ['one mid tag: niche makes it up', 'b1/b m1/m n1/n n2/n n3/n n4/n', ['b1', 'm1', 'n1', 'n2', 'n3']],
+    ['niche only', 'n1/n n2/n n3/n n4/n n5/n n6/n', ['n1', 'n2', 'n3', 'n4', 'n5']],
+    ['broad only', 'b1/b b2/b b3/b b4/b b5/b b6/b', ['b1', 'b2', 'b3', 'b4', 'b5']],
+    ['fewer than five tags', 'b1/b n1/n n2/n', ['b1', 'n1', 'n2']],
+    ['a tag written twice counts once', 'b1/b m1/m m1/m n1/n n2/n m2/m', ['b1', 'm1', 'n1', 'n2', 'm2']],
+  ])('%s', (_case, source, expected) => {
+    expect(suggestFive(set(source))).toEqual(expected);
+  });
+
+  it('takes the first five of a set without tiers', () => {
+    expect(suggestFive({ tags: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], tiers: null })).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe('composePickedText', () => {
+  it.each([
+    [['a', 'b', 'c', 'd', 'e'], '#a #b #c #d #e\n\n@quillmarrow'],
+    [['solo'], '#solo\n\n@quillmarrow'],
+  ])('writes %j as one line of hashtags and the mention', (tags, text) => {
+    expect(composePickedText(tags)).toBe(text);
+  });
+});
