@@ -8,12 +8,14 @@
 //   source/captions/<slug>.txt   one caption per line: "<text> | tag tag tag", where a
 //                                written \n in the text is a line break
 //   source/hashtags/<slug>.txt   one set per line:     "<tag_type>: tag tag tag ..."
-//   source/articles/<slug>.md    first line "# Title", the rest is the Markdown body
+//   source/articles/<slug>.md    first line "# Title", second line "Checked: YYYY-MM-DD" (the
+//                                day its facts were last checked), the rest is the Markdown body
 // accounts.json is edited by hand and is not touched here.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkedLine } from './content_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const src = (...p) => join(here, 'source', ...p);
@@ -144,14 +146,16 @@ function buildHashtags() {
 function buildArticles() {
   return ARTICLES.map((slug) => {
     const raw = readFileSync(src('articles', `${slug}.md`), 'utf8').replace(/\r\n/g, '\n');
-    const nl = raw.indexOf('\n');
-    const first = raw.slice(0, nl).trim();
+    const [first, second, ...body] = raw.split('\n');
     if (!first.startsWith('# ')) throw new Error(`${slug}.md must start with "# Title"`);
+    const checked = /^Checked: (.*)$/.exec(second?.trim() ?? '');
+    if (!checked) throw new Error(`${slug}.md: the second line must be "Checked: YYYY-MM-DD"`);
     return {
       id: slug,
       title: first.slice(2).trim(),
       picture: `art-${slug}.svg`,
-      content: raw.slice(nl + 1).trim() + '\n',
+      // The date opens the body, so it shows right under the title.
+      content: `${checkedLine(checked[1])}\n\n${body.join('\n').trim()}\n`,
     };
   });
 }
