@@ -16,6 +16,7 @@ import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
 import { reportUncaughtError } from '../../toolkit/registry';
 import { composeCaptionText, composeHashtagText } from './collection_texts';
 import { FavouriteCaptions } from './favourite_captions';
+import { seasonalOrder } from './seasons';
 
 export type CollectionContentApi = Pick<
   ParlanceApi,
@@ -33,6 +34,8 @@ export interface CollectionDependencies {
   navigator: Pick<AppNavigator, 'push'>;
   /** The pictures of category tiles that have none: one for each grid. */
   placeholders: CategoryPlaceholders;
+  /** The device's date, which decides the seasonal categories shown first. */
+  today?: () => Date;
 }
 
 export interface CategoryPlaceholders {
@@ -109,6 +112,7 @@ export class CollectionController extends Controller {
   private readonly captionList: PagedList<CaptionItemModel>;
   private readonly hashtagList: PagedList<HashtagItemModel>;
   private readonly favourites: FavouriteCaptions;
+  private readonly today: () => Date;
 
   constructor(private readonly deps: CollectionDependencies) {
     super();
@@ -130,6 +134,7 @@ export class CollectionController extends Controller {
       delay,
     );
     this.favourites = new FavouriteCaptions(deps.preferences);
+    this.today = deps.today ?? (() => new Date());
   }
 
   /** Captions of the caption category opened last. */
@@ -160,14 +165,14 @@ export class CollectionController extends Controller {
   async loadCaptionCats(): Promise<void> {
     logger.debug('loadCaptionCats: loading');
     const cats = await this.alive(this.deps.parlance.getCaptionCats());
-    runInAction(() => this.captionCats.replace(cats));
+    runInAction(() => this.captionCats.replace(seasonalOrder(cats, (cat) => cat.catName, this.today())));
     logger.debug(`loadCaptionCats: Loaded caption cats ${this.captionCats.length}`);
   }
 
   async loadHashCats(): Promise<void> {
     logger.debug('loadHashCats: loading');
     const cats = await this.alive(this.deps.parlance.getHashtagCats());
-    runInAction(() => this.hashCats.replace(cats));
+    runInAction(() => this.hashCats.replace(seasonalOrder(cats, (cat) => cat.hashcatName, this.today())));
     logger.debug(`loadHashCats: Loaded hash cats ${this.hashCats.length}`);
   }
 
