@@ -79,6 +79,8 @@ export const ARTICLES = [
   'engaging-your-community',
   'reading-your-insights',
   'collaborations',
+  'found-through-search',
+  'carousels',
 ];
 
 

@@ -56,7 +56,7 @@ export const BRITISH_SPELLINGS = {
   colourful: 'colorful', honour: 'honor', neighbour: 'neighbor', neighbourhood: 'neighborhood',
   flavour: 'flavor', flavours: 'flavors', humour: 'humor', labour: 'labor', savour: 'savor',
   behaviour: 'behavior', harbour: 'harbor', rumour: 'rumor', splendour: 'splendor',
-  realise: 'realize', realised: 'realized', organise: 'organize', organised: 'organized',
+  realise: 'realize', realised: 'realized', recognised: 'recognized', personalised: 'personalized', organise: 'organize', organised: 'organized',
   apologise: 'apologize', recognise: 'recognize', personalise: 'personalize', customise: 'customize',
   prioritise: 'prioritize', memorise: 'memorize', moisturise: 'moisturize', moisturiser: 'moisturizer',
   analyse: 'analyze', optimise: 'optimize', summarise: 'summarize', caramelise: 'caramelize',

@@ -57,7 +57,7 @@ describe('the editorial rules of the seed', () => {
     [
       'a near-copy of another caption, in another category',
       (s) => setText(s, 'summer-010', 'Mountains by morning, the ocean at sunset. Greedy? Maybe.'),
-      ['captions travel-011 and summer-010 share 71% of their words'],
+      ['captions travel-011 and summer-010 share 67% of their words'],
     ],
     [
       'a British spelling',
