@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentProblems } from './content_rules.mjs';
+import { contentProblems, keywordProblems } from './content_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const problems = [];
@@ -168,6 +168,7 @@ check(nonAscii, 'articles.json: at least one article should contain non-ASCII ch
 // ------------------------------------------------------------ editorial rules
 // Pairing of the two sides, counts, near-copies, spelling, quotes and banned lines.
 for (const p of contentProblems({ captions, hashtags, articles })) fail(p);
+for (const p of keywordProblems(load('category_keywords.json'), captions.map((c) => c.cat_name))) fail(p);
 
 // ------------------------------------------------------------ accounts
 const accounts = load('accounts.json');

@@ -15,6 +15,7 @@ export function britishSpellings(text: string): [british: string, us: string][];
 export function uncreditedQuotes(text: string): [quote: string, author: string][];
 export function bannedLines(text: string): string[];
 export function unpairedCategories(captionNames: string[], hashtagNames: string[]): { captionOnly: string[]; hashtagOnly: string[] };
+export function keywordProblems(keywords: unknown, categoryNames: string[]): string[];
 export function checkedDateText(iso: string): string;
 export function checkedLine(iso: string): string;
 

@@ -181,6 +181,32 @@ export function unpairedCategories(captionNames, hashtagNames) {
   };
 }
 
+/**
+ * Problems of the "For you" keywords: every category has lower-case keywords of its own, and
+ * none is given for a category that does not exist.
+ */
+export function keywordProblems(keywords, categoryNames) {
+  const problems = [];
+  if (keywords === null || typeof keywords !== 'object' || Array.isArray(keywords)) {
+    return ['category_keywords.json: must be an object of category name -> keywords'];
+  }
+  for (const name of categoryNames) {
+    const list = keywords[name];
+    if (!Array.isArray(list) || list.length === 0) {
+      problems.push(`category_keywords.json: "${name}" needs keywords`);
+      continue;
+    }
+    for (const k of list) {
+      if (typeof k !== 'string' || k !== k.trim().toLowerCase() || k.length === 0) problems.push(`category_keywords.json: "${name}": keyword ${JSON.stringify(k)} must be lower-case text`);
+    }
+    if (new Set(list).size !== list.length) problems.push(`category_keywords.json: "${name}" repeats a keyword`);
+  }
+  for (const name of Object.keys(keywords)) {
+    if (!categoryNames.includes(name)) problems.push(`category_keywords.json: "${name}" is not a category`);
+  }
+  return problems;
+}
+
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
   'October', 'November', 'December'];
 

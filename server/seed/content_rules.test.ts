@@ -6,6 +6,7 @@ import { captionText } from './build_seed.mjs';
 import {
   checkedLine,
   contentProblems,
+  keywordProblems,
   nearDuplicates,
   uncreditedQuotes,
   type SeedArticle,
@@ -93,6 +94,19 @@ describe('the editorial rules of the seed', () => {
     const broken = seed();
     breakIt(broken);
     expect(contentProblems(broken)).toEqual(expected);
+  });
+
+  it('want keywords for every category and for nothing else', () => {
+    const names = seed().captions.map((c) => c.cat_name);
+    const keywords = read<Record<string, string[]>>('category_keywords.json');
+    expect(keywordProblems(keywords, names)).toEqual([]);
+    const { summer: _, ...broken } = { ...keywords, christmas: ['Santa', 'gifts', 'gifts'], sumer: ['beach'] };
+    expect(keywordProblems(broken, names)).toEqual([
+      'category_keywords.json: "christmas": keyword "Santa" must be lower-case text',
+      'category_keywords.json: "christmas" repeats a keyword',
+      'category_keywords.json: "summer" needs keywords',
+      'category_keywords.json: "sumer" is not a category',
+    ]);
   });
 
   it('take a quote as credited only when its author follows the dash', () => {
