@@ -31,9 +31,15 @@ describe('seasonal order of the categories', () => {
     expect(order(today)).toEqual([...first, ...usualWithout(...first)]);
   });
 
-  it('keeps the service order of everything not in season, and matches names loosely', () => {
+  it('matches names loosely', () => {
     const names = ['pets', 'Valentine’s Day', 'coffee', ' Summer '];
     expect(order(new Date(2026, 1, 1), names)).toEqual(['Valentine’s Day', 'pets', 'coffee', ' Summer ']);
+  });
+
+  it('puts seasonal categories out of season after the everyday ones, whatever the service order', () => {
+    const names = ['christmas', 'summer', 'travel', 'halloween', 'food'];
+    expect(order(new Date(2026, 2, 15), names)).toEqual(['travel', 'food', 'christmas', 'summer', 'halloween']);
+    expect(order(new Date(2026, 6, 15), names)).toEqual(['summer', 'travel', 'food', 'christmas', 'halloween']);
   });
 
   it('leaves a list without seasonal categories as it is', () => {

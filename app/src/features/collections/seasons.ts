@@ -1,5 +1,6 @@
-// Seasonal categories come first while their day is near, by the device's own calendar; the rest
-// keep the service's order. Categories are matched by their lower-case name on both sides.
+// Seasonal categories come first while their day is near, by the device's own calendar, and
+// last while it is not; the rest keep the service's order. Categories are matched by their
+// lower-case name on both sides.
 
 /** A season from its first to its last day, both included, in the device's local time. */
 export interface Season {
@@ -56,20 +57,16 @@ export function daysLeft(season: Season, today: Date): number | null {
 }
 
 /**
- * The categories with those in season first, the one ending soonest at the front; everything
- * else in the order given.
+ * The categories with those in season first, the one ending soonest at the front; then the
+ * everyday ones in the order given; the seasonal ones out of season last, in the order given.
  */
 export function seasonalOrder<T>(cats: readonly T[], nameOf: (cat: T) => string | null, today: Date): T[] {
-  const left = new Map<string, number>();
-  for (const season of SEASONS) {
-    const days = daysLeft(season, today);
-    if (days !== null) left.set(season.name, days);
-  }
-  const inSeason = cats
-    .map((cat, index) => ({ cat, index, days: left.get(normalName(nameOf(cat))) }))
-    .filter((entry): entry is { cat: T; index: number; days: number } => entry.days !== undefined)
-    .sort((a, b) => a.days - b.days || a.index - b.index)
-    .map((entry) => entry.cat);
-  const lifted = new Set(inSeason);
-  return [...inSeason, ...cats.filter((cat) => !lifted.has(cat))];
+  const left = new Map<string, number | null>(SEASONS.map((season) => [season.name, daysLeft(season, today)]));
+  const entries = cats.map((cat, index) => ({ cat, index, days: left.get(normalName(nameOf(cat))) }));
+  const inSeason = entries
+    .filter((entry): entry is { cat: T; index: number; days: number } => typeof entry.days === 'number')
+    .sort((a, b) => a.days - b.days || a.index - b.index);
+  const everyday = entries.filter((entry) => entry.days === undefined);
+  const outOfSeason = entries.filter((entry) => entry.days === null);
+  return [...inSeason, ...everyday, ...outOfSeason].map((entry) => entry.cat);
 }
