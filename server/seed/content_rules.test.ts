@@ -100,7 +100,8 @@ describe('the editorial rules of the seed', () => {
     const names = seed().captions.map((c) => c.cat_name);
     const keywords = read<Record<string, string[]>>('category_keywords.json');
     expect(keywordProblems(keywords, names)).toEqual([]);
-    const { summer: _, ...broken } = { ...keywords, christmas: ['Santa', 'gifts', 'gifts'], sumer: ['beach'] };
+    const broken: Record<string, string[]> = { ...keywords, christmas: ['Santa', 'gifts', 'gifts'], sumer: ['beach'] };
+    delete broken.summer;
     expect(keywordProblems(broken, names)).toEqual([
       'category_keywords.json: "christmas": keyword "Santa" must be lower-case text',
       'category_keywords.json: "christmas" repeats a keyword',
