@@ -1,25 +1,28 @@
 // Builds captions.json, hashtags.json and articles.json from the hand-written
 // sources in ./source. Deterministic: the same sources always give the same
-// output (usage counters come from a seeded PRNG keyed on each caption id).
+// output. Usage counts are not seeded: the server counts real use.
 //
 //   node server/seed/build_seed.mjs
 //
 // Source formats:
-//   source/captions/<slug>.txt   one caption per line: "<text> | tag tag tag"
+//   source/captions/<slug>.txt   one caption per line: "<text> | tag tag tag", where a
+//                                written \n in the text is a line break
 //   source/hashtags/<slug>.txt   one set per line:     "<tag_type>: tag/b tag/m tag/n ..." (tiers)
-//   source/articles/<slug>.md    first line "# Title", the rest is the Markdown body
+//   source/articles/<slug>.md    first line "# Title", second line "Checked: YYYY-MM-DD" (the
+//                                day its facts were last checked), the rest is the Markdown body
 // accounts.json is edited by hand and is not touched here.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseHashtagLine } from './hashtag_sets.mjs';
-import { hash32, rng } from './random.mjs';
+import { checkedLine } from './content_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const src = (...p) => join(here, 'source', ...p);
 
-// Order here is the order in the output files.
+// Order here is the order in the output files: the everyday categories first, the seasonal
+// ones last (the app lifts a seasonal category to the front while its date is near).
 export const CAPTION_CATEGORIES = [
   { slug: 'travel', name: 'travel', color: '#2E86DE' },
   { slug: 'motivation', name: 'motivation', color: '#EE5A24' },
@@ -29,11 +32,26 @@ export const CAPTION_CATEGORIES = [
   { slug: 'nature', name: 'nature', color: '#3B7A57' },
   { slug: 'love', name: 'love', color: '#E84A5F' },
   { slug: 'friends', name: 'friends', color: '#12CBC4' },
-  { slug: 'business', name: 'business', color: '#2C3E50' },
+  { slug: 'small-business', name: 'small business', color: '#2C3E50' },
   { slug: 'birthday', name: 'birthday', color: '#FD79A8' },
   { slug: 'coffee', name: 'coffee', color: '#8D5B4C' },
   { slug: 'pets', name: 'pets', color: '#B8860B' },
   { slug: 'good-vibes', name: 'good vibes', color: '#F9CA24' },
+  { slug: 'fashion', name: 'fashion', color: '#B53471' },
+  { slug: 'beauty', name: 'beauty', color: '#E77F9B' },
+  { slug: 'family', name: 'family', color: '#6F9E3F' },
+  { slug: 'wedding', name: 'wedding', color: '#C7A17A' },
+  { slug: 'funny', name: 'funny', color: '#FFA502' },
+  { slug: 'art', name: 'art', color: '#5758BB' },
+  { slug: 'photography', name: 'photography', color: '#353B48' },
+  { slug: 'christmas', name: 'christmas', color: '#C0392B' },
+  { slug: 'new-year', name: 'new year', color: '#1B1464' },
+  { slug: 'halloween', name: 'halloween', color: '#E67E22' },
+  { slug: 'valentines-day', name: "valentine's day", color: '#D6336C' },
+  { slug: 'mothers-day', name: "mother's day", color: '#E056FD' },
+  { slug: 'fathers-day', name: "father's day", color: '#1E6FA8' },
+  { slug: 'summer', name: 'summer', color: '#00A8C5' },
+  { slug: 'graduation', name: 'graduation', color: '#0A3D62' },
 ];
 
 export const HASHTAG_CATEGORIES = [
@@ -79,21 +97,10 @@ export const ARTICLES = [
   'engaging-your-community',
   'reading-your-insights',
   'collaborations',
+  'found-through-search',
+  'carousels',
 ];
 
-
-function counters(id) {
-  const r = rng(hash32(`tagwright:${id}`));
-  // Log-uniform-ish between 50 and 250000, skewed towards the lower end.
-  const lo = Math.log(50);
-  const hi = Math.log(250000);
-  const views = Math.round(Math.exp(lo + Math.pow(r(), 1.35) * (hi - lo)));
-  let copies = Math.max(1, Math.round(views * (0.02 + r() * 0.16)));
-  if (copies >= views) copies = views - 1;
-  const favourites = Math.round(copies * (0.15 + r() * 0.55));
-  const shares = Math.round(copies * (0.05 + r() * 0.4));
-  return { views, shares, favourites, copies };
-}
 
 const pad3 = (n) => String(n).padStart(3, '0');
 
@@ -104,15 +111,23 @@ function lines(file) {
     .filter((l) => l.length > 0);
 }
 
+// A caption is one source line; a written "\\n" stands for a line break in the caption.
+export function captionText(source) {
+  return source
+    .split('\\n')
+    .map((part) => part.trim())
+    .join('\n')
+    .trim();
+}
+
 function buildCaptions() {
   return CAPTION_CATEGORIES.map((cat) => {
     const captions = lines(src('captions', `${cat.slug}.txt`)).map((line, i) => {
       const bar = line.lastIndexOf(' | ');
       if (bar < 0) throw new Error(`${cat.slug}: missing " | " in: ${line}`);
-      const text = line.slice(0, bar).trim();
+      const text = captionText(line.slice(0, bar));
       const tags = line.slice(bar + 3).trim().split(/\s+/);
-      const caption_id = `${cat.slug}-${pad3(i + 1)}`;
-      return { caption_id, lang: 'en', caption: text, tags, ...counters(caption_id) };
+      return { caption_id: `${cat.slug}-${pad3(i + 1)}`, lang: 'en', caption: text, tags };
     });
     return {
       cat_id: `cap-${cat.slug}`,
@@ -145,14 +160,16 @@ function buildHashtags() {
 function buildArticles() {
   return ARTICLES.map((slug) => {
     const raw = readFileSync(src('articles', `${slug}.md`), 'utf8').replace(/\r\n/g, '\n');
-    const nl = raw.indexOf('\n');
-    const first = raw.slice(0, nl).trim();
+    const [first, second, ...body] = raw.split('\n');
     if (!first.startsWith('# ')) throw new Error(`${slug}.md must start with "# Title"`);
+    const checked = /^Checked: (.*)$/.exec(second?.trim() ?? '');
+    if (!checked) throw new Error(`${slug}.md: the second line must be "Checked: YYYY-MM-DD"`);
     return {
       id: slug,
       title: first.slice(2).trim(),
       picture: `art-${slug}.svg`,
-      content: raw.slice(nl + 1).trim() + '\n',
+      // The date opens the body, so it shows right under the title.
+      content: `${checkedLine(checked[1])}\n\n${body.join('\n').trim()}\n`,
     };
   });
 }

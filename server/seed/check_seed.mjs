@@ -1,5 +1,5 @@
-// Validates the seed files: counts, formats, unique ids, word counts and that
-// every referenced picture exists and is a small, well-formed SVG.
+// Validates the seed files: counts, formats, unique ids, word counts, the editorial rules of
+// content_rules.mjs, and that every referenced picture exists and is a small, well-formed SVG.
 //
 //   node server/seed/check_seed.mjs        (exit code 1 on any problem)
 
@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIN_SETS_PER_CATEGORY, captionTagProblems, hashtagSetProblems } from './hashtag_sets.mjs';
+import { contentProblems, keywordProblems } from './content_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const problems = [];
@@ -67,7 +68,7 @@ for (const cat of captions) {
   check(!catIds.has(cat.cat_id), `${w}: duplicate cat_id`);
   catIds.add(cat.cat_id);
   check(typeof cat.cat_name === 'string' && cat.cat_name === cat.cat_name.toLowerCase() && cat.cat_name.trim() === cat.cat_name, `${w}: cat_name must be lower case`);
-  check(cat.cat_name.replace(/ /g, '-') === slug, `${w}: cat_name and slug disagree`);
+  check(cat.cat_name.replace(/ /g, '-').replace(/'/g, '') === slug, `${w}: cat_name and slug disagree`);
   if (cat.cat_name.includes(' ')) twoWordNames++;
   check(cat.cat_type === 'caption', `${w}: cat_type must be "caption"`);
   check(cat.cat_status === 'active', `${w}: cat_status must be "active"`);
@@ -91,10 +92,8 @@ for (const cat of captions) {
     captionTagProblems(c.tags, cw).forEach(fail);
     check(new Set(c.tags).size === c.tags.length, `${cw}: duplicate tags`);
     for (const t of c.tags ?? []) checkTag(t, cw);
-    for (const k of ['views', 'shares', 'favourites', 'copies']) check(isInt(c[k]), `${cw}: ${k} must be a non-negative integer`);
-    check(c.views >= 50 && c.views <= 250000, `${cw}: views out of 50..250000`);
-    check(c.copies < c.views, `${cw}: copies must be < views`);
-    check(c.shares <= c.copies && c.favourites <= c.copies, `${cw}: shares and favourites must not exceed copies`);
+    // Usage is counted by the server; a seed carries no counters.
+    for (const k of ['views', 'shares', 'favourites', 'copies']) check(!(k in c), `${cw}: ${k} must not be seeded`);
   }
 }
 check(twoWordNames >= 1, 'captions.json: need at least one two-word category name');
@@ -165,6 +164,11 @@ for (const a of articles) {
   if ([...md].some((ch) => ch.codePointAt(0) > 0x7f)) nonAscii = true;
 }
 check(nonAscii, 'articles.json: at least one article should contain non-ASCII characters');
+
+// ------------------------------------------------------------ editorial rules
+// Pairing of the two sides, counts, near-copies, spelling, quotes and banned lines.
+for (const p of contentProblems({ captions, hashtags, articles })) fail(p);
+for (const p of keywordProblems(load('category_keywords.json'), captions.map((c) => c.cat_name))) fail(p);
 
 // ------------------------------------------------------------ accounts
 const accounts = load('accounts.json');

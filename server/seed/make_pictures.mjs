@@ -335,8 +335,11 @@ function avatar({ name, color, motif }) {
 
 const CAPTION_MOTIF = {
   travel: 'mountains', motivation: 'bars', food: 'petals', fitness: 'stripes', selfie: 'rings',
-  nature: 'waves', love: 'bubbles', friends: 'grid', business: 'bars', birthday: 'confetti',
-  coffee: 'rings', pets: 'paw', 'good vibes': 'sun',
+  nature: 'waves', love: 'bubbles', friends: 'grid', 'small business': 'bars', birthday: 'confetti',
+  coffee: 'rings', pets: 'paw', 'good vibes': 'sun', fashion: 'diamonds', beauty: 'petals', family: 'grid',
+  wedding: 'rings', funny: 'confetti', art: 'venn', photography: 'rings', christmas: 'diamonds',
+  'new year': 'confetti', halloween: 'stripes', "valentine's day": 'bubbles', "mother's day": 'petals',
+  "father's day": 'grid', summer: 'sun', graduation: 'calendar',
 };
 const HASHTAG_MOTIF = {
   selfie: 'rings', travel: 'mountains', food: 'petals', fitness: 'stripes', nature: 'waves',

@@ -94,6 +94,8 @@ describe('seed', () => {
       const counts = seedDatabase(db, defaultSeedDir);
       expect(counts?.captionCategories).toBeGreaterThan(0);
       expect(counts?.articles).toBeGreaterThan(0);
+      // The shipped seed carries no usage counters; each starts at 0.
+      expect(db.prepare('SELECT max(views + shares + favourites + copies) AS n FROM captions').get()).toEqual({ n: 0 });
       const usernames = db.prepare('SELECT username FROM accounts').pluck().all();
       expect(usernames).toEqual(expect.arrayContaining(['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big']));
     } finally {

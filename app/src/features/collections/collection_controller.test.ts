@@ -107,6 +107,20 @@ describe('category lists', () => {
     );
   });
 
+  it.each([
+    [new Date(2026, 11, 10), ['christmas', 'travel', 'summer']],
+    [new Date(2026, 2, 10), ['travel', 'summer', 'christmas']],
+  ])('puts the categories in season first on both lists, by the device date %s', async (today, order) => {
+    vi.setSystemTime(today);
+    const names = ['travel', 'summer', 'christmas'];
+    api.getCaptionCats.mockResolvedValue(names.map((cat_name) => CaptionCatModel.fromJson({ cat_name })));
+    api.getHashtagCats.mockResolvedValue(names.map((hashcat_name) => HashtagCatModel.fromJson({ hashcat_name })));
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.captionCats.map((c) => c.catName)).toEqual(order);
+    expect(controller.hashCats.map((c) => c.hashcatName)).toEqual(order);
+  });
+
   it('hands a failed category load to error reporting and keeps the list empty', async () => {
     const reported: unknown[] = [];
     setUncaughtErrorHandler((error) => reported.push(error));

@@ -17,6 +17,7 @@ import { reportUncaughtError } from '../../toolkit/registry';
 import { composeCaptionText, composeHashtagText } from './collection_texts';
 import { FavouriteCaptions } from './favourite_captions';
 import { HashtagPicker } from './hashtag_picker';
+import { seasonalOrder } from './seasons';
 
 export type CollectionContentApi = Pick<
   ParlanceApi,
@@ -34,6 +35,8 @@ export interface CollectionDependencies {
   navigator: Pick<AppNavigator, 'push'>;
   /** The pictures of category tiles that have none: one for each grid. */
   placeholders: CategoryPlaceholders;
+  /** The device's date, which decides the seasonal categories shown first. */
+  today?: () => Date;
 }
 
 export interface CategoryPlaceholders {
@@ -112,6 +115,7 @@ export class CollectionController extends Controller {
   private readonly favourites: FavouriteCaptions;
   /** The tags picked on the hashtag list shown, at most five across its cards. */
   readonly picker: HashtagPicker;
+  private readonly today: () => Date;
 
   constructor(private readonly deps: CollectionDependencies) {
     super();
@@ -134,6 +138,7 @@ export class CollectionController extends Controller {
     );
     this.favourites = new FavouriteCaptions(deps.preferences);
     this.picker = new HashtagPicker({ clipboard: deps.clipboard, confirmationBar: deps.confirmationBar });
+    this.today = deps.today ?? (() => new Date());
   }
 
   /** Captions of the caption category opened last. */
@@ -169,14 +174,14 @@ export class CollectionController extends Controller {
   async loadCaptionCats(): Promise<void> {
     logger.debug('loadCaptionCats: loading');
     const cats = await this.alive(this.deps.parlance.getCaptionCats());
-    runInAction(() => this.captionCats.replace(cats));
+    runInAction(() => this.captionCats.replace(seasonalOrder(cats, (cat) => cat.catName, this.today())));
     logger.debug(`loadCaptionCats: Loaded caption cats ${this.captionCats.length}`);
   }
 
   async loadHashCats(): Promise<void> {
     logger.debug('loadHashCats: loading');
     const cats = await this.alive(this.deps.parlance.getHashtagCats());
-    runInAction(() => this.hashCats.replace(cats));
+    runInAction(() => this.hashCats.replace(seasonalOrder(cats, (cat) => cat.hashcatName, this.today())));
     logger.debug(`loadHashCats: Loaded hash cats ${this.hashCats.length}`);
   }
 

@@ -1,0 +1,271 @@
+// The editorial rules of the seed's captions and articles: both sides offer the same categories,
+// enough captions with line breaks, no near-copies, US spelling, credit for well-known quotes and
+// none of the song or film lines we know of. Pure functions, so the tests can feed broken seeds.
+
+export const MIN_CATEGORIES = 20;
+export const MIN_CAPTIONS = 60;
+/** Share of a category's captions that must run over more than one line. */
+export const MIN_MULTILINE_SHARE = 1 / 3;
+/** Two captions are near-copies when this share of their words (of both together) is common. */
+export const NEAR_DUPLICATE_SHARE = 0.6;
+
+// Words too common to tell two captions apart.
+const STOPWORDS = new Set(
+  ('a an and are as at be but by for from has have i i\'m in is it it\'s its me my of on or our so that the their ' +
+    'them then this to us was we were what with you your yours').split(' '),
+);
+
+/** The lower-case words of a text, without the most common ones. */
+export function contentWords(text) {
+  const words = String(text)
+    .toLowerCase()
+    .replace(/[’‘]/g, "'")
+    .match(/[a-z0-9]+(?:'[a-z]+)*/g) ?? [];
+  return new Set(words.filter((w) => !STOPWORDS.has(w)));
+}
+
+/**
+ * Pairs of captions that share most of their words: [idA, idB, share]. Captions of fewer than
+ * three words are left out; their words are too few to call them copies.
+ */
+export function nearDuplicates(captions, share = NEAR_DUPLICATE_SHARE) {
+  const entries = captions.map((c) => ({ id: c.id, words: contentWords(c.text) })).filter((e) => e.words.size >= 3);
+  // Only pairs with a word in common can be near-copies: index the captions by word.
+  const byWord = new Map();
+  const found = [];
+  for (const [index, entry] of entries.entries()) {
+    const common = new Map();
+    for (const w of entry.words) {
+      for (const other of byWord.get(w) ?? []) common.set(other, (common.get(other) ?? 0) + 1);
+    }
+    for (const [other, count] of common) {
+      const union = entry.words.size + entries[other].words.size - count;
+      if (count / union >= share) found.push([entries[other].id, entry.id, count / union]);
+    }
+    for (const w of entry.words) {
+      if (!byWord.has(w)) byWord.set(w, []);
+      byWord.get(w).push(index);
+    }
+  }
+  return found;
+}
+
+// British spellings of common words, with the US spelling the app uses.
+export const BRITISH_SPELLINGS = {
+  favourite: 'favorite', favourites: 'favorites', favour: 'favor', colour: 'color', colours: 'colors',
+  colourful: 'colorful', honour: 'honor', neighbour: 'neighbor', neighbourhood: 'neighborhood',
+  flavour: 'flavor', flavours: 'flavors', humour: 'humor', labour: 'labor', savour: 'savor',
+  behaviour: 'behavior', harbour: 'harbor', rumour: 'rumor', splendour: 'splendor',
+  realise: 'realize', realised: 'realized', recognised: 'recognized', personalised: 'personalized', organise: 'organize', organised: 'organized',
+  apologise: 'apologize', recognise: 'recognize', personalise: 'personalize', customise: 'customize',
+  prioritise: 'prioritize', memorise: 'memorize', moisturise: 'moisturize', moisturiser: 'moisturizer',
+  analyse: 'analyze', optimise: 'optimize', summarise: 'summarize', caramelise: 'caramelize',
+  centre: 'center', centres: 'centers', theatre: 'theater', metre: 'meter', litre: 'liter', fibre: 'fiber',
+  travelling: 'traveling', travelled: 'traveled', traveller: 'traveler', travellers: 'travelers',
+  cancelled: 'canceled', cancelling: 'canceling', jewellery: 'jewelry', grey: 'gray', greys: 'grays',
+  mum: 'mom', mums: 'moms', pyjamas: 'pajamas', cosy: 'cozy', cosier: 'cozier',
+  programme: 'program', practise: 'practice', licence: 'license', defence: 'defense', offence: 'offense',
+  catalogue: 'catalog', cheque: 'check', aluminium: 'aluminum', tyre: 'tire', tyres: 'tires',
+  mould: 'mold', moustache: 'mustache', sceptical: 'skeptical', aeroplane: 'airplane', enrol: 'enroll',
+  fulfil: 'fulfill', judgement: 'judgment', learnt: 'learned', spelt: 'spelled', whilst: 'while',
+  postcode: 'ZIP code', sunburnt: 'sunburned', doughnut: 'donut', yoghurt: 'yogurt',
+};
+
+/** British spellings in a text: [british, us] pairs. */
+export function britishSpellings(text) {
+  const words = String(text).toLowerCase().match(/[a-z]+/g) ?? [];
+  const seen = new Set(words.filter((w) => Object.hasOwn(BRITISH_SPELLINGS, w)));
+  return [...seen].map((w) => [w, BRITISH_SPELLINGS[w]]);
+}
+
+// Well-known quotes that need their author's name next to them. The text is matched without
+// punctuation; the name is what must follow the quote's dash.
+export const KNOWN_QUOTES = [
+  ['not all those who wander are lost', 'Tolkien'],
+  ['not all who wander are lost', 'Tolkien'],
+  ['journey of a thousand miles begins', 'Lao Tzu'],
+  ['alone we can do so little together we can do so much', 'Keller'],
+  ['in every walk with nature', 'Muir'],
+  ['the mountains are calling and i must go', 'Muir'],
+  ['adopt the pace of nature', 'Emerson'],
+  ['earth laughs in flowers', 'Emerson'],
+  ['every artist was first an amateur', 'Emerson'],
+  ['live in the sunshine swim the sea', 'Emerson'],
+  ['do what you can with what you have where you are', 'Roosevelt'],
+  ['it always seems impossible until its done', 'Mandela'],
+  ['it does not matter how slowly you go', 'Confucius'],
+  ['fashions fade style is eternal', 'Saint Laurent'],
+  ['elegance is refusal', 'Chanel'],
+  ['beauty begins the moment you decide to be yourself', 'Chanel'],
+  ['the best thing to hold onto in life is each other', 'Hepburn'],
+  ['until one has loved an animal', 'Anatole France'],
+  ['happiness is a warm puppy', 'Schulz'],
+  ['coffee is a language in itself', 'Jackie Chan'],
+  ['the more you praise and celebrate your life', 'Winfrey'],
+  ['cheers to a new year and another chance', 'Winfrey'],
+  ['your first 10 000 photographs are your worst', 'Cartier-Bresson'],
+  ['photography is the story i fail to put into words', 'Sparks'],
+  ['creativity takes courage', 'Matisse'],
+  ['every child is an artist', 'Picasso'],
+  ['art washes away from the soul', 'Picasso'],
+  ['friendship is born at that moment', 'Lewis'],
+  ['friends are the sunshine of life', 'Hay'],
+  ['take care of your body its the only place you have to live', 'Rohn'],
+  ['one cannot think well love well sleep well', 'Woolf'],
+  ['people who love to eat are always the best people', 'Julia Child'],
+  ['we dont remember days we remember moments', 'Pavese'],
+  ['keep your face always toward the sunshine', 'Whitman'],
+  ['love is composed of a single soul', 'Aristotle'],
+  ['where there is love there is life', 'Gandhi'],
+  ['be the change you wish to see', 'Gandhi'],
+  ['grow old with me the best is yet to be', 'Browning'],
+  ['family is not an important thing its everything', 'Michael J. Fox'],
+  ['christmas waves a magic wand', 'Peale'],
+  ['something wicked this way comes', 'Shakespeare'],
+  ['summer afternoon summer afternoon', 'Henry James'],
+  ['the future belongs to those who believe in the beauty of their dreams', 'Roosevelt'],
+  ['go confidently in the direction of your dreams', 'Thoreau'],
+  ['my father didnt tell me how to live', 'Kelland'],
+  ['a mother is she who can take the place of all others', 'Mermillod'],
+  ['look deep into nature', 'Einstein'],
+  ['life is like riding a bicycle', 'Einstein'],
+  ['the only way to do great work is to love what you do', 'Jobs'],
+  ['you miss 100 of the shots you dont take', 'Gretzky'],
+  ['whether you think you can or you think you cant', 'Ford'],
+  ['what i like about photographs is that they capture a moment', 'Lagerfeld'],
+];
+
+// Song lyrics, film lines and worn-out templates a caption must not carry, even credited.
+export const BANNED_LINES = [
+  'keep calm and', 'just keep swimming', 'to infinity and beyond', 'may the force be with you',
+  'you had me at hello', "here's looking at you", 'life is like a box of chocolates', 'hakuna matata',
+  'let it go let it go', "don't stop believin", 'girls just want to have fun', 'shake it off',
+  'walking on sunshine', 'here comes the sun', 'all you need is love', 'i will always love you',
+  'we are the champions', 'eye of the tiger', 'i woke up like this', 'jingle all the way',
+  'making a list and checking it twice', "it's my party and i'll", "tis the season to be jolly",
+  'all i want for christmas is you', 'thank you for being a friend', 'love is in the air',
+  'slowly and then all at once', 'good vibrations', 'on worries off',
+];
+
+const plain = (text) =>
+  String(text)
+    .toLowerCase()
+    .replace(/[’‘]/g, "'")
+    .replace(/[^a-z0-9' ]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+const bare = (text) => plain(text).replace(/'/g, '');
+
+/** Known quotes in a text whose author is not named after a dash: [quote, author] pairs. */
+export function uncreditedQuotes(text) {
+  const body = bare(text);
+  const dash = String(text).lastIndexOf('—');
+  const credit = dash < 0 ? '' : String(text).slice(dash + 1).toLowerCase();
+  return KNOWN_QUOTES.filter(([quote, author]) => body.includes(quote) && !credit.includes(author.toLowerCase()));
+}
+
+/** Banned lines in a text. */
+export function bannedLines(text) {
+  const body = plain(text);
+  const loose = bare(text);
+  return BANNED_LINES.filter((line) => body.includes(plain(line)) || loose.includes(bare(line)));
+}
+
+/** Category names on one side only: { captionOnly, hashtagOnly }. */
+export function unpairedCategories(captionNames, hashtagNames) {
+  const captions = new Set(captionNames);
+  const hashtags = new Set(hashtagNames);
+  return {
+    captionOnly: [...captions].filter((n) => !hashtags.has(n)),
+    hashtagOnly: [...hashtags].filter((n) => !captions.has(n)),
+  };
+}
+
+/**
+ * Problems of the "For you" keywords: every category has lower-case keywords of its own, and
+ * none is given for a category that does not exist.
+ */
+export function keywordProblems(keywords, categoryNames) {
+  const problems = [];
+  if (keywords === null || typeof keywords !== 'object' || Array.isArray(keywords)) {
+    return ['category_keywords.json: must be an object of category name -> keywords'];
+  }
+  for (const name of categoryNames) {
+    const list = keywords[name];
+    if (!Array.isArray(list) || list.length === 0) {
+      problems.push(`category_keywords.json: "${name}" needs keywords`);
+      continue;
+    }
+    for (const k of list) {
+      if (typeof k !== 'string' || k !== k.trim().toLowerCase() || k.length === 0) problems.push(`category_keywords.json: "${name}": keyword ${JSON.stringify(k)} must be lower-case text`);
+    }
+    if (new Set(list).size !== list.length) problems.push(`category_keywords.json: "${name}" repeats a keyword`);
+  }
+  for (const name of Object.keys(keywords)) {
+    if (!categoryNames.includes(name)) problems.push(`category_keywords.json: "${name}" is not a category`);
+  }
+  return problems;
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
+  'October', 'November', 'December'];
+
+/** "2026-12-14" -> "December 14, 2026"; throws on anything that is not a real date. */
+export function checkedDateText(iso) {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(iso).trim());
+  const date = match ? new Date(Date.UTC(+match[1], +match[2] - 1, +match[3])) : null;
+  if (!date || date.getUTCMonth() !== +match[2] - 1 || date.getUTCDate() !== +match[3]) {
+    throw new Error(`not a date (YYYY-MM-DD): ${JSON.stringify(iso)}`);
+  }
+  return `${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}, ${date.getUTCFullYear()}`;
+}
+
+/** The line an article's content opens with: the date its facts were last checked. */
+export function checkedLine(iso) {
+  return `*Last checked: ${checkedDateText(iso)}*`;
+}
+export const CHECKED_LINE = new RegExp(`^\\*Last checked: (${MONTHS.join('|')}) ([1-9]|[12]\\d|3[01]), (20\\d\\d)\\*$`);
+
+/**
+ * Every editorial problem of a seed: the built caption, hashtag and article records as the
+ * server loads them. Answers a list of messages, empty when the seed holds the line.
+ */
+export function contentProblems({ captions, hashtags, articles }) {
+  const problems = [];
+  const captionNames = captions.map((c) => c.cat_name);
+  const hashtagNames = hashtags.map((h) => h.hashcat_name);
+  if (captionNames.length < MIN_CATEGORIES) problems.push(`captions: need >= ${MIN_CATEGORIES} categories, got ${captionNames.length}`);
+  if (hashtagNames.length < MIN_CATEGORIES) problems.push(`hashtags: need >= ${MIN_CATEGORIES} categories, got ${hashtagNames.length}`);
+  const { captionOnly, hashtagOnly } = unpairedCategories(captionNames, hashtagNames);
+  for (const name of captionOnly) problems.push(`category "${name}" has captions but no hashtag category of the same name`);
+  for (const name of hashtagOnly) problems.push(`category "${name}" has hashtags but no caption category of the same name`);
+
+  const all = [];
+  for (const cat of captions) {
+    const list = cat.captions ?? [];
+    if (list.length < MIN_CAPTIONS) problems.push(`captions ${cat.cat_name}: need >= ${MIN_CAPTIONS} captions, got ${list.length}`);
+    const multiline = list.filter((c) => String(c.caption).includes('\n')).length;
+    if (multiline < Math.ceil(list.length * MIN_MULTILINE_SHARE)) {
+      problems.push(`captions ${cat.cat_name}: ${multiline} of ${list.length} captions run over more than one line, need a third`);
+    }
+    for (const c of list) {
+      const where = `caption ${c.caption_id}`;
+      for (const [british, us] of britishSpellings(c.caption)) problems.push(`${where}: British spelling "${british}", write "${us}"`);
+      for (const [quote, author] of uncreditedQuotes(c.caption)) problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
+      for (const line of bannedLines(c.caption)) problems.push(`${where}: banned line "${line}"`);
+      all.push({ id: c.caption_id, text: c.caption });
+    }
+  }
+  for (const [a, b, share] of nearDuplicates(all)) {
+    problems.push(`captions ${a} and ${b} share ${Math.round(share * 100)}% of their words`);
+  }
+
+  for (const a of articles) {
+    const where = `article ${a.id}`;
+    const first = String(a.content).split('\n')[0];
+    if (!CHECKED_LINE.test(first)) problems.push(`${where}: content must open with "*Last checked: Month D, YYYY*"`);
+    for (const [british, us] of britishSpellings(`${a.title}\n${a.content}`)) problems.push(`${where}: British spelling "${british}", write "${us}"`);
+    for (const [quote, author] of uncreditedQuotes(a.content)) problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
+  }
+  return problems;
+}

@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { captionText } from './build_seed.mjs';
+import {
+  checkedLine,
+  contentProblems,
+  keywordProblems,
+  nearDuplicates,
+  uncreditedQuotes,
+  type SeedArticle,
+  type SeedCaptionCategory,
+  type SeedHashtagCategory,
+} from './content_rules.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const read = <T>(name: string): T => JSON.parse(readFileSync(join(here, name), 'utf8')) as T;
+
+interface Seed {
+  captions: SeedCaptionCategory[];
+  hashtags: SeedHashtagCategory[];
+  articles: SeedArticle[];
+}
+
+// The built captions and articles, with a hashtag side that pairs every caption category, so the
+// pairing rule is tested apart from the state of the hashtag sources.
+function seed(): Seed {
+  const captions = read<SeedCaptionCategory[]>('captions.json');
+  return {
+    captions,
+    hashtags: captions.map((c) => ({ hashcat_name: c.cat_name })),
+    articles: read<SeedArticle[]>('articles.json'),
+  };
+}
+
+const category = (s: Seed, name: string) => s.captions.find((c) => c.cat_name === name)!;
+const setText = (s: Seed, id: string, text: string) => {
+  for (const c of s.captions) for (const item of c.captions) if (item.caption_id === id) item.caption = text;
+};
+
+describe('the editorial rules of the seed', () => {
+  it('hold for the built captions and articles', () => {
+    expect(contentProblems(seed())).toEqual([]);
+  });
+
+  it.each<[string, (s: Seed) => void, string[]]>([
+    [
+      'a category on one side only',
+      (s) => { s.hashtags.find((h) => h.hashcat_name === 'summer')!.hashcat_name = 'sumer'; },
+      ['category "summer" has captions but no hashtag category of the same name', 'category "sumer" has hashtags but no caption category of the same name'],
+    ],
+    [
+      'too few categories on the hashtag side',
+      (s) => { s.hashtags = s.hashtags.slice(0, 19); s.captions = s.captions.slice(0, 19); },
+      ['captions: need >= 20 categories, got 19', 'hashtags: need >= 20 categories, got 19'],
+    ],
+    [
+      'a near-copy of another caption, in another category',
+      (s) => setText(s, 'summer-010', 'Mountains by morning, the ocean at sunset. Greedy? Maybe.'),
+      ['captions travel-011 and summer-010 share 67% of their words'],
+    ],
+    [
+      'a British spelling',
+      (s) => setText(s, 'coffee-010', 'My favourite mug, the grey one.'),
+      ['caption coffee-010: British spelling "favourite", write "favorite"', 'caption coffee-010: British spelling "grey", write "gray"'],
+    ],
+    [
+      'a well-known quote without its author',
+      (s) => setText(s, 'travel-019', 'Not all who wander are lost.'),
+      ['caption travel-019: quote "not all who wander are lost" needs "— Tolkien"'],
+    ],
+    [
+      'a film line',
+      (s) => setText(s, 'pets-005', 'Just keep swimming, little fish.'),
+      ['caption pets-005: banned line "just keep swimming"'],
+    ],
+    [
+      'too few captions in a category',
+      (s) => { category(s, 'art').captions.pop(); },
+      ['captions art: need >= 60 captions, got 59'],
+    ],
+    [
+      'too few captions over more than one line',
+      (s) => { for (const c of category(s, 'funny').captions) c.caption = c.caption.replace(/\n/g, ' '); },
+      ['captions funny: 0 of 60 captions run over more than one line, need a third'],
+    ],
+    [
+      'an article without the date it was checked',
+      (s) => { s.articles[0].content = s.articles[0].content.split('\n').slice(2).join('\n'); },
+      [`article ${seed().articles[0].id}: content must open with "*Last checked: Month D, YYYY*"`],
+    ],
+  ])('refuse %s', (_, breakIt, expected) => {
+    const broken = seed();
+    breakIt(broken);
+    expect(contentProblems(broken)).toEqual(expected);
+  });
+
+  it('want keywords for every category and for nothing else', () => {
+    const names = seed().captions.map((c) => c.cat_name);
+    const keywords = read<Record<string, string[]>>('category_keywords.json');
+    expect(keywordProblems(keywords, names)).toEqual([]);
+    const broken: Record<string, string[]> = { ...keywords, christmas: ['Santa', 'gifts', 'gifts'], sumer: ['beach'] };
+    delete broken.summer;
+    expect(keywordProblems(broken, names)).toEqual([
+      'category_keywords.json: "christmas": keyword "Santa" must be lower-case text',
+      'category_keywords.json: "christmas" repeats a keyword',
+      'category_keywords.json: "summer" needs keywords',
+      'category_keywords.json: "sumer" is not a category',
+    ]);
+  });
+
+  it('take a quote as credited only when its author follows the dash', () => {
+    const quote = 'Happiness is a warm puppy.';
+    expect(uncreditedQuotes(`${quote} — Charles M. Schulz`)).toEqual([]);
+    expect(uncreditedQuotes(`${quote} — Walt Whitman`)).toEqual([['happiness is a warm puppy', 'Schulz']]);
+    expect(uncreditedQuotes(`${quote} Schulz would agree.`)).toEqual([['happiness is a warm puppy', 'Schulz']]);
+  });
+
+  it('leave alone captions that share only a few common words', () => {
+    const captions = [
+      { id: 'a', text: 'Like mother, like daughter.' },
+      { id: 'b', text: 'Like mother, like son.' },
+      { id: 'c', text: 'Sunday dinners and loud tables.' },
+      { id: 'd', text: 'Sunday dinners, loud tables!' },
+    ];
+    expect(nearDuplicates(captions)).toEqual([['c', 'd', 1]]);
+  });
+});
+
+describe('the seed build', () => {
+  it('turns a written \\n into a line break, trimming the blanks around it', () => {
+    expect(captionText('Hook line. \\n Substance. \\nSave this. ')).toBe('Hook line.\nSubstance.\nSave this.');
+  });
+
+  it.each([
+    ['2026-12-18', '*Last checked: December 18, 2026*'],
+    ['2026-03-01', '*Last checked: March 1, 2026*'],
+  ])('writes the checked date %s as "%s"', (iso, line) => {
+    expect(checkedLine(iso)).toBe(line);
+  });
+
+  it.each(['2026-02-30', '18/12/2026', ''])('refuses the checked date %j', (iso) => {
+    expect(() => checkedLine(iso)).toThrow(`not a date (YYYY-MM-DD): ${JSON.stringify(iso)}`);
+  });
+});
