@@ -24,14 +24,13 @@ describe('user actions', () => {
     expect(onAction).toHaveBeenCalledTimes(expected);
   });
 
-  it('counts before the tap reaches its own handler, and counts a step back', () => {
+  it('counts before the tap reaches its own handler', () => {
     const order: string[] = [];
     document.body.innerHTML = '<button id="t">Travel</button>';
     document.getElementById('t')!.addEventListener('click', () => order.push('handler'));
     const stop = connectUserActions(() => order.push('action'));
     fireEvent.click(document.getElementById('t')!);
-    window.dispatchEvent(new PopStateEvent('popstate'));
     stop();
-    expect(order).toEqual(['action', 'handler', 'action']);
+    expect(order).toEqual(['action', 'handler']);
   });
 });

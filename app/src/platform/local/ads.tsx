@@ -165,6 +165,7 @@ export class HouseAds implements Ads {
   private readonly countdownSeconds: number;
   private readonly pacing: AdPacing;
   private readonly openers = new Set<(screen: AdvertisedScreen) => void>();
+  private readonly back = new BackOverAd();
 
   constructor(options: HouseAdsOptions = {}) {
     this.countdownSeconds = options.rewardedCountdownSeconds ?? 5;
@@ -319,13 +320,13 @@ export class HouseAds implements Ads {
     host.className = 'house-ad-host';
     document.body.appendChild(host);
     const root = createRoot(host);
-    const back = new BrowserBack();
     let closed = false;
+    let unwatch = () => {};
     const close = () => {
       if (closed) return;
       closed = true;
       this.showing = null;
-      back.stop();
+      unwatch();
       this.pacing.closed(kind);
       setTimeout(() => {
         root.unmount();
@@ -334,7 +335,7 @@ export class HouseAds implements Ads {
       afterClose();
     };
     this.showing = { kind, close };
-    back.start(close);
+    unwatch = this.back.watch(close);
     const open = (screen: AdvertisedScreen) => {
       close();
       this.open(screen);
@@ -355,40 +356,37 @@ export class HouseAds implements Ads {
 }
 
 // Browser back over a full-screen ad closes the ad and leaves the screen behind it as it was:
-// the step back is taken before the app's navigator hears of it, and then undone.
-class BrowserBack {
+// the step back is taken before the app's navigator hears of it, and then undone. A window's
+// listeners run in the order they were added, so this one is added when the ads are made, at
+// start-up, before the navigator's.
+class BackOverAd {
   private swallow = 0;
-  private listening = false;
   private close: (() => void) | null = null;
 
-  start(close: () => void): void {
-    this.close = close;
-    this.listening = true;
-    // Capture at the window runs before the navigator's own listener there.
-    window.addEventListener('popstate', this.onPop, { capture: true });
+  constructor() {
+    if (typeof window !== 'undefined') window.addEventListener('popstate', this.onPop, { capture: true });
   }
 
-  stop(): void {
-    this.close = null;
-    if (this.swallow === 0) this.detach();
+  /** While an ad is up, back calls its close. */
+  watch(close: () => void): () => void {
+    this.close = close;
+    return () => {
+      if (this.close === close) this.close = null;
+    };
   }
 
   private readonly onPop = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
     if (this.swallow > 0) {
       // The step forward that undid the back.
       this.swallow--;
-      if (!this.close) this.detach();
+      event.stopImmediatePropagation();
       return;
     }
+    const close = this.close;
+    if (!close) return;
+    event.stopImmediatePropagation();
     this.swallow++;
-    this.close?.();
+    close();
     window.history.go(1);
   };
-
-  private detach(): void {
-    if (!this.listening) return;
-    this.listening = false;
-    window.removeEventListener('popstate', this.onPop, { capture: true });
-  }
 }
