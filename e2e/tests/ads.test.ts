@@ -31,6 +31,14 @@ async function openHashtagCategory(page: Page, name: string): Promise<boolean> {
   return adCameUp(page);
 }
 
+/** Selects a tab of the collection browser, and lets its page slide in: a tap while it slides only stops it. */
+async function showTab(page: Page, name: string): Promise<void> {
+  const tab = topRoute(page).getByRole('tab', { name });
+  if ((await tab.getAttribute('aria-selected')) === 'true') return;
+  await tab.click();
+  await page.waitForTimeout(500);
+}
+
 async function backToBrowser(page: Page): Promise<void> {
   await topRoute(page).getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/curated');
@@ -81,7 +89,7 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
 
   it('copies a caption and shows "Copied" at once, with no ad', async () => {
     const { page } = app.session;
-    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await showTab(page, 'Captions');
     await topRoute(page).getByTestId('caption-grid').getByText('Good Vibes', { exact: true }).click();
     await waitForRoute(page, '/collections/captions');
     expect(await adCameUp(page)).toBe(false); // within the interval of the last one
@@ -142,33 +150,40 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
     await waitForRoute(page, '/curated');
   });
 
-  it("opens what a house ad advertises from the ad's button", async () => {
+  it("opens what each house ad advertises from the ad's button", async () => {
     const { page } = app.session;
     // Where each promo's button leads: the route and, for the collection browser, its tab.
-    const leadsTo: Record<string, { route: string; tab?: string }> = {
-      'Browse captions': { route: '/curated', tab: 'Captions' },
-      'Find your hashtags': { route: '/curated', tab: 'Hashtags' },
-      'Try the letter styles': { route: '/fonts' },
-      'See your insights': { route: '/insights' },
+    const leadsTo: Record<string, { route: string; tab?: string; shot: string }> = {
+      'Browse captions': { route: '/curated', tab: 'Captions', shot: 'ads-promo-captions' },
+      'Find your hashtags': { route: '/curated', tab: 'Hashtags', shot: 'ads-promo-hashtags' },
+      'Try the letter styles': { route: '/fonts', shot: 'ads-promo-fonts' },
+      'See your insights': { route: '/insights', shot: 'ads-promo-insights' },
     };
-    await page.clock.fastForward('01:31');
-    await topRoute(page).getByRole('tab', { name: 'Hashtags' }).click();
-    expect(await openHashtagCategory(page, 'Nature')).toBe(true);
-    const button = fullScreenAd(page).locator('button.house-ad-action');
-    const action = await button.innerText();
-    expect(Object.keys(leadsTo)).toContain(action);
-    await app.session.shot('ads-promo');
-    await button.click();
-    await fullScreenAd(page).waitFor({ state: 'detached', timeout: 5_000 });
-    const expected = leadsTo[action];
-    await waitForRoute(page, expected.route);
-    if (expected.tab) {
-      await topRoute(page).getByRole('tab', { name: expected.tab }).and(topRoute(page).locator('[aria-selected="true"]')).waitFor();
+    const seen = new Set<string>();
+    // The promos take turns; one round of full-screen ads (banners take turns too) meets them all.
+    for (let attempt = 0; attempt < 8 && seen.size < 4; attempt++) {
+      await page.clock.fastForward('01:31');
+      await showTab(page, 'Hashtags');
+      expect(await openHashtagCategory(page, 'Nature')).toBe(true);
+      const button = fullScreenAd(page).locator('button.house-ad-action');
+      const action = await button.innerText();
+      const expected = leadsTo[action];
+      expect(expected, `a promo button "${action}"`).toBeDefined();
+      if (seen.size === 0) await app.session.shot('ads-promo');
+      seen.add(action);
+      await button.click();
+      await fullScreenAd(page).waitFor({ state: 'detached', timeout: 5_000 });
+      await waitForRoute(page, expected.route);
+      if (expected.tab) {
+        await topRoute(page).getByRole('tab', { name: expected.tab }).and(topRoute(page).locator('[aria-selected="true"]')).waitFor();
+      }
+      await app.session.shot(expected.shot);
+      // Back returns to the screen the ad came over, and on to the collection browser.
+      await page.evaluate(() => history.back());
+      await waitForRoute(page, '/collections/hashtags');
+      await backToBrowser(page);
     }
-    await app.session.shot('ads-promo-opened');
-    // Back returns to the screen the ad came over.
-    await page.evaluate(() => history.back());
-    await waitForRoute(page, '/collections/hashtags');
+    expect([...seen].sort()).toEqual(Object.keys(leadsTo).sort());
   });
 
   it('wrote nothing to the console at error level and sent nothing off the machine', () => {

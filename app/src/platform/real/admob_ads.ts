@@ -10,7 +10,6 @@ import type {
   AdRequest,
   Ads,
   AdsConfig,
-  AdvertisedScreen,
   AppLifecycle,
   InterstitialAd,
   InterstitialMoment,
@@ -83,8 +82,8 @@ export class AdMobAds implements Ads {
     return false;
   }
 
-  onOpenScreen(open: (screen: AdvertisedScreen) => void): Unsubscribe {
-    void open;
+  // AdMob's ads advertise other apps: none leads into this one.
+  onOpenScreen(): Unsubscribe {
     return ignore;
   }
 
