@@ -10,7 +10,7 @@ import { connectBrowserHistory } from '../toolkit/history';
 import type { AppNavigator, NavigationObserver } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayView } from '../toolkit/overlay_view';
-import type { AdvertisedScreen, SystemOverlayStyle } from '../platform/types';
+import type { Ads, AdvertisedScreen, SystemOverlayStyle } from '../platform/types';
 import { preloadPages, Routes } from './routes/app_pages';
 import { afterFirstScreen } from '../core/after_first_screen';
 import { connectUserActions } from './user_actions';
@@ -63,6 +63,13 @@ export function openAdvertisedScreen(navigator: AppNavigator, screen: Advertised
   else navigator.push(Routes.insights);
 }
 
+/** Android's back button: over a full-screen ad it closes the ad, and only that. */
+export function handleBackButton(ads: Pick<Ads, 'closeOnBack' | 'noteUserAction'>, navigator: Pick<AppNavigator, 'back'>): void {
+  if (ads.closeOnBack()) return;
+  ads.noteUserAction();
+  navigator.back();
+}
+
 /** The first route: "/home" with a signed-in user, "/welcome" without; a deep link opens on top. */
 export function startNavigation(services: AppServices, deepLink: string | null): void {
   const { navigator, platform } = services;
@@ -94,12 +101,7 @@ export function MyApp({ services }: { services: AppServices }) {
     // The browser suite drives the overlay and the bar through this handle.
     Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
     const detachHistory = connectBrowserHistory(navigator);
-    const detachBack = platform.lifecycle.onBackButton(() => {
-      // Back over a full-screen ad closes the ad, and only that.
-      if (platform.ads.closeOnBack()) return;
-      platform.ads.noteUserAction();
-      navigator.back();
-    });
+    const detachBack = platform.lifecycle.onBackButton(() => handleBackButton(platform.ads, navigator));
     const detachActions = connectUserActions(() => platform.ads.noteUserAction());
     const detachAdScreens = platform.ads.onOpenScreen((screen) => openAdvertisedScreen(navigator, screen));
     return () => {
