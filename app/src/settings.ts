@@ -101,6 +101,10 @@ export const settings = {
   sentryDsn: read('VITE_SENTRY_DSN'),
   oneSignalAppId: read('VITE_ONESIGNAL_APP_ID'),
   adMob: adMobIds(),
+  /** The shortest time, in seconds, from one full-screen ad to an interstitial. */
+  adMinIntervalSeconds: Number(read('VITE_AD_MIN_INTERVAL_S') ?? '90'),
+  /** The shortest time, in seconds, from one app-open ad to the next (4 hours, the life of a loaded one). */
+  appOpenAdIntervalSeconds: Number(read('VITE_APP_OPEN_AD_INTERVAL_S') ?? '14400'),
   /** Every HTTP request gives up after this many milliseconds. */
   httpTimeoutMs: Number(read('VITE_HTTP_TIMEOUT_MS') ?? '30000'),
   appVersion: read('VITE_APP_VERSION') ?? '1.0.0',

@@ -101,9 +101,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     const card = top.locator('.caption-card').first();
     const captionText = await card.locator('.caption-card-text').innerText();
     await card.getByRole('button', { name: 'Copy caption' }).click();
-    // The copy asks for a rewarded ad and copies without waiting for it.
     await expect.poll(() => readClipboard(page), { timeout: 5_000 }).toContain('Credits :@quillmarrow');
-    await closeAdIfShown(page, 3_000);
     const copied = await readClipboard(page);
     expect(copied.startsWith(captionText)).toBe(true);
     expect(copied).toContain(' \n\n Credits :@quillmarrow\n #');

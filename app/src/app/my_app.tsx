@@ -7,12 +7,13 @@ import { AppLocalizationDelegate, supportedLocales, type Locale } from '../l10n/
 import type { AppServices } from '../services';
 import { ConfirmationBarView } from '../toolkit/confirmation_bar_view';
 import { connectBrowserHistory } from '../toolkit/history';
-import type { NavigationObserver } from '../toolkit/navigator';
+import type { AppNavigator, NavigationObserver } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayView } from '../toolkit/overlay_view';
-import type { SystemOverlayStyle } from '../platform/types';
+import type { Ads, AdvertisedScreen, SystemOverlayStyle } from '../platform/types';
 import { preloadPages, Routes } from './routes/app_pages';
 import { afterFirstScreen } from '../core/after_first_screen';
+import { connectUserActions } from './user_actions';
 
 export const APP_TITLE = 'Tagwright';
 
@@ -54,6 +55,21 @@ export function appLocale(deviceTag: string | undefined): Locale {
   return new AppLocalizationDelegate().isSupported(device) ? device : supportedLocales[0];
 }
 
+/** Where a house ad's button leads: the screen it advertises, over the one the user was on. */
+export function openAdvertisedScreen(navigator: AppNavigator, screen: AdvertisedScreen): void {
+  if (screen === 'captions') navigator.push(Routes.curated, { tab: 'captions' });
+  else if (screen === 'hashtags') navigator.push(Routes.curated, { tab: 'hashtags' });
+  else if (screen === 'fonts') navigator.push(Routes.fonts);
+  else navigator.push(Routes.insights);
+}
+
+/** Android's back button: over a full-screen ad it closes the ad, and only that. */
+export function handleBackButton(ads: Pick<Ads, 'closeOnBack' | 'noteUserAction'>, navigator: Pick<AppNavigator, 'back'>): void {
+  if (ads.closeOnBack()) return;
+  ads.noteUserAction();
+  navigator.back();
+}
+
 /** The first route: "/home" with a signed-in user, "/welcome" without; a deep link opens on top. */
 export function startNavigation(services: AppServices, deepLink: string | null): void {
   const { navigator, platform } = services;
@@ -85,11 +101,15 @@ export function MyApp({ services }: { services: AppServices }) {
     // The browser suite drives the overlay and the bar through this handle.
     Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
     const detachHistory = connectBrowserHistory(navigator);
-    const detachBack = platform.lifecycle.onBackButton(() => navigator.back());
+    const detachBack = platform.lifecycle.onBackButton(() => handleBackButton(platform.ads, navigator));
+    const detachActions = connectUserActions(() => platform.ads.noteUserAction());
+    const detachAdScreens = platform.ads.onOpenScreen((screen) => openAdvertisedScreen(navigator, screen));
     return () => {
       mounted = false;
       detachHistory();
       detachBack();
+      detachActions();
+      detachAdScreens();
     };
   }, [navigator, overlay, confirmationBar, platform, services.getDio]);
 

@@ -3,6 +3,7 @@
 // facilities when running natively, the browser's otherwise.
 
 import { Capacitor } from '@capacitor/core';
+import { AdPacing, adPacingRules } from '../core/ad_pacing';
 import { logger } from '../core/logger';
 import type { CloudOptions, Settings } from '../settings';
 import { createCapacitorClipboard } from './capacitor/clipboard';
@@ -30,6 +31,7 @@ import { createLocalPreferences } from './local/preferences';
 import { createLocalPush } from './local/push';
 import { createLocalShare } from './local/share';
 import { createLocalSystemUi } from './local/system_ui';
+import { markOwnLeaves } from './own_leaves';
 import { realVendors } from './real/vendors';
 import type { Ads, AppUpdate, ContactsPermission, ErrorReporting, Platform, Push } from './types';
 
@@ -38,7 +40,7 @@ export type CloudFacilities = Pick<Platform, 'cloudApp' | 'auth' | 'googleSignIn
 /** The vendor implementations a build carries. Each is used when its settings are configured. */
 export interface VendorImplementations {
   firebase?: (options: CloudOptions) => CloudFacilities;
-  admob?: () => Ads;
+  admob?: (pacing: AdPacing) => Ads;
   oneSignal?: () => Push;
   sentry?: () => ErrorReporting;
   /** Phone-only services without settings of their own: used whenever the app runs natively. */
@@ -49,7 +51,10 @@ export interface VendorImplementations {
 /** The vendor implementations compiled into this build (none when no vendor settings are set). */
 export const builtInVendors: VendorImplementations = realVendors;
 
-export type PlatformSettings = Pick<Settings, 'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn' | 'localCloudBase'>;
+export type PlatformSettings = Pick<
+  Settings,
+  'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn' | 'localCloudBase' | 'adMinIntervalSeconds' | 'appOpenAdIntervalSeconds'
+>;
 
 export interface PlatformChoice {
   cloud: 'firebase' | 'local';
@@ -98,9 +103,10 @@ export function createPlatform(
   const cloud: CloudFacilities = settings.cloudOptions
     ? required(vendors.firebase, 'the cloud options')(settings.cloudOptions)
     : localCloud(settings.localCloudBase);
-  const platform = {
+  const pacing = new AdPacing(adPacingRules(settings.adMinIntervalSeconds, settings.appOpenAdIntervalSeconds));
+  const platform = markOwnLeaves({
     ...cloud,
-    ads: settings.adMob ? required(vendors.admob, 'the AdMob ids')() : new HouseAds(),
+    ads: settings.adMob ? required(vendors.admob, 'the AdMob ids')(pacing) : new HouseAds({ pacing }),
     push: settings.oneSignalAppId ? required(vendors.oneSignal, 'the push application id')() : createLocalPush(),
     errorReporting: settings.sentryDsn ? required(vendors.sentry, 'the error-reporting DSN')() : createLocalErrorReporting(),
     appUpdate: choice.appUpdate === 'vendor' ? vendors.appUpdate!() : createLocalAppUpdate(),
@@ -112,7 +118,7 @@ export function createPlatform(
     links: native ? createCapacitorLinks() : createLocalLinks(),
     systemUi: native ? createCapacitorSystemUi() : createLocalSystemUi(),
     lifecycle: native ? createCapacitorLifecycle() : createLocalLifecycle(),
-  } satisfies Platform;
+  } satisfies Platform);
   logger.info(
     `createPlatform: ${Object.entries(choice)
       .map(([facility, picked]) => `${facility} ${picked}`)

@@ -1,7 +1,10 @@
 // The app's view of every outside facility. Each facility has a real implementation
 // (vendor SDK or Capacitor plugin) and a local stand-in; both satisfy these interfaces.
 
+import type { InterstitialMoment, OwnLeave } from '../core/ad_pacing';
 import type { CloudOptions } from '../settings';
+
+export type { InterstitialMoment, OwnLeave } from '../core/ad_pacing';
 
 export type Unsubscribe = () => void;
 
@@ -105,9 +108,15 @@ export interface AdsConfig {
 
 /** One interstitial ad loaded on its own (outside the wrapper), for a screen's own unit. */
 export interface InterstitialAd {
-  /** Puts the ad on screen; resolves once it shows, never waits for the user to close it. */
-  show(): Promise<void>;
+  /**
+   * Asks to put the ad on screen at a page change; the ad pacing decides. Resolves true once it
+   * shows, false when the pacing holds it back (the ad stays unused); never waits for the user.
+   */
+  show(moment: InterstitialMoment): Promise<boolean>;
 }
+
+/** The app's own screens a house ad's button leads to. */
+export type AdvertisedScreen = 'captions' | 'hashtags' | 'fonts' | 'insights';
 
 export interface Ads {
   /** Requests one interstitial for unitId; resolves when it arrives, rejects when the load fails. */
@@ -118,10 +127,24 @@ export interface Ads {
   initialize(config: AdsConfig, lifecycle: AppLifecycle): Promise<void>;
   /** Loads again every ad held: rewarded, then interstitial, then app-open. */
   reloadAll(): Promise<void>;
-  /** Shows the interstitial when loaded, otherwise starts loading one. Never waits for the user. */
-  showInterstitial(): boolean;
-  /** Shows the rewarded ad when loaded, otherwise starts loading one. */
+  /**
+   * Asks for the interstitial at a page change; the ad pacing decides. Shows it when allowed and
+   * loaded (true), starts loading one when allowed and none is loaded. Never waits for the user.
+   */
+  showInterstitial(moment: InterstitialMoment): boolean;
+  /**
+   * Only for an offer the user accepted, each time (nothing offers one yet). Shows the rewarded
+   * ad when loaded and no other full-screen ad is up, otherwise starts loading one.
+   */
   showRewarded(): boolean;
+  /** A tap on something that does something, or a back; the pacing counts them. */
+  noteUserAction(): void;
+  /** The app is about to send the user to the system's sheet, tab or prompt; that return gets no app-open ad. */
+  leavingFor(what: OwnLeave): void;
+  /** Back while a full-screen ad is up closes it; true when one was closed, and back does nothing else. */
+  closeOnBack(): boolean;
+  /** Where a house ad's button leads in the app. AdMob's ads lead elsewhere and never call it. */
+  onOpenScreen(open: (screen: AdvertisedScreen) => void): Unsubscribe;
   isInterstitialLoaded(): boolean;
   loadInterstitial(): Promise<void>;
   /** Shows a 300 x 250 banner in the given element; resolves a function that removes it. */
@@ -207,6 +230,8 @@ export interface SystemUi {
 }
 
 export interface AppLifecycle {
+  /** Called each time the app goes to the background. */
+  onPause(listener: () => void): Unsubscribe;
   /** Called each time the app comes back to the foreground. */
   onResume(listener: () => void): Unsubscribe;
   /** The system back button. */

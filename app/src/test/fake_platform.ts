@@ -67,8 +67,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     deviceIdentifier: 'device-123',
     interstitialLoaded: true,
     interstitialAdLoader: async (unitId) => ({
-      async show() {
-        note(`ads.interstitialAd.show:${unitId}`);
+      async show(moment) {
+        note(`ads.interstitialAd.show:${unitId}:${moment}`);
+        return true;
       },
     }),
     setUser(next, emit = true) {
@@ -162,8 +163,8 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       async reloadAll() {
         note('ads.reloadAll');
       },
-      showInterstitial() {
-        note('ads.showInterstitial');
+      showInterstitial(moment) {
+        note(`ads.showInterstitial:${moment}`);
         return fake.interstitialLoaded;
       },
       showRewarded() {
@@ -179,6 +180,19 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       async showBanner() {
         note('ads.showBanner');
         return () => note('ads.removeBanner');
+      },
+      noteUserAction() {
+        note('ads.noteUserAction');
+      },
+      leavingFor(what) {
+        note(`ads.leavingFor:${what}`);
+      },
+      closeOnBack() {
+        note('ads.closeOnBack');
+        return false;
+      },
+      onOpenScreen() {
+        return () => {};
       },
     },
     push: {
@@ -265,6 +279,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       },
     },
     lifecycle: {
+      onPause() {
+        return () => {};
+      },
       onResume() {
         return () => {};
       },

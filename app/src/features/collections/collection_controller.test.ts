@@ -288,10 +288,10 @@ describe('after close', () => {
 });
 
 describe('leaving the browser', () => {
-  it('asks for an interstitial, then pushes the list with "id" and "name"', () => {
+  it('asks for an interstitial at the opening of a category, then pushes the list with "id" and "name"', () => {
     controller.openCaptionCategory(CaptionCatModel.fromJson({ cat_id: '7', cat_name: 'good vibes' }));
     controller.openHashtagCategory(HashtagCatModel.fromJson({ hashcat_name: 'travel' }));
-    expect(platform.calls.log.filter((l) => l === 'ads.showInterstitial')).toHaveLength(2);
+    expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual(['ads.showInterstitial:categoryOpened', 'ads.showInterstitial:categoryOpened']);
     expect(navigator.push.mock.calls).toEqual([
       ['/collections/captions', { id: '7', name: 'good vibes' }],
       ['/collections/hashtags', { id: null, name: 'travel' }],
@@ -303,12 +303,12 @@ describe('card actions', () => {
   const item = caption('c1', 'Golden hour', ['sunset', 'beach']);
   const composed = 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach';
 
-  it('copies a caption after asking for a rewarded advertisement', async () => {
+  it('copies a caption and says so at once, with no ad', async () => {
     controller.copyCaption(item);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.calls.log).toContain('ads.showRewarded');
-    expect(platform.calls.clipboard).toEqual([composed]);
     expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.clipboard).toEqual([composed]);
+    expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([]);
   });
 
   it('records a favourite on the phone once, copies it and says so in white', async () => {

@@ -29,7 +29,7 @@ export interface CollectionDependencies {
   preferences: Pick<Preferences, 'getString' | 'set'>;
   clipboard: Clipboard;
   share: ShareSheet;
-  ads: Pick<Ads, 'showInterstitial' | 'showRewarded'>;
+  ads: Pick<Ads, 'showInterstitial'>;
   confirmationBar: Pick<ConfirmationBar, 'show' | 'current'>;
   overlay: Pick<LoadingOverlay, 'showError'>;
   navigator: Pick<AppNavigator, 'push'>;
@@ -207,13 +207,14 @@ export class CollectionController extends Controller {
 
   // ---- leaving the browser ----
 
+  // Opening a category is a page change: the ad pacing may let an interstitial come with it.
   openCaptionCategory(cat: CaptionCatModel): void {
-    this.deps.ads.showInterstitial();
+    this.deps.ads.showInterstitial('categoryOpened');
     this.deps.navigator.push(CAPTIONS_ROUTE, categoryArguments(cat.catId, cat.catName));
   }
 
   openHashtagCategory(cat: HashtagCatModel): void {
-    this.deps.ads.showInterstitial();
+    this.deps.ads.showInterstitial('categoryOpened');
     this.deps.navigator.push(HASHTAGS_ROUTE, categoryArguments(cat.hashcatId, cat.hashcatName));
   }
 
@@ -223,8 +224,8 @@ export class CollectionController extends Controller {
 
   // ---- card actions ----
 
+  // No ad: a rewarded ad is only ever shown when the user chose to watch one.
   copyCaption(item: CaptionItemModel): void {
-    this.deps.ads.showRewarded();
     this.writeClipboard('copyCaption', composeCaptionText(item));
     this.showCopied();
   }

@@ -6,6 +6,7 @@ import type { TestServices } from '../../test/test_services';
 import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from './collection_test_kit';
 import { CollectionScreen, TAB_ANIMATION_MS } from './collections_screen';
 import { easeIn } from './page_view';
+import { RouteContext } from '../../toolkit/hooks';
 
 const PAGE_WIDTH = 390;
 
@@ -56,6 +57,20 @@ describe('CollectionScreen', () => {
   });
 
   it.each([
+    ['captions', 'Captions', 'Hashtags'],
+    ['hashtags', 'Hashtags', 'Captions'],
+  ])('opens on the tab the route asks for: %s', async (asked, selected, other) => {
+    render(
+      <RouteContext.Provider value={{ name: '/curated', arguments: { tab: asked }, key: '/curated#1' }}>
+        <CollectionScreen showBackButton />
+      </RouteContext.Provider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(tab(selected).getAttribute('aria-selected')).toBe('true');
+    expect(tab(other).getAttribute('aria-selected')).toBe('false');
+  });
+
+  it.each([
     ['two words in small letters', 'good vibes', 'Good Vibes'],
     ['shouting', 'TRAVEL DIARIES', 'Travel Diaries'],
     ['no name', null, ''],
@@ -97,7 +112,7 @@ describe('CollectionScreen', () => {
     api.getCaptionCats.mockResolvedValue([CaptionCatModel.fromJson({ cat_name: 'love' })]);
     await show();
     fireEvent.click(screen.getByText('Travel'));
-    expect(services.platform.calls.log).toContain('ads.showInterstitial');
+    expect(services.platform.calls.log).toContain('ads.showInterstitial:categoryOpened');
     expect(services.navigator.top).toMatchObject({ name: '/collections/hashtags', arguments: { id: '3', name: 'travel' } });
     fireEvent.click(screen.getByText('Love'));
     expect(services.navigator.top).toMatchObject({ name: '/collections/captions', arguments: { id: null, name: 'love' } });

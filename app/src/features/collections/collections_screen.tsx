@@ -4,7 +4,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { GradientBg } from '../../shared/widgets/backgrounds';
-import { useController, useNavigator } from '../../toolkit/hooks';
+import { useController, useNavigator, useRouteArguments } from '../../toolkit/hooks';
 import { CaptionsSubPage, HashtagSubPage } from './category_grid';
 import { CollectionController } from './collection_controller';
 import { PageView, type PageViewHandle } from './page_view';
@@ -17,7 +17,10 @@ const TABS = ['Hashtags', 'Captions'] as const;
 export function CollectionScreen({ showBackButton }: { showBackButton: boolean }) {
   const controller = useController(CollectionController);
   const navigator = useNavigator();
-  const [selected, setSelected] = useState(0);
+  // "/curated" may be opened on its captions tab (a house ad's "Browse captions").
+  const { tab } = useRouteArguments();
+  const [initialTab] = useState(() => (tab === 'captions' ? 1 : 0));
+  const [selected, setSelected] = useState(initialTab);
   const pages = useRef<PageViewHandle>(null);
 
   const select = (index: number) => {
@@ -47,6 +50,7 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
         <PageView
           className="collections-pages"
           handle={pages}
+          initialPage={initialTab}
           onPageChanged={setSelected}
           pages={[
             <HashtagSubPage key="hashtags" controller={controller} />,

@@ -72,16 +72,19 @@ export function PageView({
   onPageChanged,
   handle,
   className,
+  initialPage = 0,
 }: {
   pages: readonly ReactNode[];
   onPageChanged: (index: number) => void;
   handle?: Ref<PageViewHandle>;
   className?: string;
+  /** The page shown first, without a slide. */
+  initialPage?: number;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const offset = useRef(0);
-  const reported = useRef(0);
+  const reported = useRef(initialPage);
   const frame = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const justDragged = useRef(false);
@@ -176,6 +179,13 @@ export function PageView({
       });
     },
   }));
+
+  // The first page is put in place before the first paint.
+  useLayoutEffect(() => {
+    const w = viewport.current?.clientWidth ?? 0;
+    offset.current = reported.current * w;
+    if (track.current) track.current.style.transform = `translate3d(${-offset.current}px, 0, 0)`;
+  }, []);
 
   // A new width keeps the page that is shown.
   useEffect(() => {

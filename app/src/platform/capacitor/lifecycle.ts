@@ -18,6 +18,7 @@ function subscribe(add: () => Promise<PluginListenerHandle>): Unsubscribe {
 
 export function createCapacitorLifecycle(): AppLifecycle {
   return {
+    onPause: (listener) => subscribe(() => App.addListener('pause', () => listener())),
     onResume: (listener) => subscribe(() => App.addListener('resume', () => listener())),
     onBackButton: (listener) => subscribe(() => App.addListener('backButton', () => listener())),
   } satisfies AppLifecycle;

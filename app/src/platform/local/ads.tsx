@@ -4,23 +4,45 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from '../../core/logger';
-import type { AdRequest, Ads, AdsConfig, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
+import { AdPacing, type AdDecision, type FullScreenAdKind } from '../../core/ad_pacing';
+import type {
+  AdRequest,
+  Ads,
+  AdsConfig,
+  AdvertisedScreen,
+  AppLifecycle,
+  InterstitialAd,
+  InterstitialMoment,
+  OwnLeave,
+  Unsubscribe,
+} from '../types';
 import './ads.css';
 
-export type FullScreenKind = 'interstitial' | 'rewarded' | 'appOpen';
+export type FullScreenKind = FullScreenAdKind;
 
 export interface Promo {
   readonly feature: string;
   readonly title: string;
   readonly sample: string;
   readonly action: string;
+  /** Where the action's button leads. */
+  readonly screen: AdvertisedScreen;
 }
 
+// The samples keep to letter styles that the fonts of phones and desktops draw (bold,
+// sans-serif italic, circled, fullwidth): a promo for letter styles must not show empty boxes.
 export const promos: readonly Promo[] = Object.freeze([
-  { feature: 'Fancy fonts', title: 'Make your bio stand out', sample: '𝓣𝓪𝓰𝔀𝓻𝓲𝓰𝓱𝓽  𝕿𝖆𝖌𝖜𝖗𝖎𝖌𝖍𝖙  Ｔａｇｗｒｉｇｈｔ', action: 'Try the letter styles' },
-  { feature: 'Curated captions', title: 'Never face an empty caption again', sample: '“Golden hour, golden mood.” ✨', action: 'Browse captions' },
-  { feature: 'Hashtag sets', title: 'Reach the people who care', sample: '#creator #reels #growth #viral', action: 'Find your hashtags' },
-  { feature: 'Profile insights', title: 'Your numbers at a glance', sample: 'Followers · Following · Posts', action: 'See your insights' },
+  {
+    feature: 'Fancy fonts',
+    title: 'Make your bio stand out',
+    sample: '𝐓𝐚𝐠𝐰𝐫𝐢𝐠𝐡𝐭  𝘛𝘢𝘨𝘸𝘳𝘪𝘨𝘩𝘵  Ⓣⓐⓖⓦⓡⓘⓖⓗⓣ',
+    action: 'Try the letter styles',
+    screen: 'fonts',
+  },
+  { feature: 'Curated captions', title: 'Never face an empty caption again', sample: '“Golden hour, golden mood.” ✨', action: 'Browse captions', screen: 'captions' },
+  // Specific tags, as the hashtag article advises, not the generic ones everybody posts under.
+  { feature: 'Hashtag sets', title: 'Reach the people who care', sample: '#homebarista #latteartpractice #flatwhite', action: 'Find your hashtags', screen: 'hashtags' },
+  { feature: 'Profile insights', title: 'Your numbers at a glance', sample: 'Followers · Following · Posts', action: 'See your insights', screen: 'insights' },
 ]);
 
 /** The app's logo, as in assets/raw/logo.svg. */
@@ -44,7 +66,7 @@ function AdBadge() {
   return <span className="house-ad-badge">Ad</span>;
 }
 
-export function HouseBanner({ promo }: { promo: Promo }) {
+export function HouseBanner({ promo, onOpen }: { promo: Promo; onOpen: (screen: AdvertisedScreen) => void }) {
   return (
     <div className="house-ad-banner" role="complementary" aria-label="Advertisement">
       <div className="house-ad-top">
@@ -56,7 +78,9 @@ export function HouseBanner({ promo }: { promo: Promo }) {
       <div className="house-ad-feature">{promo.feature}</div>
       <div className="house-ad-title">{promo.title}</div>
       <div className="house-ad-sample">{promo.sample}</div>
-      <div className="house-ad-action">{promo.action}</div>
+      <button type="button" className="house-ad-action" onClick={() => onOpen(promo.screen)}>
+        {promo.action}
+      </button>
     </div>
   );
 }
@@ -66,11 +90,14 @@ export function FullScreenAd({
   promo,
   countdownSeconds,
   onClose,
+  onOpen,
 }: {
   kind: FullScreenKind;
   promo: Promo;
   countdownSeconds: number;
   onClose: () => void;
+  /** The promo's button: the ad closes and its screen opens. */
+  onOpen: (screen: AdvertisedScreen) => void;
 }) {
   const [left, setLeft] = useState(kind === 'rewarded' ? countdownSeconds : 0);
 
@@ -108,7 +135,12 @@ export function FullScreenAd({
             </button>
           )
         ) : (
-          <div className="house-ad-action">{promo.action}</div>
+          // A rewarded ad is watched to its end before it leads anywhere.
+          closable && (
+            <button type="button" className="house-ad-action" onClick={() => onOpen(promo.screen)}>
+              {promo.action}
+            </button>
+          )
         )}
       </div>
     </div>
@@ -118,20 +150,26 @@ export function FullScreenAd({
 export interface HouseAdsOptions {
   /** How long a rewarded ad runs before it can be closed. */
   rewardedCountdownSeconds?: number;
+  /** Decides when a full-screen ad may show; the settings' rules and the real clock by default. */
+  pacing?: AdPacing;
 }
 
 export class HouseAds implements Ads {
   private readonly loaded: Record<FullScreenKind, boolean> = { interstitial: false, rewarded: false, appOpen: false };
   private readonly loading: Partial<Record<FullScreenKind, Promise<void>>> = {};
-  private showing: FullScreenKind | null = null;
+  private showing: { kind: FullScreenKind; close: () => void } | null = null;
   private appOpenWanted = false;
-  private stopListening: Unsubscribe | null = null;
+  private stopListening: Unsubscribe[] = [];
   private config: AdsConfig | null = null;
   private nextPromo = 0;
   private readonly countdownSeconds: number;
+  private readonly pacing: AdPacing;
+  private readonly openers = new Set<(screen: AdvertisedScreen) => void>();
+  private readonly back = new BackOverAd();
 
   constructor(options: HouseAdsOptions = {}) {
     this.countdownSeconds = options.rewardedCountdownSeconds ?? 5;
+    this.pacing = options.pacing ?? new AdPacing();
   }
 
   async initializeSdk(): Promise<void> {
@@ -147,8 +185,8 @@ export class HouseAds implements Ads {
     await this.load('interstitial');
     await this.load('rewarded');
     await this.load('appOpen');
-    this.stopListening?.();
-    this.stopListening = lifecycle.onResume(() => this.onForeground());
+    this.stopListening.forEach((stop) => stop());
+    this.stopListening = [lifecycle.onPause(() => this.pacing.wentAway()), lifecycle.onResume(() => this.onForeground())];
   }
 
   async reloadAll(): Promise<void> {
@@ -157,12 +195,12 @@ export class HouseAds implements Ads {
     await this.load('appOpen');
   }
 
-  showInterstitial(): boolean {
-    return this.present('interstitial');
+  showInterstitial(moment: InterstitialMoment): boolean {
+    return this.present('interstitial', this.pacing.interstitial(moment));
   }
 
   showRewarded(): boolean {
-    return this.present('rewarded');
+    return this.present('rewarded', this.pacing.rewarded());
   }
 
   isInterstitialLoaded(): boolean {
@@ -173,17 +211,39 @@ export class HouseAds implements Ads {
     return this.load('interstitial');
   }
 
+  noteUserAction(): void {
+    this.pacing.userAction();
+  }
+
+  leavingFor(what: OwnLeave): void {
+    this.pacing.leavingFor(what);
+  }
+
+  closeOnBack(): boolean {
+    if (!this.showing) return false;
+    this.showing.close();
+    return true;
+  }
+
+  onOpenScreen(open: (screen: AdvertisedScreen) => void): Unsubscribe {
+    this.openers.add(open);
+    return () => this.openers.delete(open);
+  }
+
   async loadInterstitialAd(unitId: string, request: AdRequest): Promise<InterstitialAd> {
     if (!unitId) throw new Error('loadInterstitialAd: no ad unit id');
     await Promise.resolve();
     logger.debug(`loadInterstitialAd: house ad for ${unitId} (keywords ${request.keywords.join(', ')})`);
     let shown = false;
     return {
-      show: async () => {
+      show: async (moment) => {
         if (shown) throw new Error('show: this ad was shown already');
-        if (this.showing) throw new Error(`show: a ${this.showing} ad is on screen`);
+        const decision = this.pacing.interstitial(moment);
+        logger.debug(`show: ${decision.show ? 'showing' : 'held back'}: ${decision.reason}`);
+        if (!decision.show) return false;
         shown = true;
         this.mount('interstitial', () => {});
+        return true;
       },
     };
   }
@@ -195,7 +255,7 @@ export class HouseAds implements Ads {
     slot.className = 'house-ad-slot';
     container.appendChild(slot);
     const root = createRoot(slot);
-    root.render(<HouseBanner promo={this.takePromo()} />);
+    root.render(<HouseBanner promo={this.takePromo()} onOpen={(screen) => this.open(screen)} />);
     let removed = false;
     return () => {
       if (removed) return;
@@ -210,13 +270,15 @@ export class HouseAds implements Ads {
 
   /** Which full-screen ad is up, if any. */
   get onScreen(): FullScreenKind | null {
-    return this.showing;
+    return this.showing?.kind ?? null;
   }
 
   private onForeground(): void {
-    if (this.showing) return;
+    const decision = this.pacing.cameBack();
+    logger.debug(`onForeground: ${decision.reason}`);
+    if (!decision.show) return;
     if (this.loaded.appOpen) {
-      this.present('appOpen');
+      this.present('appOpen', decision);
       return;
     }
     this.appOpenWanted = true;
@@ -231,14 +293,17 @@ export class HouseAds implements Ads {
       logger.debug(`load: house ${kind} ad ready${this.config ? ` for ${this.config.units[kind]}` : ''}`);
       if (kind === 'appOpen' && this.appOpenWanted) {
         this.appOpenWanted = false;
-        this.present('appOpen');
+        this.present('appOpen', this.pacing.lateAppOpen());
       }
     });
     return this.loading[kind];
   }
 
-  private present(kind: FullScreenKind): boolean {
-    if (this.showing) return false;
+  private present(kind: FullScreenKind, decision: AdDecision): boolean {
+    if (!decision.show) {
+      logger.debug(`show: held back: ${decision.reason}`);
+      return false;
+    }
     if (!this.loaded[kind]) {
       void this.load(kind);
       return false;
@@ -250,23 +315,37 @@ export class HouseAds implements Ads {
   }
 
   private mount(kind: FullScreenKind, afterClose: () => void): void {
-    this.showing = kind;
+    this.pacing.shown(kind);
     const host = document.createElement('div');
     host.className = 'house-ad-host';
     document.body.appendChild(host);
     const root = createRoot(host);
     let closed = false;
+    let unwatch = () => {};
     const close = () => {
       if (closed) return;
       closed = true;
       this.showing = null;
+      unwatch();
+      this.pacing.closed(kind);
       setTimeout(() => {
         root.unmount();
         host.remove();
       });
       afterClose();
     };
-    root.render(<FullScreenAd kind={kind} promo={this.takePromo()} countdownSeconds={this.countdownSeconds} onClose={close} />);
+    this.showing = { kind, close };
+    unwatch = this.back.watch(close);
+    const open = (screen: AdvertisedScreen) => {
+      close();
+      this.open(screen);
+    };
+    root.render(<FullScreenAd kind={kind} promo={this.takePromo()} countdownSeconds={this.countdownSeconds} onClose={close} onOpen={open} />);
+  }
+
+  private open(screen: AdvertisedScreen): void {
+    logger.debug(`open: a house ad leads to ${screen}`);
+    this.openers.forEach((open) => open(screen));
   }
 
   private takePromo(): Promo {
@@ -274,4 +353,40 @@ export class HouseAds implements Ads {
     this.nextPromo++;
     return promo;
   }
+}
+
+// Browser back over a full-screen ad closes the ad and leaves the screen behind it as it was:
+// the step back is taken before the app's navigator hears of it, and then undone. A window's
+// listeners run in the order they were added, so this one is added when the ads are made, at
+// start-up, before the navigator's.
+class BackOverAd {
+  private swallow = 0;
+  private close: (() => void) | null = null;
+
+  constructor() {
+    if (typeof window !== 'undefined') window.addEventListener('popstate', this.onPop, { capture: true });
+  }
+
+  /** While an ad is up, back calls its close. */
+  watch(close: () => void): () => void {
+    this.close = close;
+    return () => {
+      if (this.close === close) this.close = null;
+    };
+  }
+
+  private readonly onPop = (event: PopStateEvent) => {
+    if (this.swallow > 0) {
+      // The step forward that undid the back.
+      this.swallow--;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const close = this.close;
+    if (!close) return;
+    event.stopImmediatePropagation();
+    this.swallow++;
+    close();
+    window.history.go(1);
+  };
 }

@@ -30,4 +30,21 @@ describe('browser lifecycle', () => {
     setVisibility('visible');
     expect(resumed).toHaveBeenCalledTimes(2);
   });
+
+  it('reports each leave once, however the browser tells it', () => {
+    const paused = vi.fn();
+    const stop = createLocalLifecycle().onPause(paused);
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(paused).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    setVisibility('visible');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(paused).toHaveBeenCalledTimes(2);
+
+    stop();
+    setVisibility('visible');
+    setVisibility('hidden');
+    expect(paused).toHaveBeenCalledTimes(2);
+  });
 });

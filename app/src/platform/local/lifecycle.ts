@@ -6,6 +6,30 @@ import type { AppLifecycle, Unsubscribe } from '../types';
 
 export function createLocalLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
   return {
+    onPause(listener): Unsubscribe {
+      // Hidden and then put in the back-forward cache is one leave.
+      let away = false;
+      const leave = () => {
+        if (away) return;
+        away = true;
+        listener();
+      };
+      const onVisibility = () => {
+        if (doc.visibilityState === 'hidden') leave();
+        else away = false;
+      };
+      const onPageShow = () => {
+        away = false;
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', leave);
+      win.addEventListener('pageshow', onPageShow);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', leave);
+        win.removeEventListener('pageshow', onPageShow);
+      };
+    },
     onResume(listener): Unsubscribe {
       // The first showing of the page is the start, not a return.
       let away = false;

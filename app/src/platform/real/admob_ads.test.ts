@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdIdManager } from '../../core/ad_manager';
+import { AdPacing } from '../../core/ad_pacing';
 import { logger, type LogLevel } from '../../core/logger';
 import type { AppLifecycle } from '../types';
 import { AdMobAds, BANNER_FOLLOW_MS, BANNER_SETTLE_MS } from './admob_ads';
@@ -50,15 +51,25 @@ const units = {
 const config = new AdIdManager({ adMob: units }).adsConfig;
 
 function fakeLifecycle() {
+  const pauses: (() => void)[] = [];
   const resumes: (() => void)[] = [];
   const lifecycle: AppLifecycle = {
+    onPause(listener) {
+      pauses.push(listener);
+      return () => pauses.splice(pauses.indexOf(listener), 1);
+    },
     onResume(listener) {
       resumes.push(listener);
       return () => resumes.splice(resumes.indexOf(listener), 1);
     },
     onBackButton: () => () => {},
   };
-  return { lifecycle, resume: () => resumes.forEach((listener) => listener()), count: () => resumes.length };
+  return {
+    lifecycle,
+    pause: () => pauses.forEach((listener) => listener()),
+    resume: () => resumes.forEach((listener) => listener()),
+    count: () => resumes.length + pauses.length,
+  };
 }
 
 async function settle(): Promise<void> {
@@ -76,13 +87,25 @@ beforeEach(() => {
   plugin.listeners.clear();
 });
 
+/** The wrapper over the real pacing with no intervals, on a fake clock. */
 async function initialized() {
-  const ads = new AdMobAds();
+  let clock = 0;
+  const ads = new AdMobAds(new AdPacing({ minIntervalMs: 0, appOpenIntervalMs: 0 }, () => clock));
   const app = fakeLifecycle();
   await ads.initializeSdk();
   await ads.initialize(config, app.lifecycle);
   await settle();
-  return { ads, ...app };
+  const away = (ms: number) => {
+    app.pause();
+    clock += ms;
+    app.resume();
+  };
+  // The pacing wants two user actions before an interstitial.
+  const twoTaps = () => {
+    ads.noteUserAction();
+    ads.noteUserAction();
+  };
+  return { ads, away, twoTaps, ...app };
 }
 
 describe('AdMobAds', () => {
@@ -96,7 +119,7 @@ describe('AdMobAds', () => {
       (call) => call.mock.invocationCallOrder[0],
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect(count()).toBe(1);
+    expect(count()).toBe(2);
   });
 
   it('says that the default request keywords, in their order, cannot be sent by the plugin', async () => {
@@ -114,52 +137,77 @@ describe('AdMobAds', () => {
 
   it('starts up even when an ad fails to load, and tries it again when it is wanted', async () => {
     plugin.AdMob.prepareInterstitial.mockRejectedValueOnce(new Error('No fill'));
-    const { ads } = await initialized();
+    const { ads, twoTaps } = await initialized();
     expect(ads.isInterstitialLoaded()).toBe(false);
-    expect(ads.showInterstitial()).toBe(false);
+    twoTaps();
+    expect(ads.showInterstitial('categoryOpened')).toBe(false);
     await settle();
     expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledTimes(2);
     expect(ads.isInterstitialLoaded()).toBe(true);
     plugin.AdMob.prepareInterstitial.mockRejectedValueOnce(new Error('No fill'));
-    expect(ads.showInterstitial()).toBe(true);
+    expect(ads.showInterstitial('categoryOpened')).toBe(true);
     plugin.emit('interstitialAdDismissed');
     await expect(ads.loadInterstitial()).rejects.toThrow('No fill');
   });
 
   it.each([
-    ['interstitial', 'showInterstitial', 'showInterstitial', 'prepareInterstitial', 'interstitialAdDismissed', 'unit/interstitial'],
-    ['rewarded', 'showRewarded', 'showRewardVideoAd', 'prepareRewardVideoAd', 'onRewardedVideoAdDismissed', 'unit/rewarded'],
+    ['interstitial', (ads: AdMobAds) => ads.showInterstitial('categoryOpened'), 'showInterstitial', 'prepareInterstitial', 'interstitialAdDismissed', 'unit/interstitial'],
+    ['rewarded', (ads: AdMobAds) => ads.showRewarded(), 'showRewardVideoAd', 'prepareRewardVideoAd', 'onRewardedVideoAdDismissed', 'unit/rewarded'],
   ] as const)('shows the %s ad once, and loads the next when it is closed', async (_kind, show, pluginShow, prepare, dismissed, adId) => {
-    const { ads } = await initialized();
-    expect(ads[show]()).toBe(true);
+    const { ads, twoTaps } = await initialized();
+    twoTaps();
+    expect(show(ads)).toBe(true);
     await settle();
     expect(plugin.AdMob[pluginShow]).toHaveBeenCalledWith({ adId });
-    expect(ads.showInterstitial()).toBe(false);
+    twoTaps(); // taps on an ad that is up
+    expect(ads.showInterstitial('categoryOpened')).toBe(false);
     expect(ads.showRewarded()).toBe(false);
     expect(plugin.AdMob[prepare]).toHaveBeenCalledTimes(1);
     plugin.emit(dismissed);
     await settle();
     expect(plugin.AdMob[prepare]).toHaveBeenCalledTimes(2);
-    expect(ads[show]()).toBe(true);
+    twoTaps();
+    expect(show(ads)).toBe(true);
   });
 
-  it('shows the app-open ad on each return to the foreground, not on the return from an ad', async () => {
-    const { ads, resume } = await initialized();
-    resume();
+  it('asks the pacing: no interstitial without two user actions since the last full-screen ad', async () => {
+    const { ads } = await initialized();
+    ads.noteUserAction();
+    expect(ads.showInterstitial('categoryOpened')).toBe(false);
+    await settle();
+    expect(plugin.AdMob.showInterstitial).not.toHaveBeenCalled();
+    expect(ads.isInterstitialLoaded()).toBe(true);
+  });
+
+  it('shows the app-open ad on a return after 30 s away, not on the return from an ad or a sheet the app opened', async () => {
+    const { ads, away, pause, resume, twoTaps } = await initialized();
+    away(30_000);
     await settle();
     expect(plugin.AdMob.showAppOpen).toHaveBeenCalledWith({ adId: 'unit/app-open' });
-    resume();
+    // The ad's own activity pauses and resumes the app.
+    away(40_000);
     expect(plugin.AdMob.showAppOpen).toHaveBeenCalledTimes(1);
     plugin.emit('appOpenAdClosed');
     await settle();
     expect(plugin.AdMob.loadAppOpen).toHaveBeenCalledTimes(2);
 
-    expect(ads.showInterstitial()).toBe(true);
+    // Dismissed before or after the resume, an interstitial's close is no return.
+    twoTaps();
+    expect(ads.showInterstitial('categoryOpened')).toBe(true);
+    pause();
     plugin.emit('interstitialAdDismissed');
     resume();
     await settle();
+    twoTaps();
+    expect(ads.showInterstitial('categoryOpened')).toBe(true);
+    away(60_000);
+    plugin.emit('interstitialAdDismissed');
+    await settle();
+    ads.leavingFor('share sheet');
+    away(60_000);
+    await settle();
     expect(plugin.AdMob.showAppOpen).toHaveBeenCalledTimes(1);
-    resume();
+    away(60_000);
     await settle();
     expect(plugin.AdMob.showAppOpen).toHaveBeenCalledTimes(2);
   });
@@ -167,8 +215,8 @@ describe('AdMobAds', () => {
   it('requests an app-open ad when none is loaded on return, and shows it as soon as it arrives', async () => {
     const arrival = deferred();
     plugin.AdMob.loadAppOpen.mockRejectedValueOnce(new Error('No fill')).mockImplementationOnce(() => arrival.promise);
-    const { resume } = await initialized();
-    resume();
+    const { away } = await initialized();
+    away(60_000);
     await settle();
     expect(plugin.AdMob.loadAppOpen).toHaveBeenCalledTimes(2);
     expect(plugin.AdMob.showAppOpen).not.toHaveBeenCalled();
@@ -178,12 +226,15 @@ describe('AdMobAds', () => {
   });
 
   it("loads a screen's own interstitial for its unit and shows it once", async () => {
-    const { ads } = await initialized();
+    const { ads, twoTaps } = await initialized();
     const ad = await ads.loadInterstitialAd('unit/analysis', { keywords: ['instagram'] });
     expect(plugin.AdMob.prepareInterstitial).toHaveBeenLastCalledWith({ adId: 'unit/analysis', immersiveMode: true });
-    await ad.show();
+    await expect(ad.show('analysisEnd')).resolves.toBe(false); // the pacing holds it back
+    expect(plugin.AdMob.showInterstitial).not.toHaveBeenCalled();
+    twoTaps();
+    await expect(ad.show('analysisEnd')).resolves.toBe(true);
     expect(plugin.AdMob.showInterstitial).toHaveBeenCalledWith({ adId: 'unit/analysis' });
-    await expect(ad.show()).rejects.toThrow(/shown already/);
+    await expect(ad.show('analysisEnd')).rejects.toThrow(/shown already/);
     expect(ads.showRewarded()).toBe(false);
     plugin.emit('interstitialAdDismissed');
     expect(ads.showRewarded()).toBe(true);

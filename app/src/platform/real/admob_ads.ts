@@ -5,7 +5,17 @@
 
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { logger } from '../../core/logger';
-import type { AdRequest, Ads, AdsConfig, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
+import { AdPacing, type AdDecision } from '../../core/ad_pacing';
+import type {
+  AdRequest,
+  Ads,
+  AdsConfig,
+  AppLifecycle,
+  InterstitialAd,
+  InterstitialMoment,
+  OwnLeave,
+  Unsubscribe,
+} from '../types';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 type Kind = 'interstitial' | 'rewarded' | 'appOpen';
@@ -18,13 +28,13 @@ export class AdMobAds implements Ads {
   private readonly loaded: Record<Kind, boolean> = { interstitial: false, rewarded: false, appOpen: false };
   private readonly loading: Partial<Record<Kind, Promise<void>>> = {};
   private onScreen: Kind | null = null;
-  // Closing a full-screen ad resumes the app's activity; that is no return to the app.
-  private resumedDuringAd = false;
-  private skipNextResume = false;
   private appOpenWanted = false;
   private listening = false;
-  private stopForeground: Unsubscribe | null = null;
+  private stopLifecycle: Unsubscribe[] = [];
   private banner: BannerSlot | null = null;
+
+  // Closing a full-screen ad resumes the app's activity: the pacing knows that is no return to the app.
+  constructor(private readonly pacing: AdPacing = new AdPacing()) {}
 
   async initializeSdk(): Promise<void> {
     const { AdMob } = await this.sdk();
@@ -43,20 +53,38 @@ export class AdMobAds implements Ads {
     await this.listen(AdMob);
     // The loads run on their own; one that fails is tried again when its ad is next wanted.
     for (const kind of ['interstitial', 'rewarded', 'appOpen'] as const) this.load(kind).catch(ignore);
-    this.stopForeground?.();
-    this.stopForeground = lifecycle.onResume(() => this.onForeground());
+    this.stopLifecycle.forEach((stop) => stop());
+    this.stopLifecycle = [lifecycle.onPause(() => this.pacing.wentAway()), lifecycle.onResume(() => this.onForeground())];
   }
 
   async reloadAll(): Promise<void> {
     for (const kind of ['rewarded', 'interstitial', 'appOpen'] as const) await this.load(kind).catch(ignore);
   }
 
-  showInterstitial(): boolean {
-    return this.present('interstitial');
+  showInterstitial(moment: InterstitialMoment): boolean {
+    return this.present('interstitial', this.pacing.interstitial(moment));
   }
 
   showRewarded(): boolean {
-    return this.present('rewarded');
+    return this.present('rewarded', this.pacing.rewarded());
+  }
+
+  noteUserAction(): void {
+    this.pacing.userAction();
+  }
+
+  leavingFor(what: OwnLeave): void {
+    this.pacing.leavingFor(what);
+  }
+
+  // AdMob's ads are activities of their own: Android back reaches them, not the app.
+  closeOnBack(): boolean {
+    return false;
+  }
+
+  // AdMob's ads advertise other apps: none leads into this one.
+  onOpenScreen(): Unsubscribe {
+    return ignore;
   }
 
   isInterstitialLoaded(): boolean {
@@ -74,11 +102,14 @@ export class AdMobAds implements Ads {
     await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
     let shown = false;
     return {
-      show: async () => {
+      show: async (moment) => {
         if (shown) throw new Error('show: this ad was shown already');
-        if (this.onScreen) throw new Error(`show: a ${this.onScreen} ad is on screen`);
+        const decision = this.pacing.interstitial(moment);
+        logger.debug(`show: ${decision.show ? 'showing' : 'held back'}: ${decision.reason}`);
+        if (!decision.show) return false;
         shown = true;
         this.onScreen = 'interstitial';
+        this.pacing.shown('interstitial');
         // The plugin keeps one prepared ad per unit: showing this one uses up the wrapper's of the same unit.
         if (unitId === this.config?.units.interstitial) this.loaded.interstitial = false;
         try {
@@ -87,6 +118,7 @@ export class AdMobAds implements Ads {
           this.closed('interstitial', false);
           throw error;
         }
+        return true;
       },
     };
   }
@@ -130,16 +162,11 @@ export class AdMobAds implements Ads {
   }
 
   private onForeground(): void {
-    if (this.onScreen) {
-      this.resumedDuringAd = true;
-      return;
-    }
-    if (this.skipNextResume) {
-      this.skipNextResume = false;
-      return;
-    }
+    const decision = this.pacing.cameBack();
+    logger.debug(`onForeground: ${decision.reason}`);
+    if (!decision.show) return;
     if (this.loaded.appOpen) {
-      this.present('appOpen');
+      this.present('appOpen', decision);
       return;
     }
     this.appOpenWanted = true;
@@ -156,7 +183,7 @@ export class AdMobAds implements Ads {
         this.loaded[kind] = true;
         if (kind === 'appOpen' && this.appOpenWanted) {
           this.appOpenWanted = false;
-          this.present('appOpen');
+          this.present('appOpen', this.pacing.lateAppOpen());
         }
       },
       (error: unknown) => {
@@ -178,14 +205,18 @@ export class AdMobAds implements Ads {
     else await AdMob.loadAppOpen({ adId: units.appOpen });
   }
 
-  private present(kind: Kind): boolean {
-    if (this.onScreen) return false;
+  private present(kind: Kind, decision: AdDecision): boolean {
+    if (!decision.show || this.onScreen) {
+      logger.debug(`show: held back: ${decision.reason}`);
+      return false;
+    }
     if (!this.loaded[kind] || !this.config) {
       this.load(kind).catch(ignore);
       return false;
     }
     this.loaded[kind] = false;
     this.onScreen = kind;
+    this.pacing.shown(kind);
     const adId = this.config.units[kind];
     this.sdk()
       .then(async ({ AdMob }) => {
@@ -203,8 +234,8 @@ export class AdMobAds implements Ads {
   private closed(kind: Kind, wasShown: boolean): void {
     if (this.onScreen !== kind) return;
     this.onScreen = null;
-    this.skipNextResume = wasShown && !this.resumedDuringAd;
-    this.resumedDuringAd = false;
+    if (wasShown) this.pacing.closed(kind);
+    else this.pacing.failedToShow(kind);
     // The next one is loaded once this one is closed.
     this.load(kind).catch(ignore);
   }

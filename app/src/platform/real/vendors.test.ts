@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdPacing } from '../../core/ad_pacing';
 import type { VendorImplementations } from '../index';
 
 const native = vi.hoisted(() => ({ value: false }));
@@ -39,6 +40,6 @@ describe('realVendors', () => {
     native.value = onPhone;
     const vendors = await vendorsBuiltWith({ MODE: mode, VITE_ADMOB_APP_ID: 'ca-app-pub-1~2' });
     // Modules are loaded afresh per build, so the class is told by its name.
-    expect(vendors.admob?.().constructor.name).toBe(kind);
+    expect(vendors.admob?.(new AdPacing()).constructor.name).toBe(kind);
   });
 });

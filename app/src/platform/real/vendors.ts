@@ -27,7 +27,7 @@ if (import.meta.env.VITE_FIREBASE_API_KEY) {
 if (import.meta.env.VITE_SENTRY_DSN) realVendors.sentry = () => new SentryErrorReporting(Capacitor.isNativePlatform());
 // AdMob and OneSignal run on the phone only: a browser keeps the house ads and the local push.
 if (import.meta.env.VITE_ADMOB_APP_ID) {
-  realVendors.admob = () => (androidBuild && Capacitor.isNativePlatform() ? new AdMobAds() : new HouseAds());
+  realVendors.admob = (pacing) => (androidBuild && Capacitor.isNativePlatform() ? new AdMobAds(pacing) : new HouseAds({ pacing }));
 }
 if (import.meta.env.VITE_ONESIGNAL_APP_ID) {
   realVendors.oneSignal = () => (androidBuild && Capacitor.isNativePlatform() ? createOneSignalPush() : createLocalPush());

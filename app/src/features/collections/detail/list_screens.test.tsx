@@ -109,11 +109,11 @@ describe('CaptionScreen', () => {
     expect(services.platform.calls.shared).toEqual([expected]);
   });
 
-  it('asks for a rewarded advertisement on a copy and confirms it', async () => {
+  it('confirms a copy at once, with no ad', async () => {
     api.getCaptions.mockResolvedValue([caption('c1')]);
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
     fireEvent.click(within(page).getByRole('button', { name: 'Copy caption' }));
-    expect(services.platform.calls.log).toContain('ads.showRewarded');
+    expect(services.platform.calls.log.filter((l) => l.startsWith('ads.show'))).toEqual([]);
     const bar = screen.getByRole('alert');
     expect(within(bar).getByText('Copied')).toBeTruthy();
     expect(within(bar).getByText('Copied to clipboard')).toBeTruthy();

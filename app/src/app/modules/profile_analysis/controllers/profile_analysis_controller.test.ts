@@ -22,14 +22,16 @@ function setUp(options: { photo?: string } = {}) {
     ],
   });
   const loads: PendingLoad[] = [];
-  const shown: number[] = [];
+  const shown: string[] = [];
   services.platform.interstitialAdLoader = () =>
     new Promise<InterstitialAd>((resolve, reject) => {
       loads.push({ resolve, reject });
     });
+  // The pacing answers whether it shows; here it always does.
   const ad = (label: number): InterstitialAd => ({
-    async show() {
-      shown.push(label);
+    async show(moment) {
+      shown.push(`${label} at ${moment}`);
+      return true;
     },
   });
   if (options.photo) services.platform.prefs.set('instagram_profile_pic_url', options.photo);
@@ -80,12 +82,12 @@ describe('ProfileAnalysisController', () => {
     );
     loads[0].resolve(ad(1));
     await vi.advanceTimersByTimeAsync(END_MS);
-    expect(shown).toEqual([1]);
+    expect(shown).toEqual(['1 at analysisEnd']);
     expect(routes()).toEqual(['/signin']);
   });
 
   it.each([
-    ['a second attempt that loads', 1, [2]],
+    ['a second attempt that loads', 1, ['2 at analysisEnd']],
     ['a second attempt that fails too', 2, []],
   ])('retries a failed load once: %s', async (_case, failures, expectedShown) => {
     const { controller, loads, shown, ad, routes } = setUp();

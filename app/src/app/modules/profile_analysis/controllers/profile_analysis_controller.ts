@@ -138,8 +138,9 @@ export class ProfileAnalysisController extends Controller {
     overlay.dismiss();
     const ad = this.interstitialAd;
     if (ad) {
-      // The ad stays over the sign-in screen until the user closes it; nothing waits for it.
-      ad.show().catch((error: unknown) => logger.error('showInterstitial: Error: ', error));
+      // The ad pacing decides; a shown ad stays over the sign-in screen until the user closes
+      // it, and nothing waits for it.
+      ad.show('analysisEnd').catch((error: unknown) => logger.error('showInterstitial: Error: ', error));
     }
     navigator.replaceStack('/signin');
   }
