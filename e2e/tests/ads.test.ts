@@ -40,7 +40,7 @@ async function showTab(page: Page, name: string): Promise<void> {
 }
 
 async function backToBrowser(page: Page): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
   await waitForRoute(page, '/curated');
 }
 
@@ -106,7 +106,7 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
 
   it('closes an ad on back and leaves the screen behind it as it was', async () => {
     const { page } = app.session;
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
     await page.clock.fastForward('01:31');
     await topRoute(page).getByTestId('caption-grid').getByText('Coffee', { exact: true }).click();
@@ -146,7 +146,7 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
     await page.waitForFunction(() => ((window as unknown as { __shared?: string[] }).__shared ?? []).length > 0);
     await leaveAndReturn(page, '05:00');
     expect(await adCameUp(page)).toBe(false);
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
   });
 

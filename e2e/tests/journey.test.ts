@@ -42,7 +42,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await waitForRoute(page, '/article');
     await topRoute(page).locator('h2').first().waitFor();
     await app.session.shot('08-article');
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');
   });
 
@@ -53,7 +53,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await topRoute(page).getByText('Public', { exact: true }).waitFor();
     await topRoute(page).getByText('At a glance').waitFor();
     await app.session.shot('09-insights');
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');
   });
 
@@ -130,9 +130,9 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     // Only the cards near the screen are in the page.
     expect(later.length).toBeLessThan(30);
 
-    await top.getByRole('button', { name: 'Back' }).click();
+    await top.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');
   });
 
@@ -173,7 +173,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await waitForRoute(page, '/insights');
     await topRoute(page).getByText("You've a Private Account").waitFor();
     await app.session.shot('16-insights-private');
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');
     const signedIn = (await listDocuments(app.server, 'users')).find((d) => d.data.email === 'anon@example.com');
     expect(signedIn).toBeDefined();

@@ -54,7 +54,7 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await page.waitForFunction((name) => document.documentElement.dataset.route === name, route);
     await page.locator('section.route-top').getByText(title, { exact: true }).first().waitFor();
     await app.session.shot(`shell-${route.slice(1)}`);
-    await page.locator('section.route-top').getByRole('button', { name: 'Back' }).first().click();
+    await page.locator('section.route-top').getByRole('button', { name: 'Back', exact: true }).first().click();
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
 
