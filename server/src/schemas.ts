@@ -248,8 +248,16 @@ export const profileSchema = {
                 edge_follow: edgeCount,
                 edge_owner_to_timeline_media: {
                   type: 'object',
-                  required: ['count', 'edges'],
-                  properties: { count, edges: { type: 'array', items: { type: 'object', additionalProperties: true } } },
+                  required: ['count', 'page_info', 'edges'],
+                  properties: {
+                    count,
+                    page_info: {
+                      type: 'object',
+                      required: ['has_next_page', 'end_cursor'],
+                      properties: { has_next_page: { type: 'boolean' }, end_cursor: { type: 'null' } },
+                    },
+                    edges: { type: 'array', items: { type: 'object', additionalProperties: true } },
+                  },
                 },
                 highlight_reel_count: count,
               },
