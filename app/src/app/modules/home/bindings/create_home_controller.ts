@@ -1,4 +1,5 @@
 import type { AppServices } from '../../../../services';
+import { ProfileSnapshotStore } from '../../../data/profile_snapshots';
 import { HomeController } from '../controllers/home_controller';
 
 /** The home controller over the app's services, as the home route's binding makes it. */
@@ -17,5 +18,6 @@ export function createHomeController(services: AppServices): HomeController {
     navigator: services.navigator,
     ads: platform.ads,
     push: platform.push,
+    snapshots: new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }),
   });
 }
