@@ -42,7 +42,8 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
       tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), 'Etc/UTC'),
       legend: { show: false },
       cursor: { drag: { x: false, y: false }, points: { size: 8, fill: primary } },
-      padding: [12, 12, 0, 0],
+      // Room on the right for the last point and the last day's label.
+      padding: [12, 22, 0, 0],
       scales: {
         // A single day still needs a span to sit in.
         x: { time: true, range: xs.length > 1 ? [xs[0], xs[xs.length - 1]] : [xs[0] - 3 * DAY_S, xs[0] + 3 * DAY_S] },
