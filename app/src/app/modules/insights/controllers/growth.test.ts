@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileSnapshot } from '../../../data/profile_snapshots';
-import { describePoints, growthOf, growthTexts } from './growth';
+import { axisLabels, describePoints, growthOf, growthTexts } from './growth';
 
 function day(date: string, followers: number, username = 'tagwright'): ProfileSnapshot {
   return { date, username, followers, following: 10, posts: 5, takenAt: new Date(`${date}T12:00:00Z`) };
@@ -32,5 +32,11 @@ describe('growth', () => {
     expect(growth.points.map((p) => p.date)).toEqual(['2026-11-19', '2026-12-12', '2026-12-20']);
     expect(describePoints(growth.points)).toBe('Followers over time: 11,890 on Nov 19, 12,480 on Dec 20');
     expect(describePoints(growth.points.slice(2))).toBe('Followers over time: 12,480 on Dec 20');
+  });
+
+  it('labels the axis as shortly as it can while neighbours still differ', () => {
+    expect(axisLabels([11_800, 12_000, 12_200])).toEqual(['11.8K', '12K', '12.2K']);
+    expect(axisLabels([4_398_000_000, 4_399_000_000, 4_400_000_000])).toEqual(['4.398B', '4.399B', '4.4B']);
+    expect(axisLabels([85, 86, 87])).toEqual(['85', '86', '87']);
   });
 });

@@ -80,3 +80,13 @@ export function describePoints(points: readonly GrowthPoint[]): string {
     ? `Followers over time: ${grouped.format(last.followers)} on ${formatDay(last.date)}`
     : `Followers over time: ${grouped.format(first.followers)} on ${formatDay(first.date)}, ${grouped.format(last.followers)} on ${formatDay(last.date)}`;
 }
+
+/** Axis labels as short as they can be while neighbours still differ: "12.5K", or "4.399B" near 4.4B. */
+export function axisLabels(values: readonly number[]): string[] {
+  for (let digits = 0; digits < 4; digits++) {
+    const format = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: digits });
+    const labels = values.map((v) => format.format(v));
+    if (new Set(labels).size === labels.length) return labels;
+  }
+  return values.map((v) => new Intl.NumberFormat('en-US').format(v));
+}

@@ -8,6 +8,7 @@ import {
   fromPostsText,
   postFigures,
   rhythmSentence,
+  shortCount,
   videoSentence,
   type PostFigures,
 } from './post_figures';
@@ -117,6 +118,7 @@ describe('the sentences', () => {
     expect(averagesSentence(1, 0.4)).toBe('A post of yours gets 1 like and 0 comments on average');
     expect(averagesSentence(1234.5, 1.2)).toBe('A post of yours gets 1,235 likes and 1 comment on average');
     expect(averagesSentence(4_000_000_000, 2)).toBe('A post of yours gets 4,000,000,000 likes and 2 comments on average');
+    expect([441.4, 9_999, 10_000, 27_813_760, 4_400_000_000].map(shortCount)).toEqual(['441', '9,999', '10K', '27.8M', '4.4B']);
     expect(fromPostsText(1)).toBe('From your latest post');
     expect(fromPostsText(12)).toBe('From your latest 12 posts');
     expect(bestDaySentence(5)).toBe('Your posts on Fridays get the most likes and comments');

@@ -122,6 +122,13 @@ export function fromPostsText(count: number): string {
 
 const plural = (count: number, one: string, many: string) => `${grouped.format(count)} ${Math.round(count) === 1 ? one : many}`;
 
+const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** Short enough for a figure's corner: "441", "8,210", "27.8M"; the sentence has the whole number. */
+export function shortCount(value: number): string {
+  return value < 10_000 ? grouped.format(value) : compact.format(value);
+}
+
 export function averagesSentence(averageLikes: number, averageComments: number): string {
   return `A post of yours gets ${plural(averageLikes, 'like', 'likes')} and ${plural(averageComments, 'comment', 'comments')} on average`;
 }

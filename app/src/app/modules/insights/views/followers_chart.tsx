@@ -5,11 +5,10 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { dayNumber } from '../../../data/profile_snapshots';
-import { describePoints, formatDay, type GrowthPoint } from '../controllers/growth';
+import { axisLabels, describePoints, formatDay, type GrowthPoint } from '../controllers/growth';
 
 const DAY_S = 24 * 60 * 60;
 const HEIGHT = 180;
-const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
 
 function themeColour(element: Element, name: string, fallback: string): string {
   return getComputedStyle(element).getPropertyValue(name).trim() || fallback;
@@ -56,7 +55,7 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
       },
       axes: [
         { ...axis, size: 28, space: 60, values: (_u, splits) => splits.map((s) => formatDay(new Date(s * 1000).toISOString().slice(0, 10))) },
-        { ...axis, size: 48, space: 36, values: (_u, splits) => splits.map((s) => compact.format(s)) },
+        { ...axis, size: 48, space: 36, values: (_u, splits) => axisLabels(splits) },
       ],
       series: [
         {},

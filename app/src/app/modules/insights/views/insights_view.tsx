@@ -23,6 +23,7 @@ import {
   formatShare,
   fromPostsText,
   rhythmSentence,
+  shortCount,
   videoSentence,
   WEEKDAYS,
   type PostFigures,
@@ -136,7 +137,7 @@ const PostInsights = observer(function PostInsights({ controller }: { controller
 });
 
 function FigureList({ figures, followers }: { figures: PostFigures; followers: number }) {
-  const averages = `${Math.round(figures.averageLikes).toLocaleString('en-US')} · ${Math.round(figures.averageComments).toLocaleString('en-US')}`;
+  const averages = `${shortCount(figures.averageLikes)} · ${shortCount(figures.averageComments)}`;
   return (
     <section className="insights-figures" aria-label="Post insights">
       <div className="insights-engagement">
