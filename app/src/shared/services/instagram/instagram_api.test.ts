@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../../../core/logger';
 import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
 import {
   INSTAGRAM_USER_AGENT,
@@ -8,9 +7,7 @@ import {
   ProfileParseError,
   completeProfileInfo,
   parseProfileInfo,
-  parseRecentPosts,
   readProfileInfo,
-  takeProfileUser,
   type ProfileParseFailure,
 } from './instagram_api';
 
@@ -174,69 +171,5 @@ describe('InstagramApi.getProfileInfo', () => {
     const again = await new InstagramApi(await getDio(), `${server.origin}/api/v1/`, '1').getProfileInfo('tagwright');
     expect(server.seen).toHaveLength(1);
     expect(again).toBe(reply);
-  });
-});
-
-describe('parseRecentPosts', () => {
-  const node = (overrides: Record<string, unknown> = {}) => ({
-    node: {
-      shortcode: 'DAbc',
-      is_video: false,
-      taken_at_timestamp: 1_765_900_800,
-      edge_liked_by: { count: 10 },
-      edge_media_to_comment: { count: 2 },
-      ...overrides,
-    },
-  });
-  const media = (edges: unknown) => ({ ...user, edge_owner_to_timeline_media: { count: 64, edges } });
-  let errors: string[];
-  beforeEach(() => {
-    errors = [];
-    logger.setSink((level, message) => {
-      if (level === 'error') errors.push(message);
-    });
-  });
-
-  it('reads the posts of the server\'s answer, newest first, with their times', () => {
-    const { posts, malformed } = parseRecentPosts(takeProfileUser(JSON.parse(readFixture('web_profile_info.json'))).user);
-    expect(malformed).toBe(0);
-    expect(posts).toHaveLength(12);
-    expect(posts[0]).toMatchObject({ likes: expect.any(Number), comments: expect.any(Number), isVideo: expect.any(Boolean) });
-    expect(posts.map((p) => p.takenAt.getTime())).toEqual([...posts.map((p) => p.takenAt.getTime())].sort((a, b) => b - a));
-    expect(posts.filter((p) => p.isVideo)).toHaveLength(4);
-    expect(parseRecentPosts(takeProfileUser(JSON.parse(readFixture('web_profile_info_private.json'))).user).posts).toEqual([]);
-  });
-
-  it.each<[string, unknown, { likes: number; comments: number; isVideo: boolean }[], number]>([
-    ['no edges member', undefined, [], 0],
-    ['an empty list', [], [], 0],
-    ['likes under the other name', [node({ edge_liked_by: undefined, edge_media_preview_like: { count: 7 } })], [{ likes: 7, comments: 2, isVideo: false }], 0],
-    ['counts beyond 2^32', [node({ edge_liked_by: { count: 4_400_000_000 }, is_video: true })], [{ likes: 4_400_000_000, comments: 2, isVideo: true }], 0],
-    [
-      'malformed posts among good ones',
-      [
-        node({ edge_liked_by: { count: '10' } }),
-        node({ taken_at_timestamp: undefined }),
-        node({ edge_liked_by: undefined }),
-        node({ is_video: 'no' }),
-        node({ edge_liked_by: { count: 1.5 } }),
-        'not a post',
-        node({ edge_liked_by: { count: 3 } }),
-      ],
-      [{ likes: 3, comments: 2, isVideo: false }],
-      6,
-    ],
-  ])('%s', (_case, edges, expected, malformed) => {
-    const result = parseRecentPosts(JSON.parse(JSON.stringify(media(edges))));
-    expect(result.posts.map(({ likes, comments, isVideo }) => ({ likes, comments, isVideo }))).toEqual(expected);
-    expect(result.malformed).toBe(malformed);
-    expect(errors).toHaveLength(malformed);
-    expect(errors.every((line) => line.startsWith('parseRecentPosts: post '))).toBe(true);
-  });
-
-  it('logs edges that are no list and reads no posts, and takes the time in seconds', () => {
-    expect(parseRecentPosts(JSON.parse(JSON.stringify(media({ node: {} })))).posts).toEqual([]);
-    expect(errors).toEqual(['parseRecentPosts: "edge_owner_to_timeline_media" > "edges" is not a list; no posts read']);
-    expect(parseRecentPosts(JSON.parse(JSON.stringify(media([node()])))).posts[0].takenAt.toISOString()).toBe('2025-12-16T16:00:00.000Z');
   });
 });

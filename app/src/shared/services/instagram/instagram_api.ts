@@ -5,7 +5,6 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 import { requestUrl } from '../../../app/data/api_client';
 import { describeIssues, isJsonObject, jsonValueSchema, type JsonObject, type JsonValue } from '../../../app/data/decoding';
-import { logger } from '../../../core/logger';
 import { settings } from '../../../settings';
 
 export const INSTAGRAM_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0';
@@ -190,74 +189,4 @@ export function completeProfileInfo(read: ReadProfileInfo): ProfileInfo {
 /** Decodes and checks the answer: all three results or a ProfileParseError. */
 export function parseProfileInfo(body: string): ProfileInfo {
   return completeProfileInfo(readProfileInfo(body));
-}
-
-// ---- the recent posts ----
-
-/** One of the account's recent posts, as the profile answer's timeline media gives it. */
-export interface RecentPost {
-  readonly shortcode: string;
-  readonly takenAt: Date;
-  readonly likes: number;
-  readonly comments: number;
-  readonly isVideo: boolean;
-}
-
-const postCount = z.object({ count: z.int().nonnegative() });
-
-const postNodeSchema = z
-  .object({
-    shortcode: z.string().min(1),
-    is_video: z.boolean(),
-    taken_at_timestamp: z.int().nonnegative(),
-    // Instagram has sent the likes under either name.
-    edge_liked_by: postCount.optional(),
-    edge_media_preview_like: postCount.optional(),
-    edge_media_to_comment: postCount,
-  })
-  .refine((node) => node.edge_liked_by !== undefined || node.edge_media_preview_like !== undefined, {
-    message: 'has no like count ("edge_liked_by" or "edge_media_preview_like")',
-  });
-
-const postEdgeSchema = z.object({ node: postNodeSchema });
-
-export interface RecentPostsResult {
-  readonly posts: readonly RecentPost[];
-  /** Posts left out because they could not be read. */
-  readonly malformed: number;
-}
-
-/**
- * The posts of "user" > "edge_owner_to_timeline_media" > "edges". A post that cannot be read is
- * left out and logged; the rest still count. No edges (a private account) gives no posts.
- */
-export function parseRecentPosts(user: JsonObject): RecentPostsResult {
-  const media = user.edge_owner_to_timeline_media;
-  const edges = isJsonObject(media) ? media.edges : undefined;
-  if (edges === undefined || edges === null) return { posts: [], malformed: 0 };
-  if (!Array.isArray(edges)) {
-    logger.error('parseRecentPosts: "edge_owner_to_timeline_media" > "edges" is not a list; no posts read');
-    return { posts: [], malformed: 0 };
-  }
-  const posts: RecentPost[] = [];
-  let malformed = 0;
-  edges.forEach((edge, index) => {
-    const result = postEdgeSchema.safeParse(edge);
-    if (!result.success) {
-      malformed += 1;
-      logger.error(`parseRecentPosts: post ${index} left out: ${describeIssues(result.error).join('; ')}`);
-      return;
-    }
-    const { node } = result.data;
-    posts.push(
-      Object.freeze({
-        shortcode: node.shortcode,
-        takenAt: new Date(node.taken_at_timestamp * 1000),
-        likes: (node.edge_liked_by ?? node.edge_media_preview_like)?.count ?? 0,
-        comments: node.edge_media_to_comment.count,
-        isVideo: node.is_video,
-      }),
-    );
-  });
-  return { posts, malformed };
 }

@@ -1,5 +1,4 @@
 import type { AppServices } from '../../../../services';
-import { ProfileSnapshotStore } from '../../../data/profile_snapshots';
 import { HomeController } from '../controllers/home_controller';
 
 /** The home controller over the app's services, as the home route's binding makes it. */
@@ -18,6 +17,12 @@ export function createHomeController(services: AppServices): HomeController {
     navigator: services.navigator,
     ads: platform.ads,
     push: platform.push,
-    snapshots: new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }),
+    // Fetched with the first snapshot rather than carried by the first screen.
+    snapshots: {
+      async record(profile) {
+        const { ProfileSnapshotStore } = await import('../../../data/profile_snapshots');
+        return new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }).record(profile);
+      },
+    },
   });
 }

@@ -104,7 +104,7 @@ describe('HomeController initialisation', () => {
     await controller.onInit();
 
     // The day's snapshot is written on the side, in no fixed place among the rest.
-    expect(order).toContain('documents.set:profile_snapshots');
+    await vi.waitFor(() => expect(order).toContain('documents.set:profile_snapshots'));
     expect(order.filter((step) => step !== 'documents.set:profile_snapshots')).toEqual([
       'GET /api/v1/users/web_profile_info/?username=tagwright',
       'documents.set:users',

@@ -5,21 +5,13 @@ import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import type { GetDio } from '../../../../core/dio';
 import { logger } from '../../../../core/logger';
 import type { Auth, Documents, Preferences } from '../../../../platform/types';
-import {
-  InstagramApi,
-  parseProfileInfo,
-  parseRecentPosts,
-  takeProfileUser,
-  type InstagramProfile,
-  type RecentPostsResult,
-} from '../../../../shared/services/instagram/instagram_api';
+import { InstagramApi, parseProfileInfo, takeProfileUser, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import type { parseRecentPosts, RecentPostsResult } from '../../../../shared/services/instagram/recent_posts';
 import type { Settings } from '../../../../settings';
 import { Controller } from '../../../../toolkit/controller';
 import { reportUncaughtError } from '../../../../toolkit/registry';
-import { mergeSnapshots, ProfileSnapshotStore, type ProfileSnapshot } from '../../../data/profile_snapshots';
+import type { mergeSnapshots, ProfileSnapshot, ProfileSnapshotStore } from '../../../data/profile_snapshots';
 import { PrefKeys } from '../../../data/stored_state';
-import { growthOf, type Growth } from './growth';
-import { postFigures, type PostFigures } from './post_figures';
 
 export interface InsightsControllerDeps {
   preferences: Preferences;
@@ -35,6 +27,13 @@ export interface InsightsControllerDeps {
 /** Why the recent posts give no figures. */
 export type NoFiguresReason = 'private' | 'no-posts' | 'not-sent';
 
+/** What the screen needs beyond the profile, fetched with it: the route table carries this controller from the start. */
+interface InsightsTools {
+  store: ProfileSnapshotStore;
+  mergeSnapshots: typeof mergeSnapshots;
+  parseRecentPosts: typeof parseRecentPosts;
+}
+
 export class InsightsController extends Controller {
   profile: InstagramProfile | null = null;
   /** The recent posts of the last lookup; null until it succeeded. */
@@ -43,18 +42,15 @@ export class InsightsController extends Controller {
   snapshots: readonly ProfileSnapshot[] | null = null;
 
   private preferences: Preferences | null = null;
-  private readonly store: ProfileSnapshotStore;
+  private tools: Promise<InsightsTools> | null = null;
 
   constructor(private readonly deps: InsightsControllerDeps) {
     super();
-    this.store = new ProfileSnapshotStore(deps);
     makeObservable(this, {
       profile: observableRef,
       recentPosts: observableRef,
       snapshots: observableRef,
-      figures: computed,
       noFiguresReason: computed,
-      growth: computed,
     });
   }
 
@@ -63,13 +59,14 @@ export class InsightsController extends Controller {
     return this.deps.settings.placeholderProfileImage;
   }
 
-  private now(): Date {
+  /** The moment the figures are taken at. */
+  now(): Date {
     return this.deps.now?.() ?? new Date();
   }
 
-  get figures(): PostFigures | null {
-    if (!this.profile || !this.recentPosts) return null;
-    return postFigures(this.recentPosts.posts, this.profile.followersCount, { now: this.now(), timeZone: this.deps.timeZone });
+  /** The zone of the best day and hour; the device's when undefined. */
+  get timeZone(): string | undefined {
+    return this.deps.timeZone;
   }
 
   /** Null while the lookup runs, or when there are figures. */
@@ -81,18 +78,25 @@ export class InsightsController extends Controller {
     return 'not-sent';
   }
 
-  /** The growth of the account on screen (the stored one until the lookup answers). */
-  get growth(): Growth | null {
-    if (!this.snapshots || !this.profile) return null;
-    return growthOf(this.snapshots, this.profile.username);
+  private loadTools(): Promise<InsightsTools> {
+    this.tools ??= Promise.all([import('../../../data/profile_snapshots'), import('../../../../shared/services/instagram/recent_posts')]).then(
+      ([snapshots, posts]) => ({
+        store: new snapshots.ProfileSnapshotStore(this.deps),
+        mergeSnapshots: snapshots.mergeSnapshots,
+        parseRecentPosts: posts.parseRecentPosts,
+      }),
+    );
+    return this.tools;
   }
 
   override onInit(): void {
     this.preferences = this.deps.preferences;
-    this.store.load().then(
-      (stored) => this.showSnapshots(stored),
-      (error: unknown) => logger.error('loadSnapshots: Error: ', error),
-    );
+    this.loadTools()
+      .then((tools) => tools.store.load())
+      .then(
+        (stored) => this.showSnapshots(stored),
+        (error: unknown) => logger.error('loadSnapshots: Error: ', error),
+      );
     // Not waited for; a failed lookup keeps the waiting card and is the app's uncaught error.
     this.loadInstagramProfile().catch((error: unknown) => {
       if (this.isClosed) return;
@@ -111,22 +115,26 @@ export class InsightsController extends Controller {
     const body = await this.alive(api.getProfileInfo(username));
     logger.debug(`loadInstagramProfile: Response: ${body}`);
     const { profile, document } = parseProfileInfo(body);
-    const recentPosts = parseRecentPosts(takeProfileUser(document).user);
+    const tools = await this.alive(this.loadTools());
+    const recentPosts = tools.parseRecentPosts(takeProfileUser(document).user);
     runInAction(() => {
       this.profile = profile;
       this.recentPosts = recentPosts;
     });
-    this.store.record(profile).then(
+    tools.store.record(profile).then(
       (kept) => this.showSnapshots(kept),
       (error: unknown) => logger.error('recordSnapshot: Error: ', error),
     );
   }
 
   private showSnapshots(snapshots: readonly ProfileSnapshot[]): void {
-    if (this.isClosed) return;
-    // The stored list and today's record may arrive in either order.
-    runInAction(() => {
-      this.snapshots = mergeSnapshots(this.snapshots ?? [], snapshots);
+    if (this.isClosed || !this.tools) return;
+    this.tools.then((tools) => {
+      if (this.isClosed) return;
+      // The stored list and today's record may arrive in either order.
+      runInAction(() => {
+        this.snapshots = tools.mergeSnapshots(this.snapshots ?? [], snapshots);
+      });
     });
   }
 }

@@ -10,7 +10,7 @@ import { Heading } from '../../../../shared/widgets/headings';
 import { useController, useNavigator } from '../../../../toolkit/hooks';
 import { NetworkImage } from '../../home/views/network_image';
 import { SmallSpinner } from '../../home/views/small_spinner';
-import { growthTexts } from '../controllers/growth';
+import { growthOf, growthTexts } from '../controllers/growth';
 import { InsightsController, type NoFiguresReason } from '../controllers/insights_controller';
 import {
   averagesSentence,
@@ -22,6 +22,7 @@ import {
   formatRate,
   formatShare,
   fromPostsText,
+  postFigures,
   rhythmSentence,
   shortCount,
   videoSentence,
@@ -130,9 +131,11 @@ function InsightsCount({ value, label }: { value: number; label: string }) {
 const PostInsights = observer(function PostInsights({ controller }: { controller: InsightsController }) {
   const reason = controller.noFiguresReason;
   if (reason) return <Notice text={NO_FIGURES_TEXTS[reason]} />;
-  const figures = controller.figures;
   const profile = controller.profile;
-  if (!figures || !profile) return null;
+  const recent = controller.recentPosts;
+  if (!profile || !recent) return null;
+  const figures = postFigures(recent.posts, profile.followersCount, { now: controller.now(), timeZone: controller.timeZone });
+  if (!figures) return null;
   return <FigureList figures={figures} followers={profile.followersCount} />;
 });
 
@@ -178,8 +181,11 @@ function Notice({ text }: { text: string }) {
 }
 
 const GrowthSection = observer(function GrowthSection({ controller }: { controller: InsightsController }) {
-  const growth = controller.growth;
-  if (!growth || growth.points.length === 0) return null;
+  const { snapshots, profile } = controller;
+  if (!snapshots || !profile) return null;
+  // The account on screen: the stored one's days until the lookup adds today's.
+  const growth = growthOf(snapshots, profile.username);
+  if (growth.points.length === 0) return null;
   return (
     <section className="insights-growth" aria-label="Growth">
       <p className="insights-figure-label">Followers</p>
