@@ -92,11 +92,8 @@ export class InsightsController extends Controller {
   override onInit(): void {
     this.preferences = this.deps.preferences;
     this.loadTools()
-      .then((tools) => tools.store.load())
-      .then(
-        (stored) => this.showSnapshots(stored),
-        (error: unknown) => logger.error('loadSnapshots: Error: ', error),
-      );
+      .then(async (tools) => this.showSnapshots(tools, await tools.store.load()))
+      .catch((error: unknown) => logger.error('loadSnapshots: Error: ', error));
     // Not waited for; a failed lookup keeps the waiting card and is the app's uncaught error.
     this.loadInstagramProfile().catch((error: unknown) => {
       if (this.isClosed) return;
@@ -115,26 +112,26 @@ export class InsightsController extends Controller {
     const body = await this.alive(api.getProfileInfo(username));
     logger.debug(`loadInstagramProfile: Response: ${body}`);
     const { profile, document } = parseProfileInfo(body);
+    runInAction(() => {
+      this.profile = profile;
+    });
+    // The profile shows even if the rest of the screen's code cannot be fetched.
     const tools = await this.alive(this.loadTools());
     const recentPosts = tools.parseRecentPosts(takeProfileUser(document).user);
     runInAction(() => {
-      this.profile = profile;
       this.recentPosts = recentPosts;
     });
     tools.store.record(profile).then(
-      (kept) => this.showSnapshots(kept),
+      (kept) => this.showSnapshots(tools, kept),
       (error: unknown) => logger.error('recordSnapshot: Error: ', error),
     );
   }
 
-  private showSnapshots(snapshots: readonly ProfileSnapshot[]): void {
-    if (this.isClosed || !this.tools) return;
-    this.tools.then((tools) => {
-      if (this.isClosed) return;
-      // The stored list and today's record may arrive in either order.
-      runInAction(() => {
-        this.snapshots = tools.mergeSnapshots(this.snapshots ?? [], snapshots);
-      });
+  private showSnapshots(tools: InsightsTools, snapshots: readonly ProfileSnapshot[]): void {
+    if (this.isClosed) return;
+    // The stored list and today's record may arrive in either order.
+    runInAction(() => {
+      this.snapshots = tools.mergeSnapshots(this.snapshots ?? [], snapshots);
     });
   }
 }

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger, type LogLevel } from '../../../../core/logger';
 import { settings } from '../../../../settings';
+import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
 import { createTestServices, type TestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
 import { NavigatorView } from '../../../../toolkit/navigator_view';
@@ -38,7 +39,7 @@ afterEach(() => {
   });
 });
 
-function openInsights(instagram: FakeRoute, username?: string): { services: TestServices; requests: string[] } {
+function openInsights(instagram: FakeRoute, username?: string, before?: (platform: FakePlatform) => void): { services: TestServices; requests: string[] } {
   const backend = fakeBackend({ '/api/v1/users/web_profile_info/': instagram });
   const pages = [
     { name: '/home', page: () => <p>home page</p> },
@@ -46,6 +47,7 @@ function openInsights(instagram: FakeRoute, username?: string): { services: Test
   ];
   const services = createTestServices({ pages, getDio: backend.getDio });
   if (username) services.platform.prefs.set('instagram_username', username);
+  before?.(services.platform);
   services.navigator.replaceStack('/home');
   services.navigator.push('/insights');
   render(<NavigatorView navigator={services.navigator} />);
@@ -66,7 +68,7 @@ describe('InsightsView', () => {
     expect(insights().getByText('Private').className).toContain('insights-badge-private');
     expect(insights().getByText('@tagwright.private')).toBeTruthy();
     expect(insights().getByText('86000000123')).toBeTruthy();
-    expect(insights().getByText(NO_FIGURES_TEXTS.private)).toBeTruthy();
+    expect(await insights().findByText(NO_FIGURES_TEXTS.private)).toBeTruthy();
     expect(insights().queryByText('Engagement rate')).toBeNull();
   });
 
@@ -87,6 +89,28 @@ describe('InsightsView', () => {
     expect((await growth.findByRole('img', { name: 'followers chart' })).textContent).toMatch(/^\d{4}-\d{2}-\d{2}=10000$/);
     expect(growth.getByText('Come back tomorrow to see your growth')).toBeTruthy();
     expect(uncaught).toEqual([]);
+  });
+
+  it('draws the signed-in user\'s days from the cloud with today\'s, and the change over the week', async () => {
+    const today = new Date();
+    const day = (back: number) => {
+      const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12);
+      return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    };
+    const { services } = openInsights(() => ({ body: profileAnswer({ followers: 1_500 }) }), 'tagwright', (platform) => {
+      platform.setUser(demoUser, false);
+      void platform.documents.set('profile_snapshots', demoUser.uid, {
+        snapshots: [
+          { date: day(9), username: 'tagwright', followers: 1_380, following: 1, posts: 1, taken_at: new Date() },
+          { date: day(8), username: 'another.account', followers: 5, following: 1, posts: 1, taken_at: new Date() },
+        ],
+        updated_at: new Date(),
+      });
+    });
+    const growth = within(await insights().findByRole('region', { name: 'Growth' }));
+    await growth.findByText('+120 this week');
+    expect(growth.getByRole('img', { name: 'followers chart' }).textContent).toBe(`${day(9)}=1380 ${day(0)}=1500`);
+    await vi.waitFor(() => expect(services.platform.calls.documents.at(-1)?.data.snapshots).toHaveLength(3));
   });
 
   it.each<[string, Parameters<typeof profileAnswer>[0], string]>([
