@@ -4,7 +4,7 @@
 
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
-import { phoneContext, throttleCpu, withBrowser } from './browser.js';
+import { AUTH_USER_KEY, BENCH_USER, phoneContext, throttleCpu, withBrowser } from './browser.js';
 import { figure, median, type Figure } from './figures.js';
 
 const RUNS = 5;
@@ -19,8 +19,21 @@ interface InsightsRun {
   files: string[];
 }
 
+/** A session of the local sign-in: the companion server signs the account in and answers its token. */
+async function signedInSession(baseURL: string): Promise<string> {
+  const response = await fetch(new URL('local-cloud/auth/sign-in', baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: { id: '515151', email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null } }),
+  });
+  if (!response.ok) throw new Error(`benchInsights: sign-in answered HTTP ${response.status}`);
+  const { token, user } = (await response.json()) as { token: string; user: unknown };
+  return JSON.stringify({ user, token });
+}
+
 async function openInsights(browser: Browser, baseURL: string): Promise<InsightsRun> {
-  const context = await phoneContext(browser, baseURL, { signedIn: true });
+  const context = await phoneContext(browser, baseURL);
+  await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [AUTH_USER_KEY, await signedInSession(baseURL)] as const);
   try {
     const page = await context.newPage();
     const early: Request[] = [];

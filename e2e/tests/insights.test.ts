@@ -8,9 +8,22 @@ import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
-const USER = { uid: 'local-insights', email: 'insights@example.com', displayName: 'Insights User', photoURL: null };
+const ACCOUNT = { id: '424242', email: 'insights@example.com', displayName: 'Insights User', photoUrl: null };
 const AUTH_USER_KEY = 'tagwright.auth.user';
 const PREF = 'tagwright.pref.';
+
+/** Signs in at the companion server as the local Google sign-in does, and keeps the session as the app does. */
+async function signIn(page: Page, baseUrl: string): Promise<string> {
+  const response = await fetch(new URL('local-cloud/auth/sign-in', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: ACCOUNT }),
+  });
+  if (!response.ok) throw new Error(`signIn: HTTP ${response.status} ${await response.text()}`);
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  await page.evaluate(([key, session]) => localStorage.setItem(key, session), [AUTH_USER_KEY, JSON.stringify({ user, token })] as const);
+  return user.uid;
+}
 
 async function openInsights(page: Page): Promise<void> {
   await page.goto('/');
@@ -38,7 +51,7 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
   it('shows the figures of the recent posts and today\'s point on the first day, and keeps it in the cloud', async () => {
     const { page } = app.session;
     await page.goto('/');
-    await page.evaluate(([key, user]) => localStorage.setItem(key, JSON.stringify(user)), [AUTH_USER_KEY, USER] as const);
+    const uid = await signIn(page, app.server.url);
     await openInsights(page);
     const top = topRoute(page);
     await top.getByText('Engagement rate').waitFor();
@@ -54,8 +67,8 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     expect(box?.height).toBe(180);
     await app.session.shot('17-insights-figures');
 
-    const stored = await listDocuments(app.server.url, 'profile_snapshots');
-    expect(stored.map((d) => d.id)).toEqual([USER.uid]);
+    const stored = await listDocuments(app.server, 'profile_snapshots');
+    expect(stored.map((d) => d.id)).toEqual([uid]);
     expect(stored[0].data).toMatchObject({
       snapshots: [{ username: 'tagwright', followers: 12480, following: 318, posts: 245, taken_at: { $timestamp: expect.any(String) } }],
       updated_at: { $timestamp: expect.any(String) },
