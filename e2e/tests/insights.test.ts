@@ -65,7 +65,7 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     const box = await chart.boundingBox();
     expect(box?.width).toBeGreaterThan(300);
     expect(box?.height).toBe(180);
-    await app.session.shot('17-insights-figures');
+    await app.session.shot('20-insights-figures');
 
     const stored = await listDocuments(app.server, 'profile_snapshots');
     expect(stored.map((d) => d.id)).toEqual([uid]);
@@ -96,7 +96,7 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     await top.getByText('+590 this month').waitFor();
     await top.getByRole('img', { name: /^Followers over time: 11,890 on .*, 12,480 on / }).locator('canvas').waitFor();
     await top.locator('.insights-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await app.session.shot('18-insights-growth');
+    await app.session.shot('21-insights-growth');
   });
 
   it('tells a private account why there are no figures', async () => {
@@ -108,7 +108,7 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     await top.getByText("Your posts are private, so they can't be read. Make your account public to see your engagement.").waitFor();
     expect(await top.getByText('Engagement rate').count()).toBe(0);
     await top.getByText('Come back tomorrow to see your growth').waitFor();
-    await app.session.shot('19-insights-private');
+    await app.session.shot('22-insights-private');
     expect(app.session.consoleErrors).toEqual([]);
     expect(app.session.outsideRequests).toEqual([]);
   });
