@@ -9,6 +9,7 @@ import { figure, machineDescription, markdownTable, printFigure, type Figure } f
 import { benchCache } from './cache_bench.js';
 import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
+import { benchInsights } from './insights_bench.js';
 import { benchLongList } from './list_bench.js';
 import { benchServer } from './server_bench.js';
 
@@ -20,6 +21,7 @@ const benches: Bench[] = [
   { name: 'fonts', run: benchFonts },
   { name: 'typing', run: benchTyping },
   { name: 'cold-start', run: benchColdStart },
+  { name: 'insights', run: benchInsights },
   { name: 'long-list', run: benchLongList },
   { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },
@@ -78,6 +80,11 @@ ${markdownTable(figures)}
   first screen needs is every script, style sheet and font whose request started before the LCP
   (prefetches of other screens included when they start before it), plus the page itself with
   the JavaScript; scripts and CSS gzipped with zlib, fonts as sent (WOFF2 is compressed).
+- Insights: "/home" signed in, left until the network is idle (the other screens' code is
+  fetched in the background by then), then 4x CPU and "/insights" pushed through the root's
+  navigator; the time runs to the animation frame after the followers chart's canvas is in the
+  page, median of fresh contexts. The extra bytes are every script and style sheet asked for
+  from the push on, each body gzipped with zlib: the chart and uPlot, loaded with the chart.
 - Long list: "/collections/captions" pushed through the root's navigator, "/v1/captions/all"
   answered by the page's route with 100 pages of 20 generated captions, then an empty page; with
   4x CPU throttling, at the display's 60 Hz, the list is scrolled at 4,800 px/s to its end. Each

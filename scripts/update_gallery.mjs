@@ -15,13 +15,14 @@ const pictures = [
   ['06-account-chooser', 'Sign-in with the local Google account chooser.'],
   ['07-home', 'Home: the profile card, the two tools, a house ad and the articles.'],
   ['08-article', 'An article, rendered from Markdown.'],
-  ['09-insights', 'Insights of a public account.'],
+  ['20-insights-figures', 'Insights: the engagement rate and the other figures of the recent posts.'],
+  ['21-insights-growth', 'Insights: followers over time, with the change over the week and the month.'],
   ['10-curated-hashtags', 'The collection browser: hashtag categories.'],
   ['17-hashtag-picker', 'A hashtag category: "Suggest 5" picks five tags of a set, ready to copy.'],
   ['12-captions', 'A caption category, loading further pages as it scrolls.'],
   ['14-fonts', 'Fancy fonts: typed text in every letter style.'],
   ['15-settings', 'Settings: log-out, account deletion, the legal pages.'],
-  ['16-insights-private', 'Insights of a private account.'],
+  ['22-insights-private', 'Insights of a private account: why there are no figures, and its first day of growth.'],
 ];
 
 mkdirSync(gallery, { recursive: true });

@@ -107,6 +107,21 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE hashtag_sets ADD COLUMN tiers TEXT;
   `,
+  // The demo accounts' recent posts, newest first, for the profile answer's timeline media.
+  `
+  CREATE TABLE account_posts (
+    username TEXT NOT NULL REFERENCES accounts (username),
+    position INTEGER NOT NULL,
+    id TEXT NOT NULL UNIQUE,
+    shortcode TEXT NOT NULL UNIQUE,
+    taken_at INTEGER NOT NULL,
+    is_video INTEGER NOT NULL,
+    likes INTEGER NOT NULL,
+    comments INTEGER NOT NULL,
+    caption TEXT,
+    PRIMARY KEY (username, position)
+  ) STRICT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -248,8 +248,16 @@ export const profileSchema = {
                 edge_follow: edgeCount,
                 edge_owner_to_timeline_media: {
                   type: 'object',
-                  required: ['count', 'edges'],
-                  properties: { count, edges: { type: 'array', items: { type: 'object', additionalProperties: true } } },
+                  required: ['count', 'page_info', 'edges'],
+                  properties: {
+                    count,
+                    page_info: {
+                      type: 'object',
+                      required: ['has_next_page', 'end_cursor'],
+                      properties: { has_next_page: { type: 'boolean' }, end_cursor: { type: 'null' } },
+                    },
+                    edges: { type: 'array', items: { type: 'object', additionalProperties: true } },
+                  },
                 },
                 highlight_reel_count: count,
               },
@@ -303,9 +311,17 @@ export const postDocumentSchema = {
   response: { 200: idAnswer, 400: errorBody, ...refusals },
 } as const;
 
+// A missing document is no error: its data is null, as a read of the real store finds nothing
+// without a failed request (which a browser would log).
+const readDocument = {
+  type: 'object',
+  required: ['id', 'data'],
+  properties: { id: { type: 'string' }, data: { type: ['object', 'null'], additionalProperties: true } },
+} as const;
+
 export const getDocumentSchema = {
   params: documentParams,
-  response: { 200: storedDocument, ...errors, ...refusals },
+  response: { 200: readDocument, ...errors, ...refusals },
 } as const;
 
 export const deleteDocumentSchema = {

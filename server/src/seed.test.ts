@@ -44,6 +44,22 @@ describe('seed', () => {
     db.close();
   });
 
+  it('gives a database seeded before the accounts had posts their posts, once', async () => {
+    const seedDir = tempDir();
+    const dataDir = tempDir();
+    writeTestSeed(seedDir);
+    const db = openDatabase(dataDir);
+    seedDatabase(db, seedDir);
+    // As such a database was left: no posts and no mark that they were loaded.
+    db.exec("DELETE FROM account_posts; DELETE FROM meta WHERE key = 'account_posts_seeded_at'");
+    expect(seedDatabase(db, seedDir)).toBeNull();
+    const posts = () => db.prepare("SELECT shortcode FROM account_posts WHERE username = 'tagwright' ORDER BY position").pluck().all();
+    expect(posts()).toEqual(['DTestVideo1', 'DTestImage2', 'DTestImage3']);
+    seedDatabase(db, seedDir);
+    expect(posts()).toHaveLength(3);
+    db.close();
+  });
+
   it('rolls back and names the fault when a seed file is broken', () => {
     const seedDir = tempDir();
     writeTestSeed(seedDir);
@@ -53,6 +69,12 @@ describe('seed', () => {
       expect(() => seedDatabase(db, seedDir)).toThrow(/article "two": art-two\.svg/);
       writeFileSync(join(seedDir, 'accounts.json'), '[{"username": "Bad Name"}]');
       expect(() => seedDatabase(db, seedDir)).toThrow(/accounts\.json is malformed/);
+      const badPost = { shortcode: 'x', taken_at: 'yesterday', is_video: 'no', likes: -1, comments: 0 };
+      writeTestSeed(seedDir);
+      const accounts = JSON.parse(readFileSync(join(seedDir, 'accounts.json'), 'utf8'));
+      accounts[0].recent_posts = [badPost];
+      writeFileSync(join(seedDir, 'accounts.json'), JSON.stringify(accounts));
+      expect(() => seedDatabase(db, seedDir)).toThrow(/recent_posts\[0\]\.taken_at/);
       expect(db.prepare('SELECT count(*) AS n FROM caption_categories').get()).toEqual({ n: 0 });
     } finally {
       db.close();
@@ -98,6 +120,10 @@ describe('seed', () => {
       expect(db.prepare('SELECT max(views + shares + favourites + copies) AS n FROM captions').get()).toEqual({ n: 0 });
       const usernames = db.prepare('SELECT username FROM accounts').pluck().all();
       expect(usernames).toEqual(expect.arrayContaining(['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big']));
+      // A dozen posts for every demo account but the private one.
+      const posts = db.prepare('SELECT username, count(*) AS n FROM account_posts GROUP BY username').all();
+      expect(posts).toEqual(expect.arrayContaining(usernames.filter((u) => u !== 'tagwright.private').map((username) => ({ username, n: 12 }))));
+      expect(posts).toHaveLength(usernames.length - 1);
     } finally {
       db.close();
     }

@@ -59,6 +59,16 @@ const article = z.object({
   content: text,
 });
 
+// A post as the seed writes it; the route answers it in Instagram's node shape.
+const post = z.object({
+  shortcode: z.string().regex(/^[A-Za-z0-9_-]{5,40}$/, 'must be a shortcode of letters, digits, "_" or "-"'),
+  taken_at: z.iso.datetime().transform((value) => Math.floor(Date.parse(value) / 1000)),
+  is_video: z.boolean(),
+  likes: count,
+  comments: count,
+  caption: optionalText,
+});
+
 const account = z.object({
   username: z
     .string()
@@ -74,7 +84,11 @@ const account = z.object({
   external_url: optionalText,
   category_name: optionalText,
   picture: pictureRef,
+  /** Newest first; an account without them answers no posts. */
+  recent_posts: z.array(post).default([]),
 });
+
+type SeedAccount = z.output<typeof account>;
 
 const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -144,7 +158,29 @@ export interface SeedCounts {
   hashtagSets: number;
   articles: number;
   accounts: number;
+  accountPosts: number;
   pictures: number;
+}
+
+const postsSeededKey = 'account_posts_seeded_at';
+
+/** The posts of the accounts that the database holds, and the mark that they were loaded. */
+function insertAccountPosts(db: Db, accounts: readonly SeedAccount[]): void {
+  const known = db.prepare<[string], { username: string }>('SELECT username FROM accounts WHERE username = ?');
+  const insertPost = db.prepare(
+    `INSERT INTO account_posts (username, position, id, shortcode, taken_at, is_video, likes, comments, caption)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of accounts) {
+    if (!known.get(a.username)) continue;
+    a.recent_posts.forEach((p, position) => {
+      insertPost.run(
+        a.username, position, accountId(`${a.username}/${p.shortcode}`), p.shortcode, p.taken_at, p.is_video ? 1 : 0,
+        p.likes, p.comments, p.caption,
+      );
+    });
+  }
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(postsSeededKey, new Date().toISOString());
 }
 
 /**
@@ -152,7 +188,14 @@ export interface SeedCounts {
  * seeded. Answers null when the database was seeded before: a later start never touches content.
  */
 export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded_at')) return null;
+  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded_at')) {
+    // A database seeded before the accounts had posts gets them once.
+    if (!db.prepare('SELECT 1 FROM meta WHERE key = ?').get(postsSeededKey)) {
+      const accounts = readJson(seedDir, 'accounts.json', z.array(account));
+      db.transaction(() => insertAccountPosts(db, accounts))();
+    }
+    return null;
+  }
 
   const captions = readJson(seedDir, 'captions.json', z.array(captionCategory));
   const hashtags = readJson(seedDir, 'hashtags.json', z.array(hashtagCategory));
@@ -200,6 +243,7 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
     hashtagSets: 0,
     articles: articles.length,
     accounts: accounts.length,
+    accountPosts: accounts.reduce((sum, a) => sum + a.recent_posts.length, 0),
     pictures: pictures.size,
   };
 
@@ -232,6 +276,7 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
         a.followers, a.following, a.posts, a.external_url, a.category_name, a.picture,
       );
     }
+    insertAccountPosts(db, accounts);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', new Date().toISOString());
   })();
   return counts;

@@ -14,6 +14,13 @@ export const testHashtagSetCount = 21;
 const svg = (label: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><text y="32">${label}</text></svg>`;
 
+/** Newest first, as the seed keeps them: a video, then two pictures (one without a caption). */
+export const testPosts = [
+  { shortcode: 'DTestVideo1', taken_at: '2026-12-12T18:30:00Z', is_video: true, likes: 420, comments: 31, caption: 'A reel' },
+  { shortcode: 'DTestImage2', taken_at: '2026-12-08T09:15:00Z', is_video: false, likes: 4_400_000_001, comments: 12, caption: 'A picture' },
+  { shortcode: 'DTestImage3', taken_at: '2026-12-01T20:00:00Z', is_video: false, likes: 180, comments: 0, caption: null },
+];
+
 function account(username: string, overrides: Record<string, unknown> = {}) {
   return {
     username,
@@ -86,8 +93,9 @@ export function writeTestSeed(dir: string): void {
     content: `## Article ${id}\n\nSome **Markdown**.`,
   }));
   const accounts = [
-    account('tagwright'),
-    account('tagwright.private', { is_private: true, external_url: null }),
+    account('tagwright', { recent_posts: testPosts }),
+    // Its posts are for followers only: the answer must not show them.
+    account('tagwright.private', { is_private: true, external_url: null, recent_posts: testPosts.map((p) => ({ ...p, shortcode: `P${p.shortcode}` })) }),
     account('tagwright.nobio', { biography: null, external_url: null }),
     account('tagwright.big', { followers: 4_400_000_000, is_verified: true }),
   ];

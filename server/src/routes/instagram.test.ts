@@ -60,6 +60,31 @@ describe('Instagram profile stand-in', () => {
     expect(body.data.user).toMatchObject(facts);
   });
 
+  it('answers the recent posts newest first, each as Instagram\'s node', async () => {
+    const media = (await lookup('tagwright')).json().data.user.edge_owner_to_timeline_media;
+    expect(media.count).toBe(42);
+    expect(media.page_info).toEqual({ has_next_page: true, end_cursor: null });
+    expect(media.edges.map((edge: { node: { shortcode: string } }) => edge.node.shortcode)).toEqual(['DTestVideo1', 'DTestImage2', 'DTestImage3']);
+    const [video, picture, uncaptioned] = media.edges.map((edge: { node: unknown }) => edge.node);
+    expect(video).toMatchObject({
+      __typename: 'GraphVideo',
+      id: expect.stringMatching(/^\d+$/),
+      is_video: true,
+      taken_at_timestamp: Date.parse('2026-12-12T18:30:00Z') / 1000,
+      edge_liked_by: { count: 420 },
+      edge_media_preview_like: { count: 420 },
+      edge_media_to_comment: { count: 31 },
+      edge_media_to_caption: { edges: [{ node: { text: 'A reel' } }] },
+    });
+    expect(picture).toMatchObject({ __typename: 'GraphImage', is_video: false, edge_liked_by: { count: 4_400_000_001 } });
+    expect(uncaptioned.edge_media_to_caption).toEqual({ edges: [] });
+  });
+
+  it('shows no posts of a private account', async () => {
+    const media = (await lookup('tagwright.private')).json().data.user.edge_owner_to_timeline_media;
+    expect(media).toEqual({ count: 42, page_info: { has_next_page: true, end_cursor: null }, edges: [] });
+  });
+
   it('writes the follower count beyond 32 bits as a plain JSON integer', async () => {
     expect((await lookup('tagwright.big')).body).toContain('"edge_followed_by":{"count":4400000000}');
   });

@@ -17,9 +17,45 @@ interface AccountRow {
   category_name: string | null;
 }
 
+interface PostRow {
+  id: string;
+  shortcode: string;
+  taken_at: number;
+  is_video: number;
+  likes: number;
+  comments: number;
+  caption: string | null;
+}
+
+/** One post as Instagram's web profile answer gives it: an edge holding the post's node. */
+function timelineEdge(post: PostRow, picture: string) {
+  const video = post.is_video === 1;
+  return {
+    node: {
+      __typename: video ? 'GraphVideo' : 'GraphImage',
+      id: post.id,
+      shortcode: post.shortcode,
+      is_video: video,
+      taken_at_timestamp: post.taken_at,
+      display_url: picture,
+      thumbnail_src: picture,
+      edge_liked_by: { count: post.likes },
+      edge_media_preview_like: { count: post.likes },
+      edge_media_to_comment: { count: post.comments },
+      edge_media_to_caption: { edges: post.caption === null ? [] : [{ node: { text: post.caption } }] },
+      comments_disabled: false,
+    },
+  };
+}
+
 /** Stands in for Instagram's public web profile lookup, answering the demo accounts of the seed. */
 export function instagramRoutes(app: FastifyInstance, db: Db): void {
   const accountByName = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
+  // Instagram answers the latest dozen posts with the profile.
+  const recentPosts = db.prepare<[string], PostRow>(
+    `SELECT id, shortcode, taken_at, is_video, likes, comments, caption FROM account_posts
+     WHERE username = ? ORDER BY position LIMIT 12`,
+  );
   const accountPicture = db.prepare<[string], PictureRow>(
     `SELECT p.content_type, p.body, p.etag FROM pictures p
      WHERE p.name = (SELECT picture FROM accounts WHERE username = ?)`,
@@ -34,6 +70,8 @@ export function instagramRoutes(app: FastifyInstance, db: Db): void {
       if (!account) return reply.code(404).send({ message: 'User not found', status: 'fail' });
       const picture = `${requestOrigin(request)}/media/accounts/${encodeURIComponent(account.username)}.svg`;
       const professional = account.category_name !== null;
+      // A private account shows its posts to followers only.
+      const edges = account.is_private === 1 ? [] : recentPosts.all(account.username).map((post) => timelineEdge(post, picture));
       return {
         data: {
           user: {
@@ -52,7 +90,11 @@ export function instagramRoutes(app: FastifyInstance, db: Db): void {
             username: account.username,
             edge_followed_by: { count: account.followers },
             edge_follow: { count: account.following },
-            edge_owner_to_timeline_media: { count: account.posts, edges: [] },
+            edge_owner_to_timeline_media: {
+              count: account.posts,
+              page_info: { has_next_page: account.posts > edges.length, end_cursor: null },
+              edges,
+            },
             highlight_reel_count: 0,
           },
         },

@@ -64,8 +64,8 @@ describe('local cloud documents', () => {
     expect((await send('DELETE', '/devices/dev1')).statusCode).toBe(204);
     expect((await send('DELETE', '/devices/dev1')).statusCode).toBe(204);
     const gone = await send('GET', '/devices/dev1');
-    expect(gone.statusCode).toBe(404);
-    expect(gone.json()).toHaveProperty('error');
+    expect(gone.statusCode).toBe(200);
+    expect(gone.json()).toEqual({ id: 'dev1', data: null });
   });
 
   it('keeps collections and ids apart, treating quotes and SQL in ids as plain text', async () => {
@@ -74,7 +74,7 @@ describe('local cloud documents', () => {
     await send('PUT', `/users/${id}`, { data: { which: 'users' } });
     expect((await send('GET', `/devices/${id}`)).json()).toEqual({ id: "x' OR '1'='1", data: { which: 'devices' } });
     expect((await send('GET', `/users/${id}`)).json().data).toEqual({ which: 'users' });
-    expect((await send('GET', '/users/x')).statusCode).toBe(404);
+    expect((await send('GET', '/users/x')).json()).toEqual({ id: 'x', data: null });
   });
 
   it('accepts a document of exactly 1 MiB', async () => {

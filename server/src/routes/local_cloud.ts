@@ -270,7 +270,7 @@ export function localCloudRoutes(
       const refusal = check({ caller, collection, id, operation: 'get' });
       if (refusal) return refused(reply, refusal);
       const row = findOne.get(collection, id);
-      if (!row) return reply.code(404).send({ error: 'id names no document in this collection' });
+      if (!row) return { id, data: null };
       return { id, data: JSON.parse(row.data) as DocumentData };
     },
   );

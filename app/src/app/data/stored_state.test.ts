@@ -27,6 +27,7 @@ describe('preference keys', () => {
       'instagram_is_verified',
       'instagram_profile_loaded',
       'instagram_favourite_captions',
+      'instagram_profile_snapshots',
     ]);
   });
 });

@@ -19,6 +19,8 @@ export const PrefKeys = {
   profileLoaded: 'instagram_profile_loaded',
   /** A JSON list of {caption_id, text}. */
   favouriteCaptions: 'instagram_favourite_captions',
+  /** A JSON list of the account's daily counts (profile_snapshots.ts). */
+  profileSnapshots: 'instagram_profile_snapshots',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -28,6 +30,7 @@ export const Collections = {
   users: 'users',
   instagram: 'instagram',
   instagramUsers: 'instagram_users',
+  profileSnapshots: 'profile_snapshots',
 } as const satisfies Record<string, CollectionName>;
 
 /** One document to set whole; a null id lets the store make one up. */

@@ -124,8 +124,10 @@ describe('local documents: reading', () => {
     };
     expect(await documents.get('saved', 'u1')).toEqual({ items: [{ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), n: 2 }], name: 'A' });
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/local-cloud/documents/saved/u1' });
-    answer = { status: 404, body: '{"error":"id names no document in this collection"}' };
-    expect(await documents.get('saved', 'u1')).toBeNull();
+    for (const missing of [{ status: 200, body: '{"id":"u1","data":null}' }, { status: 404, body: '{"error":"id names no document in this collection"}' }]) {
+      answer = missing;
+      expect(await documents.get('saved', 'u1')).toBeNull();
+    }
   });
 
   it.each([

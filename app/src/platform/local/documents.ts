@@ -26,7 +26,7 @@ export function encodeValue(value: DocumentValue, path = ''): Json {
 }
 
 const createdAnswer = z.object({ id: z.string().min(1) });
-const documentAnswer = z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) });
+const documentAnswer = z.object({ id: z.string(), data: z.record(z.string(), z.unknown()).nullable() });
 
 /** A document value from the local cloud's wire form: {"$timestamp": …} becomes a Date again. */
 export function decodeValue(value: unknown, path = 'data'): DocumentValue {
@@ -100,6 +100,7 @@ export function createLocalDocuments(
       if (response.status === 404) return null;
       const answer = documentAnswer.safeParse(await response.json().catch(() => null));
       if (!answer.success) throw new Error(`get: ${collection}/${id}: the local cloud answered no document`);
+      if (answer.data.data === null) return null;
       const data = decodeValue(answer.data.data);
       if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Date) {
         throw new Error(`get: ${collection}/${id}: the stored document is not a map of fields`);

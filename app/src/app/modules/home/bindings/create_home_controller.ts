@@ -17,5 +17,12 @@ export function createHomeController(services: AppServices): HomeController {
     navigator: services.navigator,
     ads: platform.ads,
     push: platform.push,
+    // Fetched with the first snapshot rather than carried by the first screen.
+    snapshots: {
+      async record(profile) {
+        const { ProfileSnapshotStore } = await import('../../../data/profile_snapshots');
+        return new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }).record(profile);
+      },
+    },
   });
 }

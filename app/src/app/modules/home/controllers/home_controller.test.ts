@@ -103,7 +103,9 @@ describe('HomeController initialisation', () => {
     const { controller, order, platform } = setup({ username: 'tagwright' });
     await controller.onInit();
 
-    expect(order).toEqual([
+    // The day's snapshot is written on the side, in no fixed place among the rest.
+    await vi.waitFor(() => expect(order).toContain('documents.set:profile_snapshots'));
+    expect(order.filter((step) => step !== 'documents.set:profile_snapshots')).toEqual([
       'GET /api/v1/users/web_profile_info/?username=tagwright',
       'documents.set:users',
       'GET /v2/explore?page=1',
@@ -135,9 +137,13 @@ describe('HomeController initialisation', () => {
     await controller.onInit();
 
     expect(requests[0]).toBe(`GET /api/v1/users/web_profile_info/?username=${settings.fallbackUsername}`);
-    expect(platform.calls.documents).toEqual([
+    expect(platform.calls.documents.filter((d) => d.collection === 'users')).toEqual([
       { collection: 'users', id: 'uid-7', data: { instagram_username: settings.fallbackUsername, uid: 'uid-7', email: null } },
     ]);
+    await vi.waitFor(() => expect(platform.calls.documents.map((d) => d.collection)).toContain('profile_snapshots'));
+    const snapshots = platform.calls.documents.find((d) => d.collection === 'profile_snapshots');
+    expect(snapshots).toMatchObject({ id: 'uid-7', data: { snapshots: [{ username: settings.fallbackUsername, followers: 12480, following: 318, posts: 245 }] } });
+    expect(await platform.preferences.getString('instagram_profile_snapshots')).toContain(`"username":"${settings.fallbackUsername}"`);
     expect(controller.profile?.username).toBe(settings.fallbackUsername);
   });
 

@@ -30,6 +30,7 @@ import type { AppNavigator } from '../../../../toolkit/navigator';
 import { reportUncaughtError } from '../../../../toolkit/registry';
 import { PrimaryApiClient } from '../../../data/api_client';
 import { decode } from '../../../data/decoding';
+import type { ProfileSnapshotStore } from '../../../data/profile_snapshots';
 import { buildInstagramUserDocument, PrefKeys } from '../../../data/stored_state';
 
 export const SIGN_IN_TOAST = 'Please sign in to continue.';
@@ -130,6 +131,8 @@ export interface HomeControllerDeps {
   ads: Pick<Ads, 'showBanner' | 'loadInterstitial'>;
   /** For the notification permission that the home screen asks for. */
   push: Pick<Push, 'requestPermission'>;
+  /** Keeps each day's counts of the account. */
+  snapshots: Pick<ProfileSnapshotStore, 'record'>;
 }
 
 export class HomeController extends Controller {
@@ -218,6 +221,8 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.profile = profile;
     });
+    // The day's counts for the growth chart; not waited for, and a failure only logged.
+    this.deps.snapshots.record(profile).catch((error: unknown) => logger.error('recordSnapshot: Error: ', error));
   }
 
   /** Fetches page 1 of the explore feed into the articles; a transport error is logged, not passed on. */

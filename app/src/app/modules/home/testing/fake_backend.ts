@@ -62,6 +62,8 @@ export interface AccountFacts {
   followers?: unknown;
   following?: unknown;
   posts?: unknown;
+  /** The timeline media's edges, left out unless given. */
+  edges?: unknown;
 }
 
 /** A web_profile_info answer; pass undefined in facts to leave a member out. */
@@ -77,10 +79,24 @@ export function profileAnswer(facts: AccountFacts = {}): Record<string, unknown>
     is_verified: value('is_verified', false),
     edge_followed_by: { count: value('followers', 12480) },
     edge_follow: { count: value('following', 318) },
-    edge_owner_to_timeline_media: { count: value('posts', 245) },
+    edge_owner_to_timeline_media: 'edges' in facts ? { count: value('posts', 245), edges: facts.edges } : { count: value('posts', 245) },
   };
   for (const key of Object.keys(user)) if (user[key] === undefined) delete user[key];
   return { data: { user }, status: 'ok' };
+}
+
+/** One timeline edge as the profile answer gives it. */
+export function postEdge(likes: number, comments: number, takenAt: string, isVideo = false): Record<string, unknown> {
+  return {
+    node: {
+      __typename: isVideo ? 'GraphVideo' : 'GraphImage',
+      shortcode: `P${takenAt.replace(/\D/g, '')}`,
+      is_video: isVideo,
+      taken_at_timestamp: Date.parse(takenAt) / 1000,
+      edge_liked_by: { count: likes },
+      edge_media_to_comment: { count: comments },
+    },
+  };
 }
 
 export interface ArticleFacts {

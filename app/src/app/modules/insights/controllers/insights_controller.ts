@@ -1,29 +1,57 @@
-// The insights screen's profile: the stored account, looked up afresh at each opening.
+// The insights screen's state: the stored account, looked up afresh at each opening, what its
+// recent posts say, and its followers over the days the app has seen it.
 
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import type { GetDio } from '../../../../core/dio';
 import { logger } from '../../../../core/logger';
-import type { Preferences } from '../../../../platform/types';
-import { InstagramApi, parseProfileInfo, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import type { Auth, Documents, Preferences } from '../../../../platform/types';
+import { InstagramApi, parseProfileInfo, takeProfileUser, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import type { parseRecentPosts, RecentPostsResult } from '../../../../shared/services/instagram/recent_posts';
 import type { Settings } from '../../../../settings';
 import { Controller } from '../../../../toolkit/controller';
 import { reportUncaughtError } from '../../../../toolkit/registry';
+import type { mergeSnapshots, ProfileSnapshot, ProfileSnapshotStore } from '../../../data/profile_snapshots';
 import { PrefKeys } from '../../../data/stored_state';
 
 export interface InsightsControllerDeps {
   preferences: Preferences;
+  documents: Documents;
+  auth: Pick<Auth, 'currentUser'>;
   getDio: GetDio;
   settings: Pick<Settings, 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'>;
+  now?: () => Date;
+  /** The device's zone when left out. */
+  timeZone?: string;
+}
+
+/** Why the recent posts give no figures. */
+export type NoFiguresReason = 'private' | 'no-posts' | 'not-sent';
+
+/** What the screen needs beyond the profile, fetched with it: the route table carries this controller from the start. */
+interface InsightsTools {
+  store: ProfileSnapshotStore;
+  mergeSnapshots: typeof mergeSnapshots;
+  parseRecentPosts: typeof parseRecentPosts;
 }
 
 export class InsightsController extends Controller {
   profile: InstagramProfile | null = null;
+  /** The recent posts of the last lookup; null until it succeeded. */
+  recentPosts: RecentPostsResult | null = null;
+  /** Every kept snapshot; null until they were read. */
+  snapshots: readonly ProfileSnapshot[] | null = null;
 
   private preferences: Preferences | null = null;
+  private tools: Promise<InsightsTools> | null = null;
 
   constructor(private readonly deps: InsightsControllerDeps) {
     super();
-    makeObservable(this, { profile: observableRef });
+    makeObservable(this, {
+      profile: observableRef,
+      recentPosts: observableRef,
+      snapshots: observableRef,
+      noFiguresReason: computed,
+    });
   }
 
   /** Shown when the account has no picture. */
@@ -31,8 +59,41 @@ export class InsightsController extends Controller {
     return this.deps.settings.placeholderProfileImage;
   }
 
+  /** The moment the figures are taken at. */
+  now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /** The zone of the best day and hour; the device's when undefined. */
+  get timeZone(): string | undefined {
+    return this.deps.timeZone;
+  }
+
+  /** Null while the lookup runs, or when there are figures. */
+  get noFiguresReason(): NoFiguresReason | null {
+    const profile = this.profile;
+    if (!profile || !this.recentPosts || this.recentPosts.posts.length > 0) return null;
+    if (profile.isPrivate) return 'private';
+    if (profile.mediaCount === 0) return 'no-posts';
+    return 'not-sent';
+  }
+
+  private loadTools(): Promise<InsightsTools> {
+    this.tools ??= Promise.all([import('../../../data/profile_snapshots'), import('../../../../shared/services/instagram/recent_posts')]).then(
+      ([snapshots, posts]) => ({
+        store: new snapshots.ProfileSnapshotStore(this.deps),
+        mergeSnapshots: snapshots.mergeSnapshots,
+        parseRecentPosts: posts.parseRecentPosts,
+      }),
+    );
+    return this.tools;
+  }
+
   override onInit(): void {
     this.preferences = this.deps.preferences;
+    this.loadTools()
+      .then(async (tools) => this.showSnapshots(tools, await tools.store.load()))
+      .catch((error: unknown) => logger.error('loadSnapshots: Error: ', error));
     // Not waited for; a failed lookup keeps the waiting card and is the app's uncaught error.
     this.loadInstagramProfile().catch((error: unknown) => {
       if (this.isClosed) return;
@@ -50,9 +111,27 @@ export class InsightsController extends Controller {
     const api = new InstagramApi(dio, settings.instagramApiBase, settings.instagramAppId);
     const body = await this.alive(api.getProfileInfo(username));
     logger.debug(`loadInstagramProfile: Response: ${body}`);
-    const { profile } = parseProfileInfo(body);
+    const { profile, document } = parseProfileInfo(body);
     runInAction(() => {
       this.profile = profile;
+    });
+    // The profile shows even if the rest of the screen's code cannot be fetched.
+    const tools = await this.alive(this.loadTools());
+    const recentPosts = tools.parseRecentPosts(takeProfileUser(document).user);
+    runInAction(() => {
+      this.recentPosts = recentPosts;
+    });
+    tools.store.record(profile).then(
+      (kept) => this.showSnapshots(tools, kept),
+      (error: unknown) => logger.error('recordSnapshot: Error: ', error),
+    );
+  }
+
+  private showSnapshots(tools: InsightsTools, snapshots: readonly ProfileSnapshot[]): void {
+    if (this.isClosed) return;
+    // The stored list and today's record may arrive in either order.
+    runInAction(() => {
+      this.snapshots = tools.mergeSnapshots(this.snapshots ?? [], snapshots);
     });
   }
 }

@@ -2,14 +2,24 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger, type LogLevel } from '../../../../core/logger';
 import { settings } from '../../../../settings';
+import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
 import { createTestServices, type TestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
 import { NavigatorView } from '../../../../toolkit/navigator_view';
 import { setUncaughtErrorHandler } from '../../../../toolkit/registry';
-import { fakeBackend, profileAnswer, type FakeRoute } from '../../home/testing/fake_backend';
+import { fakeBackend, postEdge, profileAnswer, type FakeRoute } from '../../home/testing/fake_backend';
 import { InsightsBinding } from '../bindings/insights_binding';
 import { InsightsController } from '../controllers/insights_controller';
-import { InsightsView, PRIVATE_TEXT, PRIVATE_TITLE, THREE_DAYS_TEXT } from './insights_view';
+import { InsightsView, NO_FIGURES_TEXTS, PRIVATE_TEXT, PRIVATE_TITLE } from './insights_view';
+
+// The chart library draws on a canvas, which this DOM has not: a stand-in shows what it was given.
+vi.mock('./followers_chart', () => ({
+  FollowersChart: ({ points }: { points: { date: string; followers: number }[] }) => (
+    <div role="img" aria-label="followers chart">
+      {points.map((p) => `${p.date}=${p.followers}`).join(' ')}
+    </div>
+  ),
+}));
 
 let logs: { level: LogLevel; message: string }[];
 let uncaught: unknown[];
@@ -29,7 +39,7 @@ afterEach(() => {
   });
 });
 
-function openInsights(instagram: FakeRoute, username?: string): { services: TestServices; requests: string[] } {
+function openInsights(instagram: FakeRoute, username?: string, before?: (platform: FakePlatform) => void): { services: TestServices; requests: string[] } {
   const backend = fakeBackend({ '/api/v1/users/web_profile_info/': instagram });
   const pages = [
     { name: '/home', page: () => <p>home page</p> },
@@ -37,6 +47,7 @@ function openInsights(instagram: FakeRoute, username?: string): { services: Test
   ];
   const services = createTestServices({ pages, getDio: backend.getDio });
   if (username) services.platform.prefs.set('instagram_username', username);
+  before?.(services.platform);
   services.navigator.replaceStack('/home');
   services.navigator.push('/insights');
   render(<NavigatorView navigator={services.navigator} />);
@@ -57,6 +68,59 @@ describe('InsightsView', () => {
     expect(insights().getByText('Private').className).toContain('insights-badge-private');
     expect(insights().getByText('@tagwright.private')).toBeTruthy();
     expect(insights().getByText('86000000123')).toBeTruthy();
+    expect(await insights().findByText(NO_FIGURES_TEXTS.private)).toBeTruthy();
+    expect(insights().queryByText('Engagement rate')).toBeNull();
+  });
+
+  it('shows the figures of the recent posts, and today\'s point with the note to come back', async () => {
+    const edges = [postEdge(300, 20, '2026-12-10T18:00:00Z', true), postEdge(100, 4, '2026-12-03T09:00:00Z'), { node: { shortcode: 'broken' } }];
+    openInsights(() => ({ body: profileAnswer({ followers: 10_000, edges }) }), 'tagwright');
+    await insights().findByText('Engagement rate');
+    const figures = within(insights().getByRole('region', { name: 'Post insights' }));
+    // (320 + 104) / 2 = 212 a post over 10,000 followers.
+    expect(figures.getByText('2.1 %')).toBeTruthy();
+    expect(figures.getByText('Your posts get 2.1 % engagement: within the usual 1–3 % for accounts of your size')).toBeTruthy();
+    expect(figures.getByText('From your latest 2 posts')).toBeTruthy();
+    expect(figures.getByText('200 · 12')).toBeTruthy();
+    expect(figures.getByText('50 %')).toBeTruthy();
+    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('parseRecentPosts: post 2 left out: '))).toBe(true);
+
+    const growth = within(insights().getByRole('region', { name: 'Growth' }));
+    expect((await growth.findByRole('img', { name: 'followers chart' })).textContent).toMatch(/^\d{4}-\d{2}-\d{2}=10000$/);
+    expect(growth.getByText('Come back tomorrow to see your growth')).toBeTruthy();
+    expect(uncaught).toEqual([]);
+  });
+
+  it('draws the signed-in user\'s days from the cloud with today\'s, and the change over the week', async () => {
+    const today = new Date();
+    const day = (back: number) => {
+      const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12);
+      return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    };
+    const { services } = openInsights(() => ({ body: profileAnswer({ followers: 1_500 }) }), 'tagwright', (platform) => {
+      platform.setUser(demoUser, false);
+      void platform.documents.set('profile_snapshots', demoUser.uid, {
+        snapshots: [
+          { date: day(9), username: 'tagwright', followers: 1_380, following: 1, posts: 1, taken_at: new Date() },
+          { date: day(8), username: 'another.account', followers: 5, following: 1, posts: 1, taken_at: new Date() },
+        ],
+        updated_at: new Date(),
+      });
+    });
+    const growth = within(await insights().findByRole('region', { name: 'Growth' }));
+    await growth.findByText('+120 this week');
+    expect(growth.getByRole('img', { name: 'followers chart' }).textContent).toBe(`${day(9)}=1380 ${day(0)}=1500`);
+    await vi.waitFor(() => expect(services.platform.calls.documents.at(-1)?.data.snapshots).toHaveLength(3));
+  });
+
+  it.each<[string, Parameters<typeof profileAnswer>[0], string]>([
+    ['has no posts', { posts: 0, edges: [] }, NO_FIGURES_TEXTS['no-posts']],
+    ['has posts that the answer left out', { posts: 245, edges: [] }, NO_FIGURES_TEXTS['not-sent']],
+    ['has only posts that cannot be read', { posts: 245, edges: [{ node: { shortcode: 'x', is_video: 'yes' } }] }, NO_FIGURES_TEXTS['not-sent']],
+  ])('says why there is nothing to show when the account %s', async (_case, facts, text) => {
+    openInsights(() => ({ body: profileAnswer(facts) }), 'tagwright');
+    await insights().findByText(text);
+    expect(insights().queryByText('Engagement rate')).toBeNull();
   });
 
   it('shows the fallback account, public, with no notice, when no username is stored', async () => {
@@ -66,7 +130,7 @@ describe('InsightsView', () => {
     expect(insights().queryByRole('note')).toBeNull();
     expect(insights().getByText('Public').className).toContain('insights-badge-public');
     expect((document.querySelector('.insights-picture') as HTMLImageElement).src).toBe(settings.placeholderProfileImage);
-    expect(insights().getByText('Followers')).toBeTruthy();
+    expect(insights().getByText('Followers', { selector: '.insights-count-label' })).toBeTruthy();
     expect(insights().getByText('Following')).toBeTruthy();
     expect(insights().getByText('Posts')).toBeTruthy();
   });
@@ -76,14 +140,15 @@ describe('InsightsView', () => {
     ['an answer that is not JSON', () => ({ body: '<html>Sorry</html>', contentType: 'text/html' })],
     ['"is_verified" missing', () => ({ body: profileAnswer({ is_verified: undefined }) })],
     ['"is_verified" not a boolean', () => ({ body: profileAnswer({ is_verified: 'no' }) })],
-  ])('keeps the waiting card after %s; the heading and the three-day notice still show', async (_case, instagram) => {
+  ])('keeps the waiting card after %s; the headings still show', async (_case, instagram) => {
     openInsights(instagram);
     await expect.poll(() => uncaught.length).toBe(1);
     expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
     expect(insights().getByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
     expect(insights().queryByRole('note')).toBeNull();
     expect(insights().getByText('At a glance')).toBeTruthy();
-    expect(insights().getByText(THREE_DAYS_TEXT)).toBeTruthy();
+    expect(insights().getByText('Growth')).toBeTruthy();
+    expect(insights().queryByRole('region', { name: 'Post insights' })).toBeNull();
     expect(insights().getByRole('heading', { name: 'Insights' })).toBeTruthy();
   });
 

@@ -1,20 +1,47 @@
-// The insights screen: the stored account's public profile, the private-account notice and
-// the three-day notice.
+// The insights screen: the stored account's public profile, the private-account notice, what
+// its recent posts say, and its followers over time.
 
 import { ChevronLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
 import { Heading } from '../../../../shared/widgets/headings';
 import { useController, useNavigator } from '../../../../toolkit/hooks';
 import { NetworkImage } from '../../home/views/network_image';
 import { SmallSpinner } from '../../home/views/small_spinner';
-import { InsightsController } from '../controllers/insights_controller';
+import { growthOf, growthTexts } from '../controllers/growth';
+import { InsightsController, type NoFiguresReason } from '../controllers/insights_controller';
+import {
+  averagesSentence,
+  bestDaySentence,
+  bestHourSentence,
+  engagementSentence,
+  formatHour,
+  formatPerWeek,
+  formatRate,
+  formatShare,
+  fromPostsText,
+  postFigures,
+  rhythmSentence,
+  shortCount,
+  videoSentence,
+  WEEKDAYS,
+  type PostFigures,
+} from '../controllers/post_figures';
 import './insights_view.css';
+
+// The chart and its library come with the growth section, not with the screen.
+const FollowersChart = lazy(() => import('./followers_chart').then((m) => ({ default: m.FollowersChart })));
 
 export const PRIVATE_TITLE = "You've a Private Account";
 export const PRIVATE_TEXT = 'Your account is private, please make it public to get indepth insights and suggestions to grow your account.';
-export const THREE_DAYS_TEXT = 'You need to use the app for atleast 3 days to see insights';
+
+export const NO_FIGURES_TEXTS: Record<NoFiguresReason, string> = {
+  private: "Your posts are private, so they can't be read. Make your account public to see your engagement.",
+  'no-posts': 'No posts yet. Share your first post to see how it does here.',
+  'not-sent': "Instagram didn't send your recent posts this time, so there is nothing to show yet. Try again later.",
+};
 
 export const InsightsView = observer(function InsightsView() {
   const controller = useController(InsightsController);
@@ -32,12 +59,12 @@ export const InsightsView = observer(function InsightsView() {
         <InsightsProfileCard controller={controller} placeholderPicture={controller.placeholderPicture} />
         <div className="insights-space-10" />
         <Heading text="At a glance" />
-        <div className="insights-space-50" />
-        <div className="insights-later">
-          {/* Remix bar-chart-2, filled */}
-          <RemixIcon codePoint={0xea95} size={40} color="#9e9e9e" />
-          <p className="insights-later-text">{THREE_DAYS_TEXT}</p>
-        </div>
+        <div className="insights-space-10" />
+        <PostInsights controller={controller} />
+        <div className="insights-space-20" />
+        <Heading text="Growth" />
+        <div className="insights-space-10" />
+        <GrowthSection controller={controller} />
       </main>
     </div>
   );
@@ -100,3 +127,76 @@ function InsightsCount({ value, label }: { value: number; label: string }) {
     </div>
   );
 }
+
+const PostInsights = observer(function PostInsights({ controller }: { controller: InsightsController }) {
+  const reason = controller.noFiguresReason;
+  if (reason) return <Notice text={NO_FIGURES_TEXTS[reason]} />;
+  const profile = controller.profile;
+  const recent = controller.recentPosts;
+  if (!profile || !recent) return null;
+  const figures = postFigures(recent.posts, profile.followersCount, { now: controller.now(), timeZone: controller.timeZone });
+  if (!figures) return null;
+  return <FigureList figures={figures} followers={profile.followersCount} />;
+});
+
+function FigureList({ figures, followers }: { figures: PostFigures; followers: number }) {
+  const averages = `${shortCount(figures.averageLikes)} · ${shortCount(figures.averageComments)}`;
+  return (
+    <section className="insights-figures" aria-label="Post insights">
+      <div className="insights-engagement">
+        <p className="insights-figure-label">Engagement rate</p>
+        <p className="insights-engagement-value">{figures.engagementRate === null ? '–' : formatRate(figures.engagementRate)}</p>
+        <p className="insights-figure-text">{engagementSentence(figures.engagementRate, followers)}</p>
+        <p className="insights-figure-source">{fromPostsText(figures.postCount)}</p>
+      </div>
+      <Figure label="Likes · comments per post" value={averages} text={averagesSentence(figures.averageLikes, figures.averageComments)} />
+      <Figure label="Posts a week" value={formatPerWeek(figures.postsPerWeek)} text={rhythmSentence(figures.postsPerWeek)} />
+      <Figure label="Videos" value={formatShare(figures.videoShare)} text={videoSentence(figures.videoShare)} />
+      <Figure label="Best day" value={figures.bestWeekday === null ? '–' : WEEKDAYS[figures.bestWeekday]} text={bestDaySentence(figures.bestWeekday)} />
+      <Figure label="Best time" value={figures.bestHour === null ? '–' : formatHour(figures.bestHour)} text={bestHourSentence(figures.bestHour)} />
+    </section>
+  );
+}
+
+function Figure({ label, value, text }: { label: string; value: string; text: string }) {
+  return (
+    <div className="insights-figure">
+      <div className="insights-figure-head">
+        <p className="insights-figure-label">{label}</p>
+        <p className="insights-figure-value">{value}</p>
+      </div>
+      <p className="insights-figure-text">{text}</p>
+    </div>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <div className="insights-notice">
+      {/* Remix bar-chart-2, filled */}
+      <RemixIcon codePoint={0xea95} size={40} color="#9e9e9e" />
+      <p className="insights-notice-text">{text}</p>
+    </div>
+  );
+}
+
+const GrowthSection = observer(function GrowthSection({ controller }: { controller: InsightsController }) {
+  const { snapshots, profile } = controller;
+  if (!snapshots || !profile) return null;
+  // The account on screen: the stored one's days until the lookup adds today's.
+  const growth = growthOf(snapshots, profile.username);
+  if (growth.points.length === 0) return null;
+  return (
+    <section className="insights-growth" aria-label="Growth">
+      <p className="insights-figure-label">Followers</p>
+      <Suspense fallback={<div className="insights-chart" />}>
+        <FollowersChart points={growth.points} />
+      </Suspense>
+      {growthTexts(growth).map((text) => (
+        <p key={text} className="insights-growth-text">
+          {text}
+        </p>
+      ))}
+    </section>
+  );
+});

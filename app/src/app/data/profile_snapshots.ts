@@ -1,0 +1,193 @@
+// The connected account's counts over time: one snapshot a day per account, a year of them,
+// kept on the phone and, for a signed-in user, in the user's own cloud document so that they
+// outlive a log-out or a new phone.
+
+import { z } from 'zod';
+import { logger } from '../../core/logger';
+import type { Auth, Documents, Preferences } from '../../platform/types';
+import type { InstagramProfile } from '../../shared/services/instagram/instagram_api';
+import { describeIssues } from './decoding';
+import { Collections, PrefKeys } from './stored_state';
+
+/** How many days back a snapshot is kept, today included. */
+export const SNAPSHOT_DAYS_KEPT = 365;
+
+export interface ProfileSnapshot {
+  /** The day on the device's calendar, "YYYY-MM-DD". */
+  readonly date: string;
+  readonly username: string;
+  readonly followers: number;
+  readonly following: number;
+  readonly posts: number;
+  /** When it was taken: the latest of a day wins. */
+  readonly takenAt: Date;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const dayText = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a day written YYYY-MM-DD')
+  .refine((text) => dayOf(dayNumber(text)) === text, 'is not a day of the calendar');
+
+function dayOf(day: number): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Days since 1970-01-01 of a "YYYY-MM-DD" day: differences of days, free of daylight saving. */
+export function dayNumber(date: string): number {
+  const [year, month, day] = date.split('-').map(Number);
+  return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+/** The "YYYY-MM-DD" day `days` after (or before) `date`. */
+export function addDays(date: string, days: number): string {
+  return dayOf(dayNumber(date) + days);
+}
+
+/** The day of `at` on the calendar of the given zone (the device's when left out). */
+export function localDay(at: Date, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+const count = z.int().nonnegative();
+const entryFields = {
+  date: dayText,
+  username: z.string().min(1),
+  followers: count,
+  following: count,
+  posts: count,
+};
+// On the phone the time is ISO text; in the cloud documents it is a date.
+const deviceEntry = z.object({ ...entryFields, taken_at: z.iso.datetime().transform((text) => new Date(text)) });
+const cloudEntry = z.object({ ...entryFields, taken_at: z.date() });
+
+type Entry = z.output<typeof deviceEntry>;
+
+function fromEntry(entry: Entry): ProfileSnapshot {
+  const { taken_at: takenAt, ...rest } = entry;
+  return Object.freeze({ ...rest, takenAt });
+}
+
+/** The readable entries of a stored list; each one that is not is logged and left out. */
+function readEntries(list: unknown, schema: typeof deviceEntry | typeof cloudEntry, where: string): ProfileSnapshot[] {
+  if (!Array.isArray(list)) {
+    logger.error(`profileSnapshots: ${where} is not a list; none read`);
+    return [];
+  }
+  const out: ProfileSnapshot[] = [];
+  list.forEach((item, index) => {
+    const result = schema.safeParse(item);
+    if (result.success) out.push(fromEntry(result.data));
+    else logger.error(`profileSnapshots: ${where}[${index}] left out: ${describeIssues(result.error).join('; ')}`);
+  });
+  return out;
+}
+
+const key = (s: ProfileSnapshot) => `${s.username}\n${s.date}`;
+
+/** Both lists in one: one snapshot per account and day, the later taken winning; by day. */
+export function mergeSnapshots(...lists: readonly (readonly ProfileSnapshot[])[]): ProfileSnapshot[] {
+  const byDay = new Map<string, ProfileSnapshot>();
+  for (const list of lists) {
+    for (const snapshot of list) {
+      const held = byDay.get(key(snapshot));
+      if (!held || snapshot.takenAt.getTime() >= held.takenAt.getTime()) byDay.set(key(snapshot), snapshot);
+    }
+  }
+  return [...byDay.values()].sort((a, b) => a.date.localeCompare(b.date) || a.username.localeCompare(b.username));
+}
+
+/** Only the snapshots of the last SNAPSHOT_DAYS_KEPT days up to `today`. */
+export function keepRecent(snapshots: readonly ProfileSnapshot[], today: string): ProfileSnapshot[] {
+  const first = dayNumber(today) - SNAPSHOT_DAYS_KEPT + 1;
+  return snapshots.filter((s) => dayNumber(s.date) >= first);
+}
+
+export interface ProfileSnapshotDeps {
+  preferences: Preferences;
+  documents: Documents;
+  auth: Pick<Auth, 'currentUser'>;
+  now?: () => Date;
+  /** The device's zone when left out. */
+  timeZone?: string;
+}
+
+export class ProfileSnapshotStore {
+  constructor(private readonly deps: ProfileSnapshotDeps) {}
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /** Every kept snapshot, from the phone and, signed in, the cloud. */
+  async load(): Promise<ProfileSnapshot[]> {
+    const [device, cloud] = await Promise.all([this.readDevice(), this.readCloud()]);
+    return keepRecent(mergeSnapshots(device, cloud ?? []), localDay(this.now(), this.deps.timeZone));
+  }
+
+  /** Keeps today's counts of the account (replacing an earlier one of today) and answers every kept snapshot. */
+  async record(profile: InstagramProfile): Promise<ProfileSnapshot[]> {
+    const now = this.now();
+    const today = localDay(now, this.deps.timeZone);
+    const snapshot: ProfileSnapshot = Object.freeze({
+      date: today,
+      username: profile.username,
+      followers: profile.followersCount,
+      following: profile.followingCount,
+      posts: profile.mediaCount,
+      takenAt: now,
+    });
+    const [device, cloud] = await Promise.all([this.readDevice(), this.readCloud()]);
+    const all = keepRecent(mergeSnapshots(device, cloud ?? [], [snapshot]), today);
+    const writes: Promise<unknown>[] = [
+      this.deps.preferences.set(PrefKeys.profileSnapshots, JSON.stringify(all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt.toISOString() })))),
+    ];
+    const user = this.deps.auth.currentUser;
+    // Without the cloud's list a write would replace its history with the phone's.
+    if (user && cloud !== null) {
+      writes.push(
+        this.deps.documents.set(Collections.profileSnapshots, user.uid, {
+          snapshots: all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt })),
+          updated_at: now,
+        }),
+      );
+    }
+    const results = await Promise.allSettled(writes);
+    for (const result of results) if (result.status === 'rejected') logger.error('profileSnapshots: could not store: ', result.reason);
+    return all;
+  }
+
+  private async readDevice(): Promise<ProfileSnapshot[]> {
+    const raw = await this.deps.preferences.getString(PrefKeys.profileSnapshots);
+    if (raw === null) return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      logger.error('profileSnapshots: the stored list is not JSON; none read');
+      return [];
+    }
+    return readEntries(list, deviceEntry, 'the phone\'s list');
+  }
+
+  /** The cloud's list; null when it could not be read (or nobody is signed in). */
+  private async readCloud(): Promise<ProfileSnapshot[] | null> {
+    const user = this.deps.auth.currentUser;
+    if (!user) return null;
+    try {
+      const document = await this.deps.documents.get(Collections.profileSnapshots, user.uid);
+      if (document === null) return [];
+      return readEntries(document.snapshots, cloudEntry, 'the cloud\'s list');
+    } catch (error) {
+      logger.error('profileSnapshots: could not read the cloud\'s list: ', error);
+      return null;
+    }
+  }
+}
+
+function entryOf(s: ProfileSnapshot) {
+  return { date: s.date, username: s.username, followers: s.followers, following: s.following, posts: s.posts };
+}
