@@ -194,7 +194,10 @@ export class SavedItems {
   }
 
   private change(item: SavedItem): Promise<void> {
-    this.setState({ items: [...this.state.items.filter((kept) => kept.id !== item.id), item], recent: this.state.recent });
+    // Each change of an item is later than the one before it, even within one millisecond.
+    const before = this.state.items.find((kept) => kept.id === item.id);
+    const changed = before && before.updated_at >= item.updated_at ? { ...item, updated_at: before.updated_at + 1 } : item;
+    this.setState({ items: [...this.state.items.filter((kept) => kept.id !== item.id), changed], recent: this.state.recent });
     return this.persist();
   }
 
