@@ -10,6 +10,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
   const app = withAppSession();
   let savedSet = '';
   let savedCaption = '';
+  let ownTags: string[] = [];
 
   it('saves a hashtag set from its heart', async () => {
     const { page } = app.session;
@@ -26,6 +27,21 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await page.getByText('We have added this hashtag set to your favourites, and also copied to clipboard').waitFor();
     await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
     await app.session.shot('17-hashtag-saved');
+
+    // Two of the card's tags, kept under a name of the user's own.
+    const second = topRoute(page).locator('.hashtag-card').nth(1);
+    await second.getByRole('button', { name: 'Pick tags for a set of my own' }).click();
+    const dialog = page.getByRole('alertdialog');
+    const chips = dialog.locator('.tag-chip');
+    ownTags = [(await chips.nth(0).innerText()).slice(1), (await chips.nth(2).innerText()).slice(1)];
+    await chips.nth(0).click();
+    await chips.nth(2).click();
+    await dialog.getByText('2 of 5 selected').waitFor();
+    await dialog.getByRole('textbox', { name: 'Name of the set' }).fill('Beach trip');
+    await app.session.shot('17b-own-set');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('"Beach trip" is in your saved hashtag sets').waitFor();
+    await dialog.waitFor({ state: 'detached' });
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/curated');
   });
@@ -78,9 +94,14 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     expect(await field.inputValue()).toBe(edited);
     await top.getByText(`${[...edited].length} / 2,200 characters`).waitFor();
     await top.getByText(/^\d \/ 5 hashtags$/).waitFor();
+    // The tags of the set made above, added on a line of their own.
+    await top.getByRole('button', { name: 'Add tags' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: /Beach trip/ }).click();
+    const withSet = `${edited}\n\n${ownTags.map((tag) => `#${tag}`).join(' ')}`;
+    expect(await field.inputValue()).toBe(withSet);
     await app.session.shot('18-composer');
     await top.getByRole('button', { name: 'Copy', exact: true }).click();
-    await expect.poll(() => readClipboard(page)).toBe(edited);
+    await expect.poll(() => readClipboard(page)).toBe(withSet);
     await top.getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/collections/captions');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
@@ -104,9 +125,11 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await top.getByText(savedCaption, { exact: true }).waitFor();
     await top.getByRole('tab', { name: 'Hashtag sets' }).click();
     await top.getByText(savedSet, { exact: true }).waitFor();
-    await top.getByRole('tabpanel').getByRole('button', { name: 'Remove' }).first().click();
+    await top.getByText('Beach trip', { exact: true }).waitFor();
+    await top.getByRole('listitem').filter({ hasText: savedSet }).getByRole('button', { name: 'Remove' }).click();
     await page.getByText('We have removed this hashtag set from your favourites').waitFor();
-    await top.getByText('No saved hashtag sets yet.', { exact: false }).waitFor();
+    await top.getByText(savedSet, { exact: true }).waitFor({ state: 'detached' });
+    await top.getByText('Beach trip', { exact: true }).waitFor();
     await app.session.shot('20-saved-removed');
 
     // The user's one cloud document holds the caption and remembers the removal.
@@ -116,7 +139,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
         const items = (saved?.data.items ?? []) as { kind: string; removed: boolean }[];
         return items.map((item) => `${item.kind}${item.removed ? ' removed' : ''}`).sort();
       })
-      .toEqual(['caption', 'hashtags removed']);
+      .toEqual(['caption', 'hashtags', 'hashtags removed']);
   });
 
   it('opens "Saved" from the Profile page too', async () => {

@@ -64,7 +64,8 @@ export const SavedScreen = observer(function SavedScreen() {
             <ul className="saved-list">
               {controller.recent.map((copy) => (
                 <li key={copy.text} className="saved-recent-row">
-                  <span className="saved-recent-text">{copy.text}</span>
+                  {/* One flowing line per copy here; the copy itself keeps its line breaks. */}
+                  <span className="saved-recent-text">{copy.text.replace(/\s+/g, ' ').trim()}</span>
                   <button type="button" className="saved-action" aria-label="Copy again" onClick={() => controller.copyText(copy.text)}>
                     <Copy size={18} aria-hidden="true" />
                   </button>
@@ -83,11 +84,12 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
     <article className="saved-card">
       {item.kind === 'caption' ? (
         <button type="button" className="saved-card-text" aria-label="Edit in the composer" onClick={() => controller.compose(item)}>
-          {item.data.caption}
+          <span>{item.data.caption}</span>
+          {item.data.tags.length > 0 ? <span className="saved-card-tags">{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span> : null}
         </button>
       ) : (
         <div className="saved-card-text">
-          <strong className="saved-card-name">{titleCase(item.data.name)}</strong>
+          <strong className="saved-card-name">{item.data.own ? item.data.name : titleCase(item.data.name)}</strong>
           <span>{item.data.own ? item.data.tags.map((tag) => `#${tag}`).join(' ') : joinTags(item.data.tags)}</span>
         </div>
       )}

@@ -66,7 +66,7 @@ describe('SavedScreen', () => {
 
     fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
     const set = within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0];
-    expect(within(set).getByText('My Beach')).toBeTruthy();
+    expect(within(set).getByText('My beach')).toBeTruthy();
     fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
     expect(services.platform.calls.clipboard.at(-1)).toBe('#beach #sea\n\n@quillmarrow');
     fireEvent.click(within(set).getByRole('button', { name: 'Remove' }));
