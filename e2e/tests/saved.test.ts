@@ -81,7 +81,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     const { page } = app.session;
     const card = topRoute(page).locator('.caption-card').first();
     const pasted = await readClipboard(page);
-    await card.getByRole('button', { name: 'Edit in the composer' }).click();
+    await card.getByTitle('Edit in the composer').click();
     await waitForRoute(page, '/composer');
     const top = topRoute(page);
     const field = top.getByRole('textbox', { name: 'Caption text' });

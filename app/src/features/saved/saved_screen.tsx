@@ -83,7 +83,7 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
   return (
     <article className="saved-card">
       {item.kind === 'caption' ? (
-        <button type="button" className="saved-card-text" aria-label="Edit in the composer" onClick={() => controller.compose(item)}>
+        <button type="button" className="saved-card-text" title="Edit in the composer" onClick={() => controller.compose(item)}>
           <span>{item.data.caption}</span>
           {item.data.tags.length > 0 ? <span className="saved-card-tags">{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span> : null}
         </button>

@@ -42,7 +42,7 @@ export function CaptionItem({
   useEffect(() => onShown(), []);
   return (
     <article className="caption-card">
-      <button type="button" className="caption-card-text" aria-label="Edit in the composer" onClick={onCompose}>
+      <button type="button" className="caption-card-text" title="Edit in the composer" onClick={onCompose}>
         {item.caption ?? ''}
       </button>
       <div className="caption-card-views">

@@ -144,7 +144,7 @@ describe('CaptionScreen', () => {
   it('opens the composer from a tap on the caption', async () => {
     api.getCaptions.mockResolvedValue([caption('c1', { caption: 'Golden hour' })]);
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
-    fireEvent.click(within(page).getByRole('button', { name: 'Edit in the composer' }));
+    fireEvent.click(within(page).getByRole('button', { name: 'Golden hour' }));
     expect(services.navigator.stack.at(-1)).toMatchObject({
       name: '/composer',
       arguments: { text: 'Golden hour \n\n Credits :@quillmarrow\n #sun', caption_id: 'c1' },
