@@ -5,55 +5,18 @@
 // empties the device and leaves the cloud copy.
 
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
-import { z } from 'zod';
-import { decode } from '../../app/data/decoding';
 import { PrefKeys } from '../../app/data/stored_state';
 import { logger } from '../../core/logger';
 import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '../../platform/types';
+import type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';
+
+export type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';
+
+// The decoders (and zod with them) come with the first read, not with the first screen.
+const schemas = () => import('./saved_schemas');
 
 export const SAVED_ITEMS_KEY = 'saved_items';
 export const RECENT_LIMIT = 20;
-
-const captionData = z.object({ caption_id: z.string().nullable(), caption: z.string(), tags: z.array(z.string()) });
-const hashtagData = z.object({
-  tag_id: z.string().nullable(),
-  name: z.string(),
-  tags: z.array(z.string()),
-  /** A set the user put together, as opposed to one of the app's. */
-  own: z.boolean(),
-});
-
-export type SavedCaptionData = z.output<typeof captionData>;
-export type SavedHashtagData = z.output<typeof hashtagData>;
-
-const itemFields = { id: z.string().min(1), removed: z.boolean() };
-
-/** The same record on the device (times in ms) and in the cloud (times as dates). */
-function itemSchema<T extends z.ZodType<number>>(time: T) {
-  return z.discriminatedUnion('kind', [
-    z.object({ ...itemFields, kind: z.literal('caption'), data: captionData, updated_at: time }),
-    z.object({ ...itemFields, kind: z.literal('hashtags'), data: hashtagData, updated_at: time }),
-  ]);
-}
-
-function stateSchema<T extends z.ZodType<number>>(time: T) {
-  return z.object({
-    items: z.array(itemSchema(time)),
-    recent: z.array(z.object({ text: z.string(), copied_at: time })),
-  });
-}
-
-const deviceState = stateSchema(z.number().int().nonnegative());
-const cloudState = stateSchema(z.date().transform((date) => date.getTime()));
-
-export type SavedItem = z.output<ReturnType<typeof itemSchema>>;
-export type SavedCaption = Extract<SavedItem, { kind: 'caption' }>;
-export type SavedHashtagSet = Extract<SavedItem, { kind: 'hashtags' }>;
-export type SavedState = z.output<typeof deviceState>;
-export interface RecentCopy {
-  text: string;
-  copied_at: number;
-}
 
 const empty = (): SavedState => ({ items: [], recent: [] });
 
@@ -227,11 +190,12 @@ export class SavedItems {
   private async readDevice(): Promise<SavedState | null> {
     const { preferences } = this.deps;
     const stored = await preferences.getString(SAVED_ITEMS_KEY);
-    if (stored !== null) return decode(deviceState, parseJson(stored, SAVED_ITEMS_KEY), SAVED_ITEMS_KEY);
+    const { decodeDeviceState, decodeLegacyFavourites } = await schemas();
+    if (stored !== null) return decodeDeviceState(parseJson(stored, SAVED_ITEMS_KEY), SAVED_ITEMS_KEY);
     // Favourites kept by earlier versions of the app become saved captions.
     const legacy = await preferences.getString(PrefKeys.favouriteCaptions);
     if (legacy === null) return null;
-    const favourites = decode(legacyFavourites, parseJson(legacy, PrefKeys.favouriteCaptions), PrefKeys.favouriteCaptions);
+    const favourites = decodeLegacyFavourites(parseJson(legacy, PrefKeys.favouriteCaptions), PrefKeys.favouriteCaptions);
     const at = this.now();
     return {
       items: favourites.map((favourite) => ({
@@ -259,7 +223,8 @@ export class SavedItems {
     try {
       const stored = await documents.get('saved', uid);
       if (auth.currentUser?.uid !== uid) return;
-      const cloud = stored === null ? empty() : decode(cloudState, stored, `saved/${uid}`);
+      const cloud = stored === null ? empty() : (await schemas()).decodeCloudState(stored, `saved/${uid}`);
+      if (auth.currentUser?.uid !== uid) return;
       this.setState(mergeSaved(cloud, this.state));
       await this.writeDevice();
       if (auth.currentUser?.uid !== uid) return;
@@ -294,8 +259,6 @@ export class SavedItems {
     return (this.deps.newId ?? randomId)();
   }
 }
-
-const legacyFavourites = z.array(z.object({ caption_id: z.string().nullable(), text: z.string() }));
 
 function parseJson(stored: string, key: string): unknown {
   try {
