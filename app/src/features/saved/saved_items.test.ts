@@ -147,6 +147,21 @@ describe('SavedItems on the device and in the cloud', () => {
     expect((await cloud())?.items).toEqual([expect.objectContaining({ id: 'hashtags:s1', removed: true })]);
   });
 
+  it('makes one cloud write of several quick changes', async () => {
+    platform.setUser(demoUser, false);
+    await store.start();
+    await store.settled();
+    const writesBefore = platform.calls.documents.length;
+    await Promise.all([
+      store.saveCaption({ caption_id: 'a', caption: 'A', tags: [] }),
+      store.saveCaption({ caption_id: 'b', caption: 'B', tags: [] }),
+      store.saveCaption({ caption_id: 'c', caption: 'C', tags: [] }),
+    ]);
+    await store.settled();
+    expect(platform.calls.documents.length - writesBefore).toBe(1);
+    expect(((await cloud())?.items as { id: string }[]).map((i) => i.id).sort()).toEqual(['caption:a', 'caption:b', 'caption:c']);
+  });
+
   it('writes nothing over a cloud copy it cannot read, and keeps the device copy', async () => {
     await platform.documents.set('saved', demoUser.uid, { items: [{ id: 7 }], recent: [], updated_at: new Date(1) });
     await store.start();

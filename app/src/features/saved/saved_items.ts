@@ -76,6 +76,7 @@ export class SavedItems {
   private queue: Promise<unknown> = Promise.resolve();
   private loaded: Promise<void> | null = null;
   private unsubscribe: Unsubscribe | null = null;
+  private cloudSyncWaiting = false;
 
   constructor(private readonly deps: SavedItemsDependencies) {
     makeObservable<SavedItems, 'state'>(this, {
@@ -168,7 +169,14 @@ export class SavedItems {
   private persist(): Promise<void> {
     const written = this.enqueue(() => this.writeDevice());
     const user = this.deps.auth.currentUser;
-    if (user) void this.enqueue(() => this.syncCloud(user.uid));
+    if (user && !this.cloudSyncWaiting) {
+      // One waiting sync takes every change made before it starts: quick taps cost one write.
+      this.cloudSyncWaiting = true;
+      void this.enqueue(() => {
+        this.cloudSyncWaiting = false;
+        return this.syncCloud(user.uid);
+      });
+    }
     return written;
   }
 
