@@ -22,23 +22,24 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await closeAdIfShown(page, 3_000);
     await waitForRoute(page, '/collections/hashtags');
     const card = topRoute(page).locator('.hashtag-card').first();
-    savedSet = await card.locator('.hashtag-card-text').innerText();
+    savedSet = (await card.locator('.hashtag-chip').allInnerTexts()).join(' ');
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await page.getByText('We have added this hashtag set to your favourites, and also copied to clipboard').waitFor();
     await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
-    await app.session.shot('17-hashtag-saved');
+    await app.session.shot('21-hashtag-saved');
 
-    // Two of the card's tags, kept under a name of the user's own.
+    // Two tags picked on the next card, kept under a name of the user's own.
     const second = topRoute(page).locator('.hashtag-card').nth(1);
-    await second.getByRole('button', { name: 'Pick tags for a set of my own' }).click();
-    const dialog = page.getByRole('alertdialog');
-    const chips = dialog.locator('.tag-chip');
+    const chips = second.locator('.hashtag-chip');
     ownTags = [(await chips.nth(0).innerText()).slice(1), (await chips.nth(2).innerText()).slice(1)];
     await chips.nth(0).click();
     await chips.nth(2).click();
+    await topRoute(page).getByText('2 of 5 selected').waitFor();
+    await topRoute(page).getByRole('button', { name: 'Save as set' }).click();
+    const dialog = page.getByRole('alertdialog');
     await dialog.getByText('2 of 5 selected').waitFor();
     await dialog.getByRole('textbox', { name: 'Name of the set' }).fill('Beach trip');
-    await app.session.shot('17b-own-set');
+    await app.session.shot('21b-own-set');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText('"Beach trip" is in your saved hashtag sets').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -99,7 +100,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: /Beach trip/ }).click();
     const withSet = `${edited}\n\n${ownTags.map((tag) => `#${tag}`).join(' ')}`;
     expect(await field.inputValue()).toBe(withSet);
-    await app.session.shot('18-composer');
+    await app.session.shot('22-composer');
     await top.getByRole('button', { name: 'Copy', exact: true }).click();
     await expect.poll(() => readClipboard(page)).toBe(withSet);
     await top.getByRole('button', { name: 'Back' }).click();
@@ -115,7 +116,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     let top = topRoute(page);
     await top.getByText(savedCaption, { exact: true }).waitFor();
     await top.getByRole('region', { name: 'Recently copied' }).getByText('See you at golden hour #sunsetlover', { exact: false }).waitFor();
-    await app.session.shot('19-saved');
+    await app.session.shot('23-saved');
     await top.getByRole('tab', { name: 'Hashtag sets' }).click();
     await top.getByText(savedSet, { exact: true }).waitFor();
 
@@ -130,12 +131,12 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await page.getByText('We have removed this hashtag set from your favourites').waitFor();
     await top.getByText(savedSet, { exact: true }).waitFor({ state: 'detached' });
     await top.getByText('Beach trip', { exact: true }).waitFor();
-    await app.session.shot('20-saved-removed');
+    await app.session.shot('24-saved-removed');
 
     // The user's one cloud document holds the caption and remembers the removal.
     await expect
       .poll(async () => {
-        const [saved] = await listDocuments(app.server.url, 'saved');
+        const [saved] = await listDocuments(app.server, 'saved');
         const items = (saved?.data.items ?? []) as { kind: string; removed: boolean }[];
         return items.map((item) => `${item.kind}${item.removed ? ' removed' : ''}`).sort();
       })

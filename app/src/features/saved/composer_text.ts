@@ -50,8 +50,8 @@ export function hashtagsLabel(count: number): string {
 }
 
 /**
- * The text with the tags added on a line of their own; tags it holds already (in any letter
- * case) are not added twice.
+ * The text with the tags added on a line of their own (or on its last line, when that holds
+ * tags alone); tags it holds already (in any letter case) are not added twice.
  */
 export function withTags(text: string, tags: readonly string[]): string {
   const present = new Set(hashtagsIn(text).map((tag) => tag.slice(1).toLowerCase()));
@@ -65,5 +65,9 @@ export function withTags(text: string, tags: readonly string[]): string {
   if (fresh.length === 0) return text;
   const joined = fresh.join(' ');
   if (text.trim() === '') return joined;
-  return `${text.replace(/[ \t]+$/, '')}${text.endsWith('\n') ? '' : '\n\n'}${joined}`;
+  const kept = text.replace(/[ \t]+$/, '');
+  // A last line of tags alone takes the new ones on the same line.
+  const lastLine = kept.slice(kept.lastIndexOf('\n') + 1);
+  if (/^\s*(#\S+\s*)+$/.test(lastLine)) return `${kept} ${joined}`;
+  return `${kept}${text.endsWith('\n') ? '' : '\n\n'}${joined}`;
 }

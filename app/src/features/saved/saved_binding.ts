@@ -1,5 +1,6 @@
 import { appServices, type AppServices } from '../../services';
 import type { Binding } from '../../toolkit/navigator';
+import { CollectionController } from '../collections/collection_controller';
 import { ComposerController } from './composer_controller';
 import { SavedController } from './saved_controller';
 
@@ -24,6 +25,12 @@ export function createComposerController(services: AppServices): ComposerControl
     clipboard: platform.clipboard,
     share: platform.share,
     confirmationBar: services.confirmationBar,
+    // The five-tag picker lives with the collection browser; whatever it holds when tags are added.
+    selection: {
+      get selectedTags() {
+        return services.registry.peek(CollectionController)?.picker.selected.slice() ?? [];
+      },
+    },
   });
 }
 
