@@ -22,7 +22,9 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await closeAdIfShown(page, 3_000);
     await waitForRoute(page, '/collections/hashtags');
     const card = topRoute(page).locator('.hashtag-card').first();
+    await card.locator('.hashtag-chip').first().waitFor();
     savedSet = (await card.locator('.hashtag-chip').allInnerTexts()).join(' ');
+    expect(savedSet).toMatch(/^#\w+( #\w+)+$/);
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await page.getByText('We have added this hashtag set to your favourites, and also copied to clipboard').waitFor();
     await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
@@ -43,7 +45,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText('"Beach trip" is in your saved hashtag sets').waitFor();
     await dialog.waitFor({ state: 'detached' });
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
   });
 
@@ -103,9 +105,9 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await app.session.shot('22-composer');
     await top.getByRole('button', { name: 'Copy', exact: true }).click();
     await expect.poll(() => readClipboard(page)).toBe(withSet);
-    await top.getByRole('button', { name: 'Back' }).click();
+    await top.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/collections/captions');
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
   });
 
@@ -145,7 +147,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
 
   it('opens "Saved" from the Profile page too', async () => {
     const { page } = app.session;
-    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
     await topRoute(page).getByRole('button', { name: 'Saved' }).click();

@@ -6,7 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController, useNavigator } from '../../toolkit/hooks';
 import { titleCase } from '../../toolkit/title_case';
-import { joinTags } from '../collections/collection_texts';
 import { SavedController } from './saved_controller';
 import type { SavedItem } from './saved_items';
 import './saved.css';
@@ -90,7 +89,7 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
       ) : (
         <div className="saved-card-text">
           <strong className="saved-card-name">{item.data.own ? item.data.name : titleCase(item.data.name)}</strong>
-          <span>{item.data.own ? item.data.tags.map((tag) => `#${tag}`).join(' ') : joinTags(item.data.tags)}</span>
+          <span>{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span>
         </div>
       )}
       <div className="saved-card-actions">
