@@ -129,12 +129,7 @@ export async function openSession(baseUrl: string): Promise<Session> {
   const consoleErrors: string[] = [];
   const outsideRequests: string[] = [];
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const line = `${message.text()} ${message.location().url}`.trim();
-    // A missing document is an ordinary answer of the local cloud's read (404), which Chromium
-    // logs as a failed resource; the real document store's SDK logs nothing for it.
-    if (/^Failed to load resource: .* 404 .*\/local-cloud\/documents\/[^/]+\/[^/]+$/.test(line)) return;
-    consoleErrors.push(line);
+    if (message.type() === 'error') consoleErrors.push(`${message.text()} ${message.location().url}`.trim());
   });
   page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
   context.on('request', (request) => {

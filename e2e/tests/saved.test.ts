@@ -28,7 +28,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await page.getByText('We have added this hashtag set to your favourites, and also copied to clipboard').waitFor();
     await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
-    await app.session.shot('21-hashtag-saved');
+    await app.session.shot('saved-hashtag');
 
     // Two tags picked on the next card, kept under a name of the user's own.
     const second = topRoute(page).locator('.hashtag-card').nth(1);
@@ -41,7 +41,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('2 of 5 selected').waitFor();
     await dialog.getByRole('textbox', { name: 'Name of the set' }).fill('Beach trip');
-    await app.session.shot('21b-own-set');
+    await app.session.shot('saved-own-set');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText('"Beach trip" is in your saved hashtag sets').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -102,7 +102,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: /Beach trip/ }).click();
     const withSet = `${edited}\n\n${ownTags.map((tag) => `#${tag}`).join(' ')}`;
     expect(await field.inputValue()).toBe(withSet);
-    await app.session.shot('22-composer');
+    await app.session.shot('saved-composer');
     await top.getByRole('button', { name: 'Copy', exact: true }).click();
     await expect.poll(() => readClipboard(page)).toBe(withSet);
     await top.getByRole('button', { name: 'Back', exact: true }).click();
@@ -118,7 +118,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     let top = topRoute(page);
     await top.getByText(savedCaption, { exact: true }).waitFor();
     await top.getByRole('region', { name: 'Recently copied' }).getByText('See you at golden hour #sunsetlover', { exact: false }).waitFor();
-    await app.session.shot('23-saved');
+    await app.session.shot('saved-screen');
     await top.getByRole('tab', { name: 'Hashtag sets' }).click();
     await top.getByText(savedSet, { exact: true }).waitFor();
 
@@ -133,7 +133,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await page.getByText('We have removed this hashtag set from your favourites').waitFor();
     await top.getByText(savedSet, { exact: true }).waitFor({ state: 'detached' });
     await top.getByText('Beach trip', { exact: true }).waitFor();
-    await app.session.shot('24-saved-removed');
+    await app.session.shot('saved-removed');
 
     // The user's one cloud document holds the caption and remembers the removal.
     await expect
