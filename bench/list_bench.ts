@@ -89,6 +89,12 @@ export async function benchLongList(): Promise<Figure[]> {
         served++;
         await route.fulfill({ json: captionPage(offset) });
       });
+      // The cards tell the backend they were shown; these captions exist only here.
+      let events = 0;
+      await page.route('**/v1/captions/events', async (route) => {
+        events++;
+        await route.fulfill({ json: { counted: true } });
+      });
       await page.goto('/welcome');
       await page.waitForFunction(() => window.__tagwright !== undefined);
       await page.evaluate(() => window.__tagwright!.navigator.push('/collections/captions', { id: 'x', name: 'bench' }));
@@ -100,7 +106,7 @@ export async function benchLongList(): Promise<Figure[]> {
       const late = (100 * run.frames.filter((f) => f > LATE_FRAME_MS).length) / run.frames.length;
       const lastExpected = `Caption ${PAGES * PAGE_SIZE}:`;
       const reachedEnd = run.ended && run.lastCaption.startsWith(lastExpected);
-      const note = `${served} pages asked for; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
+      const note = `${served} pages asked for, ${events} view events sent; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
       return [
         figure('Long list: caption cards in the page, most at once (2,000 captions)', run.maxCards, 'cards', '< 60', run.maxCards < 60 && reachedEnd, note),
         figure(

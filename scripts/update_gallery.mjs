@@ -23,6 +23,9 @@ const pictures = [
   ['14-fonts', 'Fancy fonts: typed text in every letter style.'],
   ['15-settings', 'Settings: log-out, account deletion, the legal pages.'],
   ['22-insights-private', 'Insights of a private account: why there are no figures, and its first day of growth.'],
+  ['saved-hashtag', 'A hashtag set saved with its heart; picked tags can be saved as a set of your own.'],
+  ['saved-composer', 'The composer: the caption as it will be pasted, its counts and what shows before "more".'],
+  ['saved-screen', '"Saved": saved captions and hashtag sets, and the texts copied last.'],
 ];
 
 mkdirSync(gallery, { recursive: true });

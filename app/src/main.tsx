@@ -7,10 +7,12 @@ import { MyApp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
 import type { DioFactoryDeps, GetDio } from './core/dio';
 import { logger } from './core/logger';
+import { SavedItems, randomId } from './features/saved/saved_items';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { fetchAssets, setAppServices, type AppServices } from './services';
 import { settings } from './settings';
+import { CaptionEvents } from './shared/services/parlance/caption_events';
 import { installUncaughtErrorHandlers, runStartup, showStartFailure, startupSteps, STOPPED_TITLE } from './startup';
 import { ConfirmationBar } from './toolkit/confirmation_bar';
 import { LoadingOverlay } from './toolkit/loading_overlay';
@@ -34,6 +36,7 @@ function lazyDio(deps: DioFactoryDeps): GetDio {
 
 function buildServices(platform: Platform): AppServices {
   const { registry, navigator } = createNavigation(AppPages.routes);
+  const getDio = lazyDio({ settings, errorReporting: platform.errorReporting });
   return {
     settings,
     platform,
@@ -41,13 +44,25 @@ function buildServices(platform: Platform): AppServices {
     navigator,
     overlay: new LoadingOverlay(),
     confirmationBar: new ConfirmationBar(),
-    getDio: lazyDio({ settings, errorReporting: platform.errorReporting }),
+    getDio,
     assets: fetchAssets,
+    saved: new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }),
+    captionEvents: new CaptionEvents({
+      // The content client and its decoders come with the first event, as the HTTP stack does.
+      post: (captionId, kind, device) =>
+        import('./shared/services/parlance/parlance_api').then(({ ParlanceApi }) =>
+          new ParlanceApi(getDio, settings.backendBaseUrl).postCaptionEvent(captionId, kind, device),
+        ),
+      preferences: platform.preferences,
+      randomKey: randomId,
+    }),
   };
 }
 
 function showRoot(container: HTMLElement, services: AppServices): void {
   setAppServices(services);
+  // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
+  void services.saved.start();
   startNavigation(services, location.pathname);
   const root = createRoot(container, {
     onUncaughtError(error) {

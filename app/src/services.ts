@@ -2,8 +2,10 @@
 // needs; controllers and views never reach for this module themselves.
 
 import type { AxiosInstance } from 'axios';
+import type { SavedItems } from './features/saved/saved_items';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
+import type { CaptionEvents } from './shared/services/parlance/caption_events';
 import type { ConfirmationBar } from './toolkit/confirmation_bar';
 import type { LoadingOverlay } from './toolkit/loading_overlay';
 import type { AppNavigator } from './toolkit/navigator';
@@ -24,6 +26,10 @@ export interface AppServices {
   /** A fresh HTTP client for every call. */
   getDio: () => Promise<AxiosInstance>;
   assets: AssetLoader;
+  /** The user's saved captions and hashtag sets and the texts copied last, app-wide. */
+  saved: SavedItems;
+  /** Views, copies, favourites and shares of captions, told to the backend. */
+  captionEvents: CaptionEvents;
 }
 
 let current: AppServices | undefined;

@@ -108,7 +108,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
 
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
-    const favourites = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes('instagram_favourite_captions')));
+    const favourites = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes('saved_items')));
     expect(favourites).toHaveLength(1);
     await app.session.shot('13-caption-favourite');
 
@@ -162,7 +162,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await waitForRoute(page, '/welcome', 15_000);
     // Log-out clears every preference of the phone, the favourites with them.
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('instagram_')));
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('instagram_') || key.includes('saved_items')));
     expect(left).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { SqliteCaptionCounter } from './counts.js';
 import { openDatabase } from './db.js';
 import { RequestLogSampler } from './logging.js';
 import { contentRoutes } from './routes/content.js';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   localCloudLimits?: Partial<LocalCloudLimits>;
   /** How long a request may take to arrive whole, headers and body (30 s). */
   requestTimeoutMs?: number;
+  /** The clock that decides the day of a counted event; tests give their own. */
+  now?: () => Date;
 }
 
 export const defaultRequestTimeoutMs = 30_000;
@@ -199,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, appDir);
 
   app.get('/healthz', { schema: healthSchema }, async () => ({ status: 'ok' }));
-  contentRoutes(app, db);
+  contentRoutes(app, db, new SqliteCaptionCounter(db, options.now));
   instagramRoutes(app, db);
   localCloudRoutes(app, db, identities, { ...defaultLocalCloudLimits, ...options.localCloudLimits });
   await siteRoutes(app, appDir);

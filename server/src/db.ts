@@ -122,6 +122,24 @@ const migrations: readonly string[] = [
     PRIMARY KEY (username, position)
   ) STRICT;
   `,
+  `
+  CREATE TABLE caption_counts (
+    caption_id TEXT PRIMARY KEY,
+    views INTEGER NOT NULL DEFAULT 0,
+    copies INTEGER NOT NULL DEFAULT 0,
+    favourites INTEGER NOT NULL DEFAULT 0,
+    shares INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+
+  -- One row per caption, kind and device a day: what makes a second event of the day a repeat.
+  CREATE TABLE caption_events (
+    day TEXT NOT NULL,
+    caption_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    device TEXT NOT NULL,
+    PRIMARY KEY (day, caption_id, kind, device)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,5 +1,7 @@
 // Request and response schemas of every route: the server's contract with the app.
 
+import { eventKinds } from './counts.js';
+
 export const pageSize = 20;
 export const maxPage = 10_000;
 export const maxDocumentBytes = 1024 * 1024;
@@ -35,6 +37,8 @@ export const parameterRules: Record<string, string> = {
   limit: `must be a whole number from 1 to 1000`,
   after: 'must be a document id',
   account: 'must be {"id", "email", "displayName", "photoUrl"} of a Google account',
+  kind: `must be one of ${eventKinds.join(', ')}`,
+  device: 'must be 16 to 64 letters, digits, "_" or "-"',
 };
 
 /** How a checked value is named in messages. */
@@ -96,6 +100,26 @@ export const captionsSchema = {
       caption_id: { type: 'string' },
       tags: { type: 'array', items: { type: 'string' } },
     }),
+    ...errors,
+  },
+} as const;
+
+/** A random key the app keeps for counting: no personal data, only what tells one device's repeats apart. */
+export const deviceKeyPattern = '^[A-Za-z0-9_-]{16,64}$';
+
+export const captionEventSchema = {
+  body: {
+    type: 'object',
+    required: ['caption_id', 'kind', 'device'],
+    additionalProperties: false,
+    properties: {
+      caption_id: categoryKey,
+      kind: { type: 'string', enum: eventKinds },
+      device: { type: 'string', pattern: deviceKeyPattern },
+    },
+  },
+  response: {
+    200: { type: 'object', required: ['counted'], properties: { counted: { type: 'boolean' } } },
     ...errors,
   },
 } as const;

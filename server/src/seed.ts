@@ -25,10 +25,11 @@ const captionCategory = z.object({
       lang: optionalText,
       caption: text,
       tags: z.array(text),
-      views: count.default(0),
-      shares: count.default(0),
-      favourites: count.default(0),
-      copies: count.default(0),
+      // Counters a seed may still carry are read and ignored: real counts come from caption_counts.
+      views: count.optional(),
+      shares: count.optional(),
+      favourites: count.optional(),
+      copies: count.optional(),
     }),
   ),
 });
@@ -255,8 +256,7 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
       );
       for (const item of c.captions) {
         insertCaption.run(
-          category, item.caption_id, item.lang, item.caption, JSON.stringify(item.tags),
-          item.views, item.shares, item.favourites, item.copies,
+          category, item.caption_id, item.lang, item.caption, JSON.stringify(item.tags), 0, 0, 0, 0,
         );
       }
       counts.captions += c.captions.length;

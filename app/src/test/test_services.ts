@@ -1,8 +1,11 @@
 // Builds the app's services over fakes, the way start-up builds them over the platform.
 
 import type { AxiosInstance } from 'axios';
+import { SavedItems } from '../features/saved/saved_items';
 import { setAppServices, type AppServices, type AssetLoader } from '../services';
 import { settings } from '../settings';
+import { CaptionEvents } from '../shared/services/parlance/caption_events';
+import type { CaptionEventKind } from '../shared/services/parlance/parlance_api';
 import { ConfirmationBar } from '../toolkit/confirmation_bar';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { createNavigation, type PageDefinition } from '../toolkit/navigator';
@@ -13,18 +16,31 @@ export interface TestServices extends AppServices {
 }
 
 export function createTestServices(
-  options: { pages?: readonly PageDefinition[]; platform?: FakePlatform; getDio?: () => Promise<AxiosInstance>; assets?: AssetLoader } = {},
+  options: {
+    pages?: readonly PageDefinition[];
+    platform?: FakePlatform;
+    getDio?: () => Promise<AxiosInstance>;
+    assets?: AssetLoader;
+    postCaptionEvent?: (captionId: string, kind: CaptionEventKind, device: string) => Promise<boolean>;
+  } = {},
 ): TestServices {
   const { registry, navigator } = createNavigation(options.pages ?? []);
+  const platform = options.platform ?? createFakePlatform();
   const services: TestServices = {
     settings,
-    platform: options.platform ?? createFakePlatform(),
+    platform,
     registry,
     navigator,
     overlay: new LoadingOverlay(),
     confirmationBar: new ConfirmationBar(),
     getDio: options.getDio ?? (() => Promise.reject(new Error('no HTTP in this test'))),
     assets: options.assets ?? { loadText: () => Promise.reject(new Error('no assets in this test')) },
+    saved: new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }),
+    captionEvents: new CaptionEvents({
+      post: options.postCaptionEvent ?? (async () => true),
+      preferences: platform.preferences,
+      randomKey: () => 'test-device-key-0001',
+    }),
   };
   setAppServices(services);
   return services;

@@ -1,8 +1,10 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noCounts, type CaptionCounter, type EventKind } from '../counts.js';
 import type { Db } from '../db.js';
 import {
   captionCategoriesSchema,
+  captionEventSchema,
   captionsSchema,
   explorePictureSchema,
   exploreSchema,
@@ -28,10 +30,6 @@ interface CaptionRow {
   lang: string | null;
   caption: string;
   tags: string;
-  views: number;
-  shares: number;
-  favourites: number;
-  copies: number;
 }
 
 interface HashtagCategoryRow {
@@ -135,16 +133,25 @@ function pageNumber(value: string | undefined): number {
   return value === undefined ? 0 : Number(value);
 }
 
+/** Ends in "/" so that, as a prefix, it names that one page ("1:2/" is not "1:20/"). */
+function captionPageKey(category: number, page: number): string {
+  return `captions:${category}:${page}/`;
+}
+
 function categoryPicture(origin: string, picture: string): string {
   return `${origin}/media/categories/${encodeURIComponent(picture)}`;
 }
 
-export function contentRoutes(app: FastifyInstance, db: Db): void {
+export function contentRoutes(app: FastifyInstance, db: Db, counter: CaptionCounter): void {
   const answers = new AnswerCache();
   const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position');
   const captionsPage = db.prepare<[number, number, number], CaptionRow>(
-    `SELECT caption_id, lang, caption, tags, views, shares, favourites, copies
-     FROM captions WHERE category = ? ORDER BY position LIMIT ? OFFSET ?`,
+    'SELECT caption_id, lang, caption, tags FROM captions WHERE category = ? ORDER BY position LIMIT ? OFFSET ?',
+  );
+  // Where a caption is listed: its category and its place in it, hence its page.
+  const placesOfCaption = db.prepare<[string], { category: number; place: number }>(
+    `SELECT c.category, (SELECT count(*) FROM captions o WHERE o.category = c.category AND o.position < c.position) AS place
+     FROM captions c WHERE c.caption_id = ?`,
   );
   const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position');
   const hashtagsPage = db.prepare<[number, number, number], HashtagSetRow>(
@@ -190,23 +197,45 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
       const category = captionCategoryPositions.get(request.query.caption_id);
       if (!category) return reply.code(404).send({ error: 'caption_id names no caption category' });
       const page = pageNumber(request.query.offset);
-      const answer = answers.get(`captions:${category.position}:${page}`, () =>
-        String(
+      const answer = answers.get(captionPageKey(category.position, page), () => {
+        const rows = captionsPage.all(category.position, pageSize, page * pageSize);
+        const counts = counter.countsOf(rows.map((c) => c.caption_id));
+        return String(
           reply.serialize({
-            data: captionsPage.all(category.position, pageSize, page * pageSize).map((c) => ({
-              lang: c.lang,
-              views: c.views,
-              shares: c.shares,
-              favourites: c.favourites,
-              copies: c.copies,
-              caption: c.caption,
-              caption_id: c.caption_id,
-              tags: JSON.parse(c.tags) as string[],
-            })),
+            data: rows.map((c) => {
+              const { views, shares, favourites, copies } = counts.get(c.caption_id) ?? noCounts;
+              return {
+                lang: c.lang,
+                views,
+                shares,
+                favourites,
+                copies,
+                caption: c.caption,
+                caption_id: c.caption_id,
+                tags: JSON.parse(c.tags) as string[],
+              };
+            }),
           }),
-        ),
-      );
+        );
+      });
       return sendEncoded(request, reply, answer);
+    },
+  );
+
+  // A counted event changes the counts on its caption's page: that page is made afresh at the next request.
+  counter.onCounted((captionId) => {
+    for (const { category, place } of placesOfCaption.all(captionId)) answers.forget(captionPageKey(category, Math.floor(place / pageSize)));
+  });
+
+  // Fire and forget for the app; the answer says whether the event counted (a repeat of the day does not).
+  app.post<{ Body: { caption_id: string; kind: EventKind; device: string } }>(
+    '/v1/captions/events',
+    { schema: captionEventSchema },
+    async (request, reply) => {
+      const { caption_id, kind, device } = request.body;
+      const result = counter.record(caption_id, kind, device);
+      if (result === 'unknown') return reply.code(404).send({ error: 'caption_id names no caption' });
+      return { counted: result === 'counted' };
     },
   );
 

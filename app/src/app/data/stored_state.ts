@@ -17,7 +17,7 @@ export const PrefKeys = {
   isPrivate: 'instagram_is_private',
   isVerified: 'instagram_is_verified',
   profileLoaded: 'instagram_profile_loaded',
-  /** A JSON list of {caption_id, text}. */
+  /** A JSON list of {caption_id, text} kept by earlier versions; read once into the saved items. */
   favouriteCaptions: 'instagram_favourite_captions',
   /** A JSON list of the account's daily counts (profile_snapshots.ts). */
   profileSnapshots: 'instagram_profile_snapshots',

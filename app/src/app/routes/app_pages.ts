@@ -14,6 +14,7 @@ import { CollectionBinding } from '../../features/collections/collection_binding
 import { CollectionScreen } from '../../features/collections/collections_screen';
 import { FontBinding } from '../../features/fonts/font_binding';
 import { FontScreen } from '../../features/fonts/fonts_screen';
+import { ComposerBinding, SavedBinding } from '../../features/saved/saved_binding';
 import type { PageDefinition } from '../../toolkit/navigator';
 
 // Screens beyond the first ones load on demand, so the first screen carries less code; once the
@@ -28,6 +29,8 @@ const loaders = {
   SigninView: () => import('../modules/signin/views/signin_view').then((m) => ({ default: m.SigninView })),
   CaptionScreen: () => import('../../features/collections/detail/caption_screen').then((m) => ({ default: m.CaptionScreen })),
   HashtagScreen: () => import('../../features/collections/detail/hashtag_screen').then((m) => ({ default: m.HashtagScreen })),
+  SavedScreen: () => import('../../features/saved/saved_screen').then((m) => ({ default: m.SavedScreen })),
+  ComposerScreen: () => import('../../features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 const lazyPages = {
@@ -40,9 +43,22 @@ const lazyPages = {
   SigninView: lazy(loaders.SigninView),
   CaptionScreen: lazy(loaders.CaptionScreen),
   HashtagScreen: lazy(loaders.HashtagScreen),
+  SavedScreen: lazy(loaders.SavedScreen),
+  ComposerScreen: lazy(loaders.ComposerScreen),
 };
-const { ArticleView, InsightsView, InstagramView, MagicalCaptionsView, ProfileAnalysisView, SettingsView, SigninView, CaptionScreen, HashtagScreen } =
-  lazyPages;
+const {
+  ArticleView,
+  InsightsView,
+  InstagramView,
+  MagicalCaptionsView,
+  ProfileAnalysisView,
+  SettingsView,
+  SigninView,
+  CaptionScreen,
+  HashtagScreen,
+  SavedScreen,
+  ComposerScreen,
+} = lazyPages;
 
 /** Fetches every on-demand screen; called when the first screen has been drawn. */
 export function preloadPages(): Promise<unknown> {
@@ -71,6 +87,8 @@ export const Routes = {
   profileAnalysis: '/profile-analysis',
   signin: '/signin',
   settings: '/settings',
+  saved: '/saved',
+  composer: '/composer',
 } as const;
 
 export const AppPages = {
@@ -88,5 +106,7 @@ export const AppPages = {
     { name: Routes.profileAnalysis, page: ProfileAnalysisView, binding: new ProfileAnalysisBinding() },
     { name: Routes.signin, page: SigninView, binding: new SigninBinding() },
     { name: Routes.settings, page: SettingsView, binding: new SettingsBinding() },
+    { name: Routes.saved, page: SavedScreen, binding: new SavedBinding() },
+    { name: Routes.composer, page: ComposerScreen, binding: new ComposerBinding() },
   ] satisfies PageDefinition[] as readonly PageDefinition[],
 };

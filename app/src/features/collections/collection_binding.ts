@@ -8,7 +8,8 @@ export function createCollectionController(services: AppServices): CollectionCon
   const { platform } = services;
   return new CollectionController({
     parlance: new ParlanceApi(services.getDio, services.settings.backendBaseUrl),
-    preferences: platform.preferences,
+    saved: services.saved,
+    events: services.captionEvents,
     clipboard: platform.clipboard,
     share: platform.share,
     ads: platform.ads,

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { PrefKeys } from '../../app/data/stored_state';
 import { logger, type LogLevel } from '../../core/logger';
 import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
 import { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
+import { CaptionEvents } from '../../shared/services/parlance/caption_events';
+import { SavedItems } from '../saved/saved_items';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
 import type { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -53,6 +54,8 @@ let overlay: { showError: Mock<LoadingOverlay['showError']> };
 let navigator: { push: Mock<AppNavigator['push']> };
 let lines: { level: LogLevel; message: string }[];
 let controller: CollectionController;
+let saved: SavedItems;
+let posted: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,9 +66,20 @@ beforeEach(() => {
   navigator = { push: vi.fn<AppNavigator['push']>() };
   lines = [];
   logger.setSink((level, message) => lines.push({ level, message }));
+  saved = new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, now: () => Date.now() });
+  posted = [];
+  const events = new CaptionEvents({
+    post: async (captionId, kind, device) => {
+      posted.push(`${kind}:${captionId}:${device}`);
+      return true;
+    },
+    preferences: platform.preferences,
+    randomKey: () => 'k'.repeat(32),
+  });
   controller = new CollectionController({
     parlance: api,
-    preferences: platform.preferences,
+    saved,
+    events,
     clipboard: platform.clipboard,
     share: platform.share,
     ads: platform.ads,
@@ -311,47 +325,102 @@ describe('card actions', () => {
     expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([]);
   });
 
-  it('records a favourite on the phone once, copies it and says so in white', async () => {
-    await controller.favouriteCaption(item);
-    await controller.favouriteCaption(item);
-    await controller.favouriteCaption(caption('c2', 'Blue sky'));
-    expect(JSON.parse(String(platform.prefs.get(PrefKeys.favouriteCaptions)))).toEqual([
-      { caption_id: 'c1', text: 'Golden hour' },
-      { caption_id: 'c2', text: 'Blue sky' },
-    ]);
-    expect(platform.calls.clipboard[0]).toBe(composed);
-    expect(platform.calls.log).not.toContain('ads.showRewarded');
-    expect(bar.show).toHaveBeenCalledWith({
-      title: 'Added to favourites',
-      message: 'We have added this caption to your favourites, and also copied to clipboard',
-      background: BAR_BACKGROUND,
-      color: '#ffffff',
-    });
-    expect(item.favourites).toBe(0);
+  const goldenHour = caption('c1', 'Golden hour', ['sunset', 'beach']);
+  const sunAndSea = hashtagSet('h5', ['sun', 'sea']);
+  it.each([
+    {
+      case: 'a caption: the heart saves, copies and says so; a second tap removes',
+      tap: () => controller.favouriteCaption(goldenHour),
+      isSaved: () => controller.isCaptionSaved(goldenHour),
+      kept: () => saved.captions.map((c) => c.data.caption),
+      expectedKept: ['Golden hour'],
+      copied: 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach',
+      added: 'We have added this caption to your favourites, and also copied to clipboard',
+      removed: 'We have removed this caption from your favourites',
+    },
+    {
+      case: 'a hashtag set: the same with its own texts',
+      tap: () => controller.favouriteHashtags(sunAndSea),
+      isSaved: () => controller.isHashtagSetSaved(sunAndSea),
+      kept: () => saved.hashtagSets.map((h) => h.data.tags.join(' ')),
+      expectedKept: ['sun sea'],
+      copied: 'sun #sea \n\n @quillmarrow #tagloft #sun #sea',
+      added: 'We have added this hashtag set to your favourites, and also copied to clipboard',
+      removed: 'We have removed this hashtag set from your favourites',
+    },
+  ])('$case', async ({ tap, isSaved, kept, expectedKept, copied, added, removed }) => {
+    await tap();
+    expect(isSaved()).toBe(true);
+    expect(platform.calls.clipboard).toEqual([copied]);
+    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Added to favourites', message: added, background: BAR_BACKGROUND, color: '#ffffff' });
+    await tap();
+    expect(isSaved()).toBe(false);
+    // Removing copies nothing.
+    expect(platform.calls.clipboard).toHaveLength(1);
+    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Removed from favourites', message: removed, background: BAR_BACKGROUND, color: '#ffffff' });
+    await tap();
+    expect(isSaved()).toBe(true);
+    expect(kept()).toEqual(expectedKept);
   });
 
-  it('keeps two quick taps on different captions', async () => {
-    await Promise.all([controller.favouriteCaption(caption('c1')), controller.favouriteCaption(caption('c2'))]);
-    const kept = JSON.parse(String(platform.prefs.get(PrefKeys.favouriteCaptions))) as { caption_id: string }[];
-    expect(kept.map((f) => f.caption_id)).toEqual(['c1', 'c2']);
+  it('saves and removes hashtag sets by their id, and captions without an id by their text', async () => {
+    const steps: [string, () => Promise<void>, string[], string[]][] = [
+      ['save set h1', () => controller.favouriteHashtags(hashtagSet('h1', ['sun'])), [], ['h1']],
+      ['save set h2', () => controller.favouriteHashtags(hashtagSet('h2', ['sea'])), [], ['h2', 'h1']],
+      ['save a caption without id', () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })), ['Same'], ['h2', 'h1']],
+      ['another with other text', () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Other' })), ['Other', 'Same'], ['h2', 'h1']],
+      ['the same text again removes it', () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })), ['Other'], ['h2', 'h1']],
+      ['remove set h1', () => controller.favouriteHashtags(hashtagSet('h1', ['sun'])), ['Other'], ['h2']],
+    ];
+    let now = 1000;
+    vi.setSystemTime(now);
+    for (const [step, run, captions, sets] of steps) {
+      vi.setSystemTime((now += 1000));
+      await run();
+      expect(saved.captions.map((c) => c.data.caption), step).toEqual(captions);
+      expect(saved.hashtagSets.map((h) => h.data.tag_id), step).toEqual(sets);
+    }
+    // The device holds the same, removals remembered.
+    const stored = JSON.parse(String(platform.prefs.get('saved_items'))) as { items: { id: string; removed: boolean }[] };
+    expect(stored.items.filter((i) => i.removed).map((i) => i.id).sort()).toEqual(['caption-text:Same', 'hashtags:h1']);
   });
 
-  it('tells captions without an id apart by their text', async () => {
-    await controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' }));
-    await controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' }));
-    await controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Other' }));
-    expect(JSON.parse(String(platform.prefs.get(PrefKeys.favouriteCaptions)))).toEqual([
-      { caption_id: null, text: 'Same' },
-      { caption_id: null, text: 'Other' },
-    ]);
-  });
-
-  it('keeps an unreadable stored list and says that nothing was added', async () => {
-    platform.prefs.set(PrefKeys.favouriteCaptions, '{broken');
+  it('keeps the caption unsaved and says so when the device refuses the write', async () => {
+    platform.preferences.set = () => Promise.reject(new Error('disk full'));
     await controller.favouriteCaption(item);
-    expect(platform.prefs.get(PrefKeys.favouriteCaptions)).toBe('{broken');
     expect(bar.show).not.toHaveBeenCalled();
     expect(overlay.showError).toHaveBeenCalledWith('Could not add this caption to your favourites');
+    expect(posted).toEqual([]);
+  });
+
+  it('tells the backend of views, copies, favourites and shares once a day each, and adds what counted to the card', async () => {
+    const target = caption('c9', 'Sea', ['sea']);
+    controller.captionShown(target);
+    controller.captionShown(target);
+    controller.copyCaption(target);
+    controller.copyCaption(target);
+    await controller.favouriteCaption(target);
+    controller.shareCaption(target);
+    controller.captionShown(caption('c10'));
+    controller.copyCaption(CaptionItemModel.fromJson({ caption: 'no id' }));
+    await vi.advanceTimersByTimeAsync(0);
+    const device = 'k'.repeat(32);
+    expect(posted).toEqual([`view:c9:${device}`, `copy:c9:${device}`, `favourite:c9:${device}`, `share:c9:${device}`, `view:c10:${device}`]);
+    expect(controller.captionCounts(target)).toEqual({ views: 1, copies: 1, favourites: 1 });
+    expect(platform.prefs.get('counting_device_key')).toBe(device);
+  });
+
+  it('keeps what was copied last on top of the recent copies', async () => {
+    controller.copyCaption(caption('a', 'First', []));
+    controller.copyHashtags(hashtagSet('h1', ['sun']));
+    controller.copyCaption(caption('a', 'First', []));
+    await saved.settled();
+    expect(saved.recent.map((r) => r.text)).toEqual(['First \n\n Credits :@quillmarrow\n #', 'sun \n\n @quillmarrow #tagloft #sun']);
+  });
+
+  it('opens the composer with exactly the text a copy pastes', () => {
+    controller.openComposer(item);
+    expect(navigator.push).toHaveBeenCalledWith('/composer', { text: composed, caption_id: 'c1' });
   });
 
   it('shares the composed caption and hashtag texts without a bar', async () => {

@@ -3,7 +3,8 @@
 
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { logger } from '../../core/logger';
-import type { Ads, Clipboard, Preferences, ShareSheet } from '../../platform/types';
+import type { Ads, Clipboard, ShareSheet } from '../../platform/types';
+import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
 import type { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
 import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
 import type { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
@@ -14,8 +15,9 @@ import { Controller } from '../../toolkit/controller';
 import type { LoadingOverlay } from '../../toolkit/loading_overlay';
 import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
 import { reportUncaughtError } from '../../toolkit/registry';
-import { composeCaptionText, composeHashtagText } from './collection_texts';
-import { FavouriteCaptions } from './favourite_captions';
+import { COMPOSER_ROUTE } from '../saved/saved_controller';
+import { captionItemId, hashtagSetItemId, type SavedItems } from '../saved/saved_items';
+import { composeCaptionText, composeHashtagText, composeOwnSetText, tagText } from './collection_texts';
 import { HashtagPicker } from './hashtag_picker';
 import { seasonalOrder } from './seasons';
 
@@ -26,7 +28,8 @@ export type CollectionContentApi = Pick<
 
 export interface CollectionDependencies {
   parlance: CollectionContentApi;
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  saved: Pick<SavedItems, 'isSaved' | 'saveCaption' | 'saveHashtagSet' | 'remove' | 'noteCopied'>;
+  events: Pick<CaptionEvents, 'report' | 'added'>;
   clipboard: Clipboard;
   share: ShareSheet;
   ads: Pick<Ads, 'showInterstitial'>;
@@ -48,6 +51,7 @@ export interface CategoryPlaceholders {
 export const LOAD_MORE_PAUSE_MS = 700;
 
 export const CAPTIONS_ROUTE = '/collections/captions';
+export const SAVED_ROUTE = '/saved';
 export const HASHTAGS_ROUTE = '/collections/hashtags';
 
 export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
@@ -112,7 +116,6 @@ export class CollectionController extends Controller {
 
   private readonly captionList: PagedList<CaptionItemModel>;
   private readonly hashtagList: PagedList<HashtagItemModel>;
-  private readonly favourites: FavouriteCaptions;
   /** The tags picked on the hashtag list shown, at most five across its cards. */
   readonly picker: HashtagPicker;
   private readonly today: () => Date;
@@ -136,8 +139,14 @@ export class CollectionController extends Controller {
       alive,
       delay,
     );
-    this.favourites = new FavouriteCaptions(deps.preferences);
-    this.picker = new HashtagPicker({ clipboard: deps.clipboard, confirmationBar: deps.confirmationBar });
+    // What the picker copies is among the recent copies too.
+    const clipboard: Clipboard = {
+      writeText: (text) => {
+        deps.saved.noteCopied(text).catch((error: unknown) => logger.error('copySelected: recent: ', error));
+        return deps.clipboard.writeText(text);
+      },
+    };
+    this.picker = new HashtagPicker({ clipboard, confirmationBar: deps.confirmationBar });
     this.today = deps.today ?? (() => new Date());
   }
 
@@ -222,34 +231,71 @@ export class CollectionController extends Controller {
     return this.deps.placeholders;
   }
 
+  openSaved(): void {
+    this.deps.navigator.push(SAVED_ROUTE);
+  }
+
   // ---- card actions ----
+
+  /** The card's counts: the backend's, and what this device had counted since they were read. */
+  captionCounts(item: CaptionItemModel): { views: number; copies: number; favourites: number } {
+    const { events } = this.deps;
+    return {
+      views: item.views + events.added(item.captionId, 'view'),
+      copies: item.copies + events.added(item.captionId, 'copy'),
+      favourites: item.favourites + events.added(item.captionId, 'favourite'),
+    };
+  }
+
+  /** A caption card came into the list. */
+  captionShown(item: CaptionItemModel): void {
+    this.deps.events.report(item.captionId, 'view');
+  }
+
+  /** The composer, holding exactly what a copy of the caption would paste. */
+  openComposer(item: CaptionItemModel): void {
+    this.deps.navigator.push(COMPOSER_ROUTE, { text: composeCaptionText(item), caption_id: item.captionId });
+  }
 
   // No ad: a rewarded ad is only ever shown when the user chose to watch one.
   copyCaption(item: CaptionItemModel): void {
-    this.writeClipboard('copyCaption', composeCaptionText(item));
+    const text = composeCaptionText(item);
+    this.writeClipboard('copyCaption', text);
+    this.deps.events.report(item.captionId, 'copy');
     this.showCopied();
   }
 
-  /** Keeps the caption among the phone's favourites, copies it, and only then says so. */
+  isCaptionSaved(item: CaptionItemModel): boolean {
+    return this.deps.saved.isSaved(captionItemId(item.captionId, item.caption ?? ''));
+  }
+
+  /**
+   * The heart: an unsaved caption is saved, copied, and only then said so; a saved one is
+   * removed.
+   */
   async favouriteCaption(item: CaptionItemModel): Promise<void> {
-    this.writeClipboard('favouriteCaption', composeCaptionText(item));
-    try {
-      await this.favourites.add({ caption_id: item.captionId, text: item.caption ?? '' });
-    } catch (error) {
-      logger.error('favouriteCaption: Error: ', error);
-      this.deps.overlay.showError('Could not add this caption to your favourites');
+    const { saved } = this.deps;
+    const caption = item.caption ?? '';
+    if (this.isCaptionSaved(item)) {
+      await this.keep('favouriteCaption', saved.remove(captionItemId(item.captionId, caption)), 'Could not remove this caption from your favourites');
+      this.showRemoved('We have removed this caption from your favourites');
       return;
     }
-    this.deps.confirmationBar.show({
-      title: 'Added to favourites',
-      message: 'We have added this caption to your favourites, and also copied to clipboard',
-      background: BAR_BACKGROUND,
-      color: '#ffffff',
-    });
+    const text = composeCaptionText(item);
+    this.writeClipboard('favouriteCaption', text);
+    const added = await this.keep(
+      'favouriteCaption',
+      saved.saveCaption({ caption_id: item.captionId, caption, tags: item.tags.map(tagText) }),
+      'Could not add this caption to your favourites',
+    );
+    if (!added) return;
+    this.deps.events.report(item.captionId, 'favourite');
+    this.showAdded('We have added this caption to your favourites, and also copied to clipboard');
   }
 
   shareCaption(item: CaptionItemModel): void {
     this.shareText('shareCaption', composeCaptionText(item));
+    this.deps.events.report(item.captionId, 'share');
   }
 
   copyHashtags(item: HashtagItemModel): void {
@@ -257,8 +303,68 @@ export class CollectionController extends Controller {
     this.showCopied();
   }
 
+  isHashtagSetSaved(item: HashtagItemModel): boolean {
+    return this.deps.saved.isSaved(hashtagSetItemId(item.tagId, item.tags));
+  }
+
+  /** The heart of a hashtag card, as the caption card's. */
+  async favouriteHashtags(item: HashtagItemModel): Promise<void> {
+    const { saved } = this.deps;
+    if (this.isHashtagSetSaved(item)) {
+      await this.keep('favouriteHashtags', saved.remove(hashtagSetItemId(item.tagId, item.tags)), 'Could not remove this hashtag set from your favourites');
+      this.showRemoved('We have removed this hashtag set from your favourites');
+      return;
+    }
+    this.writeClipboard('favouriteHashtags', composeHashtagText(item));
+    const added = await this.keep(
+      'favouriteHashtags',
+      saved.saveHashtagSet({ tag_id: item.tagId, name: item.tagType, tags: [...item.tags], own: false }),
+      'Could not add this hashtag set to your favourites',
+    );
+    if (added) this.showAdded('We have added this hashtag set to your favourites, and also copied to clipboard');
+  }
+
+  /** Keeps chosen tags as a set of the user's own under a name; resolves whether it was kept. */
+  async saveOwnSet(name: string, tags: readonly string[]): Promise<boolean> {
+    const trimmed = name.trim();
+    if (trimmed === '' || tags.length === 0) return false;
+    const kept = await this.keep(
+      'saveOwnSet',
+      this.deps.saved.saveHashtagSet({ tag_id: null, name: trimmed, tags: [...tags], own: true }),
+      'Could not save this set',
+    );
+    if (kept) {
+      this.deps.confirmationBar.show({ title: 'Saved', message: `"${trimmed}" is in your saved hashtag sets`, background: BAR_BACKGROUND, color: '#ffffff' });
+    }
+    return kept;
+  }
+
   shareHashtags(item: HashtagItemModel): void {
     this.shareText('shareHashtags', composeHashtagText(item));
+  }
+
+  /** The text an own set copies: the chosen tags and the credits. */
+  ownSetText(tags: readonly string[]): string {
+    return composeOwnSetText(tags);
+  }
+
+  private async keep(operation: string, write: Promise<void>, failure: string): Promise<boolean> {
+    try {
+      await write;
+      return true;
+    } catch (error) {
+      logger.error(`${operation}: Error: `, error);
+      this.deps.overlay.showError(failure);
+      return false;
+    }
+  }
+
+  private showAdded(message: string): void {
+    this.deps.confirmationBar.show({ title: 'Added to favourites', message, background: BAR_BACKGROUND, color: '#ffffff' });
+  }
+
+  private showRemoved(message: string): void {
+    this.deps.confirmationBar.show({ title: 'Removed from favourites', message, background: BAR_BACKGROUND, color: '#ffffff' });
   }
 
   private showCopied(): void {
@@ -268,6 +374,7 @@ export class CollectionController extends Controller {
   // Neither waits: the bar shows at once, a failure is only logged.
   private writeClipboard(operation: string, text: string): void {
     this.deps.clipboard.writeText(text).catch((error: unknown) => logger.error(`${operation}: Error: `, error));
+    this.deps.saved.noteCopied(text).catch((error: unknown) => logger.error(`${operation}: recent: `, error));
   }
 
   private shareText(operation: string, text: string): void {

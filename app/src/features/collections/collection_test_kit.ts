@@ -35,7 +35,8 @@ export function collectionWorld(pages: readonly PageDefinition[]): { services: T
     () =>
       new CollectionController({
         parlance: api,
-        preferences: platform.preferences,
+        saved: services.saved,
+        events: services.captionEvents,
         clipboard: platform.clipboard,
         share: platform.share,
         ads: platform.ads,

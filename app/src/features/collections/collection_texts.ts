@@ -4,7 +4,7 @@ const CAPTION_CREDITS = ' \n\n Credits :@quillmarrow\n #';
 const HASHTAG_CREDITS = ' \n\n @quillmarrow #tagloft #';
 
 /** Caption tags come as the service sends them; anything that is not a text is written as JSON. */
-function tagText(tag: unknown): string {
+export function tagText(tag: unknown): string {
   return typeof tag === 'string' ? tag : JSON.stringify(tag) ?? String(tag);
 }
 
@@ -22,6 +22,11 @@ export function composeCaptionText(item: { readonly caption?: string | null; rea
 export function composeHashtagText(item: { readonly tags: readonly string[] }): string {
   const joined = joinTags(item.tags);
   return `${joined}${HASHTAG_CREDITS}${joined}`.trim();
+}
+
+/** A set of the user's own: "#a #b #c", an empty line and the credits mention (not a hashtag). */
+export function composeOwnSetText(tags: readonly string[]): string {
+  return `${tags.map((tag) => `#${tag.replace(/^#+/, '')}`).join(' ')}\n\n@quillmarrow`;
 }
 
 /** The name cut at its first blank, as stored. */

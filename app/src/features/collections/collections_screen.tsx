@@ -1,7 +1,7 @@
 // The collection browser: "Hashtags" and "Captions" tabs over two swipeable grids of
 // categories. Shown on "/curated" with a back button, and as a home page without one.
 
-import { ChevronLeft } from 'lucide-react';
+import { ChevronLeft, Heart } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { GradientBg } from '../../shared/widgets/backgrounds';
 import { useController, useNavigator, useRouteArguments } from '../../toolkit/hooks';
@@ -45,7 +45,9 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
             <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
           </button>
           <TabStrip selected={selected} onSelect={select} />
-          <span className="collections-bar-side" aria-hidden="true" />
+          <button type="button" className="collections-bar-side collections-back" aria-label="Saved" onClick={() => controller.openSaved()}>
+            <Heart size={20} strokeWidth={2.2} aria-hidden="true" />
+          </button>
         </header>
         <PageView
           className="collections-pages"

@@ -1,39 +1,85 @@
 import { Copy, Eye, Heart, Share2 } from 'lucide-react';
+import { useEffect } from 'react';
 import type { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
+import { compactCount } from '../../../shared/widgets/compact_count';
 
-/** One caption card: the caption, its view count, and copy, favourite and share. */
+export interface CaptionCounts {
+  views: number;
+  copies: number;
+  favourites: number;
+}
+
+/** "caption was viewed 1.2K times" */
+export function viewsText(views: number): string {
+  return `caption was viewed ${compactCount(views)} ${views === 1 ? 'time' : 'times'}`;
+}
+
+/**
+ * One caption card: the caption (a tap opens the composer), its view count, and copy,
+ * favourite (filled while saved) and share.
+ */
 export function CaptionItem({
   item,
+  counts,
+  saved,
   onCopy,
   onFavourite,
   onShare,
+  onCompose,
+  onShown,
 }: {
   item: CaptionItemModel;
+  counts: CaptionCounts;
+  saved: boolean;
   onCopy: () => void;
   onFavourite: () => void;
   onShare: () => void;
+  onCompose: () => void;
+  onShown: () => void;
 }) {
+  // Once per card put in the list; the list keeps only cards near the screen.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onShown(), []);
   return (
     <article className="caption-card">
-      <div className="caption-card-text">{item.caption ?? ''}</div>
+      <button type="button" className="caption-card-text" title="Edit in the composer" onClick={onCompose}>
+        {item.caption ?? ''}
+      </button>
       <div className="caption-card-views">
         <Eye size={14} aria-hidden="true" />
-        <span>{`caption was viewed ${item.views} times`}</span>
+        <span>{viewsText(counts.views)}</span>
       </div>
       <div className="card-actions">
         <button type="button" className="card-action" aria-label="Copy caption" onClick={onCopy}>
           <Copy size={20} aria-hidden="true" />
         </button>
-        <span className="card-count">{item.copies}</span>
-        <button type="button" className="card-action" aria-label="Add to favourites" onClick={onFavourite}>
-          <Heart size={20} aria-hidden="true" />
-        </button>
-        <span className="card-count">{item.favourites}</span>
+        <span className="card-count" aria-label="copies">
+          {compactCount(counts.copies)}
+        </span>
+        <FavouriteButton saved={saved} onClick={onFavourite} />
+        <span className="card-count" aria-label="favourites">
+          {compactCount(counts.favourites)}
+        </span>
         <span className="card-actions-gap" />
         <button type="button" className="card-action" aria-label="Share caption" onClick={onShare}>
           <Share2 size={20} aria-hidden="true" />
         </button>
       </div>
     </article>
+  );
+}
+
+/** The heart: filled while the item is saved. */
+export function FavouriteButton({ saved, onClick }: { saved: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={saved ? 'card-action card-action-saved' : 'card-action'}
+      aria-label={saved ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={saved}
+      onClick={onClick}
+    >
+      <Heart size={20} aria-hidden="true" fill={saved ? 'currentColor' : 'none'} />
+    </button>
   );
 }

@@ -3,18 +3,26 @@ import { observer } from 'mobx-react-lite';
 import type { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
 import { titleCase } from '../../../toolkit/title_case';
 import type { HashtagPicker } from '../hashtag_picker';
+import { FavouriteButton } from './caption_item';
 
-/** One hashtag set: its theme, its tags as chips to pick, "Suggest 5", and copy and share of the whole set. */
+/**
+ * One hashtag set: its theme, its tags as chips to pick, "Suggest 5", and copy, favourite
+ * (filled while saved) and share of the whole set.
+ */
 export const HashtagCard = observer(function HashtagCard({
   item,
   picker,
+  saved,
   onCopy,
   onShare,
+  onFavourite,
 }: {
   item: HashtagItemModel;
   picker: HashtagPicker;
+  saved: boolean;
   onCopy: () => void;
   onShare: () => void;
+  onFavourite: () => void;
 }) {
   const theme = titleCase(item.tagType);
   return (
@@ -49,6 +57,7 @@ export const HashtagCard = observer(function HashtagCard({
         <button type="button" className="card-action" aria-label="Copy hashtags" onClick={onCopy}>
           <Copy size={20} aria-hidden="true" />
         </button>
+        <FavouriteButton saved={saved} onClick={onFavourite} />
         <span className="card-actions-gap" />
         <button type="button" className="card-action" aria-label="Share hashtags" onClick={onShare}>
           <Share2 size={20} aria-hidden="true" />

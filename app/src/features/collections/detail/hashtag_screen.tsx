@@ -1,5 +1,9 @@
+import { ListPlus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
 import { useController } from '../../../toolkit/hooks';
+import { OwnSetDialog } from '../../saved/own_set_dialog';
 import { CollectionController } from '../collection_controller';
 import { MAX_PICKED, type HashtagPicker } from '../hashtag_picker';
 import { HashtagCard } from './hashtag_card';
@@ -30,35 +34,55 @@ export const HashtagScreen = observer(function HashtagScreen() {
               count={() => controller.hashtags.length}
               itemKey={(item, index) => `${index}:${item.tagId}`}
               loadMore={() => controller.loadMoreHashtags(name)}
-              renderItem={(item) => (
-                <HashtagCard
-                  item={item}
-                  picker={controller.picker}
-                  onCopy={() => controller.copyHashtags(item)}
-                  onShare={() => controller.shareHashtags(item)}
-                />
-              )}
+              renderItem={(item) => <HashtagRow item={item} controller={controller} />}
             />
           </div>
-          <PickerBar picker={controller.picker} />
+          <PickerBar controller={controller} />
         </div>
       )}
     </ListScreen>
   );
 });
 
-/** The bar under the list: how many tags are picked, and copying or clearing them. */
-const PickerBar = observer(function PickerBar({ picker }: { picker: HashtagPicker }) {
+// Its own observer: the list draws rows outside the screen's render, and a row follows its saved state by itself.
+const HashtagRow = observer(function HashtagRow({ item, controller }: { item: HashtagItemModel; controller: CollectionController }) {
+  return (
+    <HashtagCard
+      item={item}
+      picker={controller.picker}
+      saved={controller.isHashtagSetSaved(item)}
+      onCopy={() => controller.copyHashtags(item)}
+      onShare={() => controller.shareHashtags(item)}
+      onFavourite={() => void controller.favouriteHashtags(item)}
+    />
+  );
+});
+
+/** The bar under the list: how many tags are picked, and copying, clearing or saving them as a set of one's own. */
+const PickerBar = observer(function PickerBar({ controller }: { controller: CollectionController }) {
+  const picker: HashtagPicker = controller.picker;
   const count = picker.selected.length;
+  const [naming, setNaming] = useState(false);
   return (
     <div className="picker-bar" role="region" aria-label="Selected hashtags">
       <span className="picker-count" aria-live="polite">{`${count} of ${MAX_PICKED} selected`}</span>
       <button type="button" className="picker-clear" disabled={count === 0} onClick={() => picker.clear()}>
         Clear
       </button>
+      <button type="button" className="picker-clear picker-save" aria-label="Save as set" title="Save as set" disabled={count === 0} onClick={() => setNaming(true)}>
+        <ListPlus size={18} aria-hidden="true" />
+      </button>
       <button type="button" className="picker-copy" disabled={count === 0} onClick={() => picker.copySelected()}>
         Copy selected
       </button>
+      {naming ? (
+        <OwnSetDialog
+          tags={picker.selected.slice()}
+          initiallySelected={picker.selected.slice()}
+          onSave={(name, tags) => controller.saveOwnSet(name, tags)}
+          onClose={() => setNaming(false)}
+        />
+      ) : null}
     </div>
   );
 });

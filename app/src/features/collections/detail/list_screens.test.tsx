@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from '../../../app/data/stored_state';
 import { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
 import { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
 import type { TestServices } from '../../../test/test_services';
@@ -58,13 +57,14 @@ const chips = (card: HTMLElement) => [...card.querySelectorAll<HTMLButtonElement
 
 describe('CaptionScreen', () => {
   it('loads the category named in the route and shows its title-cased name over the cards', async () => {
-    api.getCaptions.mockResolvedValue([caption('c1', { views: 1, copies: 4, favourites: 9 })]);
+    api.getCaptions.mockResolvedValue([caption('c1', { views: 1233, copies: 4, favourites: 9 })]);
     const { page } = await open('/collections/captions', { id: '7', name: 'good vibes' });
     expect(api.getCaptions).toHaveBeenCalledExactlyOnceWith('good vibes');
     expect(within(page).getByRole('heading').textContent).toBe('Good Vibes');
     const [card] = cards(page, 'caption');
     expect(within(card).getByText('Caption c1')).toBeTruthy();
-    expect(within(card).getByText('caption was viewed 1 times')).toBeTruthy();
+    // Shown, the card counted one view more, and reads compactly.
+    expect(within(card).getByText('caption was viewed 1.2K times')).toBeTruthy();
     expect(within(card).getByText('4')).toBeTruthy();
     expect(within(card).getByText('9')).toBeTruthy();
   });
@@ -120,21 +120,35 @@ describe('CaptionScreen', () => {
     expect(bar.style.background).toBe('rgba(0, 0, 0, 0.8)');
   });
 
-  it('keeps a favourite on the phone, copies it, and leaves the count alone', async () => {
+  it('fills the heart while saved and counts the favourite once; a second tap empties it', async () => {
     api.getCaptions.mockResolvedValue([caption('c1', { caption: 'Golden hour', favourites: 3 })]);
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
-    fireEvent.click(within(page).getByRole('button', { name: 'Add to favourites' }));
+    const [card] = cards(page, 'caption');
+    fireEvent.click(within(card).getByRole('button', { name: 'Add to favourites' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(JSON.parse(String(services.platform.prefs.get(PrefKeys.favouriteCaptions)))).toEqual([
-      { caption_id: 'c1', text: 'Golden hour' },
-    ]);
+    expect(within(card).getByRole('button', { name: 'Remove from favourites' }).getAttribute('aria-pressed')).toBe('true');
+    expect(within(card).getByLabelText('favourites').textContent).toBe('4');
     expect(services.platform.calls.clipboard).toEqual(['Golden hour \n\n Credits :@quillmarrow\n #sun']);
     expect(services.platform.calls.log).not.toContain('ads.showRewarded');
     const bar = screen.getByRole('alert');
     expect(within(bar).getByText('Added to favourites')).toBeTruthy();
     expect(within(bar).getByText('We have added this caption to your favourites, and also copied to clipboard')).toBeTruthy();
     expect(bar.style.color).toBe('#ffffff');
-    expect(within(cards(page, 'caption')[0]).getByText('3')).toBeTruthy();
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Remove from favourites' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(within(card).getByRole('button', { name: 'Add to favourites' }).getAttribute('aria-pressed')).toBe('false');
+    expect(services.saved.captions).toEqual([]);
+  });
+
+  it('opens the composer from a tap on the caption', async () => {
+    api.getCaptions.mockResolvedValue([caption('c1', { caption: 'Golden hour' })]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Golden hour' }));
+    expect(services.navigator.stack.at(-1)).toMatchObject({
+      name: '/composer',
+      arguments: { text: 'Golden hour \n\n Credits :@quillmarrow\n #sun', caption_id: 'c1' },
+    });
   });
 
   it('grows from the load-more indicator until a page adds nothing', async () => {

@@ -11,6 +11,10 @@ import { CaptionItemModel, captionItemSchema } from './models/caption_item_model
 import { HashtagCatModel, hashtagCatSchema } from './models/hashtag_cat_model';
 import { HashtagItemModel, hashtagItemSchema } from './models/hashtag_item_model';
 
+export type CaptionEventKind = 'view' | 'copy' | 'favourite' | 'share';
+
+const eventAnswerSchema = z.object({ counted: z.boolean() });
+
 function pageSchema<T extends z.ZodType>(record: T) {
   return z.object({ data: z.array(record) });
 }
@@ -56,6 +60,17 @@ export class ParlanceApi {
     ];
     const items = await this.fetchPage('getHashtags', '/v1/hashtags/all', query, hashtagItemSchema);
     return items.map((json) => new HashtagItemModel(json));
+  }
+
+  /** Tells the backend a caption was viewed, copied, favourited or shared; resolves whether it counted. */
+  async postCaptionEvent(captionId: string, kind: CaptionEventKind, device: string): Promise<boolean> {
+    const dio = await this.getDio();
+    const response = await dio.post<unknown>(
+      requestUrl(dio, this.baseUrl, '/v1/captions/events'),
+      { caption_id: captionId, kind, device },
+      { responseType: 'json' },
+    );
+    return decode(eventAnswerSchema, response.data, 'postCaptionEvent').counted;
   }
 
   private async fetchPage<T extends z.ZodType>(operation: string, path: string, query: Query, record: T): Promise<z.output<T>[]> {

@@ -1,5 +1,6 @@
 // Page 3 of the home screen: the signed-in account.
 
+import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
 import { useNavigator } from '../../../../toolkit/hooks';
@@ -7,6 +8,7 @@ import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from './network_image';
 
 export const SETTINGS_ROUTE = '/settings';
+export const SAVED_ROUTE = '/saved';
 
 export const ProfilePage = observer(function ProfilePage({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
@@ -23,6 +25,11 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
         <NetworkImage className="profile-page-photo" src={user?.photoURL} fallbackSrc={controller.placeholderPicture} />
         <p className="profile-page-name">{user?.displayName ?? ''}</p>
         <p className="profile-page-email">{user?.email ?? ''}</p>
+        <button type="button" className="profile-page-row" onClick={() => navigator.push(SAVED_ROUTE)}>
+          <Heart size={20} aria-hidden="true" />
+          <span className="profile-page-row-label">Saved</span>
+          <ChevronRight size={20} aria-hidden="true" />
+        </button>
       </div>
     </div>
   );

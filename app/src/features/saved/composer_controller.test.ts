@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../test/fake_platform';
+import { ComposerController } from './composer_controller';
+import { SavedItems } from './saved_items';
+
+describe('ComposerController', () => {
+  it("offers the picker's selection first, then the saved sets, and adds what is chosen", async () => {
+    const platform = createFakePlatform();
+    const saved = new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth });
+    await saved.saveHashtagSet({ tag_id: null, name: 'Beach trip', tags: ['beach', 'sea'], own: true });
+    const selection = { selectedTags: [] as string[] };
+    const composer = new ComposerController({
+      saved,
+      events: { report: () => {} },
+      clipboard: platform.clipboard,
+      share: platform.share,
+      confirmationBar: { show: () => {} },
+      selection,
+    });
+    composer.begin('Sunday swim', null);
+    // Nothing picked: only the saved set.
+    expect(composer.tagSources().map((source) => source.label)).toEqual(['Beach trip']);
+    selection.selectedTags = ['swim', 'sea'];
+    const [picked, ...rest] = composer.tagSources();
+    expect(picked).toEqual({ label: 'Picked tags (2)', tags: ['swim', 'sea'] });
+    expect(rest.map((source) => source.label)).toEqual(['Beach trip']);
+    composer.addTags(picked.tags);
+    composer.addTags(rest[0].tags);
+    expect(composer.text).toBe('Sunday swim\n\n#swim #sea #beach');
+    // A later begin (a redraw of the screen) keeps what was typed.
+    composer.begin('other', null);
+    expect(composer.text).toBe('Sunday swim\n\n#swim #sea #beach');
+  });
+});

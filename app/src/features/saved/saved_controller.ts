@@ -1,0 +1,87 @@
+// The "Saved" screen: the saved captions and hashtag sets with copy, share and remove, the
+// recent copies, and the composer for a saved caption.
+
+import { logger } from '../../core/logger';
+import type { Clipboard, ShareSheet } from '../../platform/types';
+import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
+import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
+import { Controller } from '../../toolkit/controller';
+import type { LoadingOverlay } from '../../toolkit/loading_overlay';
+import type { AppNavigator } from '../../toolkit/navigator';
+import { composeCaptionText, composeHashtagText, composeOwnSetText } from '../collections/collection_texts';
+import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
+
+export const COMPOSER_ROUTE = '/composer';
+const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
+
+export interface SavedDependencies {
+  saved: SavedItems;
+  events: Pick<CaptionEvents, 'report'>;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  confirmationBar: Pick<ConfirmationBar, 'show'>;
+  overlay: Pick<LoadingOverlay, 'showError'>;
+  navigator: Pick<AppNavigator, 'push'>;
+}
+
+/** What copy and share hand on for a saved item: the same text as its card in the browser. */
+export function savedItemText(item: SavedItem): string {
+  if (item.kind === 'caption') return composeCaptionText(item.data);
+  return item.data.own ? composeOwnSetText(item.data.tags) : composeHashtagText(item.data);
+}
+
+export class SavedController extends Controller {
+  constructor(private readonly deps: SavedDependencies) {
+    super();
+  }
+
+  get captions(): SavedCaption[] {
+    return this.deps.saved.captions;
+  }
+
+  get hashtagSets(): SavedHashtagSet[] {
+    return this.deps.saved.hashtagSets;
+  }
+
+  get recent() {
+    return this.deps.saved.recent;
+  }
+
+  copy(item: SavedItem): void {
+    this.copyText(savedItemText(item));
+    if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'copy');
+  }
+
+  copyText(text: string): void {
+    const { clipboard, saved, confirmationBar } = this.deps;
+    clipboard.writeText(text).catch((error: unknown) => logger.error('copySaved: Error: ', error));
+    saved.noteCopied(text).catch((error: unknown) => logger.error('copySaved: recent: ', error));
+    confirmationBar.show({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+  }
+
+  share(item: SavedItem): void {
+    this.deps.share.shareText(savedItemText(item)).catch((error: unknown) => logger.error('shareSaved: Error: ', error));
+    if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'share');
+  }
+
+  async remove(item: SavedItem): Promise<void> {
+    try {
+      await this.deps.saved.remove(item.id);
+    } catch (error) {
+      logger.error('removeSaved: Error: ', error);
+      this.deps.overlay.showError('Could not remove this item');
+      return;
+    }
+    const what = item.kind === 'caption' ? 'this caption' : 'this hashtag set';
+    this.deps.confirmationBar.show({
+      title: 'Removed from favourites',
+      message: `We have removed ${what} from your favourites`,
+      background: BAR_BACKGROUND,
+      color: '#ffffff',
+    });
+  }
+
+  compose(item: SavedCaption): void {
+    this.deps.navigator.push(COMPOSER_ROUTE, { text: savedItemText(item), caption_id: item.data.caption_id });
+  }
+}

@@ -1,0 +1,109 @@
+// "Saved": the saved captions and hashtag sets in two tabs, each with copy, share and remove,
+// and below them the texts copied last.
+
+import { ChevronLeft, Copy, Share2, Trash2 } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useController, useNavigator } from '../../toolkit/hooks';
+import { titleCase } from '../../toolkit/title_case';
+import { SavedController } from './saved_controller';
+import type { SavedItem } from './saved_items';
+import './saved.css';
+
+const TABS = ['Captions', 'Hashtag sets'] as const;
+
+export const EMPTY_CAPTIONS = 'No saved captions yet. Tap the heart on a caption to keep it here.';
+export const EMPTY_SETS = 'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.';
+
+export const SavedScreen = observer(function SavedScreen() {
+  const controller = useController(SavedController);
+  const navigator = useNavigator();
+  const [tab, setTab] = useState(0);
+  const items: SavedItem[] = tab === 0 ? controller.captions : controller.hashtagSets;
+  return (
+    <div className="saved-screen">
+      <header className="saved-bar">
+        <button type="button" className="saved-back" aria-label="Back" onClick={() => navigator.back()}>
+          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
+        </button>
+        <h1 className="saved-title">Saved</h1>
+        <span className="saved-back" aria-hidden="true" />
+      </header>
+      <div className="saved-tabs" role="tablist">
+        {TABS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={index === tab}
+            className={index === tab ? 'saved-tab saved-tab-selected' : 'saved-tab'}
+            onClick={() => setTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <main className="saved-body" role="tabpanel" aria-label={TABS[tab]}>
+        {items.length === 0 ? (
+          <p className="saved-empty">{tab === 0 ? EMPTY_CAPTIONS : EMPTY_SETS}</p>
+        ) : (
+          <ul className="saved-list">
+            {items.map((item) => (
+              <li key={item.id}>
+                <SavedCard item={item} controller={controller} />
+              </li>
+            ))}
+          </ul>
+        )}
+        <section className="saved-recent" aria-label="Recently copied">
+          <h2 className="saved-heading">Recently copied</h2>
+          {controller.recent.length === 0 ? (
+            <p className="saved-empty">Nothing copied yet.</p>
+          ) : (
+            <ul className="saved-list">
+              {controller.recent.map((copy) => (
+                <li key={copy.text} className="saved-recent-row">
+                  {/* One flowing line per copy here; the copy itself keeps its line breaks. */}
+                  <span className="saved-recent-text">{copy.text.replace(/\s+/g, ' ').trim()}</span>
+                  <button type="button" className="saved-action" aria-label="Copy again" onClick={() => controller.copyText(copy.text)}>
+                    <Copy size={18} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </main>
+    </div>
+  );
+});
+
+function SavedCard({ item, controller }: { item: SavedItem; controller: SavedController }) {
+  return (
+    <article className="saved-card">
+      {item.kind === 'caption' ? (
+        <button type="button" className="saved-card-text" title="Edit in the composer" onClick={() => controller.compose(item)}>
+          <span>{item.data.caption}</span>
+          {item.data.tags.length > 0 ? <span className="saved-card-tags">{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span> : null}
+        </button>
+      ) : (
+        <div className="saved-card-text">
+          <strong className="saved-card-name">{item.data.own ? item.data.name : titleCase(item.data.name)}</strong>
+          <span>{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span>
+        </div>
+      )}
+      <div className="saved-card-actions">
+        <button type="button" className="saved-action" aria-label="Copy" onClick={() => controller.copy(item)}>
+          <Copy size={20} aria-hidden="true" />
+        </button>
+        <button type="button" className="saved-action" aria-label="Share" onClick={() => controller.share(item)}>
+          <Share2 size={20} aria-hidden="true" />
+        </button>
+        <span className="saved-gap" />
+        <button type="button" className="saved-action" aria-label="Remove" onClick={() => void controller.remove(item)}>
+          <Trash2 size={20} aria-hidden="true" />
+        </button>
+      </div>
+    </article>
+  );
+}

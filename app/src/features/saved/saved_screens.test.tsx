@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from '../../test/test_services';
+import { ConfirmationBarView } from '../../toolkit/confirmation_bar_view';
+import type { RouteArguments } from '../../toolkit/navigator';
+import { NavigatorView } from '../../toolkit/navigator_view';
+import { ComposerScreen } from './composer_screen';
+import { ComposerBinding, SavedBinding } from './saved_binding';
+import { EMPTY_CAPTIONS, EMPTY_SETS, SavedScreen } from './saved_screen';
+
+let services: TestServices;
+let posted: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  posted = [];
+  services = createTestServices({
+    pages: [
+      { name: '/home', page: () => null },
+      { name: '/saved', page: SavedScreen, binding: new SavedBinding() },
+      { name: '/composer', page: ComposerScreen, binding: new ComposerBinding() },
+    ],
+    postCaptionEvent: async (captionId, kind) => {
+      posted.push(`${kind}:${captionId}`);
+      return true;
+    },
+  });
+  services.navigator.replaceStack('/home');
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(route: string, args: RouteArguments = {}) {
+  services.navigator.push(route, args);
+  const view = render(
+    <>
+      <NavigatorView navigator={services.navigator} />
+      <ConfirmationBarView bar={services.confirmationBar} />
+    </>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  return view.container.querySelector<HTMLElement>(`section[data-route="${route}"]`)!;
+}
+
+describe('SavedScreen', () => {
+  it('says in each empty tab how to save something', async () => {
+    const page = await open('/saved');
+    expect(within(page).getByText(EMPTY_CAPTIONS)).toBeTruthy();
+    fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
+    expect(within(page).getByText(EMPTY_SETS)).toBeTruthy();
+    expect(within(page).getByText('Nothing copied yet.')).toBeTruthy();
+  });
+
+  it('copies, shares and removes saved items, and lists what was copied', async () => {
+    await services.saved.saveCaption({ caption_id: 'c1', caption: 'Golden hour', tags: ['sunset'] });
+    await services.saved.saveHashtagSet({ tag_id: null, name: 'My beach', tags: ['beach', 'sea'], own: true });
+    const page = await open('/saved');
+    const caption = within(page).getByRole('listitem');
+    fireEvent.click(within(caption).getByRole('button', { name: 'Copy' }));
+    fireEvent.click(within(caption).getByRole('button', { name: 'Share' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const composed = 'Golden hour \n\n Credits :@quillmarrow\n #sunset';
+    expect(services.platform.calls.clipboard).toEqual([composed]);
+    expect(services.platform.calls.shared).toEqual([composed]);
+    expect(posted).toEqual(['copy:c1', 'share:c1']);
+    expect(within(within(page).getByRole('region', { name: 'Recently copied' })).getByText(/^Golden hour/)).toBeTruthy();
+
+    fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
+    const set = within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0];
+    expect(within(set).getByText('My beach')).toBeTruthy();
+    fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
+    expect(services.platform.calls.clipboard.at(-1)).toBe('#beach #sea\n\n@quillmarrow');
+    fireEvent.click(within(set).getByRole('button', { name: 'Remove' }));
+    // The bar of the copies goes first.
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(within(page).getByText(EMPTY_SETS)).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('Removed from favourites')).toBeTruthy();
+  });
+});
+
+describe('ComposerScreen', () => {
+  const text = (page: HTMLElement) => within(page).getByRole<HTMLTextAreaElement>('textbox', { name: 'Caption text' });
+
+  it('holds the composed text with its line breaks, counts it, and copies what was edited', async () => {
+    const page = await open('/composer', { text: 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach', caption_id: 'c1' });
+    expect(text(page).value).toBe('Golden hour \n\n Credits :@quillmarrow\n #sunset #beach');
+    expect(within(page).getByText('52 / 2,200 characters')).toBeTruthy();
+    expect(within(page).getByText('2 / 5 hashtags')).toBeTruthy();
+
+    fireEvent.change(text(page), { target: { value: 'Line one\nLine two #a #b #c #d #e #f' } });
+    const over = within(page).getByText('6 / 5 hashtags');
+    expect(over.className).toContain('composer-count-over');
+    expect(within(page).getByText('35 / 2,200 characters').className).not.toContain('composer-count-over');
+
+    fireEvent.click(within(page).getByRole('button', { name: 'Copy' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.clipboard).toEqual(['Line one\nLine two #a #b #c #d #e #f']);
+    expect(posted).toEqual(['copy:c1']);
+  });
+
+  it('marks the first 125 characters of the preview and shows "more" before the rest', async () => {
+    const page = await open('/composer', { text: `${'x'.repeat(125)}tail`, caption_id: null });
+    const preview = within(page).getByRole('region', { name: 'Preview' });
+    expect(preview.querySelector('mark')?.textContent).toBe('x'.repeat(125));
+    expect(within(preview).getByText('… more')).toBeTruthy();
+    expect(within(preview).getByText('tail')).toBeTruthy();
+  });
+
+  it('adds the tags of a saved set, each once', async () => {
+    await services.saved.saveHashtagSet({ tag_id: 's1', name: 'Beach days', tags: ['beach', 'sunset'], own: false });
+    const page = await open('/composer', { text: 'Golden hour #sunset', caption_id: null });
+    fireEvent.click(within(page).getByRole('button', { name: 'Add tags' }));
+    fireEvent.click(screen.getByRole('button', { name: /Beach days/ }));
+    expect(text(page).value).toBe('Golden hour #sunset\n\n#beach');
+  });
+
+  it('opens empty for arguments that hold no text', async () => {
+    const page = await open('/composer', { text: 42 });
+    expect(text(page).value).toBe('');
+    expect(within(page).getByText('0 / 2,200 characters')).toBeTruthy();
+  });
+});

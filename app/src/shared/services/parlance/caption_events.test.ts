@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../core/logger';
+import { createFakePlatform } from '../../../test/fake_platform';
+import { CaptionEvents, COUNTING_KEY } from './caption_events';
+
+describe('CaptionEvents', () => {
+  function setUp(answer: (captionId: string) => Promise<boolean>) {
+    const platform = createFakePlatform();
+    const sent: string[] = [];
+    let now = new Date('2026-12-20T23:59:00Z');
+    const events = new CaptionEvents({
+      post: (captionId, kind, device) => {
+        sent.push(`${kind}:${captionId}:${device}`);
+        return answer(captionId);
+      },
+      preferences: platform.preferences,
+      now: () => now,
+      randomKey: () => 'fresh-key-000000000000',
+    });
+    return { platform, sent, events, setNow: (at: string) => (now = new Date(at)) };
+  }
+
+  it('sends each kind once a caption a day, and adds only what the backend counted', async () => {
+    const { sent, events, setNow } = setUp(async (captionId) => captionId !== 'repeat');
+    events.report('c1', 'copy');
+    events.report('c1', 'copy');
+    events.report('repeat', 'copy');
+    events.report(null, 'copy');
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(events.added('c1', 'copy')).toBe(1);
+    expect(events.added('repeat', 'copy')).toBe(0);
+    expect(events.added('c1', 'share')).toBe(0);
+    // A new UTC day sends again.
+    setNow('2026-12-21T00:00:01Z');
+    events.report('c1', 'copy');
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    await vi.waitFor(() => expect(events.added('c1', 'copy')).toBe(2));
+  });
+
+  it('keeps one random key on the device, and replaces one that is not a key', async () => {
+    const { platform, sent, events } = setUp(async () => true);
+    platform.prefs.set(COUNTING_KEY, 'me@example.com');
+    events.report('c1', 'view');
+    events.report('c2', 'view');
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent).toEqual(['view:c1:fresh-key-000000000000', 'view:c2:fresh-key-000000000000']);
+    expect(platform.prefs.get(COUNTING_KEY)).toBe('fresh-key-000000000000');
+  });
+
+  it('only logs a failed event and adds nothing', async () => {
+    const lines: string[] = [];
+    logger.setSink((_level, message) => lines.push(message));
+    const { events } = setUp(() => Promise.reject(new Error('offline')));
+    events.report('c1', 'share');
+    await vi.waitFor(() => expect(lines).toContain('reportCaptionEvent: share c1: Error: offline'));
+    expect(events.added('c1', 'share')).toBe(0);
+  });
+});
