@@ -1,0 +1,22 @@
+// How popular each caption or hashtag set is, for ordering search results that are about equally
+// relevant. The one place where search reads real counts: wire a counts store in here.
+
+export type PopularityKind = 'captions' | 'hashtags';
+
+/** A popularity score per record id (caption_id or tag_id); an id without counts may be left out. */
+export type Popularity = (kind: PopularityKind, ids: readonly string[]) => Map<string, number>;
+
+/** No counts recorded anywhere: every record is as popular as the next, and content order decides. */
+export const noPopularity: Popularity = () => new Map();
+
+export interface UsageCounts {
+  views: number;
+  copies: number;
+  favourites: number;
+  shares: number;
+}
+
+/** One number from a record's counts: taking it away counts for more than looking at it. */
+export function popularityScore(counts: UsageCounts): number {
+  return counts.views + 5 * counts.copies + 5 * counts.favourites + 8 * counts.shares;
+}

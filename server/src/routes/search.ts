@@ -1,0 +1,197 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.js';
+import { type CategoryKeywords, matchCategories } from '../for_you.js';
+import { forYouSchema, pageSize, searchSchema } from '../schemas.js';
+import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, type SearchKind } from '../search.js';
+
+function isSearchKind(kind: string): kind is SearchKind {
+  return kind === 'captions' || kind === 'hashtags';
+}
+import { requestOrigin } from './pictures.js';
+
+interface CaptionRow {
+  position: number;
+  caption_id: string;
+  lang: string | null;
+  caption: string;
+  tags: string;
+  views: number;
+  shares: number;
+  favourites: number;
+  copies: number;
+}
+
+interface HashtagSetRow {
+  position: number;
+  tag_id: string;
+  tag_lang: string;
+  tag_type: string;
+  tags: string;
+}
+
+interface CaptionCategoryRow {
+  position: number;
+  cat_id: string;
+  cat_name: string;
+  cat_type: string | null;
+  cat_status: string | null;
+  default_theme_color: string | null;
+  picture: string;
+}
+
+interface HashtagCategoryRow {
+  position: number;
+  hashcat_id: string;
+  hashcat_name: string;
+  hashcat_type: string | null;
+  picture: string;
+}
+
+/** How many categories of each kind "For you" offers at most. */
+export const forYouLimit = 3;
+
+const json = 'application/json; charset=utf-8';
+
+/** Serialised answers by query; bounded, and emptied with the search's orderings. */
+class Answers {
+  private readonly answers = new Map<string, string>();
+  constructor(private readonly limit = 4000) {}
+
+  get(key: string, make: () => string): string {
+    let answer = this.answers.get(key);
+    if (answer === undefined) {
+      answer = make();
+      if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  clear(): void {
+    this.answers.clear();
+  }
+}
+
+export interface SearchRoutes {
+  /** Popularity changed: answers are ranked afresh. */
+  invalidate(): void;
+}
+
+export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch, keywords: CategoryKeywords): SearchRoutes {
+  const answers = new Answers();
+  const captionsAt = db.prepare<[string], CaptionRow>(
+    `SELECT position, caption_id, lang, caption, tags, views, shares, favourites, copies
+     FROM captions WHERE position IN (SELECT value FROM json_each(?))`,
+  );
+  const hashtagSetsAt = db.prepare<[string], HashtagSetRow>(
+    'SELECT position, tag_id, tag_lang, tag_type, tags FROM hashtag_sets WHERE position IN (SELECT value FROM json_each(?))',
+  );
+  const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position').all();
+  const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position').all();
+  const captionCategoryByName = new Map(captionCategories.map((c) => [foldWord(c.cat_name), c]));
+  const hashtagCategoryByName = new Map(hashtagCategories.map((h) => [foldWord(h.hashcat_name), h]));
+
+  /** The rows in the order of the positions. */
+  function inOrder<R extends { position: number }>(rows: R[], positions: number[]): R[] {
+    const byPosition = new Map(rows.map((r) => [r.position, r]));
+    return positions.flatMap((p) => byPosition.get(p) ?? []);
+  }
+
+  app.get<{ Querystring: { q: string; kind: string; offset?: string } }>(
+    '/v1/search',
+    { schema: searchSchema },
+    async (request, reply) => {
+      const { q } = request.query;
+      const kind = request.query.kind;
+      if (!isSearchKind(kind)) return reply.code(400).send({ error: 'kind must be captions or hashtags' });
+      const page = request.query.offset === undefined ? 0 : Number(request.query.offset);
+      let answer: string;
+      try {
+        answer = answers.get(`${kind}\u0000${page}\u0000${q}`, () => {
+          const found = search.search(kind, q, page, pageSize);
+          const ids = JSON.stringify(found.positions);
+          const data =
+            kind === 'captions'
+              ? inOrder(captionsAt.all(ids), found.positions).map((c) => {
+                  const tags = JSON.parse(c.tags) as string[];
+                  const { views, shares, favourites, copies } = c;
+                  return {
+                    lang: c.lang,
+                    views,
+                    shares,
+                    favourites,
+                    copies,
+                    caption: c.caption,
+                    caption_id: c.caption_id,
+                    tags,
+                    highlight: { caption: matchedRanges(c.caption, found.terms), tags: matchedTags(tags, found.terms) },
+                  };
+                })
+              : inOrder(hashtagSetsAt.all(ids), found.positions).map((h) => {
+                  const tags = JSON.parse(h.tags) as string[];
+                  return {
+                    tags,
+                    tag_lang: h.tag_lang,
+                    tag_id: h.tag_id,
+                    tag_type: h.tag_type,
+                    highlight: { tags: matchedTags(tags, found.terms) },
+                  };
+                });
+          return String(reply.serialize({ data, suggestion: found.suggestion }));
+        });
+      } catch (error) {
+        if (error instanceof SearchQueryError) return reply.code(400).send({ error: error.message });
+        throw error;
+      }
+      return reply.type(json).send(answer);
+    },
+  );
+
+  app.get<{ Querystring: { bio?: string; full_name?: string; category?: string } }>(
+    '/v1/for-you',
+    { schema: forYouSchema },
+    async (request) => {
+      const { bio, full_name: fullName, category } = request.query;
+      const matches = matchCategories({ bio, fullName, category }, keywords);
+      const origin = requestOrigin(request);
+      const picture = (name: string) => `${origin}/media/categories/${encodeURIComponent(name)}`;
+      const captions = matches
+        .flatMap((m) => {
+          const c = captionCategoryByName.get(m.category);
+          return c ? [{ c, reason: m.reason }] : [];
+        })
+        .slice(0, forYouLimit)
+        .map(({ c, reason }) => ({
+          cat_status: c.cat_status,
+          cat_type: c.cat_type,
+          cat_name: c.cat_name,
+          cat_id: c.cat_id,
+          default_img_web: picture(c.picture),
+          default_img_app: picture(c.picture),
+          default_theme_color: c.default_theme_color,
+          reason,
+        }));
+      const hashtags = matches
+        .flatMap((m) => {
+          const h = hashtagCategoryByName.get(m.category);
+          return h ? [{ h, reason: m.reason }] : [];
+        })
+        .slice(0, forYouLimit)
+        .map(({ h, reason }) => ({
+          hashcat_id: h.hashcat_id,
+          hashcat_name: h.hashcat_name,
+          hashcat_type: h.hashcat_type,
+          hashdefault_img: picture(h.picture),
+          reason,
+        }));
+      return { captions, hashtags };
+    },
+  );
+
+  return {
+    invalidate() {
+      search.invalidate();
+      answers.clear();
+    },
+  };
+}
