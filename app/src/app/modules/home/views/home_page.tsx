@@ -3,8 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { logger } from '../../../../core/logger';
+import { CollectionController } from '../../../../features/collections/collection_controller';
+import { ForYouRow } from '../../../../features/collections/for_you_row';
 import { Heading } from '../../../../shared/widgets/headings';
-import { useNavigator } from '../../../../toolkit/hooks';
+import { useController, useNavigator } from '../../../../toolkit/hooks';
 import { ArticleEmptyState, ArticlesGrid, EndContentWidget } from '../../article/views/articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
@@ -28,6 +30,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
         <ProfileCard controller={controller} />
         <ToolsGridWidget tools={controller.tools} />
         <div className="home-space-10" />
+        <HomeForYou />
         <BannerSlot controller={controller} />
         <div className="home-space-20" />
         <section className="home-learn">
@@ -40,6 +43,12 @@ export function HomePage({ controller }: { controller: HomeController }) {
       </div>
     </div>
   );
+}
+
+/** The categories picked for the connected account, from the app-wide collection controller. */
+function HomeForYou() {
+  const collections = useController(CollectionController);
+  return <ForYouRow controller={collections} kinds={['captions', 'hashtags']} className="for-you-on-home" />;
 }
 
 const ProfileCard = observer(function ProfileCard({ controller }: { controller: HomeController }) {
