@@ -15,6 +15,8 @@ import { SearchRefusedError } from '../../shared/services/parlance/models/search
 import type { ParlanceApi } from '../../shared/services/parlance/parlance_api';
 
 export const SEARCH_DEBOUNCE_MS = 300;
+/** The backend answers pages of this many; a shorter page is the last. */
+export const SEARCH_PAGE_SIZE = 20;
 export const RECENT_SEARCHES = 5;
 /** The backend's limit; the field takes no more. */
 export const MAX_QUERY_LENGTH = 100;
@@ -56,6 +58,7 @@ export class CollectionSearch {
   readonly hashtags: IObservableArray<Found<HashtagItemModel>> = observable.array([], { deep: false });
 
   private page = 0;
+  private hasMore = false;
   /** Bumped by every new query, so late answers of older ones are told apart. */
   private generation = 0;
   private cancelPending: (() => void) | null = null;
@@ -123,12 +126,14 @@ export class CollectionSearch {
 
   /** The next page of the shown results; a failure is logged and the same page asked for next time. */
   async loadMore(): Promise<void> {
-    if (this.status !== 'done' || this.shownQuery === '') return;
+    if (this.status !== 'done' || this.shownQuery === '' || !this.hasMore) return;
     const generation = this.generation;
     const page = this.page + 1;
     try {
-      await this.fetchInto(this.kind, this.shownQuery, page, () => generation === this.generation);
-      if (generation === this.generation) this.page = page;
+      const { count } = await this.fetchInto(this.kind, this.shownQuery, page, () => generation === this.generation);
+      if (generation !== this.generation) return;
+      this.page = page;
+      this.hasMore = count >= SEARCH_PAGE_SIZE;
     } catch (error) {
       logger.error('searchMore: Error: ', error);
     }
@@ -147,6 +152,7 @@ export class CollectionSearch {
       const { count, suggestion } = await this.fetchInto(kind, query, 0, current);
       if (!current()) return;
       this.page = 0;
+      this.hasMore = count >= SEARCH_PAGE_SIZE;
       runInAction(() => {
         this.shownQuery = query;
         this.suggestion = suggestion;
