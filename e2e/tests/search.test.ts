@@ -1,0 +1,84 @@
+// A baker connects her account: the app offers categories picked for her, and she finds
+// captions by what they say.
+
+import { describe, expect, it } from 'vitest';
+import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
+import { browserSuiteEnabled } from '../support/harness';
+import { withAppSession } from '../support/session';
+
+describe.runIf(browserSuiteEnabled())('search and For you', () => {
+  const app = withAppSession();
+
+  it('connects as mara.bakes and sees a For you row naming why', async () => {
+    const { page } = app.session;
+    await page.goto('/');
+    await firstRun(page, 'mara.bakes', 'Demo User');
+    const row = topRoute(page).getByRole('region', { name: 'For you' });
+    await row.getByText('Because your bio mentions sourdough').first().waitFor();
+    // Both kinds of the food category, each saying what it is.
+    await row.getByText('Captions', { exact: true }).first().waitFor();
+    await row.getByText('Hashtags', { exact: true }).first().waitFor();
+    expect(await row.locator('.for-you-name').allInnerTexts()).toContain('Food');
+    await row.scrollIntoViewIfNeeded();
+    await app.session.shot('search-01-home-for-you');
+  });
+
+  it('searches "coffee" in the captions tab, sees the matched words marked, and copies a caption', async () => {
+    const { page } = app.session;
+    await topRoute(page).getByRole('button', { name: 'Hashtags', exact: true }).click();
+    const top = topRoute(page);
+    await top.getByRole('tab', { name: 'Captions' }).click();
+    await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
+    const captionsRow = top.locator('[data-testid="caption-grid"]').getByRole('region', { name: 'For you' });
+    await captionsRow.getByText('Because your bio mentions sourdough').waitFor();
+    await page.waitForTimeout(800);
+    await app.session.shot('search-02-captions-for-you');
+
+    const field = top.getByRole('searchbox', { name: 'Search captions' });
+    await field.click();
+    await field.pressSequentially('coffee', { delay: 60 });
+    const results = top.getByRole('region', { name: 'Results for coffee' });
+    const first = results.locator('.caption-card').first();
+    await first.waitFor();
+    const marked = await results.locator('mark').allInnerTexts();
+    expect(marked.length).toBeGreaterThan(0);
+    expect(marked.every((text) => text.toLowerCase().startsWith('coffee'))).toBe(true);
+    await app.session.shot('search-03-results');
+
+    const captionText = await first.locator('.caption-card-text').innerText();
+    await first.getByRole('button', { name: 'Copy caption' }).click();
+    await expect.poll(() => readClipboard(page), { timeout: 5_000 }).toContain('Credits :@quillmarrow');
+    await closeAdIfShown(page, 3_000);
+    const copied = await readClipboard(page);
+    expect(copied.startsWith(captionText)).toBe(true);
+
+    // The same words on the other tab search the hashtag sets.
+    await top.getByRole('tab', { name: 'Hashtags' }).click();
+    const sets = top.getByRole('region', { name: 'Results for coffee' }).locator('.hashtag-card');
+    await sets.first().waitFor();
+    expect(await sets.first().locator('mark').count()).toBeGreaterThan(0);
+    await app.session.shot('search-04-hashtag-results');
+    await top.getByRole('tab', { name: 'Captions' }).click();
+    await top.getByRole('region', { name: 'Results for coffee' }).locator('.caption-card').first().waitFor();
+  });
+
+  it('says when nothing matches, mends the spelling, and offers the last searches', async () => {
+    const { page } = app.session;
+    const top = topRoute(page);
+    const field = top.getByRole('searchbox', { name: 'Search captions' });
+    await field.fill('cofee');
+    await top.getByText('No captions match "cofee"').waitFor();
+    await app.session.shot('search-05-no-match');
+    await top.getByRole('button', { name: 'Did you mean "coffee"?' }).click();
+    await top.getByRole('region', { name: 'Results for coffee' }).locator('.caption-card').first().waitFor();
+
+    await top.getByRole('button', { name: 'Clear search' }).click();
+    const recent = top.getByRole('list', { name: 'Recent searches' });
+    await recent.getByRole('button', { name: 'coffee' }).waitFor();
+    await app.session.shot('search-06-recent');
+
+    await top.getByRole('button', { name: 'Cancel' }).click();
+    await top.locator('[data-testid="caption-grid"] .category-tile-name').getByText('Good Vibes', { exact: true }).waitFor();
+    await waitForRoute(page, '/home');
+  });
+});
