@@ -94,7 +94,7 @@ export interface SearchPage {
 }
 
 interface KindIndex {
-  match: (expression: string) => [number, number, string][];
+  match: (expression: string) => [number, number, string | null][];
   vocabulary: { term: string; documents: number }[];
 }
 
@@ -115,10 +115,13 @@ export class ContentSearch {
     private readonly cacheLimit = 2000,
   ) {
     const index = (table: string, content: string, idColumn: string, weights: string): KindIndex => {
+      // The record ids are only needed where popularity is asked about them.
       const statement = db
-        .prepare<[string], [number, number, string]>(
-          `SELECT s.rowid, bm25(${table}, ${weights}), c.${idColumn} FROM ${table} s JOIN ${content} c ON c.position = s.rowid
-           WHERE ${table} MATCH ?`,
+        .prepare<[string], [number, number, string | null]>(
+          popularity === noPopularity
+            ? `SELECT rowid, bm25(${table}, ${weights}), NULL FROM ${table} WHERE ${table} MATCH ?`
+            : `SELECT s.rowid, bm25(${table}, ${weights}), c.${idColumn} FROM ${table} s JOIN ${content} c ON c.position = s.rowid
+               WHERE ${table} MATCH ?`,
         )
         .raw(true);
       const vocabulary = db
@@ -153,12 +156,12 @@ export class ContentSearch {
     const known = this.orderings.get(key);
     if (known) return known;
     const rows = this.kinds[kind].match(expression);
-    const popular = this.popularity(kind, rows.map((row) => row[2]));
+    const popular = this.popularity === noPopularity ? new Map<string, number>() : this.popularity(kind, rows.flatMap((row) => row[2] ?? []));
     const ranked = rows.map(([position, score, id]) => ({
       position,
       // bm25 is negative, better matches more so.
       relevance: Math.round(-score / relevanceStep),
-      popularity: popular.get(id) ?? 0,
+      popularity: id === null ? 0 : (popular.get(id) ?? 0),
     }));
     ranked.sort((a, b) => b.relevance - a.relevance || b.popularity - a.popularity || a.position - b.position);
     const ordering = ranked.map((r) => r.position);
