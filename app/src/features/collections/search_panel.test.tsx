@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../app/data/stored_state';
+import { logger } from '../../core/logger';
 import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
 import { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { Found, ProfileTexts, SearchPage } from '../../shared/services/parlance/models/search_models';
+import { SearchRefusedError, type Found, type ProfileTexts, type SearchPage } from '../../shared/services/parlance/models/search_models';
 import type { TestServices } from '../../test/test_services';
 import { ConfirmationBarView } from '../../toolkit/confirmation_bar_view';
 import { collectionWorld, type FakeContentApi } from './collection_test_kit';
@@ -22,6 +23,7 @@ let api: FakeContentApi;
 let profileTexts: () => Promise<ProfileTexts | null>;
 
 beforeEach(() => {
+  logger.setSink(() => {});
   vi.useFakeTimers();
   profileTexts = async () => null;
   ({ services, api } = collectionWorld([{ name: '/curated', page: () => null }], () => profileTexts()));
@@ -122,6 +124,23 @@ describe('search in the collection browser', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(api.searchCaptions).toHaveBeenLastCalledWith('coffee', 0);
     expect((field() as HTMLInputElement).value).toBe('coffee');
+    expect(screen.getByRole('region', { name: 'Results for coffee' })).toBeTruthy();
+  });
+
+  it.each([
+    ['refuses the search', new SearchRefusedError('searchCaptions: q must hold at most 8 words'), 'Try a shorter search with fewer words.'],
+    ['cannot be reached', new Error('Network Error'), 'Search is not available right now.'],
+  ])('says so when the backend %s', async (_case, error, message) => {
+    api.searchCaptions.mockRejectedValueOnce(error).mockResolvedValue(page([captionFound('c1', 'Coffee', [[0, 6]])]));
+    await show();
+    await onCaptionsTab();
+    await type('coffee', SEARCH_DEBOUNCE_MS);
+    expect(screen.getByText(message)).toBeTruthy();
+    const retry = screen.queryByRole('button', { name: 'Try again' });
+    expect(retry === null).toBe(error instanceof SearchRefusedError);
+    if (!retry) return;
+    fireEvent.click(retry);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('region', { name: 'Results for coffee' })).toBeTruthy();
   });
 
