@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,12 +64,21 @@ describe('loadCategoryKeywords', () => {
   });
 
   it('gives the shipped demo accounts a fitting category', () => {
+    const accounts = JSON.parse(readFileSync(join(defaultSeedDir, 'accounts.json'), 'utf8')) as {
+      username: string;
+      biography: string | null;
+      full_name: string | null;
+      category_name: string | null;
+    }[];
     const names = ['food', 'coffee', 'travel', 'nature', 'photography', 'small business', 'good vibes', 'fitness'];
     const shipped = loadCategoryKeywords(defaultSeedDir, names).keywords;
-    const mara = matchCategories({ bio: 'Sourdough, slow mornings and too many cinnamon buns 🥐', fullName: 'Mara Okafor | Sourdough baker', category: 'Blogger' }, shipped);
-    expect(mara[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions sourdough' });
-    const theo = matchCategories({ bio: 'Chasing first light above the tree line 🏔️\nLandscape photographer based in Innsbruck', fullName: 'Theo Lindqvist · Alpine photography', category: 'Photographer' }, shipped);
-    expect(theo.slice(0, 2).map((m) => m.category).sort()).toEqual(['nature', 'photography']);
+    const picks = (username: string) => {
+      const account = accounts.find((a) => a.username === username)!;
+      return matchCategories({ bio: account.biography ?? '', fullName: account.full_name ?? '', category: account.category_name ?? '' }, shipped);
+    };
+    expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions sourdough' });
+    expect(picks('trails.by.theo').slice(0, 2).map((m) => m.category).sort()).toEqual(['nature', 'photography']);
+    expect(picks('tagwright')).toEqual([]);
   });
 });
 
