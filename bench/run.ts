@@ -103,7 +103,9 @@ ${markdownTable(figures)}
 - Search: see bench/search_bench.ts. The 10,000 captions are the shipped ones, two joined into
   each (bench/search_content.ts); queries are the content's frequent words, pairs of words from
   one caption and words typed halfway, asked as often as search traffic asks (Zipf), 80 % captions,
-  10 % second pages. The server keeps each query's ordering and answer, as it does for the content
+  10 % second pages: 2,000 requests drawn so, which each connection asks in turn; the content route
+  likewise over random pages; autocannon with 64 connections from two worker threads, gzip and br
+  accepted, 10 s each after 2 s of warm-up. The server keeps each query's ordering and answer, as it does for the content
   routes; "engine alone" is each query once with nothing kept. In the app: "/curated" signed in,
   the captions tab, 16 words each typed once at 80 ms a key, from the last keydown to the frame
   painted after the first result card appears.

@@ -44,18 +44,21 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Load at 64 connections where every request asks the path `next` gives. */
-function load(base: string, next: () => string, duration = DURATION_S) {
+const WORKERS = 2;
+// As browsers and web views ask: compressed answers accepted.
+const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
+/** Each connection walks this many paths drawn in advance, in turn. */
+const PATHS = 2000;
+
+/** Load at 64 connections from two worker threads, every connection asking the paths in turn. */
+function load(base: string, paths: string[], duration = DURATION_S) {
   return autocannon({
     url: base,
     connections: CONNECTIONS,
     duration,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (request) => ({ ...request, path: next() }),
-      },
-    ],
+    workers: WORKERS,
+    headers: HEADERS,
+    requests: paths.map((path) => ({ method: 'GET', path })),
   });
 }
 
@@ -99,13 +102,15 @@ export async function benchSearch(): Promise<Figure[]> {
       const contentPath = () =>
         `/v1/captions/all?caption_id=${encodeURIComponent(content.categories[Math.floor(random() * content.categories.length)])}&offset=${Math.floor(random() * pagesPerCategory)}`;
 
-      const sample = await (await fetch(`${base}${searchPath()}`)).json();
+      const searchPaths = Array.from({ length: PATHS }, searchPath);
+      const contentPaths = Array.from({ length: PATHS }, contentPath);
+      const sample = await (await fetch(`${base}${searchPaths[0]}`)).json();
       if (!Array.isArray(sample.data)) throw new Error(`benchSearch: the search route answered ${JSON.stringify(sample).slice(0, 200)}`);
       // A short warm-up of each, then the two measured runs.
-      await load(base, contentPath, 2);
-      await load(base, searchPath, 2);
-      const contentRun = await load(base, contentPath);
-      const searchRun = await load(base, searchPath);
+      await load(base, contentPaths, 2);
+      await load(base, searchPaths, 2);
+      const contentRun = await load(base, contentPaths);
+      const searchRun = await load(base, searchPaths);
       const note = (run: autocannon.Result) => `${Math.round(run.requests.average)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`;
       const ok = searchRun.errors === 0 && searchRun.non2xx === 0;
       return [

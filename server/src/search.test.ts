@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testCaptionCount, type TestServer } from './test_seed.js';
 
@@ -93,6 +94,14 @@ describe('GET /v1/search paging', () => {
     const pages = await Promise.all(['0', '1', '2', '3'].map((offset) => ids('caption', 'captions', offset)));
     expect(pages.map((p) => p.length)).toEqual([20, 20, testCaptionCount - 40, 0]);
     expect(new Set(pages.flat()).size).toBe(testCaptionCount);
+  });
+
+  it('sends a page compressed to a client that takes it, the same answer as plain', async () => {
+    const url = '/v1/search?q=caption&kind=captions';
+    const plain = await server.app.inject({ method: 'GET', url });
+    const compressed = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString())).toEqual(plain.json());
   });
 
   it('suggests the mended query when a first page finds nothing', async () => {

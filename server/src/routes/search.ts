@@ -3,11 +3,12 @@ import type { Db } from '../db.js';
 import { type CategoryKeywords, matchCategories } from '../for_you.js';
 import { forYouSchema, pageSize, searchSchema } from '../schemas.js';
 import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, type SearchKind } from '../search.js';
+import { AnswerCache, sendEncoded, type EncodedAnswer } from './content.js';
+import { requestOrigin } from './pictures.js';
 
 function isSearchKind(kind: string): kind is SearchKind {
   return kind === 'captions' || kind === 'hashtags';
 }
-import { requestOrigin } from './pictures.js';
 
 interface CaptionRow {
   position: number;
@@ -50,35 +51,14 @@ interface HashtagCategoryRow {
 /** How many categories of each kind "For you" offers at most. */
 export const forYouLimit = 3;
 
-const json = 'application/json; charset=utf-8';
-
-/** Serialised answers by query; bounded, and emptied with the search's orderings. */
-class Answers {
-  private readonly answers = new Map<string, string>();
-  constructor(private readonly limit = 4000) {}
-
-  get(key: string, make: () => string): string {
-    let answer = this.answers.get(key);
-    if (answer === undefined) {
-      answer = make();
-      if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, answer);
-    }
-    return answer;
-  }
-
-  clear(): void {
-    this.answers.clear();
-  }
-}
-
 export interface SearchRoutes {
   /** Popularity changed: answers are ranked afresh. */
   invalidate(): void;
 }
 
 export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch, keywords: CategoryKeywords): SearchRoutes {
-  const answers = new Answers();
+  // Many queries are asked once: their answers are compressed quickly rather than as well as can be.
+  const answers = new AnswerCache(4000, 'quick');
   const captionsAt = db.prepare<[string], CaptionRow>(
     `SELECT position, caption_id, lang, caption, tags, views, shares, favourites, copies
      FROM captions WHERE position IN (SELECT value FROM json_each(?))`,
@@ -105,7 +85,7 @@ export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch
       const kind = request.query.kind;
       if (!isSearchKind(kind)) return reply.code(400).send({ error: 'kind must be captions or hashtags' });
       const page = request.query.offset === undefined ? 0 : Number(request.query.offset);
-      let answer: string;
+      let answer: EncodedAnswer;
       try {
         answer = answers.get(`${kind}\u0000${page}\u0000${q}`, () => {
           const found = search.search(kind, q, page, pageSize);
@@ -143,7 +123,7 @@ export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch
         if (error instanceof SearchQueryError) return reply.code(400).send({ error: error.message });
         throw error;
       }
-      return reply.type(json).send(answer);
+      return sendEncoded(request, reply, answer);
     },
   );
 
@@ -191,7 +171,7 @@ export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch
   return {
     invalidate() {
       search.invalidate();
-      answers.clear();
+      answers.forget('');
     },
   };
 }
