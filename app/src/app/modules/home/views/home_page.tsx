@@ -1,7 +1,8 @@
 // Page 0 of the home screen: the profile card, the tools, the banner, the articles.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { afterFirstScreen } from '../../../../core/after_first_screen';
 import { logger } from '../../../../core/logger';
 import { CollectionController } from '../../../../features/collections/collection_controller';
 import { ForYouRow } from '../../../../features/collections/for_you_row';
@@ -45,8 +46,34 @@ export function HomePage({ controller }: { controller: HomeController }) {
   );
 }
 
-/** The categories picked for the connected account, from the app-wide collection controller. */
+let firstScreenDrawn: Promise<void> | null = null;
+
+/** Resolves once the app's first screen has been drawn; at once for every later home page. */
+function whenFirstScreenDrawn(): Promise<void> {
+  firstScreenDrawn ??= new Promise((resolve) => afterFirstScreen(resolve));
+  return firstScreenDrawn;
+}
+
+/**
+ * The categories picked for the connected account. The collection controller they come from
+ * loads the categories too, so it is made only once the first screen is drawn, never competing
+ * with it for the network.
+ */
 function HomeForYou() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    void whenFirstScreenDrawn().then(() => {
+      if (!gone) setReady(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return ready ? <HomeForYouRow /> : null;
+}
+
+function HomeForYouRow() {
   const collections = useController(CollectionController);
   return <ForYouRow controller={collections} kinds={['captions', 'hashtags']} className="for-you-on-home" />;
 }

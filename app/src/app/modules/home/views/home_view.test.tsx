@@ -19,6 +19,8 @@ import { ProfileViewWidger } from './profile_widgets';
 vi.mock('../../../../features/collections/collections_screen', () => ({
   CollectionScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>collections page, back button {String(showBackButton)}</p>,
 }));
+// The For you row waits for the first screen to be drawn; here it is drawn at once.
+vi.mock('../../../../core/after_first_screen', () => ({ afterFirstScreen: (run: () => void) => run() }));
 vi.mock('../../../../features/fonts/fonts_screen', () => ({
   FontScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>fonts page, back button {String(showBackButton)}</p>,
 }));
