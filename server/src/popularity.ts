@@ -1,5 +1,7 @@
 // How popular each caption or hashtag set is, for ordering search results that are about equally
-// relevant. The one place where search reads real counts: wire a counts store in here.
+// relevant. The one place where search reads real counts: buildServer's `popularity` option takes
+// `popularityFrom(<the counts store's countsOf>)`, and the store's "counted" event calls the
+// search routes' `popularityChanged()`.
 
 export type PopularityKind = 'captions' | 'hashtags';
 
@@ -19,4 +21,12 @@ export interface UsageCounts {
 /** One number from a record's counts: taking it away counts for more than looking at it. */
 export function popularityScore(counts: UsageCounts): number {
   return counts.views + 5 * counts.copies + 5 * counts.favourites + 8 * counts.shares;
+}
+
+/** Popularity from a store of caption counts (hashtag sets are not counted). */
+export function popularityFrom(countsOf: (captionIds: readonly string[]) => Map<string, UsageCounts>): Popularity {
+  return (kind, ids) => {
+    if (kind !== 'captions' || ids.length === 0) return new Map();
+    return new Map([...countsOf(ids)].map(([id, counts]) => [id, popularityScore(counts)]));
+  };
 }

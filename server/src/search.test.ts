@@ -1,9 +1,16 @@
 // @vitest-environment node
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testCaptionCount, type TestServer } from './test_seed.js';
+import Fastify from 'fastify';
+import { openDatabase } from './db.js';
+import { popularityFrom, popularityScore, type UsageCounts } from './popularity.js';
+import { searchRoutes } from './routes/search.js';
+import { ContentSearch } from './search.js';
+import { seedDatabase } from './seed.js';
+import { startTestServer, testCaptionCount, writeTestSeed, type TestServer } from './test_seed.js';
 
 // A few captions whose order a plain reading settles, beside the test seed's 45 "Caption number N".
 const fixtureCaptions = [
@@ -148,5 +155,41 @@ describe('GET /v1/search with hostile queries', () => {
     ['a page that is no number', { q: 'coffee', kind: 'captions', offset: '-1' }, 'offset must be a whole number from 0 to 10000'],
   ])('refuses %s with a 400 naming the parameter', async (_case, query, message) => {
     expect(await search(query)).toEqual({ status: 400, body: { error: message } });
+  });
+});
+
+describe('popularity from recorded counts', () => {
+  it('reorders equally relevant captions once the counts change, not before the refresh', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tagwright-popularity-'));
+    const db = openDatabase(join(root, 'data'));
+    const app = Fastify();
+    try {
+      writeTestSeed(join(root, 'seed'));
+      seedDatabase(db, join(root, 'seed'));
+      const counts = new Map<string, UsageCounts>([['travel-3', { views: 0, copies: 1, favourites: 0, shares: 0 }]]);
+      const countsOf = (ids: readonly string[]) => new Map(ids.flatMap((id) => (counts.has(id) ? [[id, counts.get(id)!] as const] : [])));
+      const routes = searchRoutes(app, db, new ContentSearch(db, popularityFrom(countsOf)), new Map(), { refreshMs: 30 });
+      const first = async () => (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data[0].caption_id;
+
+      expect(await first()).toBe('travel-3');
+      counts.set('travel-9', { views: 100, copies: 0, favourites: 0, shares: 0 });
+      routes.popularityChanged();
+      expect(await first()).toBe('travel-3');
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(await first()).toBe('travel-9');
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['views count least', { views: 10, copies: 0, favourites: 0, shares: 0 }, 10],
+    ['taking a caption away counts more', { views: 10, copies: 1, favourites: 1, shares: 1 }, 28],
+  ])('scores a caption: %s', (_case, counts, score) => {
+    expect(popularityScore(counts)).toBe(score);
+    expect(popularityFrom(() => new Map([['c1', counts]]))('captions', ['c1']).get('c1')).toBe(score);
+    expect(popularityFrom(() => new Map([['c1', counts]]))('hashtags', ['c1']).size).toBe(0);
   });
 });

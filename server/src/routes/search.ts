@@ -52,11 +52,20 @@ interface HashtagCategoryRow {
 export const forYouLimit = 3;
 
 export interface SearchRoutes {
-  /** Popularity changed: answers are ranked afresh. */
-  invalidate(): void;
+  /**
+   * Counts changed: answers are ranked afresh within `refreshMs`, not at every count, so that
+   * busy counting does not empty the kept answers all the time.
+   */
+  popularityChanged(): void;
 }
 
-export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch, keywords: CategoryKeywords): SearchRoutes {
+export function searchRoutes(
+  app: FastifyInstance,
+  db: Db,
+  search: ContentSearch,
+  keywords: CategoryKeywords,
+  { refreshMs = 60_000 }: { refreshMs?: number } = {},
+): SearchRoutes {
   // Many queries are asked once: their answers are compressed quickly rather than as well as can be.
   const answers = new AnswerCache(4000, 'quick');
   const captionsAt = db.prepare<[string], CaptionRow>(
@@ -168,10 +177,19 @@ export function searchRoutes(app: FastifyInstance, db: Db, search: ContentSearch
     },
   );
 
+  let refresh: NodeJS.Timeout | null = null;
+  app.addHook('onClose', async () => {
+    if (refresh) clearTimeout(refresh);
+  });
   return {
-    invalidate() {
-      search.invalidate();
-      answers.forget('');
+    popularityChanged() {
+      if (refresh) return;
+      refresh = setTimeout(() => {
+        refresh = null;
+        search.invalidate();
+        answers.forget('');
+      }, refreshMs);
+      refresh.unref();
     },
   };
 }
