@@ -81,4 +81,30 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await top.locator('[data-testid="caption-grid"] .category-tile-name').getByText('Good Vibes', { exact: true }).waitFor();
     await waitForRoute(page, '/home');
   });
+
+  it('logs out and connects as trails.by.theo: a row fitting a landscape photographer, no recent searches of the baker', async () => {
+    const { page } = app.session;
+    await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await topRoute(page).getByRole('button', { name: 'Settings' }).click();
+    await waitForRoute(page, '/settings');
+    await topRoute(page).getByText('Log out').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await waitForRoute(page, '/welcome', 15_000);
+
+    await firstRun(page, 'trails.by.theo', 'Demo User');
+    const row = topRoute(page).getByRole('region', { name: 'For you' });
+    await row.getByText('Because your business category is Photographer').first().waitFor();
+    const names = await row.locator('.for-you-name').allInnerTexts();
+    expect(names).toEqual(expect.arrayContaining(['Nature', 'Photography']));
+    expect(names).not.toContain('Food');
+    await row.scrollIntoViewIfNeeded();
+    await app.session.shot('search-07-home-for-you-theo');
+
+    await topRoute(page).getByRole('button', { name: 'Hashtags', exact: true }).click();
+    const top = topRoute(page);
+    await top.locator('[data-testid="hashtag-grid"]').getByRole('region', { name: 'For you' }).getByText('Photography').waitFor();
+    await app.session.shot('search-08-hashtags-for-you-theo');
+    await top.getByRole('searchbox', { name: 'Search hashtags' }).click();
+    await top.getByText('Find hashtag sets by tag, theme or category.').waitFor();
+  });
 });

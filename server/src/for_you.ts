@@ -89,8 +89,8 @@ function mentions(words: string, keyword: string): boolean {
 
 /**
  * The categories whose keywords the profile mentions, best first. Each distinct keyword counts
- * once, by the weightiest field it is found in; the reason names the weightiest find, and within
- * a field the keyword the category lists first.
+ * once, by the weightiest field it is found in; the reason names a find in the business category,
+ * else in the bio, else in the name, and within a field the keyword the category lists first.
  */
 export function matchCategories(texts: ProfileTexts, keywords: CategoryKeywords): CategoryMatch[] {
   const fields = fieldOrder
@@ -102,13 +102,14 @@ export function matchCategories(texts: ProfileTexts, keywords: CategoryKeywords)
   for (const [category, words] of keywords) {
     order += 1;
     let score = 0;
-    let best: { weight: number; reason: string } | null = null;
+    let best: { rank: number; reason: string } | null = null;
     for (const keyword of words) {
       const where = fields.find((f) => mentions(f.words, keyword));
       if (!where) continue;
-      const weight = fieldWeights[where.field];
-      score += weight;
-      if (!best || weight > best.weight) best = { weight, reason: reasonFor(where.field, keyword, texts) };
+      score += fieldWeights[where.field];
+      // The reason names the business category first, then the bio, then the name.
+      const rank = fieldOrder.indexOf(where.field);
+      if (!best || rank < best.rank) best = { rank, reason: reasonFor(where.field, keyword, texts) };
     }
     if (best) found.push({ category, score, reason: best.reason, order });
   }
