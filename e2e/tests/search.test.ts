@@ -104,6 +104,22 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     const top = topRoute(page);
     await top.locator('[data-testid="hashtag-grid"]').getByRole('region', { name: 'For you' }).getByText('Photography').waitFor();
     await app.session.shot('search-08-hashtags-for-you-theo');
+
+    // A finger drawn sideways along the row scrolls the row; the browser stays on its tab.
+    const strip = top.locator('[data-testid="hashtag-grid"] .for-you-row');
+    const box = (await strip.boundingBox())!;
+    const cdp = await app.session.context.newCDPSession(page);
+    const y = box.y + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - (270 * i) / 12, y: y + i / 3 }] });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => strip.evaluate((row) => row.scrollLeft)).toBeGreaterThan(50);
+    await page.waitForTimeout(500);
+    expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('Hashtags');
+    await cdp.detach();
     await top.getByRole('searchbox', { name: 'Search hashtags' }).click();
     await top.getByText('Find hashtag sets by tag, theme or category.').waitFor();
   });
