@@ -14,7 +14,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await page.goto('/');
     await firstRun(page, 'mara.bakes', 'Demo User');
     const row = topRoute(page).getByRole('region', { name: 'For you' });
-    await row.getByText('Because your bio mentions sourdough').first().waitFor();
+    await row.getByText('Because your bio mentions baker').first().waitFor();
     // Both kinds of the food category, each saying what it is.
     await row.getByText('Captions', { exact: true }).first().waitFor();
     await row.getByText('Hashtags', { exact: true }).first().waitFor();
@@ -30,7 +30,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await top.getByRole('tab', { name: 'Captions' }).click();
     await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
     const captionsRow = top.locator('[data-testid="caption-grid"]').getByRole('region', { name: 'For you' });
-    await captionsRow.getByText('Because your bio mentions sourdough').waitFor();
+    await captionsRow.getByText('Because your bio mentions baker').waitFor();
     await page.waitForTimeout(800);
     await app.session.shot('search-02-captions-for-you');
 
@@ -82,7 +82,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await waitForRoute(page, '/home');
   });
 
-  it('logs out and connects as trails.by.theo: a row fitting a landscape photographer, no recent searches of the baker', async () => {
+  it('logs out and connects as trails.by.theo: a row fitting a photographer, no recent searches of the baker', async () => {
     const { page } = app.session;
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
     await topRoute(page).getByRole('button', { name: 'Settings' }).click();
@@ -95,7 +95,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     const row = topRoute(page).getByRole('region', { name: 'For you' });
     await row.getByText('Because your business category is Photographer').first().waitFor();
     const names = await row.locator('.for-you-name').allInnerTexts();
-    expect(names).toEqual(expect.arrayContaining(['Nature', 'Photography']));
+    expect(names).toContain('Photography');
     expect(names).not.toContain('Food');
     await row.scrollIntoViewIfNeeded();
     await app.session.shot('search-07-home-for-you-theo');

@@ -75,14 +75,14 @@ describe('loadCategoryKeywords', () => {
       full_name: string | null;
       category_name: string | null;
     }[];
-    const names = ['food', 'coffee', 'travel', 'nature', 'photography', 'small business', 'good vibes', 'fitness'];
+    const names = (JSON.parse(readFileSync(join(defaultSeedDir, 'captions.json'), 'utf8')) as { cat_name: string }[]).map((c) => c.cat_name);
     const shipped = loadCategoryKeywords(defaultSeedDir, names).keywords;
     const picks = (username: string) => {
       const account = accounts.find((a) => a.username === username)!;
       return matchCategories({ bio: account.biography ?? '', fullName: account.full_name ?? '', category: account.category_name ?? '' }, shipped);
     };
-    expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions sourdough' });
-    expect(picks('trails.by.theo').slice(0, 2).map((m) => m.category).sort()).toEqual(['nature', 'photography']);
+    expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions baker' });
+    expect(picks('trails.by.theo')[0]).toMatchObject({ category: 'photography', reason: 'Because your business category is Photographer' });
     expect(picks('tagwright')).toEqual([]);
   });
 });

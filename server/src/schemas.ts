@@ -189,6 +189,7 @@ const hashtagRecord = {
   tag_lang: { type: 'string' },
   tag_id: { type: 'string' },
   tag_type: { type: 'string' },
+  tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
 } as const;
 const hashtagKeys = ['tags', 'tag_lang', 'tag_id', 'tag_type'] as const;
 const range = { type: 'array', items: { type: 'integer' }, minItems: 2, maxItems: 2 } as const;

@@ -92,7 +92,7 @@ describe('GET /v1/search ranking', () => {
     const niche = await ids('niche', 'hashtags');
     expect(niche).toHaveLength(10);
     const { body } = await search({ q: 'yum3', kind: 'hashtags' });
-    expect(body.data[0]).toEqual({ tags: ['food', 'yum3'], tag_lang: 'en', tag_id: 'food-4', tag_type: 'niche', highlight: { tags: [1] } });
+    expect(body.data[0]).toEqual({ tags: ['food', 'yum3'], tag_lang: 'en', tag_id: 'food-4', tag_type: 'niche', tiers: ['broad', 'niche'], highlight: { tags: [1] } });
   });
 });
 

@@ -28,6 +28,7 @@ interface HashtagSetRow {
   tag_lang: string;
   tag_type: string;
   tags: string;
+  tiers: string | null;
 }
 
 interface CaptionCategoryRow {
@@ -73,7 +74,7 @@ export function searchRoutes(
      FROM captions WHERE position IN (SELECT value FROM json_each(?))`,
   );
   const hashtagSetsAt = db.prepare<[string], HashtagSetRow>(
-    'SELECT position, tag_id, tag_lang, tag_type, tags FROM hashtag_sets WHERE position IN (SELECT value FROM json_each(?))',
+    'SELECT position, tag_id, tag_lang, tag_type, tags, tiers FROM hashtag_sets WHERE position IN (SELECT value FROM json_each(?))',
   );
   const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position').all();
   const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position').all();
@@ -123,6 +124,7 @@ export function searchRoutes(
                     tag_lang: h.tag_lang,
                     tag_id: h.tag_id,
                     tag_type: h.tag_type,
+                    ...(h.tiers === null ? {} : { tiers: JSON.parse(h.tiers) as string[] }),
                     highlight: { tags: matchedTags(tags, found.terms) },
                   };
                 });

@@ -102,9 +102,13 @@ describe('search in the collection browser', () => {
 
     await act(async () => late(page([captionFound('old', 'Old answer', [])])));
     const card = within(screen.getByRole('region', { name: 'Results for coffee' })).getByRole('article');
-    expect(card.textContent).toContain('coffee #latte');
-    expect(card.querySelector('mark')?.textContent).toBe('coffee');
+    expect(within(card).getAllByRole('button', { pressed: false }).map((chip) => chip.textContent)).toEqual(['#coffee', '#latte']);
+    expect([...card.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual(['#coffee']);
     expect(screen.queryByText('Old answer')).toBeNull();
+
+    // The five-tag picker works on found sets as on a category's.
+    fireEvent.click(within(card).getByRole('button', { name: '#latte' }));
+    expect(screen.getByText('1 of 5 selected')).toBeTruthy();
   });
 
   it.each([
