@@ -3,8 +3,21 @@
 
 import { describe, expect, it } from 'vitest';
 import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
-import { browserSuiteEnabled } from '../support/harness';
+import { browserSuiteEnabled, type Session } from '../support/harness';
 import { withAppSession } from '../support/session';
+
+/** A finger drawn from one point to another, as a phone's browser sends it. */
+async function fingerDrag(session: Session, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await session.context.newCDPSession(session.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 describe.runIf(browserSuiteEnabled())('search and For you', () => {
   const app = withAppSession();
@@ -21,6 +34,13 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     expect(await row.locator('.for-you-name').allInnerTexts()).toContain('Food');
     await row.scrollIntoViewIfNeeded();
     await app.session.shot('search-01-home-for-you');
+
+    // The row scrolls sideways under a finger.
+    const strip = row.locator('.for-you-row');
+    const box = (await strip.boundingBox())!;
+    await fingerDrag(app.session, { x: 330, y: box.y + 40 }, { x: 60, y: box.y + 44 });
+    await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(50);
+    await strip.evaluate((element) => element.scrollTo({ left: 0 }));
   });
 
   it('searches "coffee" in the captions tab, sees the matched words marked, and copies a caption', async () => {
@@ -105,21 +125,12 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await top.locator('[data-testid="hashtag-grid"]').getByRole('region', { name: 'For you' }).getByText('Photography').waitFor();
     await app.session.shot('search-08-hashtags-for-you-theo');
 
-    // A finger drawn sideways along the row scrolls the row; the browser stays on its tab.
+    // A finger drawn sideways along the row is the row's: the browser does not turn its page.
     const strip = top.locator('[data-testid="hashtag-grid"] .for-you-row');
     const box = (await strip.boundingBox())!;
-    const cdp = await app.session.context.newCDPSession(page);
-    const y = box.y + 40;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - (270 * i) / 12, y: y + i / 3 }] });
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => strip.evaluate((row) => row.scrollLeft)).toBeGreaterThan(50);
-    await page.waitForTimeout(500);
+    await fingerDrag(app.session, { x: 330, y: box.y + 40 }, { x: 60, y: box.y + 44 });
+    await page.waitForTimeout(600);
     expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('Hashtags');
-    await cdp.detach();
     await top.getByRole('searchbox', { name: 'Search hashtags' }).click();
     await top.getByText('Find hashtag sets by tag, theme or category.').waitFor();
   });
