@@ -14,7 +14,7 @@ import { registerPublicOrigin } from './routes/pictures.js';
 import { securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema, parameterLabels, parameterRules } from './schemas.js';
 import { keywordsFile, loadCategoryKeywords } from './for_you.js';
-import { noPopularity, type Popularity } from './popularity.js';
+import { popularityFrom, type Popularity } from './popularity.js';
 import { searchRoutes } from './routes/search.js';
 import { ContentSearch } from './search.js';
 import { seedDatabase } from './seed.js';
@@ -218,7 +218,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/healthz', { schema: healthSchema }, async () => ({ status: 'ok' }));
   const counter = new SqliteCaptionCounter(db, options.now);
   contentRoutes(app, db, counter);
-  searchRoutes(app, db, new ContentSearch(db, options.popularity ?? noPopularity), keywords);
+  // Equally relevant results go by the counts the content routes answer with; a change of them re-ranks.
+  const search = searchRoutes(
+    app,
+    db,
+    new ContentSearch(db, options.popularity ?? popularityFrom((ids) => counter.countsOf(ids))),
+    keywords,
+    { captionCounts: (ids) => counter.countsOf(ids) },
+  );
+  counter.onCounted(() => search.popularityChanged());
   instagramRoutes(app, db);
   localCloudRoutes(app, db, identities, { ...defaultLocalCloudLimits, ...options.localCloudLimits });
   await siteRoutes(app, appDir);

@@ -78,8 +78,8 @@ describe('GET /v1/search ranking', () => {
     expect(first.highlight).toEqual({ caption: [[0, 4], [9, 15]], tags: [0, 1] });
     const marked = (second.highlight.caption as [number, number][]).map(([start, end]) => (second.caption as string).slice(start, end));
     expect(marked).toEqual(['Coffee', 'rain']);
-    // The usual caption record besides.
-    expect(first).toMatchObject({ caption_id: 'rain-both', lang: 'en', views: 1, tags: ['rain', 'coffee'] });
+    // The usual caption record besides, with the counts the server keeps (none yet), not the seed's.
+    expect(first).toMatchObject({ caption_id: 'rain-both', lang: 'en', views: 0, tags: ['rain', 'coffee'] });
   });
 
   it('orders equally relevant captions by popularity', async () => {

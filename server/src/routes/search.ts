@@ -3,6 +3,8 @@ import type { Db } from '../db.js';
 import { type CategoryKeywords, matchCategories } from '../for_you.js';
 import { forYouSchema, pageSize, searchSchema } from '../schemas.js';
 import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, type SearchKind } from '../search.js';
+import { noCounts } from '../counts.js';
+import type { UsageCounts } from '../popularity.js';
 import { AnswerCache, sendEncoded, type EncodedAnswer } from './content.js';
 import { requestOrigin } from './pictures.js';
 
@@ -65,7 +67,14 @@ export function searchRoutes(
   db: Db,
   search: ContentSearch,
   keywords: CategoryKeywords,
-  { refreshMs = 60_000 }: { refreshMs?: number } = {},
+  {
+    refreshMs = 60_000,
+    captionCounts,
+  }: {
+    refreshMs?: number;
+    /** The counts the content routes answer with; without it, the counts the seed wrote. */
+    captionCounts?: (captionIds: readonly string[]) => Map<string, UsageCounts>;
+  } = {},
 ): SearchRoutes {
   // Many queries are asked once: their answers are compressed quickly rather than as well as can be.
   const answers = new AnswerCache(4000, 'quick');
@@ -80,6 +89,13 @@ export function searchRoutes(
   const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position').all();
   const captionCategoryByName = new Map(captionCategories.map((c) => [foldWord(c.cat_name), c]));
   const hashtagCategoryByName = new Map(hashtagCategories.map((h) => [foldWord(h.hashcat_name), h]));
+
+  // Read once per page, for all its captions.
+  let countsPage: { rows: CaptionRow[]; counts: Map<string, UsageCounts> } | null = null;
+  function countsFor(rows: CaptionRow[]): Map<string, UsageCounts> {
+    if (countsPage?.rows !== rows) countsPage = { rows, counts: captionCounts?.(rows.map((r) => r.caption_id)) ?? new Map() };
+    return countsPage.counts;
+  }
 
   /** The rows in the order of the positions. */
   function inOrder<R extends { position: number }>(rows: R[], positions: number[]): R[] {
@@ -102,9 +118,10 @@ export function searchRoutes(
           const ids = JSON.stringify(found.positions);
           const data =
             kind === 'captions'
-              ? inOrder(captionsAt.all(ids), found.positions).map((c) => {
+              ? inOrder(captionsAt.all(ids), found.positions).map((c, _index, rows) => {
                   const tags = JSON.parse(c.tags) as string[];
-                  const { views, shares, favourites, copies } = c;
+                  // As the content routes answer: a caption never counted has counted nothing.
+                  const { views, shares, favourites, copies } = captionCounts ? (countsFor(rows).get(c.caption_id) ?? noCounts) : c;
                   return {
                     lang: c.lang,
                     views,

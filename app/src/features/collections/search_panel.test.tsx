@@ -102,7 +102,7 @@ describe('search in the collection browser', () => {
 
     await act(async () => late(page([captionFound('old', 'Old answer', [])])));
     const card = within(screen.getByRole('region', { name: 'Results for coffee' })).getByRole('article');
-    expect(within(card).getAllByRole('button', { pressed: false }).map((chip) => chip.textContent)).toEqual(['#coffee', '#latte']);
+    expect([...card.querySelectorAll('.hashtag-chip')].map((chip) => chip.textContent)).toEqual(['#coffee', '#latte']);
     expect([...card.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual(['#coffee']);
     expect(screen.queryByText('Old answer')).toBeNull();
 
