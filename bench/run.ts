@@ -11,6 +11,7 @@ import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
 import { benchInsights } from './insights_bench.js';
 import { benchLongList } from './list_bench.js';
+import { benchSearch, benchSearchTyping } from './search_bench.js';
 import { benchServer } from './server_bench.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,8 @@ const benches: Bench[] = [
   { name: 'long-list', run: benchLongList },
   { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },
+  { name: 'search', run: benchSearch },
+  { name: 'search-typing', run: benchSearchTyping },
 ];
 
 const only = process.argv.slice(2);
@@ -97,5 +100,14 @@ ${markdownTable(figures)}
   node:http server answering the same compressed bytes; autocannon with 64 connections from two
   worker threads, every request asking for gzip, deflate and br as browsers do; three rounds of
   8 s, ours and plain interleaved; the figures are medians of the rounds, with their spread.
+- Search: see bench/search_bench.ts. The 10,000 captions are the shipped ones, two joined into
+  each (bench/search_content.ts); queries are the content's frequent words, pairs of words from
+  one caption and words typed halfway, asked as often as search traffic asks (Zipf), 80 % captions,
+  10 % second pages: 2,000 requests drawn so, which each connection asks in turn; the content route
+  likewise over random pages; autocannon with 64 connections from two worker threads, gzip and br
+  accepted, 10 s each after 2 s of warm-up. The server keeps each query's ordering and answer, as it does for the content
+  routes; "engine alone" is each query once with nothing kept. In the app: "/curated" signed in,
+  the captions tab, 16 words each typed once at 80 ms a key, from the last keydown to the frame
+  painted after the first result card appears.
 `;
 if (!only.length) writeFileSync(join(root, 'docs', 'benchmarks.md'), report);

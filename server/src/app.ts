@@ -13,6 +13,10 @@ import { defaultLocalCloudLimits, documentBodyLimit, type LocalCloudLimits, loca
 import { registerPublicOrigin } from './routes/pictures.js';
 import { securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema, parameterLabels, parameterRules } from './schemas.js';
+import { keywordsFile, loadCategoryKeywords } from './for_you.js';
+import { popularityFrom, type Popularity } from './popularity.js';
+import { searchRoutes } from './routes/search.js';
+import { ContentSearch } from './search.js';
 import { seedDatabase } from './seed.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -61,6 +65,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The clock that decides the day of a counted event; tests give their own. */
   now?: () => Date;
+  /** What orders equally relevant search results; the counts the server keeps unless given. */
+  popularity?: Popularity;
 }
 
 export const defaultRequestTimeoutMs = 30_000;
@@ -148,9 +154,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
+  let keywords;
   try {
     const counts = seedDatabase(db, seedDir);
     if (counts) app.log.info(counts, `seed: loaded ${seedDir} into ${join(options.dataDir, 'tagwright.sqlite')}`);
+    const categoryNames = db
+      .prepare<[], string>('SELECT cat_name FROM caption_categories UNION SELECT hashcat_name FROM hashtag_categories')
+      .pluck()
+      .all();
+    const loaded = loadCategoryKeywords(seedDir, categoryNames);
+    if (loaded.unknown.length > 0) app.log.warn(`seed: ${keywordsFile} names no such category: ${loaded.unknown.join(', ')}`);
+    keywords = loaded.keywords;
   } catch (error) {
     db.close();
     throw error;
@@ -202,7 +216,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, appDir);
 
   app.get('/healthz', { schema: healthSchema }, async () => ({ status: 'ok' }));
-  contentRoutes(app, db, new SqliteCaptionCounter(db, options.now));
+  const counter = new SqliteCaptionCounter(db, options.now);
+  contentRoutes(app, db, counter);
+  // Equally relevant results go by the counts the content routes answer with; a change of them re-ranks.
+  const search = searchRoutes(
+    app,
+    db,
+    new ContentSearch(db, options.popularity ?? popularityFrom((ids) => counter.countsOf(ids))),
+    keywords,
+    { captionCounts: (ids) => counter.countsOf(ids) },
+  );
+  counter.onCounted(() => search.popularityChanged());
   instagramRoutes(app, db);
   localCloudRoutes(app, db, identities, { ...defaultLocalCloudLimits, ...options.localCloudLimits });
   await siteRoutes(app, appDir);

@@ -4,6 +4,20 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** Fills the search indexes from the content tables; run whenever the content is (re)loaded. */
+export const indexContentSql = `
+  DELETE FROM caption_search;
+  INSERT INTO caption_search (rowid, caption, tags, category)
+    SELECT c.position, c.caption, (SELECT group_concat(value, ' ') FROM json_each(c.tags)), k.cat_name
+    FROM captions c JOIN caption_categories k ON k.position = c.category;
+  DELETE FROM hashtag_search;
+  INSERT INTO hashtag_search (rowid, tags, theme, category)
+    SELECT s.position, (SELECT group_concat(value, ' ') FROM json_each(s.tags)), s.tag_type, k.hashcat_name
+    FROM hashtag_sets s JOIN hashtag_categories k ON k.position = s.category;
+  INSERT INTO caption_search (caption_search) VALUES ('optimize');
+  INSERT INTO hashtag_search (hashtag_search) VALUES ('optimize');
+`;
+
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
 // Append new entries, never edit a shipped one.
 const migrations: readonly string[] = [
@@ -139,6 +153,20 @@ const migrations: readonly string[] = [
     device TEXT NOT NULL,
     PRIMARY KEY (day, caption_id, kind, device)
   ) STRICT, WITHOUT ROWID;
+  `,
+  `
+  -- Full-text indexes of the content, keyed by the content rows' position (their rowid).
+  CREATE VIRTUAL TABLE caption_search USING fts5 (
+    caption, tags, category,
+    tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+  );
+  CREATE VIRTUAL TABLE hashtag_search USING fts5 (
+    tags, theme, category,
+    tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+  );
+  CREATE VIRTUAL TABLE caption_search_terms USING fts5vocab (caption_search, 'row');
+  CREATE VIRTUAL TABLE hashtag_search_terms USING fts5vocab (hashtag_search, 'row');
+  ${indexContentSql}
   `,
 ];
 

@@ -22,6 +22,18 @@ const documentId = {
   pattern: '^(?!\\.\\.?$)[^/\\u0000-\\u001F\\u007F-\\u009F]+$',
 } as const;
 
+export const maxQueryLength = 100;
+const searchQuery = {
+  type: 'string',
+  minLength: 1,
+  maxLength: maxQueryLength,
+  // Something besides blanks, and no control characters.
+  pattern: '^(?=[^]*\\S)[^\\u0000-\\u001F\\u007F-\\u009F]*$',
+} as const;
+// A bio keeps its line breaks and tabs; other control characters have no place in a profile.
+const profileText = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: '^[^\\u0000-\\u0008\\u000B-\\u001F\\u007F-\\u009F]*$' }) as const;
+
 /** What each checked value must be, for the 400 answer that names it. */
 export const parameterRules: Record<string, string> = {
   offset: `must be a whole number from 0 to ${maxPage}`,
@@ -39,6 +51,10 @@ export const parameterRules: Record<string, string> = {
   account: 'must be {"id", "email", "displayName", "photoUrl"} of a Google account',
   kind: `must be one of ${eventKinds.join(', ')}`,
   device: 'must be 16 to 64 letters, digits, "_" or "-"',
+  q: `must be a text of 1 to ${maxQueryLength} characters, not only blanks, without control characters`,
+  bio: 'must be a text of at most 500 characters without control characters other than line breaks',
+  full_name: 'must be a text of at most 200 characters without control characters other than line breaks',
+  category: 'must be a text of at most 200 characters without control characters other than line breaks',
 };
 
 /** How a checked value is named in messages. */
@@ -154,6 +170,108 @@ export const hashtagsSchema = {
       tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
     }),
     ...errors,
+  },
+} as const;
+
+const captionRecord = {
+  lang: nullableText,
+  views: count,
+  shares: count,
+  favourites: count,
+  copies: count,
+  caption: { type: 'string' },
+  caption_id: { type: 'string' },
+  tags: { type: 'array', items: { type: 'string' } },
+} as const;
+const captionKeys = ['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'] as const;
+const hashtagRecord = {
+  tags: { type: 'array', items: { type: 'string' } },
+  tag_lang: { type: 'string' },
+  tag_id: { type: 'string' },
+  tag_type: { type: 'string' },
+  tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
+} as const;
+const hashtagKeys = ['tags', 'tag_lang', 'tag_id', 'tag_type'] as const;
+const range = { type: 'array', items: { type: 'integer' }, minItems: 2, maxItems: 2 } as const;
+
+/**
+ * Search answers: pages of the usual records, each with "highlight": where the matched words
+ * stand ([start, end) offsets into "caption", UTF-16 units as JavaScript counts them) and which
+ * tags (indexes into "tags") hold one. "suggestion" mends a first page that found nothing.
+ */
+export const searchSchema = {
+  querystring: {
+    type: 'object',
+    required: ['q', 'kind'],
+    // "kind" is checked by the route: the events route's "kind" has the table's message.
+    properties: { q: searchQuery, kind: { type: 'string' }, offset: pageNumber },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data', 'suggestion'],
+      properties: {
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['highlight'],
+            properties: {
+              ...captionRecord,
+              ...hashtagRecord,
+              highlight: {
+                type: 'object',
+                required: ['tags'],
+                properties: { caption: { type: 'array', items: range }, tags: { type: 'array', items: { type: 'integer' } } },
+              },
+            },
+          },
+        },
+        suggestion: nullableText,
+      },
+    },
+    400: errorBody,
+  },
+} as const;
+
+export const searchRecordKeys = { captions: captionKeys, hashtags: hashtagKeys } as const;
+
+const forYouEntry = (record: Record<string, unknown>, keys: readonly string[]) =>
+  ({
+    type: 'array',
+    items: { type: 'object', required: [...keys, 'reason'], properties: { ...record, reason: { type: 'string' } } },
+  }) as const;
+
+/** The caption and hashtag categories that fit a profile, best first, each with why in one line. */
+export const forYouSchema = {
+  querystring: {
+    type: 'object',
+    properties: { bio: profileText(500), full_name: profileText(200), category: profileText(200) },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['captions', 'hashtags'],
+      properties: {
+        captions: forYouEntry(
+          {
+            cat_status: nullableText,
+            cat_type: nullableText,
+            cat_name: { type: 'string' },
+            cat_id: { type: 'string' },
+            default_img_web: { type: 'string' },
+            default_img_app: { type: 'string' },
+            default_theme_color: nullableText,
+          },
+          ['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'],
+        ),
+        hashtags: forYouEntry(
+          { hashcat_id: { type: 'string' }, hashcat_name: { type: 'string' }, hashcat_type: nullableText, hashdefault_img: { type: 'string' } },
+          ['hashcat_id', 'hashcat_name', 'hashcat_type', 'hashdefault_img'],
+        ),
+      },
+    },
+    400: errorBody,
   },
 } as const;
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { z } from 'zod';
-import type { Db } from './db.js';
+import { type Db, indexContentSql } from './db.js';
 import { hashtagTiers } from './schemas.js';
 
 const text = z.string();
@@ -277,6 +277,7 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
       );
     }
     insertAccountPosts(db, accounts);
+    db.exec(indexContentSql);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', new Date().toISOString());
   })();
   return counts;

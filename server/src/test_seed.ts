@@ -105,6 +105,9 @@ export function writeTestSeed(dir: string): void {
   writeFileSync(join(dir, 'hashtags.json'), JSON.stringify(hashtags));
   writeFileSync(join(dir, 'articles.json'), JSON.stringify(articles));
   writeFileSync(join(dir, 'accounts.json'), JSON.stringify(accounts));
+  // "unicorns" names no category of this seed: the loader must pass over it.
+  const keywords = { travel: ['wanderlust', 'travel blogger'], coffee: ['barista', 'espresso'], food: ['baker', 'sourdough'], unicorns: ['unicorn'] };
+  writeFileSync(join(dir, 'category_keywords.json'), JSON.stringify(keywords));
   const pictures = [
     ...captions.map((c) => c.picture),
     ...hashtags.map((h) => h.picture),
@@ -129,12 +132,16 @@ export interface TestServer {
 }
 
 /** A server over a fresh temp dir: its own seed, its own SQLite file and a tiny built app. */
-export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | 'appDir' | 'seedDir'> = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Omit<ServerOptions, 'dataDir' | 'appDir' | 'seedDir'> & { prepareSeed?: (seedDir: string) => void } = {},
+): Promise<TestServer> {
+  const { prepareSeed, ...serverOptions } = options;
   const root = mkdtempSync(join(tmpdir(), 'tagwright-server-'));
   const seedDir = join(root, 'seed');
   const dataDir = join(root, 'data');
   const appDir = join(root, 'dist');
   writeTestSeed(seedDir);
+  prepareSeed?.(seedDir);
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tagwright</title><div id="root"></div>');
   writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log("app")');
@@ -145,7 +152,7 @@ export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | '
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.gz'), gzipSync(bundle));
   // Left where a careless build would leave it: it must never be answered.
   writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js.map'), '{"version":3,"sources":["/home/dev/src/main.tsx"]}');
-  const app = await buildServer({ ...options, dataDir, appDir, seedDir });
+  const app = await buildServer({ ...serverOptions, dataDir, appDir, seedDir });
   return {
     app,
     dataDir,

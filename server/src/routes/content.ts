@@ -65,14 +65,21 @@ export interface EncodedAnswer {
 // Below this size compressing saves less than its headers cost.
 const compressFrom = 1024;
 
-export function encodeAnswer(text: string): EncodedAnswer {
+/**
+ * How hard to compress: "best" for answers made once and sent for ever; "quick" for answers of
+ * which many are made once and seldom sent again (search), where brotli's best costs some 40
+ * times the time for a few per cent of size.
+ */
+export type CompressionEffort = 'best' | 'quick';
+
+export function encodeAnswer(text: string, effort: CompressionEffort = 'best'): EncodedAnswer {
   const identity = Buffer.from(text);
   if (identity.byteLength < compressFrom) return { identity, gzip: null, br: null };
   return {
     identity,
-    gzip: gzipSync(identity, { level: 9 }),
+    gzip: gzipSync(identity, { level: effort === 'best' ? 9 : 6 }),
     br: brotliCompressSync(identity, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength },
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength },
     }),
   };
 }
@@ -99,12 +106,15 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
  */
 export class AnswerCache {
   private answers = new Map<string, EncodedAnswer>();
-  constructor(private limit = 2000) {}
+  constructor(
+    private limit = 2000,
+    private effort: CompressionEffort = 'best',
+  ) {}
 
   get(key: string, make: () => string): EncodedAnswer {
     let answer = this.answers.get(key);
     if (answer === undefined) {
-      answer = encodeAnswer(make());
+      answer = encodeAnswer(make(), this.effort);
       if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
       this.answers.set(key, answer);
     }

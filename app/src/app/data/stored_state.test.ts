@@ -28,6 +28,7 @@ describe('preference keys', () => {
       'instagram_profile_loaded',
       'instagram_favourite_captions',
       'instagram_profile_snapshots',
+      'instagram_recent_searches',
     ]);
   });
 });

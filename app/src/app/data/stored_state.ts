@@ -21,6 +21,8 @@ export const PrefKeys = {
   favouriteCaptions: 'instagram_favourite_captions',
   /** A JSON list of the account's daily counts (profile_snapshots.ts). */
   profileSnapshots: 'instagram_profile_snapshots',
+  /** A JSON list of the last searches in the collection browser, latest first. */
+  recentSearches: 'instagram_recent_searches',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -6,6 +6,7 @@ import { LottieLoader } from '../../shared/widgets/loader';
 import { titleCase } from '../../toolkit/title_case';
 import type { CollectionController } from './collection_controller';
 import { firstWord } from './collection_texts';
+import { ForYouRow } from './for_you_row';
 
 /** The second placeholder: the placeholder address followed by the name's first word. */
 export function fallbackPicture(placeholder: string, name: string): string {
@@ -66,6 +67,7 @@ export const HashtagSubPage = observer(function HashtagSubPage({ controller }: {
   if (cats.length === 0) return <Loading />;
   return (
     <div className="category-grid" data-testid="hashtag-grid">
+      <ForYouRow controller={controller} kinds={['hashtags']} className="for-you-in-grid" />
       {cats.map((cat, index) => (
         <CategoryTile
           key={`${index}:${cat.hashcatId}:${cat.hashdefaultImg}`}
@@ -85,6 +87,7 @@ export const CaptionsSubPage = observer(function CaptionsSubPage({ controller }:
   if (cats.length === 0) return <Loading />;
   return (
     <div className="category-grid" data-testid="caption-grid">
+      <ForYouRow controller={controller} kinds={['captions']} className="for-you-in-grid" />
       {cats.map((cat, index) => (
         <CategoryTile
           key={`${index}:${cat.catId}:${cat.defaultImgApp}`}

@@ -1,4 +1,5 @@
 import { appServices, type AppServices } from '../../services';
+import { connectedProfileTexts } from '../../shared/services/instagram/profile_texts';
 import { ParlanceApi } from '../../shared/services/parlance/parlance_api';
 import type { Binding } from '../../toolkit/navigator';
 import { CollectionController } from './collection_controller';
@@ -17,6 +18,14 @@ export function createCollectionController(services: AppServices): CollectionCon
     overlay: services.overlay,
     navigator: services.navigator,
     placeholders: { caption: services.settings.placeholderCaptionImage, hashtag: services.settings.placeholderHashtagImage },
+    preferences: platform.preferences,
+    profileTexts: () =>
+      connectedProfileTexts({
+        preferences: platform.preferences,
+        getDio: services.getDio,
+        instagramApiBase: services.settings.instagramApiBase,
+        instagramAppId: services.settings.instagramAppId,
+      }),
   });
 }
 

@@ -15,8 +15,8 @@ import {
   BAR_BACKGROUND,
   CollectionController,
   LOAD_MORE_PAUSE_MS,
-  type CollectionContentApi,
 } from './collection_controller';
+import { fakeContentApi } from './collection_test_kit';
 
 function caption(id: string, text: string | null = `caption ${id}`, tags: unknown[] = ['sun']): CaptionItemModel {
   return CaptionItemModel.fromJson({ caption_id: id, caption: text, tags });
@@ -36,16 +36,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeApi() {
-  return {
-    getCaptionCats: vi.fn<CollectionContentApi['getCaptionCats']>(async () => []),
-    getCaptions: vi.fn<CollectionContentApi['getCaptions']>(async () => []),
-    getCaptionsAfter: vi.fn<CollectionContentApi['getCaptionsAfter']>(async () => []),
-    getHashtagCats: vi.fn<CollectionContentApi['getHashtagCats']>(async () => []),
-    getHashtags: vi.fn<CollectionContentApi['getHashtags']>(async () => []),
-    getHashtagsAfter: vi.fn<CollectionContentApi['getHashtagsAfter']>(async () => []),
-  };
-}
+const fakeApi = fakeContentApi;
 
 let api: ReturnType<typeof fakeApi>;
 let platform: FakePlatform;
@@ -87,6 +78,8 @@ beforeEach(() => {
     overlay,
     navigator,
     placeholders: { caption: 'http://127.0.0.1/caption.svg', hashtag: 'http://127.0.0.1/hashtag.svg' },
+    profileTexts: async () => null,
+    preferences: platform.preferences,
   });
 });
 

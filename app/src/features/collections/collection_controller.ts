@@ -1,9 +1,9 @@
 // The curated content of the collection screens: both category lists, and the paged captions
 // and hashtag sets of the category of each kind that was opened last.
 
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { logger } from '../../core/logger';
-import type { Ads, Clipboard, ShareSheet } from '../../platform/types';
+import type { Ads, Clipboard, Preferences, ShareSheet } from '../../platform/types';
 import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
 import type { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
 import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
@@ -18,12 +18,22 @@ import { reportUncaughtError } from '../../toolkit/registry';
 import { COMPOSER_ROUTE } from '../saved/saved_controller';
 import { captionItemId, hashtagSetItemId, type SavedItems } from '../saved/saved_items';
 import { composeCaptionText, composeHashtagText, composeOwnSetText, tagText } from './collection_texts';
+import type { ForYouPicks, ProfileTexts } from '../../shared/services/parlance/models/search_models';
+import { CollectionSearch } from './collection_search';
 import { HashtagPicker } from './hashtag_picker';
 import { seasonalOrder } from './seasons';
 
 export type CollectionContentApi = Pick<
   ParlanceApi,
-  'getCaptionCats' | 'getCaptions' | 'getCaptionsAfter' | 'getHashtagCats' | 'getHashtags' | 'getHashtagsAfter'
+  | 'getCaptionCats'
+  | 'getCaptions'
+  | 'getCaptionsAfter'
+  | 'getHashtagCats'
+  | 'getHashtags'
+  | 'getHashtagsAfter'
+  | 'searchCaptions'
+  | 'searchHashtags'
+  | 'getForYou'
 >;
 
 export interface CollectionDependencies {
@@ -40,6 +50,10 @@ export interface CollectionDependencies {
   placeholders: CategoryPlaceholders;
   /** The device's date, which decides the seasonal categories shown first. */
   today?: () => Date;
+  /** The connected account's public texts; null when no account is connected. */
+  profileTexts: () => Promise<ProfileTexts | null>;
+  /** Where the last searches are kept. */
+  preferences: Pick<Preferences, 'getString' | 'set'>;
 }
 
 export interface CategoryPlaceholders {
@@ -114,6 +128,10 @@ export class CollectionController extends Controller {
   readonly captionCats: IObservableArray<CaptionCatModel> = observable.array([], { deep: false });
   readonly hashCats: IObservableArray<HashtagCatModel> = observable.array([], { deep: false });
 
+  /** The categories that fit the connected account; null while unknown or when nothing fits. */
+  forYou: ForYouPicks | null = null;
+  readonly search: CollectionSearch;
+
   private readonly captionList: PagedList<CaptionItemModel>;
   private readonly hashtagList: PagedList<HashtagItemModel>;
   /** The tags picked on the hashtag list shown, at most five across its cards. */
@@ -148,6 +166,13 @@ export class CollectionController extends Controller {
     };
     this.picker = new HashtagPicker({ clipboard, confirmationBar: deps.confirmationBar });
     this.today = deps.today ?? (() => new Date());
+    this.search = new CollectionSearch({
+      api: parlance,
+      preferences: deps.preferences,
+      later: (ms, run) => this.later(ms, run),
+      alive,
+    });
+    makeObservable(this, { forYou: observableRef });
   }
 
   /** Captions of the caption category opened last. */
@@ -178,6 +203,27 @@ export class CollectionController extends Controller {
     // Side by side; a failure is nobody's to catch here and goes to error reporting.
     this.loadCaptionCats().catch(reportUncaughtError);
     this.loadHashCats().catch(reportUncaughtError);
+    void this.loadForYou();
+  }
+
+  /** Picks the categories for the connected account; without one, or on a failure, there are none. */
+  async loadForYou(): Promise<void> {
+    try {
+      const texts = await this.alive(this.deps.profileTexts());
+      if (!texts) {
+        logger.debug('loadForYou: no connected account');
+        return;
+      }
+      const picks = await this.alive(this.deps.parlance.getForYou(texts));
+      const found = picks.captions.length + picks.hashtags.length > 0;
+      runInAction(() => {
+        this.forYou = found ? picks : null;
+      });
+      logger.debug(`loadForYou: ${picks.captions.length} caption and ${picks.hashtags.length} hashtag categories`);
+    } catch (error) {
+      // A row that cannot be filled is left out; the browser works without it.
+      logger.error('loadForYou: Error: ', error);
+    }
   }
 
   async loadCaptionCats(): Promise<void> {

@@ -6,6 +6,7 @@ import type { CaptionCatModel } from '../../shared/services/parlance/models/capt
 import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
 import type { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
 import type { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
+import type { ForYouPicks, ProfileTexts, SearchPage } from '../../shared/services/parlance/models/search_models';
 import { createTestServices, type TestServices } from '../../test/test_services';
 import type { PageDefinition } from '../../toolkit/navigator';
 import { CollectionController, type CollectionContentApi } from './collection_controller';
@@ -20,13 +21,19 @@ export function fakeContentApi() {
     getHashtagCats: vi.fn<CollectionContentApi['getHashtagCats']>(async (): Promise<HashtagCatModel[]> => []),
     getHashtags: vi.fn<CollectionContentApi['getHashtags']>(async (): Promise<HashtagItemModel[]> => []),
     getHashtagsAfter: vi.fn<CollectionContentApi['getHashtagsAfter']>(async (): Promise<HashtagItemModel[]> => []),
+    searchCaptions: vi.fn<CollectionContentApi['searchCaptions']>(async (): Promise<SearchPage<CaptionItemModel>> => ({ found: [], suggestion: null })),
+    searchHashtags: vi.fn<CollectionContentApi['searchHashtags']>(async (): Promise<SearchPage<HashtagItemModel>> => ({ found: [], suggestion: null })),
+    getForYou: vi.fn<CollectionContentApi['getForYou']>(async (): Promise<ForYouPicks> => ({ captions: [], hashtags: [] })),
   };
 }
 
 export type FakeContentApi = ReturnType<typeof fakeContentApi>;
 
 /** Services with the controller registered the way the app-wide binding does. */
-export function collectionWorld(pages: readonly PageDefinition[]): { services: TestServices; api: FakeContentApi } {
+export function collectionWorld(
+  pages: readonly PageDefinition[],
+  profileTexts: () => Promise<ProfileTexts | null> = async () => null,
+): { services: TestServices; api: FakeContentApi } {
   const services = createTestServices({ pages: [{ name: '/home', page: () => null }, ...pages] });
   const api = fakeContentApi();
   const { platform } = services;
@@ -44,6 +51,8 @@ export function collectionWorld(pages: readonly PageDefinition[]): { services: T
         overlay: services.overlay,
         navigator: services.navigator,
         placeholders: PLACEHOLDERS,
+        profileTexts,
+        preferences: platform.preferences,
       }),
     'recreatable',
   );

@@ -2,17 +2,20 @@
 // categories. Shown on "/curated" with a back button, and as a home page without one.
 
 import { ChevronLeft, Heart } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GradientBg } from '../../shared/widgets/backgrounds';
 import { useController, useNavigator, useRouteArguments } from '../../toolkit/hooks';
 import { CaptionsSubPage, HashtagSubPage } from './category_grid';
 import { CollectionController } from './collection_controller';
 import { PageView, type PageViewHandle } from './page_view';
+import { SearchField, SearchPanel } from './search_panel';
 import './collections_screen.css';
 
 export const TAB_ANIMATION_MS = 300;
 
 const TABS = ['Hashtags', 'Captions'] as const;
+const TAB_KINDS = ['hashtags', 'captions'] as const;
 
 export function CollectionScreen({ showBackButton }: { showBackButton: boolean }) {
   const controller = useController(CollectionController);
@@ -23,8 +26,19 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
   const [selected, setSelected] = useState(initialTab);
   const pages = useRef<PageViewHandle>(null);
 
-  const select = (index: number) => {
+  // A browser shown afresh starts without a search, on its first tab's kind.
+  useEffect(() => {
+    controller.search.leave();
+    controller.search.setKind(TAB_KINDS[initialTab]);
+  }, [controller, initialTab]);
+
+  const pageChanged = (index: number) => {
     setSelected(index);
+    controller.search.setKind(TAB_KINDS[index]);
+  };
+
+  const select = (index: number) => {
+    pageChanged(index);
     pages.current?.animateToPage(index, TAB_ANIMATION_MS);
   };
 
@@ -49,20 +63,36 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
             <Heart size={20} strokeWidth={2.2} aria-hidden="true" />
           </button>
         </header>
-        <PageView
-          className="collections-pages"
-          handle={pages}
-          initialPage={initialTab}
-          onPageChanged={setSelected}
-          pages={[
-            <HashtagSubPage key="hashtags" controller={controller} />,
-            <CaptionsSubPage key="captions" controller={controller} />,
-          ]}
-        />
+        <SearchField search={controller.search} />
+        <SearchArea controller={controller}>
+          <PageView
+            className="collections-pages"
+            handle={pages}
+            initialPage={initialTab}
+            onPageChanged={pageChanged}
+            pages={[
+              <HashtagSubPage key="hashtags" controller={controller} />,
+              <CaptionsSubPage key="captions" controller={controller} />,
+            ]}
+          />
+        </SearchArea>
       </div>
     </GradientBg>
   );
 }
+
+/** The grids, and over them, while searching, the search panel; the grids stay mounted and keep their place. */
+const SearchArea = observer(function SearchArea({ controller, children }: { controller: CollectionController; children: React.ReactNode }) {
+  const active = controller.search.active;
+  return (
+    <div className="collections-body">
+      <div className="collections-grids" style={active ? { visibility: 'hidden' } : undefined} aria-hidden={active || undefined}>
+        {children}
+      </div>
+      {active ? <SearchPanel controller={controller} /> : null}
+    </div>
+  );
+});
 
 /** The labels with a rounded underline that slides to the selected one. */
 function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {

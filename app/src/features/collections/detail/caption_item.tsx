@@ -2,6 +2,9 @@ import { Copy, Eye, Heart, Share2 } from 'lucide-react';
 import { useEffect } from 'react';
 import type { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
 import { compactCount } from '../../../shared/widgets/compact_count';
+import type { Highlight } from '../../../shared/services/parlance/models/search_models';
+import { tagText } from '../collection_texts';
+import { MarkedTags, MarkedText } from './marked_text';
 
 export interface CaptionCounts {
   views: number;
@@ -27,10 +30,13 @@ export function CaptionItem({
   onShare,
   onCompose,
   onShown,
+  highlight,
 }: {
   item: CaptionItemModel;
   counts: CaptionCounts;
   saved: boolean;
+  /** The words a search matched, marked in the caption; the tags show too when one of them matched. */
+  highlight?: Highlight;
   onCopy: () => void;
   onFavourite: () => void;
   onShare: () => void;
@@ -43,8 +49,13 @@ export function CaptionItem({
   return (
     <article className="caption-card">
       <button type="button" className="caption-card-text" title="Edit in the composer" onClick={onCompose}>
-        {item.caption ?? ''}
+        {highlight ? <MarkedText text={item.caption ?? ''} ranges={highlight.caption} /> : (item.caption ?? '')}
       </button>
+      {highlight && highlight.tags.length > 0 ? (
+        <div className="caption-card-tags">
+          #<MarkedTags tags={item.tags.map(tagText)} marked={highlight.tags} />
+        </div>
+      ) : null}
       <div className="caption-card-views">
         <Eye size={14} aria-hidden="true" />
         <span>{viewsText(counts.views)}</span>

@@ -1,6 +1,7 @@
 import { Copy, Share2, Sparkles } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
+import type { Highlight } from '../../../shared/services/parlance/models/search_models';
 import { titleCase } from '../../../toolkit/title_case';
 import type { HashtagPicker } from '../hashtag_picker';
 import { FavouriteButton } from './caption_item';
@@ -16,6 +17,7 @@ export const HashtagCard = observer(function HashtagCard({
   onCopy,
   onShare,
   onFavourite,
+  highlight,
 }: {
   item: HashtagItemModel;
   picker: HashtagPicker;
@@ -23,6 +25,8 @@ export const HashtagCard = observer(function HashtagCard({
   onCopy: () => void;
   onShare: () => void;
   onFavourite: () => void;
+  /** The tags a search matched, marked. */
+  highlight?: Highlight;
 }) {
   const theme = titleCase(item.tagType);
   return (
@@ -48,7 +52,7 @@ export const HashtagCard = observer(function HashtagCard({
               title={tier ?? undefined}
               onClick={() => picker.toggle(tag)}
             >
-              {`#${tag}`}
+              {highlight?.tags.includes(index) ? <mark className="search-mark">{`#${tag}`}</mark> : `#${tag}`}
             </button>
           );
         })}

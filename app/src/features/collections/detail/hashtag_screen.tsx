@@ -5,9 +5,9 @@ import type { HashtagItemModel } from '../../../shared/services/parlance/models/
 import { useController } from '../../../toolkit/hooks';
 import { OwnSetDialog } from '../../saved/own_set_dialog';
 import { CollectionController } from '../collection_controller';
-import { MAX_PICKED, type HashtagPicker } from '../hashtag_picker';
 import { HashtagCard } from './hashtag_card';
 import { GrowingList, ListLoading, ListScreen, useCategory } from './list_screen';
+import { MAX_PICKED, type HashtagPicker } from '../hashtag_picker';
 
 /** The hashtag sets of one hashtag category, on "/collections/hashtags", with the five-tag picker. */
 export const HashtagScreen = observer(function HashtagScreen() {
@@ -59,7 +59,7 @@ const HashtagRow = observer(function HashtagRow({ item, controller }: { item: Ha
 });
 
 /** The bar under the list: how many tags are picked, and copying, clearing or saving them as a set of one's own. */
-const PickerBar = observer(function PickerBar({ controller }: { controller: CollectionController }) {
+export const PickerBar = observer(function PickerBar({ controller }: { controller: CollectionController }) {
   const picker: HashtagPicker = controller.picker;
   const count = picker.selected.length;
   const [naming, setNaming] = useState(false);

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../../core/dio_test_kit';
 import { logger, type LogLevel } from '../../../core/logger';
+import { SearchRefusedError } from './models/search_models';
 import { ParlanceApi } from './parlance_api';
 
 const caption = { lang: 'en', views: 1, shares: 2, favourites: 3, copies: 4, caption: 'Hi', caption_id: 'c1', tags: ['#a'] };
@@ -11,14 +12,16 @@ const hashtagCat = { hashcat_id: '2', hashcat_name: 'Travel', hashdefault_img: '
 
 let server: LoopbackServer;
 let body: unknown;
+let status = 200;
 let api: ParlanceApi;
 const lines: [LogLevel, string][] = [];
 
 beforeAll(async () => {
-  server = await startLoopbackServer((_, response) => sendJson(response, 200, body));
+  server = await startLoopbackServer((_, response) => sendJson(response, status, body));
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  status = 200;
   server.seen.length = 0;
   lines.length = 0;
   logger.setSink((level, message) => lines.push([level, message]));
@@ -88,5 +91,41 @@ describe('ParlanceApi', () => {
     const records = await call();
     expect(records.length).toBeGreaterThan(0);
     expect(records.map((record) => record.toJson())).toEqual(answer.data);
+  });
+});
+
+describe('ParlanceApi search and For you', () => {
+  it('decodes the server\'s search answers with their highlights, asking q, kind and the page', async () => {
+    const captions = JSON.parse(readFixture('search_captions.json'));
+    body = captions;
+    const found = await api.searchCaptions('travel & sun', 2);
+    expect(server.seen.map((request) => request.url)).toEqual(['/v1/search?q=travel%20%26%20sun&kind=captions&offset=2']);
+    expect(found.found.map((f) => f.item.toJson())).toEqual(captions.data.map(({ highlight: _, ...record }: { highlight: unknown }) => record));
+    expect(found.found[0].highlight).toEqual({ caption: captions.data[0].highlight.caption, tags: captions.data[0].highlight.tags });
+    expect(found.suggestion).toBe(captions.suggestion);
+
+    const hashtags = JSON.parse(readFixture('search_hashtags.json'));
+    body = hashtags;
+    const sets = await api.searchHashtags('selfie', 0);
+    expect(sets.found.map((f) => f.item.toJson())).toEqual(hashtags.data.map(({ highlight: _, ...record }: { highlight: unknown }) => record));
+    expect(sets.found[0].highlight.tags.length).toBeGreaterThan(0);
+  });
+
+  it('reads a refusal of the backend as such, and a bad answer as a decoding failure', async () => {
+    status = 400;
+    body = { error: 'q must hold at most 8 words' };
+    await expect(api.searchCaptions('one two three four five six seven eight nine', 0)).rejects.toThrow(SearchRefusedError);
+    status = 200;
+    body = { data: [{ ...caption, highlight: { caption: [[1]] } }], suggestion: null };
+    await expect(api.searchCaptions('hi', 0)).rejects.toThrow('searchCaptions: data[0].highlight.caption[0]');
+  });
+
+  it('decodes the For you answer, sending the profile\'s texts', async () => {
+    const answer = JSON.parse(readFixture('for_you.json'));
+    body = answer;
+    const picks = await api.getForYou({ bio: 'Home baker\nbarista', fullName: null, category: 'Bakery' });
+    expect(server.seen.map((request) => request.url)).toEqual(['/v1/for-you?bio=Home%20baker%0Abarista&full_name=&category=Bakery']);
+    expect(picks.captions.map((p) => [p.category.catName, p.reason])).toEqual(answer.captions.map((c: { cat_name: string; reason: string }) => [c.cat_name, c.reason]));
+    expect(picks.hashtags.map((p) => p.category.toJson())).toEqual(answer.hashtags.map(({ reason: _, ...record }: { reason: string }) => record));
   });
 });

@@ -10,6 +10,19 @@ import { CaptionCatModel, captionCatSchema } from './models/caption_cat_model';
 import { CaptionItemModel, captionItemSchema } from './models/caption_item_model';
 import { HashtagCatModel, hashtagCatSchema } from './models/hashtag_cat_model';
 import { HashtagItemModel, hashtagItemSchema } from './models/hashtag_item_model';
+import {
+  captionSearchPage,
+  captionSearchSchema,
+  forYouPicks,
+  forYouSchema,
+  hashtagSearchPage,
+  hashtagSearchSchema,
+  refusalSchema,
+  SearchRefusedError,
+  type ForYouPicks,
+  type ProfileTexts,
+  type SearchPage,
+} from './models/search_models';
 
 export type CaptionEventKind = 'view' | 'copy' | 'favourite' | 'share';
 
@@ -71,6 +84,43 @@ export class ParlanceApi {
       { responseType: 'json' },
     );
     return decode(eventAnswerSchema, response.data, 'postCaptionEvent').counted;
+  }
+
+  /** One page (from 0) of the captions that match the query, best first. */
+  async searchCaptions(query: string, page: number): Promise<SearchPage<CaptionItemModel>> {
+    return captionSearchPage(await this.fetchSearch('searchCaptions', 'captions', query, page, captionSearchSchema));
+  }
+
+  /** One page (from 0) of the hashtag sets that match the query, best first. */
+  async searchHashtags(query: string, page: number): Promise<SearchPage<HashtagItemModel>> {
+    return hashtagSearchPage(await this.fetchSearch('searchHashtags', 'hashtags', query, page, hashtagSearchSchema));
+  }
+
+  /** The caption and hashtag categories that fit the profile's texts, best first, each with why. */
+  async getForYou(texts: ProfileTexts): Promise<ForYouPicks> {
+    const query: Query = [
+      ['bio', texts.bio ?? ''],
+      ['full_name', texts.fullName ?? ''],
+      ['category', texts.category ?? ''],
+    ];
+    const dio = await this.getDio();
+    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/for-you', query), { responseType: 'json' });
+    logger.debug(`getForYou: Response: ${formatValue(response.data)}`);
+    return forYouPicks(decode(forYouSchema, response.data, 'getForYou'));
+  }
+
+  private async fetchSearch<T>(operation: string, kind: string, q: string, page: number, schema: z.ZodType<T>): Promise<T> {
+    const query: Query = [
+      ['q', q],
+      ['kind', kind],
+      ['offset', page],
+    ];
+    const dio = await this.getDio();
+    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/search', query), { responseType: 'json' });
+    logger.debug(`${operation}: Response: ${formatValue(response.data)}`);
+    const refusal = refusalSchema.safeParse(response.data);
+    if (refusal.success) throw new SearchRefusedError(`${operation}: ${refusal.data.error}`);
+    return decode(schema, response.data, operation);
   }
 
   private async fetchPage<T extends z.ZodType>(operation: string, path: string, query: Query, record: T): Promise<z.output<T>[]> {

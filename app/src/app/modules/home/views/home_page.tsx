@@ -1,10 +1,13 @@
 // Page 0 of the home screen: the profile card, the tools, the banner, the articles.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { afterFirstScreen } from '../../../../core/after_first_screen';
 import { logger } from '../../../../core/logger';
+import { CollectionController } from '../../../../features/collections/collection_controller';
+import { ForYouRow } from '../../../../features/collections/for_you_row';
 import { Heading } from '../../../../shared/widgets/headings';
-import { useNavigator } from '../../../../toolkit/hooks';
+import { useController, useNavigator } from '../../../../toolkit/hooks';
 import { ArticleEmptyState, ArticlesGrid, EndContentWidget } from '../../article/views/articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
@@ -28,6 +31,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
         <ProfileCard controller={controller} />
         <ToolsGridWidget tools={controller.tools} />
         <div className="home-space-10" />
+        <HomeForYou />
         <BannerSlot controller={controller} />
         <div className="home-space-20" />
         <section className="home-learn">
@@ -40,6 +44,38 @@ export function HomePage({ controller }: { controller: HomeController }) {
       </div>
     </div>
   );
+}
+
+let firstScreenDrawn: Promise<void> | null = null;
+
+/** Resolves once the app's first screen has been drawn; at once for every later home page. */
+function whenFirstScreenDrawn(): Promise<void> {
+  firstScreenDrawn ??= new Promise((resolve) => afterFirstScreen(resolve));
+  return firstScreenDrawn;
+}
+
+/**
+ * The categories picked for the connected account. The collection controller they come from
+ * loads the categories too, so it is made only once the first screen is drawn, never competing
+ * with it for the network.
+ */
+function HomeForYou() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    void whenFirstScreenDrawn().then(() => {
+      if (!gone) setReady(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return ready ? <HomeForYouRow /> : null;
+}
+
+function HomeForYouRow() {
+  const collections = useController(CollectionController);
+  return <ForYouRow controller={collections} kinds={['captions', 'hashtags']} className="for-you-on-home" />;
 }
 
 const ProfileCard = observer(function ProfileCard({ controller }: { controller: HomeController }) {

@@ -7,6 +7,9 @@ import { settings } from '../../../../settings';
 import { demoUser } from '../../../../test/fake_platform';
 import { createTestServices, type TestServices } from '../../../../test/test_services';
 import { NavigatorView } from '../../../../toolkit/navigator_view';
+import { PrefKeys } from '../../../data/stored_state';
+import { createCollectionController } from '../../../../features/collections/collection_binding';
+import { CollectionController } from '../../../../features/collections/collection_controller';
 import { createHomeController } from '../bindings/create_home_controller';
 import { HomeController } from '../controllers/home_controller';
 import { exploreAnswer, fakeBackend, profileAnswer } from '../testing/fake_backend';
@@ -16,6 +19,8 @@ import { ProfileViewWidger } from './profile_widgets';
 vi.mock('../../../../features/collections/collections_screen', () => ({
   CollectionScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>collections page, back button {String(showBackButton)}</p>,
 }));
+// The For you row waits for the first screen to be drawn; here it is drawn at once.
+vi.mock('../../../../core/after_first_screen', () => ({ afterFirstScreen: (run: () => void) => run() }));
 vi.mock('../../../../features/fonts/fonts_screen', () => ({
   FontScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>fonts page, back button {String(showBackButton)}</p>,
 }));
@@ -60,11 +65,15 @@ describe('ProfileViewWidger', () => {
 
 interface Home {
   services: TestServices;
+  requests: string[];
   controller: () => HomeController;
 }
 
-function openHome(options: { user?: CloudUser | null } = {}): Home {
+function openHome(options: { user?: CloudUser | null; connected?: string; forYou?: unknown } = {}): Home {
   const backend = fakeBackend({
+    '/v1/captions': () => ({ body: { data: [] } }),
+    '/v1/hashtags': () => ({ body: { data: [] } }),
+    '/v1/for-you': () => ({ body: options.forYou ?? { captions: [], hashtags: [] } }),
     '/api/v1/users/web_profile_info/': () => ({ body: profileAnswer({ followers: 1_234_567_890 }) }),
     '/v2/explore': () => ({
       body: exploreAnswer([
@@ -84,10 +93,12 @@ function openHome(options: { user?: CloudUser | null } = {}): Home {
   ];
   const services = createTestServices({ pages, getDio: backend.getDio });
   services.platform.setUser(options.user === undefined ? demoUser : options.user, false);
+  if (options.connected) services.platform.prefs.set(PrefKeys.username, options.connected);
   services.registry.register(HomeController, () => createHomeController(services));
+  services.registry.register(CollectionController, () => createCollectionController(services), 'recreatable');
   services.navigator.replaceStack('/home');
   render(<NavigatorView navigator={services.navigator} />);
-  return { services, controller: () => services.registry.find(HomeController) };
+  return { services, requests: backend.requests, controller: () => services.registry.find(HomeController) };
 }
 
 const homeRoute = () => within(document.querySelector('[data-route="/home"]') as HTMLElement);
@@ -165,5 +176,37 @@ describe('HomeView', () => {
       fireEvent.click(homeRoute().getByRole('button', { name: 'Settings' }));
     });
     expect(services.navigator.top?.name).toBe('/settings');
+  });
+
+  const foodPick = {
+    cat_status: 'active',
+    cat_type: 'caption',
+    cat_name: 'food',
+    cat_id: 'cap-food',
+    default_img_web: 'http://127.0.0.1/media/categories/cap-food.svg',
+    default_img_app: 'http://127.0.0.1/media/categories/cap-food.svg',
+    default_theme_color: null,
+    reason: 'Because your bio mentions sourdough',
+  };
+
+  it('shows a For you row of the categories that fit the connected account, each opening its list', async () => {
+    const { services, requests } = openHome({ connected: 'tagwright', forYou: { captions: [foodPick], hashtags: [] } });
+    const row = await homeRoute().findByRole('region', { name: 'For you' });
+    expect(within(row).getByText('Because your bio mentions sourdough')).toBeTruthy();
+    expect(within(row).getByText('Captions')).toBeTruthy();
+    expect(requests.filter((line) => line.includes('for-you'))).toEqual(['GET /v1/for-you?bio=Captions%20and%20hashtag%20sets&full_name=Tagwright&category=']);
+    fireEvent.click(within(row).getByRole('button', { name: /Food/ }));
+    expect(services.navigator.top).toMatchObject({ name: '/collections/captions', arguments: { id: 'cap-food', name: 'food' } });
+  });
+
+  it.each([
+    ['no account is connected', undefined],
+    ['nothing fits', 'tagwright'],
+  ])('leaves the For you row out when %s', async (_case, connected) => {
+    const { requests } = openHome({ connected });
+    await homeRoute().findByText('First article');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(homeRoute().queryByRole('region', { name: 'For you' })).toBeNull();
+    expect(requests.some((line) => line.startsWith('GET /v1/for-you'))).toBe(connected !== undefined);
   });
 });

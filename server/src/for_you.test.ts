@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCategoryKeywords, matchCategories, type ProfileTexts } from './for_you.js';
+import { defaultSeedDir } from './app.js';
+import { startTestServer, type TestServer } from './test_seed.js';
+
+const keywords = new Map([
+  ['food', ['sourdough', 'baker', 'recipe']],
+  ['coffee', ['coffee', 'barista']],
+  ['photography', ['photographer', 'photo walks']],
+  ['nature', ['tree line', 'alpine', 'hiking']],
+]);
+
+describe('matchCategories', () => {
+  it.each<[string, ProfileTexts, [string, string][]]>([
+    [
+      'bio words, the category with more of them first',
+      { bio: 'Sourdough, slow mornings and coffee 🥐\nHome baker in Leeds · New recipe every Friday' },
+      [
+        ['food', 'Because your bio mentions sourdough'],
+        ['coffee', 'Because your bio mentions coffee'],
+      ],
+    ],
+    [
+      'the business category before the bio',
+      { bio: 'Chasing first light above the tree line', category: 'Photographer', fullName: 'Theo · Alpine photography' },
+      [
+        ['nature', 'Because your bio mentions tree line'],
+        ['photography', 'Because your business category is Photographer'],
+      ],
+    ],
+    ['the full name', { fullName: 'Mara | Sourdough baker' }, [['food', 'Because your name mentions sourdough']]],
+    ['whole words only, a plural allowed', { bio: 'Bakery owner. Barista-trained. Photographic memory.' }, [['coffee', 'Because your bio mentions barista']]],
+    ['a plural', { bio: 'Photographers welcome' }, [['photography', 'Because your bio mentions photographer']]],
+    ['no match', { bio: 'Accountant. Opinions my own.', fullName: 'Sam Lee', category: 'Personal Blog' }, []],
+    ['no account', {}, []],
+  ])('%s', (_case, texts, expected) => {
+    expect(matchCategories(texts, keywords).map((m) => [m.category, m.reason])).toEqual(expected);
+  });
+
+  it('names the bio rather than the name when both mention a keyword', () => {
+    const [nature] = matchCategories({ fullName: 'Theo · Alpine photography', bio: 'Above the tree line' }, keywords);
+    expect(nature.reason).toBe('Because your bio mentions tree line');
+  });
+
+  it('counts the business category above a bio word', () => {
+    const [first] = matchCategories({ bio: 'I love coffee', category: 'Photographer' }, keywords);
+    expect(first.category).toBe('photography');
+  });
+});
+
+describe('loadCategoryKeywords', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tagwright-keywords-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the categories the content has, folded, and names the others', () => {
+    writeFileSync(join(dir, 'category_keywords.json'), JSON.stringify({ Food: ['Sourdough', 'Home-Baker'], unicorns: ['horn'] }));
+    const { keywords: loaded, unknown } = loadCategoryKeywords(dir, ['food', 'coffee']);
+    expect([...loaded]).toEqual([['food', ['sourdough', 'home baker']]]);
+    expect(unknown).toEqual(['unicorns']);
+  });
+
+  it('refuses a file that is not a map of word lists', () => {
+    writeFileSync(join(dir, 'category_keywords.json'), JSON.stringify({ food: 'sourdough' }));
+    expect(() => loadCategoryKeywords(dir, ['food'])).toThrow(/category_keywords\.json is malformed/);
+  });
+
+  it('gives the shipped demo accounts a fitting category', () => {
+    const accounts = JSON.parse(readFileSync(join(defaultSeedDir, 'accounts.json'), 'utf8')) as {
+      username: string;
+      biography: string | null;
+      full_name: string | null;
+      category_name: string | null;
+    }[];
+    const names = (JSON.parse(readFileSync(join(defaultSeedDir, 'captions.json'), 'utf8')) as { cat_name: string }[]).map((c) => c.cat_name);
+    const shipped = loadCategoryKeywords(defaultSeedDir, names).keywords;
+    const picks = (username: string) => {
+      const account = accounts.find((a) => a.username === username)!;
+      return matchCategories({ bio: account.biography ?? '', fullName: account.full_name ?? '', category: account.category_name ?? '' }, shipped);
+    };
+    expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions baker' });
+    expect(picks('trails.by.theo')[0]).toMatchObject({ category: 'photography', reason: 'Because your business category is Photographer' });
+    expect(picks('tagwright')).toEqual([]);
+  });
+});
+
+describe('GET /v1/for-you', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const forYou = (query: Record<string, string>) => server.app.inject({ method: 'GET', url: '/v1/for-you', query, headers: { host: '127.0.0.1:8080' } });
+
+  it('answers the caption and hashtag categories that fit, as category records with the reason', async () => {
+    const response = await forYou({ bio: 'Home baker ☕ and barista', full_name: 'Ana', category: '' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      captions: [
+        {
+          cat_status: 'active',
+          cat_type: 'caption',
+          cat_name: 'coffee',
+          cat_id: 'cap-coffee',
+          default_img_web: 'http://127.0.0.1:8080/media/categories/cap-coffee.svg',
+          default_img_app: 'http://127.0.0.1:8080/media/categories/cap-coffee.svg',
+          default_theme_color: '#6F4E37',
+          reason: 'Because your bio mentions barista',
+        },
+      ],
+      hashtags: [
+        {
+          hashcat_id: 'tag-food',
+          hashcat_name: 'food',
+          hashcat_type: 'hashtag',
+          hashdefault_img: 'http://127.0.0.1:8080/media/categories/tag-food.svg',
+          reason: 'Because your bio mentions baker',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['no match', { bio: 'Accountant' }],
+    ['nothing given', {}],
+  ])('answers empty lists for %s', async (_case, query) => {
+    const response = await forYou(query);
+    expect(response.json()).toEqual({ captions: [], hashtags: [] });
+  });
+
+  it.each([
+    ['a control character in the bio', { bio: 'baker\u0007' }, 'bio must be a text of at most 500 characters without control characters other than line breaks'],
+    ['an over-long name', { full_name: 'x'.repeat(201) }, 'full_name must be a text of at most 200 characters without control characters other than line breaks'],
+  ])('refuses %s', async (_case, query, message) => {
+    const response = await forYou(query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: message });
+  });
+});

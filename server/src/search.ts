@@ -1,0 +1,195 @@
+// Full-text search over the captions and hashtag sets with SQLite's FTS5. The user's text is
+// never handed to FTS5 as query syntax: it is cut into words, and each word goes in as a quoted
+// string, so quotes, operators, "*", NEAR and parentheses can only ever be searched for as words.
+
+import type { Db } from './db.js';
+import { noPopularity, type Popularity } from './popularity.js';
+
+export type SearchKind = 'captions' | 'hashtags';
+
+/** At most this many words take part in one query; more is refused rather than cut. */
+export const maxSearchWords = 8;
+
+// Words so common that requiring them would only hide captions ("rain and coffee" should find
+// "Coffee on a rainy day"). A query of nothing but these keeps them.
+const stopWords = new Set([
+  'a', 'an', 'and', 'the', 'of', 'in', 'on', 'at', 'to', 'for', 'with', 'by', 'from', 'or', 'is', 'are', 'it', 'its',
+  'my', 'your', 'our', 'me', 'i', 'be', 'as', 'so',
+]);
+
+/** Lower case without accents: how the index's tokenizer folds words. */
+export function foldWord(word: string): string {
+  return word.normalize('NFKD').replace(/\p{M}+/gu, '').toLowerCase();
+}
+
+// Marks stay with their letter, so a decomposed "é" is one word with it.
+const wordPattern = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+
+/** Each run of letters and digits in the text, folded, with where it stands in the text. */
+export function wordsOf(text: string): { word: string; start: number; end: number }[] {
+  return [...text.matchAll(wordPattern)].map((m) => ({ word: foldWord(m[0]), start: m.index, end: m.index + m[0].length }));
+}
+
+export interface SearchTerm {
+  word: string;
+  /** Words of three letters or more also find the longer words they begin ("coffee" finds "coffeelover"). */
+  prefix: boolean;
+}
+
+export class SearchQueryError extends Error {}
+
+/** The words of a query, folded, without repeats and stop words; an empty list finds nothing. */
+export function searchTerms(query: string): SearchTerm[] {
+  const words = [...new Set(wordsOf(query).map((w) => w.word))];
+  const kept = words.filter((word) => !stopWords.has(word));
+  const chosen = kept.length > 0 ? kept : words;
+  if (chosen.length > maxSearchWords) throw new SearchQueryError(`q must hold at most ${maxSearchWords} words`);
+  return chosen.map((word) => ({ word, prefix: word.length >= 3 }));
+}
+
+/** The FTS5 query for the terms: every word required, each a quoted string. */
+export function matchExpression(terms: readonly SearchTerm[]): string {
+  return terms.map((t) => `"${t.word.replaceAll('"', '""')}"${t.prefix ? '*' : ''}`).join(' AND ');
+}
+
+function matches(term: SearchTerm, word: string): boolean {
+  return term.prefix ? word.startsWith(term.word) : word === term.word;
+}
+
+/** The [start, end) ranges of the text's words that the terms match, in order. */
+export function matchedRanges(text: string, terms: readonly SearchTerm[]): [number, number][] {
+  return wordsOf(text)
+    .filter((w) => terms.some((t) => matches(t, w.word)))
+    .map((w) => [w.start, w.end]);
+}
+
+/** Indexes of the tags that hold a matched word. */
+export function matchedTags(tags: readonly string[], terms: readonly SearchTerm[]): number[] {
+  return tags.flatMap((tag, index) => (wordsOf(tag).some((w) => terms.some((t) => matches(t, w.word))) ? [index] : []));
+}
+
+/** Levenshtein distance, giving up (Infinity) once it exceeds `limit`. */
+function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return Infinity;
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j += 1) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      best = Math.min(best, current[j]);
+    }
+    if (best > limit) return Infinity;
+    previous = current;
+  }
+  return previous[b.length] <= limit ? previous[b.length] : Infinity;
+}
+
+export interface SearchPage {
+  positions: number[];
+  terms: SearchTerm[];
+  /** Only for a first page that found nothing: the query with misspelt words mended, when that finds something. */
+  suggestion: string | null;
+}
+
+interface KindIndex {
+  match: (expression: string) => [number, number, string | null][];
+  vocabulary: { term: string; documents: number }[];
+}
+
+/** The bm25 score, rounded so that texts about equally relevant are ordered by popularity. */
+const relevanceStep = 0.5;
+
+/**
+ * Answers pages of positions, best first: text relevance, then popularity, then content order.
+ * A query's whole ordering is kept (bounded), so its further pages cost a slice.
+ */
+export class ContentSearch {
+  private readonly kinds: Record<SearchKind, KindIndex>;
+  private readonly orderings = new Map<string, number[]>();
+
+  constructor(
+    db: Db,
+    private readonly popularity: Popularity = noPopularity,
+    private readonly cacheLimit = 2000,
+  ) {
+    const index = (table: string, content: string, idColumn: string, weights: string): KindIndex => {
+      // The record ids are only needed where popularity is asked about them.
+      const statement = db
+        .prepare<[string], [number, number, string | null]>(
+          popularity === noPopularity
+            ? `SELECT rowid, bm25(${table}, ${weights}), NULL FROM ${table} WHERE ${table} MATCH ?`
+            : `SELECT s.rowid, bm25(${table}, ${weights}), c.${idColumn} FROM ${table} s JOIN ${content} c ON c.position = s.rowid
+               WHERE ${table} MATCH ?`,
+        )
+        .raw(true);
+      const vocabulary = db
+        .prepare<[], { term: string; documents: number }>(`SELECT term, doc AS documents FROM ${table}_terms`)
+        .all();
+      return { match: (expression) => statement.all(expression), vocabulary };
+    };
+    // Words of the text weigh most, then the tags, then the category's name or the set's theme.
+    this.kinds = {
+      captions: index('caption_search', 'captions', 'caption_id', '1.0, 0.7, 0.4'),
+      hashtags: index('hashtag_search', 'hashtag_sets', 'tag_id', '0.9, 0.5, 0.4'),
+    };
+  }
+
+  /** Forgets every ordering: popularity has changed. */
+  invalidate(): void {
+    this.orderings.clear();
+  }
+
+  search(kind: SearchKind, query: string, page: number, pageSize: number): SearchPage {
+    const terms = searchTerms(query);
+    const ordering = this.ordering(kind, terms);
+    const positions = ordering.slice(page * pageSize, (page + 1) * pageSize);
+    const suggestion = page === 0 && ordering.length === 0 ? this.suggest(kind, terms) : null;
+    return { positions, terms, suggestion };
+  }
+
+  private ordering(kind: SearchKind, terms: SearchTerm[]): number[] {
+    if (terms.length === 0) return [];
+    const expression = matchExpression(terms);
+    const key = `${kind}\u0000${expression}`;
+    const known = this.orderings.get(key);
+    if (known) return known;
+    const rows = this.kinds[kind].match(expression);
+    const popular = this.popularity === noPopularity ? new Map<string, number>() : this.popularity(kind, rows.flatMap((row) => row[2] ?? []));
+    const ranked = rows.map(([position, score, id]) => ({
+      position,
+      // bm25 is negative, better matches more so.
+      relevance: Math.round(-score / relevanceStep),
+      popularity: id === null ? 0 : (popular.get(id) ?? 0),
+    }));
+    ranked.sort((a, b) => b.relevance - a.relevance || b.popularity - a.popularity || a.position - b.position);
+    const ordering = ranked.map((r) => r.position);
+    if (this.orderings.size >= this.cacheLimit) this.orderings.delete(this.orderings.keys().next().value!);
+    this.orderings.set(key, ordering);
+    return ordering;
+  }
+
+  /** Replaces each word the index does not know by the nearest word it does, if that finds anything. */
+  private suggest(kind: SearchKind, terms: SearchTerm[]): string | null {
+    const { vocabulary } = this.kinds[kind];
+    let changed = false;
+    const mended = terms.map((term) => {
+      const known = vocabulary.some((v) => matches(term, v.term));
+      if (known) return term;
+      let best: { term: string; distance: number; documents: number } | null = null;
+      for (const v of vocabulary) {
+        const distance = editDistance(term.word, v.term, term.word.length <= 4 ? 1 : 2);
+        if (distance === Infinity) continue;
+        if (!best || distance < best.distance || (distance === best.distance && v.documents > best.documents)) {
+          best = { term: v.term, distance, documents: v.documents };
+        }
+      }
+      if (!best) return term;
+      changed = true;
+      return { word: best.term, prefix: false };
+    });
+    if (!changed || this.ordering(kind, mended).length === 0) return null;
+    return mended.map((t) => t.word).join(' ');
+  }
+}
