@@ -27,7 +27,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await page.goto('/');
     await firstRun(page, 'mara.bakes', 'Demo User');
     const row = topRoute(page).getByRole('region', { name: 'For you' });
-    await row.getByText('Because your bio mentions baker').first().waitFor();
+    await row.getByText('Because your bio mentions sourdough').first().waitFor();
     // Both kinds of the food category, each saying what it is.
     await row.getByText('Captions', { exact: true }).first().waitFor();
     await row.getByText('Hashtags', { exact: true }).first().waitFor();
@@ -50,7 +50,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await top.getByRole('tab', { name: 'Captions' }).click();
     await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
     const captionsRow = top.locator('[data-testid="caption-grid"]').getByRole('region', { name: 'For you' });
-    await captionsRow.getByText('Because your bio mentions baker').waitFor();
+    await captionsRow.getByText('Because your bio mentions sourdough').waitFor();
     await page.waitForTimeout(800);
     await app.session.shot('search-02-captions-for-you');
 

@@ -81,7 +81,7 @@ describe('loadCategoryKeywords', () => {
       const account = accounts.find((a) => a.username === username)!;
       return matchCategories({ bio: account.biography ?? '', fullName: account.full_name ?? '', category: account.category_name ?? '' }, shipped);
     };
-    expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions baker' });
+    expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions sourdough' });
     expect(picks('trails.by.theo')[0]).toMatchObject({ category: 'photography', reason: 'Because your business category is Photographer' });
     expect(picks('tagwright')).toEqual([]);
   });
