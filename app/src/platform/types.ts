@@ -236,6 +236,8 @@ export interface AppLifecycle {
   onResume(listener: () => void): Unsubscribe;
   /** The system back button. */
   onBackButton(listener: () => void): Unsubscribe;
+  /** Sends the app to the background, as back at the first screen does on Android. */
+  moveToBackground(): Promise<void>;
 }
 
 /** Every facility, as start-up picks them. */

@@ -37,6 +37,8 @@ export interface FakePlatform extends Platform {
   updateAvailability: AppUpdateAvailability;
   deviceIdentifier: string | null;
   interstitialLoaded: boolean;
+  /** Presses the system back button, as Android does. */
+  pressBack(): void;
   /** Answers each loadInterstitialAd; by default an ad arrives at once. */
   interstitialAdLoader: (unitId: string, keywords: readonly string[]) => Promise<InterstitialAd>;
 }
@@ -56,6 +58,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
   let user = initialUser;
   let idSeed = 0;
   const note = (entry: string) => calls.log.push(entry);
+  const backListeners = new Set<() => void>();
 
   const fake: FakePlatform = {
     calls,
@@ -278,6 +281,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         note('systemUi.enableEdgeToEdge');
       },
     },
+    pressBack() {
+      for (const listener of [...backListeners]) listener();
+    },
     lifecycle: {
       onPause() {
         return () => {};
@@ -285,8 +291,12 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       onResume() {
         return () => {};
       },
-      onBackButton() {
-        return () => {};
+      onBackButton(listener) {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      async moveToBackground() {
+        note('lifecycle.moveToBackground');
       },
     },
   };

@@ -116,6 +116,14 @@ export function isTransportError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
+const homeArgumentsSchema = z.object({ tab: z.number().int().min(0).max(HOME_PAGE_COUNT - 1) });
+
+/** The home page's tab from its route arguments; the first page when they name none. */
+export function homeTabOf(args: Readonly<Record<string, unknown>>): number {
+  const parsed = homeArgumentsSchema.safeParse(args);
+  return parsed.success ? parsed.data.tab : 0;
+}
+
 export interface HomeControllerDeps {
   auth: Auth;
   documents: Documents;
@@ -137,7 +145,7 @@ export interface HomeControllerDeps {
 
 export class HomeController extends Controller {
   readonly tools: readonly MagicTool[] = HOME_TOOLS;
-  readonly pageSwitcher = new PageSwitcher(0);
+  readonly pageSwitcher: PageSwitcher;
 
   profile: InstagramProfile | null = null;
   articles: BlogPost[] = [];
@@ -152,6 +160,9 @@ export class HomeController extends Controller {
   constructor(private readonly deps: HomeControllerDeps) {
     super();
     this.routeKey = deps.navigator.top?.key ?? null;
+    // The tab kept in the home route's arguments, so that a reload comes back to it.
+    this.currentTab = homeTabOf(deps.navigator.top?.arguments ?? {});
+    this.pageSwitcher = new PageSwitcher(this.currentTab);
     makeObservable<HomeController, 'requireSignIn'>(this, {
       profile: observableRef,
       articles: observableShallow,
@@ -269,6 +280,7 @@ export class HomeController extends Controller {
     }
     this.currentTab = index;
     this.pageSwitcher.jumpToPage(index);
+    if (this.routeKey !== null) this.deps.navigator.setArguments(this.routeKey, { tab: index });
   }
 
   // ---- for the home screens ----
