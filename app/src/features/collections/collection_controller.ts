@@ -62,6 +62,8 @@ class PagedList<T> {
   page = 0;
   /** Bumped by every first-page load, so pages asked for before it can be told apart. */
   generation = 0;
+  /** The first page of the category opened last could not be fetched. */
+  readonly firstPageFailed = observable.box(false);
 
   constructor(
     private readonly names: { first: string; more: string; noun: string },
@@ -76,8 +78,17 @@ class PagedList<T> {
     logger.debug(`${first}: category ${name}`);
     const generation = ++this.generation;
     this.page = 0;
-    runInAction(() => this.items.clear());
-    const records = await this.alive(this.fetchFirst(name));
+    runInAction(() => {
+      this.items.clear();
+      this.firstPageFailed.set(false);
+    });
+    let records: T[];
+    try {
+      records = await this.alive(this.fetchFirst(name));
+    } catch (error) {
+      if (generation === this.generation) runInAction(() => this.firstPageFailed.set(true));
+      throw error;
+    }
     if (generation !== this.generation) {
       logger.debug(`${first}: dropped the first page of ${name}, another category was opened`);
       return;
@@ -163,6 +174,15 @@ export class CollectionController extends Controller {
   /** The hashtags picked on the hashtag list, in the order they were picked; observable. */
   get selectedHashtags(): readonly string[] {
     return this.picker.selected;
+  }
+
+  /** The first page of the captions failed: the screen says so and offers to try again. */
+  get captionsFailed(): boolean {
+    return this.captionList.firstPageFailed.get();
+  }
+
+  get hashtagsFailed(): boolean {
+    return this.hashtagList.firstPageFailed.get();
   }
 
   /** The caption page asked for last. */

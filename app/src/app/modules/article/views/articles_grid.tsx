@@ -3,6 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
+import { LoadFailure } from '../../../../shared/widgets/load_failure';
 import { useNavigator } from '../../../../toolkit/hooks';
 import type { BlogPost } from '../../home/controllers/home_controller';
 import { NetworkImage } from '../../home/views/network_image';
@@ -41,6 +42,14 @@ export function ArticleEmptyState() {
   return (
     <div className="article-empty-state">
       <SmallSpinner label="Loading articles" />
+    </div>
+  );
+}
+
+export function ArticleFailureState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="article-empty-state article-failed">
+      <LoadFailure onRetry={onRetry} />
     </div>
   );
 }

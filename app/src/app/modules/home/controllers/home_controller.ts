@@ -151,6 +151,10 @@ export class HomeController extends Controller {
   articles: BlogPost[] = [];
   user: CloudUser | null = null;
   currentTab = 0;
+  /** The last profile lookup failed: the card says so and offers to try again. */
+  profileFailed = false;
+  /** The feed could not be fetched: the Learn band says so and offers to try again. */
+  articlesFailed = false;
 
   private preferences: Preferences | null = null;
   private apiClient: PrimaryApiClient | null = null;
@@ -168,7 +172,11 @@ export class HomeController extends Controller {
       articles: observableShallow,
       user: observableRef,
       currentTab: observable,
+      profileFailed: observable,
+      articlesFailed: observable,
       tabChanged: action,
+      retryProfile: action,
+      retryArticles: action,
       requireSignIn: action,
     });
   }
@@ -180,12 +188,7 @@ export class HomeController extends Controller {
     this.apiClient = new PrimaryApiClient(dio, settings.backendBaseUrl);
 
     // Instagram often refuses anonymous lookups; the rest of the screen must not depend on it.
-    try {
-      await this.alive(this.loadInstagramProfile());
-    } catch (error) {
-      logger.error('loadInstagramProfile: Error: ', error);
-      this.deps.errorReporting.captureException(error);
-    }
+    await this.alive(this.lookUpProfile());
 
     await this.alive(this.loadExploreArticles());
     this.checkForUpdate();
@@ -210,6 +213,30 @@ export class HomeController extends Controller {
 
   override onReady(): void {
     this.deps.contacts.requestReadPermission().then(() => {}, reportUncaughtError);
+  }
+
+  /** Asks for the profile again after a failed lookup. */
+  retryProfile(): void {
+    this.profileFailed = false;
+    void this.alive(this.lookUpProfile());
+  }
+
+  /** Asks for the feed again after it could not be fetched. */
+  retryArticles(): void {
+    this.articlesFailed = false;
+    this.alive(this.loadExploreArticles()).catch(reportUncaughtError);
+  }
+
+  private async lookUpProfile(): Promise<void> {
+    try {
+      await this.alive(this.loadInstagramProfile());
+    } catch (error) {
+      logger.error('loadInstagramProfile: Error: ', error);
+      runInAction(() => {
+        this.profileFailed = true;
+      });
+      this.deps.errorReporting.captureException(error);
+    }
   }
 
   /** Looks up the account stored for this phone and sets the profile; fails on any error. */
@@ -260,6 +287,9 @@ export class HomeController extends Controller {
     } catch (error) {
       if (!isTransportError(error)) throw error;
       logger.error('loadExploreArticles: Error: ', error);
+      runInAction(() => {
+        this.articlesFailed = true;
+      });
     }
   }
 
