@@ -1,6 +1,7 @@
 // In-memory fakes of every platform facility, recording what the app asked of them.
 // Tests build controllers and views over these.
 
+import { RECENT_SIGN_IN_REQUIRED } from '../platform/types';
 import type {
   AppUpdateAvailability,
   CloudUser,
@@ -34,6 +35,10 @@ export interface FakePlatform extends Platform {
   /** Makes signInWithCredential refuse. */
   refuseCredential: boolean;
   refuseDelete: boolean;
+  /** Makes deleteCurrentUser refuse as a stale sign-in until the account is confirmed again. */
+  requireRecentSignIn: boolean;
+  /** Documents whose deletion fails, as "collection/id". */
+  undeletable: Set<string>;
   updateAvailability: AppUpdateAvailability;
   deviceIdentifier: string | null;
   interstitialLoaded: boolean;
@@ -66,6 +71,8 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     nextGoogleAccount: { id: 'g-1', email: 'demo@example.com', displayName: 'Demo User', photoUrl: null },
     refuseCredential: false,
     refuseDelete: false,
+    requireRecentSignIn: false,
+    undeletable: new Set(),
     updateAvailability: 'not-available',
     deviceIdentifier: 'device-123',
     interstitialLoaded: true,
@@ -114,8 +121,14 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       },
       async deleteCurrentUser() {
         note('auth.deleteCurrentUser');
-        if (fake.refuseDelete) throw new Error('requires recent login');
+        if (fake.refuseDelete) throw new Error('deletion refused');
+        if (fake.requireRecentSignIn) throw Object.assign(new Error('stale sign-in'), { code: RECENT_SIGN_IN_REQUIRED });
         fake.setUser(null);
+      },
+      async reauthenticateWithCredential(credential) {
+        note(`auth.reauthenticateWithCredential:${credential.idToken}`);
+        if (fake.refuseCredential) throw new Error('credential refused');
+        fake.requireRecentSignIn = false;
       },
     },
     googleSignIn: {
@@ -143,6 +156,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         return stored.get(`${collection}/${id}`) ?? null;
       },
       async delete(collection, id) {
+        if (fake.undeletable.has(`${collection}/${id}`)) throw new Error(`delete: ${collection}/${id}: refused`);
         calls.deleted.push({ collection, id });
         stored.delete(`${collection}/${id}`);
       },

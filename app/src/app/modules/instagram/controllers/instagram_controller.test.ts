@@ -127,7 +127,7 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp();
     const profile = await controller.loadProfile('tagwright');
     expect(profile?.username).toBe(user.username);
-    expect(writes).toEqual([
+    expect(writes.slice(0, 9)).toEqual([
       ['instagram_username', user.username],
       ['instagram_profile_pic_url', user.profile_pic_url_hd],
       ['instagram_full_name', user.full_name],
@@ -138,6 +138,9 @@ describe('InstagramController.loadProfile', () => {
       ['instagram_is_private', user.is_private],
       ['instagram_is_verified', user.is_verified],
     ]);
+    // Then, once the store has it, the id of the "instagram_users" document, for account deletion.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes.slice(9)).toEqual([['instagram_users_id', user.id]]);
     expect(services.platform.calls.documents).toEqual([
       { collection: 'instagram', id: user.username, data: answer },
       { collection: 'instagram_users', id: user.id, data: answer },

@@ -9,7 +9,7 @@ import { InstagramApi, parseProfileInfo, type InstagramProfile } from '../../../
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
 import type { AppNavigator } from '../../../../toolkit/navigator';
-import { buildInstagramDocuments, PrefKeys } from '../../../data/stored_state';
+import { buildInstagramDocuments, Collections, PrefKeys } from '../../../data/stored_state';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'Error, Check if your account exists & is public and try again.';
@@ -113,6 +113,7 @@ export class InstagramController extends Controller {
       for (const doc of cloudDocuments) {
         documents
           .set(doc.collection, doc.id, doc.data)
+          .then((id) => (doc.collection === Collections.instagramUsers ? preferences.set(PrefKeys.instagramUsersId, id) : undefined))
           .catch((error: unknown) => logger.error(`loadInstagramProfile: ${doc.collection}: `, error));
       }
       return profile;

@@ -1,3 +1,4 @@
+import { clearResponseCache } from '../../../../core/dio';
 import { appServices } from '../../../../services';
 import type { Binding } from '../../../../toolkit/navigator';
 import { SettingsController } from '../controllers/settings_controller';
@@ -14,6 +15,7 @@ export class SettingsBinding implements Binding {
           googleSignIn: platform.googleSignIn,
           documents: platform.documents,
           links: platform.links,
+          clearResponseCache: () => clearResponseCache(),
           overlay,
           navigator,
           legalSiteBase: settings.legalSiteBase,
