@@ -207,7 +207,8 @@ export interface Clipboard {
 }
 
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** "copied" where there is no system share sheet and the text went to the clipboard instead. */
+  shareText(text: string): Promise<'shared' | 'copied'>;
 }
 
 export interface LinkOpener {

@@ -42,6 +42,8 @@ export interface FakePlatform extends Platform {
   updateAvailability: AppUpdateAvailability;
   deviceIdentifier: string | null;
   interstitialLoaded: boolean;
+  /** Whether there is a system share sheet; without one the text is copied. */
+  shareSheet: boolean;
   /** Presses the system back button, as Android does. */
   pressBack(): void;
   /** Answers each loadInterstitialAd; by default an ad arrives at once. */
@@ -72,6 +74,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     refuseCredential: false,
     refuseDelete: false,
     requireRecentSignIn: false,
+    shareSheet: true,
     undeletable: new Set(),
     updateAvailability: 'not-available',
     deviceIdentifier: 'device-123',
@@ -259,6 +262,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     share: {
       async shareText(text) {
         calls.shared.push(text);
+        return fake.shareSheet ? 'shared' : 'copied';
       },
     },
     links: {

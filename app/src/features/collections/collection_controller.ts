@@ -55,6 +55,7 @@ export const SAVED_ROUTE = '/saved';
 export const HASHTAGS_ROUTE = '/collections/hashtags';
 
 export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
+export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
 
 /** One paged list: its records, the page asked for last, and which first-page load it belongs to. */
 class PagedList<T> {
@@ -398,7 +399,13 @@ export class CollectionController extends Controller {
   }
 
   private shareText(operation: string, text: string): void {
-    this.deps.share.shareText(text).catch((error: unknown) => logger.error(`${operation}: Error: `, error));
+    this.deps.share.shareText(text).then(
+      (outcome) => {
+        // Without a share sheet (most desktop browsers) the text was copied: say so.
+        if (outcome === 'copied') this.deps.confirmationBar.show({ title: 'Copied', message: COPIED_NO_SHARE_SHEET, background: BAR_BACKGROUND });
+      },
+      (error: unknown) => logger.error(`${operation}: Error: `, error),
+    );
   }
 }
 

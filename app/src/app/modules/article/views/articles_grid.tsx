@@ -29,7 +29,8 @@ export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { artic
 export function ArticleItem({ post }: { post: BlogPost }) {
   const navigator = useNavigator();
   return (
-    <button type="button" className="article-item" onClick={() => navigator.push(ARTICLE_ROUTE, articleArguments(post))}>
+    // Named by its title: the Markdown beneath is a preview, not a name.
+    <button type="button" className="article-item" aria-label={post.title} onClick={() => navigator.push(ARTICLE_ROUTE, articleArguments(post))}>
       <NetworkImage className="article-item-picture" src={post.imageUrl} />
       <span className="article-item-title">{post.title}</span>
       {/* The Markdown source as typed, not rendered. */}
