@@ -28,23 +28,39 @@ export function savedStack(state: unknown): SavedRoute[] | null {
 
 export function connectBrowserHistory(navigator: AppNavigator, layers: BackLayers): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
-  let ignoredPops = 0;
+  // A history.back() of ours that has not landed yet. Moves made meanwhile are not written
+  // (they would go to the entry being left); once it lands, the entries are made to match.
+  let backPending = false;
   const write = (kind: 'push' | 'replace', stack: readonly RouteEntry[]) => {
     const top = stack[stack.length - 1];
-    if (!top) return;
+    if (!top || backPending) return;
     if (kind === 'push') window.history.pushState(stateOf(stack), '', top.name);
     else window.history.replaceState(stateOf(stack), '', top.name);
+  };
+  const goBack = () => {
+    backPending = true;
+    window.history.back();
   };
   const bridge: HistoryBridge = {
     push: (stack) => write('push', stack),
     replace: (stack) => write('replace', stack),
     back() {
+      if (backPending) return;
       const saved = savedStack(window.history.state);
-      if (saved && saved.length > 1) {
-        ignoredPops++;
-        window.history.back();
-      }
+      if (saved && saved.length > 1) goBack();
     },
+  };
+  /** After our own back has landed: the entries follow the navigator's stack again. */
+  const settle = () => {
+    const stack = navigator.stack;
+    const saved = savedStack(window.history.state);
+    const depth = saved?.length ?? 1;
+    if (depth > stack.length && depth > 1) {
+      goBack();
+      return;
+    }
+    write('replace', stack.slice(0, Math.min(depth, stack.length)));
+    for (let length = depth + 1; length <= stack.length; length++) write('push', stack.slice(0, length));
   };
 
   // A reload finds its own entry, with the entries below it holding the lower stacks: keep them.
@@ -63,8 +79,9 @@ export function connectBrowserHistory(navigator: AppNavigator, layers: BackLayer
   }
 
   const onPop = (event: PopStateEvent) => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
+    if (backPending) {
+      backPending = false;
+      settle();
       return;
     }
     if (!layers.isEmpty) {

@@ -253,6 +253,18 @@ describe('controller lifetimes', () => {
     expect(registry.find(InsightsController)).toBe(fresh);
   });
 
+  it('ties a controller to the route of the screen that asks, as a restored stack draws lower screens under the top', () => {
+    navigator.replaceStack('/home');
+    const home = navigator.top!;
+    navigator.push('/article');
+    const controller = registry.find(HomeController, home.key);
+    expect(registry.routeInMaking()).toBe(navigator.top!.key);
+    navigator.back();
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(controller.isClosed).toBe(false);
+    expect(registry.find(HomeController)).toBe(controller);
+  });
+
   it('runs ready after the next frame, and never for a controller closed before it', () => {
     const ready = vi.fn();
     class Ready extends Controller {

@@ -30,6 +30,7 @@ interface Retired {
 export class ControllerRegistry {
   private registrations = new Map<ControllerType, Registration>();
   private retired: Retired[] = [];
+  private making: string | null | undefined;
 
   /** currentRoute tells which route is on top at a given moment. */
   constructor(private currentRoute: () => string | null) {}
@@ -58,17 +59,34 @@ export class ControllerRegistry {
     return this.registrations.get(type)?.instance as T | undefined;
   }
 
-  /** Gives back the live instance, making and initialising it at the first lookup. */
-  find<T extends Controller>(type: ControllerType<T>): T {
+  /**
+   * Gives back the live instance, making and initialising it at the first lookup. A new one is
+   * tied to the route of the screen that asks (routeKey), else to the route on top: the two
+   * differ only when a restored stack draws its lower screens with a higher one on top.
+   */
+  find<T extends Controller>(type: ControllerType<T>, routeKey?: string | null): T {
     const registration = this.registrations.get(type);
     if (!registration) throw new Error(`${type.name} is not registered`);
     if (!registration.instance) {
-      const instance = registration.make();
+      const route = routeKey ?? this.currentRoute();
+      const outer = this.making;
+      this.making = route;
+      let instance: Controller;
+      try {
+        instance = registration.make();
+      } finally {
+        this.making = outer;
+      }
       registration.instance = instance;
-      registration.instanceRoute = this.currentRoute();
+      registration.instanceRoute = route;
       this.start(instance);
     }
     return registration.instance as T;
+  }
+
+  /** The route a controller being made now is tied to (for controllers that read their route). */
+  routeInMaking(): string | null {
+    return this.making ?? this.currentRoute();
   }
 
   /**

@@ -26,7 +26,7 @@ import {
 import type { Settings } from '../../../../settings';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
+import type { AppNavigator, RouteEntry } from '../../../../toolkit/navigator';
 import { reportUncaughtError } from '../../../../toolkit/registry';
 import { PrimaryApiClient } from '../../../data/api_client';
 import { decode } from '../../../data/decoding';
@@ -135,6 +135,8 @@ export interface HomeControllerDeps {
   errorReporting: Pick<ErrorReporting, 'captureException'>;
   overlay: Pick<LoadingOverlay, 'showToast'>;
   navigator: AppNavigator;
+  /** The home route this controller serves; the route on top when left out. */
+  route?: RouteEntry | null;
   /** For the home page's banner slot and interstitials. */
   ads: Pick<Ads, 'showBanner' | 'loadInterstitial'>;
   /** For the notification permission that the home screen asks for. */
@@ -163,9 +165,10 @@ export class HomeController extends Controller {
 
   constructor(private readonly deps: HomeControllerDeps) {
     super();
-    this.routeKey = deps.navigator.top?.key ?? null;
+    const route = deps.route === undefined ? deps.navigator.top : deps.route;
+    this.routeKey = route?.key ?? null;
     // The tab kept in the home route's arguments, so that a reload comes back to it.
-    this.currentTab = homeTabOf(deps.navigator.top?.arguments ?? {});
+    this.currentTab = homeTabOf(route?.arguments ?? {});
     this.pageSwitcher = new PageSwitcher(this.currentTab);
     makeObservable<HomeController, 'requireSignIn'>(this, {
       profile: observableRef,
