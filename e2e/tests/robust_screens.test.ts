@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { cachedResponseCount, centreOf, clearResponseCache, closeAdIfShown, firstRun, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
+import { lowContrastGreyLabels } from '../support/contrast';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -175,6 +176,47 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await page.goBack();
     await page.getByText('Are you sure you want to log out?').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
+    await waitForRoute(page, '/settings');
+  });
+
+  it('draws small grey labels at a contrast of at least 4.5 : 1 on every screen', async () => {
+    const { page } = app.session;
+    const low: Record<string, unknown> = {};
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      const found = await lowContrastGreyLabels(page);
+      if (found.length) low[screen] = found;
+    };
+    await check('settings');
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/home');
+    await check('profile');
+    await topRoute(page).getByRole('button', { name: 'Fonts', exact: true }).click();
+    await check('fonts');
+    await topRoute(page).getByRole('button', { name: 'Hashtags', exact: true }).click();
+    await topRoute(page).getByText('Travel', { exact: true }).first().waitFor();
+    await check('collections');
+    await topRoute(page).getByRole('button', { name: 'Home', exact: true }).click();
+    await topRoute(page).getByText('12480').waitFor();
+    await topRoute(page).getByText('Good things take time').scrollIntoViewIfNeeded();
+    await check('home');
+    await topRoute(page).getByText('Insights', { exact: true }).click();
+    await topRoute(page).getByText('@tagwright').waitFor();
+    await check('insights');
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/home');
+    await topRoute(page).getByText('Curated', { exact: true }).click();
+    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
+    await closeAdIfShown(page, 3_000);
+    await topRoute(page).locator('.caption-card').first().waitFor();
+    await check('captions');
+    expect(low).toEqual({});
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/home');
+    await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await topRoute(page).getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, '/settings');
   });
 
