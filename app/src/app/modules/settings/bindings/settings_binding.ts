@@ -1,4 +1,3 @@
-import { clearResponseCache } from '../../../../core/dio';
 import { appServices } from '../../../../services';
 import type { Binding } from '../../../../toolkit/navigator';
 import { SettingsController } from '../controllers/settings_controller';
@@ -15,7 +14,8 @@ export class SettingsBinding implements Binding {
           googleSignIn: platform.googleSignIn,
           documents: platform.documents,
           links: platform.links,
-          clearResponseCache: () => clearResponseCache(),
+          // The HTTP stack is fetched with the first request, never with the first screen.
+          clearResponseCache: () => import('../../../../core/dio').then((dio) => dio.clearResponseCache()),
           overlay,
           navigator,
           legalSiteBase: settings.legalSiteBase,

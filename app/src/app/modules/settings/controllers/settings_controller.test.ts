@@ -64,7 +64,7 @@ describe('SettingsController', () => {
     expect(services.platform.calls.log).toEqual(expect.arrayContaining(['google.signOut', 'auth.signOut']));
     expect(services.platform.auth.currentUser).toBeNull();
     expect(services.platform.calls.deleted).toEqual([]);
-    expect(cache.cleared).toBe(1);
+    await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(services.overlay.isShowing).toBe(false);
     expect(routes(services)).toEqual(['/welcome']);
   });
@@ -88,7 +88,7 @@ describe('SettingsController', () => {
     expect(await services.platform.documents.get('instagram', 'tagwright')).toBeNull();
     expect(await services.platform.documents.get('users', demoUser.uid)).toBeNull();
     expect(services.platform.prefs.size).toBe(0);
-    expect(cache.cleared).toBe(1);
+    await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(services.overlay.isShowing).toBe(false);
     expect(routes(services)).toEqual(['/welcome']);
   });
@@ -145,7 +145,7 @@ describe('SettingsController', () => {
     // The documents removed before the refusal are not asked for again.
     expect(services.platform.calls.deleted).toEqual(everyDocument);
     expect(services.platform.auth.currentUser).toBeNull();
-    expect(cache.cleared).toBe(1);
+    await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(routes(services)).toEqual(['/welcome']);
   });
 
