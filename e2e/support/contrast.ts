@@ -15,8 +15,8 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
     const found: { text: string; color: number[]; rect: { x: number; y: number; width: number; height: number } }[] = [];
     const root = document.querySelector('section.route-top');
     if (!root) return found;
-    for (const element of root.querySelectorAll<HTMLElement>('*')) {
-      const ownText = [...element.childNodes]
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const ownText = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
         .join('')
@@ -36,7 +36,7 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
 
   const hide = await page.addStyleTag({ content: '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' });
   const shot = (await page.screenshot()).toString('base64');
-  await hide.evaluate((node) => node.remove());
+  await hide.evaluate((node) => node.parentNode?.removeChild(node));
 
   return page.evaluate(
     async ({ png, labels, minimum }) => {

@@ -125,6 +125,8 @@ class PagedList<T> {
 export class CollectionController extends Controller {
   readonly captionCats: IObservableArray<CaptionCatModel> = observable.array([], { deep: false });
   readonly hashCats: IObservableArray<HashtagCatModel> = observable.array([], { deep: false });
+  /** Which category list could not be fetched: its grid says so and offers to try again. */
+  readonly catsFailed = observable({ captions: false, hashtags: false });
 
   private readonly captionList: PagedList<CaptionItemModel>;
   private readonly hashtagList: PagedList<HashtagItemModel>;
@@ -196,9 +198,19 @@ export class CollectionController extends Controller {
   }
 
   override onInit(): void {
-    // Side by side; a failure is nobody's to catch here and goes to error reporting.
-    this.loadCaptionCats().catch(reportUncaughtError);
-    this.loadHashCats().catch(reportUncaughtError);
+    // Side by side; a failure shows on its grid and goes to error reporting.
+    this.retryCats('captions');
+    this.retryCats('hashtags');
+  }
+
+  /** Loads one category list (again, after a failure). */
+  retryCats(kind: 'captions' | 'hashtags'): void {
+    runInAction(() => (this.catsFailed[kind] = false));
+    const load = kind === 'captions' ? this.loadCaptionCats() : this.loadHashCats();
+    load.catch((error: unknown) => {
+      runInAction(() => (this.catsFailed[kind] = true));
+      reportUncaughtError(error);
+    });
   }
 
   async loadCaptionCats(): Promise<void> {
