@@ -4,7 +4,7 @@ import { AlertDialog } from '../shared/widgets/dialog';
 import { createTestServices } from '../test/test_services';
 import { BackLayers, backLayers } from '../toolkit/back_layers';
 import type { SavedRoute } from '../toolkit/history';
-import { firstStack, handleBackButton } from './my_app';
+import { firstStack, handleBackButton, MyApp } from './my_app';
 import { articleArguments } from './modules/article/views/article_arguments';
 import { BlogPost } from './modules/home/controllers/home_controller';
 
@@ -32,16 +32,21 @@ describe('the first stack after a reload', () => {
 describe('the system back button', () => {
   const pages = ['/home', '/insights'].map((name) => ({ name, page: () => null }));
 
-  it('at the first route sends the app to the background; above it pops a route', () => {
+  it('is wired by the root: over a dialog it closes the dialog, then pops, then leaves for the background', async () => {
     const services = createTestServices({ pages });
     services.navigator.replaceStack('/home');
     services.navigator.push('/insights');
-    handleBackButton(services.platform.ads, services.navigator, services.platform.lifecycle, new BackLayers());
+    render(<MyApp services={services} />);
+    const onDismiss = vi.fn();
+    const dialog = render(<AlertDialog title="Log out" content="Sure?" actions={[]} onDismiss={onDismiss} />);
+    act(() => services.platform.pressBack());
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home', '/insights']);
+    dialog.unmount();
+    act(() => services.platform.pressBack());
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
-    expect(services.platform.calls.log).not.toContain('lifecycle.moveToBackground');
-    handleBackButton(services.platform.ads, services.navigator, services.platform.lifecycle, new BackLayers());
-    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
-    expect(services.platform.calls.log).toContain('lifecycle.moveToBackground');
+    act(() => services.platform.pressBack());
+    await vi.waitFor(() => expect(services.platform.calls.log).toContain('lifecycle.moveToBackground'));
   });
 
   it('closes the top-most layer first and leaves the screen behind where it was', () => {
@@ -51,12 +56,12 @@ describe('the system back button', () => {
     const layers = new BackLayers();
     const closed: string[] = [];
     layers.open(() => closed.push('dialog'));
-    const releaseAd = layers.open(() => closed.push('ad'));
+    const releaseChooser = layers.open(() => closed.push('chooser'));
     handleBackButton(services.platform.ads, services.navigator, services.platform.lifecycle, layers);
-    expect(closed).toEqual(['ad']);
-    releaseAd();
+    expect(closed).toEqual(['chooser']);
+    releaseChooser();
     handleBackButton(services.platform.ads, services.navigator, services.platform.lifecycle, layers);
-    expect(closed).toEqual(['ad', 'dialog']);
+    expect(closed).toEqual(['chooser', 'dialog']);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home', '/insights']);
     handleBackButton(services.platform.ads, services.navigator, services.platform.lifecycle, layers);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
