@@ -7,8 +7,8 @@ import { SettingsBinding } from '../bindings/settings_binding';
 import { DELETION_WAIT_MS, REAUTH_CANCELLED, SettingsController } from './settings_controller';
 
 const cache = vi.hoisted(() => ({ cleared: 0 }));
-vi.mock('../../../../core/dio', async (original) => ({
-  ...(await original<typeof import('../../../../core/dio')>()),
+// The binding fetches the HTTP stack only to empty its cache; here that is all it does.
+vi.mock('../../../../core/dio', () => ({
   clearResponseCache: async () => {
     cache.cleared++;
   },
