@@ -63,7 +63,7 @@ function showRoot(container: HTMLElement, services: AppServices): void {
   setAppServices(services);
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
-  startNavigation(services, location.pathname);
+  startNavigation(services, location.pathname, history.state);
   const root = createRoot(container, {
     onUncaughtError(error) {
       // React has taken the whole tree down: report it and say so rather than leave a blank page.

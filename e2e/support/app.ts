@@ -1,6 +1,6 @@
 // Small steps of a user's walk through the app, shared by the browser tests.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The route on top; lower routes stay mounted underneath, hidden. */
 export function topRoute(page: Page) {
@@ -65,4 +65,62 @@ export async function firstRun(page: Page, username: string, account: string, sh
   await shot?.('06-account-chooser');
   await page.getByText(account, { exact: true }).first().click();
   await waitForRoute(page, '/home', 15_000);
+}
+
+/** Empties the app's HTTP response cache, so that the next requests reach the server. */
+export async function clearResponseCache(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tagwright');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('responses')) {
+            db.close();
+            resolve();
+            return;
+          }
+          const tx = db.transaction('responses', 'readwrite');
+          tx.objectStore('responses').clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** How many answers the app's HTTP response cache holds. */
+export function cachedResponseCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tagwright');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('responses')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('responses').objectStore('responses').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/** The centre of an element, for taps that must follow each other faster than a locator's checks. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('centreOf: the element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -104,7 +104,7 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('tagwright.private')), `${PREF}instagram_username`);
     await openInsights(page);
     const top = topRoute(page);
-    await top.getByText("You've a Private Account").waitFor();
+    await top.getByText('You have a private account').waitFor();
     await top.getByText("Your posts are private, so they can't be read. Make your account public to see your engagement.").waitFor();
     expect(await top.getByText('Engagement rate').count()).toBe(0);
     await top.getByText('Come back tomorrow to see your growth').waitFor();

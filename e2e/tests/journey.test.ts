@@ -171,7 +171,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await firstRun(page, 'tagwright.private', 'anon@example.com');
     await topRoute(page).getByText('Insights', { exact: true }).click();
     await waitForRoute(page, '/insights');
-    await topRoute(page).getByText("You've a Private Account").waitFor();
+    await topRoute(page).getByText('You have a private account').waitFor();
     await app.session.shot('16-insights-private');
     await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');

@@ -147,6 +147,9 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
 
   it('opens "Saved" from the Profile page too', async () => {
     const { page } = app.session;
+    // The reload kept the stack beneath "Saved": back returns to the collection browser, then home.
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForRoute(page, '/curated');
     await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();

@@ -19,16 +19,30 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await app.session.shot('shell-welcome');
   });
 
-  it('draws the loading animation while a list has nothing to show', async () => {
+  it('draws the loading animation while a list\'s first page is on its way', async () => {
     const { page } = app.session;
-    // A list route without a category name asks for nothing and keeps its loader.
-    await page.goto('/collections/captions');
+    await page.goto('/');
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+    // A first page that never comes: the list keeps its loader.
+    await page.route('**/v1/captions/all*', () => {});
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __tagwright: { navigator: { push(name: string, args: object): void } } }).__tagwright;
+      hooks.navigator.push('/collections/captions', { id: '1', name: 'travel' });
+    });
     const loader = page.locator('section.route-top [role="progressbar"][aria-label="Loading"]');
     await loader.waitFor();
     await page.waitForFunction(() => document.querySelector('section.route-top .lottie-box svg') !== null);
     await app.session.shot('shell-loader');
     await page.goBack();
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+    await page.unroute('**/v1/captions/all*');
+  });
+
+  it('opens a typed list address without its category on the first route, never on an endless loader', async () => {
+    const { page } = app.session;
+    await page.goto('/collections/captions');
+    await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
+    expect(await page.locator('section[data-route="/collections/captions"]').count()).toBe(0);
   });
 
   it('shows "404 Not Found" centred for an unknown route', async () => {

@@ -11,7 +11,7 @@ describe("Android's back button", () => {
   it('closes a full-screen ad and leaves the screen behind it; with no ad up it goes back', async () => {
     vi.useFakeTimers();
     try {
-      const { navigator } = createTestServices({ pages: [{ name: '/curated', page: () => null }, { name: '/collections/captions', page: () => null }] });
+      const { navigator, platform } = createTestServices({ pages: [{ name: '/curated', page: () => null }, { name: '/collections/captions', page: () => null }] });
       navigator.replaceStack('/curated');
       navigator.push('/collections/captions', { id: '7', name: 'coffee' });
       const ads = new HouseAds({ pacing: new AdPacing() });
@@ -19,12 +19,12 @@ describe("Android's back button", () => {
       act(() => void ads.showRewarded());
       expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
 
-      act(() => handleBackButton(ads, navigator));
+      act(() => handleBackButton(ads, navigator, platform.lifecycle));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(navigator.stack.map((route) => route.name)).toEqual(['/curated', '/collections/captions']);
 
-      act(() => handleBackButton(ads, navigator));
+      act(() => handleBackButton(ads, navigator, platform.lifecycle));
       expect(navigator.stack.map((route) => route.name)).toEqual(['/curated']);
     } finally {
       vi.useRealTimers();

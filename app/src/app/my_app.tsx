@@ -6,12 +6,14 @@ import { BaseBinding } from '../base';
 import { AppLocalizationDelegate, supportedLocales, type Locale } from '../l10n/generated/l10n';
 import type { AppServices } from '../services';
 import { ConfirmationBarView } from '../toolkit/confirmation_bar_view';
-import { connectBrowserHistory } from '../toolkit/history';
+import { logger } from '../core/logger';
+import { backLayers, type BackLayers } from '../toolkit/back_layers';
+import { connectBrowserHistory, savedStack, type SavedRoute } from '../toolkit/history';
 import type { AppNavigator, NavigationObserver } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayView } from '../toolkit/overlay_view';
-import type { Ads, AdvertisedScreen, SystemOverlayStyle } from '../platform/types';
-import { preloadPages, Routes } from './routes/app_pages';
+import type { Ads, AdvertisedScreen, AppLifecycle, SystemOverlayStyle } from '../platform/types';
+import { preloadPages, restorableRoute, Routes } from './routes/app_pages';
 import { afterFirstScreen } from '../core/after_first_screen';
 import { connectUserActions } from './user_actions';
 
@@ -63,22 +65,54 @@ export function openAdvertisedScreen(navigator: AppNavigator, screen: Advertised
   else navigator.push(Routes.insights);
 }
 
-/** Android's back button: over a full-screen ad it closes the ad, and only that. */
-export function handleBackButton(ads: Pick<Ads, 'closeOnBack' | 'noteUserAction'>, navigator: Pick<AppNavigator, 'back'>): void {
-  if (ads.closeOnBack()) return;
-  ads.noteUserAction();
-  navigator.back();
+/** The routes a stack kept from before a reload may start with, by sign-in state. */
+const restorableRoots = { signedIn: [Routes.home], signedOut: [Routes.welcome, Routes.signin] } as const;
+
+/**
+ * The stack to open: the one kept in the history entry when every route of it can be shown
+ * again for this sign-in state, else the first route ("/home" with a signed-in user, "/welcome"
+ * without) with a typed address on top when that route can open without arguments.
+ */
+export function firstStack(signedIn: boolean, historyState: unknown, deepLink: string | null): SavedRoute[] {
+  const initial = signedIn ? Routes.home : Routes.welcome;
+  const saved = savedStack(historyState);
+  if (saved) {
+    const roots: readonly string[] = signedIn ? restorableRoots.signedIn : restorableRoots.signedOut;
+    const usable = roots.includes(saved[0].name) && saved.every((route) => restorableRoute(route.name, route.arguments));
+    return usable ? saved : [{ name: initial, arguments: {} }];
+  }
+  const stack: SavedRoute[] = [{ name: initial, arguments: {} }];
+  if (deepLink && deepLink !== '/' && deepLink !== initial && restorableRoute(deepLink, {})) stack.push({ name: deepLink, arguments: {} });
+  return stack;
 }
 
-/** The first route: "/home" with a signed-in user, "/welcome" without; a deep link opens on top. */
-export function startNavigation(services: AppServices, deepLink: string | null): void {
+/** Opens the first stack; see firstStack. */
+export function startNavigation(services: AppServices, deepLink: string | null, historyState: unknown = null): void {
   const { navigator, platform } = services;
   navigator.addObserver(errorReportingObserver(services));
   navigator.addObserver(analyticsObserver(services));
   new BaseBinding().dependencies();
-  const initial = platform.auth.currentUser ? Routes.home : Routes.welcome;
-  navigator.replaceStack(initial);
-  if (deepLink && deepLink !== '/' && deepLink !== initial) navigator.push(deepLink);
+  const [root, ...above] = firstStack(platform.auth.currentUser !== null, historyState, deepLink);
+  navigator.replaceStack(root.name, root.arguments);
+  for (const route of above) navigator.push(route.name, route.arguments);
+}
+
+/**
+ * Android's back button: over a full-screen ad it closes the ad, and only that; then the
+ * top-most dialog or account chooser; without one it pops a route, and at the first route it
+ * sends the app to the background.
+ */
+export function handleBackButton(
+  ads: Pick<Ads, 'closeOnBack' | 'noteUserAction'>,
+  navigator: Pick<AppNavigator, 'back'>,
+  lifecycle: Pick<AppLifecycle, 'moveToBackground'>,
+  layers: BackLayers = backLayers,
+): void {
+  if (ads.closeOnBack()) return;
+  if (layers.closeTop()) return;
+  ads.noteUserAction();
+  if (navigator.back()) return;
+  lifecycle.moveToBackground().catch((error: unknown) => logger.error('moveToBackground: ', error));
 }
 
 export function MyApp({ services }: { services: AppServices }) {
@@ -100,8 +134,8 @@ export function MyApp({ services }: { services: AppServices }) {
     platform.ads.reloadAll().catch(() => {});
     // The browser suite drives the overlay and the bar through this handle.
     Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
-    const detachHistory = connectBrowserHistory(navigator);
-    const detachBack = platform.lifecycle.onBackButton(() => handleBackButton(platform.ads, navigator));
+    const detachHistory = connectBrowserHistory(navigator, backLayers);
+    const detachBack = platform.lifecycle.onBackButton(() => handleBackButton(platform.ads, navigator, platform.lifecycle));
     const detachActions = connectUserActions(() => platform.ads.noteUserAction());
     const detachAdScreens = platform.ads.onOpenScreen((screen) => openAdvertisedScreen(navigator, screen));
     return () => {

@@ -21,7 +21,7 @@ import {
   type CacheRequestConfig,
   type StorageValue,
 } from 'axios-cache-interceptor';
-import { createStore, del, delMany, entries, get, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, delMany, entries, get, set, type UseStore } from 'idb-keyval';
 import { z } from 'zod';
 import type { ErrorReporting } from '../platform/types';
 import { chooseHttpAdapter, readClientEnvironment } from '../platform/native_http';
@@ -317,6 +317,11 @@ function buildResponseStorage(store: UseStore, now: () => number): AxiosStorage 
       await del(key, store);
     },
   });
+}
+
+/** Deletes every stored answer: nothing fetched for one user is answered to the next. */
+export async function clearResponseCache(store: UseStore = responseCacheStore()): Promise<void> {
+  await clear(store);
 }
 
 /** Deletes every stored answer whose 5 hours have passed (and any entry we cannot read). */

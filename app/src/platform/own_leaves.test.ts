@@ -7,7 +7,12 @@ function platformWithLog() {
   const fake = createFakePlatform();
   const log = fake.calls.log;
   // The fake share sheet and link opener record elsewhere; here they go in the one log too.
-  fake.share = { shareText: async () => void log.push('share.shareText') };
+  fake.share = {
+    shareText: async () => {
+      log.push('share.shareText');
+      return 'shared';
+    },
+  };
   fake.links = { open: async () => void log.push('links.open') };
   return { platform: markOwnLeaves(fake), log };
 }

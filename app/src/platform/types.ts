@@ -44,8 +44,20 @@ export interface Auth {
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
   signInWithCredential(credential: GoogleCredential): Promise<CloudUser>;
   signOut(): Promise<void>;
-  /** Deletes the signed-in account; rejects when the service refuses (e.g. a stale sign-in). */
+  /**
+   * Deletes the signed-in account; rejects when the service refuses. A sign-in that is not
+   * recent enough is refused with an error whose code is RECENT_SIGN_IN_REQUIRED.
+   */
   deleteCurrentUser(): Promise<void>;
+  /** Confirms the signed-in account with a fresh Google credential of the same account. */
+  reauthenticateWithCredential(credential: GoogleCredential): Promise<void>;
+}
+
+/** The refusal of an account deletion whose sign-in is too old (Firebase's own code). */
+export const RECENT_SIGN_IN_REQUIRED = 'auth/requires-recent-login';
+
+export function needsRecentSignIn(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === RECENT_SIGN_IN_REQUIRED;
 }
 
 export interface GoogleSignIn {
@@ -195,7 +207,8 @@ export interface Clipboard {
 }
 
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** "copied" where there is no system share sheet and the text went to the clipboard instead. */
+  shareText(text: string): Promise<'shared' | 'copied'>;
 }
 
 export interface LinkOpener {
@@ -236,6 +249,8 @@ export interface AppLifecycle {
   onResume(listener: () => void): Unsubscribe;
   /** The system back button. */
   onBackButton(listener: () => void): Unsubscribe;
+  /** Sends the app to the background, as back at the first screen does on Android. */
+  moveToBackground(): Promise<void>;
 }
 
 /** Every facility, as start-up picks them. */

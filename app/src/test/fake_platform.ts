@@ -1,6 +1,7 @@
 // In-memory fakes of every platform facility, recording what the app asked of them.
 // Tests build controllers and views over these.
 
+import { RECENT_SIGN_IN_REQUIRED } from '../platform/types';
 import type {
   AppUpdateAvailability,
   CloudUser,
@@ -34,9 +35,17 @@ export interface FakePlatform extends Platform {
   /** Makes signInWithCredential refuse. */
   refuseCredential: boolean;
   refuseDelete: boolean;
+  /** Makes deleteCurrentUser refuse as a stale sign-in until the account is confirmed again. */
+  requireRecentSignIn: boolean;
+  /** Documents whose deletion fails, as "collection/id". */
+  undeletable: Set<string>;
   updateAvailability: AppUpdateAvailability;
   deviceIdentifier: string | null;
   interstitialLoaded: boolean;
+  /** Whether there is a system share sheet; without one the text is copied. */
+  shareSheet: boolean;
+  /** Presses the system back button, as Android does. */
+  pressBack(): void;
   /** Answers each loadInterstitialAd; by default an ad arrives at once. */
   interstitialAdLoader: (unitId: string, keywords: readonly string[]) => Promise<InterstitialAd>;
 }
@@ -56,6 +65,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
   let user = initialUser;
   let idSeed = 0;
   const note = (entry: string) => calls.log.push(entry);
+  const backListeners = new Set<() => void>();
 
   const fake: FakePlatform = {
     calls,
@@ -63,6 +73,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     nextGoogleAccount: { id: 'g-1', email: 'demo@example.com', displayName: 'Demo User', photoUrl: null },
     refuseCredential: false,
     refuseDelete: false,
+    requireRecentSignIn: false,
+    shareSheet: true,
+    undeletable: new Set(),
     updateAvailability: 'not-available',
     deviceIdentifier: 'device-123',
     interstitialLoaded: true,
@@ -111,8 +124,14 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       },
       async deleteCurrentUser() {
         note('auth.deleteCurrentUser');
-        if (fake.refuseDelete) throw new Error('requires recent login');
+        if (fake.refuseDelete) throw new Error('deletion refused');
+        if (fake.requireRecentSignIn) throw Object.assign(new Error('stale sign-in'), { code: RECENT_SIGN_IN_REQUIRED });
         fake.setUser(null);
+      },
+      async reauthenticateWithCredential(credential) {
+        note(`auth.reauthenticateWithCredential:${credential.idToken}`);
+        if (fake.refuseCredential) throw new Error('credential refused');
+        fake.requireRecentSignIn = false;
       },
     },
     googleSignIn: {
@@ -140,6 +159,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         return stored.get(`${collection}/${id}`) ?? null;
       },
       async delete(collection, id) {
+        if (fake.undeletable.has(`${collection}/${id}`)) throw new Error(`delete: ${collection}/${id}: refused`);
         calls.deleted.push({ collection, id });
         stored.delete(`${collection}/${id}`);
       },
@@ -242,6 +262,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     share: {
       async shareText(text) {
         calls.shared.push(text);
+        return fake.shareSheet ? 'shared' : 'copied';
       },
     },
     links: {
@@ -278,6 +299,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         note('systemUi.enableEdgeToEdge');
       },
     },
+    pressBack() {
+      for (const listener of [...backListeners]) listener();
+    },
     lifecycle: {
       onPause() {
         return () => {};
@@ -285,8 +309,12 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       onResume() {
         return () => {};
       },
-      onBackButton() {
-        return () => {};
+      onBackButton(listener) {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      async moveToBackground() {
+        note('lifecycle.moveToBackground');
       },
     },
   };

@@ -18,7 +18,8 @@ export function useRouteArguments(): RouteArguments {
 
 /** Looks the controller up once, when the view is created, and keeps it for the view's life. */
 export function useController<T extends Controller>(type: ControllerType<T>): T {
-  const [controller] = useState(() => appServices().registry.find(type));
+  const route = useRoute();
+  const [controller] = useState(() => appServices().registry.find(type, route?.key));
   return controller;
 }
 
@@ -28,14 +29,15 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
  */
 export function useLazyController<T extends Controller>(type: ControllerType<T>): { controller: T | null; get: () => T } {
   const found = useRef<T | null>(null);
+  const route = useRoute();
   const [controller, setController] = useState<T | null>(null);
   const get = useCallback(() => {
     if (!found.current) {
-      found.current = appServices().registry.find(type);
+      found.current = appServices().registry.find(type, route?.key);
       setController(found.current);
     }
     return found.current;
-  }, [type]);
+  }, [type, route]);
   return { controller, get };
 }
 

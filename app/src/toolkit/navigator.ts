@@ -31,10 +31,10 @@ export interface NavigationObserver {
   didPop?(route: RouteEntry, previous: RouteEntry | null): void;
 }
 
-/** How browser history (or a test) hears about moves. */
+/** How browser history (or a test) hears about moves; each gets the whole stack after the move. */
 export interface HistoryBridge {
-  push(entry: RouteEntry, depth: number): void;
-  replace(entry: RouteEntry, depth: number): void;
+  push(stack: readonly RouteEntry[]): void;
+  replace(stack: readonly RouteEntry[]): void;
   back(): void;
 }
 
@@ -65,6 +65,8 @@ export class AppNavigator {
       replaceStack: action,
       back: action,
       popFromHistory: action,
+      pushFromHistory: action,
+      setArguments: action,
       removeRoutes: action,
       dispose: action,
     });
@@ -93,8 +95,26 @@ export class AppNavigator {
   push(name: string, args: RouteArguments = {}): void {
     const previous = this.top;
     const entry = this.enter(name, args, (e) => this.stack.push(e));
-    this.history?.push(entry, this.stack.length);
+    this.history?.push(this.stack);
     this.notify((o) => o.didPush?.(entry, previous));
+  }
+
+  /** The browser's own forward: the history entry is there already. */
+  pushFromHistory(name: string, args: RouteArguments = {}): void {
+    const previous = this.top;
+    const entry = this.enter(name, args, (e) => this.stack.push(e));
+    this.notify((o) => o.didPush?.(entry, previous));
+  }
+
+  /**
+   * Replaces the arguments of a route on the stack, for state the screen wants back after a
+   * reload (the home screen's tab). The route stays mounted; only its history entry changes.
+   */
+  setArguments(key: string, args: RouteArguments): void {
+    const index = this.stack.findIndex((route) => route.key === key);
+    if (index < 0) return;
+    this.stack[index] = { ...this.stack[index], arguments: args };
+    this.history?.replace(this.stack);
   }
 
   replaceTop(name: string, args: RouteArguments = {}): void {
@@ -105,7 +125,7 @@ export class AppNavigator {
       if (old) this.stack.pop();
       this.stack.push(e);
     });
-    this.history?.replace(entry, this.stack.length);
+    this.history?.replace(this.stack);
     this.notify((o) => o.didReplace?.(entry, old));
   }
 
@@ -116,7 +136,7 @@ export class AppNavigator {
     const entry = this.enter(name, args, (e) => {
       this.stack = [e];
     });
-    this.history?.replace(entry, 1);
+    this.history?.replace(this.stack);
     this.notify((o) => (old ? o.didReplace?.(entry, old) : o.didPush?.(entry, null)));
   }
 

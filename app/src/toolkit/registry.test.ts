@@ -158,6 +158,56 @@ describe('controller lifetimes', () => {
       ],
       ['init InsightsController', 'close InsightsController'],
     ],
+    [
+      're-entering /curated during its exit fade makes a fresh collection controller, and the app-wide registration survives',
+      [
+        ['replaceStack', '/home'],
+        ['push', '/curated'],
+        ['find', CollectionController],
+        ['back'],
+        ['push', '/curated'],
+        ['find', CollectionController],
+        ['back'],
+        ['settle'],
+        // The home screen's collection tab.
+        ['find', CollectionController],
+      ],
+      [
+        'init CollectionController',
+        'init CollectionController',
+        'close CollectionController',
+        'close CollectionController',
+        'init CollectionController',
+      ],
+    ],
+    [
+      'a lookup during the exit fade, before disposal, gets a fresh controller rather than the leaving one',
+      [
+        ['replaceStack', '/home'],
+        ['push', '/curated'],
+        ['find', CollectionController],
+        ['back'],
+        ['find', CollectionController],
+        ['settle'],
+        ['find', CollectionController],
+      ],
+      ['init CollectionController', 'init CollectionController', 'close CollectionController'],
+    ],
+    [
+      're-entering /insights during its exit fade makes a second controller; the first closes with its route',
+      [
+        ['replaceStack', '/home'],
+        ['push', '/insights'],
+        ['find', InsightsController],
+        ['back'],
+        ['push', '/insights'],
+        ['find', InsightsController],
+        ['settle'],
+        ['find', InsightsController],
+        ['back'],
+      ],
+      ['init InsightsController', 'init InsightsController', 'close InsightsController', 'close InsightsController'],
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });
@@ -190,17 +240,29 @@ describe('controller lifetimes', () => {
     expect(events.filter((e) => e.startsWith('init FontController'))).toHaveLength(2);
   });
 
-  it('a registration made while the old one is marked takes over once the old controller is gone', () => {
+  it('a screen entered again during the exit fade gets a fresh controller; the old one closes with its route', () => {
     navigator.replaceStack('/insights');
     const old = registry.find(InsightsController);
     navigator.replaceStack('/insights');
-    // During the exit transition the old controller is still the live one.
-    expect(registry.find(InsightsController)).toBe(old);
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
-    expect(old.isClosed).toBe(true);
     const fresh = registry.find(InsightsController);
     expect(fresh).not.toBe(old);
+    expect(old.isClosed).toBe(false);
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(old.isClosed).toBe(true);
     expect(fresh.isClosed).toBe(false);
+    expect(registry.find(InsightsController)).toBe(fresh);
+  });
+
+  it('ties a controller to the route of the screen that asks, as a restored stack draws lower screens under the top', () => {
+    navigator.replaceStack('/home');
+    const home = navigator.top!;
+    navigator.push('/article');
+    const controller = registry.find(HomeController, home.key);
+    expect(registry.routeInMaking()).toBe(navigator.top!.key);
+    navigator.back();
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(controller.isClosed).toBe(false);
+    expect(registry.find(HomeController)).toBe(controller);
   });
 
   it('runs ready after the next frame, and never for a controller closed before it', () => {

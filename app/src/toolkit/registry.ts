@@ -14,14 +14,23 @@ interface Registration {
   kind: RegistrationKind;
   /** The route whose binding recorded this registration (null for the app-wide binding). */
   boundTo: string | null;
-  markedForRemoval: boolean;
+  /** The route whose leaving marked this registration; cleared when that route is disposed. */
+  markedBy: string | null;
   instance?: Controller;
   /** The route that was on top when the instance was made. */
   instanceRoute?: string | null;
 }
 
+/** An instance whose route is leaving: no lookup gets it any more; it is closed with its route. */
+interface Retired {
+  instance: Controller;
+  route: string;
+}
+
 export class ControllerRegistry {
   private registrations = new Map<ControllerType, Registration>();
+  private retired: Retired[] = [];
+  private making: string | null | undefined;
 
   /** currentRoute tells which route is on top at a given moment. */
   constructor(private currentRoute: () => string | null) {}
@@ -29,14 +38,16 @@ export class ControllerRegistry {
   /** Records how to make a controller type; the rules keep an earlier live registration. */
   register<T extends Controller>(type: ControllerType<T>, make: () => T, kind: RegistrationKind = 'lazy'): void {
     const existing = this.registrations.get(type);
-    if (existing && !existing.markedForRemoval) return;
-    const fresh: Registration = { make, kind, boundTo: this.currentRoute(), markedForRemoval: false };
-    if (existing?.instance) {
-      // The old controller stays until its route is disposed; the new way to make one takes over.
-      fresh.instance = existing.instance;
-      fresh.instanceRoute = existing.instanceRoute;
-    }
-    this.registrations.set(type, fresh);
+    if (existing && existing.markedBy === null) return;
+    this.registrations.set(type, {
+      make,
+      // An app-wide registration stays app-wide, whoever records the type again.
+      kind: existing?.kind === 'recreatable' ? 'recreatable' : kind,
+      boundTo: this.currentRoute(),
+      markedBy: null,
+      instance: existing?.instance,
+      instanceRoute: existing?.instanceRoute,
+    });
   }
 
   isRegistered(type: ControllerType): boolean {
@@ -48,43 +59,63 @@ export class ControllerRegistry {
     return this.registrations.get(type)?.instance as T | undefined;
   }
 
-  /** Gives back the live instance, making and initialising it at the first lookup. */
-  find<T extends Controller>(type: ControllerType<T>): T {
+  /**
+   * Gives back the live instance, making and initialising it at the first lookup. A new one is
+   * tied to the route of the screen that asks (routeKey), else to the route on top: the two
+   * differ only when a restored stack draws its lower screens with a higher one on top.
+   */
+  find<T extends Controller>(type: ControllerType<T>, routeKey?: string | null): T {
     const registration = this.registrations.get(type);
     if (!registration) throw new Error(`${type.name} is not registered`);
     if (!registration.instance) {
-      const instance = registration.make();
+      const route = routeKey ?? this.currentRoute();
+      const outer = this.making;
+      this.making = route;
+      let instance: Controller;
+      try {
+        instance = registration.make();
+      } finally {
+        this.making = outer;
+      }
       registration.instance = instance;
-      registration.instanceRoute = this.currentRoute();
+      registration.instanceRoute = route;
       this.start(instance);
     }
     return registration.instance as T;
   }
 
-  /** The route left the stack: its registrations wait for the route's disposal. */
+  /** The route a controller being made now is tied to (for controllers that read their route). */
+  routeInMaking(): string | null {
+    return this.making ?? this.currentRoute();
+  }
+
+  /**
+   * The route left the stack. Its controllers are retired at once, so that a screen entered
+   * during the exit fade gets a fresh one, and closed when the route is disposed; the
+   * registrations tied to it wait for that disposal.
+   */
   markRoute(routeKey: string): void {
     for (const registration of this.registrations.values()) {
-      if (this.tiedTo(registration, routeKey)) registration.markedForRemoval = true;
+      if (!this.tiedTo(registration, routeKey)) continue;
+      registration.markedBy = routeKey;
+      if (registration.instance) {
+        this.retired.push({ instance: registration.instance, route: routeKey });
+        registration.instance = undefined;
+        registration.instanceRoute = undefined;
+      }
     }
   }
 
   /** The route is gone: close its controllers and drop its lazy registrations. */
   disposeRoute(routeKey: string): void {
+    const closing = this.retired.filter((r) => r.route === routeKey);
+    this.retired = this.retired.filter((r) => r.route !== routeKey);
+    for (const { instance } of closing) closeQuietly(instance);
     for (const [type, registration] of [...this.registrations]) {
-      const instanceHere = registration.instance !== undefined && registration.instanceRoute === routeKey;
-      if (instanceHere) {
-        const instance = registration.instance!;
-        registration.instance = undefined;
-        registration.instanceRoute = undefined;
-        closeQuietly(instance);
-      }
-      if (!this.tiedTo(registration, routeKey) && !instanceHere) continue;
-      if (!registration.markedForRemoval) continue;
-      if (registration.kind === 'recreatable') {
-        registration.markedForRemoval = false;
-      } else if (!registration.instance) {
-        this.registrations.delete(type);
-      }
+      if (registration.markedBy !== routeKey) continue;
+      registration.markedBy = null;
+      // A lazy registration goes with its route unless a lookup since has made a new instance.
+      if (registration.kind === 'lazy' && !registration.instance) this.registrations.delete(type);
     }
   }
 

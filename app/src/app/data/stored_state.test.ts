@@ -26,6 +26,7 @@ describe('preference keys', () => {
       'instagram_is_private',
       'instagram_is_verified',
       'instagram_profile_loaded',
+      'instagram_users_id',
       'instagram_favourite_captions',
       'instagram_profile_snapshots',
       'instagram_recent_searches',

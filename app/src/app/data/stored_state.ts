@@ -17,6 +17,11 @@ export const PrefKeys = {
   isPrivate: 'instagram_is_private',
   isVerified: 'instagram_is_verified',
   profileLoaded: 'instagram_profile_loaded',
+  /**
+   * The id of the connected account's "instagram_users" document, kept so that account deletion
+   * can remove it (clients may not read that collection back).
+   */
+  instagramUsersId: 'instagram_users_id',
   /** A JSON list of {caption_id, text} kept by earlier versions; read once into the saved items. */
   favouriteCaptions: 'instagram_favourite_captions',
   /** A JSON list of the account's daily counts (profile_snapshots.ts). */

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { createElement, lazy, type ComponentType } from 'react';
 import { ArticleBinding } from '../modules/article/bindings/article_binding';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
@@ -15,7 +16,8 @@ import { CollectionScreen } from '../../features/collections/collections_screen'
 import { FontBinding } from '../../features/fonts/font_binding';
 import { FontScreen } from '../../features/fonts/fonts_screen';
 import { ComposerBinding, SavedBinding } from '../../features/saved/saved_binding';
-import type { PageDefinition } from '../../toolkit/navigator';
+import type { PageDefinition, RouteArguments } from '../../toolkit/navigator';
+import { readArticleArguments } from '../modules/article/views/article_arguments';
 
 // Screens beyond the first ones load on demand, so the first screen carries less code; once the
 // first screen is up they are fetched in the background (preloadPages).
@@ -110,3 +112,20 @@ export const AppPages = {
     { name: Routes.composer, page: ComposerScreen, binding: new ComposerBinding() },
   ] satisfies PageDefinition[] as readonly PageDefinition[],
 };
+
+const categoryArgumentsSchema = z.object({ name: z.string().trim().min(1) });
+
+/** Routes that cannot be drawn without their arguments, and whether given ones will do. */
+const argumentChecks: Partial<Record<string, (args: RouteArguments) => boolean>> = {
+  [Routes.captions]: (args) => categoryArgumentsSchema.safeParse(args).success,
+  [Routes.hashtags]: (args) => categoryArgumentsSchema.safeParse(args).success,
+  [Routes.article]: (args) => readArticleArguments(args).error === null,
+};
+
+/**
+ * Whether a route kept from before a reload (or typed as an address) can be shown again. A
+ * name outside the table can: it shows the 404 page.
+ */
+export function restorableRoute(name: string, args: RouteArguments): boolean {
+  return argumentChecks[name]?.(args) ?? true;
+}

@@ -2,6 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { LoadFailure } from '../../shared/widgets/load_failure';
 import { LottieLoader } from '../../shared/widgets/loader';
 import { titleCase } from '../../toolkit/title_case';
 import type { CollectionController } from './collection_controller';
@@ -64,6 +65,7 @@ function Loading() {
 
 export const HashtagSubPage = observer(function HashtagSubPage({ controller }: { controller: CollectionController }) {
   const cats = controller.hashCats;
+  if (cats.length === 0 && controller.catsFailed.hashtags) return <LoadFailure onRetry={() => controller.retryCats('hashtags')} />;
   if (cats.length === 0) return <Loading />;
   return (
     <div className="category-grid" data-testid="hashtag-grid">
@@ -84,6 +86,7 @@ export const HashtagSubPage = observer(function HashtagSubPage({ controller }: {
 
 export const CaptionsSubPage = observer(function CaptionsSubPage({ controller }: { controller: CollectionController }) {
   const cats = controller.captionCats;
+  if (cats.length === 0 && controller.catsFailed.captions) return <LoadFailure onRetry={() => controller.retryCats('captions')} />;
   if (cats.length === 0) return <Loading />;
   return (
     <div className="category-grid" data-testid="caption-grid">

@@ -424,6 +424,14 @@ describe('card actions', () => {
     expect(bar.show).not.toHaveBeenCalled();
   });
 
+  it('says the text was copied where the browser has no share sheet', async () => {
+    platform.shareSheet = false;
+    controller.shareCaption(item);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.shared).toEqual([composed]);
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied, since this browser has no share sheet', background: BAR_BACKGROUND });
+  });
+
   it('copies a hashtag set without an advertisement', async () => {
     controller.copyHashtags(hashtagSet('h1', ['sun', 'sea']));
     await vi.advanceTimersByTimeAsync(0);

@@ -69,6 +69,7 @@ export const SAVED_ROUTE = '/saved';
 export const HASHTAGS_ROUTE = '/collections/hashtags';
 
 export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
+export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
 
 /** One paged list: its records, the page asked for last, and which first-page load it belongs to. */
 class PagedList<T> {
@@ -76,6 +77,8 @@ class PagedList<T> {
   page = 0;
   /** Bumped by every first-page load, so pages asked for before it can be told apart. */
   generation = 0;
+  /** The first page of the category opened last could not be fetched. */
+  readonly firstPageFailed = observable.box(false);
 
   constructor(
     private readonly names: { first: string; more: string; noun: string },
@@ -90,8 +93,17 @@ class PagedList<T> {
     logger.debug(`${first}: category ${name}`);
     const generation = ++this.generation;
     this.page = 0;
-    runInAction(() => this.items.clear());
-    const records = await this.alive(this.fetchFirst(name));
+    runInAction(() => {
+      this.items.clear();
+      this.firstPageFailed.set(false);
+    });
+    let records: T[];
+    try {
+      records = await this.alive(this.fetchFirst(name));
+    } catch (error) {
+      if (generation === this.generation) runInAction(() => this.firstPageFailed.set(true));
+      throw error;
+    }
     if (generation !== this.generation) {
       logger.debug(`${first}: dropped the first page of ${name}, another category was opened`);
       return;
@@ -127,6 +139,8 @@ class PagedList<T> {
 export class CollectionController extends Controller {
   readonly captionCats: IObservableArray<CaptionCatModel> = observable.array([], { deep: false });
   readonly hashCats: IObservableArray<HashtagCatModel> = observable.array([], { deep: false });
+  /** Which category list could not be fetched: its grid says so and offers to try again. */
+  readonly catsFailed = observable({ captions: false, hashtags: false });
 
   /** The categories that fit the connected account; null while unknown or when nothing fits. */
   forYou: ForYouPicks | null = null;
@@ -190,6 +204,15 @@ export class CollectionController extends Controller {
     return this.picker.selected;
   }
 
+  /** The first page of the captions failed: the screen says so and offers to try again. */
+  get captionsFailed(): boolean {
+    return this.captionList.firstPageFailed.get();
+  }
+
+  get hashtagsFailed(): boolean {
+    return this.hashtagList.firstPageFailed.get();
+  }
+
   /** The caption page asked for last. */
   get captionPage(): number {
     return this.captionList.page;
@@ -200,10 +223,20 @@ export class CollectionController extends Controller {
   }
 
   override onInit(): void {
-    // Side by side; a failure is nobody's to catch here and goes to error reporting.
-    this.loadCaptionCats().catch(reportUncaughtError);
-    this.loadHashCats().catch(reportUncaughtError);
+    // Side by side; a failure shows on its grid and goes to error reporting.
+    this.retryCats('captions');
+    this.retryCats('hashtags');
     void this.loadForYou();
+  }
+
+  /** Loads one category list (again, after a failure). */
+  retryCats(kind: 'captions' | 'hashtags'): void {
+    runInAction(() => (this.catsFailed[kind] = false));
+    const load = kind === 'captions' ? this.loadCaptionCats() : this.loadHashCats();
+    load.catch((error: unknown) => {
+      runInAction(() => (this.catsFailed[kind] = true));
+      reportUncaughtError(error);
+    });
   }
 
   /** Picks the categories for the connected account; without one, or on a failure, there are none. */
@@ -424,7 +457,13 @@ export class CollectionController extends Controller {
   }
 
   private shareText(operation: string, text: string): void {
-    this.deps.share.shareText(text).catch((error: unknown) => logger.error(`${operation}: Error: `, error));
+    this.deps.share.shareText(text).then(
+      (outcome) => {
+        // Without a share sheet (most desktop browsers) the text was copied: say so.
+        if (outcome === 'copied') this.deps.confirmationBar.show({ title: 'Copied', message: COPIED_NO_SHARE_SHEET, background: BAR_BACKGROUND });
+      },
+      (error: unknown) => logger.error(`${operation}: Error: `, error),
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setUncaughtErrorHandler } from '../../toolkit/registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
 import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
@@ -24,7 +25,14 @@ beforeEach(() => {
   ({ services, api } = collectionWorld([{ name: '/curated', page: () => null }]));
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setUncaughtErrorHandler((error) => {
+    setTimeout(() => {
+      throw error;
+    });
+  });
+});
 
 async function show(showBackButton = true) {
   const view = render(<CollectionScreen showBackButton={showBackButton} />);
@@ -54,6 +62,21 @@ describe('CollectionScreen', () => {
     await act(async () => answer([HashtagCatModel.fromJson({ hashcat_name: 'good vibes' })]));
     expect(screen.getByText('Good Vibes')).toBeTruthy();
     expect(container.querySelectorAll('.category-loading')).toHaveLength(1);
+  });
+
+  it('says when a category list could not be fetched, and "Try again" fetches it', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    api.getHashtagCats.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
+    const { container } = await show();
+    const grid = container.querySelector<HTMLElement>('.page-view-track')!;
+    expect(screen.getByText("Couldn't load this. Check your connection.")).toBeTruthy();
+    expect(reported).toHaveLength(1);
+    expect(grid.querySelectorAll('.category-loading')).toHaveLength(1); // the caption grid still waits
+    await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(screen.getByText('Travel')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.getHashtagCats).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -207,6 +207,13 @@ describe('FontController copying and closing', () => {
     });
   });
 
+  it.each(['', '   '])('copies nothing from the empty row %j and says "Type something first"', async (row) => {
+    const { controller, platform, confirmationBar } = await loaded();
+    await controller.copyToClipboard(row);
+    expect(platform.calls.clipboard).toEqual([]);
+    expect(confirmationBar.current).toMatchObject({ title: 'Type something first' });
+  });
+
   it('says nothing was copied when the clipboard refuses', async () => {
     const clipboard: Clipboard = { writeText: () => Promise.reject(new Error('denied')) };
     const { controller, confirmationBar } = makeController({ clipboard });

@@ -227,6 +227,11 @@ export class FontController extends Controller {
 
   /** Puts the text on the clipboard and says so; a refused write is logged, never confirmed. */
   async copyToClipboard(text: string): Promise<void> {
+    if (text.trim() === '') {
+      // A row of nothing (an empty field) copies nothing.
+      this.deps.confirmationBar.show({ title: TYPE_SOMETHING_FIRST, message: 'Type in the field above to style it', background: 'rgba(255, 255, 255, 0.8)', color: '#000000' });
+      return;
+    }
     try {
       await this.alive(this.deps.clipboard.writeText(text));
     } catch (error) {
@@ -241,6 +246,8 @@ export class FontController extends Controller {
     });
   }
 }
+
+export const TYPE_SOMETHING_FIRST = 'Type something first';
 
 const fontTable = z.object({ fonts: z.array(z.unknown()) });
 

@@ -21,5 +21,6 @@ export function createCapacitorLifecycle(): AppLifecycle {
     onPause: (listener) => subscribe(() => App.addListener('pause', () => listener())),
     onResume: (listener) => subscribe(() => App.addListener('resume', () => listener())),
     onBackButton: (listener) => subscribe(() => App.addListener('backButton', () => listener())),
+    moveToBackground: () => App.minimizeApp(),
   } satisfies AppLifecycle;
 }

@@ -8,9 +8,10 @@ export function createCapacitorShare(): ShareSheet {
         await Share.share({ text });
       } catch (error) {
         // Closing the sheet is the user's answer, not a failure.
-        if (error instanceof Error && /cancel/i.test(error.message)) return;
+        if (error instanceof Error && /cancel/i.test(error.message)) return 'shared';
         throw error;
       }
+      return 'shared';
     },
   } satisfies ShareSheet;
 }

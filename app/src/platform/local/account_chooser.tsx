@@ -3,6 +3,7 @@
 
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backLayers } from '../../toolkit/back_layers';
 import type { GoogleAccount } from '../types';
 import { isEmailAddress, newAccount, type AccountChooser } from './google_sign_in';
 import './account_chooser.css';
@@ -165,6 +166,7 @@ export const showAccountChooser: AccountChooser = ({ accounts }) =>
     const done = (account: GoogleAccount | null) => {
       if (settled) return;
       settled = true;
+      releaseBack();
       // Unmount outside React's event handling, then answer.
       setTimeout(() => {
         root.unmount();
@@ -172,5 +174,7 @@ export const showAccountChooser: AccountChooser = ({ accounts }) =>
       });
       resolve(account);
     };
+    // Back cancels, as it does Google's own chooser.
+    const releaseBack = backLayers.open(() => done(null));
     root.render(<AccountChooserDialog accounts={accounts} onDone={done} />);
   });

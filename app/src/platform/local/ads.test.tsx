@@ -19,6 +19,7 @@ function lifecycle() {
       return () => resumed.delete(listener);
     },
     onBackButton: () => () => {},
+    moveToBackground: async () => {},
   };
   return {
     value,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CloudUser, GoogleAccount } from '../types';
-import { AUTH_USER_KEY, LocalAuth } from './auth';
+import { needsRecentSignIn, type CloudUser, type GoogleAccount } from '../types';
+import { AUTH_USER_KEY, LocalAuth, RECENT_SIGN_IN_MS } from './auth';
 import { demoAccounts, LocalGoogleSignIn } from './google_sign_in';
 
 const [demo, anon] = demoAccounts;
@@ -173,5 +173,26 @@ describe('LocalAuth', () => {
     await expect(signIn(auth, demo)).rejects.toThrow(message);
     expect(auth.currentUser).toBeNull();
     expect(localStorage.getItem(AUTH_USER_KEY)).toBeNull();
+  });
+
+  it('refuses to delete an account signed in over 5 minutes ago until it is confirmed with the same Google account', async () => {
+    let now = 1_000_000;
+    const auth = new LocalAuth({ base, fetch: cloud.fetch, now: () => now });
+    await signIn(auth, demo);
+    now += RECENT_SIGN_IN_MS + 1;
+    const refusal = await auth.deleteCurrentUser().catch((error: unknown) => error);
+    expect(needsRecentSignIn(refusal)).toBe(true);
+    expect(auth.currentUser).not.toBeNull();
+
+    await expect(auth.reauthenticateWithCredential(await google.authenticate(anon))).rejects.toThrow('auth/user-mismatch');
+    await auth.reauthenticateWithCredential(await google.authenticate(demo));
+    await auth.deleteCurrentUser();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('treats a kept sign-in of unknown age as old', async () => {
+    localStorage.setItem(AUTH_USER_KEY, JSON.stringify({ user: { uid: 'local-1', email: null, displayName: null, photoURL: null }, token: 'signed-1' }));
+    const refusal = await newAuth().deleteCurrentUser().catch((error: unknown) => error);
+    expect(needsRecentSignIn(refusal)).toBe(true);
   });
 });

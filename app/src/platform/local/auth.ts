@@ -4,11 +4,14 @@
 
 import { z } from 'zod';
 import { logger } from '../../core/logger';
-import type { Auth, CloudUser, GoogleCredential, Unsubscribe } from '../types';
+import { RECENT_SIGN_IN_REQUIRED, type Auth, type CloudUser, type GoogleCredential, type Unsubscribe } from '../types';
 import { decodeIdToken } from './google_token';
 import { browserStorage, readJson, type KeyValueStorage } from './storage';
 
 export const AUTH_USER_KEY = 'tagwright.auth.user';
+export const AUTH_SIGNED_IN_AT_KEY = 'tagwright.auth.signedInAt';
+/** How recent a sign-in must be for the account to be deleted, as Firebase asks. */
+export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 const cloudUser = z.object({
   uid: z.string().min(1),
@@ -27,6 +30,7 @@ export interface LocalAuthOptions {
   base: string;
   storage?: KeyValueStorage;
   fetch?: typeof fetch;
+  now?: () => number;
 }
 
 /** The uid of the account behind a Google account id; stable for the account. */
@@ -41,8 +45,10 @@ export class LocalAuth implements Auth {
   private readonly base: string;
   private readonly storage: KeyValueStorage;
   private readonly fetchImpl: typeof fetch;
+  private readonly now: () => number;
 
   constructor(options: LocalAuthOptions) {
+    this.now = options.now ?? Date.now;
     this.base = options.base.replace(/\/+$/, '');
     this.storage = options.storage ?? browserStorage();
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
@@ -127,8 +133,25 @@ export class LocalAuth implements Auth {
     const user: CloudUser = Object.freeze(answer.user);
     this.token = answer.token;
     this.store(user);
+    this.markSignedIn();
     logger.info(`signInWithCredential: signed in ${user.email} as ${user.uid}`);
     return user;
+  }
+
+  async reauthenticateWithCredential(credential: GoogleCredential): Promise<void> {
+    const user = this.user;
+    if (!user) throw new Error('reauthenticateWithCredential: auth/no-current-user: nobody is signed in');
+    let account;
+    try {
+      account = decodeIdToken(credential.idToken);
+    } catch (error) {
+      throw new Error(`reauthenticateWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (localUidFor(account.sub) !== user.uid) {
+      throw Object.assign(new Error('reauthenticateWithCredential: auth/user-mismatch: another account was chosen'), { code: 'auth/user-mismatch' });
+    }
+    this.markSignedIn();
+    logger.info(`reauthenticateWithCredential: confirmed ${user.uid}`);
   }
 
   async signOut(): Promise<void> {
@@ -140,6 +163,12 @@ export class LocalAuth implements Auth {
   async deleteCurrentUser(): Promise<void> {
     const user = this.user;
     if (!user) throw new Error('deleteCurrentUser: auth/no-current-user: nobody is signed in');
+    const signedInAt = Number(this.storage.getItem(AUTH_SIGNED_IN_AT_KEY) ?? NaN);
+    if (!(this.now() - signedInAt <= RECENT_SIGN_IN_MS)) {
+      throw Object.assign(new Error(`deleteCurrentUser: ${RECENT_SIGN_IN_REQUIRED}: the sign-in is not recent enough`), {
+        code: RECENT_SIGN_IN_REQUIRED,
+      });
+    }
     let response: Response;
     try {
       response = await this.fetchImpl(`${this.base}/auth/user`, {
@@ -168,12 +197,23 @@ export class LocalAuth implements Auth {
     }
   }
 
+  private markSignedIn(): void {
+    try {
+      this.storage.setItem(AUTH_SIGNED_IN_AT_KEY, String(this.now()));
+    } catch (error) {
+      logger.error('auth: could not keep the sign-in time: ', error);
+    }
+  }
+
   private store(user: CloudUser | null): void {
     this.user = user;
     if (!user) this.token = null;
     try {
       if (user && this.token) this.storage.setItem(AUTH_USER_KEY, JSON.stringify({ user, token: this.token }));
-      else this.storage.removeItem(AUTH_USER_KEY);
+      else {
+        this.storage.removeItem(AUTH_USER_KEY);
+        this.storage.removeItem(AUTH_SIGNED_IN_AT_KEY);
+      }
     } catch (error) {
       // The session still holds for this page; it only won't survive a reload.
       logger.error('auth: could not keep the signed-in user: ', error);

@@ -10,15 +10,16 @@ export function createLocalShare(): ShareSheet {
       if (typeof navigator.share === 'function') {
         try {
           await navigator.share({ text });
-          return;
+          return 'shared';
         } catch (error) {
           // The user closed the sheet: that is an answer, not a failure.
-          if (error instanceof DOMException && error.name === 'AbortError') return;
+          if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
           logger.debug(`shareText: the share sheet failed (${String(error)}); copying instead`);
         }
       }
       await writeClipboardText(text);
       logger.info('shareText: no share sheet here; the text was copied to the clipboard');
+      return 'copied';
     },
   } satisfies ShareSheet;
 }

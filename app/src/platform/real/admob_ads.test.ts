@@ -63,6 +63,7 @@ function fakeLifecycle() {
       return () => resumes.splice(resumes.indexOf(listener), 1);
     },
     onBackButton: () => () => {},
+    moveToBackground: async () => {},
   };
   return {
     lifecycle,

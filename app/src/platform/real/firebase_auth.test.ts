@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
-import type { CloudUser } from '../types';
+import { needsRecentSignIn, type CloudUser } from '../types';
 import { authHandle, FirebaseAuth, NativeGoogleSignIn, PopupGoogleSignIn } from './firebase_auth';
 
 interface FakeUser {
@@ -57,6 +57,7 @@ const sdk = vi.hoisted(() => {
     signInWithPopup: vi.fn(async (..._args: unknown[]) => ({ user: signedIn })),
     signOut: vi.fn(async () => emit(null)),
     deleteUser: vi.fn(async (_user: unknown) => emit(null)),
+    reauthenticateWithCredential: vi.fn(async (_user: unknown, _credential: unknown) => ({ user: signedIn })),
     reload: vi.fn(async (_user: unknown) => {}),
   };
 
@@ -193,6 +194,18 @@ describe('FirebaseAuth', () => {
     await auth.deleteCurrentUser();
     expect(sdk.deleteUser).toHaveBeenCalledWith(restored);
     expect(auth.currentUser).toBeNull();
+  });
+
+  it('passes a stale sign-in refusal on with its code, and confirms the user with a Google credential', async () => {
+    const auth = new FirebaseAuth(authHandle(app, true));
+    sdk.state.auth.currentUser = restored;
+    sdk.deleteUser.mockRejectedValueOnce(Object.assign(new Error('Firebase: Error (auth/requires-recent-login).'), { code: 'auth/requires-recent-login' }));
+    expect(needsRecentSignIn(await auth.deleteCurrentUser().catch((error: unknown) => error))).toBe(true);
+
+    await auth.reauthenticateWithCredential({ idToken: 'id-1', accessToken: 'access-1' });
+    expect(sdk.GoogleAuthProvider.credential).toHaveBeenLastCalledWith('id-1', 'access-1');
+    expect(sdk.reauthenticateWithCredential).toHaveBeenCalledWith(restored, { providerId: 'google.com', idToken: 'id-1', accessToken: 'access-1' });
+    await expect(auth.reauthenticateWithCredential({ idToken: '', accessToken: 'a' })).rejects.toThrow(/no ID token/);
   });
 });
 

@@ -101,7 +101,16 @@ export class FirebaseAuth implements Auth {
     const { auth, sdk } = await this.ready();
     const user = auth.currentUser;
     if (!user) throw new Error('deleteCurrentUser: auth/no-current-user: nobody is signed in');
+    // A stale sign-in is refused with the SDK's "auth/requires-recent-login", passed on as it is.
     await sdk.deleteUser(user);
+  }
+
+  async reauthenticateWithCredential(credential: GoogleCredential): Promise<void> {
+    if (!credential.idToken) throw new Error('reauthenticateWithCredential: the Google credential has no ID token');
+    const { auth, sdk } = await this.ready();
+    const user = auth.currentUser;
+    if (!user) throw new Error('reauthenticateWithCredential: auth/no-current-user: nobody is signed in');
+    await sdk.reauthenticateWithCredential(user, sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken || null));
   }
 
   private async ready(): Promise<AuthHandle> {

@@ -2,6 +2,7 @@
 // A tap on the dimmed area (or Escape) dismisses it like the cancelling action.
 
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { backLayers } from '../../toolkit/back_layers';
 import './dialog.css';
 
 export interface AlertDialogAction {
@@ -23,6 +24,11 @@ export interface AlertDialogProps {
 export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
+
+  // Back (the system's or the browser's) dismisses the dialog like a tap outside it.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => backLayers.open(() => dismiss.current()), []);
 
   useEffect(() => {
     box.current?.focus();

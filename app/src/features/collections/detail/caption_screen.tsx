@@ -3,16 +3,20 @@ import type { CaptionItemModel } from '../../../shared/services/parlance/models/
 import { useController } from '../../../toolkit/hooks';
 import { CollectionController } from '../collection_controller';
 import { CaptionItem } from './caption_item';
-import { GrowingList, ListLoading, ListScreen, useCategory } from './list_screen';
+import { LoadFailure } from '../../../shared/widgets/load_failure';
+import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
 
 /** The captions of one caption category, on "/collections/captions". */
 export const CaptionScreen = observer(function CaptionScreen() {
   const controller = useController(CollectionController);
   const name = useCategory((category) => controller.loadCaptions(category));
+  const retry = useRetry(name, (category) => controller.loadCaptions(category));
   const captions = controller.captions.slice();
   return (
     <ListScreen name={name}>
-      {name === null || captions.length === 0 ? (
+      {name !== null && controller.captionsFailed ? (
+        <LoadFailure onRetry={retry} />
+      ) : name === null || captions.length === 0 ? (
         <ListLoading />
       ) : (
         <GrowingList

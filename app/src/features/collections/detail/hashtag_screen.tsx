@@ -6,17 +6,21 @@ import { useController } from '../../../toolkit/hooks';
 import { OwnSetDialog } from '../../saved/own_set_dialog';
 import { CollectionController } from '../collection_controller';
 import { HashtagCard } from './hashtag_card';
-import { GrowingList, ListLoading, ListScreen, useCategory } from './list_screen';
+import { LoadFailure } from '../../../shared/widgets/load_failure';
+import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
 import { MAX_PICKED, type HashtagPicker } from '../hashtag_picker';
 
 /** The hashtag sets of one hashtag category, on "/collections/hashtags", with the five-tag picker. */
 export const HashtagScreen = observer(function HashtagScreen() {
   const controller = useController(CollectionController);
   const name = useCategory((category) => controller.loadHashtags(category));
+  const retry = useRetry(name, (category) => controller.loadHashtags(category));
   const hashtags = controller.hashtags.slice();
   return (
     <ListScreen name={name}>
-      {name === null || hashtags.length === 0 ? (
+      {name !== null && controller.hashtagsFailed ? (
+        <LoadFailure onRetry={retry} />
+      ) : name === null || hashtags.length === 0 ? (
         <ListLoading />
       ) : (
         <div className="hashtag-list">

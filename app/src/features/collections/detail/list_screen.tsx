@@ -39,12 +39,21 @@ export function useCategory(loadFirst: (name: string) => Promise<void>): string 
   useLayoutEffect(() => {
     if (started.current || name === null || !onStack()) return;
     started.current = true;
-    // A first page that fails is nobody's to catch: it goes to error reporting.
+    // A first page that fails shows its failure, and goes to error reporting.
     loadFirst(name).catch(reportUncaughtError);
     // Runs once per screen; later renders hand in new but equivalent callbacks.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name]);
   return name;
+}
+
+/** Asks for the first page again after it failed. */
+export function useRetry(name: string | null, loadFirst: (name: string) => Promise<void>): () => void {
+  const onStack = useRouteOnStack();
+  return () => {
+    if (name === null || !onStack()) return;
+    loadFirst(name).catch(reportUncaughtError);
+  };
 }
 
 export function ListScreen({ name, children }: { name: string | null; children: ReactNode }) {

@@ -6,6 +6,7 @@ import { HashtagItemModel } from '../../../shared/services/parlance/models/hasht
 import type { TestServices } from '../../../test/test_services';
 import { ConfirmationBarView } from '../../../toolkit/confirmation_bar_view';
 import { NavigatorView } from '../../../toolkit/navigator_view';
+import { setUncaughtErrorHandler } from '../../../toolkit/registry';
 import type { RouteArguments } from '../../../toolkit/navigator';
 import { CollectionController, LOAD_MORE_PAUSE_MS } from '../collection_controller';
 import { collectionWorld, type FakeContentApi } from '../collection_test_kit';
@@ -29,7 +30,14 @@ beforeEach(() => {
   ]));
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setUncaughtErrorHandler((error) => {
+    setTimeout(() => {
+      throw error;
+    });
+  });
+});
 
 function caption(id: string, fields: Record<string, unknown> = {}): CaptionItemModel {
   return CaptionItemModel.fromJson({ caption_id: id, caption: `Caption ${id}`, tags: ['sun'], ...fields });
@@ -74,6 +82,30 @@ describe('CaptionScreen', () => {
     const { page } = await open('/collections/captions', { id: '7', name: 'empty' });
     expect(within(page).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(cards(page, 'caption')).toHaveLength(0);
+  });
+
+  it.each<[string, 'caption' | 'hashtag']>([
+    ['/collections/captions', 'caption'],
+    ['/collections/hashtags', 'hashtag'],
+  ])('%s says when its first page failed, and "Try again" loads it', async (route, kind) => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    const first = kind === 'caption' ? api.getCaptions : api.getHashtags;
+    first.mockRejectedValueOnce(new Error('Network Error'));
+    if (kind === 'caption') api.getCaptions.mockResolvedValueOnce([caption('c1')]);
+    else api.getHashtags.mockResolvedValueOnce([hashtagSet('h1', ['sun'])]);
+    const { page } = await open(route, { id: '7', name: 'travel' });
+    expect(within(page).getByText("Couldn't load this. Check your connection.")).toBeTruthy();
+    expect(within(page).queryByRole('progressbar')).toBeNull();
+    expect(reported).toHaveLength(1);
+    await act(async () => {
+      within(page).getByRole('button', { name: 'Try again' }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(first).toHaveBeenLastCalledWith('travel');
+    expect(cards(page, kind)).toHaveLength(1);
+    expect(within(page).queryByRole('alert')).toBeNull();
   });
 
   it.each([

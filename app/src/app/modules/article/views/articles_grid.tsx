@@ -3,6 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
+import { LoadFailure } from '../../../../shared/widgets/load_failure';
 import { useNavigator } from '../../../../toolkit/hooks';
 import type { BlogPost } from '../../home/controllers/home_controller';
 import { NetworkImage } from '../../home/views/network_image';
@@ -28,7 +29,8 @@ export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { artic
 export function ArticleItem({ post }: { post: BlogPost }) {
   const navigator = useNavigator();
   return (
-    <button type="button" className="article-item" onClick={() => navigator.push(ARTICLE_ROUTE, articleArguments(post))}>
+    // Named by its title: the Markdown beneath is a preview, not a name.
+    <button type="button" className="article-item" aria-label={post.title} onClick={() => navigator.push(ARTICLE_ROUTE, articleArguments(post))}>
       <NetworkImage className="article-item-picture" src={post.imageUrl} />
       <span className="article-item-title">{post.title}</span>
       {/* The Markdown source as typed, not rendered. */}
@@ -41,6 +43,14 @@ export function ArticleEmptyState() {
   return (
     <div className="article-empty-state">
       <SmallSpinner label="Loading articles" />
+    </div>
+  );
+}
+
+export function ArticleFailureState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="article-empty-state article-failed">
+      <LoadFailure onRetry={onRetry} />
     </div>
   );
 }

@@ -3,8 +3,10 @@ import { HomeController } from '../controllers/home_controller';
 
 /** The home controller over the app's services, as the home route's binding makes it. */
 export function createHomeController(services: AppServices): HomeController {
-  const { platform } = services;
+  const { platform, navigator, registry } = services;
+  const routeKey = registry.routeInMaking();
   return new HomeController({
+    route: navigator.stack.find((route) => route.key === routeKey) ?? navigator.top,
     auth: platform.auth,
     documents: platform.documents,
     preferences: platform.preferences,

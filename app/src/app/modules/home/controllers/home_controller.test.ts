@@ -311,6 +311,18 @@ describe('HomeController tabs and readiness', () => {
     expect(controller.currentTab).toBe(2);
   });
 
+  it('keeps the tab in the home route\'s arguments, and a home made on such a route starts there', () => {
+    const { controller, services } = setup();
+    controller.tabChanged(3);
+    expect(services.navigator.top?.arguments).toEqual({ tab: 3 });
+    services.navigator.replaceStack('/home', { tab: 2 });
+    expect(createHomeController(services).pageSwitcher.page).toBe(2);
+    for (const args of [{ tab: 4 }, { tab: '1' }, { tab: 1.5 }, {}]) {
+      services.navigator.replaceStack('/home', args);
+      expect(createHomeController(services).currentTab).toBe(0);
+    }
+  });
+
   it('asks for the contacts permission when ready', () => {
     const { controller, platform } = setup();
     controller.onReady();

@@ -26,7 +26,7 @@ import {
 import type { Settings } from '../../../../settings';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
+import type { AppNavigator, RouteEntry } from '../../../../toolkit/navigator';
 import { reportUncaughtError } from '../../../../toolkit/registry';
 import { PrimaryApiClient } from '../../../data/api_client';
 import { decode } from '../../../data/decoding';
@@ -116,6 +116,14 @@ export function isTransportError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
+const homeArgumentsSchema = z.object({ tab: z.number().int().min(0).max(HOME_PAGE_COUNT - 1) });
+
+/** The home page's tab from its route arguments; the first page when they name none. */
+export function homeTabOf(args: Readonly<Record<string, unknown>>): number {
+  const parsed = homeArgumentsSchema.safeParse(args);
+  return parsed.success ? parsed.data.tab : 0;
+}
+
 export interface HomeControllerDeps {
   auth: Auth;
   documents: Documents;
@@ -127,6 +135,8 @@ export interface HomeControllerDeps {
   errorReporting: Pick<ErrorReporting, 'captureException'>;
   overlay: Pick<LoadingOverlay, 'showToast'>;
   navigator: AppNavigator;
+  /** The home route this controller serves; the route on top when left out. */
+  route?: RouteEntry | null;
   /** For the home page's banner slot and interstitials. */
   ads: Pick<Ads, 'showBanner' | 'loadInterstitial'>;
   /** For the notification permission that the home screen asks for. */
@@ -137,12 +147,16 @@ export interface HomeControllerDeps {
 
 export class HomeController extends Controller {
   readonly tools: readonly MagicTool[] = HOME_TOOLS;
-  readonly pageSwitcher = new PageSwitcher(0);
+  readonly pageSwitcher: PageSwitcher;
 
   profile: InstagramProfile | null = null;
   articles: BlogPost[] = [];
   user: CloudUser | null = null;
   currentTab = 0;
+  /** The last profile lookup failed: the card says so and offers to try again. */
+  profileFailed = false;
+  /** The feed could not be fetched: the Learn band says so and offers to try again. */
+  articlesFailed = false;
 
   private preferences: Preferences | null = null;
   private apiClient: PrimaryApiClient | null = null;
@@ -151,13 +165,21 @@ export class HomeController extends Controller {
 
   constructor(private readonly deps: HomeControllerDeps) {
     super();
-    this.routeKey = deps.navigator.top?.key ?? null;
+    const route = deps.route === undefined ? deps.navigator.top : deps.route;
+    this.routeKey = route?.key ?? null;
+    // The tab kept in the home route's arguments, so that a reload comes back to it.
+    this.currentTab = homeTabOf(route?.arguments ?? {});
+    this.pageSwitcher = new PageSwitcher(this.currentTab);
     makeObservable<HomeController, 'requireSignIn'>(this, {
       profile: observableRef,
       articles: observableShallow,
       user: observableRef,
       currentTab: observable,
+      profileFailed: observable,
+      articlesFailed: observable,
       tabChanged: action,
+      retryProfile: action,
+      retryArticles: action,
       requireSignIn: action,
     });
   }
@@ -169,12 +191,7 @@ export class HomeController extends Controller {
     this.apiClient = new PrimaryApiClient(dio, settings.backendBaseUrl);
 
     // Instagram often refuses anonymous lookups; the rest of the screen must not depend on it.
-    try {
-      await this.alive(this.loadInstagramProfile());
-    } catch (error) {
-      logger.error('loadInstagramProfile: Error: ', error);
-      this.deps.errorReporting.captureException(error);
-    }
+    await this.alive(this.lookUpProfile());
 
     await this.alive(this.loadExploreArticles());
     this.checkForUpdate();
@@ -199,6 +216,30 @@ export class HomeController extends Controller {
 
   override onReady(): void {
     this.deps.contacts.requestReadPermission().then(() => {}, reportUncaughtError);
+  }
+
+  /** Asks for the profile again after a failed lookup. */
+  retryProfile(): void {
+    this.profileFailed = false;
+    void this.alive(this.lookUpProfile());
+  }
+
+  /** Asks for the feed again after it could not be fetched. */
+  retryArticles(): void {
+    this.articlesFailed = false;
+    this.alive(this.loadExploreArticles()).catch(reportUncaughtError);
+  }
+
+  private async lookUpProfile(): Promise<void> {
+    try {
+      await this.alive(this.loadInstagramProfile());
+    } catch (error) {
+      logger.error('loadInstagramProfile: Error: ', error);
+      runInAction(() => {
+        this.profileFailed = true;
+      });
+      this.deps.errorReporting.captureException(error);
+    }
   }
 
   /** Looks up the account stored for this phone and sets the profile; fails on any error. */
@@ -249,6 +290,9 @@ export class HomeController extends Controller {
     } catch (error) {
       if (!isTransportError(error)) throw error;
       logger.error('loadExploreArticles: Error: ', error);
+      runInAction(() => {
+        this.articlesFailed = true;
+      });
     }
   }
 
@@ -269,6 +313,7 @@ export class HomeController extends Controller {
     }
     this.currentTab = index;
     this.pageSwitcher.jumpToPage(index);
+    if (this.routeKey !== null) this.deps.navigator.setArguments(this.routeKey, { tab: index });
   }
 
   // ---- for the home screens ----

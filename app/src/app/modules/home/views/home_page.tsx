@@ -8,10 +8,10 @@ import { CollectionController } from '../../../../features/collections/collectio
 import { ForYouRow } from '../../../../features/collections/for_you_row';
 import { Heading } from '../../../../shared/widgets/headings';
 import { useController, useNavigator } from '../../../../toolkit/hooks';
-import { ArticleEmptyState, ArticlesGrid, EndContentWidget } from '../../article/views/articles_grid';
+import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from '../../article/views/articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
-import { ProfileLoadingState, ProfileViewWidger } from './profile_widgets';
+import { ProfileFailureState, ProfileLoadingState, ProfileViewWidger } from './profile_widgets';
 
 export function HomePage({ controller }: { controller: HomeController }) {
   // Each build of this page asks again, so that an interstitial is ready for the collections.
@@ -80,13 +80,15 @@ function HomeForYouRow() {
 
 const ProfileCard = observer(function ProfileCard({ controller }: { controller: HomeController }) {
   const profile = controller.profile;
-  return profile ? <ProfileViewWidger profile={profile} placeholderPicture={controller.placeholderPicture} /> : <ProfileLoadingState />;
+  if (profile) return <ProfileViewWidger profile={profile} placeholderPicture={controller.placeholderPicture} />;
+  return controller.profileFailed ? <ProfileFailureState onRetry={() => controller.retryProfile()} /> : <ProfileLoadingState />;
 });
 
 const LearnArticles = observer(function LearnArticles({ controller }: { controller: HomeController }) {
   const articles = controller.articles;
   logger.debug(`Articles: ${articles.length}`);
-  return articles.length === 0 ? <ArticleEmptyState /> : <ArticlesGrid articles={articles} />;
+  if (articles.length > 0) return <ArticlesGrid articles={articles} />;
+  return controller.articlesFailed ? <ArticleFailureState onRetry={() => controller.retryArticles()} /> : <ArticleEmptyState />;
 });
 
 export function ToolsGridWidget({ tools }: { tools: readonly MagicTool[] }) {

@@ -12,7 +12,7 @@ import { createCollectionController } from '../../../../features/collections/col
 import { CollectionController } from '../../../../features/collections/collection_controller';
 import { createHomeController } from '../bindings/create_home_controller';
 import { HomeController } from '../controllers/home_controller';
-import { exploreAnswer, fakeBackend, profileAnswer } from '../testing/fake_backend';
+import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
 import { HomeView } from './home_view';
 import { ProfileViewWidger } from './profile_widgets';
 
@@ -69,19 +69,21 @@ interface Home {
   controller: () => HomeController;
 }
 
-function openHome(options: { user?: CloudUser | null; connected?: string; forYou?: unknown } = {}): Home {
+function openHome(
+  options: { user?: CloudUser | null; connected?: string; forYou?: unknown; instagram?: FakeRoute; explore?: FakeRoute } = {},
+): Home {
   const backend = fakeBackend({
     '/v1/captions': () => ({ body: { data: [] } }),
     '/v1/hashtags': () => ({ body: { data: [] } }),
     '/v1/for-you': () => ({ body: options.forYou ?? { captions: [], hashtags: [] } }),
-    '/api/v1/users/web_profile_info/': () => ({ body: profileAnswer({ followers: 1_234_567_890 }) }),
-    '/v2/explore': () => ({
+    '/api/v1/users/web_profile_info/': options.instagram ?? (() => ({ body: profileAnswer({ followers: 1_234_567_890 }) })),
+    '/v2/explore': options.explore ?? (() => ({
       body: exploreAnswer([
         { title: 'First article', content: '# One' },
         { title: 'Second article', content: 'Two' },
         { title: 'Third article', content: 'Three' },
       ]),
-    }),
+    })),
   });
   const pages = [
     { name: '/home', page: HomeView },
@@ -117,6 +119,26 @@ describe('HomeView', () => {
     expect(homeRoute().getByText('Learn')).toBeTruthy();
     expect(homeRoute().getByText('Good things take time')).toBeTruthy();
     expect(homeRoute().getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('says when the profile or the articles could not be fetched, and "Try again" fetches them', async () => {
+    const failFirst = (answer: FakeRoute): FakeRoute => {
+      let calls = 0;
+      return (url, config) => (++calls === 1 ? 'network-error' : answer(url, config));
+    };
+    openHome({
+      instagram: failFirst(() => ({ body: profileAnswer({ followers: 42 }) })),
+      explore: failFirst(() => ({ body: exploreAnswer([{ title: 'Back online', content: 'x' }]) })),
+    });
+    await vi.waitFor(() => expect(homeRoute().getAllByText("Couldn't load this. Check your connection.")).toHaveLength(2));
+    expect(homeRoute().queryByRole('progressbar')).toBeNull();
+    const [profileRetry, articlesRetry] = homeRoute().getAllByRole('button', { name: 'Try again' });
+    act(() => profileRetry.click());
+    await homeRoute().findByText('42');
+    expect(homeRoute().getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
+    act(() => articlesRetry.click());
+    await homeRoute().findByText('Back online');
+    expect(homeRoute().queryByRole('alert')).toBeNull();
   });
 
   it('shows the two tools, and a tool opens its route on top', async () => {

@@ -1,4 +1,5 @@
 import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
+import { LoadFailure } from '../../../../shared/widgets/load_failure';
 import { NetworkImage } from './network_image';
 import { SmallSpinner } from './small_spinner';
 
@@ -34,6 +35,14 @@ export function ProfileLoadingState() {
   return (
     <section className="profile-loading" aria-label="Instagram profile">
       <SmallSpinner label="Loading profile" />
+    </section>
+  );
+}
+
+export function ProfileFailureState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <section className="profile-loading profile-failed" aria-label="Instagram profile">
+      <LoadFailure onRetry={onRetry} />
     </section>
   );
 }

@@ -1,7 +1,7 @@
 // The insights screen's state: the stored account, looked up afresh at each opening, what its
 // recent posts say, and its followers over the days the app has seen it.
 
-import { computed, makeObservable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { GetDio } from '../../../../core/dio';
 import { logger } from '../../../../core/logger';
 import type { Auth, Documents, Preferences } from '../../../../platform/types';
@@ -40,6 +40,8 @@ export class InsightsController extends Controller {
   recentPosts: RecentPostsResult | null = null;
   /** Every kept snapshot; null until they were read. */
   snapshots: readonly ProfileSnapshot[] | null = null;
+  /** The last lookup failed; the card says so and offers to try again. */
+  profileFailed = false;
 
   private preferences: Preferences | null = null;
   private tools: Promise<InsightsTools> | null = null;
@@ -50,7 +52,9 @@ export class InsightsController extends Controller {
       profile: observableRef,
       recentPosts: observableRef,
       snapshots: observableRef,
+      profileFailed: observable,
       noFiguresReason: computed,
+      retryProfile: action,
     });
   }
 
@@ -94,10 +98,23 @@ export class InsightsController extends Controller {
     this.loadTools()
       .then(async (tools) => this.showSnapshots(tools, await tools.store.load()))
       .catch((error: unknown) => logger.error('loadSnapshots: Error: ', error));
-    // Not waited for; a failed lookup keeps the waiting card and is the app's uncaught error.
+    this.startLookup();
+  }
+
+  /** Asks again after a failed lookup. */
+  retryProfile(): void {
+    this.profileFailed = false;
+    this.startLookup();
+  }
+
+  // Not waited for. A failure turns the waiting card into a failure card, and is reported.
+  private startLookup(): void {
     this.loadInstagramProfile().catch((error: unknown) => {
       if (this.isClosed) return;
       logger.error('loadInstagramProfile: Error: ', error);
+      runInAction(() => {
+        this.profileFailed = true;
+      });
       reportUncaughtError(error);
     });
   }

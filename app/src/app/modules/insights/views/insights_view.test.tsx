@@ -140,16 +140,28 @@ describe('InsightsView', () => {
     ['an answer that is not JSON', () => ({ body: '<html>Sorry</html>', contentType: 'text/html' })],
     ['"is_verified" missing', () => ({ body: profileAnswer({ is_verified: undefined }) })],
     ['"is_verified" not a boolean', () => ({ body: profileAnswer({ is_verified: 'no' }) })],
-  ])('keeps the waiting card after %s; the headings still show', async (_case, instagram) => {
-    openInsights(instagram);
-    await expect.poll(() => uncaught.length).toBe(1);
+  ])('after %s says so, and "Try again" asks again and shows the profile', async (_case, failure) => {
+    let calls = 0;
+    const { requests } = openInsights((url, config) => (++calls === 1 ? failure(url, config) : { body: profileAnswer() }));
+    await insights().findByText("Couldn't load this. Check your connection.");
+    expect(uncaught).toHaveLength(1);
     expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
-    expect(insights().getByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
-    expect(insights().queryByRole('note')).toBeNull();
+    expect(insights().queryByRole('progressbar', { name: 'Loading profile' })).toBeNull();
     expect(insights().getByText('At a glance')).toBeTruthy();
     expect(insights().getByText('Growth')).toBeTruthy();
-    expect(insights().queryByRole('region', { name: 'Post insights' })).toBeNull();
     expect(insights().getByRole('heading', { name: 'Insights' })).toBeTruthy();
+
+    act(() => insights().getByRole('button', { name: 'Try again' }).click());
+    await insights().findByText('TAGWRIGHT');
+    expect(insights().queryByText("Couldn't load this. Check your connection.")).toBeNull();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('keeps the waiting card while a lookup is merely slow', async () => {
+    openInsights(() => new Promise(() => {}));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(insights().getByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
+    expect(insights().queryByRole('alert')).toBeNull();
   });
 
   it('looks the profile up again at each opening, with a new controller', async () => {

@@ -7,6 +7,7 @@ import { lazy, Suspense } from 'react';
 import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
 import { Heading } from '../../../../shared/widgets/headings';
+import { LoadFailure } from '../../../../shared/widgets/load_failure';
 import { useController, useNavigator } from '../../../../toolkit/hooks';
 import { NetworkImage } from '../../home/views/network_image';
 import { SmallSpinner } from '../../home/views/small_spinner';
@@ -34,8 +35,8 @@ import './insights_view.css';
 // The chart and its library come with the growth section, not with the screen.
 const FollowersChart = lazy(() => import('./followers_chart').then((m) => ({ default: m.FollowersChart })));
 
-export const PRIVATE_TITLE = "You've a Private Account";
-export const PRIVATE_TEXT = 'Your account is private, please make it public to get indepth insights and suggestions to grow your account.';
+export const PRIVATE_TITLE = 'You have a private account';
+export const PRIVATE_TEXT = 'Your account is private, please make it public to get in-depth insights and suggestions to grow your account.';
 
 export const NO_FIGURES_TEXTS: Record<NoFiguresReason, string> = {
   private: "Your posts are private, so they can't be read. Make your account public to see your engagement.",
@@ -86,6 +87,13 @@ const PrivateAccountNotice = observer(function PrivateAccountNotice({ controller
 
 const InsightsProfileCard = observer(function InsightsProfileCard({ controller, placeholderPicture }: { controller: InsightsController; placeholderPicture: string }) {
   const profile = controller.profile;
+  if (!profile && controller.profileFailed) {
+    return (
+      <section className="insights-card insights-card-waiting" aria-label="Profile">
+        <LoadFailure onRetry={() => controller.retryProfile()} />
+      </section>
+    );
+  }
   if (!profile) {
     return (
       <section className="insights-card insights-card-waiting" aria-label="Profile">

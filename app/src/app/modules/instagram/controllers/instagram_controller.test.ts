@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +6,7 @@ import { logger } from '../../../../core/logger';
 import type { PreferenceValue } from '../../../../platform/types';
 import { createTestServices } from '../../../../test/test_services';
 import { InstagramBinding } from '../bindings/instagram_binding';
-import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, LOOKUP_FAILED, NEXT_WAIT_MS, TRY_AGAIN_LATER } from './instagram_controller';
+import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, INSTAGRAM_UNREACHABLE, LOOKUP_FAILED, NEXT_WAIT_MS } from './instagram_controller';
 
 const fixture = readFileSync(resolve(__dirname, '../../../../../../fixtures/web_profile_info.json'), 'utf8');
 const answer = JSON.parse(fixture) as { data: { user: Record<string, unknown> } };
@@ -72,8 +72,16 @@ afterEach(() => {
 describe('InstagramController.saveAndContinue', () => {
   it.each([
     ['  ab  ', 'ab'],
-    ['@tagwright', '@tagwright'],
+    ['@tagwright', 'tagwright'],
+    [' @mara.bakes ', 'mara.bakes'],
     [' tagwright\n', 'tagwright'],
+    ['https://www.instagram.com/trails.by.theo/', 'trails.by.theo'],
+    ['instagram.com/trails.by.theo', 'trails.by.theo'],
+    ['http://instagram.com/Trails_By_Theo?igsh=abc123&utm_source=qr', 'Trails_By_Theo'],
+    ['https://m.instagram.com/tagwright/#posts', 'tagwright'],
+    ['  www.instagram.com/tagwright/  ', 'tagwright'],
+    // Not a profile address: sent as it stands, for Instagram to refuse.
+    ['https://example.com/tagwright/', 'https://example.com/tagwright/'],
   ])('looks %j up as %j', async (typed, sent) => {
     const { controller, requests } = setUp();
     controller.setUsername(typed);
@@ -83,7 +91,7 @@ describe('InstagramController.saveAndContinue', () => {
     expect(new URL(requests[0]).pathname).toBe('/api/v1/users/web_profile_info/');
   });
 
-  it.each(['a', '   ', ' b ', ''])('refuses %j without a request', async (typed) => {
+  it.each(['a', '   ', ' b ', '', '@', '@b', 'instagram.com/'])('refuses %j without a request', async (typed) => {
     const { controller, requests, services } = setUp();
     controller.setUsername(typed);
     await controller.saveAndContinue();
@@ -119,7 +127,7 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp();
     const profile = await controller.loadProfile('tagwright');
     expect(profile?.username).toBe(user.username);
-    expect(writes).toEqual([
+    expect(writes.slice(0, 9)).toEqual([
       ['instagram_username', user.username],
       ['instagram_profile_pic_url', user.profile_pic_url_hd],
       ['instagram_full_name', user.full_name],
@@ -130,6 +138,9 @@ describe('InstagramController.loadProfile', () => {
       ['instagram_is_private', user.is_private],
       ['instagram_is_verified', user.is_verified],
     ]);
+    // Then, once the store has it, the id of the "instagram_users" document, for account deletion.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes.slice(9)).toEqual([['instagram_users_id', user.id]]);
     expect(services.platform.calls.documents).toEqual([
       { collection: 'instagram', id: user.username, data: answer },
       { collection: 'instagram_users', id: user.id, data: answer },
@@ -146,29 +157,49 @@ describe('InstagramController.loadProfile', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a transport failure', new Error('Network Error')],
     ['an HTML page', '<html><body>Page not found</body></html>'],
     ['an answer without "data"', JSON.stringify({ status: 'fail' })],
     ['a count that is text', withUser((u) => (u.edge_follow = { count: '12' }))],
-    ['no full name', withUser((u) => (u.full_name = null))],
-    ['no biography', withUser((u) => delete u.biography)],
     ['no profile picture', withUser((u) => (u.profile_pic_url_hd = null))],
+    ['no username', withUser((u) => delete u.username)],
     ['an id that is a number', withUser((u) => (u.id = 42))],
-  ])('stores nothing after %s, logs it and says so', async (_case, reply) => {
+  ])('stores nothing after %s, logs it and says the account may not exist', async (_case, reply) => {
     const { controller, services, writes, errors } = setUp(reply);
     controller.setUsername('tagwright');
-    const result = controller.loadProfile('tagwright');
-    await expect(result).resolves.toBeNull();
+    await controller.saveAndContinue();
     expect(services.overlay.content).toEqual({ kind: 'toast', message: LOOKUP_FAILED });
     expect(writes).toEqual([]);
     expect(services.platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^loadInstagramProfile: Error: /);
-
-    await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'error', message: TRY_AGAIN_LATER });
     expect(controller.confirming).toBe(false);
+  });
+
+  it.each<[string, Error]>([
+    ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['a time-out', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED)],
+  ])('after %s says Instagram cannot be reached, not that the account is missing', async (_case, failure) => {
+    const { controller, services, writes } = setUp(failure);
+    controller.setUsername('tagwright');
+    await controller.saveAndContinue();
+    expect(services.overlay.content).toEqual({ kind: 'error', message: INSTAGRAM_UNREACHABLE });
+    expect(writes).toEqual([]);
+    expect(controller.confirming).toBe(false);
+  });
+
+  it.each<[string, Answer, string, string]>([
+    ['no full name', withUser((u) => (u.full_name = null)), '', user.biography],
+    ['no biography', withUser((u) => delete u.biography), user.full_name, ''],
+  ])('connects an account with %s, storing an empty text', async (_case, reply, fullName, bio) => {
+    const { controller, writes, services } = setUp(reply);
+    controller.setUsername('tagwright');
+    await controller.saveAndContinue();
+    expect(controller.confirming).toBe(true);
+    const stored = new Map(writes);
+    expect(stored.get('instagram_full_name')).toBe(fullName);
+    expect(stored.get('instagram_bio')).toBe(bio);
+    expect(services.platform.calls.documents.map((d) => d.collection)).toEqual(['instagram', 'instagram_users']);
   });
 
   it('stores an empty biography as an empty text', async () => {

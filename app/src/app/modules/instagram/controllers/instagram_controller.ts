@@ -1,7 +1,7 @@
 // The Instagram connect screen: the username field, the lookup with everything it stores,
 // the "Is this your account?" confirmation and the move to the profile analysis.
 
-import type { AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '../../../../core/logger';
 import type { Documents, PreferenceValue, Preferences } from '../../../../platform/types';
@@ -9,11 +9,11 @@ import { InstagramApi, parseProfileInfo, type InstagramProfile } from '../../../
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
 import type { AppNavigator } from '../../../../toolkit/navigator';
-import { buildInstagramDocuments, PrefKeys } from '../../../data/stored_state';
+import { buildInstagramDocuments, Collections, PrefKeys } from '../../../data/stored_state';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'Error, Check if your account exists & is public and try again.';
-export const TRY_AGAIN_LATER = 'Error, Please try again later';
+export const INSTAGRAM_UNREACHABLE = "Can't reach Instagram right now. Please try again later.";
 export const NEXT_WAIT_MS = 5000;
 export const HAND_OFF_MS = 100;
 
@@ -63,19 +63,19 @@ export class InstagramController extends Controller {
   async saveAndContinue(): Promise<void> {
     const { overlay } = this.deps;
     this.holdOverlay();
-    // Only white space is taken off: a leading "@" is sent as typed.
-    const username = this.username.trim();
+    const username = usernameFromInput(this.username);
     if (Array.from(username).length < 2) {
       this.overlayHeld = false;
       overlay.showToast(INVALID_USERNAME);
       return;
     }
     const profile = await this.loadProfile(username);
-    this.releaseOverlay();
     if (!profile) {
-      overlay.showError(TRY_AGAIN_LATER);
+      // The lookup's own toast, which says why, stays up (it has replaced the mask).
+      this.overlayHeld = false;
       return;
     }
+    this.releaseOverlay();
     this.setConfirming(true);
   }
 
@@ -113,12 +113,15 @@ export class InstagramController extends Controller {
       for (const doc of cloudDocuments) {
         documents
           .set(doc.collection, doc.id, doc.data)
+          .then((id) => (doc.collection === Collections.instagramUsers ? preferences.set(PrefKeys.instagramUsersId, id) : undefined))
           .catch((error: unknown) => logger.error(`loadInstagramProfile: ${doc.collection}: `, error));
       }
       return profile;
     } catch (error) {
       logger.error('loadInstagramProfile: Error: ', error);
-      overlay.showToast(LOOKUP_FAILED);
+      // No answer at all is the network's or Instagram's trouble, not the username's.
+      if (axios.isAxiosError(error) && !error.response) overlay.showError(INSTAGRAM_UNREACHABLE);
+      else overlay.showToast(LOOKUP_FAILED);
       return null;
     }
   }
@@ -170,12 +173,28 @@ export class InstagramController extends Controller {
   }
 }
 
-/** The three values stored only as texts; an account without one of them cannot be connected. */
+/**
+ * The three values stored as texts. Many real accounts have no bio or no full name: those are
+ * stored empty. Without a picture address the account cannot be connected.
+ */
 function requiredTexts(profile: InstagramProfile): { profilePicUrl: string; fullName: string; bio: string } {
-  const missing = (member: string, key: string) =>
-    new Error(`the answer has no "${member}", so "${key}" cannot be stored`);
-  if (profile.profilePicUrlHd === null) throw missing('profile_pic_url_hd', PrefKeys.profilePicUrl);
-  if (profile.fullName === null) throw missing('full_name', PrefKeys.fullName);
-  if (profile.biography === null) throw missing('biography', PrefKeys.bio);
-  return { profilePicUrl: profile.profilePicUrlHd, fullName: profile.fullName, bio: profile.biography };
+  if (profile.profilePicUrlHd === null) {
+    throw new Error(`the answer has no "profile_pic_url_hd", so "${PrefKeys.profilePicUrl}" cannot be stored`);
+  }
+  return { profilePicUrl: profile.profilePicUrlHd, fullName: profile.fullName ?? '', bio: profile.biography ?? '' };
+}
+
+// An address with no name in it ("instagram.com/") leaves nothing, which the length check refuses.
+const PROFILE_ADDRESS = /^(?:https?:\/\/)?(?:(?:www|m)\.)?instagram\.com(?:\/([^/?#\s]*))?\/?(?:[?#].*)?$/i;
+
+/**
+ * The username in what was typed or pasted: blanks trimmed, a leading "@" dropped, and a
+ * profile address (instagram.com/NAME/, with or without scheme, query or trailing slash)
+ * reduced to its name.
+ */
+export function usernameFromInput(text: string): string {
+  const trimmed = text.trim();
+  const address = PROFILE_ADDRESS.exec(trimmed);
+  const fromAddress = address ? (address[1] ?? '') : trimmed;
+  return fromAddress.replace(/^@/, '').trim();
 }

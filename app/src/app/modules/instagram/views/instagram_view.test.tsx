@@ -77,6 +77,17 @@ describe('InstagramView', () => {
     expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
   });
 
+  it('submits with Enter, like the button', async () => {
+    setUp();
+    const field = screen.getByPlaceholderText('Enter your Instagram username');
+    fireEvent.change(field, { target: { value: 'instagram.com/tagwright/' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('alertdialog', { name: 'Is this your account?' })).toBeTruthy();
+  });
+
   it('goes back to the welcome screen with the arrow', () => {
     const services = setUp();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -35,7 +35,14 @@ export const InstagramView = observer(function InstagramView() {
               aria-label="Instagram username"
               placeholder="Enter your Instagram username"
               value={controller.username}
+              enterKeyHint="go"
               onChange={(event) => controller.setUsername(event.target.value)}
+              onKeyDown={(event) => {
+                // Enter (the keyboard's "Go") submits, as the button does.
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                void controller.saveAndContinue();
+              }}
             />
           </label>
           <div className="instagram-space" />

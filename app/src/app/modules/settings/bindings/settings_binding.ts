@@ -14,6 +14,8 @@ export class SettingsBinding implements Binding {
           googleSignIn: platform.googleSignIn,
           documents: platform.documents,
           links: platform.links,
+          // The HTTP stack is fetched with the first request, never with the first screen.
+          clearResponseCache: () => import('../../../../core/dio').then((dio) => dio.clearResponseCache()),
           overlay,
           navigator,
           legalSiteBase: settings.legalSiteBase,

@@ -4,7 +4,15 @@ import { demoUser } from '../../../../test/fake_platform';
 import { createTestServices, type TestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
 import { SettingsBinding } from '../bindings/settings_binding';
-import { DELETION_WAIT_MS, SettingsController, SUPPORT_ERROR } from './settings_controller';
+import { DELETION_WAIT_MS, REAUTH_CANCELLED, SettingsController } from './settings_controller';
+
+const cache = vi.hoisted(() => ({ cleared: 0 }));
+// The binding fetches the HTTP stack only to empty its cache; here that is all it does.
+vi.mock('../../../../core/dio', () => ({
+  clearResponseCache: async () => {
+    cache.cleared++;
+  },
+}));
 
 const blank = () => null;
 
@@ -19,10 +27,23 @@ function setUp(): { services: TestServices; controller: SettingsController } {
   services.platform.setUser(demoUser, false);
   services.platform.prefs.set('instagram_username', 'tagwright');
   services.platform.prefs.set('instagram_followers_count', 120);
+  // What the first run and the home screen wrote for this user.
+  void services.platform.documents.set('users', demoUser.uid, { instagram_username: 'tagwright', uid: demoUser.uid, email: demoUser.email });
+  void services.platform.documents.set('instagram', 'tagwright', { data: { user: { id: '4815162342', username: 'tagwright' } } });
+  services.platform.prefs.set('instagram_users_id', '4815162342');
+  cache.cleared = 0;
   services.navigator.replaceStack('/home');
   services.navigator.push('/settings');
   return { services, controller: services.registry.find(SettingsController) };
 }
+
+const everyDocument = [
+  { collection: 'instagram', id: 'tagwright' },
+  { collection: 'instagram_users', id: '4815162342' },
+  { collection: 'saved', id: demoUser.uid },
+  { collection: 'profile_snapshots', id: demoUser.uid },
+  { collection: 'users', id: demoUser.uid },
+];
 
 const routes = (services: TestServices) => services.navigator.stack.map((route) => route.name);
 
@@ -43,6 +64,7 @@ describe('SettingsController', () => {
     expect(services.platform.calls.log).toEqual(expect.arrayContaining(['google.signOut', 'auth.signOut']));
     expect(services.platform.auth.currentUser).toBeNull();
     expect(services.platform.calls.deleted).toEqual([]);
+    await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(services.overlay.isShowing).toBe(false);
     expect(routes(services)).toEqual(['/welcome']);
   });
@@ -61,9 +83,12 @@ describe('SettingsController', () => {
     expect(routes(services)).toEqual(['/home', '/settings']);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(services.platform.calls.deleted).toEqual([{ collection: 'users', id: demoUser.uid }]);
+    expect(services.platform.calls.deleted).toEqual(everyDocument);
     expect(services.platform.calls.log).toContain('auth.deleteCurrentUser');
+    expect(await services.platform.documents.get('instagram', 'tagwright')).toBeNull();
+    expect(await services.platform.documents.get('users', demoUser.uid)).toBeNull();
     expect(services.platform.prefs.size).toBe(0);
+    await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(services.overlay.isShowing).toBe(false);
     expect(routes(services)).toEqual(['/welcome']);
   });
@@ -81,31 +106,66 @@ describe('SettingsController', () => {
     expect(answered.every((stack) => stack.join() === '/welcome')).toBe(true);
   });
 
-  it.each([
-    ['the service refuses to delete the account', (s: TestServices) => (s.platform.refuseDelete = true)],
-    ['the user document cannot be deleted', (s: TestServices) => {
-      s.platform.documents.delete = () => Promise.reject(new Error('offline'));
-    }],
-  ])('when %s, shows the support error and clears nothing', async (_case, breakIt) => {
+  it.each<[string, (s: TestServices) => void, string, number]>([
+    ['an Instagram document', (s) => s.platform.undeletable.add('instagram/tagwright'), 'your connected Instagram account’s data', 0],
+    ['the saved items', (s) => s.platform.undeletable.add(`saved/${demoUser.uid}`), 'your saved items', 2],
+    ['the user document', (s) => s.platform.undeletable.add(`users/${demoUser.uid}`), 'your profile', 4],
+    ['the sign-in account', (s) => (s.platform.refuseDelete = true), 'your sign-in account', 5],
+  ])('when %s cannot be deleted, says so, stops there and leaves the user signed in', async (_case, breakIt, what, deletedBefore) => {
     const { services, controller } = setUp();
     breakIt(services);
     controller.deleteAccount();
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS + TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    expect(services.overlay.content).toEqual({ kind: 'error', message: `Couldn't delete ${what}. You are still signed in; please try again.` });
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(services.platform.calls.deleted).toEqual(everyDocument.slice(0, deletedBefore));
     expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');
     expect(services.platform.calls.log).not.toContain('auth.signOut');
     expect(services.platform.calls.log).not.toContain('google.signOut');
     expect(services.platform.auth.currentUser).toEqual(demoUser);
+    expect(cache.cleared).toBe(0);
     expect(controller.dialog).toBeNull();
     expect(routes(services)).toEqual(['/home', '/settings']);
   });
 
-  it('shows the support error right after a refusal', async () => {
+  it('asks to sign in with Google again when the cloud wants a recent sign-in, then deletes everything once', async () => {
     const { services, controller } = setUp();
-    services.platform.refuseDelete = true;
+    services.platform.requireRecentSignIn = true;
     void controller.confirmDeleteAccount();
     await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
-    expect(services.overlay.content).toEqual({ kind: 'error', message: SUPPORT_ERROR });
+    expect(controller.dialog).toBe('reauthenticate');
+    expect(services.overlay.isShowing).toBe(false);
+    expect(services.platform.auth.currentUser).toEqual(demoUser);
+
+    const confirmed = controller.confirmWithGoogle();
+    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
+    await confirmed;
+    expect(services.platform.calls.log).toEqual(expect.arrayContaining(['google.signIn', 'auth.reauthenticateWithCredential:id-g-1']));
+    // The documents removed before the refusal are not asked for again.
+    expect(services.platform.calls.deleted).toEqual(everyDocument);
+    expect(services.platform.auth.currentUser).toBeNull();
+    await vi.waitFor(() => expect(cache.cleared).toBe(1));
+    expect(routes(services)).toEqual(['/welcome']);
+  });
+
+  it.each<[string, (s: TestServices, c: SettingsController) => Promise<void> | void]>([
+    ['the chooser is cancelled', (s, c) => {
+      s.platform.nextGoogleAccount = null;
+      return c.confirmWithGoogle();
+    }],
+    ['"Cancel" is tapped', (_s, c) => c.cancelReauthentication()],
+  ])('when %s instead of signing in again, keeps the account and says so', async (_case, decline) => {
+    const { services, controller } = setUp();
+    services.platform.requireRecentSignIn = true;
+    void controller.confirmDeleteAccount();
+    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    await decline(services, controller);
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: REAUTH_CANCELLED });
+    expect(controller.dialog).toBeNull();
+    expect(services.platform.auth.currentUser).toEqual(demoUser);
+    expect(cache.cleared).toBe(0);
+    expect(routes(services)).toEqual(['/home', '/settings']);
   });
 
   it('leaving during the wait deletes nothing, moves nowhere and takes the mask away', async () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AlertDialog } from '../../../../shared/widgets/dialog';
 import { SettingHeader, SettingItem } from '../../../../shared/widgets/settings';
 import { useLazyController, useNavigator } from '../../../../toolkit/hooks';
-import { SettingsController } from '../controllers/settings_controller';
+import { REAUTH_TEXT, REAUTH_TITLE, SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
 export const PRODUCTION_CREDIT = 'A Tagwright production';
@@ -82,6 +82,19 @@ const SettingsDialogs = observer(function SettingsDialogs({ controller }: { cont
         actions={[
           { label: 'No', onPress: dismiss },
           { label: 'Yes', onPress: () => void controller.confirmDeleteAccount(), isDestructive: true },
+        ]}
+      />
+    );
+  }
+  if (controller.dialog === 'reauthenticate') {
+    return (
+      <AlertDialog
+        title={REAUTH_TITLE}
+        content={REAUTH_TEXT}
+        onDismiss={() => controller.cancelReauthentication()}
+        actions={[
+          { label: 'Cancel', onPress: () => controller.cancelReauthentication() },
+          { label: 'Continue with Google', onPress: () => void controller.confirmWithGoogle(), isDefault: true },
         ]}
       />
     );

@@ -1,0 +1,39 @@
+// The Instagram username field as a new user meets it: a pasted profile address, Enter, an
+// account that does not exist and an Instagram that cannot be reached.
+
+import { describe, it } from 'vitest';
+import { topRoute, waitForRoute } from '../support/app';
+import { browserSuiteEnabled } from '../support/harness';
+import { withAppSession } from '../support/session';
+
+describe.runIf(browserSuiteEnabled())('the Instagram username field', () => {
+  const app = withAppSession();
+
+  it('takes a pasted profile address and Enter, and tells a missing account from an unreachable Instagram', async () => {
+    const { page } = app.session;
+    await page.goto('/');
+    await waitForRoute(page, '/welcome');
+    await topRoute(page).getByRole('button', { name: 'Get Started' }).click();
+    await waitForRoute(page, '/instagram', 10_000);
+    const field = topRoute(page).getByRole('textbox', { name: 'Instagram username' });
+
+    await field.fill('  https://www.instagram.com/mara.bakes/?igsh=xyz  ');
+    await field.press('Enter');
+    await page.getByText('Is this your account?').waitFor();
+    await page.getByText('@mara.bakes').waitFor();
+    await app.session.shot('connect-pasted-address');
+    await page.getByRole('button', { name: 'No, Change' }).click();
+
+    await field.fill('@nobody.at.all');
+    await field.press('Enter');
+    await page.getByText('Error, Check if your account exists & is public and try again.').waitFor();
+    await app.session.shot('connect-missing-account');
+
+    await page.route('**/api/v1/users/web_profile_info/**', (route) => route.abort('internetdisconnected'));
+    await field.fill('tagwright');
+    await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
+    await page.getByText("Can't reach Instagram right now. Please try again later.").waitFor();
+    await app.session.shot('connect-unreachable');
+    await page.unroute('**/api/v1/users/web_profile_info/**');
+  });
+});
