@@ -5,7 +5,7 @@ import { installUncaughtErrorHandlers, runStartup, showStartFailure, StartupErro
 import { createFakePlatform, type FakePlatform } from './test/fake_platform';
 import { reportUncaughtError } from './toolkit/registry';
 
-const localSettings = { cloudOptions: undefined, adMob: undefined, oneSignalAppId: undefined, sentryDsn: undefined };
+const localSettings = { cloudOptions: undefined, adMob: undefined, oneSignalAppId: undefined, sentryDsn: undefined, appVersion: '1.0.0' };
 
 function steps(platform: FakePlatform) {
   const showRoot = vi.fn(() => void platform.calls.log.push('showRoot'));
@@ -42,7 +42,7 @@ describe('start-up', () => {
       configuration: { testDeviceIds: [] },
     });
     expect(initialize.mock.calls[0][1]).toBe(platform.lifecycle);
-    expect(reporting).toHaveBeenCalledWith({ dsn: undefined, tracesSampleRate: 0.25 });
+    expect(reporting).toHaveBeenCalledWith({ dsn: undefined, tracesSampleRate: 0.25, release: 'tagwright@1.0.0' });
   });
 
   const offline = () => Promise.reject(new Error('offline'));

@@ -28,7 +28,7 @@ export const TRACES_SAMPLE_RATE = 0.25;
 
 export interface StartupDeps {
   platform: Platform;
-  settings: Pick<Settings, 'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn'>;
+  settings: Pick<Settings, 'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn' | 'appVersion'>;
   /** Shows the root once error reporting runs. */
   showRoot: () => Promise<void> | void;
 }
@@ -48,7 +48,11 @@ export function startupSteps({ platform, settings, showRoot }: StartupDeps): Sta
       name: 'initializeErrorReporting',
       wait: true,
       run: async () => {
-        await platform.errorReporting.initialize({ dsn: settings.sentryDsn, tracesSampleRate: TRACES_SAMPLE_RATE });
+        await platform.errorReporting.initialize({
+          dsn: settings.sentryDsn,
+          tracesSampleRate: TRACES_SAMPLE_RATE,
+          release: `tagwright@${settings.appVersion}`,
+        });
         // The root picks its first route from the current user, so the restored sign-in must be in.
         await platform.auth.authStateReady();
         await showRoot();

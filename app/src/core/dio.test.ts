@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { createStore, entries, set, type UseStore } from 'idb-keyval';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_MAX_STALE_MS, cacheKeyFor, createDioFactory, deleteExpiredResponses, type StoredResponse } from './dio';
+import { buildBaseOptions, CACHE_MAX_STALE_MS, cacheKeyFor, createDioFactory, deleteExpiredResponses, type StoredResponse } from './dio';
 
 interface Seen {
   url: string;
@@ -190,6 +190,11 @@ describe('headers', () => {
     ['X-App-Build', '1'],
     ['X-App-Id', 'com.velmora.trendloom'],
   ];
+
+  it('names the version the app was built as', () => {
+    const headers = buildBaseOptions({ osVersion: '14', locale: 'en_US' }, 30_000, '2.3.4').headers as Record<string, string>;
+    expect(headers['X-App-Version']).toBe('2.3.4');
+  });
 
   it('sends the six headers in their order, and "x-os" on every request that reaches the network', async () => {
     const dio = await getDio();

@@ -41,7 +41,7 @@ export interface ClientEnvironment {
 export type HttpAdapterChoice = AxiosAdapter | 'http' | 'xhr' | 'fetch';
 
 export interface DioFactoryDeps {
-  settings: Pick<Settings, 'httpTimeoutMs'>;
+  settings: Pick<Settings, 'httpTimeoutMs'> & Partial<Pick<Settings, 'appVersion'>>;
   errorReporting: Pick<ErrorReporting, 'captureHttpFailure'>;
   /** The transport; by default Capacitor's native HTTP on a phone, the browser's otherwise. */
   adapter?: HttpAdapterChoice;
@@ -70,6 +70,7 @@ const BROWSER_REFUSED_HEADERS = ['User-Agent'];
 export function buildBaseOptions(
   environment: ClientEnvironment = browserEnvironment(),
   timeoutMs: number = settings.httpTimeoutMs,
+  appVersion: string = settings.appVersion,
 ): CreateAxiosDefaults {
   return {
     baseURL: '',
@@ -83,7 +84,7 @@ export function buildBaseOptions(
       'User-Agent': `Tagwright/Mobile (${OS_NAME}; ${environment.osVersion})`,
       'X-Locale': environment.locale,
       'X-Platform': OS_NAME,
-      'X-App-Version': '1.0.0',
+      'X-App-Version': appVersion,
       'X-App-Build': '1',
       'X-App-Id': 'com.velmora.trendloom',
     },
@@ -136,7 +137,7 @@ export function createDioFactory(deps: DioFactoryDeps): GetDio {
         return browserEnvironment();
       },
     );
-    const client = axios.create(buildBaseOptions(await environment, deps.settings.httpTimeoutMs));
+    const client = axios.create(buildBaseOptions(await environment, deps.settings.httpTimeoutMs, deps.settings.appVersion ?? settings.appVersion));
     const transport = axios.getAdapter(explicitAdapter ?? axios.defaults.adapter);
     const refused = explicitAdapter === undefined && typeof XMLHttpRequest !== 'undefined' ? BROWSER_REFUSED_HEADERS : [];
     client.defaults.adapter = networkStep(transport, refused);

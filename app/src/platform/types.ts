@@ -174,6 +174,8 @@ export interface Push {
 export interface ErrorReportingOptions {
   dsn: string | undefined;
   tracesSampleRate: number;
+  /** The app version the reports are filed under. */
+  release: string;
 }
 
 export interface ErrorReporting {

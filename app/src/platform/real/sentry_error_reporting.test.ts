@@ -25,10 +25,10 @@ beforeEach(() => {
 describe('SentryErrorReporting', () => {
   it('starts the Capacitor SDK over the React one on the phone, with the DSN and one trace in four', async () => {
     const reporting = new SentryErrorReporting(true);
-    await reporting.initialize({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE });
+    await reporting.initialize({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE, release: 'tagwright@2.3.4' });
     expect(capacitor.init).toHaveBeenCalledTimes(1);
     const [options, siblingInit] = capacitor.init.mock.calls[0];
-    expect(options).toMatchObject({ dsn, tracesSampleRate: 0.25 });
+    expect(options).toMatchObject({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
     expect(options.integrations).toEqual([{ name: 'BrowserTracing', options: { instrumentNavigation: false } }]);
     expect(siblingInit).toBe(react.init);
     expect(react.init).not.toHaveBeenCalled();
@@ -36,13 +36,13 @@ describe('SentryErrorReporting', () => {
 
   it('starts the React SDK alone in a browser', async () => {
     const reporting = new SentryErrorReporting(false);
-    await reporting.initialize({ dsn, tracesSampleRate: 0.25 });
+    await reporting.initialize({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
     expect(react.init).toHaveBeenCalledWith(expect.objectContaining({ dsn, tracesSampleRate: 0.25 }));
     expect(capacitor.init).not.toHaveBeenCalled();
   });
 
   it('refuses to start without a DSN', async () => {
-    await expect(new SentryErrorReporting(false).initialize({ dsn: undefined, tracesSampleRate: 0.25 })).rejects.toThrow(/needs the DSN/);
+    await expect(new SentryErrorReporting(false).initialize({ dsn: undefined, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' })).rejects.toThrow(/needs the DSN/);
     expect(react.init).not.toHaveBeenCalled();
   });
 
@@ -51,7 +51,7 @@ describe('SentryErrorReporting', () => {
     const errors = Array.from({ length: EARLY_ERRORS_KEPT + 5 }, (_, index) => new Error(`early ${index}`));
     for (const error of errors) reporting.captureException(error);
     expect(react.captureException).not.toHaveBeenCalled();
-    await reporting.initialize({ dsn, tracesSampleRate: 0.25 });
+    await reporting.initialize({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
     expect(react.captureException.mock.calls.map(([error]) => error)).toEqual(errors.slice(0, EARLY_ERRORS_KEPT));
     const late = new Error('late');
     reporting.captureException(late);
@@ -60,7 +60,7 @@ describe('SentryErrorReporting', () => {
 
   it('leaves a navigation breadcrumb and starts a navigation trace named by the route', async () => {
     const reporting = new SentryErrorReporting(false);
-    await reporting.initialize({ dsn, tracesSampleRate: 0.25 });
+    await reporting.initialize({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
     reporting.addNavigationBreadcrumb(null, '/welcome');
     reporting.addNavigationBreadcrumb('/welcome', '/instagram');
     expect(react.addBreadcrumb.mock.calls).toEqual([
@@ -72,7 +72,7 @@ describe('SentryErrorReporting', () => {
 
   it('reports a failed answer with its method, URL and status', async () => {
     const reporting = new SentryErrorReporting(false);
-    await reporting.initialize({ dsn, tracesSampleRate: 0.25 });
+    await reporting.initialize({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
     reporting.captureHttpFailure('GET', 'https://api.example/v1/captions?offset=0', 503);
     expect(react.captureEvent).toHaveBeenCalledWith({
       message: 'HTTP Client Error with status code: 503',

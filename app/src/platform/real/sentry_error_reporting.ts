@@ -26,6 +26,7 @@ export class SentryErrorReporting implements ErrorReporting {
     const init = {
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,
+      release: options.release,
       // Routes live in memory, not in the URL: navigations are traced by route name below.
       integrations: [sdk.browserTracingIntegration({ instrumentNavigation: false })],
     };
