@@ -71,9 +71,13 @@ describe('navigator', () => {
     navigator.replaceStack('/home');
     render(<NavigatorView navigator={navigator} />);
     act(() => navigator.push('/counted'));
-    act(() => navigator.back());
+    act(() => {
+      navigator.back();
+    });
     expect(screen.getByText('counted').closest('section')?.className).toContain('route-exiting');
-    act(() => vi.advanceTimersByTime(TRANSITION_MS + 1));
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS + 1);
+    });
     expect(mounts).toBe(1);
   });
 
@@ -96,7 +100,9 @@ describe('loading overlay', () => {
     act(() => overlay.showToast('Please sign in to continue.'));
     expect(container.querySelector('.overlay-mask')).toBeNull();
     expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(TOAST_MS + 1));
+    act(() => {
+      vi.advanceTimersByTime(TOAST_MS + 1);
+    });
     expect(container.textContent).toBe('');
   });
 });
@@ -112,11 +118,15 @@ describe('confirmation bar', () => {
     expect(screen.getByText('Copied')).toBeTruthy();
     expect(screen.queryByText('Added to favourites')).toBeNull();
     expect(bar.waiting).toBe(1);
-    act(() => vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS));
+    act(() => {
+      vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS);
+    });
     expect(screen.queryByText('Copied')).toBeNull();
     const second = screen.getByText('Added to favourites').parentElement!;
     expect(second.style.color).toBe('white');
-    act(() => vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS));
+    act(() => {
+      vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS);
+    });
     expect(bar.current).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalDocuments, encodeValue } from './documents';
@@ -26,7 +26,8 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
+  server = createServer((request, response) => void answerRequest(request, response));
+  async function answerRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const text = await readBody(request);
     seen.push({
       method: request.method!,
@@ -37,7 +38,7 @@ beforeAll(async () => {
     });
     const reply = answer ?? (request.method === 'POST' ? { status: 200, body: '{"id":"Gen3rat3d"}' } : { status: 200, body: '{}' });
     response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
-  });
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/local-cloud/`;
 });

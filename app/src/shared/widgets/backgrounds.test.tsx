@@ -77,7 +77,9 @@ describe('backgrounds', () => {
     setVisibility('hidden');
     setVisibility('visible');
     expect(play).toHaveBeenCalledTimes(1);
-    act(() => navigator.back());
+    act(() => {
+      navigator.back();
+    });
     expect(play).toHaveBeenCalledTimes(2);
   });
 });
