@@ -110,17 +110,25 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export const BENCH_USER = { uid: 'local-bench', email: 'bench@example.com', displayName: 'Bench User', photoURL: null };
 export const AUTH_USER_KEY = 'tagwright.auth.user';
 
+/** A session of the local sign-in: the companion server signs the bench's account in and answers its token. */
+export async function signedInSession(baseURL: string): Promise<string> {
+  const response = await fetch(new URL('local-cloud/auth/sign-in', baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: { id: '515151', email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null } }),
+  });
+  if (!response.ok) throw new Error(`signedInSession: sign-in answered HTTP ${response.status}`);
+  const { token, user } = (await response.json()) as { token: string; user: unknown };
+  return JSON.stringify({ user, token });
+}
+
 export async function phoneContext(browser: Browser, baseURL: string, { signedIn = false } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL, locale: 'en-US' });
   // tsx names the functions that the benches hand to the page with a helper of its own.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   if (signedIn) {
-    await context.addInitScript(
-      ([key, user]) => {
-        localStorage.setItem(key as string, JSON.stringify(user));
-      },
-      [AUTH_USER_KEY, BENCH_USER] as const,
-    );
+    // Signed in as the local stand-in keeps it: the user with the token the server signed.
+    await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [AUTH_USER_KEY, await signedInSession(baseURL)] as const);
   }
   return context;
 }

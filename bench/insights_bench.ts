@@ -4,7 +4,7 @@
 
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
-import { AUTH_USER_KEY, BENCH_USER, phoneContext, throttleCpu, withBrowser } from './browser.js';
+import { AUTH_USER_KEY, phoneContext, signedInSession, throttleCpu, withBrowser } from './browser.js';
 import { figure, median, type Figure } from './figures.js';
 
 const RUNS = 5;
@@ -17,18 +17,6 @@ interface InsightsRun {
   /** The screen's own code, fetched in the background once the first screen is up. */
   screenGzip: number;
   files: string[];
-}
-
-/** A session of the local sign-in: the companion server signs the account in and answers its token. */
-async function signedInSession(baseURL: string): Promise<string> {
-  const response = await fetch(new URL('local-cloud/auth/sign-in', baseURL), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: { id: '515151', email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null } }),
-  });
-  if (!response.ok) throw new Error(`benchInsights: sign-in answered HTTP ${response.status}`);
-  const { token, user } = (await response.json()) as { token: string; user: unknown };
-  return JSON.stringify({ user, token });
 }
 
 async function openInsights(browser: Browser, baseURL: string): Promise<InsightsRun> {

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
+import type { AppRoutes } from './app/routes/route_names';
 import type { DioFactoryDeps, GetDio } from './core/dio';
 import { logger } from './core/logger';
 import { SavedItems, randomId } from './features/saved/saved_items';
@@ -35,7 +36,7 @@ function lazyDio(deps: DioFactoryDeps): GetDio {
 }
 
 function buildServices(platform: Platform): AppServices {
-  const { registry, navigator } = createNavigation(AppPages.routes);
+  const { registry, navigator } = createNavigation<AppRoutes>(AppPages.routes);
   const getDio = lazyDio({ settings, errorReporting: platform.errorReporting });
   return {
     settings,

@@ -1,6 +1,7 @@
 // The composition root's services. Bindings read them here and hand each controller what it
 // needs; controllers and views never reach for this module themselves.
 
+import type { AppRouteNavigator } from './app/routes/route_names';
 import type { AxiosInstance } from 'axios';
 import type { SavedItems } from './features/saved/saved_items';
 import type { Platform } from './platform/types';
@@ -8,7 +9,6 @@ import type { Settings } from './settings';
 import type { CaptionEvents } from './shared/services/parlance/caption_events';
 import type { ConfirmationBar } from './toolkit/confirmation_bar';
 import type { LoadingOverlay } from './toolkit/loading_overlay';
-import type { AppNavigator } from './toolkit/navigator';
 import type { ControllerRegistry } from './toolkit/registry';
 
 export interface AssetLoader {
@@ -20,7 +20,7 @@ export interface AppServices {
   settings: Settings;
   platform: Platform;
   registry: ControllerRegistry;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   overlay: LoadingOverlay;
   confirmationBar: ConfirmationBar;
   /** A fresh HTTP client for every call. */

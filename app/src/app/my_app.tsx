@@ -1,6 +1,7 @@
 // The root of the interface: app-wide look, the first route, navigation observers, the
 // overlay host and the confirmation bar.
 
+import type { AppRouteNavigator } from './routes/route_names';
 import { useEffect, useLayoutEffect } from 'react';
 import { BaseBinding } from '../base';
 import { AppLocalizationDelegate, supportedLocales, type Locale } from '../l10n/generated/l10n';
@@ -9,7 +10,7 @@ import { ConfirmationBarView } from '../toolkit/confirmation_bar_view';
 import { logger } from '../core/logger';
 import { backLayers, type BackLayers } from '../toolkit/back_layers';
 import { connectBrowserHistory, savedStack, type SavedRoute } from '../toolkit/history';
-import type { AppNavigator, NavigationObserver } from '../toolkit/navigator';
+import type { NavigationObserver } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayView } from '../toolkit/overlay_view';
 import type { Ads, AdvertisedScreen, AppLifecycle, SystemOverlayStyle } from '../platform/types';
@@ -58,7 +59,7 @@ export function appLocale(deviceTag: string | undefined): Locale {
 }
 
 /** Where a house ad's button leads: the screen it advertises, over the one the user was on. */
-export function openAdvertisedScreen(navigator: AppNavigator, screen: AdvertisedScreen): void {
+export function openAdvertisedScreen(navigator: AppRouteNavigator, screen: AdvertisedScreen): void {
   if (screen === 'captions') navigator.push(Routes.curated, { tab: 'captions' });
   else if (screen === 'hashtags') navigator.push(Routes.curated, { tab: 'hashtags' });
   else if (screen === 'fonts') navigator.push(Routes.fonts);
@@ -92,9 +93,7 @@ export function startNavigation(services: AppServices, deepLink: string | null, 
   navigator.addObserver(errorReportingObserver(services));
   navigator.addObserver(analyticsObserver(services));
   new BaseBinding().dependencies();
-  const [root, ...above] = firstStack(platform.auth.currentUser !== null, historyState, deepLink);
-  navigator.replaceStack(root.name, root.arguments);
-  for (const route of above) navigator.push(route.name, route.arguments);
+  navigator.restoreStack(firstStack(platform.auth.currentUser !== null, historyState, deepLink));
 }
 
 /**
@@ -104,7 +103,7 @@ export function startNavigation(services: AppServices, deepLink: string | null, 
  */
 export function handleBackButton(
   ads: Pick<Ads, 'closeOnBack' | 'noteUserAction'>,
-  navigator: Pick<AppNavigator, 'back'>,
+  navigator: Pick<AppRouteNavigator, 'back'>,
   lifecycle: Pick<AppLifecycle, 'moveToBackground'>,
   layers: BackLayers = backLayers,
 ): void {

@@ -8,7 +8,8 @@ import { CaptionEvents } from '../shared/services/parlance/caption_events';
 import type { CaptionEventKind } from '../shared/services/parlance/parlance_api';
 import { ConfirmationBar } from '../toolkit/confirmation_bar';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
-import { createNavigation, type PageDefinition } from '../toolkit/navigator';
+import { createNavigation, type AppNavigator, type PageDefinition } from '../toolkit/navigator';
+import type { AppRouteNavigator, AppRoutes } from '../app/routes/route_names';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 export interface TestServices extends AppServices {
@@ -24,7 +25,7 @@ export function createTestServices(
     postCaptionEvent?: (captionId: string, kind: CaptionEventKind, device: string) => Promise<boolean>;
   } = {},
 ): TestServices {
-  const { registry, navigator } = createNavigation(options.pages ?? []);
+  const { registry, navigator } = createNavigation<AppRoutes>(options.pages ?? []);
   const platform = options.platform ?? createFakePlatform();
   const services: TestServices = {
     settings,
@@ -44,4 +45,12 @@ export function createTestServices(
   };
   setAppServices(services);
   return services;
+}
+
+/**
+ * The navigator without its route types, for tests that open routes the app never names or give
+ * arguments it never gives (a reload's leftovers, a typed address).
+ */
+export function untypedNavigator(services: { navigator: AppRouteNavigator }): AppNavigator {
+  return services.navigator as unknown as AppNavigator;
 }

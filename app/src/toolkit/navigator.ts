@@ -7,6 +7,12 @@ import { ControllerRegistry } from './registry';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
+/** Route names and the arguments each takes; the app gives its own, tests may use any name. */
+export type RouteMap = { readonly [name: string]: RouteArguments };
+
+/** The arguments a move to a route takes: optional when none of them is required. */
+export type ArgumentsOf<A> = Record<never, never> extends A ? [args?: A] : [args: A];
+
 export interface RouteEntry {
   readonly name: string;
   readonly arguments: RouteArguments;
@@ -42,7 +48,7 @@ export const TRANSITION_MS = 300;
 
 let keySeed = 0;
 
-export class AppNavigator {
+export class AppNavigator<M extends RouteMap = RouteMap> {
   stack: RouteEntry[] = [];
   /** Routes on their way out, still drawn while they fade. */
   exiting: RouteEntry[] = [];
@@ -57,7 +63,7 @@ export class AppNavigator {
     private transitionMs = TRANSITION_MS,
   ) {
     for (const page of pages) this.pages.set(page.name, page);
-    makeObservable<AppNavigator, 'removeRoutes' | 'dispose'>(this, {
+    makeObservable<AppNavigator<M>, 'removeRoutes' | 'dispose'>(this, {
       stack: observableShallow,
       exiting: observableShallow,
       push: action,
@@ -65,6 +71,7 @@ export class AppNavigator {
       replaceStack: action,
       back: action,
       popFromHistory: action,
+      restoreStack: action,
       pushFromHistory: action,
       setArguments: action,
       removeRoutes: action,
@@ -92,11 +99,24 @@ export class AppNavigator {
     this.history = history;
   }
 
-  push(name: string, args: RouteArguments = {}): void {
+  push<N extends keyof M & string>(name: N, ...rest: ArgumentsOf<M[N]>): void {
+    const args: RouteArguments = rest[0] ?? {};
     const previous = this.top;
     const entry = this.enter(name, args, (e) => this.stack.push(e));
     this.history?.push(this.stack);
     this.notify((o) => o.didPush?.(entry, previous));
+  }
+
+  /**
+   * Opens a stack read back from outside (the browser's history after a reload): names and
+   * arguments arrive unchecked, so the caller has checked that each route can be shown.
+   */
+  restoreStack(routes: readonly { readonly name: string; readonly arguments: RouteArguments }[]): void {
+    const untyped: AppNavigator = this as unknown as AppNavigator;
+    const [root, ...above] = routes;
+    if (!root) return;
+    untyped.replaceStack(root.name, root.arguments);
+    for (const route of above) untyped.push(route.name, route.arguments);
   }
 
   /** The browser's own forward: the history entry is there already. */
@@ -117,7 +137,8 @@ export class AppNavigator {
     this.history?.replace(this.stack);
   }
 
-  replaceTop(name: string, args: RouteArguments = {}): void {
+  replaceTop<N extends keyof M & string>(name: N, ...rest: ArgumentsOf<M[N]>): void {
+    const args: RouteArguments = rest[0] ?? {};
     const old = this.top;
     // Marked before the new binding runs, so that its registrations take over from the old ones.
     if (old) this.removeRoutes([old]);
@@ -129,7 +150,8 @@ export class AppNavigator {
     this.notify((o) => o.didReplace?.(entry, old));
   }
 
-  replaceStack(name: string, args: RouteArguments = {}): void {
+  replaceStack<N extends keyof M & string>(name: N, ...rest: ArgumentsOf<M[N]>): void {
+    const args: RouteArguments = rest[0] ?? {};
     const removed = [...this.stack];
     const old = this.top;
     this.removeRoutes(removed);
@@ -194,10 +216,10 @@ export class AppNavigator {
 }
 
 /** A navigator and its controller registry, which ties each controller to the route on top. */
-export function createNavigation(pages: readonly PageDefinition[], transitionMs = TRANSITION_MS) {
-  const holder: { navigator?: AppNavigator } = {};
+export function createNavigation<M extends RouteMap = RouteMap>(pages: readonly PageDefinition[], transitionMs = TRANSITION_MS) {
+  const holder: { navigator?: AppNavigator<M> } = {};
   const registry = new ControllerRegistry(() => holder.navigator?.top?.key ?? null);
-  const navigator = new AppNavigator(pages, registry, transitionMs);
+  const navigator = new AppNavigator<M>(pages, registry, transitionMs);
   holder.navigator = navigator;
   return { registry, navigator };
 }

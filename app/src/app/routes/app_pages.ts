@@ -75,23 +75,9 @@ function CuratedRoute() {
   return createElement(CollectionScreen, { showBackButton: true });
 }
 
-export const Routes = {
-  home: '/home',
-  fonts: '/fonts',
-  curated: '/curated',
-  captions: '/collections/captions',
-  hashtags: '/collections/hashtags',
-  insights: '/insights',
-  magicalCaptions: '/magical-captions',
-  instagram: '/instagram',
-  article: '/article',
-  welcome: '/welcome',
-  profileAnalysis: '/profile-analysis',
-  signin: '/signin',
-  settings: '/settings',
-  saved: '/saved',
-  composer: '/composer',
-} as const;
+import { Routes } from './route_names';
+
+export { Routes };
 
 export const AppPages = {
   routes: [

@@ -1,6 +1,8 @@
 // The curated content of the collection screens: both category lists, and the paged captions
 // and hashtag sets of the category of each kind that was opened last.
 
+import type { AppRouteNavigator, CategoryArguments } from '../../app/routes/route_names';
+import { Routes } from '../../app/routes/route_names';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { logger } from '../../core/logger';
 import type { Ads, Clipboard, Preferences, ShareSheet } from '../../platform/types';
@@ -13,9 +15,7 @@ import type { ParlanceApi } from '../../shared/services/parlance/parlance_api';
 import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
 import { Controller } from '../../toolkit/controller';
 import type { LoadingOverlay } from '../../toolkit/loading_overlay';
-import type { AppNavigator, RouteArguments } from '../../toolkit/navigator';
 import { reportUncaughtError } from '../../toolkit/registry';
-import { COMPOSER_ROUTE } from '../saved/saved_controller';
 import { captionItemId, hashtagSetItemId, type SavedItems } from '../saved/saved_items';
 import { composeCaptionText, composeHashtagText, composeOwnSetText, tagText } from './collection_texts';
 import type { ForYouPicks, ProfileTexts } from '../../shared/services/parlance/models/search_models';
@@ -45,7 +45,7 @@ export interface CollectionDependencies {
   ads: Pick<Ads, 'showInterstitial'>;
   confirmationBar: Pick<ConfirmationBar, 'show' | 'current'>;
   overlay: Pick<LoadingOverlay, 'showError'>;
-  navigator: Pick<AppNavigator, 'push'>;
+  navigator: Pick<AppRouteNavigator, 'push'>;
   /** The pictures of category tiles that have none: one for each grid. */
   placeholders: CategoryPlaceholders;
   /** The device's date, which decides the seasonal categories shown first. */
@@ -64,9 +64,6 @@ export interface CategoryPlaceholders {
 /** The pause before a further page is shown, so the load-more indicator is seen. */
 export const LOAD_MORE_PAUSE_MS = 700;
 
-export const CAPTIONS_ROUTE = '/collections/captions';
-export const SAVED_ROUTE = '/saved';
-export const HASHTAGS_ROUTE = '/collections/hashtags';
 
 export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
@@ -298,12 +295,12 @@ export class CollectionController extends Controller {
   // Opening a category is a page change: the ad pacing may let an interstitial come with it.
   openCaptionCategory(cat: CaptionCatModel): void {
     this.deps.ads.showInterstitial('categoryOpened');
-    this.deps.navigator.push(CAPTIONS_ROUTE, categoryArguments(cat.catId, cat.catName));
+    this.deps.navigator.push(Routes.captions, categoryArguments(cat.catId, cat.catName));
   }
 
   openHashtagCategory(cat: HashtagCatModel): void {
     this.deps.ads.showInterstitial('categoryOpened');
-    this.deps.navigator.push(HASHTAGS_ROUTE, categoryArguments(cat.hashcatId, cat.hashcatName));
+    this.deps.navigator.push(Routes.hashtags, categoryArguments(cat.hashcatId, cat.hashcatName));
   }
 
   get placeholders(): CategoryPlaceholders {
@@ -311,7 +308,7 @@ export class CollectionController extends Controller {
   }
 
   openSaved(): void {
-    this.deps.navigator.push(SAVED_ROUTE);
+    this.deps.navigator.push(Routes.saved);
   }
 
   // ---- card actions ----
@@ -333,7 +330,7 @@ export class CollectionController extends Controller {
 
   /** The composer, holding exactly what a copy of the caption would paste. */
   openComposer(item: CaptionItemModel): void {
-    this.deps.navigator.push(COMPOSER_ROUTE, { text: composeCaptionText(item), caption_id: item.captionId });
+    this.deps.navigator.push(Routes.composer, { text: composeCaptionText(item), caption_id: item.captionId });
   }
 
   // No ad: a rewarded ad is only ever shown when the user chose to watch one.
@@ -468,6 +465,6 @@ export class CollectionController extends Controller {
 }
 
 /** Exactly "id" and "name"; a missing value travels as null. */
-function categoryArguments(id: string | null, name: string | null): RouteArguments {
+function categoryArguments(id: string | null, name: string | null): CategoryArguments {
   return { id, name };
 }

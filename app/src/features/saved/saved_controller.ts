@@ -1,17 +1,17 @@
 // The "Saved" screen: the saved captions and hashtag sets with copy, share and remove, the
 // recent copies, and the composer for a saved caption.
 
+import type { AppRouteNavigator } from '../../app/routes/route_names';
+import { Routes } from '../../app/routes/route_names';
 import { logger } from '../../core/logger';
 import type { Clipboard, ShareSheet } from '../../platform/types';
 import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
 import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
 import { Controller } from '../../toolkit/controller';
 import type { LoadingOverlay } from '../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../toolkit/navigator';
 import { composeCaptionText, composeHashtagText, composeOwnSetText } from '../collections/collection_texts';
 import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
 
-export const COMPOSER_ROUTE = '/composer';
 const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 
 export interface SavedDependencies {
@@ -21,7 +21,7 @@ export interface SavedDependencies {
   share: ShareSheet;
   confirmationBar: Pick<ConfirmationBar, 'show'>;
   overlay: Pick<LoadingOverlay, 'showError'>;
-  navigator: Pick<AppNavigator, 'push'>;
+  navigator: Pick<AppRouteNavigator, 'push'>;
 }
 
 /** What copy and share hand on for a saved item: the same text as its card in the browser. */
@@ -82,6 +82,6 @@ export class SavedController extends Controller {
   }
 
   compose(item: SavedCaption): void {
-    this.deps.navigator.push(COMPOSER_ROUTE, { text: savedItemText(item), caption_id: item.data.caption_id });
+    this.deps.navigator.push(Routes.composer, { text: savedItemText(item), caption_id: item.data.caption_id });
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '../../test/test_services';
+import { createTestServices, untypedNavigator, type TestServices } from '../../test/test_services';
 import { ConfirmationBarView } from '../../toolkit/confirmation_bar_view';
 import type { RouteArguments } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function open(route: string, args: RouteArguments = {}) {
-  services.navigator.push(route, args);
+  untypedNavigator(services).push(route, args);
   const view = render(
     <>
       <NavigatorView navigator={services.navigator} />

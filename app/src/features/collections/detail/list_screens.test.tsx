@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
 import { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
-import type { TestServices } from '../../../test/test_services';
+import { untypedNavigator, type TestServices } from '../../../test/test_services';
 import { ConfirmationBarView } from '../../../toolkit/confirmation_bar_view';
 import { NavigatorView } from '../../../toolkit/navigator_view';
 import { setUncaughtErrorHandler } from '../../../toolkit/registry';
@@ -48,7 +48,7 @@ function hashtagSet(id: string, tags: string[], theme = 'popular', tiers?: strin
 }
 
 async function open(route: string, args: RouteArguments) {
-  services.navigator.push(route, args);
+  untypedNavigator(services).push(route, args);
   const view = render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
       <NavigatorView navigator={services.navigator} />

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger, type LogLevel } from '../../../../core/logger';
-import { createTestServices, type TestServices } from '../../../../test/test_services';
+import { createTestServices, untypedNavigator, type TestServices } from '../../../../test/test_services';
 import { NavigatorView } from '../../../../toolkit/navigator_view';
 import { base64Utf8 } from '../../../data/stored_state';
 import { BlogPost } from '../../home/controllers/home_controller';
@@ -130,7 +130,7 @@ describe('ArticlesGrid and ArticleItem', () => {
   it('shows an empty body and logs an error when opened with arguments it cannot read', () => {
     const services = createTestServices({ pages: pagesWith(() => null) });
     openHome(services);
-    act(() => services.navigator.push('/article', { title: 'Broken', content: '%%%' }));
+    act(() => untypedNavigator(services).push('/article', { title: 'Broken', content: '%%%' }));
     const page = document.querySelector('[data-route="/article"]')!;
     expect(page.querySelector('.article-title')?.textContent).toBe('Broken');
     expect(page.querySelector('.article-markdown')?.textContent).toBe('');

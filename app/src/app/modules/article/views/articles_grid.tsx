@@ -1,6 +1,7 @@
 // The "Learn" list of the home page, its waiting view, the page's footer, and the tap that
 // opens an article.
 
+import { Routes } from '../../../routes/route_names';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
 import { LoadFailure } from '../../../../shared/widgets/load_failure';
@@ -11,7 +12,6 @@ import { SmallSpinner } from '../../home/views/small_spinner';
 import { articleArguments } from './article_arguments';
 import './articles.css';
 
-export const ARTICLE_ROUTE = '/article';
 
 /** Two rows that scroll sideways: article i sits in row i mod 2 of column i div 2. */
 export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { articles: readonly BlogPost[] }) {
@@ -30,7 +30,7 @@ export function ArticleItem({ post }: { post: BlogPost }) {
   const navigator = useNavigator();
   return (
     // Named by its title: the Markdown beneath is a preview, not a name.
-    <button type="button" className="article-item" aria-label={post.title} onClick={() => navigator.push(ARTICLE_ROUTE, articleArguments(post))}>
+    <button type="button" className="article-item" aria-label={post.title} onClick={() => navigator.push(Routes.article, articleArguments(post))}>
       <NetworkImage className="article-item-picture" src={post.imageUrl} />
       <span className="article-item-title">{post.title}</span>
       {/* The Markdown source as typed, not rendered. */}

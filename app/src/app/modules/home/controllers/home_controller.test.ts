@@ -3,7 +3,7 @@ import { logger, type LogLevel } from '../../../../core/logger';
 import type { CloudUser } from '../../../../platform/types';
 import { settings } from '../../../../settings';
 import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
-import { createTestServices, type TestServices } from '../../../../test/test_services';
+import { createTestServices, untypedNavigator, type TestServices } from '../../../../test/test_services';
 import { TRANSITION_MS } from '../../../../toolkit/navigator';
 import { setUncaughtErrorHandler } from '../../../../toolkit/registry';
 import { createHomeController } from '../bindings/create_home_controller';
@@ -318,7 +318,7 @@ describe('HomeController tabs and readiness', () => {
     services.navigator.replaceStack('/home', { tab: 2 });
     expect(createHomeController(services).pageSwitcher.page).toBe(2);
     for (const args of [{ tab: 4 }, { tab: '1' }, { tab: 1.5 }, {}]) {
-      services.navigator.replaceStack('/home', args);
+      untypedNavigator(services).replaceStack('/home', args);
       expect(createHomeController(services).currentTab).toBe(0);
     }
   });

@@ -1,6 +1,8 @@
 // The home screen's own state: the connected Instagram profile, the article feed, the two
 // tools, the selected tab and the signed-in user; plus the sign-in guard.
 
+import type { AppRouteNavigator } from '../../../routes/route_names';
+import { Routes } from '../../../routes/route_names';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { z } from 'zod';
 import type { GetDio } from '../../../../core/dio';
@@ -26,7 +28,7 @@ import {
 import type { Settings } from '../../../../settings';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator, RouteEntry } from '../../../../toolkit/navigator';
+import type { RouteEntry } from '../../../../toolkit/navigator';
 import { reportUncaughtError } from '../../../../toolkit/registry';
 import { PrimaryApiClient } from '../../../data/api_client';
 import { decode } from '../../../data/decoding';
@@ -37,7 +39,6 @@ export const SIGN_IN_TOAST = 'Please sign in to continue.';
 export const UPDATE_TOAST = 'New Update Available';
 export const HOME_PAGE_COUNT = 4;
 
-const WELCOME_ROUTE = '/welcome';
 
 /** A glyph of one of the icon fonts, by code point. */
 export interface IconGlyph {
@@ -71,8 +72,8 @@ export class BlogPost {
 }
 
 export const HOME_TOOLS: readonly MagicTool[] = Object.freeze([
-  new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, '/insights'),
-  new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, '/curated'),
+  new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, Routes.insights),
+  new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, Routes.curated),
 ]);
 
 /** Which of the four home pages is shown. It jumps; it never slides. */
@@ -134,7 +135,7 @@ export interface HomeControllerDeps {
   contacts: ContactsPermission;
   errorReporting: Pick<ErrorReporting, 'captureException'>;
   overlay: Pick<LoadingOverlay, 'showToast'>;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   /** The home route this controller serves; the route on top when left out. */
   route?: RouteEntry | null;
   /** For the home page's banner slot and interstitials. */
@@ -339,7 +340,7 @@ export class HomeController extends Controller {
   private requireSignIn(): void {
     this.deps.overlay.showToast(SIGN_IN_TOAST);
     this.user = null;
-    this.deps.navigator.replaceStack(WELCOME_ROUTE);
+    this.deps.navigator.replaceStack(Routes.welcome);
   }
 
   private isOnStack(): boolean {

@@ -1,5 +1,6 @@
 // Page 3 of the home screen: the signed-in account.
 
+import { Routes } from '../../../routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
@@ -7,8 +8,6 @@ import { useNavigator } from '../../../../toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from './network_image';
 
-export const SETTINGS_ROUTE = '/settings';
-export const SAVED_ROUTE = '/saved';
 
 export const ProfilePage = observer(function ProfilePage({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
@@ -17,7 +16,7 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
     <div className="profile-page">
       <header className="home-app-bar">
         <h1 className="home-app-bar-title">Profile</h1>
-        <button type="button" className="home-app-bar-action" aria-label="Settings" onClick={() => navigator.push(SETTINGS_ROUTE)}>
+        <button type="button" className="home-app-bar-action" aria-label="Settings" onClick={() => navigator.push(Routes.settings)}>
           <RemixIcon codePoint={0xf0e6} size={24} />
         </button>
       </header>
@@ -25,7 +24,7 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
         <NetworkImage className="profile-page-photo" src={user?.photoURL} fallbackSrc={controller.placeholderPicture} />
         <p className="profile-page-name">{user?.displayName ?? ''}</p>
         <p className="profile-page-email">{user?.email ?? ''}</p>
-        <button type="button" className="profile-page-row" onClick={() => navigator.push(SAVED_ROUTE)}>
+        <button type="button" className="profile-page-row" onClick={() => navigator.push(Routes.saved)}>
           <Heart size={20} aria-hidden="true" />
           <span className="profile-page-row-label">Saved</span>
           <ChevronRight size={20} aria-hidden="true" />

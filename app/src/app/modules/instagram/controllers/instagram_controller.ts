@@ -1,6 +1,8 @@
 // The Instagram connect screen: the username field, the lookup with everything it stores,
 // the "Is this your account?" confirmation and the move to the profile analysis.
 
+import type { AppRouteNavigator } from '../../../routes/route_names';
+import { Routes } from '../../../routes/route_names';
 import axios, { type AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '../../../../core/logger';
@@ -8,7 +10,6 @@ import type { Documents, PreferenceValue, Preferences } from '../../../../platfo
 import { InstagramApi, parseProfileInfo, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
 import { buildInstagramDocuments, Collections, PrefKeys } from '../../../data/stored_state';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
@@ -24,7 +25,7 @@ export interface InstagramDependencies {
   instagramApiBase: string;
   instagramAppId: string;
   overlay: LoadingOverlay;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   /** Shown in the confirmation when the account has no picture. */
   placeholderPictureUrl: string;
 }
@@ -146,7 +147,7 @@ export class InstagramController extends Controller {
     await this.delay(NEXT_WAIT_MS);
     this.releaseOverlay();
     await this.delay(HAND_OFF_MS);
-    navigator.replaceTop('/profile-analysis');
+    navigator.replaceTop(Routes.profileAnalysis);
   }
 
   override onClose(): void {

@@ -1,12 +1,13 @@
 // The timed "personalisation" after the Instagram connect: a fixed timetable of texts and
 // progress, an interstitial loaded meanwhile, then "/signin". Leaving the screen ends it all.
 
+import type { AppRouteNavigator } from '../../../routes/route_names';
+import { Routes } from '../../../routes/route_names';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { describeError, logger } from '../../../../core/logger';
 import type { Ads, InterstitialAd, Preferences } from '../../../../platform/types';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
 import { PrefKeys } from '../../../data/stored_state';
 
 export const TICK_MS = 1300;
@@ -32,7 +33,7 @@ export interface ProfileAnalysisDependencies {
   preferences: Preferences;
   ads: Ads;
   overlay: LoadingOverlay;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   adUnitId: string;
   /** Shown when no profile picture was stored. */
   placeholderPhotoUrl: string;
@@ -142,7 +143,7 @@ export class ProfileAnalysisController extends Controller {
       // it, and nothing waits for it.
       ad.show('analysisEnd').catch((error: unknown) => logger.error('showInterstitial: Error: ', error));
     }
-    navigator.replaceStack('/signin');
+    navigator.replaceStack(Routes.signin);
   }
 
   private setPhotoUrl(url: string): void {

@@ -1,5 +1,7 @@
 // Log-out, account deletion and the legal pages of the settings screen.
 
+import type { AppRouteNavigator } from '../../../routes/route_names';
+import { Routes } from '../../../routes/route_names';
 import { action, makeObservable, observable } from 'mobx';
 import { logger } from '../../../../core/logger';
 import {
@@ -14,7 +16,6 @@ import {
 import { PrefKeys } from '../../../data/stored_state';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
 
 export const DELETION_WAIT_MS = 3000;
 export const REAUTH_TITLE = 'Confirm it’s you';
@@ -40,7 +41,7 @@ export interface SettingsDependencies {
   /** Empties the HTTP response cache, so nothing fetched for this user outlives the session. */
   clearResponseCache: () => Promise<void>;
   overlay: LoadingOverlay;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   /** The legal site, without a trailing "/". */
   legalSiteBase: string;
 }
@@ -75,7 +76,7 @@ export class SettingsController extends Controller {
     this.showOverlay();
     await this.clear();
     this.hideOverlay();
-    this.deps.navigator.replaceStack('/welcome');
+    this.deps.navigator.replaceStack(Routes.welcome);
   }
 
   /**
@@ -141,7 +142,7 @@ export class SettingsController extends Controller {
     await this.clear();
     if (this.isClosed) return;
     this.hideOverlay();
-    this.deps.navigator.replaceStack('/welcome');
+    this.deps.navigator.replaceStack(Routes.welcome);
   }
 
   /** Starts the three sign-out steps and yields at once, without waiting for them. */

@@ -1,12 +1,13 @@
 // Sign-in with a Google account: the chooser, its tokens, the cloud sign-in; each sign-in
 // event records the user and moves to "/home" once.
 
+import type { AppRouteNavigator } from '../../../routes/route_names';
+import { Routes } from '../../../routes/route_names';
 import { action, makeObservable, observableRef } from 'mobx';
 import { logger } from '../../../../core/logger';
 import type { Auth, CloudUser, Documents, GoogleSignIn } from '../../../../platform/types';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
 import { buildSignInUserDocument } from '../../../data/stored_state';
 
 export const SIGN_IN_ERROR = 'Something went wrong. Please contact support.';
@@ -19,7 +20,7 @@ export interface SigninDependencies {
   googleSignIn: GoogleSignIn;
   documents: Documents;
   overlay: LoadingOverlay;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   now?: () => Date;
 }
 
@@ -76,7 +77,7 @@ export class SigninController extends Controller {
     this.movingHome = true;
     await this.delay(SIGNED_IN_WAIT_MS);
     overlay.dismiss();
-    navigator.replaceStack('/home');
+    navigator.replaceStack(Routes.home);
   }
 
   private setUser(user: CloudUser | null): void {

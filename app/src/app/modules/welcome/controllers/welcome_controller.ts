@@ -1,11 +1,12 @@
 // The first screen's controller: records the device in the cloud each time it is made, and
 // leads on to the Instagram connect screen.
 
+import type { AppRouteNavigator } from '../../../routes/route_names';
+import { Routes } from '../../../routes/route_names';
 import { logger } from '../../../../core/logger';
 import type { DeviceId, Documents } from '../../../../platform/types';
 import { Controller } from '../../../../toolkit/controller';
 import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../../../toolkit/navigator';
 import { buildDeviceDocument } from '../../../data/stored_state';
 
 export const GET_STARTED_WAIT_MS = 3000;
@@ -15,7 +16,7 @@ export interface WelcomeDependencies {
   documents: Documents;
   deviceId: DeviceId;
   overlay: LoadingOverlay;
-  navigator: AppNavigator;
+  navigator: AppRouteNavigator;
   now?: () => Date;
 }
 
@@ -50,7 +51,7 @@ export class WelcomeController extends Controller {
     this.overlayHeld = false;
     overlay.dismiss();
     await this.delay(HAND_OFF_MS);
-    navigator.push('/instagram');
+    navigator.push(Routes.instagram);
   }
 
   override onClose(): void {
