@@ -9,5 +9,8 @@ export default defineProject({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Some tests import a whole facility (its SDK stubs included) on first use; on a busy machine
+    // that alone can pass vitest's 5 s default. No test here measures time.
+    testTimeout: 20_000,
   },
 });
