@@ -15,7 +15,8 @@ import {
 } from '../schemas.js';
 import { type PictureRow, requestOrigin, sendPicture } from './pictures.js';
 
-interface CaptionCategoryRow {
+/** A caption category as the database keeps it. */
+export interface CaptionCategoryRow {
   position: number;
   cat_id: string;
   cat_name: string;
@@ -32,7 +33,8 @@ interface CaptionRow {
   tags: string;
 }
 
-interface HashtagCategoryRow {
+/** A hashtag category as the database keeps it. */
+export interface HashtagCategoryRow {
   position: number;
   hashcat_id: string;
   hashcat_name: string;

@@ -5,7 +5,7 @@ import { forYouSchema, pageSize, searchSchema } from '../schemas.js';
 import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, type SearchKind } from '../search.js';
 import { noCounts } from '../counts.js';
 import type { UsageCounts } from '../popularity.js';
-import { AnswerCache, sendEncoded, type EncodedAnswer } from './content.js';
+import { AnswerCache, sendEncoded, type CaptionCategoryRow, type EncodedAnswer, type HashtagCategoryRow } from './content.js';
 import { requestOrigin } from './pictures.js';
 
 function isSearchKind(kind: string): kind is SearchKind {
@@ -31,24 +31,6 @@ interface HashtagSetRow {
   tag_type: string;
   tags: string;
   tiers: string | null;
-}
-
-interface CaptionCategoryRow {
-  position: number;
-  cat_id: string;
-  cat_name: string;
-  cat_type: string | null;
-  cat_status: string | null;
-  default_theme_color: string | null;
-  picture: string;
-}
-
-interface HashtagCategoryRow {
-  position: number;
-  hashcat_id: string;
-  hashcat_name: string;
-  hashcat_type: string | null;
-  picture: string;
 }
 
 /** How many categories of each kind "For you" offers at most. */
