@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   base: '/',
+  // '@/…' is the app's source root, so imports say where a module lives instead of how far up it is.
+  resolve: { alias: [{ find: /^@\//, replacement: `${here}src/` }] },
   build: {
     outDir: 'dist',
     // Built, but not named in the bundles: no browser asks for them.

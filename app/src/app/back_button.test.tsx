@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdPacing } from '../core/ad_pacing';
-import { HouseAds } from '../platform/local/ads';
-import { createTestServices } from '../test/test_services';
+import { AdPacing } from '@/core/ad_pacing';
+import { HouseAds } from '@/platform/local/ads';
+import { createTestServices } from '@/test/test_services';
 import { handleBackButton } from './my_app';
 
 describe("Android's back button", () => {

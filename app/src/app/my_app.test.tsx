@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertDialog } from '../shared/widgets/dialog';
-import { createTestServices } from '../test/test_services';
-import { BackLayers, backLayers } from '../toolkit/back_layers';
-import type { SavedRoute } from '../toolkit/history';
+import { AlertDialog } from '@/shared/widgets/dialog';
+import { createTestServices } from '@/test/test_services';
+import { BackLayers, backLayers } from '@/toolkit/back_layers';
+import type { SavedRoute } from '@/toolkit/history';
 import { firstStack, handleBackButton, MyApp } from './my_app';
 import { articleArguments } from './modules/article/views/article_arguments';
 import { BlogPost } from './modules/home/controllers/home_controller';

@@ -3,19 +3,19 @@
 
 import type { AppRouteNavigator } from './routes/route_names';
 import { useEffect, useLayoutEffect } from 'react';
-import { BaseBinding } from '../base';
-import { AppLocalizationDelegate, supportedLocales, type Locale } from '../l10n/generated/l10n';
-import type { AppServices } from '../services';
-import { ConfirmationBarView } from '../toolkit/confirmation_bar_view';
-import { logger } from '../core/logger';
-import { backLayers, type BackLayers } from '../toolkit/back_layers';
-import { connectBrowserHistory, savedStack, type SavedRoute } from '../toolkit/history';
-import type { NavigationObserver } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
-import { OverlayView } from '../toolkit/overlay_view';
-import type { Ads, AdvertisedScreen, AppLifecycle, SystemOverlayStyle } from '../platform/types';
+import { BaseBinding } from '@/base';
+import { AppLocalizationDelegate, supportedLocales, type Locale } from '@/l10n/generated/l10n';
+import type { AppServices } from '@/services';
+import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
+import { logger } from '@/core/logger';
+import { backLayers, type BackLayers } from '@/toolkit/back_layers';
+import { connectBrowserHistory, savedStack, type SavedRoute } from '@/toolkit/history';
+import type { NavigationObserver } from '@/toolkit/navigator';
+import { NavigatorView } from '@/toolkit/navigator_view';
+import { OverlayView } from '@/toolkit/overlay_view';
+import type { Ads, AdvertisedScreen, AppLifecycle, SystemOverlayStyle } from '@/platform/types';
 import { preloadPages, restorableRoute, Routes } from './routes/app_pages';
-import { afterFirstScreen } from '../core/after_first_screen';
+import { afterFirstScreen } from '@/core/after_first_screen';
 import { connectUserActions } from './user_actions';
 
 export const APP_TITLE = 'Tagwright';

@@ -1,8 +1,8 @@
 // The ad-unit configuration handed to the ad wrapper: AdMob's application id and unit ids,
 // and the request every ad is made with.
 
-import type { AdRequest, AdRequestConfiguration, AdsConfig, AdUnitIds } from '../platform/types';
-import type { Settings } from '../settings';
+import type { AdRequest, AdRequestConfiguration, AdsConfig, AdUnitIds } from '@/platform/types';
+import type { Settings } from '@/settings';
 
 /** The units of the house ads that stand in for AdMob when no AdMob ids are configured. */
 export const houseAdUnits: AdUnitIds = Object.freeze({

@@ -23,9 +23,9 @@ import {
 } from 'axios-cache-interceptor';
 import { clear, createStore, del, delMany, entries, get, set, type UseStore } from 'idb-keyval';
 import { z } from 'zod';
-import type { ErrorReporting } from '../platform/types';
-import { chooseHttpAdapter, readClientEnvironment } from '../platform/native_http';
-import { settings, type Settings } from '../settings';
+import type { ErrorReporting } from '@/platform/types';
+import { chooseHttpAdapter, readClientEnvironment } from '@/platform/native_http';
+import { settings, type Settings } from '@/settings';
 import { logger } from './logger';
 
 export type GetDio = () => Promise<AxiosInstance>;

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../test/fake_platform';
+import { createFakePlatform } from '@/test/fake_platform';
 import { createPlatform, type PlatformSettings } from './index';
 import { HouseAds } from './local/ads';
 import { LocalAuth } from './local/auth';

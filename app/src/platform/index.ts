@@ -3,9 +3,9 @@
 // facilities when running natively, the browser's otherwise.
 
 import { Capacitor } from '@capacitor/core';
-import { AdPacing, adPacingRules } from '../core/ad_pacing';
-import { logger } from '../core/logger';
-import type { CloudOptions, Settings } from '../settings';
+import { AdPacing, adPacingRules } from '@/core/ad_pacing';
+import { logger } from '@/core/logger';
+import type { CloudOptions, Settings } from '@/settings';
 import { createCapacitorClipboard } from './capacitor/clipboard';
 import { createCapacitorDeviceId } from './capacitor/device_id';
 import { createCapacitorLifecycle } from './capacitor/lifecycle';

@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { decodeResponseBody } from '../core/dio';
+import { decodeResponseBody } from '@/core/dio';
 
 const native = vi.hoisted(() => ({
   request: vi.fn<(options: HttpOptions) => Promise<HttpResponse>>(),

@@ -3,7 +3,7 @@
 
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import type { ClientEnvironment } from '../core/dio';
+import type { ClientEnvironment } from '@/core/dio';
 
 /** The transport for this platform: native HTTP on a phone, undefined (axios' own) elsewhere. */
 export function chooseHttpAdapter(): AxiosAdapter | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../test/fake_platform';
+import { createFakePlatform } from '@/test/fake_platform';
 import { markOwnLeaves } from './own_leaves';
 import type { Platform } from './types';
 

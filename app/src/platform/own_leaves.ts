@@ -1,7 +1,7 @@
 // The sheets, tabs and prompts the app opens send it to the background, and the return from
 // them is the app's own doing, not the user coming back: the ad pacing gets told before each.
 
-import type { OwnLeave } from '../core/ad_pacing';
+import type { OwnLeave } from '@/core/ad_pacing';
 import type { Platform } from './types';
 
 export function markOwnLeaves(platform: Platform): Platform {

@@ -1,10 +1,10 @@
 // The app's view of every outside facility. Each facility has a real implementation
 // (vendor SDK or Capacitor plugin) and a local stand-in; both satisfy these interfaces.
 
-import type { InterstitialMoment, OwnLeave } from '../core/ad_pacing';
-import type { CloudOptions } from '../settings';
+import type { InterstitialMoment, OwnLeave } from '@/core/ad_pacing';
+import type { CloudOptions } from '@/settings';
 
-export type { InterstitialMoment, OwnLeave } from '../core/ad_pacing';
+export type { InterstitialMoment, OwnLeave } from '@/core/ad_pacing';
 
 export type Unsubscribe = () => void;
 

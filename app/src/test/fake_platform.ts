@@ -1,7 +1,7 @@
 // In-memory fakes of every platform facility, recording what the app asked of them.
 // Tests build controllers and views over these.
 
-import { RECENT_SIGN_IN_REQUIRED } from '../platform/types';
+import { RECENT_SIGN_IN_REQUIRED } from '@/platform/types';
 import type {
   AppUpdateAvailability,
   CloudUser,
@@ -12,7 +12,7 @@ import type {
   InterstitialAd,
   Platform,
   PreferenceValue,
-} from '../platform/types';
+} from '@/platform/types';
 
 export interface FakeCalls {
   log: string[];

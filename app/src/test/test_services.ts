@@ -1,15 +1,15 @@
 // Builds the app's services over fakes, the way start-up builds them over the platform.
 
 import type { AxiosInstance } from 'axios';
-import { SavedItems } from '../features/saved/saved_items';
-import { setAppServices, type AppServices, type AssetLoader } from '../services';
-import { settings } from '../settings';
-import { CaptionEvents } from '../shared/services/parlance/caption_events';
-import type { CaptionEventKind } from '../shared/services/parlance/parlance_api';
-import { ConfirmationBar } from '../toolkit/confirmation_bar';
-import { LoadingOverlay } from '../toolkit/loading_overlay';
-import { createNavigation, type AppNavigator, type PageDefinition } from '../toolkit/navigator';
-import type { AppRouteNavigator, AppRoutes } from '../app/routes/route_names';
+import { SavedItems } from '@/features/saved/saved_items';
+import { setAppServices, type AppServices, type AssetLoader } from '@/services';
+import { settings } from '@/settings';
+import { CaptionEvents } from '@/shared/services/parlance/caption_events';
+import type { CaptionEventKind } from '@/shared/services/parlance/parlance_api';
+import { ConfirmationBar } from '@/toolkit/confirmation_bar';
+import { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { createNavigation, type AppNavigator, type PageDefinition } from '@/toolkit/navigator';
+import type { AppRouteNavigator, AppRoutes } from '@/app/routes/route_names';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 export interface TestServices extends AppServices {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { appServices } from '../services';
+import { appServices } from '@/services';
 import type { Controller } from './controller';
 import type { AppNavigator, RouteArguments, RouteEntry } from './navigator';
 import type { ControllerType } from './registry';

@@ -1,7 +1,7 @@
 // The controller registry: lazy registrations, one live instance per type, each instance
 // tied to the route that was on top when it was made and closed when that route is disposed.
 
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
 import type { Controller } from './controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsObserver } from '../app/my_app';
-import { createTestServices } from '../test/test_services';
+import { analyticsObserver } from '@/app/my_app';
+import { createTestServices } from '@/test/test_services';
 import { ConfirmationBar, SHOWN_MS, SLIDE_MS } from './confirmation_bar';
 import { ConfirmationBarView } from './confirmation_bar_view';
 import { LoadingOverlay, TOAST_MS } from './loading_overlay';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '../../core/dio_test_kit';
+import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/core/dio_test_kit';
 import { joinUrl, PrimaryApiClient, resolveBaseUrl, withQuery } from './api_client';
 
 describe('URL rules', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logger, type LogLevel } from '../../core/logger';
-import type { InstagramProfile } from '../../shared/services/instagram/instagram_api';
-import { createFakePlatform, demoUser, type FakePlatform } from '../../test/fake_platform';
+import { logger, type LogLevel } from '@/core/logger';
+import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import { createFakePlatform, demoUser, type FakePlatform } from '@/test/fake_platform';
 import { localDay, ProfileSnapshotStore } from './profile_snapshots';
 
 const KEY = 'instagram_profile_snapshots';

@@ -3,9 +3,9 @@
 // outlive a log-out or a new phone.
 
 import { z } from 'zod';
-import { logger } from '../../core/logger';
-import type { Auth, Documents, Preferences } from '../../platform/types';
-import type { InstagramProfile } from '../../shared/services/instagram/instagram_api';
+import { logger } from '@/core/logger';
+import type { Auth, Documents, Preferences } from '@/platform/types';
+import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { describeIssues } from './decoding';
 import { Collections, PrefKeys } from './stored_state';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudUser } from '../../platform/types';
-import { parseProfileInfo, readProfileInfo } from '../../shared/services/instagram/instagram_api';
+import type { CloudUser } from '@/platform/types';
+import { parseProfileInfo, readProfileInfo } from '@/shared/services/instagram/instagram_api';
 import {
   PrefKeys,
   base64Utf8,

@@ -2,7 +2,7 @@
 // documents it writes (only writes; nothing reads them back). Dates are Date objects; the
 // documents layer stores them as timestamps.
 
-import type { CloudUser, CollectionName, DocumentData, DocumentValue } from '../../platform/types';
+import type { CloudUser, CollectionName, DocumentData, DocumentValue } from '@/platform/types';
 import type { JsonObject, JsonValue } from './decoding';
 
 /** Preference keys. The Instagram connect screen writes the first nine in this order. */

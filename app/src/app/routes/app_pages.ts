@@ -11,12 +11,12 @@ import { SettingsBinding } from '../modules/settings/bindings/settings_binding';
 import { SigninBinding } from '../modules/signin/bindings/signin_binding';
 import { WelcomeBinding } from '../modules/welcome/bindings/welcome_binding';
 import { WelcomeView } from '../modules/welcome/views/welcome_view';
-import { CollectionBinding } from '../../features/collections/collection_binding';
-import { CollectionScreen } from '../../features/collections/collections_screen';
-import { FontBinding } from '../../features/fonts/font_binding';
-import { FontScreen } from '../../features/fonts/fonts_screen';
-import { ComposerBinding, SavedBinding } from '../../features/saved/saved_binding';
-import type { PageDefinition, RouteArguments } from '../../toolkit/navigator';
+import { CollectionBinding } from '@/features/collections/collection_binding';
+import { CollectionScreen } from '@/features/collections/collections_screen';
+import { FontBinding } from '@/features/fonts/font_binding';
+import { FontScreen } from '@/features/fonts/fonts_screen';
+import { ComposerBinding, SavedBinding } from '@/features/saved/saved_binding';
+import type { PageDefinition, RouteArguments } from '@/toolkit/navigator';
 import { readArticleArguments } from '../modules/article/views/article_arguments';
 
 // Screens beyond the first ones load on demand, so the first screen carries less code; once the
@@ -29,10 +29,10 @@ const loaders = {
   ProfileAnalysisView: () => import('../modules/profile_analysis/views/profile_analysis_view').then((m) => ({ default: m.ProfileAnalysisView })),
   SettingsView: () => import('../modules/settings/views/settings_view').then((m) => ({ default: m.SettingsView })),
   SigninView: () => import('../modules/signin/views/signin_view').then((m) => ({ default: m.SigninView })),
-  CaptionScreen: () => import('../../features/collections/detail/caption_screen').then((m) => ({ default: m.CaptionScreen })),
-  HashtagScreen: () => import('../../features/collections/detail/hashtag_screen').then((m) => ({ default: m.HashtagScreen })),
-  SavedScreen: () => import('../../features/saved/saved_screen').then((m) => ({ default: m.SavedScreen })),
-  ComposerScreen: () => import('../../features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
+  CaptionScreen: () => import('@/features/collections/detail/caption_screen').then((m) => ({ default: m.CaptionScreen })),
+  HashtagScreen: () => import('@/features/collections/detail/hashtag_screen').then((m) => ({ default: m.HashtagScreen })),
+  SavedScreen: () => import('@/features/saved/saved_screen').then((m) => ({ default: m.SavedScreen })),
+  ComposerScreen: () => import('@/features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 const lazyPages = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigation } from '../../toolkit/navigator';
+import { createNavigation } from '@/toolkit/navigator';
 import { Routes, type AppRoutes, type RouteName } from './route_names';
 
 // Compiled with the rest by `npm run typecheck`: each line marked below must stay a type error,

@@ -1,7 +1,7 @@
 // Every route of the app by name, and the arguments each one takes. No screen is imported here,
 // so any module may name a route without pulling the route table (and every screen) in.
 
-import type { AppNavigator } from '../../toolkit/navigator';
+import type { AppNavigator } from '@/toolkit/navigator';
 
 export const Routes = {
   home: '/home',

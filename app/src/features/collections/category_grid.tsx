@@ -2,9 +2,9 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { LoadFailure } from '../../shared/widgets/load_failure';
-import { LottieLoader } from '../../shared/widgets/loader';
-import { titleCase } from '../../toolkit/title_case';
+import { LoadFailure } from '@/shared/widgets/load_failure';
+import { LottieLoader } from '@/shared/widgets/loader';
+import { titleCase } from '@/toolkit/title_case';
 import type { CollectionController } from './collection_controller';
 import { firstWord } from './collection_texts';
 import { ForYouRow } from './for_you_row';

@@ -1,7 +1,7 @@
-import { appServices, type AppServices } from '../../services';
-import { connectedProfileTexts } from '../../shared/services/instagram/profile_texts';
-import { ParlanceApi } from '../../shared/services/parlance/parlance_api';
-import type { Binding } from '../../toolkit/navigator';
+import { appServices, type AppServices } from '@/services';
+import { connectedProfileTexts } from '@/shared/services/instagram/profile_texts';
+import { ParlanceApi } from '@/shared/services/parlance/parlance_api';
+import type { Binding } from '@/toolkit/navigator';
 import { CollectionController } from './collection_controller';
 
 /** The one way every binding makes the collection controller, over the app's services. */

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { logger, type LogLevel } from '../../core/logger';
-import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
-import { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
-import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
-import { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import { CaptionEvents } from '../../shared/services/parlance/caption_events';
+import { logger, type LogLevel } from '@/core/logger';
+import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
+import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
+import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { SavedItems } from '../saved/saved_items';
-import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
-import type { LoadingOverlay } from '../../toolkit/loading_overlay';
-import type { AppNavigator } from '../../toolkit/navigator';
-import { setUncaughtErrorHandler } from '../../toolkit/registry';
+import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
+import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import type { AppNavigator } from '@/toolkit/navigator';
+import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import {
   BAR_BACKGROUND,
   CollectionController,

@@ -1,24 +1,24 @@
 // The curated content of the collection screens: both category lists, and the paged captions
 // and hashtag sets of the category of each kind that was opened last.
 
-import type { AppRouteNavigator, CategoryArguments } from '../../app/routes/route_names';
-import { Routes } from '../../app/routes/route_names';
+import type { AppRouteNavigator, CategoryArguments } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { logger } from '../../core/logger';
-import type { Ads, Clipboard, Preferences, ShareSheet } from '../../platform/types';
-import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
-import type { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
-import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
-import type { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
-import type { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { ParlanceApi } from '../../shared/services/parlance/parlance_api';
-import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
-import { Controller } from '../../toolkit/controller';
-import type { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { reportUncaughtError } from '../../toolkit/registry';
+import { logger } from '@/core/logger';
+import type { Ads, Clipboard, Preferences, ShareSheet } from '@/platform/types';
+import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
+import type { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
+import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import type { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
+import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { ParlanceApi } from '@/shared/services/parlance/parlance_api';
+import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { reportUncaughtError } from '@/toolkit/registry';
 import { captionItemId, hashtagSetItemId, type SavedItems } from '../saved/saved_items';
 import { composeCaptionText, composeHashtagText, composeOwnSetText, tagText } from './collection_texts';
-import type { ForYouPicks, ProfileTexts } from '../../shared/services/parlance/models/search_models';
+import type { ForYouPicks, ProfileTexts } from '@/shared/services/parlance/models/search_models';
 import { CollectionSearch } from './collection_search';
 import { HashtagPicker } from './hashtag_picker';
 import { seasonalOrder } from './seasons';

@@ -4,15 +4,15 @@
 
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { z } from 'zod';
-import { decode } from '../../app/data/decoding';
-import { PrefKeys } from '../../app/data/stored_state';
-import { logger } from '../../core/logger';
-import type { Preferences } from '../../platform/types';
-import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
-import type { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { Found, SearchKind } from '../../shared/services/parlance/models/search_models';
-import { SearchRefusedError } from '../../shared/services/parlance/models/search_models';
-import type { ParlanceApi } from '../../shared/services/parlance/parlance_api';
+import { decode } from '@/app/data/decoding';
+import { PrefKeys } from '@/app/data/stored_state';
+import { logger } from '@/core/logger';
+import type { Preferences } from '@/platform/types';
+import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { Found, SearchKind } from '@/shared/services/parlance/models/search_models';
+import { SearchRefusedError } from '@/shared/services/parlance/models/search_models';
+import type { ParlanceApi } from '@/shared/services/parlance/parlance_api';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 /** The backend answers pages of this many; a shorter page is the last. */

@@ -2,13 +2,13 @@
 // the route table of the collection screens and a controller over a fake content service.
 
 import { vi } from 'vitest';
-import type { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
-import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
-import type { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
-import type { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { ForYouPicks, ProfileTexts, SearchPage } from '../../shared/services/parlance/models/search_models';
-import { createTestServices, type TestServices } from '../../test/test_services';
-import type { PageDefinition } from '../../toolkit/navigator';
+import type { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
+import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import type { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
+import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { ForYouPicks, ProfileTexts, SearchPage } from '@/shared/services/parlance/models/search_models';
+import { createTestServices, type TestServices } from '@/test/test_services';
+import type { PageDefinition } from '@/toolkit/navigator';
 import { CollectionController, type CollectionContentApi } from './collection_controller';
 
 export const PLACEHOLDERS = { caption: 'http://127.0.0.1/media/placeholders/caption.svg', hashtag: 'http://127.0.0.1/media/placeholders/hashtag.svg' };

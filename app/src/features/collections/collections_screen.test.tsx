@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { setUncaughtErrorHandler } from '../../toolkit/registry';
+import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
-import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
-import type { TestServices } from '../../test/test_services';
+import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
+import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
+import type { TestServices } from '@/test/test_services';
 import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from './collection_test_kit';
 import { CollectionScreen, TAB_ANIMATION_MS } from './collections_screen';
 import { easeIn } from './page_view';
-import { RouteContext } from '../../toolkit/hooks';
+import { RouteContext } from '@/toolkit/hooks';
 
 const PAGE_WIDTH = 390;
 
 // The animation player suspends while its file loads, which holds back every later update
 // inside act(); the loader has tests of its own.
-vi.mock('../../shared/widgets/loader', () => ({
+vi.mock('@/shared/widgets/loader', () => ({
   LottieLoader: () => <span role="progressbar" aria-label="Loading" />,
 }));
 

@@ -4,8 +4,8 @@
 import { ChevronLeft, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { GradientBg } from '../../shared/widgets/backgrounds';
-import { useController, useNavigator, useRouteArguments } from '../../toolkit/hooks';
+import { GradientBg } from '@/shared/widgets/backgrounds';
+import { useController, useNavigator, useRouteArguments } from '@/toolkit/hooks';
 import { CaptionsSubPage, HashtagSubPage } from './category_grid';
 import { CollectionController } from './collection_controller';
 import { PageView, type PageViewHandle } from './page_view';

@@ -2,8 +2,8 @@
 // in a row that scrolls sideways. Left out entirely when nothing fits or no account is connected.
 
 import { observer } from 'mobx-react-lite';
-import type { SearchKind } from '../../shared/services/parlance/models/search_models';
-import { titleCase } from '../../toolkit/title_case';
+import type { SearchKind } from '@/shared/services/parlance/models/search_models';
+import { titleCase } from '@/toolkit/title_case';
 import type { CollectionController } from './collection_controller';
 import './for_you.css';
 

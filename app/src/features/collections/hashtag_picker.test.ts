@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HashtagTier } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { ActiveBar, ConfirmationBar } from '../../toolkit/confirmation_bar';
+import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { ActiveBar, ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { composePickedText, HashtagPicker, suggestFive, type PickableSet } from './hashtag_picker';
 
 function picker() {

@@ -2,10 +2,10 @@
 // picks up to five tags from the cards on the screen and copies just those.
 
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { logger } from '../../core/logger';
-import type { Clipboard } from '../../platform/types';
-import type { HashtagTier } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
+import { logger } from '@/core/logger';
+import type { Clipboard } from '@/platform/types';
+import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 
 export const MAX_PICKED = 5;
 export const CAP_TITLE = 'Instagram takes up to 5 hashtags a post';

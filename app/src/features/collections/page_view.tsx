@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { CustomPageViewScrollPhysics, type Tolerance } from '../../core/physics';
+import { CustomPageViewScrollPhysics, type Tolerance } from '@/core/physics';
 
 export interface PageViewHandle {
   /** Moves to the page in `durationMs` with an ease-in curve. */

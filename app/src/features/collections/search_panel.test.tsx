@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from '../../app/data/stored_state';
-import { logger } from '../../core/logger';
-import { CaptionCatModel } from '../../shared/services/parlance/models/caption_cat_model';
-import { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
-import { HashtagCatModel } from '../../shared/services/parlance/models/hashtag_cat_model';
-import { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import { SearchRefusedError, type Found, type ProfileTexts, type SearchPage } from '../../shared/services/parlance/models/search_models';
-import type { TestServices } from '../../test/test_services';
-import { ConfirmationBarView } from '../../toolkit/confirmation_bar_view';
+import { PrefKeys } from '@/app/data/stored_state';
+import { logger } from '@/core/logger';
+import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
+import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
+import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import { SearchRefusedError, type Found, type ProfileTexts, type SearchPage } from '@/shared/services/parlance/models/search_models';
+import type { TestServices } from '@/test/test_services';
+import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { collectionWorld, type FakeContentApi } from './collection_test_kit';
 import { SEARCH_DEBOUNCE_MS, withRecent } from './collection_search';
 import { CollectionScreen } from './collections_screen';
 
-vi.mock('../../shared/widgets/loader', () => ({
+vi.mock('@/shared/widgets/loader', () => ({
   LottieLoader: () => <span role="progressbar" aria-label="Loading" />,
 }));
 

@@ -4,9 +4,9 @@
 import { History, Search, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { CaptionItemModel } from '../../shared/services/parlance/models/caption_item_model';
-import type { HashtagItemModel } from '../../shared/services/parlance/models/hashtag_item_model';
-import type { Highlight, SearchKind } from '../../shared/services/parlance/models/search_models';
+import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { Highlight, SearchKind } from '@/shared/services/parlance/models/search_models';
 import type { CollectionController } from './collection_controller';
 import { MAX_QUERY_LENGTH, type CollectionSearch } from './collection_search';
 import { CaptionItem } from './detail/caption_item';

@@ -1,5 +1,5 @@
-import { appServices, type AppServices } from '../../services';
-import type { Binding } from '../../toolkit/navigator';
+import { appServices, type AppServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { FontController } from './fonts_controller';
 
 /** Makes the font controller over the app's services; every binding that registers it uses this. */

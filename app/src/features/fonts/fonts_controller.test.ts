@@ -1,10 +1,10 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger, type LogLevel } from '../../core/logger';
-import type { Clipboard } from '../../platform/types';
-import type { AssetLoader } from '../../services';
-import { createFakePlatform } from '../../test/fake_platform';
-import { ConfirmationBar } from '../../toolkit/confirmation_bar';
+import { logger, type LogLevel } from '@/core/logger';
+import type { Clipboard } from '@/platform/types';
+import type { AssetLoader } from '@/services';
+import { createFakePlatform } from '@/test/fake_platform';
+import { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { FontController } from './fonts_controller';
 
 const fromRun = (start: number) => String.fromCodePoint(...Array.from({ length: 26 }, (_, i) => start + i));

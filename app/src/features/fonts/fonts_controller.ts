@@ -3,12 +3,12 @@
 
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { z } from 'zod';
-import { logger } from '../../core/logger';
-import type { Clipboard } from '../../platform/types';
-import type { AssetLoader } from '../../services';
-import { FontModelEntity } from '../../shared/services/entities/font_model';
-import { Controller } from '../../toolkit/controller';
-import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
+import { logger } from '@/core/logger';
+import type { Clipboard } from '@/platform/types';
+import type { AssetLoader } from '@/services';
+import { FontModelEntity } from '@/shared/services/entities/font_model';
+import { Controller } from '@/toolkit/controller';
+import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { TextEditingController } from './text_editing_controller';
 
 export interface FontControllerDependencies {

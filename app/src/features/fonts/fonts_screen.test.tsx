@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../../core/logger';
-import { createTestServices } from '../../test/test_services';
-import { setUncaughtErrorHandler } from '../../toolkit/registry';
+import { logger } from '@/core/logger';
+import { createTestServices } from '@/test/test_services';
+import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { FontBinding } from './font_binding';
 import { FontScreen } from './fonts_screen';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../test/fake_platform';
+import { createFakePlatform } from '@/test/fake_platform';
 import { ComposerController } from './composer_controller';
 import { SavedItems } from './saved_items';
 

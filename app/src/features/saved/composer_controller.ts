@@ -2,11 +2,11 @@
 // limits, with tags to add from a saved set or the picker's selection, then copied or shared.
 
 import { action, computed, makeObservable, observable } from 'mobx';
-import { logger } from '../../core/logger';
-import type { Clipboard, ShareSheet } from '../../platform/types';
-import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
-import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
-import { Controller } from '../../toolkit/controller';
+import { logger } from '@/core/logger';
+import type { Clipboard, ShareSheet } from '@/platform/types';
+import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
+import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
+import { Controller } from '@/toolkit/controller';
 import { measureCaption, withTags, type CaptionMeasure } from './composer_text';
 import type { SavedItems } from './saved_items';
 

@@ -1,7 +1,7 @@
 // Picks tags from a hashtag set and keeps them, under a name, as a set of the user's own.
 
 import { useState } from 'react';
-import { AlertDialog } from '../../shared/widgets/dialog';
+import { AlertDialog } from '@/shared/widgets/dialog';
 import { HASHTAG_LIMIT } from './composer_text';
 import './saved.css';
 

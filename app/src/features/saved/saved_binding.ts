@@ -1,5 +1,5 @@
-import { appServices, type AppServices } from '../../services';
-import type { Binding } from '../../toolkit/navigator';
+import { appServices, type AppServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { CollectionController } from '../collections/collection_controller';
 import { ComposerController } from './composer_controller';
 import { SavedController } from './saved_controller';

@@ -1,14 +1,14 @@
 // The "Saved" screen: the saved captions and hashtag sets with copy, share and remove, the
 // recent copies, and the composer for a saved caption.
 
-import type { AppRouteNavigator } from '../../app/routes/route_names';
-import { Routes } from '../../app/routes/route_names';
-import { logger } from '../../core/logger';
-import type { Clipboard, ShareSheet } from '../../platform/types';
-import type { CaptionEvents } from '../../shared/services/parlance/caption_events';
-import type { ConfirmationBar } from '../../toolkit/confirmation_bar';
-import { Controller } from '../../toolkit/controller';
-import type { LoadingOverlay } from '../../toolkit/loading_overlay';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
+import { logger } from '@/core/logger';
+import type { Clipboard, ShareSheet } from '@/platform/types';
+import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
+import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { composeCaptionText, composeHashtagText, composeOwnSetText } from '../collections/collection_texts';
 import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../core/logger';
-import { demoUser, type FakePlatform } from '../../test/fake_platform';
-import { createTestServices, type TestServices } from '../../test/test_services';
-import { SettingsBinding } from '../../app/modules/settings/bindings/settings_binding';
-import { DELETION_WAIT_MS, SettingsController } from '../../app/modules/settings/controllers/settings_controller';
+import { logger } from '@/core/logger';
+import { demoUser, type FakePlatform } from '@/test/fake_platform';
+import { createTestServices, type TestServices } from '@/test/test_services';
+import { SettingsBinding } from '@/app/modules/settings/bindings/settings_binding';
+import { DELETION_WAIT_MS, SettingsController } from '@/app/modules/settings/controllers/settings_controller';
 import { mergeSaved, RECENT_LIMIT, SAVED_ITEMS_KEY, SavedItems, type SavedItem, type SavedState } from './saved_items';
 
 function caption(id: string, at: number, removed = false): SavedItem {

@@ -5,9 +5,9 @@
 // empties the device and leaves the cloud copy.
 
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
-import { PrefKeys } from '../../app/data/stored_state';
-import { logger } from '../../core/logger';
-import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '../../platform/types';
+import { PrefKeys } from '@/app/data/stored_state';
+import { logger } from '@/core/logger';
+import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '@/platform/types';
 import type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';
 
 export type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';

@@ -4,8 +4,8 @@
 import { ChevronLeft, Copy, Share2, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController, useNavigator } from '../../toolkit/hooks';
-import { titleCase } from '../../toolkit/title_case';
+import { useController, useNavigator } from '@/toolkit/hooks';
+import { titleCase } from '@/toolkit/title_case';
 import { SavedController } from './saved_controller';
 import type { SavedItem } from './saved_items';
 import './saved.css';

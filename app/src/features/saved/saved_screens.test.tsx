@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, untypedNavigator, type TestServices } from '../../test/test_services';
-import { ConfirmationBarView } from '../../toolkit/confirmation_bar_view';
-import type { RouteArguments } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
+import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
+import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
+import type { RouteArguments } from '@/toolkit/navigator';
+import { NavigatorView } from '@/toolkit/navigator_view';
 import { ComposerScreen } from './composer_screen';
 import { ComposerBinding, SavedBinding } from './saved_binding';
 import { EMPTY_CAPTIONS, EMPTY_SETS, SavedScreen } from './saved_screen';

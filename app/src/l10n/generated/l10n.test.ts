@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appLocale } from '../../app/my_app';
+import { appLocale } from '@/app/my_app';
 import { AppLocalizationDelegate, initializeMessages, S } from './l10n';
 
 describe('localisation', () => {

@@ -3,7 +3,7 @@
 
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { backLayers } from '../../toolkit/back_layers';
+import { backLayers } from '@/toolkit/back_layers';
 import type { GoogleAccount } from '../types';
 import { isEmailAddress, newAccount, type AccountChooser } from './google_sign_in';
 import './account_chooser.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdIdManager } from '../../core/ad_manager';
-import { AdPacing } from '../../core/ad_pacing';
+import { AdIdManager } from '@/core/ad_manager';
+import { AdPacing } from '@/core/ad_pacing';
 import fontTable from '../../../public/assets/raw/font_converter.json';
 import type { AppLifecycle } from '../types';
 import { HouseAds, promos } from './ads';

@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { logger } from '../../core/logger';
-import { AdPacing, type AdDecision, type FullScreenAdKind } from '../../core/ad_pacing';
+import { logger } from '@/core/logger';
+import { AdPacing, type AdDecision, type FullScreenAdKind } from '@/core/ad_pacing';
 import type {
   AdRequest,
   Ads,

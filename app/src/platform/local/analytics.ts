@@ -1,4 +1,4 @@
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { Analytics } from '../types';
 
 /** Screen views go to the log instead of an analytics service. */

@@ -1,4 +1,4 @@
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { AppUpdate } from '../types';
 
 /** No app store here: nothing is ever waiting. */

@@ -3,7 +3,7 @@
 // localStorage so they survive a reload, with state-change events on each sign-in and sign-out.
 
 import { z } from 'zod';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import { RECENT_SIGN_IN_REQUIRED, type Auth, type CloudUser, type GoogleCredential, type Unsubscribe } from '../types';
 import { decodeIdToken } from './google_token';
 import { browserStorage, readJson, type KeyValueStorage } from './storage';

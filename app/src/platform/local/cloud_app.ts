@@ -1,6 +1,6 @@
 // The local cloud needs no set-up: the companion server is the cloud.
 
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { CloudApp } from '../types';
 
 export function createLocalCloudApp(localCloudBase: string): CloudApp {

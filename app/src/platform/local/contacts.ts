@@ -1,4 +1,4 @@
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { ContactsPermission } from '../types';
 
 /** A browser has no contacts permission; nothing is granted. */

@@ -1,4 +1,4 @@
-import { describeError, logger } from '../../core/logger';
+import { describeError, logger } from '@/core/logger';
 import type { ErrorReporting } from '../types';
 
 /** No error-reporting service here: reports go to the log. */

@@ -2,7 +2,7 @@
 // accounts and the ones the user added, remembered on this device like Google's.
 
 import { z } from 'zod';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { GoogleAccount, GoogleCredential, GoogleSignIn } from '../types';
 import { encodeIdToken } from './google_token';
 import { browserStorage, readJson, type KeyValueStorage } from './storage';

@@ -2,7 +2,7 @@
 // or is restored from the back-forward cache. Browser back is the history's (toolkit/history.ts),
 // so there is no back-button event here.
 
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { AppLifecycle, Unsubscribe } from '../types';
 
 export function createLocalLifecycle(doc: Document = document, win: Window = window): AppLifecycle {

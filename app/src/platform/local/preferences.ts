@@ -1,7 +1,7 @@
 // Preferences over a key-value store, with an in-memory view so that a written value is
 // read back at once, before the store has it. Values keep their type (stored as JSON).
 
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { PreferenceValue, Preferences } from '../types';
 import { browserStorage, type KeyValueStorage } from './storage';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { Push } from '../types';
 
 /** No push service here: says what it would do. */

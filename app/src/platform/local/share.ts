@@ -1,6 +1,6 @@
 // The browser's share sheet where there is one, otherwise the text goes to the clipboard.
 
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { ShareSheet } from '../types';
 import { writeClipboardText } from './clipboard';
 

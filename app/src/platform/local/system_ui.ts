@@ -1,7 +1,7 @@
 // A browser page does not own the system bars; portrait is asked for where the browser
 // allows it (mostly only in full screen) and otherwise left to the device.
 
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { SystemUi } from '../types';
 
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };

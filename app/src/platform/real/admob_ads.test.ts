@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdIdManager } from '../../core/ad_manager';
-import { AdPacing } from '../../core/ad_pacing';
-import { logger, type LogLevel } from '../../core/logger';
+import { AdIdManager } from '@/core/ad_manager';
+import { AdPacing } from '@/core/ad_pacing';
+import { logger, type LogLevel } from '@/core/logger';
 import type { AppLifecycle } from '../types';
 import { AdMobAds, BANNER_FOLLOW_MS, BANNER_SETTLE_MS } from './admob_ads';
 

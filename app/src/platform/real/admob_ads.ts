@@ -4,8 +4,8 @@
 // cannot reach AdMob from here.
 
 import type { AdMobPlugin } from '@capacitor-community/admob';
-import { logger } from '../../core/logger';
-import { AdPacing, type AdDecision } from '../../core/ad_pacing';
+import { logger } from '@/core/logger';
+import { AdPacing, type AdDecision } from '@/core/ad_pacing';
 import type {
   AdRequest,
   Ads,

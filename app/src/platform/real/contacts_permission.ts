@@ -3,7 +3,7 @@
 // read, which the app never needs, so the package does not declare it.
 
 import { registerPlugin, type PermissionState } from '@capacitor/core';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { ContactsPermission } from '../types';
 
 interface ContactsReadPermissionPlugin {

@@ -1,7 +1,7 @@
 // The Firebase services of the app, sharing one default app: the cloud app with App Check,
 // Authentication with the Google sign-in, Cloud Firestore and Analytics.
 
-import type { CloudOptions } from '../../settings';
+import type { CloudOptions } from '@/settings';
 import type { Analytics, Auth, CloudApp, Documents, GoogleSignIn } from '../types';
 import { createFirebaseAnalytics } from './firebase_analytics';
 import { FirebaseCloudApp, type FirebaseAppDeps } from './firebase_app';

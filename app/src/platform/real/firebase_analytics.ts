@@ -2,7 +2,7 @@
 
 import type { FirebaseApp } from 'firebase/app';
 import type { Analytics as SdkAnalytics } from 'firebase/analytics';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { Analytics } from '../types';
 
 type AnalyticsModule = typeof import('firebase/analytics');

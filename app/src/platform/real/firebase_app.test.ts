@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudOptions } from '../../settings';
+import type { CloudOptions } from '@/settings';
 import { FirebaseCloudApp } from './firebase_app';
 
 const appSdk = vi.hoisted(() => ({

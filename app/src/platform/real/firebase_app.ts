@@ -2,8 +2,8 @@
 // call, so a build without cloud options never fetches it.
 
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { logger } from '../../core/logger';
-import type { CloudOptions } from '../../settings';
+import { logger } from '@/core/logger';
+import type { CloudOptions } from '@/settings';
 import type { CloudApp } from '../types';
 
 export interface FirebaseAppDeps {

@@ -4,7 +4,7 @@
 
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as SdkAuth, User as SdkUser } from 'firebase/auth';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { Auth, CloudUser, GoogleAccount, GoogleCredential, GoogleSignIn, Unsubscribe } from '../types';
 import { accountFromIdToken } from './google_id_token';
 

@@ -3,7 +3,7 @@
 // worker on the site and the site registered with OneSignal.
 
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { Push } from '../types';
 
 function hasInitialize(value: unknown): value is OneSignalPlugin {

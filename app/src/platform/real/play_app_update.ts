@@ -1,6 +1,6 @@
 // Google Play's in-app updates (@capawesome/capacitor-app-update), the immediate flow only.
 
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { AppUpdate, AppUpdateAvailability } from '../types';
 
 export function createPlayAppUpdate(): AppUpdate {

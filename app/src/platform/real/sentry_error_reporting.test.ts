@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TRACES_SAMPLE_RATE } from '../../startup';
+import { TRACES_SAMPLE_RATE } from '@/startup';
 import { EARLY_ERRORS_KEPT, SentryErrorReporting } from './sentry_error_reporting';
 
 const react = vi.hoisted(() => ({

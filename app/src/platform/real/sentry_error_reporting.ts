@@ -3,7 +3,7 @@
 // which sees every answer, the phone's native HTTP included.
 
 import type * as SentryReact from '@sentry/react';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import type { ErrorReporting, ErrorReportingOptions } from '../types';
 
 type SentryApi = typeof SentryReact;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdPacing } from '../../core/ad_pacing';
+import { AdPacing } from '@/core/ad_pacing';
 import type { VendorImplementations } from '../index';
 
 const native = vi.hoisted(() => ({ value: false }));

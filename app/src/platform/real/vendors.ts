@@ -4,7 +4,7 @@
 // SDKs themselves load on first use.
 
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import type { VendorImplementations } from '../index';
 import { HouseAds } from '../local/ads';
 import { createLocalPush } from '../local/push';

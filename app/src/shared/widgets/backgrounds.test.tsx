@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createTestServices } from '../../test/test_services';
-import { RouteContext } from '../../toolkit/hooks';
+import { createTestServices } from '@/test/test_services';
+import { RouteContext } from '@/toolkit/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssetVideoBg, GradientBg } from './backgrounds';
 

@@ -2,7 +2,7 @@
 // under a gradient that leaves the top and bottom opaque.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRouteOnTop } from '../../toolkit/hooks';
+import { useRouteOnTop } from '@/toolkit/hooks';
 import './backgrounds.css';
 
 export function GradientBg({ children }: { children?: ReactNode }) {

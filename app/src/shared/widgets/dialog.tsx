@@ -2,7 +2,7 @@
 // A tap on the dimmed area (or Escape) dismisses it like the cancelling action.
 
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { backLayers } from '../../toolkit/back_layers';
+import { backLayers } from '@/toolkit/back_layers';
 import './dialog.css';
 
 export interface AlertDialogAction {

@@ -3,7 +3,7 @@
 // if the player or the animation cannot be loaded.
 
 import { lazy, Suspense, use, type ComponentType } from 'react';
-import { logger } from '../../core/logger';
+import { logger } from '@/core/logger';
 import './loader.css';
 
 type Animation = { v: string; layers: unknown[] } & Record<string, unknown>;

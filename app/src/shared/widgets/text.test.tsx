@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { LinkOpener } from '../../platform/types';
+import type { LinkOpener } from '@/platform/types';
 import { LegalNoticeText } from './text';
 
 function setUp(open: LinkOpener['open'] = vi.fn(async () => {})) {

@@ -1,10 +1,10 @@
 // The legal notice of the first screen. Only its two bold runs are links.
 
 import type { MouseEvent } from 'react';
-import { logger } from '../../core/logger';
-import type { LinkOpener } from '../../platform/types';
-import { appServices } from '../../services';
-import { settings } from '../../settings';
+import { logger } from '@/core/logger';
+import type { LinkOpener } from '@/platform/types';
+import { appServices } from '@/services';
+import { settings } from '@/settings';
 import './text.css';
 
 export interface LegalNoticeTextProps {

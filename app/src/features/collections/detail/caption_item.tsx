@@ -1,8 +1,8 @@
 import { Copy, Eye, Heart, Share2 } from 'lucide-react';
 import { useEffect } from 'react';
-import type { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
-import { compactCount } from '../../../shared/widgets/compact_count';
-import type { Highlight } from '../../../shared/services/parlance/models/search_models';
+import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import { compactCount } from '@/shared/widgets/compact_count';
+import type { Highlight } from '@/shared/services/parlance/models/search_models';
 import { tagText } from '../collection_texts';
 import { MarkedTags, MarkedText } from './marked_text';
 

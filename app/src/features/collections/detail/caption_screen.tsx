@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
-import { useController } from '../../../toolkit/hooks';
+import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import { useController } from '@/toolkit/hooks';
 import { CollectionController } from '../collection_controller';
 import { CaptionItem } from './caption_item';
-import { LoadFailure } from '../../../shared/widgets/load_failure';
+import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
 
 /** The captions of one caption category, on "/collections/captions". */

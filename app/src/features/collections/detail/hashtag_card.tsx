@@ -1,8 +1,8 @@
 import { Copy, Share2, Sparkles } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
-import type { Highlight } from '../../../shared/services/parlance/models/search_models';
-import { titleCase } from '../../../toolkit/title_case';
+import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import type { Highlight } from '@/shared/services/parlance/models/search_models';
+import { titleCase } from '@/toolkit/title_case';
 import type { HashtagPicker } from '../hashtag_picker';
 import { FavouriteButton } from './caption_item';
 

@@ -1,12 +1,12 @@
 import { ListPlus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
-import { useController } from '../../../toolkit/hooks';
-import { OwnSetDialog } from '../../saved/own_set_dialog';
+import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import { useController } from '@/toolkit/hooks';
+import { OwnSetDialog } from '@/features/saved/own_set_dialog';
 import { CollectionController } from '../collection_controller';
 import { HashtagCard } from './hashtag_card';
-import { LoadFailure } from '../../../shared/widgets/load_failure';
+import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
 import { MAX_PICKED, type HashtagPicker } from '../hashtag_picker';
 

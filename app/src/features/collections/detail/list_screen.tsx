@@ -4,11 +4,11 @@
 import { ChevronLeft } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { LottieLoader } from '../../../shared/widgets/loader';
-import { useNavigator, useRoute, useRouteArguments } from '../../../toolkit/hooks';
-import type { RouteArguments } from '../../../toolkit/navigator';
-import { reportUncaughtError } from '../../../toolkit/registry';
-import { titleCase } from '../../../toolkit/title_case';
+import { LottieLoader } from '@/shared/widgets/loader';
+import { useNavigator, useRoute, useRouteArguments } from '@/toolkit/hooks';
+import type { RouteArguments } from '@/toolkit/navigator';
+import { reportUncaughtError } from '@/toolkit/registry';
+import { titleCase } from '@/toolkit/title_case';
 import './list_screen.css';
 
 /** The category key from the route's "name": a text with something in it, or null. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CaptionItemModel } from '../../../shared/services/parlance/models/caption_item_model';
-import { HashtagItemModel } from '../../../shared/services/parlance/models/hashtag_item_model';
-import { untypedNavigator, type TestServices } from '../../../test/test_services';
-import { ConfirmationBarView } from '../../../toolkit/confirmation_bar_view';
-import { NavigatorView } from '../../../toolkit/navigator_view';
-import { setUncaughtErrorHandler } from '../../../toolkit/registry';
-import type { RouteArguments } from '../../../toolkit/navigator';
+import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
+import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
+import { untypedNavigator, type TestServices } from '@/test/test_services';
+import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
+import { NavigatorView } from '@/toolkit/navigator_view';
+import { setUncaughtErrorHandler } from '@/toolkit/registry';
+import type { RouteArguments } from '@/toolkit/navigator';
 import { CollectionController, LOAD_MORE_PAUSE_MS } from '../collection_controller';
 import { collectionWorld, type FakeContentApi } from '../collection_test_kit';
 import { CaptionScreen } from './caption_screen';
@@ -15,7 +15,7 @@ import { HashtagScreen } from './hashtag_screen';
 
 // The animation player suspends while its file loads, which holds back every later update
 // inside act(); the loader has tests of its own.
-vi.mock('../../../shared/widgets/loader', () => ({
+vi.mock('@/shared/widgets/loader', () => ({
   LottieLoader: () => <span role="progressbar" aria-label="Loading" />,
 }));
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PrefKeys } from '../../../app/data/stored_state';
-import { fakeBackend, profileAnswer } from '../../../app/modules/home/testing/fake_backend';
-import { logger } from '../../../core/logger';
-import { createFakePlatform } from '../../../test/fake_platform';
+import { PrefKeys } from '@/app/data/stored_state';
+import { fakeBackend, profileAnswer } from '@/app/modules/home/testing/fake_backend';
+import { logger } from '@/core/logger';
+import { createFakePlatform } from '@/test/fake_platform';
 import { connectedProfileTexts, profileTextsOf } from './profile_texts';
 
 beforeEach(() => logger.setSink(() => {}));

@@ -2,10 +2,10 @@
 // full name and, for a business account, its category. Looked up afresh (the answer is cached),
 // or, when the lookup fails, taken from what the connect screen stored.
 
-import type { GetDio } from '../../../core/dio';
-import { logger } from '../../../core/logger';
-import { PrefKeys } from '../../../app/data/stored_state';
-import type { Preferences } from '../../../platform/types';
+import type { GetDio } from '@/core/dio';
+import { logger } from '@/core/logger';
+import { PrefKeys } from '@/app/data/stored_state';
+import type { Preferences } from '@/platform/types';
 import type { ProfileTexts } from '../parlance/models/search_models';
 import { InstagramApi, readProfileInfo } from './instagram_api';
 

@@ -2,8 +2,8 @@
 // apart from the profile's parse so that only the insights screen carries it.
 
 import { z } from 'zod';
-import { logger } from '../../../core/logger';
-import { describeIssues, isJsonObject, type JsonObject } from '../../../app/data/decoding';
+import { logger } from '@/core/logger';
+import { describeIssues, isJsonObject, type JsonObject } from '@/app/data/decoding';
 
 /** One of the account's recent posts, as the profile answer's timeline media gives it. */
 export interface RecentPost {

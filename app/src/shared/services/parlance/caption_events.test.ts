@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../core/logger';
-import { createFakePlatform } from '../../../test/fake_platform';
+import { logger } from '@/core/logger';
+import { createFakePlatform } from '@/test/fake_platform';
 import { CaptionEvents, COUNTING_KEY } from './caption_events';
 
 describe('CaptionEvents', () => {

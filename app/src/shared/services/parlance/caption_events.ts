@@ -5,8 +5,8 @@
 // and day, and this side does not even send the repeats it knows of.
 
 import { action, makeObservable, observable } from 'mobx';
-import { logger } from '../../../core/logger';
-import type { Preferences } from '../../../platform/types';
+import { logger } from '@/core/logger';
+import type { Preferences } from '@/platform/types';
 import type { CaptionEventKind } from './parlance_api';
 
 export const COUNTING_KEY = 'counting_device_key';

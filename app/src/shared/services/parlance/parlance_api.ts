@@ -2,10 +2,10 @@
 // or hashtag sets page by page ("offset" is a page number, the first page is 0).
 
 import { z } from 'zod';
-import { requestUrl, type Query } from '../../../app/data/api_client';
-import { decode, formatValue } from '../../../app/data/decoding';
-import type { GetDio } from '../../../core/dio';
-import { logger } from '../../../core/logger';
+import { requestUrl, type Query } from '@/app/data/api_client';
+import { decode, formatValue } from '@/app/data/decoding';
+import type { GetDio } from '@/core/dio';
+import { logger } from '@/core/logger';
 import { CaptionCatModel, captionCatSchema } from './models/caption_cat_model';
 import { CaptionItemModel, captionItemSchema } from './models/caption_item_model';
 import { HashtagCatModel, hashtagCatSchema } from './models/hashtag_cat_model';

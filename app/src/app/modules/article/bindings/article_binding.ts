@@ -1,5 +1,5 @@
-import { appServices } from '../../../../services';
-import type { Binding } from '../../../../toolkit/navigator';
+import { appServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { ArticleController } from '../controllers/article_controller';
 
 export class ArticleBinding implements Binding {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger, type LogLevel } from '../../../../core/logger';
-import { createTestServices, untypedNavigator, type TestServices } from '../../../../test/test_services';
-import { NavigatorView } from '../../../../toolkit/navigator_view';
-import { base64Utf8 } from '../../../data/stored_state';
-import { BlogPost } from '../../home/controllers/home_controller';
+import { logger, type LogLevel } from '@/core/logger';
+import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
+import { NavigatorView } from '@/toolkit/navigator_view';
+import { base64Utf8 } from '@/app/data/stored_state';
+import { BlogPost } from '@/app/modules/home/controllers/home_controller';
 import { articleArguments, decodeBase64Utf8, readArticleArguments } from './article_arguments';
 import { ArticleView } from './article_view';
 import { ArticleItem, ArticlesGrid } from './articles_grid';

@@ -3,10 +3,10 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import Markdown, { type AllowElement } from 'react-markdown';
-import { logger } from '../../../../core/logger';
-import { settings } from '../../../../settings';
-import { useNavigator, useRouteArguments } from '../../../../toolkit/hooks';
-import { NetworkImage } from '../../home/views/network_image';
+import { logger } from '@/core/logger';
+import { settings } from '@/settings';
+import { useNavigator, useRouteArguments } from '@/toolkit/hooks';
+import { NetworkImage } from '@/app/modules/home/views/network_image';
 import { readArticleArguments } from './article_arguments';
 import './articles.css';
 import './article_view.css';

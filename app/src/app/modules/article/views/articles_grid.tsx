@@ -1,14 +1,14 @@
 // The "Learn" list of the home page, its waiting view, the page's footer, and the tap that
 // opens an article.
 
-import { Routes } from '../../../routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { observer } from 'mobx-react-lite';
-import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
-import { LoadFailure } from '../../../../shared/widgets/load_failure';
-import { useNavigator } from '../../../../toolkit/hooks';
-import type { BlogPost } from '../../home/controllers/home_controller';
-import { NetworkImage } from '../../home/views/network_image';
-import { SmallSpinner } from '../../home/views/small_spinner';
+import { RemixIcon } from '@/shared/widgets/bottom_nav';
+import { LoadFailure } from '@/shared/widgets/load_failure';
+import { useNavigator } from '@/toolkit/hooks';
+import type { BlogPost } from '@/app/modules/home/controllers/home_controller';
+import { NetworkImage } from '@/app/modules/home/views/network_image';
+import { SmallSpinner } from '@/app/modules/home/views/small_spinner';
 import { articleArguments } from './article_arguments';
 import './articles.css';
 

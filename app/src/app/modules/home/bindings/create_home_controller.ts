@@ -1,4 +1,4 @@
-import type { AppServices } from '../../../../services';
+import type { AppServices } from '@/services';
 import { HomeController } from '../controllers/home_controller';
 
 /** The home controller over the app's services, as the home route's binding makes it. */
@@ -22,7 +22,7 @@ export function createHomeController(services: AppServices): HomeController {
     // Fetched with the first snapshot rather than carried by the first screen.
     snapshots: {
       async record(profile) {
-        const { ProfileSnapshotStore } = await import('../../../data/profile_snapshots');
+        const { ProfileSnapshotStore } = await import('@/app/data/profile_snapshots');
         return new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }).record(profile);
       },
     },

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogLevel } from '../../../../core/logger';
-import type { CloudUser } from '../../../../platform/types';
-import { settings } from '../../../../settings';
-import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
-import { createTestServices, untypedNavigator, type TestServices } from '../../../../test/test_services';
-import { TRANSITION_MS } from '../../../../toolkit/navigator';
-import { setUncaughtErrorHandler } from '../../../../toolkit/registry';
+import { logger, type LogLevel } from '@/core/logger';
+import type { CloudUser } from '@/platform/types';
+import { settings } from '@/settings';
+import { demoUser, type FakePlatform } from '@/test/fake_platform';
+import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
+import { TRANSITION_MS } from '@/toolkit/navigator';
+import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { createHomeController } from '../bindings/create_home_controller';
 import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
 import { exploreImageUrl, HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';

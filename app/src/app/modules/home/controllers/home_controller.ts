@@ -1,12 +1,12 @@
 // The home screen's own state: the connected Instagram profile, the article feed, the two
 // tools, the selected tab and the signed-in user; plus the sign-in guard.
 
-import type { AppRouteNavigator } from '../../../routes/route_names';
-import { Routes } from '../../../routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { z } from 'zod';
-import type { GetDio } from '../../../../core/dio';
-import { logger } from '../../../../core/logger';
+import type { GetDio } from '@/core/dio';
+import { logger } from '@/core/logger';
 import type {
   Ads,
   AppUpdate,
@@ -18,22 +18,22 @@ import type {
   Preferences,
   Push,
   Unsubscribe,
-} from '../../../../platform/types';
+} from '@/platform/types';
 import {
   completeProfileInfo,
   InstagramApi,
   readProfileInfo,
   type InstagramProfile,
-} from '../../../../shared/services/instagram/instagram_api';
-import type { Settings } from '../../../../settings';
-import { Controller } from '../../../../toolkit/controller';
-import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import type { RouteEntry } from '../../../../toolkit/navigator';
-import { reportUncaughtError } from '../../../../toolkit/registry';
-import { PrimaryApiClient } from '../../../data/api_client';
-import { decode } from '../../../data/decoding';
-import type { ProfileSnapshotStore } from '../../../data/profile_snapshots';
-import { buildInstagramUserDocument, PrefKeys } from '../../../data/stored_state';
+} from '@/shared/services/instagram/instagram_api';
+import type { Settings } from '@/settings';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import type { RouteEntry } from '@/toolkit/navigator';
+import { reportUncaughtError } from '@/toolkit/registry';
+import { PrimaryApiClient } from '@/app/data/api_client';
+import { decode } from '@/app/data/decoding';
+import type { ProfileSnapshotStore } from '@/app/data/profile_snapshots';
+import { buildInstagramUserDocument, PrefKeys } from '@/app/data/stored_state';
 
 export const SIGN_IN_TOAST = 'Please sign in to continue.';
 export const UPDATE_TOAST = 'New Update Available';

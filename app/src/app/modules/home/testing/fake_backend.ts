@@ -2,7 +2,7 @@
 // builders of the two answers the home and insights screens read.
 
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { GetDio } from '../../../../core/dio';
+import type { GetDio } from '@/core/dio';
 
 export interface FakeAnswer {
   status?: number;

@@ -2,13 +2,13 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { afterFirstScreen } from '../../../../core/after_first_screen';
-import { logger } from '../../../../core/logger';
-import { CollectionController } from '../../../../features/collections/collection_controller';
-import { ForYouRow } from '../../../../features/collections/for_you_row';
-import { Heading } from '../../../../shared/widgets/headings';
-import { useController, useNavigator } from '../../../../toolkit/hooks';
-import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from '../../article/views/articles_grid';
+import { afterFirstScreen } from '@/core/after_first_screen';
+import { logger } from '@/core/logger';
+import { CollectionController } from '@/features/collections/collection_controller';
+import { ForYouRow } from '@/features/collections/for_you_row';
+import { Heading } from '@/shared/widgets/headings';
+import { useController, useNavigator } from '@/toolkit/hooks';
+import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from '@/app/modules/article/views/articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
 import { ProfileFailureState, ProfileLoadingState, ProfileViewWidger } from './profile_widgets';

@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import type { CloudUser } from '../../../../platform/types';
-import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
-import { settings } from '../../../../settings';
-import { demoUser } from '../../../../test/fake_platform';
-import { createTestServices, type TestServices } from '../../../../test/test_services';
-import { NavigatorView } from '../../../../toolkit/navigator_view';
-import { PrefKeys } from '../../../data/stored_state';
-import { createCollectionController } from '../../../../features/collections/collection_binding';
-import { CollectionController } from '../../../../features/collections/collection_controller';
+import { logger } from '@/core/logger';
+import type { CloudUser } from '@/platform/types';
+import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import { settings } from '@/settings';
+import { demoUser } from '@/test/fake_platform';
+import { createTestServices, type TestServices } from '@/test/test_services';
+import { NavigatorView } from '@/toolkit/navigator_view';
+import { PrefKeys } from '@/app/data/stored_state';
+import { createCollectionController } from '@/features/collections/collection_binding';
+import { CollectionController } from '@/features/collections/collection_controller';
 import { createHomeController } from '../bindings/create_home_controller';
 import { HomeController } from '../controllers/home_controller';
 import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
 import { HomeView } from './home_view';
 import { ProfileViewWidger } from './profile_widgets';
 
-vi.mock('../../../../features/collections/collections_screen', () => ({
+vi.mock('@/features/collections/collections_screen', () => ({
   CollectionScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>collections page, back button {String(showBackButton)}</p>,
 }));
 // The For you row waits for the first screen to be drawn; here it is drawn at once.
-vi.mock('../../../../core/after_first_screen', () => ({ afterFirstScreen: (run: () => void) => run() }));
-vi.mock('../../../../features/fonts/fonts_screen', () => ({
+vi.mock('@/core/after_first_screen', () => ({ afterFirstScreen: (run: () => void) => run() }));
+vi.mock('@/features/fonts/fonts_screen', () => ({
   FontScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>fonts page, back button {String(showBackButton)}</p>,
 }));
 

@@ -2,11 +2,11 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { CollectionScreen } from '../../../../features/collections/collections_screen';
-import { FontScreen } from '../../../../features/fonts/fonts_screen';
-import { GradientBg } from '../../../../shared/widgets/backgrounds';
-import { CustomBottomNavigation, HOME_NAV_ITEMS } from '../../../../shared/widgets/bottom_nav';
-import { useController } from '../../../../toolkit/hooks';
+import { CollectionScreen } from '@/features/collections/collections_screen';
+import { FontScreen } from '@/features/fonts/fonts_screen';
+import { GradientBg } from '@/shared/widgets/backgrounds';
+import { CustomBottomNavigation, HOME_NAV_ITEMS } from '@/shared/widgets/bottom_nav';
+import { useController } from '@/toolkit/hooks';
 import { HomeController } from '../controllers/home_controller';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';

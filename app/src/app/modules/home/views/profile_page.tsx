@@ -1,10 +1,10 @@
 // Page 3 of the home screen: the signed-in account.
 
-import { Routes } from '../../../routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { RemixIcon } from '../../../../shared/widgets/bottom_nav';
-import { useNavigator } from '../../../../toolkit/hooks';
+import { RemixIcon } from '@/shared/widgets/bottom_nav';
+import { useNavigator } from '@/toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from './network_image';
 

@@ -1,5 +1,5 @@
-import type { InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
-import { LoadFailure } from '../../../../shared/widgets/load_failure';
+import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import { LoadFailure } from '@/shared/widgets/load_failure';
 import { NetworkImage } from './network_image';
 import { SmallSpinner } from './small_spinner';
 

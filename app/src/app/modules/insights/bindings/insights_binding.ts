@@ -1,5 +1,5 @@
-import { appServices } from '../../../../services';
-import type { Binding } from '../../../../toolkit/navigator';
+import { appServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { InsightsController } from '../controllers/insights_controller';
 
 export class InsightsBinding implements Binding {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileSnapshot } from '../../../data/profile_snapshots';
+import type { ProfileSnapshot } from '@/app/data/profile_snapshots';
 import { axisLabels, describePoints, growthOf, growthTexts } from './growth';
 
 function day(date: string, followers: number, username = 'tagwright'): ProfileSnapshot {

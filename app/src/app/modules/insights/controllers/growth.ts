@@ -1,7 +1,7 @@
 // Followers over time from the daily snapshots of one account, and the change over a week and
 // a month as the insights screen words it.
 
-import { addDays, dayNumber, type ProfileSnapshot } from '../../../data/profile_snapshots';
+import { addDays, dayNumber, type ProfileSnapshot } from '@/app/data/profile_snapshots';
 
 export const COME_BACK_TOMORROW = 'Come back tomorrow to see your growth';
 

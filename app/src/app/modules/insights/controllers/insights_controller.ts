@@ -2,16 +2,16 @@
 // recent posts say, and its followers over the days the app has seen it.
 
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { GetDio } from '../../../../core/dio';
-import { logger } from '../../../../core/logger';
-import type { Auth, Documents, Preferences } from '../../../../platform/types';
-import { InstagramApi, parseProfileInfo, takeProfileUser, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
-import type { parseRecentPosts, RecentPostsResult } from '../../../../shared/services/instagram/recent_posts';
-import type { Settings } from '../../../../settings';
-import { Controller } from '../../../../toolkit/controller';
-import { reportUncaughtError } from '../../../../toolkit/registry';
-import type { mergeSnapshots, ProfileSnapshot, ProfileSnapshotStore } from '../../../data/profile_snapshots';
-import { PrefKeys } from '../../../data/stored_state';
+import type { GetDio } from '@/core/dio';
+import { logger } from '@/core/logger';
+import type { Auth, Documents, Preferences } from '@/platform/types';
+import { InstagramApi, parseProfileInfo, takeProfileUser, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import type { parseRecentPosts, RecentPostsResult } from '@/shared/services/instagram/recent_posts';
+import type { Settings } from '@/settings';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaughtError } from '@/toolkit/registry';
+import type { mergeSnapshots, ProfileSnapshot, ProfileSnapshotStore } from '@/app/data/profile_snapshots';
+import { PrefKeys } from '@/app/data/stored_state';
 
 export interface InsightsControllerDeps {
   preferences: Preferences;
@@ -83,7 +83,7 @@ export class InsightsController extends Controller {
   }
 
   private loadTools(): Promise<InsightsTools> {
-    this.tools ??= Promise.all([import('../../../data/profile_snapshots'), import('../../../../shared/services/instagram/recent_posts')]).then(
+    this.tools ??= Promise.all([import('@/app/data/profile_snapshots'), import('@/shared/services/instagram/recent_posts')]).then(
       ([snapshots, posts]) => ({
         store: new snapshots.ProfileSnapshotStore(this.deps),
         mergeSnapshots: snapshots.mergeSnapshots,

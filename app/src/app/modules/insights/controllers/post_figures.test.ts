@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecentPost } from '../../../../shared/services/instagram/recent_posts';
+import type { RecentPost } from '@/shared/services/instagram/recent_posts';
 import {
   averagesSentence,
   bestDaySentence,

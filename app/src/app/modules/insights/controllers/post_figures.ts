@@ -1,7 +1,7 @@
 // What the recent posts say about an account: engagement, averages, rhythm, the share of videos
 // and when posts do best, each with the plain sentence the insights screen shows.
 
-import type { RecentPost } from '../../../../shared/services/instagram/recent_posts';
+import type { RecentPost } from '@/shared/services/instagram/recent_posts';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

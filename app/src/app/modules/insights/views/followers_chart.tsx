@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { dayNumber } from '../../../data/profile_snapshots';
+import { dayNumber } from '@/app/data/profile_snapshots';
 import { axisLabels, describePoints, formatDay, type GrowthPoint } from '../controllers/growth';
 
 const DAY_S = 24 * 60 * 60;

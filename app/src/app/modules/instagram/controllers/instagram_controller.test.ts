@@ -2,9 +2,9 @@ import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import type { PreferenceValue } from '../../../../platform/types';
-import { createTestServices } from '../../../../test/test_services';
+import { logger } from '@/core/logger';
+import type { PreferenceValue } from '@/platform/types';
+import { createTestServices } from '@/test/test_services';
 import { InstagramBinding } from '../bindings/instagram_binding';
 import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, INSTAGRAM_UNREACHABLE, LOOKUP_FAILED, NEXT_WAIT_MS } from './instagram_controller';
 

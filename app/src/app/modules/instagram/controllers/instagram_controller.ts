@@ -1,16 +1,16 @@
 // The Instagram connect screen: the username field, the lookup with everything it stores,
 // the "Is this your account?" confirmation and the move to the profile analysis.
 
-import type { AppRouteNavigator } from '../../../routes/route_names';
-import { Routes } from '../../../routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import axios, { type AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { logger } from '../../../../core/logger';
-import type { Documents, PreferenceValue, Preferences } from '../../../../platform/types';
-import { InstagramApi, parseProfileInfo, type InstagramProfile } from '../../../../shared/services/instagram/instagram_api';
-import { Controller } from '../../../../toolkit/controller';
-import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import { buildInstagramDocuments, Collections, PrefKeys } from '../../../data/stored_state';
+import { logger } from '@/core/logger';
+import type { Documents, PreferenceValue, Preferences } from '@/platform/types';
+import { InstagramApi, parseProfileInfo, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { buildInstagramDocuments, Collections, PrefKeys } from '@/app/data/stored_state';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'Error, Check if your account exists & is public and try again.';

@@ -1,9 +1,9 @@
 import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { GradientBg } from '../../../../shared/widgets/backgrounds';
-import { GenericButton } from '../../../../shared/widgets/buttons';
-import { AlertDialog } from '../../../../shared/widgets/dialog';
-import { useController, useNavigator } from '../../../../toolkit/hooks';
+import { GradientBg } from '@/shared/widgets/backgrounds';
+import { GenericButton } from '@/shared/widgets/buttons';
+import { AlertDialog } from '@/shared/widgets/dialog';
+import { useController, useNavigator } from '@/toolkit/hooks';
 import { InstagramController } from '../controllers/instagram_controller';
 import './instagram_view.css';
 

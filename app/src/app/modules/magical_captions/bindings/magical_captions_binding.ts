@@ -1,5 +1,5 @@
-import { appServices } from '../../../../services';
-import type { Binding } from '../../../../toolkit/navigator';
+import { appServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { MagicalCaptionsController } from '../controllers/magical_captions_controller';
 
 export class MagicalCaptionsBinding implements Binding {

@@ -1,3 +1,3 @@
-import { Controller } from '../../../../toolkit/controller';
+import { Controller } from '@/toolkit/controller';
 
 export class MagicalCaptionsController extends Controller {}

@@ -1,5 +1,5 @@
 import { ChevronLeft } from 'lucide-react';
-import { useNavigator } from '../../../../toolkit/hooks';
+import { useNavigator } from '@/toolkit/hooks';
 import './magical_captions_view.css';
 
 /** The screen of "/magical-captions"; no screen links to it yet. */

@@ -1,5 +1,5 @@
-import { appServices } from '../../../../services';
-import type { Binding } from '../../../../toolkit/navigator';
+import { appServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { ProfileAnalysisController } from '../controllers/profile_analysis_controller';
 
 export class ProfileAnalysisBinding implements Binding {

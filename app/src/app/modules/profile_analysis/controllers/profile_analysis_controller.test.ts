@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import type { InterstitialAd } from '../../../../platform/types';
-import { createTestServices } from '../../../../test/test_services';
-import { TRANSITION_MS } from '../../../../toolkit/navigator';
+import { logger } from '@/core/logger';
+import type { InterstitialAd } from '@/platform/types';
+import { createTestServices } from '@/test/test_services';
+import { TRANSITION_MS } from '@/toolkit/navigator';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
 import { ANALYSIS_MESSAGES, FINISH_WAIT_MS, ProfileAnalysisController, TICK_MS } from './profile_analysis_controller';
 

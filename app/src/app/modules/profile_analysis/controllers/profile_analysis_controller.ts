@@ -1,14 +1,14 @@
 // The timed "personalisation" after the Instagram connect: a fixed timetable of texts and
 // progress, an interstitial loaded meanwhile, then "/signin". Leaving the screen ends it all.
 
-import type { AppRouteNavigator } from '../../../routes/route_names';
-import { Routes } from '../../../routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { action, computed, makeObservable, observable } from 'mobx';
-import { describeError, logger } from '../../../../core/logger';
-import type { Ads, InterstitialAd, Preferences } from '../../../../platform/types';
-import { Controller } from '../../../../toolkit/controller';
-import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import { PrefKeys } from '../../../data/stored_state';
+import { describeError, logger } from '@/core/logger';
+import type { Ads, InterstitialAd, Preferences } from '@/platform/types';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { PrefKeys } from '@/app/data/stored_state';
 
 export const TICK_MS = 1300;
 export const FINAL_TICK = 12;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import { createTestServices } from '../../../../test/test_services';
+import { logger } from '@/core/logger';
+import { createTestServices } from '@/test/test_services';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
 import { TICK_MS } from '../controllers/profile_analysis_controller';
 import { ProfileAnalysisView } from './profile_analysis_view';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
-import { useController } from '../../../../toolkit/hooks';
+import { useController } from '@/toolkit/hooks';
 import { ProfileAnalysisController } from '../controllers/profile_analysis_controller';
 import './profile_analysis_view.css';
 

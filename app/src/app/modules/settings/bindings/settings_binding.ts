@@ -1,5 +1,5 @@
-import { appServices } from '../../../../services';
-import type { Binding } from '../../../../toolkit/navigator';
+import { appServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { SettingsController } from '../controllers/settings_controller';
 
 export class SettingsBinding implements Binding {
@@ -15,7 +15,7 @@ export class SettingsBinding implements Binding {
           documents: platform.documents,
           links: platform.links,
           // The HTTP stack is fetched with the first request, never with the first screen.
-          clearResponseCache: () => import('../../../../core/dio').then((dio) => dio.clearResponseCache()),
+          clearResponseCache: () => import('@/core/dio').then((dio) => dio.clearResponseCache()),
           overlay,
           navigator,
           legalSiteBase: settings.legalSiteBase,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import { demoUser } from '../../../../test/fake_platform';
-import { createTestServices, type TestServices } from '../../../../test/test_services';
-import { TRANSITION_MS } from '../../../../toolkit/navigator';
+import { logger } from '@/core/logger';
+import { demoUser } from '@/test/fake_platform';
+import { createTestServices, type TestServices } from '@/test/test_services';
+import { TRANSITION_MS } from '@/toolkit/navigator';
 import { SettingsBinding } from '../bindings/settings_binding';
 import { DELETION_WAIT_MS, REAUTH_CANCELLED, SettingsController } from './settings_controller';
 
 const cache = vi.hoisted(() => ({ cleared: 0 }));
 // The binding fetches the HTTP stack only to empty its cache; here that is all it does.
-vi.mock('../../../../core/dio', () => ({
+vi.mock('@/core/dio', () => ({
   clearResponseCache: async () => {
     cache.cleared++;
   },

@@ -1,9 +1,9 @@
 // Log-out, account deletion and the legal pages of the settings screen.
 
-import type { AppRouteNavigator } from '../../../routes/route_names';
-import { Routes } from '../../../routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { action, makeObservable, observable } from 'mobx';
-import { logger } from '../../../../core/logger';
+import { logger } from '@/core/logger';
 import {
   needsRecentSignIn,
   type Auth,
@@ -12,10 +12,10 @@ import {
   type GoogleSignIn,
   type LinkOpener,
   type Preferences,
-} from '../../../../platform/types';
-import { PrefKeys } from '../../../data/stored_state';
-import { Controller } from '../../../../toolkit/controller';
-import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
+} from '@/platform/types';
+import { PrefKeys } from '@/app/data/stored_state';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 
 export const DELETION_WAIT_MS = 3000;
 export const REAUTH_TITLE = 'Confirm it’s you';

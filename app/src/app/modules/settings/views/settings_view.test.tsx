@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import { demoUser } from '../../../../test/fake_platform';
-import { createTestServices } from '../../../../test/test_services';
+import { logger } from '@/core/logger';
+import { demoUser } from '@/test/fake_platform';
+import { createTestServices } from '@/test/test_services';
 import { SettingsBinding } from '../bindings/settings_binding';
 import { SettingsController } from '../controllers/settings_controller';
 import { SettingsView } from './settings_view';

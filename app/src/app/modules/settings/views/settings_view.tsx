@@ -1,8 +1,8 @@
 import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { AlertDialog } from '../../../../shared/widgets/dialog';
-import { SettingHeader, SettingItem } from '../../../../shared/widgets/settings';
-import { useLazyController, useNavigator } from '../../../../toolkit/hooks';
+import { AlertDialog } from '@/shared/widgets/dialog';
+import { SettingHeader, SettingItem } from '@/shared/widgets/settings';
+import { useLazyController, useNavigator } from '@/toolkit/hooks';
 import { REAUTH_TEXT, REAUTH_TITLE, SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import { demoUser, type FakePlatform } from '../../../../test/fake_platform';
-import { createTestServices, type TestServices } from '../../../../test/test_services';
-import { TRANSITION_MS } from '../../../../toolkit/navigator';
+import { logger } from '@/core/logger';
+import { demoUser, type FakePlatform } from '@/test/fake_platform';
+import { createTestServices, type TestServices } from '@/test/test_services';
+import { TRANSITION_MS } from '@/toolkit/navigator';
 import { SigninBinding } from '../bindings/signin_binding';
 import { APPLE_MESSAGE, SIGN_IN_ERROR, SIGNED_IN_WAIT_MS, SigninController } from './signin_controller';
 

@@ -1,14 +1,14 @@
 // Sign-in with a Google account: the chooser, its tokens, the cloud sign-in; each sign-in
 // event records the user and moves to "/home" once.
 
-import type { AppRouteNavigator } from '../../../routes/route_names';
-import { Routes } from '../../../routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { action, makeObservable, observableRef } from 'mobx';
-import { logger } from '../../../../core/logger';
-import type { Auth, CloudUser, Documents, GoogleSignIn } from '../../../../platform/types';
-import { Controller } from '../../../../toolkit/controller';
-import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import { buildSignInUserDocument } from '../../../data/stored_state';
+import { logger } from '@/core/logger';
+import type { Auth, CloudUser, Documents, GoogleSignIn } from '@/platform/types';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { buildSignInUserDocument } from '@/app/data/stored_state';
 
 export const SIGN_IN_ERROR = 'Something went wrong. Please contact support.';
 export const APPLE_MESSAGE = "Something isn't right, Please continue with Google.";

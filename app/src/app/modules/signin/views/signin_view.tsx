@@ -1,6 +1,6 @@
 import { faApple, faGoogle } from '@fortawesome/free-brands-svg-icons';
-import { StyledButton } from '../../../../shared/widgets/buttons';
-import { useLazyController } from '../../../../toolkit/hooks';
+import { StyledButton } from '@/shared/widgets/buttons';
+import { useLazyController } from '@/toolkit/hooks';
 import { SigninController } from '../controllers/signin_controller';
 import './signin_view.css';
 

@@ -1,5 +1,5 @@
-import { appServices } from '../../../../services';
-import type { Binding } from '../../../../toolkit/navigator';
+import { appServices } from '@/services';
+import type { Binding } from '@/toolkit/navigator';
 import { WelcomeController } from '../controllers/welcome_controller';
 
 export class WelcomeBinding implements Binding {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../../core/logger';
-import { createTestServices } from '../../../../test/test_services';
+import { logger } from '@/core/logger';
+import { createTestServices } from '@/test/test_services';
 import { WelcomeBinding } from '../bindings/welcome_binding';
 import { GET_STARTED_WAIT_MS, HAND_OFF_MS, WelcomeController } from './welcome_controller';
 

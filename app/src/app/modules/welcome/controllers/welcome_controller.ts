@@ -1,13 +1,13 @@
 // The first screen's controller: records the device in the cloud each time it is made, and
 // leads on to the Instagram connect screen.
 
-import type { AppRouteNavigator } from '../../../routes/route_names';
-import { Routes } from '../../../routes/route_names';
-import { logger } from '../../../../core/logger';
-import type { DeviceId, Documents } from '../../../../platform/types';
-import { Controller } from '../../../../toolkit/controller';
-import type { LoadingOverlay } from '../../../../toolkit/loading_overlay';
-import { buildDeviceDocument } from '../../../data/stored_state';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
+import { logger } from '@/core/logger';
+import type { DeviceId, Documents } from '@/platform/types';
+import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { buildDeviceDocument } from '@/app/data/stored_state';
 
 export const GET_STARTED_WAIT_MS = 3000;
 export const HAND_OFF_MS = 100;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { AssetVideoBg } from '../../../../shared/widgets/backgrounds';
-import { GenericButton } from '../../../../shared/widgets/buttons';
-import { LegalNoticeText } from '../../../../shared/widgets/text';
-import { useController } from '../../../../toolkit/hooks';
+import { AssetVideoBg } from '@/shared/widgets/backgrounds';
+import { GenericButton } from '@/shared/widgets/buttons';
+import { LegalNoticeText } from '@/shared/widgets/text';
+import { useController } from '@/toolkit/hooks';
 import { WelcomeController } from '../controllers/welcome_controller';
 import './welcome_view.css';
 
