@@ -86,9 +86,25 @@ export function encodeAnswer(text: string, effort: CompressionEffort = 'best'): 
   };
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
+// Clients send the same few Accept-Encoding values over and over; each is read once.
+const chosenEncodings = new Map<string, Encoding>();
+const chosenEncodingsLimit = 64;
+
 /** The encoding to answer with: brotli, then gzip, when the client takes it (a q of 0 refuses). */
-export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | 'identity' {
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return 'identity';
+  let chosen = chosenEncodings.get(acceptEncoding);
+  if (chosen === undefined) {
+    chosen = readAcceptEncoding(acceptEncoding);
+    if (chosenEncodings.size >= chosenEncodingsLimit) chosenEncodings.clear();
+    chosenEncodings.set(acceptEncoding, chosen);
+  }
+  return chosen;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding {
   const taken = new Set<string>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
