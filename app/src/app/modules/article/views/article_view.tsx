@@ -6,7 +6,7 @@ import Markdown, { type AllowElement } from 'react-markdown';
 import { logger } from '@/core/logger';
 import { settings } from '@/settings';
 import { useNavigator, useRouteArguments } from '@/toolkit/hooks';
-import { NetworkImage } from '@/app/modules/home/views/network_image';
+import { NetworkImage } from '@/shared/widgets/network_image';
 import { readArticleArguments } from './article_arguments';
 import './articles.css';
 import './article_view.css';
