@@ -5,8 +5,8 @@ import { createTestServices } from '@/test/test_services';
 import { BackLayers, backLayers } from '@/toolkit/back_layers';
 import type { SavedRoute } from '@/toolkit/history';
 import { firstStack, handleBackButton, MyApp } from './my_app';
-import { articleArguments } from './modules/article/views/article_arguments';
-import { BlogPost } from './modules/home/controllers/home_controller';
+import { articleArguments } from './data/article_arguments';
+import { BlogPost } from './data/entities/blog_post';
 
 const state = (...stack: SavedRoute[]) => ({ tagwright: stack.length, stack });
 const home = (tab?: number): SavedRoute => ({ name: '/home', arguments: tab === undefined ? {} : { tab } });

@@ -24,19 +24,11 @@ import {
 import { clear, createStore, del, delMany, entries, get, set, type UseStore } from 'idb-keyval';
 import { z } from 'zod';
 import type { ErrorReporting } from '@/platform/types';
-import { chooseHttpAdapter, readClientEnvironment } from '@/platform/native_http';
+import { chooseHttpAdapter, readClientEnvironment, type ClientEnvironment } from '@/platform/native_http';
 import { settings, type Settings } from '@/settings';
 import { logger } from './logger';
 
 export type GetDio = () => Promise<AxiosInstance>;
-
-/** What the identifying headers say about the device. */
-export interface ClientEnvironment {
-  /** The operating-system version text as the platform reports it. */
-  osVersion: string;
-  /** The platform's locale name, e.g. "en_US". */
-  locale: string;
-}
 
 export type HttpAdapterChoice = AxiosAdapter | 'http' | 'xhr' | 'fetch';
 

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AdPacing, adPacingRules } from '@/core/ad_pacing';
 import { logger } from '@/core/logger';
-import type { CloudOptions, Settings } from '@/settings';
+import type { Settings } from '@/settings';
 import { createCapacitorClipboard } from './capacitor/clipboard';
 import { createCapacitorDeviceId } from './capacitor/device_id';
 import { createCapacitorLifecycle } from './capacitor/lifecycle';
@@ -33,20 +33,7 @@ import { createLocalShare } from './local/share';
 import { createLocalSystemUi } from './local/system_ui';
 import { markOwnLeaves } from './own_leaves';
 import { realVendors } from './real/vendors';
-import type { Ads, AppUpdate, ContactsPermission, ErrorReporting, Platform, Push } from './types';
-
-export type CloudFacilities = Pick<Platform, 'cloudApp' | 'auth' | 'googleSignIn' | 'documents' | 'analytics'>;
-
-/** The vendor implementations a build carries. Each is used when its settings are configured. */
-export interface VendorImplementations {
-  firebase?: (options: CloudOptions) => CloudFacilities;
-  admob?: (pacing: AdPacing) => Ads;
-  oneSignal?: () => Push;
-  sentry?: () => ErrorReporting;
-  /** Phone-only services without settings of their own: used whenever the app runs natively. */
-  appUpdate?: () => AppUpdate;
-  contacts?: () => ContactsPermission;
-}
+import type { CloudFacilities, Platform, VendorImplementations } from './types';
 
 /** The vendor implementations compiled into this build (none when no vendor settings are set). */
 export const builtInVendors: VendorImplementations = realVendors;

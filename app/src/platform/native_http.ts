@@ -3,7 +3,14 @@
 
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import type { ClientEnvironment } from '@/core/dio';
+
+/** What the identifying headers say about the device. */
+export interface ClientEnvironment {
+  /** The operating-system version text as the platform reports it. */
+  osVersion: string;
+  /** The platform's locale name, e.g. "en_US". */
+  locale: string;
+}
 
 /** The transport for this platform: native HTTP on a phone, undefined (axios' own) elsewhere. */
 export function chooseHttpAdapter(): AxiosAdapter | undefined {

@@ -1,7 +1,7 @@
 // The app's view of every outside facility. Each facility has a real implementation
 // (vendor SDK or Capacitor plugin) and a local stand-in; both satisfy these interfaces.
 
-import type { InterstitialMoment, OwnLeave } from '@/core/ad_pacing';
+import type { AdPacing, InterstitialMoment, OwnLeave } from '@/core/ad_pacing';
 import type { CloudOptions } from '@/settings';
 
 export type { InterstitialMoment, OwnLeave } from '@/core/ad_pacing';
@@ -274,4 +274,17 @@ export interface Platform {
   contacts: ContactsPermission;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
+}
+
+export type CloudFacilities = Pick<Platform, 'cloudApp' | 'auth' | 'googleSignIn' | 'documents' | 'analytics'>;
+
+/** The vendor implementations a build carries. Each is used when its settings are configured. */
+export interface VendorImplementations {
+  firebase?: (options: CloudOptions) => CloudFacilities;
+  admob?: (pacing: AdPacing) => Ads;
+  oneSignal?: () => Push;
+  sentry?: () => ErrorReporting;
+  /** Phone-only services without settings of their own: used whenever the app runs natively. */
+  appUpdate?: () => AppUpdate;
+  contacts?: () => ContactsPermission;
 }

@@ -6,8 +6,9 @@ import { z } from 'zod';
 import { logger } from '@/core/logger';
 import type { Auth, Documents, Preferences } from '@/platform/types';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
-import { describeIssues } from './decoding';
-import { Collections, PrefKeys } from './stored_state';
+import { describeIssues } from '@/core/decoding';
+import { Collections } from './stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 
 /** How many days back a snapshot is kept, today included. */
 export const SNAPSHOT_DAYS_KEPT = 365;

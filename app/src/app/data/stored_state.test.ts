@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { CloudUser } from '@/platform/types';
 import { parseProfileInfo, readProfileInfo } from '@/shared/services/instagram/instagram_api';
 import {
-  PrefKeys,
   base64Utf8,
   buildDeviceDocument,
   buildInstagramDocuments,
@@ -12,27 +11,6 @@ import {
 
 const now = new Date('2024-05-01T10:00:00Z');
 const user: CloudUser = { uid: 'u-1', email: null, displayName: 'Ada', photoURL: null };
-
-describe('preference keys', () => {
-  it('are the stored names, the connect screen order first', () => {
-    expect(Object.values(PrefKeys)).toEqual([
-      'instagram_username',
-      'instagram_profile_pic_url',
-      'instagram_full_name',
-      'instagram_bio',
-      'instagram_followers_count',
-      'instagram_following_count',
-      'instagram_media_count',
-      'instagram_is_private',
-      'instagram_is_verified',
-      'instagram_profile_loaded',
-      'instagram_users_id',
-      'instagram_favourite_captions',
-      'instagram_profile_snapshots',
-      'instagram_recent_searches',
-    ]);
-  });
-});
 
 describe('the "devices" document', () => {
   it.each([

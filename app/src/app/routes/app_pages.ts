@@ -17,7 +17,7 @@ import { FontBinding } from '@/features/fonts/font_binding';
 import { FontScreen } from '@/features/fonts/fonts_screen';
 import { ComposerBinding, SavedBinding } from '@/features/saved/saved_binding';
 import type { PageDefinition, RouteArguments } from '@/toolkit/navigator';
-import { readArticleArguments } from '../modules/article/views/article_arguments';
+import { readArticleArguments } from '../data/article_arguments';
 
 // Screens beyond the first ones load on demand, so the first screen carries less code; once the
 // first screen is up they are fetched in the background (preloadPages).

@@ -4,8 +4,8 @@
 
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { z } from 'zod';
-import { decode } from '@/app/data/decoding';
-import { PrefKeys } from '@/app/data/stored_state';
+import { decode } from '@/core/decoding';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import { logger } from '@/core/logger';
 import type { Preferences } from '@/platform/types';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import { logger } from '@/core/logger';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';

@@ -5,7 +5,7 @@
 // empties the device and leaves the cloud copy.
 
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import { logger } from '@/core/logger';
 import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '@/platform/types';
 import type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';

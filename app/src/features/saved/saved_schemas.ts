@@ -2,7 +2,7 @@
 // their decoders. Loaded with the first read, so that the first screen carries no decoder.
 
 import { z } from 'zod';
-import { decode } from '@/app/data/decoding';
+import { decode } from '@/core/decoding';
 
 const captionData = z.object({ caption_id: z.string().nullable(), caption: z.string(), tags: z.array(z.string()) });
 const hashtagData = z.object({

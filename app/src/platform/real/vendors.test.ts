@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdPacing } from '@/core/ad_pacing';
-import type { VendorImplementations } from '../index';
+import type { VendorImplementations } from '../types';
 
 const native = vi.hoisted(() => ({ value: false }));
 

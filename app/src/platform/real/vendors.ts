@@ -5,7 +5,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { settings } from '@/settings';
-import type { VendorImplementations } from '../index';
+import type { VendorImplementations } from '../types';
 import { HouseAds } from '../local/ads';
 import { createLocalPush } from '../local/push';
 import { AdMobAds } from './admob_ads';

@@ -1,23 +1,7 @@
-// The home screen's bottom bar, and the Remix icon glyphs it is drawn with.
+// The home screen's bottom bar; its icons are Remix glyphs.
 
-import { registerRemixFont } from './remix_font';
+import { RemixIcon } from './remix_icon';
 import './bottom_nav.css';
-
-registerRemixFont();
-
-/** A glyph of the Remix icon font, drawn by its code point. */
-export function RemixIcon({ codePoint, size, color, className }: { codePoint: number; size: number; color?: string; className?: string }) {
-  return (
-    <i
-      className={className ? `remix-icon ${className}` : 'remix-icon'}
-      data-code-point={codePoint.toString(16)}
-      aria-hidden="true"
-      style={{ fontSize: size, width: size, height: size, color }}
-    >
-      {String.fromCodePoint(codePoint)}
-    </i>
-  );
-}
 
 /** One entry of the bottom bar; the icons are Remix code points. */
 export interface BottomNavItem {

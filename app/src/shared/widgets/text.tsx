@@ -3,23 +3,22 @@
 import type { MouseEvent } from 'react';
 import { logger } from '@/core/logger';
 import type { LinkOpener } from '@/platform/types';
-import { appServices } from '@/services';
 import { settings } from '@/settings';
 import './text.css';
 
 export interface LegalNoticeTextProps {
-  /** By default the platform's link opener and the legal site of the settings. */
-  links?: LinkOpener;
+  /** Opens the legal pages; the screen hands over the platform's. */
+  links: LinkOpener;
+  /** By default the legal site of the settings. */
   legalSiteBase?: string;
 }
 
-export function LegalNoticeText({ links, legalSiteBase }: LegalNoticeTextProps = {}) {
+export function LegalNoticeText({ links, legalSiteBase }: LegalNoticeTextProps) {
   const base = legalSiteBase ?? settings.legalSiteBase;
   const open = (path: string) => (event: MouseEvent) => {
     event.preventDefault();
-    const opener = links ?? appServices().platform.links;
     // The opener's answer is not used; a page that cannot be opened changes nothing here.
-    opener.open(`${base}${path}`).catch((error: unknown) => logger.debug(`LegalNoticeText: ${String(error)}`));
+    links.open(`${base}${path}`).catch((error: unknown) => logger.debug(`LegalNoticeText: ${String(error)}`));
   };
   return (
     <p className="legal-notice">

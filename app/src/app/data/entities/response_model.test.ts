@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { jsonObjectSchema } from '../decoding';
+import { jsonObjectSchema } from '@/core/decoding';
 import { ResponseModel } from './response_model';
 
 const payload = { items: [{ fields: { title: 'Grow' } }], total: 1 };

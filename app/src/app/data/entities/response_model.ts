@@ -1,7 +1,7 @@
 // The backend's envelope around an answer.
 
 import { z } from 'zod';
-import { decode, DecodingError, formatValue, type JsonObject } from '../decoding';
+import { decode, DecodingError, formatValue, type JsonObject } from '@/core/decoding';
 
 const envelopeSchema = z.object({
   message: z.string().nullish(),

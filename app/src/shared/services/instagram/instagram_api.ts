@@ -3,8 +3,8 @@
 
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
-import { requestUrl } from '@/app/data/api_client';
-import { describeIssues, isJsonObject, jsonValueSchema, type JsonObject, type JsonValue } from '@/app/data/decoding';
+import { requestUrl } from '@/core/request_url';
+import { describeIssues, isJsonObject, jsonValueSchema, type JsonObject, type JsonValue } from '@/core/decoding';
 import { settings } from '@/settings';
 
 export const INSTAGRAM_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import { fakeBackend, profileAnswer } from '@/app/modules/home/testing/fake_backend';
 import { logger } from '@/core/logger';
 import { createFakePlatform } from '@/test/fake_platform';

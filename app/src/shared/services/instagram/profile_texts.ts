@@ -4,7 +4,7 @@
 
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import type { Preferences } from '@/platform/types';
 import type { ProfileTexts } from '../parlance/models/search_models';
 import { InstagramApi, readProfileInfo } from './instagram_api';

@@ -3,7 +3,7 @@
 
 import { z } from 'zod';
 import { logger } from '@/core/logger';
-import { describeIssues, isJsonObject, type JsonObject } from '@/app/data/decoding';
+import { describeIssues, isJsonObject, type JsonObject } from '@/core/decoding';
 
 /** One of the account's recent posts, as the profile answer's timeline media gives it. */
 export interface RecentPost {

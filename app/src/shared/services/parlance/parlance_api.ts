@@ -2,8 +2,8 @@
 // or hashtag sets page by page ("offset" is a page number, the first page is 0).
 
 import { z } from 'zod';
-import { requestUrl, type Query } from '@/app/data/api_client';
-import { decode, formatValue } from '@/app/data/decoding';
+import { requestUrl, type Query } from '@/core/request_url';
+import { decode, formatValue } from '@/core/decoding';
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
 import { CaptionCatModel, captionCatSchema } from './models/caption_cat_model';

@@ -4,10 +4,10 @@ import { logger, type LogLevel } from '@/core/logger';
 import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import { base64Utf8 } from '@/app/data/stored_state';
-import { BlogPost } from '@/app/modules/home/controllers/home_controller';
-import { articleArguments, decodeBase64Utf8, readArticleArguments } from './article_arguments';
+import { articleArguments, decodeBase64Utf8, readArticleArguments } from '@/app/data/article_arguments';
+import { BlogPost } from '@/app/data/entities/blog_post';
 import { ArticleView } from './article_view';
-import { ArticleItem, ArticlesGrid } from './articles_grid';
+import { ArticleItem, ArticlesGrid } from '@/app/modules/home/views/articles_grid';
 
 let logs: { level: LogLevel; message: string }[];
 

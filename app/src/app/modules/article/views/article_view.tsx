@@ -6,9 +6,8 @@ import Markdown, { type AllowElement } from 'react-markdown';
 import { logger } from '@/core/logger';
 import { settings } from '@/settings';
 import { useNavigator, useRouteArguments } from '@/toolkit/hooks';
-import { NetworkImage } from '@/app/modules/home/views/network_image';
-import { readArticleArguments } from './article_arguments';
-import './articles.css';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { readArticleArguments } from '@/app/data/article_arguments';
 import './article_view.css';
 
 // Links in an article lead nowhere: the body is reading matter only.

@@ -8,7 +8,8 @@ import { TRANSITION_MS } from '@/toolkit/navigator';
 import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { createHomeController } from '../bindings/create_home_controller';
 import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
-import { exploreImageUrl, HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
+import { exploreImageUrl } from '@/app/data/entities/blog_post';
+import { HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
 
 const pages = ['/home', '/welcome', '/settings', '/insights'].map((name) => ({ name, page: () => null }));
 

@@ -31,9 +31,11 @@ import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import type { RouteEntry } from '@/toolkit/navigator';
 import { reportUncaughtError } from '@/toolkit/registry';
 import { PrimaryApiClient } from '@/app/data/api_client';
-import { decode } from '@/app/data/decoding';
+import { BlogPost, exploreImageUrl, exploreItemSchema, explorePageSchema } from '@/app/data/entities/blog_post';
+import { decode } from '@/core/decoding';
 import type { ProfileSnapshotStore } from '@/app/data/profile_snapshots';
-import { buildInstagramUserDocument, PrefKeys } from '@/app/data/stored_state';
+import { buildInstagramUserDocument } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 
 export const SIGN_IN_TOAST = 'Please sign in to continue.';
 export const UPDATE_TOAST = 'New Update Available';
@@ -58,19 +60,6 @@ export class MagicTool {
   }
 }
 
-/** One article of the explore feed. */
-export class BlogPost {
-  constructor(
-    readonly title: string,
-    /** Markdown source. */
-    readonly content: string,
-    /** Absolute URL of the article's picture on the backend. */
-    readonly imageUrl: string,
-  ) {
-    Object.freeze(this);
-  }
-}
-
 export const HOME_TOOLS: readonly MagicTool[] = Object.freeze([
   new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, Routes.insights),
   new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, Routes.curated),
@@ -88,27 +77,6 @@ export class PageSwitcher {
   jumpToPage(page: number): void {
     this.page = page;
   }
-}
-
-// ---- the explore payload ----
-
-const explorePageSchema = z.object({ items: z.array(z.unknown()) });
-
-const exploreItemSchema = z.object({
-  fields: z.object({
-    title: z.string(),
-    content: z.string(),
-    image: z.object({
-      sys: z.object({ id: z.string() }),
-    }),
-  }),
-});
-
-export const EXPLORE_IMAGE_PATH = '/v2/explore/image/';
-
-/** The picture of an article, served from the backend's origin. */
-export function exploreImageUrl(backendBaseUrl: string, pictureId: string): string {
-  return `${new URL(backendBaseUrl).origin}${EXPLORE_IMAGE_PATH}${encodeURIComponent(pictureId)}`;
 }
 
 /** Errors of the HTTP client itself (no connection, time-out, refused), as opposed to bad answers. */

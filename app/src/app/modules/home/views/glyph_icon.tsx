@@ -1,5 +1,5 @@
 import { BatteryFull, type LucideIcon } from 'lucide-react';
-import { RemixIcon } from '@/shared/widgets/bottom_nav';
+import { RemixIcon } from '@/shared/widgets/remix_icon';
 import type { IconGlyph } from '../controllers/home_controller';
 
 // lucide-react draws by name; these are the Lucide font's code points the app uses.

@@ -8,7 +8,7 @@ import { CollectionController } from '@/features/collections/collection_controll
 import { ForYouRow } from '@/features/collections/for_you_row';
 import { Heading } from '@/shared/widgets/headings';
 import { useController, useNavigator } from '@/toolkit/hooks';
-import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from '@/app/modules/article/views/articles_grid';
+import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from './articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
 import { ProfileFailureState, ProfileLoadingState, ProfileViewWidger } from './profile_widgets';

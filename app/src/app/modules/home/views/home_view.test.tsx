@@ -7,7 +7,7 @@ import { settings } from '@/settings';
 import { demoUser } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { NavigatorView } from '@/toolkit/navigator_view';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import { createCollectionController } from '@/features/collections/collection_binding';
 import { CollectionController } from '@/features/collections/collection_controller';
 import { createHomeController } from '../bindings/create_home_controller';

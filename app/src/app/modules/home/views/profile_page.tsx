@@ -3,10 +3,10 @@
 import { Routes } from '@/app/routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { RemixIcon } from '@/shared/widgets/bottom_nav';
+import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { useNavigator } from '@/toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '@/shared/widgets/network_image';
 
 
 export const ProfilePage = observer(function ProfilePage({ controller }: { controller: HomeController }) {

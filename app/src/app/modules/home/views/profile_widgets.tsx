@@ -1,7 +1,7 @@
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { LoadFailure } from '@/shared/widgets/load_failure';
-import { NetworkImage } from './network_image';
-import { SmallSpinner } from './small_spinner';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { SmallSpinner } from '@/shared/widgets/small_spinner';
 
 /** The home page's summary of the connected Instagram account. */
 export function ProfileViewWidger({ profile, placeholderPicture }: { profile: InstagramProfile; placeholderPicture: string }) {

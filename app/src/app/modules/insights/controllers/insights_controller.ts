@@ -11,7 +11,7 @@ import type { Settings } from '@/settings';
 import { Controller } from '@/toolkit/controller';
 import { reportUncaughtError } from '@/toolkit/registry';
 import type { mergeSnapshots, ProfileSnapshot, ProfileSnapshotStore } from '@/app/data/profile_snapshots';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 
 export interface InsightsControllerDeps {
   preferences: Preferences;

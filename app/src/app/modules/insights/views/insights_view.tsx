@@ -5,12 +5,12 @@ import { ChevronLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
-import { RemixIcon } from '@/shared/widgets/bottom_nav';
+import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { Heading } from '@/shared/widgets/headings';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { useController, useNavigator } from '@/toolkit/hooks';
-import { NetworkImage } from '@/app/modules/home/views/network_image';
-import { SmallSpinner } from '@/app/modules/home/views/small_spinner';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { SmallSpinner } from '@/shared/widgets/small_spinner';
 import { growthOf, growthTexts } from '../controllers/growth';
 import { InsightsController, type NoFiguresReason } from '../controllers/insights_controller';
 import {

@@ -10,7 +10,8 @@ import type { Documents, PreferenceValue, Preferences } from '@/platform/types';
 import { InstagramApi, parseProfileInfo, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { buildInstagramDocuments, Collections, PrefKeys } from '@/app/data/stored_state';
+import { buildInstagramDocuments, Collections } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'Error, Check if your account exists & is public and try again.';

@@ -8,7 +8,7 @@ import { describeError, logger } from '@/core/logger';
 import type { Ads, InterstitialAd, Preferences } from '@/platform/types';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 
 export const TICK_MS = 1300;
 export const FINAL_TICK = 12;

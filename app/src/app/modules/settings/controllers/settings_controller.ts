@@ -13,7 +13,7 @@ import {
   type LinkOpener,
   type Preferences,
 } from '@/platform/types';
-import { PrefKeys } from '@/app/data/stored_state';
+import { PrefKeys } from '@/shared/services/pref_keys';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 

@@ -11,6 +11,7 @@ export class WelcomeBinding implements Binding {
         new WelcomeController({
           documents: platform.documents,
           deviceId: platform.deviceId,
+          links: platform.links,
           overlay,
           navigator,
         }),

@@ -4,7 +4,7 @@
 import type { AppRouteNavigator } from '@/app/routes/route_names';
 import { Routes } from '@/app/routes/route_names';
 import { logger } from '@/core/logger';
-import type { DeviceId, Documents } from '@/platform/types';
+import type { DeviceId, Documents, LinkOpener } from '@/platform/types';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { buildDeviceDocument } from '@/app/data/stored_state';
@@ -15,6 +15,8 @@ export const HAND_OFF_MS = 100;
 export interface WelcomeDependencies {
   documents: Documents;
   deviceId: DeviceId;
+  /** Opens the legal pages of the screen's notice. */
+  links: LinkOpener;
   overlay: LoadingOverlay;
   navigator: AppRouteNavigator;
   now?: () => Date;
@@ -25,6 +27,10 @@ export class WelcomeController extends Controller {
 
   constructor(private readonly deps: WelcomeDependencies) {
     super();
+  }
+
+  get links(): LinkOpener {
+    return this.deps.links;
   }
 
   override async onInit(): Promise<void> {

@@ -35,7 +35,7 @@ export function WelcomeView() {
             <GenericButton label="Get Started" onTap={() => void controller.getStarted()} />
           </div>
           <div className="welcome-legal">
-            <LegalNoticeText />
+            <LegalNoticeText links={controller.links} />
           </div>
         </div>
       </AssetVideoBg>

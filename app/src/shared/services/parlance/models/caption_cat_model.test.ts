@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodingError } from '@/app/data/decoding';
+import { DecodingError } from '@/core/decoding';
 import { CaptionCatModel } from './caption_cat_model';
 
 const full = {

@@ -1,7 +1,7 @@
 // One caption.
 
 import { z } from 'zod';
-import { decode, formatPairs, type JsonValue, jsonValueSchema } from '@/app/data/decoding';
+import { decode, formatPairs, type JsonValue, jsonValueSchema } from '@/core/decoding';
 
 const text = z.string().nullish().transform((value) => value ?? null);
 // Counts are 64-bit on the backend; here they must be safe integers.

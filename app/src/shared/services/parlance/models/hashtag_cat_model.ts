@@ -1,7 +1,7 @@
 // One hashtag category.
 
 import { z } from 'zod';
-import { decode, formatPairs } from '@/app/data/decoding';
+import { decode, formatPairs } from '@/core/decoding';
 
 const text = z.string().nullish().transform((value) => value ?? null);
 

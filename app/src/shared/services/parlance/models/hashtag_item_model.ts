@@ -2,7 +2,7 @@
 // "tiers", when sent, gives the tier of each tag, in the order of "tags".
 
 import { z } from 'zod';
-import { decode, formatPairs } from '@/app/data/decoding';
+import { decode, formatPairs } from '@/core/decoding';
 
 /** How many posts a tag has: millions, tens to hundreds of thousands, or a few thousand. */
 export const hashtagTiers = ['broad', 'mid', 'niche'] as const;

@@ -2,8 +2,8 @@
 // as standard Base64 of its UTF-8 bytes, so that any character survives the trip.
 
 import { z } from 'zod';
-import { base64Utf8 } from '@/app/data/stored_state';
-import type { BlogPost } from '@/app/modules/home/controllers/home_controller';
+import { base64Utf8 } from './stored_state';
+import type { BlogPost } from './entities/blog_post';
 
 export type ArticleArguments = {
   readonly title: string;

@@ -3,13 +3,13 @@
 
 import { Routes } from '@/app/routes/route_names';
 import { observer } from 'mobx-react-lite';
-import { RemixIcon } from '@/shared/widgets/bottom_nav';
+import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { useNavigator } from '@/toolkit/hooks';
-import type { BlogPost } from '@/app/modules/home/controllers/home_controller';
-import { NetworkImage } from '@/app/modules/home/views/network_image';
-import { SmallSpinner } from '@/app/modules/home/views/small_spinner';
-import { articleArguments } from './article_arguments';
+import type { BlogPost } from '@/app/data/entities/blog_post';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { SmallSpinner } from '@/shared/widgets/small_spinner';
+import { articleArguments } from '@/app/data/article_arguments';
 import './articles.css';
 
 
