@@ -12,9 +12,7 @@ import { SigninBinding } from '../modules/signin/bindings/signin_binding';
 import { WelcomeBinding } from '../modules/welcome/bindings/welcome_binding';
 import { WelcomeView } from '../modules/welcome/views/welcome_view';
 import { CollectionBinding } from '@/features/collections/collection_binding';
-import { CollectionScreen } from '@/features/collections/collections_screen';
 import { FontBinding } from '@/features/fonts/font_binding';
-import { FontScreen } from '@/features/fonts/fonts_screen';
 import { ComposerBinding, SavedBinding } from '@/features/saved/saved_binding';
 import type { PageDefinition, RouteArguments } from '@/toolkit/navigator';
 import { readArticleArguments } from '../data/article_arguments';
@@ -35,6 +33,12 @@ const loaders = {
   ComposerScreen: () => import('@/features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
+// The collection browser and the font screen: routes of their own and the home screen's second and third tabs.
+const tabLoaders = {
+  CollectionScreen: () => import('@/features/collections/collections_screen').then((m) => ({ default: m.CollectionScreen })),
+  FontScreen: () => import('@/features/fonts/fonts_screen').then((m) => ({ default: m.FontScreen })),
+};
+
 const lazyPages = {
   ArticleView: lazy(loaders.ArticleView),
   InsightsView: lazy(loaders.InsightsView),
@@ -47,6 +51,8 @@ const lazyPages = {
   HashtagScreen: lazy(loaders.HashtagScreen),
   SavedScreen: lazy(loaders.SavedScreen),
   ComposerScreen: lazy(loaders.ComposerScreen),
+  CollectionScreen: lazy(tabLoaders.CollectionScreen),
+  FontScreen: lazy(tabLoaders.FontScreen),
 };
 const {
   ArticleView,
@@ -60,11 +66,13 @@ const {
   HashtagScreen,
   SavedScreen,
   ComposerScreen,
+  CollectionScreen,
+  FontScreen,
 } = lazyPages;
 
 /** Fetches every on-demand screen; called when the first screen has been drawn. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all(Object.values(loaders).map((load) => load()));
+  return Promise.all([...Object.values(loaders), ...Object.values(tabLoaders)].map((load) => load()));
 }
 
 function FontsRoute() {

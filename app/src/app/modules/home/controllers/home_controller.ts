@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { z } from 'zod';
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
+import { isTransportError } from '@/core/transport_error';
 import type {
   Ads,
   AppUpdate,
@@ -77,12 +78,6 @@ export class PageSwitcher {
   jumpToPage(page: number): void {
     this.page = page;
   }
-}
-
-/** Errors of the HTTP client itself (no connection, time-out, refused), as opposed to bad answers. */
-export function isTransportError(error: unknown): boolean {
-  // What axios.isAxiosError checks, without bringing the HTTP stack into the first screen's code.
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 const homeArgumentsSchema = z.object({ tab: z.number().int().min(0).max(HOME_PAGE_COUNT - 1) });
