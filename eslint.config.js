@@ -15,6 +15,12 @@ const vendorSdks = [
   'react-onesignal',
 ];
 
+// zod comes through app/src/core/zod.ts: the mini build, configured before any schema is made.
+const zodThroughCore = ['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini'].map((name) => ({
+  name,
+  message: "Import { z } from '@/core/zod': the mini build with the app's settings.",
+}));
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'android/**', 'app/android/**', '**/data/**', '!app/src/app/data/**', 'docs/**'] },
   js.configs.recommended,
@@ -34,12 +40,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: vendorSdks, message: 'Vendor SDKs stay inside app/src/platform/; use the platform interfaces.' }] },
+        {
+          paths: zodThroughCore,
+          patterns: [{ group: vendorSdks, message: 'Vendor SDKs stay inside app/src/platform/; use the platform interfaces.' }],
+        },
       ],
     },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: zodThroughCore }] },
+  },
+  {
+    files: ['app/src/core/zod.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // A promise nobody awaits or catches loses its failure: every one is awaited, caught or marked void.

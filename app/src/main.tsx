@@ -1,4 +1,3 @@
-import './core/zod_jitless';
 import './theme.css';
 import './startup.css';
 import { StrictMode } from 'react';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { createElement, lazy, type ComponentType } from 'react';
 import { ArticleBinding } from '../modules/article/bindings/article_binding';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
@@ -107,7 +107,7 @@ export const AppPages = {
   ] satisfies PageDefinition[] as readonly PageDefinition[],
 };
 
-const categoryArgumentsSchema = z.object({ name: z.string().trim().min(1) });
+const categoryArgumentsSchema = z.object({ name: z.string().check(z.trim(), z.minLength(1)) });
 
 /** Routes that cannot be drawn without their arguments, and whether given ones will do. */
 const argumentChecks: Partial<Record<string, (args: RouteArguments) => boolean>> = {

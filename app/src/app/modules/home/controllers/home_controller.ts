@@ -4,7 +4,7 @@
 import type { AppRouteNavigator } from '@/app/routes/route_names';
 import { Routes } from '@/app/routes/route_names';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
 import { isTransportError } from '@/core/transport_error';
@@ -80,7 +80,7 @@ export class PageSwitcher {
   }
 }
 
-const homeArgumentsSchema = z.object({ tab: z.number().int().min(0).max(HOME_PAGE_COUNT - 1) });
+const homeArgumentsSchema = z.object({ tab: z.number().check(z.int(), z.gte(0), z.lte(HOME_PAGE_COUNT - 1)) });
 
 /** The home page's tab from its route arguments; the first page when they name none. */
 export function homeTabOf(args: Readonly<Record<string, unknown>>): number {
