@@ -16,6 +16,12 @@ const vendorSdks = [
   'react-onesignal',
 ];
 
+// zod comes through app/src/core/zod.ts: the mini build, configured before any schema is made.
+const zodThroughCore = ['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini'].map((name) => ({
+  name,
+  message: "Import { z } from '@/core/zod': the mini build with the app's settings.",
+}));
+
 // ---- module edges ----
 // Each rule below is a pattern of no-restricted-imports. A later config block's rule replaces an
 // earlier one's for the files both match, so every block carries the whole list for its files:
@@ -52,7 +58,9 @@ const serviceLocator = {
   message: 'Views never reach the service locator: take the controller (useController) or the navigator (useNavigator) from toolkit/hooks, or a prop.',
 };
 
-const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: [vendorImports, ...patterns] }] });
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { paths: zodThroughCore, patterns: [vendorImports, ...patterns] }],
+});
 const tests = ['**/*.test.{ts,tsx}'];
 const depths = [0, 1, 2, 3, 4];
 const filesAt = (dir, depth) => `${dir}/${'*/'.repeat(depth)}*.{ts,tsx}`;
@@ -100,6 +108,10 @@ export default tseslint.config(
   ...edgeBlocks,
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: zodThroughCore }] },
+  },
+  {
+    files: ['app/src/core/zod.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // A promise nobody awaits or catches loses its failure: every one is awaited, caught or marked void.

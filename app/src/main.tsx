@@ -1,4 +1,3 @@
-import './core/zod_jitless';
 import './theme.css';
 import './startup.css';
 import { StrictMode } from 'react';
@@ -65,6 +64,9 @@ function showRoot(container: HTMLElement, services: AppServices): void {
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
   startNavigation(services, location.pathname, history.state);
+  // A signed-in user's first screen asks the backend as soon as it is made: fetch the HTTP stack
+  // now, while the first render runs, rather than at that first request.
+  if (services.platform.auth.currentUser) void import('./core/dio').catch(() => {});
   const root = createRoot(container, {
     onUncaughtError(error) {
       // React has taken the whole tree down: report it and say so rather than leave a blank page.

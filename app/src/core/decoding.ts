@@ -1,13 +1,13 @@
 // Decoding at the trust boundary: outside values are checked by a schema, never cast, and a
 // failure says where and what in words a developer can act on.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-export const jsonValueSchema: z.ZodType<JsonValue> = z.json();
-export const jsonObjectSchema: z.ZodType<JsonObject> = z.record(z.string(), jsonValueSchema);
+export const jsonValueSchema: z.ZodMiniType<JsonValue> = z.json();
+export const jsonObjectSchema: z.ZodMiniType<JsonObject> = z.record(z.string(), jsonValueSchema);
 
 export class DecodingError extends Error {
   override name = 'DecodingError';
@@ -27,12 +27,12 @@ function pathText(path: readonly PropertyKey[]): string {
 }
 
 /** The issues of a failed parse, one readable line each: "data[2].views: Invalid input: ...". */
-export function describeIssues(error: z.ZodError): string[] {
+export function describeIssues(error: z.core.$ZodError): string[] {
   return error.issues.map((issue) => `${pathText(issue.path)}: ${issue.message}`);
 }
 
 /** Decodes `value` with `schema`, or fails with a DecodingError led by `what`. */
-export function decode<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+export function decode<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const issues = describeIssues(result.error);

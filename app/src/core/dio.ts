@@ -22,7 +22,7 @@ import {
   type StorageValue,
 } from 'axios-cache-interceptor';
 import { clear, createStore, del, delMany, entries, get, set, type UseStore } from 'idb-keyval';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { ErrorReporting } from '@/platform/types';
 import { chooseHttpAdapter, readClientEnvironment, type ClientEnvironment } from '@/platform/native_http';
 import { settings, type Settings } from '@/settings';

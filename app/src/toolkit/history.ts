@@ -3,12 +3,12 @@
 // reopen the same screens with the same arguments. Browser back over an open dialog or ad
 // closes it and keeps the screen.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { BackLayers } from './back_layers';
 import type { AppNavigator, HistoryBridge, RouteArguments, RouteEntry } from './navigator';
 
 const savedRouteSchema = z.object({ name: z.string(), arguments: z.record(z.string(), z.unknown()) });
-const historyStateSchema = z.object({ tagwright: z.number().int().min(1), stack: z.array(savedRouteSchema).min(1) });
+const historyStateSchema = z.object({ tagwright: z.number().check(z.int(), z.gte(1)), stack: z.array(savedRouteSchema).check(z.minLength(1)) });
 
 export interface SavedRoute {
   readonly name: string;

@@ -28,6 +28,11 @@ export interface PageDefinition {
   readonly name: string;
   readonly page: ComponentType;
   readonly binding?: Binding;
+  /**
+   * A binding fetched with the screen's code, for screens that are not the first: it runs for
+   * its route once it has arrived, and the route's page waits for it.
+   */
+  readonly loadBinding?: () => Promise<Binding>;
 }
 
 export interface NavigationObserver {
@@ -56,6 +61,8 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
   private pages = new Map<string, PageDefinition>();
   private observers: NavigationObserver[] = [];
   private history: HistoryBridge | null = null;
+  /** Routes whose fetched binding has not run yet, by key. */
+  private pendingBindings = new Map<string, Promise<void>>();
 
   constructor(
     pages: readonly PageDefinition[],
@@ -89,6 +96,11 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
 
   page(name: string): PageDefinition | undefined {
     return this.pages.get(name);
+  }
+
+  /** Resolves when the route's fetched binding has run; null when there is none to wait for. */
+  pendingBinding(key: string): Promise<void> | null {
+    return this.pendingBindings.get(key) ?? null;
   }
 
   addObserver(observer: NavigationObserver): void {
@@ -189,8 +201,23 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
   private enter(name: string, args: RouteArguments, place: (entry: RouteEntry) => void): RouteEntry {
     const entry: RouteEntry = { name, arguments: args, key: `${name}#${++keySeed}` };
     place(entry);
-    this.pages.get(name)?.binding?.dependencies();
+    const page = this.pages.get(name);
+    page?.binding?.dependencies();
+    if (page?.loadBinding) this.bindWhenLoaded(entry.key, page.loadBinding);
     return entry;
+  }
+
+  private bindWhenLoaded(key: string, load: () => Promise<Binding>): void {
+    const bound = load()
+      .then((binding) => {
+        // A route that has left meanwhile is drawn no more: it registers nothing.
+        if (!this.stack.some((route) => route.key === key)) return;
+        this.registry.bindFor(key, () => binding.dependencies());
+      })
+      .finally(() => this.pendingBindings.delete(key));
+    // A failed fetch reaches the route's page, which waits for this one.
+    bound.catch(() => {});
+    this.pendingBindings.set(key, bound);
   }
 
   private removeRoutes(routes: RouteEntry[]): void {

@@ -2,7 +2,7 @@
 // fade out, and the routes underneath are hidden but keep their state.
 
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useRef } from 'react';
+import { Suspense, use, useEffect, useRef, type ComponentType } from 'react';
 import { RouteContext } from './hooks';
 import type { AppNavigator, RouteEntry } from './navigator';
 
@@ -36,11 +36,18 @@ function RoutePage({
       >
         {/* A screen loaded on demand shows the page's background until its code arrives. */}
         <Suspense fallback={null}>
-          <Page />
+          <BoundPage navigator={navigator} entry={entry} Page={Page} />
         </Suspense>
       </section>
     </RouteContext.Provider>
   );
+}
+
+/** The page, once the binding fetched for its route (if any) has run. */
+function BoundPage({ navigator, entry, Page }: { navigator: AppNavigator; entry: RouteEntry; Page: ComponentType }) {
+  const pending = navigator.pendingBinding(entry.key);
+  if (pending) use(pending);
+  return <Page />;
 }
 
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {

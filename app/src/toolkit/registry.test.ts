@@ -301,3 +301,55 @@ describe('controller clean-up', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('bindings fetched with their screen', () => {
+  class SettingsController extends Tracked {}
+
+  function lazyRoute() {
+    let arrive: () => void = () => {};
+    const fetched = new Promise<void>((resolve) => (arrive = resolve));
+    const definition: PageDefinition = {
+      name: '/settings-later',
+      page: () => null,
+      loadBinding: async () => {
+        await fetched;
+        return { dependencies: () => registry.register(SettingsController, () => new SettingsController()) };
+      },
+    };
+    ({ registry, navigator } = createNavigation([page('/home', HomeController), page('/insights', InsightsController), definition]));
+    return { arrive: async () => (arrive(), await vi.waitFor(() => expect(navigator.pendingBinding(key())).toBeNull())) };
+  }
+  const key = () => navigator.stack.find((route) => route.name === '/settings-later')?.key ?? '';
+
+  it('records for its own route even when another is on top by the time it arrives, and goes with that route', async () => {
+    const { arrive } = lazyRoute();
+    navigator.replaceStack('/home');
+    navigator.push('/settings-later');
+    const pending = navigator.pendingBinding(key());
+    expect(pending).toBeInstanceOf(Promise);
+    expect(registry.isRegistered(SettingsController)).toBe(false);
+
+    navigator.push('/insights');
+    await arrive();
+    registry.find(SettingsController, key());
+    // Leaving /insights leaves the settings controller alone; leaving its own route closes it.
+    navigator.back();
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(events).toEqual(['init SettingsController#1']);
+    navigator.back();
+    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    expect(events).toEqual(['init SettingsController#1', 'close SettingsController#1']);
+    expect(registry.isRegistered(SettingsController)).toBe(false);
+  });
+
+  it('records nothing for a route that left before its binding arrived', async () => {
+    const { arrive } = lazyRoute();
+    navigator.replaceStack('/home');
+    navigator.push('/settings-later');
+    const leftKey = key();
+    navigator.back();
+    await arrive().catch(() => {});
+    await vi.waitFor(() => expect(navigator.pendingBinding(leftKey)).toBeNull());
+    expect(registry.isRegistered(SettingsController)).toBe(false);
+  });
+});

@@ -31,6 +31,8 @@ export class ControllerRegistry {
   private registrations = new Map<ControllerType, Registration>();
   private retired: Retired[] = [];
   private making: string | null | undefined;
+  /** The route whose binding runs now, when it is not the one on top. */
+  private binding: string | undefined;
 
   /** currentRoute tells which route is on top at a given moment. */
   constructor(private currentRoute: () => string | null) {}
@@ -43,11 +45,22 @@ export class ControllerRegistry {
       make,
       // An app-wide registration stays app-wide, whoever records the type again.
       kind: existing?.kind === 'recreatable' ? 'recreatable' : kind,
-      boundTo: this.currentRoute(),
+      boundTo: this.binding ?? this.currentRoute(),
       markedBy: null,
       instance: existing?.instance,
       instanceRoute: existing?.instanceRoute,
     });
+  }
+
+  /** Runs a binding for a route that may no longer be on top (one fetched after its push): what it records belongs to that route. */
+  bindFor(routeKey: string, run: () => void): void {
+    const outer = this.binding;
+    this.binding = routeKey;
+    try {
+      run();
+    } finally {
+      this.binding = outer;
+    }
   }
 
   isRegistered(type: ControllerType): boolean {

@@ -1,7 +1,7 @@
 // The arguments of the article route: title and image URL as they are, the Markdown content
 // as standard Base64 of its UTF-8 bytes, so that any character survives the trip.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { base64Utf8 } from './stored_state';
 import type { BlogPost } from './entities/blog_post';
 

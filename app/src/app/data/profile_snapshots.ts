@@ -2,7 +2,7 @@
 // kept on the phone and, for a signed-in user, in the user's own cloud document so that they
 // outlive a log-out or a new phone.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import type { Auth, Documents, Preferences } from '@/platform/types';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
@@ -26,10 +26,10 @@ export interface ProfileSnapshot {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const dayText = z
-  .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a day written YYYY-MM-DD')
-  .refine((text) => dayOf(dayNumber(text)) === text, 'is not a day of the calendar');
+const dayText = z.string().check(
+  z.regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a day written YYYY-MM-DD'),
+  z.refine((text) => dayOf(dayNumber(text)) === text, 'is not a day of the calendar'),
+);
 
 function dayOf(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
@@ -53,16 +53,16 @@ export function localDay(at: Date, timeZone?: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-const count = z.int().nonnegative();
+const count = z.int().check(z.nonnegative());
 const entryFields = {
   date: dayText,
-  username: z.string().min(1),
+  username: z.string().check(z.minLength(1)),
   followers: count,
   following: count,
   posts: count,
 };
 // On the phone the time is ISO text; in the cloud documents it is a date.
-const deviceEntry = z.object({ ...entryFields, taken_at: z.iso.datetime().transform((text) => new Date(text)) });
+const deviceEntry = z.object({ ...entryFields, taken_at: z.pipe(z.iso.datetime(), z.transform((text) => new Date(text))) });
 const cloudEntry = z.object({ ...entryFields, taken_at: z.date() });
 
 type Entry = z.output<typeof deviceEntry>;

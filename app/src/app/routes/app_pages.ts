@@ -1,22 +1,12 @@
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { createElement, lazy, type ComponentType } from 'react';
-import { ArticleBinding } from '../modules/article/bindings/article_binding';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
-import { InsightsBinding } from '../modules/insights/bindings/insights_binding';
-import { InstagramBinding } from '../modules/instagram/bindings/instagram_binding';
-import { MagicalCaptionsBinding } from '../modules/magical_captions/bindings/magical_captions_binding';
-import { ProfileAnalysisBinding } from '../modules/profile_analysis/bindings/profile_analysis_binding';
-import { SettingsBinding } from '../modules/settings/bindings/settings_binding';
-import { SigninBinding } from '../modules/signin/bindings/signin_binding';
 import { WelcomeBinding } from '../modules/welcome/bindings/welcome_binding';
 import { WelcomeView } from '../modules/welcome/views/welcome_view';
 import { CollectionBinding } from '@/features/collections/collection_binding';
-import { CollectionScreen } from '@/features/collections/collections_screen';
 import { FontBinding } from '@/features/fonts/font_binding';
-import { FontScreen } from '@/features/fonts/fonts_screen';
-import { ComposerBinding, SavedBinding } from '@/features/saved/saved_binding';
-import type { PageDefinition, RouteArguments } from '@/toolkit/navigator';
+import type { Binding, PageDefinition, RouteArguments } from '@/toolkit/navigator';
 import { readArticleArguments } from '../data/article_arguments';
 
 // Screens beyond the first ones load on demand, so the first screen carries less code; once the
@@ -35,6 +25,26 @@ const loaders = {
   ComposerScreen: () => import('@/features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
+// The collection browser and the font screen: routes of their own and the home screen's second and third tabs.
+const tabLoaders = {
+  CollectionScreen: () => import('@/features/collections/collections_screen').then((m) => ({ default: m.CollectionScreen })),
+  FontScreen: () => import('@/features/fonts/fonts_screen').then((m) => ({ default: m.FontScreen })),
+};
+
+// Their bindings come with them (with their controllers and what those use), and run for their
+// route once fetched.
+const bindingLoaders = {
+  ArticleBinding: () => import('../modules/article/bindings/article_binding').then((m) => new m.ArticleBinding()),
+  InsightsBinding: () => import('../modules/insights/bindings/insights_binding').then((m) => new m.InsightsBinding()),
+  InstagramBinding: () => import('../modules/instagram/bindings/instagram_binding').then((m) => new m.InstagramBinding()),
+  MagicalCaptionsBinding: () => import('../modules/magical_captions/bindings/magical_captions_binding').then((m) => new m.MagicalCaptionsBinding()),
+  ProfileAnalysisBinding: () => import('../modules/profile_analysis/bindings/profile_analysis_binding').then((m) => new m.ProfileAnalysisBinding()),
+  SettingsBinding: () => import('../modules/settings/bindings/settings_binding').then((m) => new m.SettingsBinding()),
+  SigninBinding: () => import('../modules/signin/bindings/signin_binding').then((m) => new m.SigninBinding()),
+  SavedBinding: () => import('@/features/saved/saved_binding').then((m) => new m.SavedBinding()),
+  ComposerBinding: () => import('@/features/saved/saved_binding').then((m) => new m.ComposerBinding()),
+} satisfies Record<string, () => Promise<Binding>>;
+
 const lazyPages = {
   ArticleView: lazy(loaders.ArticleView),
   InsightsView: lazy(loaders.InsightsView),
@@ -47,6 +57,8 @@ const lazyPages = {
   HashtagScreen: lazy(loaders.HashtagScreen),
   SavedScreen: lazy(loaders.SavedScreen),
   ComposerScreen: lazy(loaders.ComposerScreen),
+  CollectionScreen: lazy(tabLoaders.CollectionScreen),
+  FontScreen: lazy(tabLoaders.FontScreen),
 };
 const {
   ArticleView,
@@ -60,11 +72,13 @@ const {
   HashtagScreen,
   SavedScreen,
   ComposerScreen,
+  CollectionScreen,
+  FontScreen,
 } = lazyPages;
 
 /** Fetches every on-demand screen; called when the first screen has been drawn. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all(Object.values(loaders).map((load) => load()));
+  return Promise.all([...Object.values(loaders), ...Object.values(tabLoaders), ...Object.values(bindingLoaders)].map((load) => load()));
 }
 
 function FontsRoute() {
@@ -86,20 +100,20 @@ export const AppPages = {
     { name: Routes.curated, page: CuratedRoute, binding: new CollectionBinding() },
     { name: Routes.captions, page: CaptionScreen, binding: new CollectionBinding() },
     { name: Routes.hashtags, page: HashtagScreen, binding: new CollectionBinding() },
-    { name: Routes.insights, page: InsightsView, binding: new InsightsBinding() },
-    { name: Routes.magicalCaptions, page: MagicalCaptionsView, binding: new MagicalCaptionsBinding() },
-    { name: Routes.instagram, page: InstagramView, binding: new InstagramBinding() },
-    { name: Routes.article, page: ArticleView, binding: new ArticleBinding() },
+    { name: Routes.insights, page: InsightsView, loadBinding: bindingLoaders.InsightsBinding },
+    { name: Routes.magicalCaptions, page: MagicalCaptionsView, loadBinding: bindingLoaders.MagicalCaptionsBinding },
+    { name: Routes.instagram, page: InstagramView, loadBinding: bindingLoaders.InstagramBinding },
+    { name: Routes.article, page: ArticleView, loadBinding: bindingLoaders.ArticleBinding },
     { name: Routes.welcome, page: WelcomeView, binding: new WelcomeBinding() },
-    { name: Routes.profileAnalysis, page: ProfileAnalysisView, binding: new ProfileAnalysisBinding() },
-    { name: Routes.signin, page: SigninView, binding: new SigninBinding() },
-    { name: Routes.settings, page: SettingsView, binding: new SettingsBinding() },
-    { name: Routes.saved, page: SavedScreen, binding: new SavedBinding() },
-    { name: Routes.composer, page: ComposerScreen, binding: new ComposerBinding() },
+    { name: Routes.profileAnalysis, page: ProfileAnalysisView, loadBinding: bindingLoaders.ProfileAnalysisBinding },
+    { name: Routes.signin, page: SigninView, loadBinding: bindingLoaders.SigninBinding },
+    { name: Routes.settings, page: SettingsView, loadBinding: bindingLoaders.SettingsBinding },
+    { name: Routes.saved, page: SavedScreen, loadBinding: bindingLoaders.SavedBinding },
+    { name: Routes.composer, page: ComposerScreen, loadBinding: bindingLoaders.ComposerBinding },
   ] satisfies PageDefinition[] as readonly PageDefinition[],
 };
 
-const categoryArgumentsSchema = z.object({ name: z.string().trim().min(1) });
+const categoryArgumentsSchema = z.object({ name: z.string().check(z.trim(), z.minLength(1)) });
 
 /** Routes that cannot be drawn without their arguments, and whether given ones will do. */
 const argumentChecks: Partial<Record<string, (args: RouteArguments) => boolean>> = {

@@ -3,7 +3,7 @@
 // query per pause; a result that arrives after a newer query was started is dropped.
 
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { decode } from '@/core/decoding';
 import { PrefKeys } from '@/shared/services/pref_keys';
 import { logger } from '@/core/logger';

@@ -2,7 +2,7 @@
 // result. One instance serves every font screen (its own route and the home page).
 
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import type { Clipboard } from '@/platform/types';
 import type { AssetLoader } from '@/services';

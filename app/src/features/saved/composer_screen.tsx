@@ -4,7 +4,7 @@
 import { ChevronLeft, Hash } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { AlertDialog } from '@/shared/widgets/dialog';
 import { useController, useNavigator, useRouteArguments } from '@/toolkit/hooks';
@@ -13,7 +13,7 @@ import { ComposerController } from './composer_controller';
 import { charactersLabel, hashtagsLabel, splitPreview } from './composer_text';
 import './saved.css';
 
-const composerArguments = z.object({ text: z.string(), caption_id: z.string().nullable().default(null) });
+const composerArguments = z.object({ text: z.string(), caption_id: z._default(z.nullable(z.string()), null) });
 
 /** The route's text and caption; anything else opens an empty composer. */
 export function readComposerArguments(args: RouteArguments): { text: string; captionId: string | null } {

@@ -1,12 +1,12 @@
 // The shapes of saved items on the device (times in ms) and in the cloud (times as dates), and
 // their decoders. Loaded with the first read, so that the first screen carries no decoder.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { decode } from '@/core/decoding';
 
-const captionData = z.object({ caption_id: z.string().nullable(), caption: z.string(), tags: z.array(z.string()) });
+const captionData = z.object({ caption_id: z.nullable(z.string()), caption: z.string(), tags: z.array(z.string()) });
 const hashtagData = z.object({
-  tag_id: z.string().nullable(),
+  tag_id: z.nullable(z.string()),
   name: z.string(),
   tags: z.array(z.string()),
   /** A set the user put together, as opposed to one of the app's. */
@@ -16,25 +16,25 @@ const hashtagData = z.object({
 export type SavedCaptionData = z.output<typeof captionData>;
 export type SavedHashtagData = z.output<typeof hashtagData>;
 
-const itemFields = { id: z.string().min(1), removed: z.boolean() };
+const itemFields = { id: z.string().check(z.minLength(1)), removed: z.boolean() };
 
 /** The same record on the device (times in ms) and in the cloud (times as dates). */
-function itemSchema<T extends z.ZodType<number>>(time: T) {
+function itemSchema<T extends z.ZodMiniType<number>>(time: T) {
   return z.discriminatedUnion('kind', [
     z.object({ ...itemFields, kind: z.literal('caption'), data: captionData, updated_at: time }),
     z.object({ ...itemFields, kind: z.literal('hashtags'), data: hashtagData, updated_at: time }),
   ]);
 }
 
-function stateSchema<T extends z.ZodType<number>>(time: T) {
+function stateSchema<T extends z.ZodMiniType<number>>(time: T) {
   return z.object({
     items: z.array(itemSchema(time)),
     recent: z.array(z.object({ text: z.string(), copied_at: time })),
   });
 }
 
-export const deviceState = stateSchema(z.number().int().nonnegative());
-export const cloudState = stateSchema(z.date().transform((date) => date.getTime()));
+export const deviceState = stateSchema(z.number().check(z.int(), z.nonnegative()));
+export const cloudState = stateSchema(z.pipe(z.date(), z.transform((date) => date.getTime())));
 
 export type SavedItem = z.output<ReturnType<typeof itemSchema>>;
 export type SavedCaption = Extract<SavedItem, { kind: 'caption' }>;
@@ -45,7 +45,7 @@ export interface RecentCopy {
   copied_at: number;
 }
 
-const legacyFavourites = z.array(z.object({ caption_id: z.string().nullable(), text: z.string() }));
+const legacyFavourites = z.array(z.object({ caption_id: z.nullable(z.string()), text: z.string() }));
 
 export function decodeDeviceState(value: unknown, what: string): SavedState {
   return decode(deviceState, value, what);

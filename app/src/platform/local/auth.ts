@@ -2,7 +2,7 @@
 // hands out a token that the local cloud knows the user by; the user and the token are kept in
 // localStorage so they survive a reload, with state-change events on each sign-in and sign-out.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { RECENT_SIGN_IN_REQUIRED, type Auth, type CloudUser, type GoogleCredential, type Unsubscribe } from '../types';
 import { decodeIdToken } from './google_token';
@@ -14,16 +14,16 @@ export const AUTH_SIGNED_IN_AT_KEY = 'tagwright.auth.signedInAt';
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 const cloudUser = z.object({
-  uid: z.string().min(1),
-  email: z.string().nullable(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
+  uid: z.string().check(z.minLength(1)),
+  email: z.nullable(z.string()),
+  displayName: z.nullable(z.string()),
+  photoURL: z.nullable(z.string()),
 });
 
 // A user kept without a token (from before tokens) is no sign-in the local cloud would accept.
-const storedSession = z.object({ user: cloudUser, token: z.string().min(1) });
+const storedSession = z.object({ user: cloudUser, token: z.string().check(z.minLength(1)) });
 
-const signInAnswer = z.object({ token: z.string().min(1), user: cloudUser });
+const signInAnswer = z.object({ token: z.string().check(z.minLength(1)), user: cloudUser });
 
 export interface LocalAuthOptions {
   /** The local cloud of the companion server, ending in "/". */

@@ -2,7 +2,7 @@
 // local cloud, with the signed-in user's token as the Authorization header (the local cloud
 // holds every request to the access policy). Dates travel as {"$timestamp": ISO 8601 UTC}.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { CollectionName, DocumentData, DocumentValue, Documents } from '../types';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -25,8 +25,8 @@ export function encodeValue(value: DocumentValue, path = ''): Json {
   return value;
 }
 
-const createdAnswer = z.object({ id: z.string().min(1) });
-const documentAnswer = z.object({ id: z.string(), data: z.record(z.string(), z.unknown()).nullable() });
+const createdAnswer = z.object({ id: z.string().check(z.minLength(1)) });
+const documentAnswer = z.object({ id: z.string(), data: z.nullable(z.record(z.string(), z.unknown())) });
 
 /** A document value from the local cloud's wire form: {"$timestamp": …} becomes a Date again. */
 export function decodeValue(value: unknown, path = 'data'): DocumentValue {

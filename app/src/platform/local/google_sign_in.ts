@@ -1,7 +1,7 @@
 // The local stand-in for Google Sign-In: our own account chooser over the app, a few demo
 // accounts and the ones the user added, remembered on this device like Google's.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import type { GoogleAccount, GoogleCredential, GoogleSignIn } from '../types';
 import { encodeIdToken } from './google_token';
@@ -44,10 +44,10 @@ export const demoAccounts: readonly GoogleAccount[] = Object.freeze([
 
 const rememberedAccounts = z.array(
   z.object({
-    id: z.string().min(1),
-    email: z.string().min(1),
-    displayName: z.string().nullable(),
-    photoUrl: z.string().nullable(),
+    id: z.string().check(z.minLength(1)),
+    email: z.string().check(z.minLength(1)),
+    displayName: z.nullable(z.string()),
+    photoUrl: z.nullable(z.string()),
   }),
 );
 

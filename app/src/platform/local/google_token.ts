@@ -1,17 +1,17 @@
 // The tokens of the local Google sign-in: an unsigned, readable stand-in for Google's ID
 // token, so that the local auth can tell which account a credential is for.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { GoogleAccount } from '../types';
 
 const TOKEN_PREFIX = 'local-google.';
 
 const tokenPayload = z.object({
-  sub: z.string().min(1),
-  email: z.string().min(1),
-  name: z.string().nullable(),
-  picture: z.string().nullable(),
-  iat: z.number().int(),
+  sub: z.string().check(z.minLength(1)),
+  email: z.string().check(z.minLength(1)),
+  name: z.nullable(z.string()),
+  picture: z.nullable(z.string()),
+  iat: z.number().check(z.int()),
 });
 
 export type LocalTokenPayload = z.infer<typeof tokenPayload>;

@@ -1,17 +1,17 @@
 // Google's ID token names the account it was issued for; the sign-in reads the account from
 // it. Its signature is checked by Firebase when the credential is used, not here.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { GoogleAccount } from '../types';
 
 // Made on first use: a build without Google sign-in drops it whole.
 let claims: ReturnType<typeof makeClaims> | undefined;
 function makeClaims() {
   return z.object({
-    sub: z.string().min(1),
-    email: z.string().min(1),
-    name: z.string().optional(),
-    picture: z.string().optional(),
+    sub: z.string().check(z.minLength(1)),
+    email: z.string().check(z.minLength(1)),
+    name: z.optional(z.string()),
+    picture: z.optional(z.string()),
   });
 }
 

@@ -1,6 +1,6 @@
 // An article of the explore feed, and the shapes of the backend's explore answer it is read from.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 
 /** One article of the explore feed. */
 export class BlogPost {

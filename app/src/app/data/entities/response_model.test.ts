@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { jsonObjectSchema } from '@/core/decoding';
 import { ResponseModel } from './response_model';
 

@@ -1,13 +1,13 @@
 // The backend's envelope around an answer.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { decode, DecodingError, formatValue, type JsonObject } from '@/core/decoding';
 
 const envelopeSchema = z.object({
-  message: z.string().nullish(),
-  success: z.boolean().nullish(),
-  id: z.string().nullish(),
-  error: z.string().nullish(),
+  message: z.nullish(z.string()),
+  success: z.nullish(z.boolean()),
+  id: z.nullish(z.string()),
+  error: z.nullish(z.string()),
 });
 
 export interface ResponseModelJson<T> {
@@ -31,9 +31,9 @@ export class ResponseModel<T> {
    * Decodes an envelope; `data` is required and decoded by `payload`. "success" and "error"
    * are carried, not acted on: the caller reads what it needs.
    */
-  static fromJson<T>(json: unknown, payload: z.ZodType<T>, what = 'ResponseModel'): ResponseModel<T> {
+  static fromJson<T>(json: unknown, payload: z.ZodMiniType<T>, what = 'ResponseModel'): ResponseModel<T> {
     if (json === null || json === undefined || json === '') throw new DecodingError(`${what}: the answer has no body`);
-    const envelope = decode(envelopeSchema.extend({ data: payload }), json, what);
+    const envelope = decode(z.extend(envelopeSchema, { data: payload }), json, what);
     return new ResponseModel(envelope.data, envelope.message ?? null, envelope.success ?? null, envelope.id ?? null, envelope.error ?? null);
   }
 

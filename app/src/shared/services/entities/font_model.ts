@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/zod';
 
 const fontJson = z.object({
   id: z.string(),
@@ -6,7 +6,7 @@ const fontJson = z.object({
   sortName: z.string(),
   fontLower: z.string(),
   fontUpper: z.string(),
-  fontDigits: z.string().nullish(),
+  fontDigits: z.nullish(z.string()),
 });
 
 export interface FontModelJson {

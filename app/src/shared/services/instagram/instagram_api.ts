@@ -2,7 +2,7 @@
 // browser asks, and the parse of its answer in steps that callers can run one at a time.
 
 import type { AxiosInstance } from 'axios';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { requestUrl } from '@/core/request_url';
 import { describeIssues, isJsonObject, jsonValueSchema, type JsonObject, type JsonValue } from '@/core/decoding';
 import { settings } from '@/settings';
@@ -120,10 +120,10 @@ export function readProfileValues(user: JsonObject): RawProfileValues {
   return { biography, followersCount, followingCount, fullName, isPrivate, isVerified, mediaCount, profilePicUrlHd, username };
 }
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? null),
+);
 // Counts must be safe integers: a larger one could not be told apart from its neighbours.
 const count = z.int();
 

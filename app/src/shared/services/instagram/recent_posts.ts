@@ -1,7 +1,7 @@
 // The account's recent posts in the profile answer's timeline media, read post by post: kept
 // apart from the profile's parse so that only the insights screen carries it.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { describeIssues, isJsonObject, type JsonObject } from '@/core/decoding';
 
@@ -14,21 +14,23 @@ export interface RecentPost {
   readonly isVideo: boolean;
 }
 
-const postCount = z.object({ count: z.int().nonnegative() });
+const postCount = z.object({ count: z.int().check(z.nonnegative()) });
 
 const postNodeSchema = z
   .object({
-    shortcode: z.string().min(1),
+    shortcode: z.string().check(z.minLength(1)),
     is_video: z.boolean(),
-    taken_at_timestamp: z.int().nonnegative(),
+    taken_at_timestamp: z.int().check(z.nonnegative()),
     // Instagram has sent the likes under either name.
-    edge_liked_by: postCount.optional(),
-    edge_media_preview_like: postCount.optional(),
+    edge_liked_by: z.optional(postCount),
+    edge_media_preview_like: z.optional(postCount),
     edge_media_to_comment: postCount,
   })
-  .refine((node) => node.edge_liked_by !== undefined || node.edge_media_preview_like !== undefined, {
-    message: 'has no like count ("edge_liked_by" or "edge_media_preview_like")',
-  });
+  .check(
+    z.refine((node) => node.edge_liked_by !== undefined || node.edge_media_preview_like !== undefined, {
+      message: 'has no like count ("edge_liked_by" or "edge_media_preview_like")',
+    }),
+  );
 
 const postEdgeSchema = z.object({ node: postNodeSchema });
 

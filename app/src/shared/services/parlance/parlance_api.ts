@@ -1,7 +1,7 @@
 // The backend's curated content: caption and hashtag categories, and one category's captions
 // or hashtag sets page by page ("offset" is a page number, the first page is 0).
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { requestUrl, type Query } from '@/core/request_url';
 import { decode, formatValue } from '@/core/decoding';
 import type { GetDio } from '@/core/dio';
@@ -28,7 +28,7 @@ export type CaptionEventKind = 'view' | 'copy' | 'favourite' | 'share';
 
 const eventAnswerSchema = z.object({ counted: z.boolean() });
 
-function pageSchema<T extends z.ZodType>(record: T) {
+function pageSchema<T extends z.ZodMiniType>(record: T) {
   return z.object({ data: z.array(record) });
 }
 
@@ -109,7 +109,7 @@ export class ParlanceApi {
     return forYouPicks(decode(forYouSchema, response.data, 'getForYou'));
   }
 
-  private async fetchSearch<T>(operation: string, kind: string, q: string, page: number, schema: z.ZodType<T>): Promise<T> {
+  private async fetchSearch<T>(operation: string, kind: string, q: string, page: number, schema: z.ZodMiniType<T>): Promise<T> {
     const query: Query = [
       ['q', q],
       ['kind', kind],
@@ -123,7 +123,7 @@ export class ParlanceApi {
     return decode(schema, response.data, operation);
   }
 
-  private async fetchPage<T extends z.ZodType>(operation: string, path: string, query: Query, record: T): Promise<z.output<T>[]> {
+  private async fetchPage<T extends z.ZodMiniType>(operation: string, path: string, query: Query, record: T): Promise<z.output<T>[]> {
     const dio = await this.getDio();
     const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, path, query), { responseType: 'json' });
     logger.debug(`${operation}: Response: ${formatValue(response.data)}`);

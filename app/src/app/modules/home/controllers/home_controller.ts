@@ -4,9 +4,10 @@
 import type { AppRouteNavigator } from '@/app/routes/route_names';
 import { Routes } from '@/app/routes/route_names';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
+import { isTransportError } from '@/core/transport_error';
 import type {
   Ads,
   AppUpdate,
@@ -79,13 +80,7 @@ export class PageSwitcher {
   }
 }
 
-/** Errors of the HTTP client itself (no connection, time-out, refused), as opposed to bad answers. */
-export function isTransportError(error: unknown): boolean {
-  // What axios.isAxiosError checks, without bringing the HTTP stack into the first screen's code.
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
-const homeArgumentsSchema = z.object({ tab: z.number().int().min(0).max(HOME_PAGE_COUNT - 1) });
+const homeArgumentsSchema = z.object({ tab: z.number().check(z.int(), z.gte(0), z.lte(HOME_PAGE_COUNT - 1)) });
 
 /** The home page's tab from its route arguments; the first page when they name none. */
 export function homeTabOf(args: Readonly<Record<string, unknown>>): number {

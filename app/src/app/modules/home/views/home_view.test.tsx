@@ -164,7 +164,8 @@ describe('HomeView', () => {
 
     fireEvent.click(navEntry('Fonts'));
     expect(controller().currentTab).toBe(2);
-    expect(homeRoute().getByText('fonts page, back button false')).toBeTruthy();
+    // The other tabs' screens are loaded on their first showing.
+    expect(await homeRoute().findByText('fonts page, back button false')).toBeTruthy();
     expect(homeRoute().queryByText('Learn')).toBeNull();
     expect(navEntry('Fonts').getAttribute('aria-current')).toBe('page');
     expect(navEntry('Home').getAttribute('aria-current')).toBeNull();
@@ -174,7 +175,7 @@ describe('HomeView', () => {
     expect(homeRoute().getByText('fonts page, back button false')).toBeTruthy();
 
     fireEvent.click(navEntry('Hashtags'));
-    expect(homeRoute().getByText('collections page, back button false')).toBeTruthy();
+    expect(await homeRoute().findByText('collections page, back button false')).toBeTruthy();
 
     fireEvent.click(navEntry('Home'));
     expect(homeRoute().getByText('Learn')).toBeTruthy();

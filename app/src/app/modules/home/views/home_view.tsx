@@ -1,9 +1,7 @@
 // The main screen: four pages over the gradient, switched by the bottom bar.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { CollectionScreen } from '@/features/collections/collections_screen';
-import { FontScreen } from '@/features/fonts/fonts_screen';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { CustomBottomNavigation, HOME_NAV_ITEMS } from '@/shared/widgets/bottom_nav';
 import { useController } from '@/toolkit/hooks';
@@ -11,6 +9,11 @@ import { HomeController } from '../controllers/home_controller';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
 import './home.css';
+
+// The other tabs' screens come with their first showing (or the prefetch after the first screen),
+// so that the home page does not carry them, nor the list and editor code behind them.
+const CollectionScreen = lazy(() => import('@/features/collections/collections_screen').then((m) => ({ default: m.CollectionScreen })));
+const FontScreen = lazy(() => import('@/features/fonts/fonts_screen').then((m) => ({ default: m.FontScreen })));
 
 export const HomeView = observer(function HomeView() {
   // The first lookup makes the controller, and its loading starts while the screen is drawn.
@@ -42,9 +45,17 @@ export const HomeView = observer(function HomeView() {
 const HomePages = observer(function HomePages({ controller }: { controller: HomeController }) {
   switch (controller.pageSwitcher.page) {
     case 1:
-      return <CollectionScreen showBackButton={false} />;
+      return (
+        <Suspense fallback={null}>
+          <CollectionScreen showBackButton={false} />
+        </Suspense>
+      );
     case 2:
-      return <FontScreen showBackButton={false} />;
+      return (
+        <Suspense fallback={null}>
+          <FontScreen showBackButton={false} />
+        </Suspense>
+      );
     case 3:
       return <ProfilePage controller={controller} />;
     default:

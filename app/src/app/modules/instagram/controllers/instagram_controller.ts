@@ -3,9 +3,10 @@
 
 import type { AppRouteNavigator } from '@/app/routes/route_names';
 import { Routes } from '@/app/routes/route_names';
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '@/core/logger';
+import { isUnanswered } from '@/core/transport_error';
 import type { Documents, PreferenceValue, Preferences } from '@/platform/types';
 import { InstagramApi, parseProfileInfo, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
@@ -122,7 +123,7 @@ export class InstagramController extends Controller {
     } catch (error) {
       logger.error('loadInstagramProfile: Error: ', error);
       // No answer at all is the network's or Instagram's trouble, not the username's.
-      if (axios.isAxiosError(error) && !error.response) overlay.showError(INSTAGRAM_UNREACHABLE);
+      if (isUnanswered(error)) overlay.showError(INSTAGRAM_UNREACHABLE);
       else overlay.showToast(LOOKUP_FAILED);
       return null;
     }

@@ -1,11 +1,11 @@
 // One caption.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { decode, formatPairs, type JsonValue, jsonValueSchema } from '@/core/decoding';
 
-const text = z.string().nullish().transform((value) => value ?? null);
+const text = z.pipe(z.nullish(z.string()), z.transform((value) => value ?? null));
 // Counts are 64-bit on the backend; here they must be safe integers.
-const count = z.int().nullish().transform((value) => value ?? 0);
+const count = z.pipe(z.nullish(z.int()), z.transform((value) => value ?? 0));
 
 export const captionItemSchema = z.object({
   lang: text,
@@ -15,10 +15,10 @@ export const captionItemSchema = z.object({
   copies: count,
   caption: text,
   caption_id: text,
-  tags: z
-    .array(jsonValueSchema)
-    .nullish()
-    .transform((value) => value ?? []),
+  tags: z.pipe(
+    z.nullish(z.array(jsonValueSchema)),
+    z.transform((value) => value ?? []),
+  ),
 });
 
 export type CaptionItemJson = z.output<typeof captionItemSchema>;

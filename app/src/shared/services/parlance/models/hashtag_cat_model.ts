@@ -1,9 +1,9 @@
 // One hashtag category.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { decode, formatPairs } from '@/core/decoding';
 
-const text = z.string().nullish().transform((value) => value ?? null);
+const text = z.pipe(z.nullish(z.string()), z.transform((value) => value ?? null));
 
 export const hashtagCatSchema = z.object({
   hashcat_id: text,

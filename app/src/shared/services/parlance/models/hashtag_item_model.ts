@@ -1,7 +1,7 @@
 // One hashtag set. Every key but "tiers" is required: a set without one fails the whole page.
 // "tiers", when sent, gives the tier of each tag, in the order of "tags".
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { decode, formatPairs } from '@/core/decoding';
 
 /** How many posts a tag has: millions, tens to hundreds of thousands, or a few thousand. */
@@ -14,12 +14,14 @@ export const hashtagItemSchema = z
     tag_lang: z.string(),
     tag_id: z.string(),
     tag_type: z.string(),
-    tiers: z.array(z.enum(hashtagTiers)).optional(),
+    tiers: z.optional(z.array(z.enum(hashtagTiers))),
   })
-  .refine((json) => json.tiers === undefined || json.tiers.length === json.tags.length, {
-    message: 'must give one tier per tag',
-    path: ['tiers'],
-  });
+  .check(
+    z.refine((json) => json.tiers === undefined || json.tiers.length === json.tags.length, {
+      message: 'must give one tier per tag',
+      path: ['tiers'],
+    }),
+  );
 
 export type HashtagItemJson = z.output<typeof hashtagItemSchema>;
 

@@ -1,7 +1,7 @@
 // What the backend's search and "For you" answers carry besides the usual records: where the
 // matched words stand, a mended query for a search that found nothing, and why a category fits.
 
-import { z } from 'zod';
+import { z } from '@/core/zod';
 import { captionCatSchema, CaptionCatModel } from './caption_cat_model';
 import { CaptionItemModel, captionItemSchema } from './caption_item_model';
 import { HashtagCatModel, hashtagCatSchema } from './hashtag_cat_model';
@@ -17,13 +17,15 @@ export interface Highlight {
 
 export const NO_HIGHLIGHT: Highlight = Object.freeze({ caption: [], tags: [] });
 
-const highlightSchema = z
-  .object({
-    caption: z.array(z.tuple([z.int().nonnegative(), z.int().nonnegative()])).optional(),
-    tags: z.array(z.int().nonnegative()).optional(),
-  })
-  .nullish()
-  .transform((value): Highlight => ({ caption: value?.caption ?? [], tags: value?.tags ?? [] }));
+const highlightSchema = z.pipe(
+  z.nullish(
+    z.object({
+      caption: z.optional(z.array(z.tuple([z.int().check(z.nonnegative()), z.int().check(z.nonnegative())]))),
+      tags: z.optional(z.array(z.int().check(z.nonnegative()))),
+    }),
+  ),
+  z.transform((value): Highlight => ({ caption: value?.caption ?? [], tags: value?.tags ?? [] })),
+);
 
 export interface Found<T> {
   readonly item: T;
@@ -36,18 +38,18 @@ export interface SearchPage<T> {
   readonly suggestion: string | null;
 }
 
-const suggestionSchema = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+const suggestionSchema = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? null),
+);
 
 export const captionSearchSchema = z.object({
-  data: z.array(captionItemSchema.extend({ highlight: highlightSchema })),
+  data: z.array(z.extend(captionItemSchema, { highlight: highlightSchema })),
   suggestion: suggestionSchema,
 });
 
 export const hashtagSearchSchema = z.object({
-  data: z.array(hashtagItemSchema.extend({ highlight: highlightSchema })),
+  data: z.array(z.extend(hashtagItemSchema, { highlight: highlightSchema })),
   suggestion: suggestionSchema,
 });
 
@@ -93,11 +95,11 @@ export interface ForYouPicks {
   readonly hashtags: readonly ForYouPick<HashtagCatModel>[];
 }
 
-const reason = z.string().min(1);
+const reason = z.string().check(z.minLength(1));
 
 export const forYouSchema = z.object({
-  captions: z.array(captionCatSchema.extend({ reason })),
-  hashtags: z.array(hashtagCatSchema.extend({ reason })),
+  captions: z.array(z.extend(captionCatSchema, { reason })),
+  hashtags: z.array(z.extend(hashtagCatSchema, { reason })),
 });
 
 export function forYouPicks(json: z.output<typeof forYouSchema>): ForYouPicks {
