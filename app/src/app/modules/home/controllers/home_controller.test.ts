@@ -100,16 +100,17 @@ function stackNames(services: TestServices): string[] {
 }
 
 describe('HomeController initialisation', () => {
-  it('looks the profile up, writes the "users" document, loads the articles, then checks for updates and guards the sign-in', async () => {
+  it('looks the profile up and loads the articles at once, writes the "users" document, then checks for updates and guards the sign-in', async () => {
     const { controller, order, platform } = setup({ username: 'tagwright' });
     await controller.onInit();
 
     // The day's snapshot is written on the side, in no fixed place among the rest.
     await vi.waitFor(() => expect(order).toContain('documents.set:profile_snapshots'));
-    expect(order.filter((step) => step !== 'documents.set:profile_snapshots')).toEqual([
-      'GET /api/v1/users/web_profile_info/?username=tagwright',
-      'documents.set:users',
-      'GET /v2/explore?page=1',
+    const steps = order.filter((step) => step !== 'documents.set:profile_snapshots');
+    // The feed is asked for before the profile's answer is in: it does not wait behind Instagram.
+    expect(steps.indexOf('GET /v2/explore?page=1')).toBeLessThan(steps.indexOf('documents.set:users'));
+    expect(steps.indexOf('GET /api/v1/users/web_profile_info/?username=tagwright')).toBeLessThan(steps.indexOf('documents.set:users'));
+    expect(steps.slice(3)).toEqual([
       'appUpdate.check',
       'auth.reload',
       'auth.onAuthStateChanged',
@@ -137,7 +138,9 @@ describe('HomeController initialisation', () => {
     });
     await controller.onInit();
 
-    expect(requests[0]).toBe(`GET /api/v1/users/web_profile_info/?username=${settings.fallbackUsername}`);
+    expect(requests.filter((line) => line.includes('web_profile_info'))).toEqual([
+      `GET /api/v1/users/web_profile_info/?username=${settings.fallbackUsername}`,
+    ]);
     expect(platform.calls.documents.filter((d) => d.collection === 'users')).toEqual([
       { collection: 'users', id: 'uid-7', data: { instagram_username: settings.fallbackUsername, uid: 'uid-7', email: null } },
     ]);

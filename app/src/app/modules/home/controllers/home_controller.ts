@@ -154,10 +154,9 @@ export class HomeController extends Controller {
     const dio = await this.alive(this.deps.getDio());
     this.apiClient = new PrimaryApiClient(dio, settings.backendBaseUrl);
 
-    // Instagram often refuses anonymous lookups; the rest of the screen must not depend on it.
-    await this.alive(this.lookUpProfile());
-
-    await this.alive(this.loadExploreArticles());
+    // Instagram often refuses anonymous lookups, and slowly; the feed must not wait behind it, so
+    // both are asked for at once (the feed's first picture is what a cold start waits for).
+    await this.alive(Promise.all([this.lookUpProfile(), this.loadExploreArticles()]));
     this.checkForUpdate();
 
     const current = auth.currentUser;
