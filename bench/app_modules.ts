@@ -22,6 +22,8 @@ export async function openAppModules(): Promise<AppModules> {
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
+    // The app's own '@/…' root: the config file that names it is not read here.
+    resolve: { alias: [{ find: /^@\//, replacement: `${appRoot}/src/` }] },
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

@@ -48,8 +48,9 @@ async function installProbe(page: Page): Promise<void> {
         probe.interactions.set(entry.interactionId, Math.max(probe.interactions.get(entry.interactionId) ?? 0, entry.duration));
       }
     }).observe({ type: 'event', durationThreshold: threshold } as PerformanceObserverInit);
+    // The last row the screen keeps written: rows far out of sight wait until they come near.
     const lastRow = () => {
-      const rows = document.querySelectorAll('.font-row-text');
+      const rows = document.querySelectorAll('.font-list-item:not([data-far]) .font-row-text');
       return rows[rows.length - 1]?.textContent ?? '';
     };
     document.addEventListener(
@@ -82,7 +83,35 @@ interface TypingRun {
   frameP50: number;
   frameP95: number;
   unchanged: number;
+  stale: number;
   rows: number;
+}
+
+/**
+ * Rows in sight that do not show the whole text (a style keeps the number of characters), first
+ * where the list stands and then scrolled to its end, where the rows were out of sight while typing.
+ */
+async function staleRows(page: Page): Promise<number> {
+  const inSight = () =>
+    page.evaluate((length) => {
+      const list = document.querySelector('.font-list');
+      if (!list) return 0;
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll('.font-row-text')].filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.bottom > box.top && rect.top < box.bottom && Array.from(row.textContent ?? '').length !== length;
+      }).length;
+    }, LENGTH);
+  const before = await inSight();
+  await page.evaluate(() => {
+    const list = document.querySelector('.font-list');
+    list?.scrollTo({ top: list.scrollHeight });
+  });
+  // The rows that came near are told so after a frame, and written then.
+  await page.waitForTimeout(300);
+  const after = await inSight();
+  await page.evaluate(() => document.querySelector('.font-list')?.scrollTo({ top: 0 }));
+  return before + after;
 }
 
 async function typeAndMeasure(page: Page, resetAfter = true): Promise<TypingRun> {
@@ -103,6 +132,7 @@ async function typeAndMeasure(page: Page, resetAfter = true): Promise<TypingRun>
     length: (document.querySelector('input[aria-label="Text to style"]') as HTMLInputElement).value.length,
   }));
   if (probe.length !== LENGTH) throw new Error(`typeAndMeasure: the field holds ${probe.length} characters, not ${LENGTH}`);
+  const stale = await staleRows(page);
   const events = [...probe.durations, ...Array.from({ length: Math.max(0, LENGTH - probe.durations.length) }, () => UNREPORTED_MS)];
   const rows = await page.locator('.font-row-text').count();
   if (resetAfter) await field.fill('Write something');
@@ -113,6 +143,7 @@ async function typeAndMeasure(page: Page, resetAfter = true): Promise<TypingRun>
     frameP50: percentile(probe.frameTimes, 50),
     frameP95: percentile(probe.frameTimes, 95),
     unchanged: probe.unchanged,
+    stale,
     rows,
   };
 }
@@ -153,10 +184,11 @@ export async function benchTyping(): Promise<Figure[]> {
       const note =
         `${LENGTH} presses from an empty field to ${LENGTH} characters, ${run.rows} rows in the page; ` +
         `${run.reported} presses at ${THRESHOLD_MS} ms or more (Event Timing reports no shorter ones, which count as ${UNREPORTED_MS} ms)` +
-        (run.unchanged ? `; last row unchanged after ${run.unchanged} presses` : '');
+        (run.unchanged ? `; last row unchanged after ${run.unchanged} presses` : '') +
+        (run.stale ? `; ${run.stale} rows in sight without the whole text` : '');
       figures.push(
         figure(`Typing, ${label}: Event Timing p50`, run.eventP50, 'ms', 'reported', null),
-        figure(`Typing, ${label}: Event Timing p95`, run.eventP95, 'ms', `< ${goal} ms`, run.eventP95 < goal && run.unchanged === 0, note),
+        figure(`Typing, ${label}: Event Timing p95`, run.eventP95, 'ms', `< ${goal} ms`, run.eventP95 < goal && run.unchanged === 0 && run.stale === 0, note),
         figure(`Typing, ${label}: keydown to the next frame, p95`, run.frameP95, 'ms', 'reported', null, `p50 ${run.frameP50.toFixed(1)} ms`),
       );
     }

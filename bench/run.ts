@@ -75,6 +75,9 @@ ${markdownTable(figures)}
   Timing reports nothing shorter and rounds to 8 ms, so an unreported press counts as 8 ms. Beside
   it, the time from a keydown listener to a message posted from the next animation frame. The same
   280 presses into a bare text field on an empty page give the floor the browser itself sets.
+  A figure is met only if the last row the screen keeps written changed with every press and,
+  after the last one, every row in sight shows the whole text, with the list where it stood and
+  scrolled to its end.
   CPU throttling through \`Emulation.setCPUThrottlingRate\`.
 - Cold start: a fresh context per run, cache disabled, 4x CPU, 1.6 Mbit/s down and 750 Kbit/s
   up with 150 ms round trip; LCP is the last \`largest-contentful-paint\` entry once the network

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger, type LogLevel } from '@/core/logger';
@@ -191,6 +193,41 @@ describe('FontController conversion', () => {
     controller.changeText('Go');
     stop();
     expect(seen).toEqual(['𝐆𝐨']);
+  });
+});
+
+describe('FontController with one style alone', () => {
+  const shipped = JSON.parse(readFileSync(resolve(__dirname, '../../../public/assets/raw/font_converter.json'), 'utf8')) as {
+    fonts: { id: string; fontUpper: string; fontLower: string }[];
+  };
+  // The dotless i and the long s case-map onto I and S, so a style turns them too.
+  const caseMapped: Record<string, string> = { '\u0131': 'i', '\u017f': 's' };
+  const byLetter = (font: { fontUpper: string; fontLower: string }, text: string) =>
+    styled(font, text.replace(/[\u0131\u017f]/g, (c) => caseMapped[c]));
+
+  it.each([
+    ['emoji with joiners, skin tones and flags', 'Hi 😀 👍🏽 👨‍👩‍👧 🇫🇷 ok'],
+    ['letters already styled, outside the Basic Multilingual Plane', '𝐀𝐁 𝔸 𝒜b 🅰Z'],
+    ['combining marks after letters', 'e\u0301 n\u0303 A\u030a z\u0336'],
+    ['accented letters', 'é É ñ Ü ß Å ø Ł ı ſ'],
+    ['digits and punctuation', '0123456789 !?.,;:\'"-_()[]{}@#$%&*/\\'],
+    ['lone surrogate halves at either end and inside', '\udc00Ab\ud83d c\ude00D\ud800'],
+    ['a leading byte-order mark', '\ufeffHello'],
+    ['blanks and line breaks', ' a\tb\nc \u00a0d'],
+    ['a text longer than any before it', 'Ab1 é😀 Zz '.repeat(700)],
+  ])('gives each style the same text alone as among all styles: %s', async (_case, input) => {
+    const all = (await loaded(JSON.stringify(shipped))).controller;
+    all.changeText(input);
+    expect(all.fonts).toHaveLength(shipped.fonts.length);
+    const alone: (string | undefined)[] = [];
+    for (const font of shipped.fonts) {
+      const one = (await loaded(JSON.stringify({ fonts: [font] }))).controller;
+      one.changeText(input);
+      alone.push(one.convertedTexts.get(0));
+    }
+    const together = shipped.fonts.map((_font, position) => all.convertedTexts.get(position));
+    expect(alone).toEqual(together);
+    expect(together).toEqual(shipped.fonts.map((font) => byLetter(font, input)));
   });
 });
 

@@ -44,62 +44,95 @@ function classify(unit: number): number {
   return letter;
 }
 
-/** Per pair of alphabets: for each of the 52 letters its one or two code units (0: none). */
-const styleUnitsCache = new WeakMap<readonly string[], WeakMap<readonly string[], Uint16Array>>();
+/**
+ * One style ready to write: for each ASCII unit what it turns into, as its first unit with the
+ * second (0: none) in the high half; for the 52 letters their one or two code units (0: none)
+ * for the few other units that case-map onto a Latin letter.
+ */
+interface StyleTable {
+  readonly ascii: Uint32Array;
+  readonly letters: Uint16Array;
+}
 
-function styleUnits(capitals: readonly string[], smalls: readonly string[]): Uint16Array {
-  let bySmalls = styleUnitsCache.get(capitals);
-  if (!bySmalls) styleUnitsCache.set(capitals, (bySmalls = new WeakMap()));
-  let units = bySmalls.get(smalls);
-  if (!units) {
-    units = new Uint16Array(4 * ALPHABET_LENGTH);
+/** Per pair of alphabets, so a style's table is built once however often it is asked for. */
+const styleTableCache = new WeakMap<readonly string[], WeakMap<readonly string[], StyleTable>>();
+
+function styleTable(capitals: readonly string[], smalls: readonly string[]): StyleTable {
+  let bySmalls = styleTableCache.get(capitals);
+  if (!bySmalls) styleTableCache.set(capitals, (bySmalls = new WeakMap()));
+  let table = bySmalls.get(smalls);
+  if (!table) {
+    const letters = new Uint16Array(4 * ALPHABET_LENGTH);
     for (let k = 0; k < 2 * ALPHABET_LENGTH; k++) {
       const styled = k < ALPHABET_LENGTH ? capitals[k] : smalls[k - ALPHABET_LENGTH];
       if (styled === undefined) throw new Error(`no styled form of letter ${k}`);
-      units[2 * k] = styled.charCodeAt(0);
-      units[2 * k + 1] = styled.length > 1 ? styled.charCodeAt(1) : 0;
+      letters[2 * k] = styled.charCodeAt(0);
+      letters[2 * k + 1] = styled.length > 1 ? styled.charCodeAt(1) : 0;
     }
-    bySmalls.set(smalls, units);
+    const ascii = new Uint32Array(0x80);
+    for (let unit = 0; unit < 0x80; unit++) {
+      let letter = letterClass[unit];
+      if (letter === UNKNOWN) letter = classify(unit);
+      ascii[unit] = letter === PASS_THROUGH ? unit : letters[2 * letter] | (letters[2 * letter + 1] << 16);
+    }
+    table = { ascii, letters };
+    bySmalls.set(smalls, table);
   }
-  return units;
+  return table;
 }
 
-/** Buffers reused by every conversion; a styled letter takes at most two units. */
-let work = { units: new Uint16Array(0), letters: new Int8Array(0), out: new Uint16Array(0) };
-
-function workspace(length: number) {
-  if (work.units.length < length) {
-    const size = Math.max(length, 2 * work.units.length, 256);
-    work = { units: new Uint16Array(size), letters: new Int8Array(size), out: new Uint16Array(2 * size) };
-  }
-  return work;
-}
+/** The output buffer reused by every conversion; a styled letter takes at most two units. */
+let out = new Uint16Array(512);
 
 // ignoreBOM keeps a leading U+FEFF that the user typed.
 const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
-function decodeUnits(units: Uint16Array, n: number): string {
-  return utf16.decode(units.subarray(0, n));
+/**
+ * `input` in one style: a letter becomes its styled form, every other unit stays. One pass over
+ * the code units; ASCII, nearly all of what is typed, is one table read per unit.
+ */
+function convert(input: string, { ascii, letters }: StyleTable): string {
+  const length = input.length;
+  if (out.length < 2 * length) out = new Uint16Array(Math.max(2 * length, 2 * out.length));
+  const buffer = out;
+  let n = 0;
+  let lone = false;
+  for (let i = 0; i < length; i++) {
+    const unit = input.charCodeAt(i);
+    if (unit < 0x80) {
+      const styled = ascii[unit];
+      buffer[n++] = styled;
+      if (styled > 0xffff) buffer[n++] = styled >>> 16;
+    } else if ((unit & 0xf800) === 0xd800) {
+      // A surrogate pair passes whole; a half without its partner is noted.
+      buffer[n++] = unit;
+      const next = i + 1 < length ? input.charCodeAt(i + 1) : 0;
+      if (unit < 0xdc00 && (next & 0xfc00) === 0xdc00) {
+        buffer[n++] = next;
+        i++;
+      } else {
+        lone = true;
+      }
+    } else {
+      let letter = letterClass[unit];
+      if (letter === UNKNOWN) letter = classify(unit);
+      if (letter === PASS_THROUGH) {
+        buffer[n++] = unit;
+      } else {
+        buffer[n++] = letters[2 * letter];
+        const low = letters[2 * letter + 1];
+        if (low !== 0) buffer[n++] = low;
+      }
+    }
+  }
+  // The decoder would replace a lone surrogate half; such a text is put together unit by unit.
+  return lone ? unitsToText(buffer, n) : utf16.decode(buffer.subarray(0, n));
 }
 
 function unitsToText(units: Uint16Array, n: number): string {
   let text = '';
   for (let i = 0; i < n; i += 4096) text += String.fromCharCode(...units.subarray(i, Math.min(n, i + 4096)));
   return text;
-}
-
-function isWellFormed(units: Uint16Array, n: number): boolean {
-  for (let i = 0; i < n; i++) {
-    const unit = units[i];
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = i + 1 < n ? units[i + 1] : 0;
-      if (next < 0xdc00 || next > 0xdfff) return false;
-      i++;
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      return false;
-    }
-  }
-  return true;
 }
 
 export class FontController extends Controller {
@@ -174,24 +207,16 @@ export class FontController extends Controller {
 
   /** Converts `input` into every style; letters are replaced by UTF-16 unit, all else passes. */
   updateTextForAllFonts(input: string): void {
-    // Which letter each unit stands for does not depend on the style: work it out once, then
-    // each style only copies code units into a buffer that is turned into one flat string.
-    const length = input.length;
-    const buffers = workspace(length);
-    const { units, letters, out } = buffers;
-    let surrogates = false;
-    for (let i = 0; i < length; i++) {
-      const unit = input.charCodeAt(i);
-      units[i] = unit;
-      let letter = letterClass[unit];
-      if (letter === UNKNOWN) letter = classify(unit);
-      letters[i] = letter;
-      if ((unit & 0xf800) === 0xd800) surrogates = true;
-    }
-    // The decoder would replace a lone surrogate half; such a text is put together unit by unit.
-    const toText = surrogates && !isWellFormed(units, length) ? unitsToText : decodeUnits;
+    this.convertAll(input);
+  }
 
-    // The observable alphabets are read through plain arrays: a key press converts every style.
+  /** The text and its conversions change in one action, so a redraw finds both. */
+  changeText(text: string): void {
+    this.text = text;
+    this.convertAll(text);
+  }
+
+  private convertAll(input: string): void {
     const count = this.fonts.length;
     const capitalsOf = this.customAlphabetsUpperCase;
     const smallsOf = this.customAlphabetsLowerCase;
@@ -200,29 +225,11 @@ export class FontController extends Controller {
         const capitals = capitalsOf.get(position);
         const smalls = smallsOf.get(position);
         if (!capitals || !smalls) throw new Error('no alphabets stored');
-        const styled = styleUnits(capitals, smalls);
-        let n = 0;
-        for (let i = 0; i < length; i++) {
-          const letter = letters[i];
-          if (letter === PASS_THROUGH) {
-            out[n++] = units[i];
-          } else {
-            out[n++] = styled[2 * letter];
-            const low = styled[2 * letter + 1];
-            if (low !== 0) out[n++] = low;
-          }
-        }
-        this.convertedTexts.set(position, toText(out, n));
+        this.convertedTexts.set(position, convert(input, styleTable(capitals, smalls)));
       } catch (error) {
         logger.error(`updateTextForAllFonts: Error: style ${position}: `, error);
       }
     }
-  }
-
-  /** The text and its conversions change in one action, so a redraw finds both. */
-  changeText(text: string): void {
-    this.text = text;
-    this.updateTextForAllFonts(text);
   }
 
   /** Puts the text on the clipboard and says so; a refused write is logged, never confirmed. */

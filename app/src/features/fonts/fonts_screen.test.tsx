@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { setUncaughtErrorHandler } from '@/toolkit/registry';
@@ -102,6 +102,47 @@ describe('FontScreen', () => {
     expect(screen.getByRole('textbox')).toHaveProperty('value', 'ok');
     expect(screen.getByRole('textbox')).toHaveProperty('selectionStart', 1);
     expect(rowTexts()).toEqual(['ｏｋ', 'ⓞⓚ', '𝐨𝐤']);
+  });
+
+  it('brings a row that was far out of sight up to date when it comes near', async () => {
+    // The list's watcher, driven by hand: it says which rows are near the visible part.
+    const watched: Element[] = [];
+    let report: (target: Element, near: boolean) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+          report = (target, near) => act(() => callback([{ target, isIntersecting: near }]));
+        }
+        observe(target: Element) {
+          watched.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      setUp(false);
+      await screen.findByText('𝐖𝐫𝐢𝐭𝐞 𝐬𝐨𝐦𝐞𝐭𝐡𝐢𝐧𝐠');
+      expect(watched).toHaveLength(3);
+      const last = watched[2];
+      report(last, false);
+      expect(last.hasAttribute('data-far')).toBe(true);
+
+      const field = screen.getByRole('textbox');
+      await user().clear(field);
+      await user().type(field, 'Hi');
+      expect(rowTexts().slice(0, 2)).toEqual(['Ｈｉ', 'Ⓗⓘ']);
+
+      report(last, true);
+      expect(last.hasAttribute('data-far')).toBe(false);
+      expect(rowTexts()).toEqual(['Ｈｉ', 'Ⓗⓘ', '𝐇𝐢']);
+      // Near again, it follows every key as before.
+      await user().type(field, '!');
+      expect(rowTexts()).toEqual(['Ｈｉ!', 'Ⓗⓘ!', '𝐇𝐢!']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lists no styles when the table fails to load, and the field still works', async () => {

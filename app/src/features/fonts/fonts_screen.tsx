@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type Ke
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { useController, useNavigator } from '@/toolkit/hooks';
 import { FontController } from './fonts_controller';
+import { replaceChangedText } from './text_node';
 import type { TextEditingController } from './text_editing_controller';
 import './fonts_screen.css';
 
@@ -96,27 +97,49 @@ function selectionOf(field: HTMLInputElement) {
   return { start: field.selectionStart ?? end, end };
 }
 
-// Rows further than this from the list's visible part skip layout and paint entirely.
+// Rows further than this from the list's visible part skip layout and paint entirely, and
+// their texts wait until they come this near again.
 const NEAR_MARGIN = '120px 0px';
 
+/** Told when its row comes near the list's visible part or leaves it. */
+type NearListener = (near: boolean) => void;
+
+interface NearRows {
+  watch(row: Element, listener: NearListener): () => void;
+}
+
 /**
- * Keeps rows far out of sight from being laid out under every key: the browser's own
- * content-visibility margin is half a screen on either side, which here is most of the list.
+ * Keeps rows far out of sight from being laid out, painted or even written under every key: the
+ * browser's own content-visibility margin is half a screen on either side, which here is most of
+ * the list.
  */
-function useNearRows(list: RefObject<HTMLUListElement | null>) {
-  const [observer, setObserver] = useState<IntersectionObserver | null>(null);
+function useNearRows(list: RefObject<HTMLUListElement | null>): NearRows | null {
+  const [rows, setRows] = useState<NearRows | null>(null);
   useEffect(() => {
     if (typeof IntersectionObserver === 'undefined' || !list.current) return;
+    const listeners = new WeakMap<Element, NearListener>();
     const watcher = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) entry.target.toggleAttribute('data-far', !entry.isIntersecting);
+        for (const entry of entries) {
+          entry.target.toggleAttribute('data-far', !entry.isIntersecting);
+          listeners.get(entry.target)?.(entry.isIntersecting);
+        }
       },
       { root: list.current, rootMargin: NEAR_MARGIN },
     );
-    setObserver(watcher);
+    setRows({
+      watch(row, listener) {
+        listeners.set(row, listener);
+        watcher.observe(row);
+        return () => {
+          watcher.unobserve(row);
+          listeners.delete(row);
+        };
+      },
+    });
     return () => watcher.disconnect();
   }, [list]);
-  return observer;
+  return rows;
 }
 
 // Redraws only when the styles change; each row writes its own converted text (FontRow).
@@ -143,25 +166,57 @@ const copyIcon = (
 );
 
 /**
- * A row is drawn by React once; its text follows the controller through a reaction that writes
- * the text node, so a key press costs no component renders.
+ * Writes a style's converted text into its row while the row is near the visible part of the
+ * list: a reaction that changes the row's one text node, so a key press costs no component
+ * renders, and rows far away no work at all until they come near again.
  */
-function FontRow({ controller, position, near }: { controller: FontController; position: number; near: IntersectionObserver | null }) {
+class RowText {
+  private readonly node = document.createTextNode('');
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly controller: FontController,
+    private readonly position: number,
+    span: HTMLSpanElement,
+  ) {
+    span.replaceChildren(this.node);
+  }
+
+  private write(value: string): void {
+    replaceChangedText(this.node, value);
+  }
+
+  follow(near: boolean): void {
+    if (near && !this.stop) {
+      this.stop = autorun(() => this.write(this.controller.convertedTexts.get(this.position) ?? ''));
+    } else if (!near && this.stop) {
+      this.stop();
+      this.stop = null;
+    }
+  }
+}
+
+/** A row is drawn by React once; its text follows the controller through RowText. */
+function FontRow({ controller, position, near }: { controller: FontController; position: number; near: NearRows | null }) {
   const item = useRef<HTMLLIElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(
-    () =>
-      autorun(() => {
-        const value = controller.convertedTexts.get(position) ?? '';
-        if (text.current && text.current.textContent !== value) text.current.textContent = value;
-      }),
-    [controller, position],
-  );
+  const writer = useRef<RowText | null>(null);
+  // Near until told otherwise: a row is written as soon as it is drawn.
+  const isNear = useRef(true);
+  useLayoutEffect(() => {
+    if (!text.current) return;
+    const made = new RowText(controller, position, text.current);
+    made.follow(isNear.current);
+    writer.current = made;
+    return () => made.follow(false);
+  }, [controller, position]);
   useEffect(() => {
     const element = item.current;
     if (!near || !element) return;
-    near.observe(element);
-    return () => near.unobserve(element);
+    return near.watch(element, (now) => {
+      isNear.current = now;
+      writer.current?.follow(now);
+    });
   }, [near]);
   return (
     <li ref={item} className="font-list-item">
