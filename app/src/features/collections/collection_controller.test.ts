@@ -16,7 +16,7 @@ import {
   CollectionController,
   LOAD_MORE_PAUSE_MS,
 } from './collection_controller';
-import { fakeContentApi } from './collection_test_kit';
+import { fakeContentApi } from '@/test/collection_test_kit';
 
 function caption(id: string, text: string | null = `caption ${id}`, tags: unknown[] = ['sun']): CaptionItemModel {
   return CaptionItemModel.fromJson({ caption_id: id, caption: text, tags });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
 import type { TestServices } from '@/test/test_services';
-import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from './collection_test_kit';
+import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from '@/test/collection_test_kit';
 import { CollectionScreen, TAB_ANIMATION_MS } from './collections_screen';
 import { easeIn } from './page_view';
 import { RouteContext } from '@/toolkit/hooks';

@@ -10,7 +10,7 @@ import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item
 import { SearchRefusedError, type Found, type ProfileTexts, type SearchPage } from '@/shared/services/parlance/models/search_models';
 import type { TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
-import { collectionWorld, type FakeContentApi } from './collection_test_kit';
+import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
 import { SEARCH_DEBOUNCE_MS, withRecent } from './collection_search';
 import { CollectionScreen } from './collections_screen';
 

@@ -9,7 +9,7 @@ import { NavigatorView } from '@/toolkit/navigator_view';
 import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import type { RouteArguments } from '@/toolkit/navigator';
 import { CollectionController, LOAD_MORE_PAUSE_MS } from '../collection_controller';
-import { collectionWorld, type FakeContentApi } from '../collection_test_kit';
+import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
 import { CaptionScreen } from './caption_screen';
 import { HashtagScreen } from './hashtag_screen';
 

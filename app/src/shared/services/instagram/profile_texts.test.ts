@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '@/shared/services/pref_keys';
-import { fakeBackend, profileAnswer } from '@/app/modules/home/testing/fake_backend';
+import { fakeBackend, profileAnswer } from '@/test/fake_backend';
 import { logger } from '@/core/logger';
 import { createFakePlatform } from '@/test/fake_platform';
 import { connectedProfileTexts, profileTextsOf } from './profile_texts';

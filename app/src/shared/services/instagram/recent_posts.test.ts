@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '@/core/logger';
-import { readFixture } from '@/core/dio_test_kit';
+import { readFixture } from '@/test/dio_test_kit';
 import { takeProfileUser } from './instagram_api';
 import { parseRecentPosts } from './recent_posts';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/core/dio_test_kit';
+import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
 import { logger, type LogLevel } from '@/core/logger';
 import { SearchRefusedError } from './models/search_models';
 import { ParlanceApi } from './parlance_api';

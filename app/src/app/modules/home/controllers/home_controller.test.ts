@@ -7,7 +7,7 @@ import { createTestServices, untypedNavigator, type TestServices } from '@/test/
 import { TRANSITION_MS } from '@/toolkit/navigator';
 import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { createHomeController } from '../bindings/create_home_controller';
-import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
+import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '@/test/fake_backend';
 import { exploreImageUrl } from '@/app/data/entities/blog_post';
 import { HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
 

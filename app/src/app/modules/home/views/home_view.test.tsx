@@ -12,7 +12,7 @@ import { createCollectionController } from '@/features/collections/collection_bi
 import { CollectionController } from '@/features/collections/collection_controller';
 import { createHomeController } from '../bindings/create_home_controller';
 import { HomeController } from '../controllers/home_controller';
-import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
+import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '@/test/fake_backend';
 import { HomeView } from './home_view';
 import { ProfileViewWidger } from './profile_widgets';
 

@@ -7,7 +7,7 @@ import { createTestServices, type TestServices } from '@/test/test_services';
 import { TRANSITION_MS } from '@/toolkit/navigator';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import { setUncaughtErrorHandler } from '@/toolkit/registry';
-import { fakeBackend, postEdge, profileAnswer, type FakeRoute } from '@/app/modules/home/testing/fake_backend';
+import { fakeBackend, postEdge, profileAnswer, type FakeRoute } from '@/test/fake_backend';
 import { InsightsBinding } from '../bindings/insights_binding';
 import { InsightsController } from '../controllers/insights_controller';
 import { InsightsView, NO_FIGURES_TEXTS, PRIVATE_TEXT, PRIVATE_TITLE } from './insights_view';
