@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
 import type { TestServices } from '@/test/test_services';
 import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from '@/test/collection_test_kit';
+import { takeUncaught } from '@/test/log_capture';
 import { CollectionScreen, TAB_ANIMATION_MS } from './collections_screen';
 import { easeIn } from './page_view';
 import { RouteContext } from '@/toolkit/hooks';
@@ -27,11 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
 });
 
 async function show(showBackButton = true) {
@@ -65,13 +60,11 @@ describe('CollectionScreen', () => {
   });
 
   it('says when a category list could not be fetched, and "Try again" fetches it', async () => {
-    const reported: unknown[] = [];
-    setUncaughtErrorHandler((error) => reported.push(error));
     api.getHashtagCats.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
     const { container } = await show();
     const grid = container.querySelector<HTMLElement>('.page-view-track')!;
     expect(screen.getByText("Couldn't load this. Check your connection.")).toBeTruthy();
-    expect(reported).toHaveLength(1);
+    expect(takeUncaught()).toHaveLength(1);
     expect(grid.querySelectorAll('.category-loading')).toHaveLength(1); // the caption grid still waits
     await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
     expect(screen.getByText('Travel')).toBeTruthy();

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '@/shared/services/pref_keys';
-import { logger } from '@/core/logger';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
@@ -23,7 +22,6 @@ let api: FakeContentApi;
 let profileTexts: () => Promise<ProfileTexts | null>;
 
 beforeEach(() => {
-  logger.setSink(() => {});
   vi.useFakeTimers();
   profileTexts = async () => null;
   ({ services, api } = collectionWorld([{ name: '/curated', page: () => null }], () => profileTexts()));

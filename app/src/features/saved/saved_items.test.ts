@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { SettingsBinding } from '@/app/modules/settings/bindings/settings_binding';
@@ -59,7 +58,6 @@ describe('SavedItems on the device and in the cloud', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    logger.setSink(() => {});
     services = createTestServices({
       pages: [
         { name: '/home', page: () => null },

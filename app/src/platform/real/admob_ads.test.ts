@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
-import { logger, type LogLevel } from '@/core/logger';
+import { loggedMessages } from '@/test/log_capture';
 import type { AppLifecycle } from '../types';
 import { AdMobAds, BANNER_FOLLOW_MS, BANNER_SETTLE_MS } from './admob_ads';
 
@@ -124,14 +124,8 @@ describe('AdMobAds', () => {
   });
 
   it('says that the default request keywords, in their order, cannot be sent by the plugin', async () => {
-    const lines: string[] = [];
-    logger.setSink((_level: LogLevel, message: string) => lines.push(message));
-    try {
-      await initialized();
-    } finally {
-      logger.setSink(() => {});
-    }
-    expect(lines).toContain(
+    await initialized();
+    expect(loggedMessages()).toContain(
       'initialize: the AdMob plugin sends no request keywords; fashion, influencer, social media, tiktok, instagram, snapchat, facebook stay unsent',
     );
   });

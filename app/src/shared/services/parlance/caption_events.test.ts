@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
+import { loggedMessages } from '@/test/log_capture';
 import { createFakePlatform } from '@/test/fake_platform';
 import { CaptionEvents, COUNTING_KEY } from './caption_events';
 
@@ -48,11 +48,9 @@ describe('CaptionEvents', () => {
   });
 
   it('only logs a failed event and adds nothing', async () => {
-    const lines: string[] = [];
-    logger.setSink((_level, message) => lines.push(message));
     const { events } = setUp(() => Promise.reject(new Error('offline')));
     events.report('c1', 'share');
-    await vi.waitFor(() => expect(lines).toContain('reportCaptionEvent: share c1: Error: offline'));
+    await vi.waitFor(() => expect(loggedMessages()).toContain('reportCaptionEvent: share c1: Error: offline'));
     expect(events.added('c1', 'share')).toBe(0);
   });
 });

@@ -1,35 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudUser } from '@/platform/types';
 import { settings } from '@/settings';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
 import { TRANSITION_MS } from '@/toolkit/navigator';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { createHomeController } from '../bindings/create_home_controller';
 import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '@/test/fake_backend';
+import { logged, loggedMessages, takeUncaught } from '@/test/log_capture';
 import { exploreImageUrl } from '@/app/data/entities/blog_post';
 import { HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
 
 const pages = ['/home', '/welcome', '/settings', '/insights'].map((name) => ({ name, page: () => null }));
 
-let logs: { level: LogLevel; message: string }[];
-let uncaught: unknown[];
-
-beforeEach(() => {
-  logs = [];
-  uncaught = [];
-  logger.setSink((level, message) => logs.push({ level, message }));
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-});
-
 afterEach(() => {
   vi.useRealTimers();
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
 });
 
 const threeArticles = exploreAnswer([
@@ -122,8 +106,8 @@ describe('HomeController initialisation', () => {
       ['Insights', 'Your Profile Analysis', '/insights'],
       ['Curated', 'Caption & Hashtags', '/curated'],
     ]);
-    expect(logs).toContainEqual({ level: 'debug', message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}` });
-    expect(logs.filter((line) => line.message.startsWith('loadExploreArticles: Articles: ')).map((line) => line.message)).toEqual([
+    expect(logged()).toContainEqual({ level: 'debug', message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}` });
+    expect(loggedMessages().filter((message) => message.startsWith('loadExploreArticles: Articles: '))).toEqual([
       'loadExploreArticles: Articles: ok',
       'loadExploreArticles: Articles: 3',
       'loadExploreArticles: Articles: 3',
@@ -168,9 +152,9 @@ describe('HomeController initialisation', () => {
     await controller.onInit();
 
     expect(controller.profile).toBeNull();
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
     expect(platform.calls.errors).toHaveLength(1);
-    expect(uncaught).toEqual([]);
+    expect(takeUncaught()).toEqual([]);
     expect(controller.articles).toHaveLength(3);
     await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: UPDATE_TOAST }));
     expect(platform.calls.log).toContain('appUpdate.immediate');
@@ -193,7 +177,7 @@ describe('HomeController initialisation', () => {
     expect(platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
     expect(controller.user).toBeNull();
-    expect(uncaught).toEqual([]);
+    expect(takeUncaught()).toEqual([]);
     expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
@@ -213,14 +197,14 @@ describe('HomeController.loadExploreArticles', () => {
     const { controller } = setup({ explore: () => ({ body: exploreAnswer([]) }) });
     await controller.onInit();
     expect(controller.articles).toEqual([]);
-    expect(logs).toContainEqual({ level: 'debug', message: 'loadExploreArticles: Articles: 0' });
+    expect(logged()).toContainEqual({ level: 'debug', message: 'loadExploreArticles: Articles: 0' });
   });
 
   it('logs a transport error and lets the initialisation go on', async () => {
     const { controller, platform } = setup({ explore: () => 'network-error' });
     await controller.onInit();
     expect(controller.articles).toEqual([]);
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadExploreArticles: Error: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('loadExploreArticles: Error: '))).toBe(true);
     expect(platform.calls.log).toContain('appUpdate.check');
   });
 

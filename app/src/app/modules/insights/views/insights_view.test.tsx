@@ -1,13 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '@/settings';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { TRANSITION_MS } from '@/toolkit/navigator';
 import { NavigatorView } from '@/toolkit/navigator_view';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { fakeBackend, postEdge, profileAnswer, type FakeRoute } from '@/test/fake_backend';
+import { loggedMessages, takeUncaught } from '@/test/log_capture';
 import { InsightsBinding } from '../bindings/insights_binding';
 import { InsightsController } from '../controllers/insights_controller';
 import { InsightsView, NO_FIGURES_TEXTS, PRIVATE_TEXT, PRIVATE_TITLE } from './insights_view';
@@ -21,23 +20,6 @@ vi.mock('./followers_chart', () => ({
   ),
 }));
 
-let logs: { level: LogLevel; message: string }[];
-let uncaught: unknown[];
-
-beforeEach(() => {
-  logs = [];
-  uncaught = [];
-  logger.setSink((level, message) => logs.push({ level, message }));
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
-});
 
 function openInsights(instagram: FakeRoute, username?: string, before?: (platform: FakePlatform) => void): { services: TestServices; requests: string[] } {
   const backend = fakeBackend({ '/api/v1/users/web_profile_info/': instagram });
@@ -83,12 +65,12 @@ describe('InsightsView', () => {
     expect(figures.getByText('From your latest 2 posts')).toBeTruthy();
     expect(figures.getByText('200 · 12')).toBeTruthy();
     expect(figures.getByText('50 %')).toBeTruthy();
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('parseRecentPosts: post 2 left out: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('parseRecentPosts: post 2 left out: '))).toBe(true);
 
     const growth = within(insights().getByRole('region', { name: 'Growth' }));
     expect((await growth.findByRole('img', { name: 'followers chart' })).textContent).toMatch(/^\d{4}-\d{2}-\d{2}=10000$/);
     expect(growth.getByText('Come back tomorrow to see your growth')).toBeTruthy();
-    expect(uncaught).toEqual([]);
+    expect(takeUncaught()).toEqual([]);
   });
 
   it('draws the signed-in user\'s days from the cloud with today\'s, and the change over the week', async () => {
@@ -144,8 +126,8 @@ describe('InsightsView', () => {
     let calls = 0;
     const { requests } = openInsights((url, config) => (++calls === 1 ? failure(url, config) : { body: profileAnswer() }));
     await insights().findByText("Couldn't load this. Check your connection.");
-    expect(uncaught).toHaveLength(1);
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
+    expect(takeUncaught()).toHaveLength(1);
+    expect(loggedMessages('error').some((message) => message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
     expect(insights().queryByRole('progressbar', { name: 'Loading profile' })).toBeNull();
     expect(insights().getByText('At a glance')).toBeTruthy();
     expect(insights().getByText('Growth')).toBeTruthy();

@@ -2,9 +2,9 @@ import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import type { PreferenceValue } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
+import { loggedMessages } from '@/test/log_capture';
 import { InstagramBinding } from '../bindings/instagram_binding';
 import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, INSTAGRAM_UNREACHABLE, LOOKUP_FAILED, NEXT_WAIT_MS } from './instagram_controller';
 
@@ -40,14 +40,10 @@ function setUp(reply: Answer = fixture) {
     writes.push([key, value]);
     return set(key, value);
   };
-  const errors: string[] = [];
-  logger.setSink((level, message) => {
-    if (level === 'error') errors.push(message);
-  });
   services.navigator.replaceStack('/welcome');
   services.navigator.push('/instagram');
   const controller = services.registry.find(InstagramController);
-  return { services, controller, requests, writes, errors };
+  return { services, controller, requests, writes };
 }
 
 const user = answer.data.user as {
@@ -66,7 +62,6 @@ const user = answer.data.user as {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  logger.setSink(() => {});
 });
 
 describe('InstagramController.saveAndContinue', () => {
@@ -164,15 +159,14 @@ describe('InstagramController.loadProfile', () => {
     ['no username', withUser((u) => delete u.username)],
     ['an id that is a number', withUser((u) => (u.id = 42))],
   ])('stores nothing after %s, logs it and says the account may not exist', async (_case, reply) => {
-    const { controller, services, writes, errors } = setUp(reply);
+    const { controller, services, writes } = setUp(reply);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
     expect(services.overlay.content).toEqual({ kind: 'toast', message: LOOKUP_FAILED });
     expect(writes).toEqual([]);
     expect(services.platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(/^loadInstagramProfile: Error: /);
+    expect(loggedMessages('error')).toEqual([expect.stringMatching(/^loadInstagramProfile: Error: /)]);
     expect(controller.confirming).toBe(false);
   });
 

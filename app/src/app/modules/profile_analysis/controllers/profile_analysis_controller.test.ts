@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import type { InterstitialAd } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
 import { TRANSITION_MS } from '@/toolkit/navigator';
@@ -44,7 +43,6 @@ function setUp(options: { photo?: string } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

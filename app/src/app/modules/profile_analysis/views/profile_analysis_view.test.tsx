@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
 import { TICK_MS } from '../controllers/profile_analysis_controller';
@@ -10,7 +9,6 @@ vi.mock('./ripple_animation', () => ({ default: () => <div data-testid="ripple" 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { TRANSITION_MS } from '@/toolkit/navigator';
@@ -49,7 +48,6 @@ const routes = (services: TestServices) => services.navigator.stack.map((route) 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

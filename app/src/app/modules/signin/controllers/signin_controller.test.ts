@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { TRANSITION_MS } from '@/toolkit/navigator';
@@ -23,7 +22,6 @@ const routes = (services: TestServices) => services.navigator.stack.map((route) 
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { SigninBinding } from '../bindings/signin_binding';
 import { APPLE_MESSAGE, SigninController, SIGNED_IN_WAIT_MS } from '../controllers/signin_controller';
@@ -20,7 +19,6 @@ function setUp() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { WelcomeBinding } from '../bindings/welcome_binding';
 import { GET_STARTED_WAIT_MS, HAND_OFF_MS } from '../controllers/welcome_controller';
@@ -8,7 +7,6 @@ import { WelcomeView } from './welcome_view';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
