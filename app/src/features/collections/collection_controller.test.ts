@@ -9,11 +9,7 @@ import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import type { AppNavigator } from '@/toolkit/navigator';
-import {
-  BAR_BACKGROUND,
-  CollectionController,
-  LOAD_MORE_PAUSE_MS,
-} from './collection_controller';
+import { CollectionController } from './collection_controller';
 import { fakeContentApi } from '@/test/collection_test_kit';
 import { logged, loggedMessages, takeUncaught } from '@/test/log_capture';
 
@@ -85,7 +81,7 @@ afterEach(() => {
 
 /** Lets the fake service answer and the 700 ms pause pass. */
 async function settle(run: Promise<void>): Promise<void> {
-  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS);
+  await vi.advanceTimersByTimeAsync(700);
   await run;
 }
 
@@ -166,7 +162,7 @@ describe('paged captions', () => {
     api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
     await controller.loadCaptions('love');
     const more = controller.loadMoreCaptions('love');
-    await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS - 1);
+    await vi.advanceTimersByTimeAsync(700 - 1);
     expect(controller.captions).toHaveLength(1);
     await settle(more);
     expect(controller.captions).toHaveLength(2);
@@ -303,7 +299,7 @@ describe('card actions', () => {
 
   it('copies a caption and says so at once, with no ad', async () => {
     controller.copyCaption(item);
-    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual([composed]);
     expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([]);
@@ -336,12 +332,12 @@ describe('card actions', () => {
     await tap();
     expect(isSaved()).toBe(true);
     expect(platform.calls.clipboard).toEqual([copied]);
-    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Added to favourites', message: added, background: BAR_BACKGROUND, color: '#ffffff' });
+    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Added to favourites', message: added, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff' });
     await tap();
     expect(isSaved()).toBe(false);
     // Removing copies nothing.
     expect(platform.calls.clipboard).toHaveLength(1);
-    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Removed from favourites', message: removed, background: BAR_BACKGROUND, color: '#ffffff' });
+    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Removed from favourites', message: removed, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff' });
     await tap();
     expect(isSaved()).toBe(true);
     expect(kept()).toEqual(expectedKept);
@@ -420,7 +416,7 @@ describe('card actions', () => {
     controller.shareCaption(item);
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.shared).toEqual([composed]);
-    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied, since this browser has no share sheet', background: BAR_BACKGROUND });
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied, since this browser has no share sheet', background: 'rgba(0, 0, 0, 0.8)' });
   });
 
   it('copies a hashtag set without an advertisement', async () => {
@@ -428,6 +424,6 @@ describe('card actions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual(['sun #sea \n\n @quillmarrow #tagloft #sun #sea']);
     expect(platform.calls.log).not.toContain('ads.showRewarded');
-    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
   });
 });

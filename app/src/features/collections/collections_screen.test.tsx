@@ -5,7 +5,7 @@ import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_m
 import type { TestServices } from '@/test/test_services';
 import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from '@/test/collection_test_kit';
 import { takeUncaught } from '@/test/log_capture';
-import { CollectionScreen, TAB_ANIMATION_MS } from './collections_screen';
+import { CollectionScreen } from './collections_screen';
 import { easeIn } from './page_view';
 import { RouteContext } from '@/toolkit/hooks';
 
@@ -138,10 +138,10 @@ describe('CollectionScreen', () => {
     const { track } = await show();
     fireEvent.click(tab('Captions'));
     expect(tab('Captions').getAttribute('aria-selected')).toBe('true');
-    await act(() => vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS / 2));
+    await act(() => vi.advanceTimersByTimeAsync(300 / 2));
     expect(offsetOf(track)).toBeGreaterThan(0);
     expect(offsetOf(track)).toBeLessThan(PAGE_WIDTH * 0.4);
-    await act(() => vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS));
+    await act(() => vi.advanceTimersByTimeAsync(300));
     expect(offsetOf(track)).toBe(PAGE_WIDTH);
   });
 
@@ -157,7 +157,7 @@ describe('CollectionScreen', () => {
     expect(tab('Captions').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('Hashtags'));
-    await act(() => vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS + 20));
+    await act(() => vi.advanceTimersByTimeAsync(300 + 20));
     expect(offsetOf(track)).toBe(0);
     expect(tab('Hashtags').getAttribute('aria-selected')).toBe('true');
   });

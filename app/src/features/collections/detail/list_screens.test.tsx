@@ -7,7 +7,7 @@ import { untypedNavigator, type TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import type { RouteArguments } from '@/toolkit/navigator';
-import { CollectionController, LOAD_MORE_PAUSE_MS } from '../collection_controller';
+import { CollectionController } from '../collection_controller';
 import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
 import { takeUncaught } from '@/test/log_capture';
 import { CaptionScreen } from './caption_screen';
@@ -183,16 +183,16 @@ describe('CaptionScreen', () => {
     expect(api.getCaptionsAfter).toHaveBeenCalledExactlyOnceWith('love', 1);
     expect(within(page).getByRole('status', { name: 'Loading more' })).toBeTruthy();
 
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(cards(page, 'caption')).toHaveLength(3);
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(api.getCaptionsAfter.mock.calls).toEqual([
       ['love', 1],
       ['love', 2],
     ]);
     expect(within(page).getByText('No more data')).toBeTruthy();
 
-    await act(() => vi.advanceTimersByTimeAsync(5 * LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(5 * 700));
     expect(api.getCaptionsAfter).toHaveBeenCalledTimes(2);
   });
 
@@ -200,7 +200,7 @@ describe('CaptionScreen', () => {
     api.getCaptions.mockResolvedValue([caption('c1')]);
     api.getCaptionsAfter.mockRejectedValue(new Error('offline'));
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(within(page).getByText('No more data')).toBeTruthy();
     expect(api.getCaptionsAfter).toHaveBeenCalledOnce();
   });

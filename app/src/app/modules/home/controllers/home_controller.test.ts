@@ -3,12 +3,11 @@ import type { CloudUser } from '@/platform/types';
 import { settings } from '@/settings';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
-import { TRANSITION_MS } from '@/toolkit/navigator';
 import { createHomeController } from '../bindings/create_home_controller';
 import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '@/test/fake_backend';
 import { logged, loggedMessages, takeUncaught } from '@/test/log_capture';
 import { exploreImageUrl } from '@/app/data/entities/blog_post';
-import { HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
+import { HomeController } from './home_controller';
 
 const pages = ['/home', '/welcome', '/settings', '/insights'].map((name) => ({ name, page: () => null }));
 
@@ -156,12 +155,12 @@ describe('HomeController initialisation', () => {
     expect(platform.calls.errors).toHaveLength(1);
     expect(takeUncaught()).toEqual([]);
     expect(controller.articles).toHaveLength(3);
-    await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: UPDATE_TOAST }));
+    await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: 'New Update Available' }));
     expect(platform.calls.log).toContain('appUpdate.immediate');
 
     platform.setUser(null);
     vi.advanceTimersByTime(1);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 
@@ -178,7 +177,7 @@ describe('HomeController initialisation', () => {
     expect(controller.profile).toBeNull();
     expect(controller.user).toBeNull();
     expect(takeUncaught()).toEqual([]);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 
@@ -187,7 +186,7 @@ describe('HomeController initialisation', () => {
     await controller.onInit();
     expect(platform.calls.log).not.toContain('auth.reload');
     expect(controller.user).toBeNull();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 });
@@ -251,18 +250,18 @@ describe('HomeController sign-in guard', () => {
 
     platform.setUser(null);
     vi.advanceTimersByTime(1);
-    expect(toasts).toEqual([SIGN_IN_TOAST]);
+    expect(toasts).toEqual(['Please sign in to continue.']);
     expect(stackNames(services)).toEqual(['/welcome']);
     expect(controller.user).toBeNull();
 
     // Once its route is gone the controller closes and hears no more events.
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(300 + 1);
     expect(controller.isClosed).toBe(true);
     expect(found.order).toContain('auth.unsubscribe');
     platform.setUser(demoUser);
     platform.setUser(null);
     vi.advanceTimersByTime(1);
-    expect(toasts).toEqual([SIGN_IN_TOAST]);
+    expect(toasts).toEqual(['Please sign in to continue.']);
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 
@@ -279,7 +278,7 @@ describe('HomeController sign-in guard', () => {
     void platform.auth.signOut();
     await Promise.resolve();
     services.navigator.replaceStack('/welcome');
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(300 + 1);
 
     expect(services.overlay.content).toEqual({ kind: 'none' });
     expect(moves).toEqual(['/welcome']);

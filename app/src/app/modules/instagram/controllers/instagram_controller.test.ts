@@ -6,7 +6,7 @@ import type { PreferenceValue } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
 import { loggedMessages } from '@/test/log_capture';
 import { InstagramBinding } from '../bindings/instagram_binding';
-import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, INSTAGRAM_UNREACHABLE, LOOKUP_FAILED, NEXT_WAIT_MS } from './instagram_controller';
+import { InstagramController } from './instagram_controller';
 
 const fixture = readFileSync(resolve(__dirname, '../../../../../../fixtures/web_profile_info.json'), 'utf8');
 const answer = JSON.parse(fixture) as { data: { user: Record<string, unknown> } };
@@ -90,7 +90,7 @@ describe('InstagramController.saveAndContinue', () => {
     const { controller, requests, services } = setUp();
     controller.setUsername(typed);
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: INVALID_USERNAME });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please enter a valid username' });
     expect(requests).toEqual([]);
     expect(controller.confirming).toBe(false);
   });
@@ -162,7 +162,7 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp(reply);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: LOOKUP_FAILED });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Error, Check if your account exists & is public and try again.' });
     expect(writes).toEqual([]);
     expect(services.platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
@@ -177,7 +177,7 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp(failure);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'error', message: INSTAGRAM_UNREACHABLE });
+    expect(services.overlay.content).toEqual({ kind: 'error', message: "Can't reach Instagram right now. Please try again later." });
     expect(writes).toEqual([]);
     expect(controller.confirming).toBe(false);
   });
@@ -209,10 +209,14 @@ describe('InstagramController.next', () => {
     controller.confirmAccount();
     expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(NEXT_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(services.overlay.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.currentRouteName).toBe('/instagram');
-    await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(services.navigator.currentRouteName).toBe('/instagram');
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/profile-analysis']);
   });
 
@@ -220,7 +224,7 @@ describe('InstagramController.next', () => {
     const { controller, services } = setUp();
     void controller.next();
     services.navigator.back();
-    await vi.advanceTimersByTimeAsync(NEXT_WAIT_MS + HAND_OFF_MS);
+    await vi.advanceTimersByTimeAsync(5000 + 100);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/test/test_services';
 import { logged } from '@/test/log_capture';
 import { WelcomeBinding } from '../bindings/welcome_binding';
-import { GET_STARTED_WAIT_MS, HAND_OFF_MS, WelcomeController } from './welcome_controller';
+import { WelcomeController } from './welcome_controller';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 
@@ -54,10 +54,14 @@ describe('WelcomeController', () => {
     const { services, controller } = setUp('device-123');
     void controller.getStarted();
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(GET_STARTED_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(services.overlay.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
-    await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
     expect(controller.isClosed).toBe(false);
   });
