@@ -162,7 +162,7 @@ describe('paged captions', () => {
     api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
     await controller.loadCaptions('love');
     const more = controller.loadMoreCaptions('love');
-    await vi.advanceTimersByTimeAsync(700 - 1);
+    await vi.advanceTimersByTimeAsync(699);
     expect(controller.captions).toHaveLength(1);
     await settle(more);
     expect(controller.captions).toHaveLength(2);

@@ -138,7 +138,7 @@ describe('CollectionScreen', () => {
     const { track } = await show();
     fireEvent.click(tab('Captions'));
     expect(tab('Captions').getAttribute('aria-selected')).toBe('true');
-    await act(() => vi.advanceTimersByTimeAsync(300 / 2));
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(offsetOf(track)).toBeGreaterThan(0);
     expect(offsetOf(track)).toBeLessThan(PAGE_WIDTH * 0.4);
     await act(() => vi.advanceTimersByTimeAsync(300));

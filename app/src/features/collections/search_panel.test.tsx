@@ -68,7 +68,7 @@ describe('search in the collection browser', () => {
     await onCaptionsTab();
     expect(field().getAttribute('placeholder')).toBe('Search captions');
 
-    for (const text of ['c', 'co', 'cof', 'coffee rain']) await type(text, 300 - 1);
+    for (const text of ['c', 'co', 'cof', 'coffee rain']) await type(text, 299);
     expect(api.searchCaptions).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(api.searchCaptions).toHaveBeenCalledExactlyOnceWith('coffee rain', 0);

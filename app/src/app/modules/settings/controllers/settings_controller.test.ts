@@ -71,7 +71,7 @@ describe('SettingsController', () => {
     controller.deleteAccount();
     expect(controller.dialog).toBe('deleteAccount');
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(3000 - 1);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
     // The dialog stays beneath the overlay until the stack is replaced.
     expect(controller.dialog).toBe('deleteAccount');

@@ -38,7 +38,7 @@ describe('SigninController', () => {
       },
     ]);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(2000 - 1);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(routes(services)).toEqual(['/signin']);
     await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
@@ -55,7 +55,7 @@ describe('SigninController', () => {
     expect(controller.isClosed).toBe(true);
     services.platform.setUser(null);
     services.platform.setUser(demoUser);
-    await vi.advanceTimersByTimeAsync(2000 * 2);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(homeMoves).toEqual(['/home']);
     expect(services.platform.calls.documents.map((d) => d.data.displayName)).toEqual(['Demo User', 'Renamed']);
   });
