@@ -337,10 +337,10 @@ describe('bindings fetched with their screen', () => {
     registry.find(SettingsController, key());
     // Leaving /insights leaves the settings controller alone; leaving its own route closes it.
     navigator.back();
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(events).toEqual(['init SettingsController#1']);
     navigator.back();
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(events).toEqual(['init SettingsController#1', 'close SettingsController#1']);
     expect(registry.isRegistered(SettingsController)).toBe(false);
   });
