@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { securityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preload_fonts.ts';
+import { testHandleGuard } from './scripts/test_handle_guard.ts';
 
 const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -15,6 +16,8 @@ export default defineConfig(({ mode }) => ({
     // Source maps go to sourcemaps/ for error-reporting uploads; dist/ is what is served and packaged.
     securityPolicyPlugin({ env: loadEnv(mode, here, 'VITE_'), mode, sourceMapDir: `${here}sourcemaps` }),
     precompress(),
+    // Only the browser suite's and the benchmarks' builds may carry window.__tagwright.
+    testHandleGuard({ handleWanted: loadEnv(mode, here, 'VITE_').VITE_TEST_HANDLE === 'true' }),
   ],
   base: '/',
   // '@/…' is the app's source root, so imports say where a module lives instead of how far up it is.

@@ -42,8 +42,10 @@ export function builtApp(): Promise<string> {
     // Vite refuses to build while another build of the app runs: wait for it.
     for (let attempt = 1; ; attempt++) {
       try {
+        // The benches drive the app through window.__tagwright, which only such a build carries.
         await promisify(execFile)('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
           cwd: root,
+          env: { ...process.env, VITE_TEST_HANDLE: 'true' },
           maxBuffer: 64 * 1024 * 1024,
         });
         return outDir;

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { houseAdUnits } from './core/ad_manager';
 import { installUncaughtErrorHandlers, runStartup, showStartFailure, StartupError, startupSteps, type StartupStep } from './startup';
-import { createFakePlatform, type FakePlatform } from './test/fake_platform';
+import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import { reportUncaughtError } from './toolkit/registry';
 
 const localSettings = { cloudOptions: undefined, adMob: undefined, oneSignalAppId: undefined, sentryDsn: undefined, appVersion: '1.0.0' };

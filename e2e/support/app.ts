@@ -15,6 +15,42 @@ export async function waitForRoute(page: Page, name: string, timeout = 30_000): 
   await page.waitForFunction((expected) => document.documentElement.dataset.route === expected, name, { timeout });
 }
 
+/** Resolves once the page has drawn its next frame: what was sent to it before has been handled. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Waits until the screen is at rest: no route fading out, no transition or finite animation
+ * running, every page view standing on one of its pages, and the pictures in view loaded.
+ */
+export async function waitForStillScreen(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      if (document.querySelector('section.route-exiting')) return false;
+      const animating = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+      if (animating) return false;
+      for (const view of Array.from(document.querySelectorAll('section.route-top .page-view'))) {
+        const track = view.querySelector('.page-view-track');
+        const width = view.clientWidth;
+        if (!track || width === 0) continue;
+        const transform = getComputedStyle(track).transform;
+        const offset = transform === 'none' ? 0 : -new DOMMatrixReadOnly(transform).m41;
+        if (Math.abs(offset - Math.round(offset / width) * width) > 0.5) return false;
+      }
+      const inView = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      };
+      return Array.from(document.querySelectorAll('section.route-top img')).every((image) => (image as HTMLImageElement).complete || !inView(image));
+    },
+    null,
+    { timeout },
+  );
+}
+
 /** Full-screen house ads come up at the app's ad moments; a user closes them. */
 export async function closeAdIfShown(page: Page, waitMs = 0): Promise<boolean> {
   const ad = page.locator('.house-ad-screen');
@@ -49,7 +85,8 @@ export async function firstRun(page: Page, username: string, account: string, sh
   await shot?.('03-confirm-account');
   await page.getByRole('button', { name: 'Yes, Continue' }).click();
   await waitForRoute(page, '/profile-analysis', 15_000);
-  await page.waitForTimeout(4000);
+  // The picture shows the analysis at its third step, 3.9 s in.
+  await page.getByText('Deep diving into your profile...').waitFor({ timeout: 15_000 });
   await shot?.('04-profile-analysis');
   // The analysis runs its timetable, then shows an interstitial on its way to sign-in.
   await page.waitForFunction(

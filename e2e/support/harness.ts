@@ -3,11 +3,12 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { waitForStillScreen } from './app';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const screenshotDir = join(root, 'test-results', 'screenshots');
@@ -42,7 +43,17 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** The suite drives the app through window.__tagwright, which only `npm run build:test -w app` builds in. */
+function assertTestBuild(): void {
+  const assets = join(root, 'app', 'dist', 'assets');
+  const scripts = existsSync(assets) ? readdirSync(assets).filter((name) => name.endsWith('.js')) : [];
+  if (!scripts.some((name) => readFileSync(join(assets, name), 'utf8').includes('__tagwright:'))) {
+    throw new Error('app/dist is no test build (it has no window.__tagwright): run "npm run test:e2e", which builds one');
+  }
+}
+
 export async function startServer(): Promise<RunningServer> {
+  assertTestBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-e2e-'));
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
   const child: ChildProcess = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {
@@ -145,9 +156,9 @@ export async function openSession(baseUrl: string): Promise<Session> {
     consoleErrors,
     outsideRequests,
     async shot(name) {
-      // Let the route fades settle so the picture shows one screen.
-      await page.waitForFunction(() => document.querySelector('section.route-exiting') === null, null, { timeout: 5_000 }).catch(() => {});
-      await page.waitForTimeout(350);
+      // Let fades, slides and pictures settle so the picture shows one screen at rest. The picture
+      // is taken even if something still moves: the tests say what must hold, not the pictures.
+      await waitForStillScreen(page, 5_000).catch(() => {});
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },
     async close() {

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readClipboard, topRoute, waitForRoute } from '../support/app';
+import { readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -36,7 +36,7 @@ async function showTab(page: Page, name: string): Promise<void> {
   const tab = topRoute(page).getByRole('tab', { name });
   if ((await tab.getAttribute('aria-selected')) === 'true') return;
   await tab.click();
-  await page.waitForTimeout(500);
+  await waitForStillScreen(page);
 }
 
 async function backToBrowser(page: Page): Promise<void> {
@@ -117,7 +117,7 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
     await page.evaluate(() => history.back());
     await fullScreenAd(page).waitFor({ state: 'detached', timeout: 5_000 });
     // The step back was the ad's: the list is still there, and the next back is the screen's.
-    await page.waitForTimeout(500);
+    await waitForStillScreen(page);
     expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe('/collections/captions');
     expect(await topRoute(page).locator('.caption-card-text').first().innerText()).toBe(first);
     await app.session.shot('ads-back-closed');

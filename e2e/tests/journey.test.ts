@@ -2,7 +2,7 @@
 // a fresh data directory, at phone size.
 
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
+import { closeAdIfShown, firstRun, nextFrame, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
@@ -88,7 +88,9 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.mouse.move(box.x + box.width * 0.1, box.y + 150, { steps: 8 });
     await page.mouse.up();
     await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
-    await page.waitForTimeout(1200);
+    // The picture shows the grid alone, once the bar of the copy above has gone.
+    await page.locator('.confirmation-bar').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitForStillScreen(page);
     await app.session.shot('11-curated-captions');
 
     await top.locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
@@ -119,12 +121,18 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
 
     // Scrolling to the end loads the next page.
     const firstPageIds = await top.locator('.caption-card-text').allInnerTexts();
-    for (let i = 0; i < 12; i++) {
+    const nextPage = page.waitForResponse((response) => /\/v1\/captions\/all\?.*\boffset=[1-9]/.test(response.url()), { timeout: 30_000 });
+    let asked = false;
+    void nextPage.then(() => (asked = true), () => {});
+    for (let i = 0; i < 60 && !asked; i++) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 2500);
-      await page.waitForTimeout(250);
+      await nextFrame(page);
     }
-    await page.waitForTimeout(1500);
+    await nextPage;
+    await expect
+      .poll(async () => (await top.locator('.caption-card-text').allInnerTexts()).some((text) => !firstPageIds.includes(text)), { timeout: 10_000 })
+      .toBe(true);
     const later = await top.locator('.caption-card-text').allInnerTexts();
     expect(later.some((text) => !firstPageIds.includes(text))).toBe(true);
     // Only the cards near the screen are in the page.

@@ -2,7 +2,7 @@
 // signed-in user with real taps.
 
 import { describe, expect, it } from 'vitest';
-import { cachedResponseCount, centreOf, clearResponseCache, closeAdIfShown, firstRun, topRoute, waitForRoute } from '../support/app';
+import { cachedResponseCount, centreOf, clearResponseCache, closeAdIfShown, currentRoute, firstRun, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { lowContrastGreyLabels } from '../support/contrast';
 import { browserSuiteEnabled } from '../support/harness';
@@ -27,13 +27,14 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     const back = await centreOf(topRoute(page).getByRole('button', { name: 'Back' }));
     await page.mouse.click(back.x, back.y);
     await waitForRoute(page, '/home');
-    await page.waitForTimeout(500);
+    await waitForStillScreen(page);
 
-    // The crash sequence: the second Curated comes within the first one's exit fade.
+    // The crash sequence: the second Curated comes within the first one's exit fade. Each tap
+    // follows as soon as the one before has changed the route, well inside the 300 ms fade.
     await page.mouse.click(curated.x, curated.y);
-    await page.waitForTimeout(40);
+    await waitForRoute(page, '/curated');
     await page.mouse.click(back.x, back.y);
-    await page.waitForTimeout(40);
+    await waitForRoute(page, '/home');
     await page.mouse.click(curated.x, curated.y);
     await waitForRoute(page, '/curated');
     await topRoute(page).getByText('Travel', { exact: true }).first().waitFor();
@@ -49,8 +50,11 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
   it('shows the profile on an Insights entered again while the first lookup is still on its way', async () => {
     const { page } = app.session;
     await clearResponseCache(page);
+    // Instagram's answers are held back until the screen has been entered a second time.
+    let answer!: () => void;
+    const answerHeld = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/v1/users/web_profile_info/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await answerHeld;
       await route.continue();
     });
     const insights = await centreOf(topRoute(page).getByText('Insights', { exact: true }));
@@ -58,9 +62,10 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await waitForRoute(page, '/insights');
     const back = await centreOf(topRoute(page).getByRole('button', { name: 'Back' }));
     await page.mouse.click(back.x, back.y);
-    await page.waitForTimeout(40);
+    await waitForRoute(page, '/home');
     await page.mouse.click(insights.x, insights.y);
     await waitForRoute(page, '/insights');
+    answer();
     await topRoute(page).getByText('@tagwright').waitFor({ timeout: 10_000 });
     await topRoute(page).getByText('Public', { exact: true }).waitFor();
     await page.unroute('**/api/v1/users/web_profile_info/**');
@@ -170,15 +175,16 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await page.getByText('Are you sure you want to log out?').waitFor();
     await page.goBack();
     await page.getByText('Are you sure you want to log out?').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
-    await waitForRoute(page, '/settings');
+    // Once the screen is at rest, a back that went past the dialog would show elsewhere.
+    await waitForStillScreen(page);
+    expect(await currentRoute(page)).toBe('/settings');
   });
 
   it('draws small grey labels at a contrast of at least 4.5 : 1 on every screen', async () => {
     const { page } = app.session;
     const low: Record<string, unknown> = {};
     const check = async (screen: string) => {
-      await page.waitForTimeout(400);
+      await waitForStillScreen(page);
       const found = await lowContrastGreyLabels(page);
       if (found.length) low[screen] = found;
     };

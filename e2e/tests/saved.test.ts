@@ -1,5 +1,6 @@
 // Saved captions and hashtag sets, the composer, and counts that rise with real copies.
 
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
@@ -61,23 +62,34 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await card.waitFor();
     const copies = card.getByLabel('copies', { exact: true });
     const before = Number(await copies.innerText());
+    // The events the app tells the server of, in the order it sends them.
+    const told: string[] = [];
+    const onRequest = (request: Request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/captions/events') {
+        told.push((request.postDataJSON() as { kind: string }).kind);
+      }
+    };
+    page.on('request', onRequest);
     for (let i = 0; i < 2; i++) {
       await card.getByRole('button', { name: 'Copy caption' }).click();
       await closeAdIfShown(page, 3_000);
       await expect.poll(() => copies.innerText(), { timeout: 5_000 }).toBe(String(before + 1));
     }
-    // The second copy of the day did not count, on the screen nor on the server.
-    await page.waitForTimeout(500);
-    expect(await copies.innerText()).toBe(String(before + 1));
-    expect(await card.locator('.caption-card-views').innerText()).toMatch(/^caption was viewed 1 time$/);
-    const answer = await fetch(new URL('v1/captions/all?caption_id=good%20vibes&offset=0', app.server.url));
-    const [first] = ((await answer.json()) as { data: { copies: number; views: number }[] }).data;
-    expect(first).toMatchObject({ copies: before + 1, views: 1 });
 
     savedCaption = await card.locator('.caption-card-text').innerText();
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
     await expect.poll(() => card.getByLabel('favourites', { exact: true }).innerText()).toBe('1');
+    page.off('request', onRequest);
+
+    // The second copy of the day did not count, on the screen nor on the server. The favourite,
+    // told after it, has been counted: a second copy would have gone out before it.
+    expect(told.filter((kind) => kind !== 'view')).toEqual(['copy', 'favourite']);
+    expect(await copies.innerText()).toBe(String(before + 1));
+    expect(await card.locator('.caption-card-views').innerText()).toMatch(/^caption was viewed 1 time$/);
+    const answer = await fetch(new URL('v1/captions/all?caption_id=good%20vibes&offset=0', app.server.url));
+    const [first] = ((await answer.json()) as { data: { copies: number; views: number }[] }).data;
+    expect(first).toMatchObject({ copies: before + 1, views: 1 });
   });
 
   it('opens the composer on a tap of the caption, edits it, counts and copies', async () => {

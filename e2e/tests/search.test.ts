@@ -2,18 +2,18 @@
 // captions by what they say.
 
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
+import { closeAdIfShown, firstRun, nextFrame, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled, type Session } from '../support/harness';
 import { withAppSession } from '../support/session';
 
-/** A finger drawn from one point to another, as a phone's browser sends it. */
+/** A finger drawn from one point to another, as a phone's browser sends it: one move a frame. */
 async function fingerDrag(session: Session, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await session.context.newCDPSession(session.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 12; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await nextFrame(session.page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -51,7 +51,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await top.getByRole('tab', { name: 'Captions' }).and(top.locator('[aria-selected="true"]')).waitFor();
     const captionsRow = top.locator('[data-testid="caption-grid"]').getByRole('region', { name: 'For you' });
     await captionsRow.getByText('Because your bio mentions sourdough').waitFor();
-    await page.waitForTimeout(800);
+    await waitForStillScreen(page);
     await app.session.shot('search-02-captions-for-you');
 
     const field = top.getByRole('searchbox', { name: 'Search captions' });
@@ -129,7 +129,8 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     const strip = top.locator('[data-testid="hashtag-grid"] .for-you-row');
     const box = (await strip.boundingBox())!;
     await fingerDrag(app.session, { x: 330, y: box.y + 40 }, { x: 60, y: box.y + 44 });
-    await page.waitForTimeout(600);
+    // A page view that took the drag would be off its page now, and would settle on the other one.
+    await waitForStillScreen(page);
     expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('Hashtags');
     await top.getByRole('searchbox', { name: 'Search hashtags' }).click();
     await top.getByText('Find hashtag sets by tag, theme or category.').waitFor();

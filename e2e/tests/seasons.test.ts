@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { topRoute, waitForRoute } from '../support/app';
+import { topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -22,7 +22,7 @@ describe.runIf(browserSuiteEnabled())('seasonal categories', () => {
     await top.getByRole('tab', { name: 'Captions' }).click();
     const names = top.locator('[data-testid="caption-grid"] .category-tile-name');
     await names.first().waitFor();
-    await page.waitForTimeout(800);
+    await waitForStillScreen(page);
     await app.session.shot(shot);
     return names.allInnerTexts();
   }

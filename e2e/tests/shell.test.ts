@@ -83,7 +83,9 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     });
     await page.getByText('Please sign in to continue.').waitFor();
     await page.getByText('Copied to clipboard').waitFor();
-    await page.waitForTimeout(1100);
+    // The bar slides in for a second; the picture shows it in place, with the toast still up.
+    await page.locator('.confirmation-bar-shown').waitFor();
+    await page.getByText('Please sign in to continue.').waitFor();
     await app.session.shot('shell-toast-and-bar');
     expect(app.session.consoleErrors.join('\n')).toBe('');
     expect(app.session.outsideRequests.join('\n')).toBe('');

@@ -1,19 +1,20 @@
 // Finger input, as a phone's browser sends it: the browser decides at the first move whether a
 // drag is its own scroll or the page's, so these need real touch events, not mouse ones.
 
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { topRoute, waitForRoute } from '../support/app';
+import { nextFrame, topRoute, waitForRoute } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+/** A finger drawn from one point to another, one move a frame, as a phone's browser sends it. */
+async function drag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -30,12 +31,12 @@ describe.runIf(browserSuiteEnabled())('touch', () => {
     const cdp = await context.newCDPSession(page);
 
     // Sideways across the hashtag tiles: the page view takes it, not the grid's own scroll.
-    await drag(cdp, { x: 330, y: 400 }, { x: 60, y: 404 });
+    await drag(page, cdp, { x: 330, y: 400 }, { x: 60, y: 404 });
     await page.waitForFunction(() => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent === 'Captions');
 
     // Up and down stays the grid's own scroll.
     await captionGrid.waitFor();
-    await drag(cdp, { x: 200, y: 650 }, { x: 202, y: 300 });
+    await drag(page, cdp, { x: 200, y: 650 }, { x: 202, y: 300 });
     await expect.poll(() => captionGrid.evaluate((grid) => grid.scrollTop)).toBeGreaterThan(100);
     expect(await page.evaluate(() => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent)).toBe('Captions');
     await app.session.shot('touch-captions');

@@ -131,8 +131,11 @@ export function MyApp({ services }: { services: AppServices }) {
     void new AppLocalizationDelegate().load(appLocale(window.navigator.language));
     platform.contacts.initialize().catch(() => {});
     platform.ads.reloadAll().catch(() => {});
-    // The browser suite drives the overlay and the bar through this handle.
-    Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
+    // The browser suite and the benchmarks drive the app through this handle. Only their builds
+    // set VITE_TEST_HANDLE; in every other build the condition is false and the block is dropped.
+    if (import.meta.env.VITE_TEST_HANDLE === 'true') {
+      Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
+    }
     const detachHistory = connectBrowserHistory(navigator, backLayers);
     const detachBack = platform.lifecycle.onBackButton(() => handleBackButton(platform.ads, navigator, platform.lifecycle));
     const detachActions = connectUserActions(() => platform.ads.noteUserAction());

@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { createStore, entries, set, type UseStore } from 'idb-keyval';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildBaseOptions, CACHE_MAX_STALE_MS, cacheKeyFor, createDioFactory, deleteExpiredResponses, type StoredResponse } from './dio';
+import { buildBaseOptions, cacheKeyFor, createDioFactory, deleteExpiredResponses, type StoredResponse } from './dio';
+
+/** How long a cached answer may stand in, stale, for the network. */
+const FIVE_HOURS_MS = 5 * 60 * 60 * 1000;
 
 interface Seen {
   url: string;
@@ -83,7 +86,7 @@ async function stored(): Promise<Map<string, StoredResponse>> {
 describe('response cache', () => {
   it('answers an identical GET within 5 hours from the store without a network call', async () => {
     const first = await (await getDio()).get(`${origin}/v1/captions?page=1`);
-    now += CACHE_MAX_STALE_MS - 1000;
+    now += FIVE_HOURS_MS - 1000;
     const second = await (await getDio()).get(`${origin}/v1/captions?page=1`);
 
     expect(seen).toHaveLength(1);
@@ -96,13 +99,13 @@ describe('response cache', () => {
   it('goes to the network again 5 hours and one second after storing, and replaces the entry', async () => {
     const first = await (await getDio()).get(`${origin}/v1/captions`);
     const storedAt = now;
-    now += CACHE_MAX_STALE_MS + 1000;
+    now += FIVE_HOURS_MS + 1000;
     const again = await (await getDio()).get(`${origin}/v1/captions`);
 
     expect(seen).toHaveLength(2);
     expect(again.data).not.toEqual(first.data);
     const [entry] = [...(await stored()).values()];
-    expect(entry.storedAt).toBe(storedAt + CACHE_MAX_STALE_MS + 1000);
+    expect(entry.storedAt).toBe(storedAt + FIVE_HOURS_MS + 1000);
     expect(entry.response.data).toEqual(again.data);
   });
 
@@ -168,10 +171,10 @@ describe('response cache', () => {
   it('deletes expired entries each time a client is made', async () => {
     const entry = (storedAt: number): StoredResponse => ({
       storedAt,
-      expiresAt: storedAt + CACHE_MAX_STALE_MS,
+      expiresAt: storedAt + FIVE_HOURS_MS,
       response: { data: 'x', status: 200, statusText: 'OK', headers: {} },
     });
-    await set('old', entry(now - CACHE_MAX_STALE_MS - 1), store);
+    await set('old', entry(now - FIVE_HOURS_MS - 1), store);
     await set('fresh', entry(now - 1000), store);
     await set('unreadable', { something: 'else' }, store);
 

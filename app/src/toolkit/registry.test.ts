@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { createNavigation, TRANSITION_MS, type AppNavigator, type PageDefinition } from './navigator';
+import { createNavigation, type AppNavigator, type PageDefinition } from './navigator';
 import type { ControllerRegistry } from './registry';
+
+/** A leaving route fades out for 300 ms; its controllers close once it has gone. */
+const PAST_FADE_MS = 301;
 
 // Controllers that count their life cycle, keyed by type name.
 const events: string[] = [];
@@ -63,10 +66,10 @@ function run(steps: Step[]): string[] {
   for (const step of steps) {
     if (step[0] === 'find') registry.find(step[1]);
     else if (step[0] === 'back') navigator.back();
-    else if (step[0] === 'settle') vi.advanceTimersByTime(TRANSITION_MS + 1);
+    else if (step[0] === 'settle') vi.advanceTimersByTime(PAST_FADE_MS);
     else navigator[step[0]](step[1]);
   }
-  vi.advanceTimersByTime(TRANSITION_MS + 1);
+  vi.advanceTimersByTime(PAST_FADE_MS);
   return events.map((e) => e.replace(/#\d+/, ''));
 }
 
@@ -225,7 +228,7 @@ describe('controller lifetimes', () => {
     expect(events).toEqual([]);
     expect(registry.isRegistered(ArticleController)).toBe(true);
     navigator.back();
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(registry.isRegistered(ArticleController)).toBe(false);
   });
 
@@ -233,7 +236,7 @@ describe('controller lifetimes', () => {
     navigator.replaceStack('/home');
     const first = registry.find(FontController);
     navigator.replaceStack('/welcome');
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(first.isClosed).toBe(true);
     const second = registry.find(FontController);
     expect(second).not.toBe(first);
@@ -247,7 +250,7 @@ describe('controller lifetimes', () => {
     const fresh = registry.find(InsightsController);
     expect(fresh).not.toBe(old);
     expect(old.isClosed).toBe(false);
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(old.isClosed).toBe(true);
     expect(fresh.isClosed).toBe(false);
     expect(registry.find(InsightsController)).toBe(fresh);
@@ -260,7 +263,7 @@ describe('controller lifetimes', () => {
     const controller = registry.find(HomeController, home.key);
     expect(registry.routeInMaking()).toBe(navigator.top!.key);
     navigator.back();
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(controller.isClosed).toBe(false);
     expect(registry.find(HomeController)).toBe(controller);
   });
@@ -334,10 +337,10 @@ describe('bindings fetched with their screen', () => {
     registry.find(SettingsController, key());
     // Leaving /insights leaves the settings controller alone; leaving its own route closes it.
     navigator.back();
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(events).toEqual(['init SettingsController#1']);
     navigator.back();
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(PAST_FADE_MS);
     expect(events).toEqual(['init SettingsController#1', 'close SettingsController#1']);
     expect(registry.isRegistered(SettingsController)).toBe(false);
   });

@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsObserver } from '@/app/my_app';
 import { createTestServices } from '@/test/test_services';
-import { ConfirmationBar, SHOWN_MS, SLIDE_MS } from './confirmation_bar';
+import { ConfirmationBar } from './confirmation_bar';
 import { ConfirmationBarView } from './confirmation_bar_view';
-import { LoadingOverlay, TOAST_MS } from './loading_overlay';
-import { createNavigation, TRANSITION_MS } from './navigator';
+import { LoadingOverlay } from './loading_overlay';
+import { createNavigation } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { OverlayView } from './overlay_view';
 import { titleCase } from './title_case';
@@ -52,7 +52,12 @@ describe('navigator', () => {
     expect(screen.getByText('page /home', { selector: 'p' }).closest('section')).toHaveProperty('inert', true);
     act(() => {
       navigator.back();
-      vi.advanceTimersByTime(TRANSITION_MS + 1);
+      vi.advanceTimersByTime(299);
+    });
+    // The leaving page fades out for 300 ms before it goes.
+    expect(screen.getByText('page /insights', { selector: 'p' })).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(2);
     });
     expect(screen.queryByText('page /insights')).toBeNull();
     expect(navigator.back()).toBe(false);
@@ -76,7 +81,7 @@ describe('navigator', () => {
     });
     expect(screen.getByText('counted').closest('section')?.className).toContain('route-exiting');
     act(() => {
-      vi.advanceTimersByTime(TRANSITION_MS + 1);
+      vi.advanceTimersByTime(301);
     });
     expect(mounts).toBe(1);
   });
@@ -101,7 +106,11 @@ describe('loading overlay', () => {
     expect(container.querySelector('.overlay-mask')).toBeNull();
     expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
     act(() => {
-      vi.advanceTimersByTime(TOAST_MS + 1);
+      vi.advanceTimersByTime(1999);
+    });
+    expect(screen.getByText('Please sign in to continue.')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(2);
     });
     expect(container.textContent).toBe('');
   });
@@ -118,14 +127,32 @@ describe('confirmation bar', () => {
     expect(screen.getByText('Copied')).toBeTruthy();
     expect(screen.queryByText('Added to favourites')).toBeNull();
     expect(bar.waiting).toBe(1);
+    // 1 s sliding in, 2 s shown, 1 s sliding out.
+    const phases: [number, string | undefined][] = [];
+    let elapsed = 0;
+    for (const at of [999, 1000, 2999, 3000, 3999]) {
+      act(() => {
+        vi.advanceTimersByTime(at - elapsed);
+      });
+      elapsed = at;
+      phases.push([at, bar.current?.phase]);
+    }
+    expect(phases).toEqual([
+      [999, 'entering'],
+      [1000, 'shown'],
+      [2999, 'shown'],
+      [3000, 'leaving'],
+      [3999, 'leaving'],
+    ]);
+    expect(screen.getByText('Copied')).toBeTruthy();
     act(() => {
-      vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS);
+      vi.advanceTimersByTime(1);
     });
     expect(screen.queryByText('Copied')).toBeNull();
     const second = screen.getByText('Added to favourites').parentElement!;
     expect(second.style.color).toBe('white');
     act(() => {
-      vi.advanceTimersByTime(SLIDE_MS + SHOWN_MS + SLIDE_MS);
+      vi.advanceTimersByTime(4000);
     });
     expect(bar.current).toBeNull();
   });

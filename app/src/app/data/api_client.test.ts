@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/core/dio_test_kit';
+import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
 import { PrimaryApiClient } from './api_client';
 
 describe('PrimaryApiClient.getExplore', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { createFakePlatform, demoUser, type FakePlatform } from '@/test/fake_platform';
+import { loggedMessages } from '@/test/log_capture';
 import { localDay, ProfileSnapshotStore } from './profile_snapshots';
 
 const KEY = 'instagram_profile_snapshots';
@@ -10,7 +10,6 @@ function profile(followersCount: number, username = 'tagwright'): InstagramProfi
   return { username, fullName: null, profilePicUrlHd: null, biography: null, followersCount, followingCount: 300, mediaCount: 40, isPrivate: false };
 }
 
-let logs: { level: LogLevel; message: string }[];
 let platform: FakePlatform;
 let clock: Date;
 
@@ -25,8 +24,6 @@ async function deviceList(): Promise<unknown[]> {
 }
 
 beforeEach(() => {
-  logs = [];
-  logger.setSink((level, message) => logs.push({ level, message }));
   platform = createFakePlatform();
   clock = new Date('2026-12-20T10:00:00Z');
 });
@@ -88,7 +85,7 @@ describe('profile snapshots', () => {
     expect(summary(kept)).toEqual(['2026-12-20 tagwright 100']);
     expect(platform.calls.documents).toEqual([]);
     expect(await deviceList()).toHaveLength(1);
-    expect(logs.some((l) => l.level === 'error' && l.message.startsWith("profileSnapshots: could not read the cloud's list: "))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith("profileSnapshots: could not read the cloud's list: "))).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -106,7 +103,7 @@ describe('profile snapshots', () => {
     await platform.preferences.set(KEY, stored as string);
     const kept = await store().record(profile(100));
     expect(summary(kept)).toEqual(['2026-12-20 tagwright 100']);
-    expect(logs.some((l) => l.level === 'error' && l.message.startsWith('profileSnapshots: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('profileSnapshots: '))).toBe(true);
   });
 
   it('reads cloud entries whose time is no date as unreadable', async () => {
@@ -116,6 +113,6 @@ describe('profile snapshots', () => {
       updated_at: new Date(),
     });
     expect(await store().load()).toEqual([]);
-    expect(logs.some((l) => l.message.startsWith("profileSnapshots: the cloud's list[0] left out: taken_at"))).toBe(true);
+    expect(loggedMessages().some((message) => message.startsWith("profileSnapshots: the cloud's list[0] left out: taken_at"))).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
@@ -10,13 +9,9 @@ import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import type { AppNavigator } from '@/toolkit/navigator';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
-import {
-  BAR_BACKGROUND,
-  CollectionController,
-  LOAD_MORE_PAUSE_MS,
-} from './collection_controller';
-import { fakeContentApi } from './collection_test_kit';
+import { CollectionController } from './collection_controller';
+import { fakeContentApi } from '@/test/collection_test_kit';
+import { logged, loggedMessages, takeUncaught } from '@/test/log_capture';
 
 function caption(id: string, text: string | null = `caption ${id}`, tags: unknown[] = ['sun']): CaptionItemModel {
   return CaptionItemModel.fromJson({ caption_id: id, caption: text, tags });
@@ -43,7 +38,6 @@ let platform: FakePlatform;
 let bar: { show: Mock<ConfirmationBar['show']>; current: null };
 let overlay: { showError: Mock<LoadingOverlay['showError']> };
 let navigator: { push: Mock<AppNavigator['push']> };
-let lines: { level: LogLevel; message: string }[];
 let controller: CollectionController;
 let saved: SavedItems;
 let posted: string[];
@@ -55,8 +49,6 @@ beforeEach(() => {
   bar = { show: vi.fn<ConfirmationBar['show']>(), current: null };
   overlay = { showError: vi.fn<LoadingOverlay['showError']>() };
   navigator = { push: vi.fn<AppNavigator['push']>() };
-  lines = [];
-  logger.setSink((level, message) => lines.push({ level, message }));
   saved = new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, now: () => Date.now() });
   posted = [];
   const events = new CaptionEvents({
@@ -85,14 +77,11 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setUncaughtErrorHandler((error) => {
-    throw error;
-  });
 });
 
 /** Lets the fake service answer and the 700 ms pause pass. */
 async function settle(run: Promise<void>): Promise<void> {
-  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS);
+  await vi.advanceTimersByTimeAsync(700);
   await run;
 }
 
@@ -109,7 +98,7 @@ describe('category lists', () => {
     captionCats.resolve([CaptionCatModel.fromJson({ cat_name: 'love' }), CaptionCatModel.fromJson({ cat_name: 'food' })]);
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.captionCats.map((c) => c.catName)).toEqual(['love', 'food']);
-    expect(lines.map((l) => l.message)).toEqual(
+    expect(loggedMessages()).toEqual(
       expect.arrayContaining(['loadCaptionCats: Loaded caption cats 2', 'loadHashCats: Loaded hash cats 1']),
     );
   });
@@ -129,12 +118,10 @@ describe('category lists', () => {
   });
 
   it('hands a failed category load to error reporting and keeps the list empty', async () => {
-    const reported: unknown[] = [];
-    setUncaughtErrorHandler((error) => reported.push(error));
     api.getCaptionCats.mockRejectedValue(new Error('offline'));
     controller.onInit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(reported).toEqual([new Error('offline')]);
+    expect(takeUncaught()).toEqual([new Error('offline')]);
     expect(controller.captionCats).toHaveLength(0);
   });
 });
@@ -152,12 +139,12 @@ describe('paged captions', () => {
     await settle(controller.loadMoreCaptions('love'));
     await settle(controller.loadMoreCaptions('love'));
     expect(controller.captionPage).toBe(2);
-    expect(lines.at(-1)?.message).toBe('loadMoreCaptions: Loaded captions 5');
+    expect(logged().at(-1)?.message).toBe('loadMoreCaptions: Loaded captions 5');
 
     await settle(controller.loadMoreCaptions('love'));
     expect(controller.captionPage).toBe(2);
     expect(controller.captions.map((c) => c.captionId)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
-    expect(lines.at(-1)).toEqual({ level: 'error', message: 'loadMoreCaptions: Error loading more captions Error: timeout' });
+    expect(logged().at(-1)).toEqual({ level: 'error', message: 'loadMoreCaptions: Error loading more captions Error: timeout' });
 
     // The same page is asked for again.
     await settle(controller.loadMoreCaptions('love'));
@@ -175,7 +162,7 @@ describe('paged captions', () => {
     api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
     await controller.loadCaptions('love');
     const more = controller.loadMoreCaptions('love');
-    await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS - 1);
+    await vi.advanceTimersByTimeAsync(699);
     expect(controller.captions).toHaveLength(1);
     await settle(more);
     expect(controller.captions).toHaveLength(2);
@@ -261,12 +248,12 @@ describe('paged hashtags', () => {
     api.getHashtagsAfter.mockResolvedValueOnce([hashtagSet('h2')]).mockRejectedValueOnce(new Error('offline'));
     await controller.loadHashtags('travel');
     await settle(controller.loadMoreHashtags('travel'));
-    expect(lines.at(-1)?.message).toBe('loadMoreHashtags: Loaded hashtags 2');
+    expect(logged().at(-1)?.message).toBe('loadMoreHashtags: Loaded hashtags 2');
     await settle(controller.loadMoreHashtags('travel'));
     expect(controller.hashtagPage).toBe(1);
     expect(controller.captionPage).toBe(0);
     expect(controller.hashtags.map((h) => h.tagId)).toEqual(['h1', 'h2']);
-    expect(lines.at(-1)?.message).toBe('loadMoreHashtags: Error loading more hashtags Error: offline');
+    expect(logged().at(-1)?.message).toBe('loadMoreHashtags: Error loading more hashtags Error: offline');
   });
 
   it('discards a further page of the category left behind', async () => {
@@ -312,7 +299,7 @@ describe('card actions', () => {
 
   it('copies a caption and says so at once, with no ad', async () => {
     controller.copyCaption(item);
-    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual([composed]);
     expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([]);
@@ -345,12 +332,12 @@ describe('card actions', () => {
     await tap();
     expect(isSaved()).toBe(true);
     expect(platform.calls.clipboard).toEqual([copied]);
-    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Added to favourites', message: added, background: BAR_BACKGROUND, color: '#ffffff' });
+    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Added to favourites', message: added, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff' });
     await tap();
     expect(isSaved()).toBe(false);
     // Removing copies nothing.
     expect(platform.calls.clipboard).toHaveLength(1);
-    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Removed from favourites', message: removed, background: BAR_BACKGROUND, color: '#ffffff' });
+    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Removed from favourites', message: removed, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff' });
     await tap();
     expect(isSaved()).toBe(true);
     expect(kept()).toEqual(expectedKept);
@@ -429,7 +416,7 @@ describe('card actions', () => {
     controller.shareCaption(item);
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.shared).toEqual([composed]);
-    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied, since this browser has no share sheet', background: BAR_BACKGROUND });
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied, since this browser has no share sheet', background: 'rgba(0, 0, 0, 0.8)' });
   });
 
   it('copies a hashtag set without an advertisement', async () => {
@@ -437,6 +424,6 @@ describe('card actions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual(['sun #sea \n\n @quillmarrow #tagloft #sun #sea']);
     expect(platform.calls.log).not.toContain('ads.showRewarded');
-    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
 import type { TestServices } from '@/test/test_services';
-import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from './collection_test_kit';
-import { CollectionScreen, TAB_ANIMATION_MS } from './collections_screen';
+import { collectionWorld, PLACEHOLDERS, type FakeContentApi } from '@/test/collection_test_kit';
+import { takeUncaught } from '@/test/log_capture';
+import { CollectionScreen } from './collections_screen';
 import { easeIn } from './page_view';
 import { RouteContext } from '@/toolkit/hooks';
 
@@ -27,11 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
 });
 
 async function show(showBackButton = true) {
@@ -65,13 +60,11 @@ describe('CollectionScreen', () => {
   });
 
   it('says when a category list could not be fetched, and "Try again" fetches it', async () => {
-    const reported: unknown[] = [];
-    setUncaughtErrorHandler((error) => reported.push(error));
     api.getHashtagCats.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
     const { container } = await show();
     const grid = container.querySelector<HTMLElement>('.page-view-track')!;
     expect(screen.getByText("Couldn't load this. Check your connection.")).toBeTruthy();
-    expect(reported).toHaveLength(1);
+    expect(takeUncaught()).toHaveLength(1);
     expect(grid.querySelectorAll('.category-loading')).toHaveLength(1); // the caption grid still waits
     await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
     expect(screen.getByText('Travel')).toBeTruthy();
@@ -145,10 +138,10 @@ describe('CollectionScreen', () => {
     const { track } = await show();
     fireEvent.click(tab('Captions'));
     expect(tab('Captions').getAttribute('aria-selected')).toBe('true');
-    await act(() => vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS / 2));
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(offsetOf(track)).toBeGreaterThan(0);
     expect(offsetOf(track)).toBeLessThan(PAGE_WIDTH * 0.4);
-    await act(() => vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS));
+    await act(() => vi.advanceTimersByTimeAsync(300));
     expect(offsetOf(track)).toBe(PAGE_WIDTH);
   });
 
@@ -164,7 +157,7 @@ describe('CollectionScreen', () => {
     expect(tab('Captions').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('Hashtags'));
-    await act(() => vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS + 20));
+    await act(() => vi.advanceTimersByTimeAsync(300 + 20));
     expect(offsetOf(track)).toBe(0);
     expect(tab('Hashtags').getAttribute('aria-selected')).toBe('true');
   });

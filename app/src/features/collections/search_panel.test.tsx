@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '@/shared/services/pref_keys';
-import { logger } from '@/core/logger';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
@@ -10,8 +9,8 @@ import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item
 import { SearchRefusedError, type Found, type ProfileTexts, type SearchPage } from '@/shared/services/parlance/models/search_models';
 import type { TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
-import { collectionWorld, type FakeContentApi } from './collection_test_kit';
-import { SEARCH_DEBOUNCE_MS, withRecent } from './collection_search';
+import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
+import { withRecent } from './collection_search';
 import { CollectionScreen } from './collections_screen';
 
 vi.mock('@/shared/widgets/loader', () => ({
@@ -23,7 +22,6 @@ let api: FakeContentApi;
 let profileTexts: () => Promise<ProfileTexts | null>;
 
 beforeEach(() => {
-  logger.setSink(() => {});
   vi.useFakeTimers();
   profileTexts = async () => null;
   ({ services, api } = collectionWorld([{ name: '/curated', page: () => null }], () => profileTexts()));
@@ -70,7 +68,7 @@ describe('search in the collection browser', () => {
     await onCaptionsTab();
     expect(field().getAttribute('placeholder')).toBe('Search captions');
 
-    for (const text of ['c', 'co', 'cof', 'coffee rain']) await type(text, SEARCH_DEBOUNCE_MS - 1);
+    for (const text of ['c', 'co', 'cof', 'coffee rain']) await type(text, 299);
     expect(api.searchCaptions).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(api.searchCaptions).toHaveBeenCalledExactlyOnceWith('coffee rain', 0);
@@ -95,7 +93,7 @@ describe('search in the collection browser', () => {
     );
     await show();
     await onCaptionsTab();
-    await type('coffee', SEARCH_DEBOUNCE_MS);
+    await type('coffee', 300);
     fireEvent.click(screen.getByRole('tab', { name: 'Hashtags' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(api.searchHashtags).toHaveBeenCalledExactlyOnceWith('coffee', 0);
@@ -118,7 +116,7 @@ describe('search in the collection browser', () => {
     api.searchCaptions.mockResolvedValueOnce(page([], suggestion)).mockResolvedValue(page([captionFound('c1', 'Coffee', [[0, 6]])]));
     await show();
     await onCaptionsTab();
-    await type(query, SEARCH_DEBOUNCE_MS);
+    await type(query, 300);
     expect(screen.getByText(`No captions match "${query}"`)).toBeTruthy();
     if (suggestion === null) {
       expect(screen.getByText('Try fewer words, or check the spelling.')).toBeTruthy();
@@ -138,7 +136,7 @@ describe('search in the collection browser', () => {
     api.searchCaptions.mockRejectedValueOnce(error).mockResolvedValue(page([captionFound('c1', 'Coffee', [[0, 6]])]));
     await show();
     await onCaptionsTab();
-    await type('coffee', SEARCH_DEBOUNCE_MS);
+    await type('coffee', 300);
     expect(screen.getByText(message)).toBeTruthy();
     const retry = screen.queryByRole('button', { name: 'Try again' });
     expect(retry === null).toBe(error instanceof SearchRefusedError);
@@ -153,7 +151,7 @@ describe('search in the collection browser', () => {
     api.searchCaptions.mockResolvedValueOnce(page(twenty)).mockResolvedValueOnce(page([captionFound('c20', 'Coffee 20', [])])).mockResolvedValue(page([]));
     await show();
     await onCaptionsTab();
-    await type('coffee', SEARCH_DEBOUNCE_MS);
+    await type('coffee', 300);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(api.searchCaptions.mock.calls.slice(0, 2)).toEqual([
       ['coffee', 0],
@@ -173,7 +171,7 @@ describe('search in the collection browser', () => {
     fireEvent.click(screen.getByRole('button', { name: 'latte' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(api.searchHashtags).toHaveBeenCalledExactlyOnceWith('latte', 0);
-    await type('coffee', SEARCH_DEBOUNCE_MS);
+    await type('coffee', 300);
     await type('', 0);
     expect(recent()).toEqual(['coffee', 'latte', 'rain']);
     expect(JSON.parse(String(services.platform.prefs.get(PrefKeys.recentSearches)))).toEqual(['coffee', 'latte', 'rain']);

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { reaction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
+import { describe, expect, it } from 'vitest';
 import type { Clipboard } from '@/platform/types';
 import type { AssetLoader } from '@/services';
 import { createFakePlatform } from '@/test/fake_platform';
+import { loggedMessages } from '@/test/log_capture';
 import { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { FontController } from './fonts_controller';
 
@@ -26,17 +26,6 @@ function styled(font: { fontUpper: string; fontLower: string }, text: string): s
     letter <= 'Z' ? upper[letter.charCodeAt(0) - 65] : lower[letter.charCodeAt(0) - 97],
   );
 }
-
-let lines: { level: LogLevel; message: string }[];
-
-beforeEach(() => {
-  lines = [];
-  logger.setSink((level, message) => lines.push({ level, message }));
-});
-
-afterEach(() => {
-  logger.setSink(() => {});
-});
 
 function makeController(options: { asset?: string | (() => Promise<string>); clipboard?: Clipboard } = {}) {
   const platform = createFakePlatform();
@@ -71,7 +60,7 @@ describe('FontController loading', () => {
     ]);
     expect(controller.customAlphabetsUpperCase.get(1)).toHaveLength(26);
     expect(controller.customAlphabetsUpperCase.get(1)?.[25]).toBe('𝐙');
-    const info = lines.filter((line) => line.level === 'info').map((line) => line.message.slice(0, line.message.indexOf(': ') + 2));
+    const info = loggedMessages('info').map((message) => message.slice(0, message.indexOf(': ') + 2));
     expect(info).toEqual(['fontStr: ', 'fontJson: ', 'customAlphabetsUpperCase: ', 'customAlphabetsUpperCase: ', 'customAlphabetsUpperCase: ']);
   });
 
@@ -93,7 +82,7 @@ describe('FontController loading', () => {
     const short = { ...bold, id: 'short', fontLower: Array.from(bold.fontLower).slice(0, 25).join('') };
     const { controller } = await loaded(JSON.stringify({ fonts: [fullwidth, short, circled] }));
     expect(controller.fonts.map((font) => font.fontName)).toEqual(['Fullwidth', 'Circled']);
-    const errors = lines.filter((line) => line.level === 'error').map((line) => line.message);
+    const errors = loggedMessages('error');
     expect(errors).toEqual([expect.stringMatching(/^loadFonts: .*"short".*26 capitals and 25 small letters/)]);
     controller.changeText('zZ');
     expect([...controller.convertedTexts.values()]).toEqual(['ｚＺ', 'ⓩⓏ']);
@@ -257,7 +246,7 @@ describe('FontController copying and closing', () => {
     await controller.onInit();
     await controller.copyToClipboard('x');
     expect(confirmationBar.current).toBeNull();
-    expect(lines.filter((line) => line.level === 'error').map((line) => line.message)).toEqual(['copyToClipboard: Error: Error: denied']);
+    expect(loggedMessages('error')).toEqual(['copyToClipboard: Error: Error: denied']);
   });
 
   it('releases the field state at close', async () => {

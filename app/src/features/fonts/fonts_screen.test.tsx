@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/test/test_services';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
+import { takeUncaught } from '@/test/log_capture';
 import { FontBinding } from './font_binding';
 import { FontScreen } from './fonts_screen';
 
@@ -31,18 +30,6 @@ function setUp(showBackButton: boolean) {
 }
 
 const rowTexts = () => within(screen.getByRole('list', { name: 'Stylized Text' })).queryAllByRole('button').map((row) => row.textContent);
-
-const uncaught: unknown[] = [];
-
-beforeEach(() => {
-  logger.setSink(() => {});
-  uncaught.length = 0;
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  expect(uncaught).toEqual([]);
-});
 
 describe('FontScreen', () => {
   it('starts with "Write something" in every style and follows every edit in every row', async () => {
@@ -153,8 +140,7 @@ describe('FontScreen', () => {
     services.navigator.replaceStack('/fonts');
     render(<FontScreen showBackButton />);
     await act(async () => {});
-    expect(uncaught).toEqual([expect.objectContaining({ message: expect.stringContaining('"fonts"') })]);
-    uncaught.length = 0;
+    expect(takeUncaught()).toEqual([expect.objectContaining({ message: expect.stringContaining('"fonts"') })]);
     await user().type(screen.getByRole('textbox'), '!');
     expect(screen.getByRole('textbox')).toHaveProperty('value', 'Write something!');
     expect(rowTexts()).toEqual([]);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { SettingsBinding } from '@/app/modules/settings/bindings/settings_binding';
-import { DELETION_WAIT_MS, SettingsController } from '@/app/modules/settings/controllers/settings_controller';
-import { mergeSaved, RECENT_LIMIT, SAVED_ITEMS_KEY, SavedItems, type SavedItem, type SavedState } from './saved_items';
+import { SettingsController } from '@/app/modules/settings/controllers/settings_controller';
+import { mergeSaved, SavedItems, type SavedItem, type SavedState } from './saved_items';
 
 function caption(id: string, at: number, removed = false): SavedItem {
   return { id: `caption:${id}`, kind: 'caption', data: { caption_id: id, caption: `Caption ${id}`, tags: ['sun'] }, updated_at: at, removed };
@@ -40,7 +39,7 @@ describe('mergeSaved', () => {
     const device = state([], Array.from({ length: 15 }, (_, i) => ({ text: `d${i}`, copied_at: i * 2 })));
     const cloud = state([], [...Array.from({ length: 15 }, (_, i) => ({ text: `c${i}`, copied_at: i * 2 + 1 })), { text: 'd0', copied_at: 100 }]);
     const recent = mergeSaved(device, cloud).recent;
-    expect(recent).toHaveLength(RECENT_LIMIT);
+    expect(recent).toHaveLength(20);
     expect(recent[0]).toEqual({ text: 'd0', copied_at: 100 });
     expect(recent.at(-1)).toEqual({ text: 'c5', copied_at: 11 });
   });
@@ -54,12 +53,11 @@ describe('SavedItems on the device and in the cloud', () => {
 
   const newStore = () =>
     new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, now: () => clock, newId: () => 'n1' });
-  const device = (): SavedState => JSON.parse(String(platform.prefs.get(SAVED_ITEMS_KEY))) as SavedState;
+  const device = (): SavedState => JSON.parse(String(platform.prefs.get('saved_items'))) as SavedState;
   const cloud = () => platform.documents.get('saved', demoUser.uid);
 
   beforeEach(() => {
     vi.useFakeTimers();
-    logger.setSink(() => {});
     services = createTestServices({
       pages: [
         { name: '/home', page: () => null },
@@ -193,7 +191,7 @@ describe('SavedItems on the device and in the cloud', () => {
     await store.settled();
     expect(store.captions).toEqual([]);
     expect(store.recent).toEqual([]);
-    expect(platform.prefs.get(SAVED_ITEMS_KEY)).toBeUndefined();
+    expect(platform.prefs.get('saved_items')).toBeUndefined();
     expect((await cloud())?.items).toEqual([expect.objectContaining({ id: 'caption:a', removed: false })]);
     // A later start on this device finds nothing.
     const later = newStore();
@@ -204,10 +202,10 @@ describe('SavedItems on the device and in the cloud', () => {
   it('account deletion leaves no saved item on the device', async () => {
     const settings = await signedInWithItems();
     void settings.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(3000);
     await store.settled();
     expect(platform.auth.currentUser).toBeNull();
     expect(store.captions).toEqual([]);
-    expect(platform.prefs.get(SAVED_ITEMS_KEY)).toBeUndefined();
+    expect(platform.prefs.get('saved_items')).toBeUndefined();
   });
 });

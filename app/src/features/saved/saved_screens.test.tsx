@@ -6,7 +6,7 @@ import type { RouteArguments } from '@/toolkit/navigator';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import { ComposerScreen } from './composer_screen';
 import { ComposerBinding, SavedBinding } from './saved_binding';
-import { EMPTY_CAPTIONS, EMPTY_SETS, SavedScreen } from './saved_screen';
+import { SavedScreen } from './saved_screen';
 
 let services: TestServices;
 let posted: string[];
@@ -44,9 +44,9 @@ async function open(route: string, args: RouteArguments = {}) {
 describe('SavedScreen', () => {
   it('says in each empty tab how to save something', async () => {
     const page = await open('/saved');
-    expect(within(page).getByText(EMPTY_CAPTIONS)).toBeTruthy();
+    expect(within(page).getByText('No saved captions yet. Tap the heart on a caption to keep it here.')).toBeTruthy();
     fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
-    expect(within(page).getByText(EMPTY_SETS)).toBeTruthy();
+    expect(within(page).getByText('No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.')).toBeTruthy();
     expect(within(page).getByText('Nothing copied yet.')).toBeTruthy();
   });
 
@@ -72,7 +72,7 @@ describe('SavedScreen', () => {
     fireEvent.click(within(set).getByRole('button', { name: 'Remove' }));
     // The bar of the copies goes first.
     await act(() => vi.advanceTimersByTimeAsync(8000));
-    expect(within(page).getByText(EMPTY_SETS)).toBeTruthy();
+    expect(within(page).getByText('No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.')).toBeTruthy();
     expect(within(screen.getByRole('alert')).getByText('Removed from favourites')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { needsRecentSignIn, type CloudUser, type GoogleAccount } from '../types';
-import { AUTH_USER_KEY, LocalAuth, RECENT_SIGN_IN_MS } from './auth';
+import { LocalAuth } from './auth';
 import { demoAccounts, LocalGoogleSignIn } from './google_sign_in';
 
 const [demo, anon] = demoAccounts;
@@ -142,7 +142,7 @@ describe('LocalAuth', () => {
     ['a user it cannot read', { user: { uid: 7 }, token: 't' }],
     ['a user kept without a token', { uid: 'local-1', email: null, displayName: null, photoURL: null }],
   ])('ignores %s', (_label, stored) => {
-    localStorage.setItem(AUTH_USER_KEY, JSON.stringify(stored));
+    localStorage.setItem('tagwright.auth.user', JSON.stringify(stored));
     expect(newAuth().currentUser).toBeNull();
   });
 
@@ -172,14 +172,14 @@ describe('LocalAuth', () => {
     const auth = new LocalAuth({ base, fetch: async () => new Response(answer.body, { status: answer.status }) });
     await expect(signIn(auth, demo)).rejects.toThrow(message);
     expect(auth.currentUser).toBeNull();
-    expect(localStorage.getItem(AUTH_USER_KEY)).toBeNull();
+    expect(localStorage.getItem('tagwright.auth.user')).toBeNull();
   });
 
   it('refuses to delete an account signed in over 5 minutes ago until it is confirmed with the same Google account', async () => {
     let now = 1_000_000;
     const auth = new LocalAuth({ base, fetch: cloud.fetch, now: () => now });
     await signIn(auth, demo);
-    now += RECENT_SIGN_IN_MS + 1;
+    now += 5 * 60 * 1000 + 1;
     const refusal = await auth.deleteCurrentUser().catch((error: unknown) => error);
     expect(needsRecentSignIn(refusal)).toBe(true);
     expect(auth.currentUser).not.toBeNull();
@@ -191,7 +191,7 @@ describe('LocalAuth', () => {
   });
 
   it('treats a kept sign-in of unknown age as old', async () => {
-    localStorage.setItem(AUTH_USER_KEY, JSON.stringify({ user: { uid: 'local-1', email: null, displayName: null, photoURL: null }, token: 'signed-1' }));
+    localStorage.setItem('tagwright.auth.user', JSON.stringify({ user: { uid: 'local-1', email: null, displayName: null, photoURL: null }, token: 'signed-1' }));
     const refusal = await newAuth().deleteCurrentUser().catch((error: unknown) => error);
     expect(needsRecentSignIn(refusal)).toBe(true);
   });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
-import { logger, type LogLevel } from '@/core/logger';
+import { loggedMessages } from '@/test/log_capture';
 import type { AppLifecycle } from '../types';
-import { AdMobAds, BANNER_FOLLOW_MS, BANNER_SETTLE_MS } from './admob_ads';
+import { AdMobAds } from './admob_ads';
 
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (() => void)[]>();
@@ -124,14 +124,8 @@ describe('AdMobAds', () => {
   });
 
   it('says that the default request keywords, in their order, cannot be sent by the plugin', async () => {
-    const lines: string[] = [];
-    logger.setSink((_level: LogLevel, message: string) => lines.push(message));
-    try {
-      await initialized();
-    } finally {
-      logger.setSink(() => {});
-    }
-    expect(lines).toContain(
+    await initialized();
+    expect(loggedMessages()).toContain(
       'initialize: the AdMob plugin sends no request keywords; fashion, influencer, social media, tiktok, instagram, snapchat, facebook stay unsent',
     );
   });
@@ -273,19 +267,19 @@ describe('AdMobAds banner', () => {
     dispatchEvent(new Event('scroll'));
     await vi.advanceTimersByTimeAsync(0);
     expect(plugin.AdMob.hideBanner).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(BANNER_SETTLE_MS + BANNER_FOLLOW_MS);
+    await vi.advanceTimersByTimeAsync(300 + 400);
     expect(plugin.AdMob.removeBanner).toHaveBeenCalledTimes(1);
     expect(plugin.AdMob.showBanner).toHaveBeenLastCalledWith(expect.objectContaining({ margin: 60 }));
 
     top = 700;
-    await vi.advanceTimersByTimeAsync(BANNER_FOLLOW_MS);
+    await vi.advanceTimersByTimeAsync(400);
     expect(plugin.AdMob.hideBanner).toHaveBeenCalledTimes(2);
     top = 60;
-    await vi.advanceTimersByTimeAsync(BANNER_FOLLOW_MS);
+    await vi.advanceTimersByTimeAsync(400);
     expect(plugin.AdMob.resumeBanner).toHaveBeenCalledTimes(1);
 
     remove();
-    await vi.advanceTimersByTimeAsync(BANNER_FOLLOW_MS * 3);
+    await vi.advanceTimersByTimeAsync(400 * 3);
     expect(plugin.AdMob.removeBanner).toHaveBeenCalledTimes(2);
     expect(plugin.AdMob.showBanner).toHaveBeenCalledTimes(2);
   });
@@ -297,7 +291,7 @@ describe('AdMobAds banner', () => {
     expect(plugin.AdMob.removeBanner).toHaveBeenCalledTimes(1);
     expect(plugin.AdMob.showBanner).toHaveBeenCalledTimes(2);
     removeFirst();
-    await vi.advanceTimersByTimeAsync(BANNER_FOLLOW_MS);
+    await vi.advanceTimersByTimeAsync(400);
     expect(plugin.AdMob.removeBanner).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TRACES_SAMPLE_RATE } from '@/startup';
-import { EARLY_ERRORS_KEPT, SentryErrorReporting } from './sentry_error_reporting';
+import { SentryErrorReporting } from './sentry_error_reporting';
 
 const react = vi.hoisted(() => ({
   init: vi.fn(),
@@ -48,11 +48,11 @@ describe('SentryErrorReporting', () => {
 
   it('sends the errors seen before it started once it has, keeping a bounded number', async () => {
     const reporting = new SentryErrorReporting(false);
-    const errors = Array.from({ length: EARLY_ERRORS_KEPT + 5 }, (_, index) => new Error(`early ${index}`));
+    const errors = Array.from({ length: 20 + 5 }, (_, index) => new Error(`early ${index}`));
     for (const error of errors) reporting.captureException(error);
     expect(react.captureException).not.toHaveBeenCalled();
     await reporting.initialize({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
-    expect(react.captureException.mock.calls.map(([error]) => error)).toEqual(errors.slice(0, EARLY_ERRORS_KEPT));
+    expect(react.captureException.mock.calls.map(([error]) => error)).toEqual(errors.slice(0, 20));
     const late = new Error('late');
     reporting.captureException(late);
     expect(react.captureException).toHaveBeenLastCalledWith(late);

@@ -6,10 +6,10 @@ import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item
 import { untypedNavigator, type TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { NavigatorView } from '@/toolkit/navigator_view';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import type { RouteArguments } from '@/toolkit/navigator';
-import { CollectionController, LOAD_MORE_PAUSE_MS } from '../collection_controller';
-import { collectionWorld, type FakeContentApi } from '../collection_test_kit';
+import { CollectionController } from '../collection_controller';
+import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
+import { takeUncaught } from '@/test/log_capture';
 import { CaptionScreen } from './caption_screen';
 import { HashtagScreen } from './hashtag_screen';
 
@@ -32,11 +32,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
 });
 
 function caption(id: string, fields: Record<string, unknown> = {}): CaptionItemModel {
@@ -88,8 +83,6 @@ describe('CaptionScreen', () => {
     ['/collections/captions', 'caption'],
     ['/collections/hashtags', 'hashtag'],
   ])('%s says when its first page failed, and "Try again" loads it', async (route, kind) => {
-    const reported: unknown[] = [];
-    setUncaughtErrorHandler((error) => reported.push(error));
     const first = kind === 'caption' ? api.getCaptions : api.getHashtags;
     first.mockRejectedValueOnce(new Error('Network Error'));
     if (kind === 'caption') api.getCaptions.mockResolvedValueOnce([caption('c1')]);
@@ -97,7 +90,7 @@ describe('CaptionScreen', () => {
     const { page } = await open(route, { id: '7', name: 'travel' });
     expect(within(page).getByText("Couldn't load this. Check your connection.")).toBeTruthy();
     expect(within(page).queryByRole('progressbar')).toBeNull();
-    expect(reported).toHaveLength(1);
+    expect(takeUncaught()).toHaveLength(1);
     await act(async () => {
       within(page).getByRole('button', { name: 'Try again' }).click();
       await vi.advanceTimersByTimeAsync(0);
@@ -190,16 +183,16 @@ describe('CaptionScreen', () => {
     expect(api.getCaptionsAfter).toHaveBeenCalledExactlyOnceWith('love', 1);
     expect(within(page).getByRole('status', { name: 'Loading more' })).toBeTruthy();
 
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(cards(page, 'caption')).toHaveLength(3);
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(api.getCaptionsAfter.mock.calls).toEqual([
       ['love', 1],
       ['love', 2],
     ]);
     expect(within(page).getByText('No more data')).toBeTruthy();
 
-    await act(() => vi.advanceTimersByTimeAsync(5 * LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(5 * 700));
     expect(api.getCaptionsAfter).toHaveBeenCalledTimes(2);
   });
 
@@ -207,7 +200,7 @@ describe('CaptionScreen', () => {
     api.getCaptions.mockResolvedValue([caption('c1')]);
     api.getCaptionsAfter.mockRejectedValue(new Error('offline'));
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
-    await act(() => vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(within(page).getByText('No more data')).toBeTruthy();
     expect(api.getCaptionsAfter).toHaveBeenCalledOnce();
   });

@@ -1,15 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '@/core/dio_test_kit';
-import {
-  INSTAGRAM_USER_AGENT,
-  InstagramApi,
-  ProfileParseError,
-  completeProfileInfo,
-  parseProfileInfo,
-  readProfileInfo,
-  type ProfileParseFailure,
-} from './instagram_api';
+import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
+import { InstagramApi, ProfileParseError, completeProfileInfo, parseProfileInfo, readProfileInfo, type ProfileParseFailure } from './instagram_api';
 
 function answer(user: Record<string, unknown>, top: Record<string, unknown> = {}): string {
   return JSON.stringify({ data: { user }, status: 'ok', ...top });
@@ -146,7 +138,7 @@ describe('InstagramApi.getProfileInfo', () => {
     const [request] = server.seen;
     expect(request.url).toBe('/api/v1/users/web_profile_info/?username=tag.wright');
     expect(request.headers['x-ig-app-id']).toBe('936619743392459');
-    expect(request.headers['user-agent']).toBe(INSTAGRAM_USER_AGENT);
+    expect(request.headers['user-agent']).toBe('Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0');
     expect(request.headers['x-app-id']).toBe('com.velmora.trendloom');
   });
 

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '@/shared/services/pref_keys';
-import { fakeBackend, profileAnswer } from '@/app/modules/home/testing/fake_backend';
-import { logger } from '@/core/logger';
+import { fakeBackend, profileAnswer } from '@/test/fake_backend';
 import { createFakePlatform } from '@/test/fake_platform';
 import { connectedProfileTexts, profileTextsOf } from './profile_texts';
-
-beforeEach(() => logger.setSink(() => {}));
 
 function answerWith(extra: Record<string, unknown>): string {
   const answer = profileAnswer({ biography: 'Home baker', full_name: 'Mara' }) as { data: { user: Record<string, unknown> } };

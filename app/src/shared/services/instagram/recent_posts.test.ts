@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@/core/logger';
-import { readFixture } from '@/core/dio_test_kit';
+import { describe, expect, it } from 'vitest';
+import { readFixture } from '@/test/dio_test_kit';
+import { loggedMessages } from '@/test/log_capture';
 import { takeProfileUser } from './instagram_api';
 import { parseRecentPosts } from './recent_posts';
 
@@ -26,13 +26,7 @@ describe('parseRecentPosts', () => {
     },
   });
   const media = (edges: unknown) => ({ ...user, edge_owner_to_timeline_media: { count: 64, edges } });
-  let errors: string[];
-  beforeEach(() => {
-    errors = [];
-    logger.setSink((level, message) => {
-      if (level === 'error') errors.push(message);
-    });
-  });
+  const errors = () => loggedMessages('error');
 
   it('reads the posts of the server\'s answer, newest first, with their times', () => {
     const { posts, malformed } = parseRecentPosts(takeProfileUser(JSON.parse(readFixture('web_profile_info.json'))).user);
@@ -67,13 +61,13 @@ describe('parseRecentPosts', () => {
     const result = parseRecentPosts(JSON.parse(JSON.stringify(media(edges))));
     expect(result.posts.map(({ likes, comments, isVideo }) => ({ likes, comments, isVideo }))).toEqual(expected);
     expect(result.malformed).toBe(malformed);
-    expect(errors).toHaveLength(malformed);
-    expect(errors.every((line) => line.startsWith('parseRecentPosts: post '))).toBe(true);
+    expect(errors()).toHaveLength(malformed);
+    expect(errors().every((line) => line.startsWith('parseRecentPosts: post '))).toBe(true);
   });
 
   it('logs edges that are no list and reads no posts, and takes the time in seconds', () => {
     expect(parseRecentPosts(JSON.parse(JSON.stringify(media({ node: {} })))).posts).toEqual([]);
-    expect(errors).toEqual(['parseRecentPosts: "edge_owner_to_timeline_media" > "edges" is not a list; no posts read']);
+    expect(errors()).toEqual(['parseRecentPosts: "edge_owner_to_timeline_media" > "edges" is not a list; no posts read']);
     expect(parseRecentPosts(JSON.parse(JSON.stringify(media([node()])))).posts[0].takenAt.toISOString()).toBe('2025-12-16T16:00:00.000Z');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
+import { loggedMessages } from '@/test/log_capture';
 import { createFakePlatform } from '@/test/fake_platform';
-import { CaptionEvents, COUNTING_KEY } from './caption_events';
+import { CaptionEvents } from './caption_events';
 
 describe('CaptionEvents', () => {
   function setUp(answer: (captionId: string) => Promise<boolean>) {
@@ -39,20 +39,18 @@ describe('CaptionEvents', () => {
 
   it('keeps one random key on the device, and replaces one that is not a key', async () => {
     const { platform, sent, events } = setUp(async () => true);
-    platform.prefs.set(COUNTING_KEY, 'me@example.com');
+    platform.prefs.set('counting_device_key', 'me@example.com');
     events.report('c1', 'view');
     events.report('c2', 'view');
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent).toEqual(['view:c1:fresh-key-000000000000', 'view:c2:fresh-key-000000000000']);
-    expect(platform.prefs.get(COUNTING_KEY)).toBe('fresh-key-000000000000');
+    expect(platform.prefs.get('counting_device_key')).toBe('fresh-key-000000000000');
   });
 
   it('only logs a failed event and adds nothing', async () => {
-    const lines: string[] = [];
-    logger.setSink((_level, message) => lines.push(message));
     const { events } = setUp(() => Promise.reject(new Error('offline')));
     events.report('c1', 'share');
-    await vi.waitFor(() => expect(lines).toContain('reportCaptionEvent: share c1: Error: offline'));
+    await vi.waitFor(() => expect(loggedMessages()).toContain('reportCaptionEvent: share c1: Error: offline'));
     expect(events.added('c1', 'share')).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/core/dio_test_kit';
-import { logger, type LogLevel } from '@/core/logger';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
+import { logged } from '@/test/log_capture';
 import { SearchRefusedError } from './models/search_models';
 import { ParlanceApi } from './parlance_api';
 
@@ -14,7 +14,6 @@ let server: LoopbackServer;
 let body: unknown;
 let status = 200;
 let api: ParlanceApi;
-const lines: [LogLevel, string][] = [];
 
 beforeAll(async () => {
   server = await startLoopbackServer((_, response) => sendJson(response, status, body));
@@ -23,11 +22,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   status = 200;
   server.seen.length = 0;
-  lines.length = 0;
-  logger.setSink((level, message) => lines.push([level, message]));
   api = new ParlanceApi(testGetDio(), `${server.origin}/`);
 });
-afterEach(() => logger.setSink(() => {}));
 
 describe('ParlanceApi', () => {
   it.each([
@@ -43,10 +39,11 @@ describe('ParlanceApi', () => {
     expect(server.seen.map((request) => [request.method, request.url])).toEqual([['GET', url]]);
     expect(records).toHaveLength(2);
     expect(String(records[0]).startsWith(textForm)).toBe(true);
-    expect(lines).toHaveLength(1);
-    expect(lines[0][0]).toBe('debug');
-    expect(lines[0][1].startsWith(logPrefix)).toBe(true);
-    expect(lines[0][1]).toContain('total: 2');
+    const [line, ...more] = logged();
+    expect(more).toEqual([]);
+    expect(line?.level).toBe('debug');
+    expect(line?.message.startsWith(logPrefix)).toBe(true);
+    expect(line?.message).toContain('total: 2');
   });
 
   it('yields an empty list for an empty "data"', async () => {

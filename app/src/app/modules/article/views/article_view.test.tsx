@@ -1,24 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
+import { describe, expect, it } from 'vitest';
 import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
+import { loggedMessages } from '@/test/log_capture';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import { base64Utf8 } from '@/app/data/stored_state';
 import { articleArguments, decodeBase64Utf8, readArticleArguments } from '@/app/data/article_arguments';
 import { BlogPost } from '@/app/data/entities/blog_post';
 import { ArticleView } from './article_view';
 import { ArticleItem, ArticlesGrid } from '@/app/modules/home/views/articles_grid';
-
-let logs: { level: LogLevel; message: string }[];
-
-beforeEach(() => {
-  logs = [];
-  logger.setSink((level, message) => logs.push({ level, message }));
-});
-
-afterEach(() => {
-  logger.setSink(() => {});
-});
 
 const accents = 'Crème brûlée, naïve café — ¿qué tal? 🌿🚀 日本語 👩🏽‍💻';
 
@@ -134,6 +123,6 @@ describe('ArticlesGrid and ArticleItem', () => {
     const page = document.querySelector('[data-route="/article"]')!;
     expect(page.querySelector('.article-title')?.textContent).toBe('Broken');
     expect(page.querySelector('.article-markdown')?.textContent).toBe('');
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('ArticleView: Error: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('ArticleView: Error: '))).toBe(true);
   });
 });

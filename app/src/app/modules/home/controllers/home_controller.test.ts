@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudUser } from '@/platform/types';
 import { settings } from '@/settings';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
-import { TRANSITION_MS } from '@/toolkit/navigator';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
 import { createHomeController } from '../bindings/create_home_controller';
-import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
+import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '@/test/fake_backend';
+import { logged, loggedMessages, takeUncaught } from '@/test/log_capture';
 import { exploreImageUrl } from '@/app/data/entities/blog_post';
-import { HomeController, SIGN_IN_TOAST, UPDATE_TOAST } from './home_controller';
+import { HomeController } from './home_controller';
 
 const pages = ['/home', '/welcome', '/settings', '/insights'].map((name) => ({ name, page: () => null }));
 
-let logs: { level: LogLevel; message: string }[];
-let uncaught: unknown[];
-
-beforeEach(() => {
-  logs = [];
-  uncaught = [];
-  logger.setSink((level, message) => logs.push({ level, message }));
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-});
-
 afterEach(() => {
   vi.useRealTimers();
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
 });
 
 const threeArticles = exploreAnswer([
@@ -122,8 +105,8 @@ describe('HomeController initialisation', () => {
       ['Insights', 'Your Profile Analysis', '/insights'],
       ['Curated', 'Caption & Hashtags', '/curated'],
     ]);
-    expect(logs).toContainEqual({ level: 'debug', message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}` });
-    expect(logs.filter((line) => line.message.startsWith('loadExploreArticles: Articles: ')).map((line) => line.message)).toEqual([
+    expect(logged()).toContainEqual({ level: 'debug', message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}` });
+    expect(loggedMessages().filter((message) => message.startsWith('loadExploreArticles: Articles: '))).toEqual([
       'loadExploreArticles: Articles: ok',
       'loadExploreArticles: Articles: 3',
       'loadExploreArticles: Articles: 3',
@@ -168,16 +151,16 @@ describe('HomeController initialisation', () => {
     await controller.onInit();
 
     expect(controller.profile).toBeNull();
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
     expect(platform.calls.errors).toHaveLength(1);
-    expect(uncaught).toEqual([]);
+    expect(takeUncaught()).toEqual([]);
     expect(controller.articles).toHaveLength(3);
-    await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: UPDATE_TOAST }));
+    await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: 'New Update Available' }));
     expect(platform.calls.log).toContain('appUpdate.immediate');
 
     platform.setUser(null);
     vi.advanceTimersByTime(1);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 
@@ -193,8 +176,8 @@ describe('HomeController initialisation', () => {
     expect(platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
     expect(controller.user).toBeNull();
-    expect(uncaught).toEqual([]);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(takeUncaught()).toEqual([]);
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 
@@ -203,7 +186,7 @@ describe('HomeController initialisation', () => {
     await controller.onInit();
     expect(platform.calls.log).not.toContain('auth.reload');
     expect(controller.user).toBeNull();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: SIGN_IN_TOAST });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 });
@@ -213,14 +196,14 @@ describe('HomeController.loadExploreArticles', () => {
     const { controller } = setup({ explore: () => ({ body: exploreAnswer([]) }) });
     await controller.onInit();
     expect(controller.articles).toEqual([]);
-    expect(logs).toContainEqual({ level: 'debug', message: 'loadExploreArticles: Articles: 0' });
+    expect(logged()).toContainEqual({ level: 'debug', message: 'loadExploreArticles: Articles: 0' });
   });
 
   it('logs a transport error and lets the initialisation go on', async () => {
     const { controller, platform } = setup({ explore: () => 'network-error' });
     await controller.onInit();
     expect(controller.articles).toEqual([]);
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadExploreArticles: Error: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('loadExploreArticles: Error: '))).toBe(true);
     expect(platform.calls.log).toContain('appUpdate.check');
   });
 
@@ -267,18 +250,18 @@ describe('HomeController sign-in guard', () => {
 
     platform.setUser(null);
     vi.advanceTimersByTime(1);
-    expect(toasts).toEqual([SIGN_IN_TOAST]);
+    expect(toasts).toEqual(['Please sign in to continue.']);
     expect(stackNames(services)).toEqual(['/welcome']);
     expect(controller.user).toBeNull();
 
     // Once its route is gone the controller closes and hears no more events.
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(300 + 1);
     expect(controller.isClosed).toBe(true);
     expect(found.order).toContain('auth.unsubscribe');
     platform.setUser(demoUser);
     platform.setUser(null);
     vi.advanceTimersByTime(1);
-    expect(toasts).toEqual([SIGN_IN_TOAST]);
+    expect(toasts).toEqual(['Please sign in to continue.']);
     expect(stackNames(services)).toEqual(['/welcome']);
   });
 
@@ -295,7 +278,7 @@ describe('HomeController sign-in guard', () => {
     void platform.auth.signOut();
     await Promise.resolve();
     services.navigator.replaceStack('/welcome');
-    vi.advanceTimersByTime(TRANSITION_MS + 1);
+    vi.advanceTimersByTime(300 + 1);
 
     expect(services.overlay.content).toEqual({ kind: 'none' });
     expect(moves).toEqual(['/welcome']);

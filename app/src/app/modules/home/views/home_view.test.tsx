@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudUser } from '@/platform/types';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { settings } from '@/settings';
@@ -12,7 +11,7 @@ import { createCollectionController } from '@/features/collections/collection_bi
 import { CollectionController } from '@/features/collections/collection_controller';
 import { createHomeController } from '../bindings/create_home_controller';
 import { HomeController } from '../controllers/home_controller';
-import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '../testing/fake_backend';
+import { exploreAnswer, fakeBackend, profileAnswer, type FakeRoute } from '@/test/fake_backend';
 import { HomeView } from './home_view';
 import { ProfileViewWidger } from './profile_widgets';
 
@@ -25,7 +24,6 @@ vi.mock('@/features/fonts/fonts_screen', () => ({
   FontScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>fonts page, back button {String(showBackButton)}</p>,
 }));
 
-beforeEach(() => logger.setSink(() => {}));
 afterEach(() => vi.useRealTimers());
 
 const profile = (facts: Partial<InstagramProfile> = {}): InstagramProfile => ({

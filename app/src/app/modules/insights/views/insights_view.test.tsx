@@ -1,16 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogLevel } from '@/core/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '@/settings';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
-import { TRANSITION_MS } from '@/toolkit/navigator';
 import { NavigatorView } from '@/toolkit/navigator_view';
-import { setUncaughtErrorHandler } from '@/toolkit/registry';
-import { fakeBackend, postEdge, profileAnswer, type FakeRoute } from '@/app/modules/home/testing/fake_backend';
+import { fakeBackend, postEdge, profileAnswer, type FakeRoute } from '@/test/fake_backend';
+import { loggedMessages, takeUncaught } from '@/test/log_capture';
 import { InsightsBinding } from '../bindings/insights_binding';
 import { InsightsController } from '../controllers/insights_controller';
-import { InsightsView, NO_FIGURES_TEXTS, PRIVATE_TEXT, PRIVATE_TITLE } from './insights_view';
+import { InsightsView } from './insights_view';
+
+const NOT_SENT = "Instagram didn't send your recent posts this time, so there is nothing to show yet. Try again later.";
 
 // The chart library draws on a canvas, which this DOM has not: a stand-in shows what it was given.
 vi.mock('./followers_chart', () => ({
@@ -20,24 +20,6 @@ vi.mock('./followers_chart', () => ({
     </div>
   ),
 }));
-
-let logs: { level: LogLevel; message: string }[];
-let uncaught: unknown[];
-
-beforeEach(() => {
-  logs = [];
-  uncaught = [];
-  logger.setSink((level, message) => logs.push({ level, message }));
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  setUncaughtErrorHandler((error) => {
-    setTimeout(() => {
-      throw error;
-    });
-  });
-});
 
 function openInsights(instagram: FakeRoute, username?: string, before?: (platform: FakePlatform) => void): { services: TestServices; requests: string[] } {
   const backend = fakeBackend({ '/api/v1/users/web_profile_info/': instagram });
@@ -62,13 +44,13 @@ describe('InsightsView', () => {
     await insights().findByText('TAGWRIGHT PRIVATE');
     expect(requests).toEqual(['GET /api/v1/users/web_profile_info/?username=tagwright.private']);
     const notice = insights().getByRole('note');
-    expect(within(notice).getByText(PRIVATE_TITLE)).toBeTruthy();
-    expect(within(notice).getByText(PRIVATE_TEXT)).toBeTruthy();
+    expect(within(notice).getByText('You have a private account')).toBeTruthy();
+    expect(within(notice).getByText('Your account is private, please make it public to get in-depth insights and suggestions to grow your account.')).toBeTruthy();
     expect(notice.compareDocumentPosition(insights().getByRole('region', { name: 'Profile' })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(insights().getByText('Private').className).toContain('insights-badge-private');
     expect(insights().getByText('@tagwright.private')).toBeTruthy();
     expect(insights().getByText('86000000123')).toBeTruthy();
-    expect(await insights().findByText(NO_FIGURES_TEXTS.private)).toBeTruthy();
+    expect(await insights().findByText("Your posts are private, so they can't be read. Make your account public to see your engagement.")).toBeTruthy();
     expect(insights().queryByText('Engagement rate')).toBeNull();
   });
 
@@ -83,12 +65,12 @@ describe('InsightsView', () => {
     expect(figures.getByText('From your latest 2 posts')).toBeTruthy();
     expect(figures.getByText('200 · 12')).toBeTruthy();
     expect(figures.getByText('50 %')).toBeTruthy();
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('parseRecentPosts: post 2 left out: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith('parseRecentPosts: post 2 left out: '))).toBe(true);
 
     const growth = within(insights().getByRole('region', { name: 'Growth' }));
     expect((await growth.findByRole('img', { name: 'followers chart' })).textContent).toMatch(/^\d{4}-\d{2}-\d{2}=10000$/);
     expect(growth.getByText('Come back tomorrow to see your growth')).toBeTruthy();
-    expect(uncaught).toEqual([]);
+    expect(takeUncaught()).toEqual([]);
   });
 
   it('draws the signed-in user\'s days from the cloud with today\'s, and the change over the week', async () => {
@@ -114,9 +96,9 @@ describe('InsightsView', () => {
   });
 
   it.each<[string, Parameters<typeof profileAnswer>[0], string]>([
-    ['has no posts', { posts: 0, edges: [] }, NO_FIGURES_TEXTS['no-posts']],
-    ['has posts that the answer left out', { posts: 245, edges: [] }, NO_FIGURES_TEXTS['not-sent']],
-    ['has only posts that cannot be read', { posts: 245, edges: [{ node: { shortcode: 'x', is_video: 'yes' } }] }, NO_FIGURES_TEXTS['not-sent']],
+    ['has no posts', { posts: 0, edges: [] }, 'No posts yet. Share your first post to see how it does here.'],
+    ['has posts that the answer left out', { posts: 245, edges: [] }, NOT_SENT],
+    ['has only posts that cannot be read', { posts: 245, edges: [{ node: { shortcode: 'x', is_video: 'yes' } }] }, NOT_SENT],
   ])('says why there is nothing to show when the account %s', async (_case, facts, text) => {
     openInsights(() => ({ body: profileAnswer(facts) }), 'tagwright');
     await insights().findByText(text);
@@ -144,8 +126,8 @@ describe('InsightsView', () => {
     let calls = 0;
     const { requests } = openInsights((url, config) => (++calls === 1 ? failure(url, config) : { body: profileAnswer() }));
     await insights().findByText("Couldn't load this. Check your connection.");
-    expect(uncaught).toHaveLength(1);
-    expect(logs.some((line) => line.level === 'error' && line.message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
+    expect(takeUncaught()).toHaveLength(1);
+    expect(loggedMessages('error').some((message) => message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
     expect(insights().queryByRole('progressbar', { name: 'Loading profile' })).toBeNull();
     expect(insights().getByText('At a glance')).toBeTruthy();
     expect(insights().getByText('Growth')).toBeTruthy();
@@ -170,7 +152,7 @@ describe('InsightsView', () => {
     const first = services.registry.peek(InsightsController);
     screen.getByRole('button', { name: 'Back' }).click();
     // Closed with its route, once the route's exit transition is over.
-    await vi.waitFor(() => expect(first?.isClosed).toBe(true), { timeout: TRANSITION_MS * 5 });
+    await vi.waitFor(() => expect(first?.isClosed).toBe(true), { timeout: 1500 });
 
     act(() => services.navigator.push('/insights'));
     await insights().findByText('TAGWRIGHT');

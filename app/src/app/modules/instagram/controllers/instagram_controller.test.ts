@@ -2,11 +2,11 @@ import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import type { PreferenceValue } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
+import { loggedMessages } from '@/test/log_capture';
 import { InstagramBinding } from '../bindings/instagram_binding';
-import { HAND_OFF_MS, INVALID_USERNAME, InstagramController, INSTAGRAM_UNREACHABLE, LOOKUP_FAILED, NEXT_WAIT_MS } from './instagram_controller';
+import { InstagramController } from './instagram_controller';
 
 const fixture = readFileSync(resolve(__dirname, '../../../../../../fixtures/web_profile_info.json'), 'utf8');
 const answer = JSON.parse(fixture) as { data: { user: Record<string, unknown> } };
@@ -40,14 +40,10 @@ function setUp(reply: Answer = fixture) {
     writes.push([key, value]);
     return set(key, value);
   };
-  const errors: string[] = [];
-  logger.setSink((level, message) => {
-    if (level === 'error') errors.push(message);
-  });
   services.navigator.replaceStack('/welcome');
   services.navigator.push('/instagram');
   const controller = services.registry.find(InstagramController);
-  return { services, controller, requests, writes, errors };
+  return { services, controller, requests, writes };
 }
 
 const user = answer.data.user as {
@@ -66,7 +62,6 @@ const user = answer.data.user as {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  logger.setSink(() => {});
 });
 
 describe('InstagramController.saveAndContinue', () => {
@@ -95,7 +90,7 @@ describe('InstagramController.saveAndContinue', () => {
     const { controller, requests, services } = setUp();
     controller.setUsername(typed);
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: INVALID_USERNAME });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please enter a valid username' });
     expect(requests).toEqual([]);
     expect(controller.confirming).toBe(false);
   });
@@ -164,15 +159,14 @@ describe('InstagramController.loadProfile', () => {
     ['no username', withUser((u) => delete u.username)],
     ['an id that is a number', withUser((u) => (u.id = 42))],
   ])('stores nothing after %s, logs it and says the account may not exist', async (_case, reply) => {
-    const { controller, services, writes, errors } = setUp(reply);
+    const { controller, services, writes } = setUp(reply);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: LOOKUP_FAILED });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Error, Check if your account exists & is public and try again.' });
     expect(writes).toEqual([]);
     expect(services.platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(/^loadInstagramProfile: Error: /);
+    expect(loggedMessages('error')).toEqual([expect.stringMatching(/^loadInstagramProfile: Error: /)]);
     expect(controller.confirming).toBe(false);
   });
 
@@ -183,7 +177,7 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp(failure);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'error', message: INSTAGRAM_UNREACHABLE });
+    expect(services.overlay.content).toEqual({ kind: 'error', message: "Can't reach Instagram right now. Please try again later." });
     expect(writes).toEqual([]);
     expect(controller.confirming).toBe(false);
   });
@@ -215,10 +209,14 @@ describe('InstagramController.next', () => {
     controller.confirmAccount();
     expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(NEXT_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(services.overlay.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.currentRouteName).toBe('/instagram');
-    await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(services.navigator.currentRouteName).toBe('/instagram');
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/profile-analysis']);
   });
 
@@ -226,7 +224,7 @@ describe('InstagramController.next', () => {
     const { controller, services } = setUp();
     void controller.next();
     services.navigator.back();
-    await vi.advanceTimersByTimeAsync(NEXT_WAIT_MS + HAND_OFF_MS);
+    await vi.advanceTimersByTimeAsync(5000 + 100);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);

@@ -3,7 +3,6 @@ import axios from 'axios';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { InstagramBinding } from '../bindings/instagram_binding';
 import { InstagramController } from '../controllers/instagram_controller';
@@ -30,7 +29,6 @@ function setUp() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

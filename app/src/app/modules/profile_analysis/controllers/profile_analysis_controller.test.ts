@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import type { InterstitialAd } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
-import { TRANSITION_MS } from '@/toolkit/navigator';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
-import { ANALYSIS_MESSAGES, FINISH_WAIT_MS, ProfileAnalysisController, TICK_MS } from './profile_analysis_controller';
+import { ProfileAnalysisController } from './profile_analysis_controller';
 
-const END_MS = 12 * TICK_MS + FINISH_WAIT_MS;
+/** Twelve ticks of 1.3 s, then 3 s before "/signin": 18.6 s. */
+const END_MS = 18_600;
 
 interface PendingLoad {
   resolve: (ad: InterstitialAd) => void;
@@ -44,34 +43,43 @@ function setUp(options: { photo?: string } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
 describe('ProfileAnalysisController', () => {
   it('follows the timetable tick by tick, with the bar full from 100 on', async () => {
     const { controller, services, routes } = setUp();
-    await vi.advanceTimersByTimeAsync(TICK_MS - 1);
+    await vi.advanceTimersByTimeAsync(1299);
     expect([controller.statusText, controller.progress]).toEqual(['', 0]);
     const seen: [string, number, number][] = [];
     for (let n = 1; n <= 11; n++) {
-      await vi.advanceTimersByTimeAsync(n === 1 ? 1 : TICK_MS);
+      await vi.advanceTimersByTimeAsync(n === 1 ? 1 : 1300);
       seen.push([controller.statusText, controller.progress, controller.progressFraction]);
     }
-    expect(seen).toEqual(
-      ANALYSIS_MESSAGES.map((message, i) => [message, (i + 1) * 10, Math.min((i + 1) / 10, 1)]),
-    );
+    expect(seen).toEqual([
+      ['Understanding your profile...', 10, 0.1],
+      ['Analyzing your posts...', 20, 0.2],
+      ['Deep diving into your profile...', 30, 0.3],
+      ['Processing the content...', 40, 0.4],
+      ['Posts look good...', 50, 0.5],
+      ['Account is in good shape...', 60, 0.6],
+      ['Almost there...', 70, 0.7],
+      ['Just a few more seconds...', 80, 0.8],
+      ['We are almost done...', 90, 0.9],
+      ['All set!', 100, 1],
+      ['Taking you in.', 110, 1],
+    ]);
     expect(services.overlay.isShowing).toBe(false);
 
-    await vi.advanceTimersByTimeAsync(TICK_MS); // tick 12, 15.6 s
+    await vi.advanceTimersByTimeAsync(1300); // tick 12, 15.6 s
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: false, status: undefined });
     expect([controller.statusText, controller.progress]).toEqual(['Taking you in.', 110]);
-    await vi.advanceTimersByTimeAsync(FINISH_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(routes()).toEqual(['/welcome', '/profile-analysis']);
     await vi.advanceTimersByTimeAsync(1); // 18.6 s
     expect(services.overlay.isShowing).toBe(false);
     expect(routes()).toEqual(['/signin']);
-    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(controller.isClosed).toBe(true);
   });
 
@@ -107,7 +115,7 @@ describe('ProfileAnalysisController', () => {
     const { loads, shown, ad, routes } = setUp();
     await vi.advanceTimersByTimeAsync(END_MS);
     loads[0].resolve(ad(1));
-    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(shown).toEqual([]);
     expect(routes()).toEqual(['/signin']);
   });
@@ -122,13 +130,13 @@ describe('ProfileAnalysisController', () => {
   });
 
   it.each([
-    ['while counting', 5 * TICK_MS],
-    ['while finishing', 12 * TICK_MS + 1000],
+    ['while counting', 5 * 1300],
+    ['while finishing', 12 * 1300 + 1000],
   ])('stops for good when the screen is left %s', async (_case, at) => {
     const { controller, services, loads, shown } = setUp();
     await vi.advanceTimersByTimeAsync(at);
     services.navigator.back();
-    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
     const progress = controller.progress;

@@ -1,16 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
-import { TICK_MS } from '../controllers/profile_analysis_controller';
 import { ProfileAnalysisView } from './profile_analysis_view';
 
 vi.mock('./ripple_animation', () => ({ default: () => <div data-testid="ripple" /> }));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -24,13 +21,13 @@ describe('ProfileAnalysisView', () => {
     render(<ProfileAnalysisView />);
     expect(screen.getByText('Personalizing Your Experience')).toBeTruthy();
     expect(screen.getByText("This won't take long. Please wait...")).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
+    await act(() => vi.advanceTimersByTimeAsync(1300));
     expect(screen.getByText('Understanding your profile...')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Profile picture' }).getAttribute('src')).toBe(
       'http://127.0.0.1/media/accounts/tagwright.svg',
     );
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('10');
-    await act(() => vi.advanceTimersByTimeAsync(10 * TICK_MS));
+    await act(() => vi.advanceTimersByTimeAsync(10 * 1300));
     expect(screen.getByText('Taking you in.')).toBeTruthy();
     const bar = screen.getByRole('progressbar');
     expect(bar.getAttribute('aria-valuenow')).toBe('100');

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
-import { TRANSITION_MS } from '@/toolkit/navigator';
 import { SettingsBinding } from '../bindings/settings_binding';
-import { DELETION_WAIT_MS, REAUTH_CANCELLED, SettingsController } from './settings_controller';
+import { SettingsController } from './settings_controller';
 
 const cache = vi.hoisted(() => ({ cleared: 0 }));
 // The binding fetches the HTTP stack only to empty its cache; here that is all it does.
@@ -49,7 +47,6 @@ const routes = (services: TestServices) => services.navigator.stack.map((route) 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -74,7 +71,7 @@ describe('SettingsController', () => {
     controller.deleteAccount();
     expect(controller.dialog).toBe('deleteAccount');
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
     // The dialog stays beneath the overlay until the stack is replaced.
     expect(controller.dialog).toBe('deleteAccount');
@@ -101,7 +98,7 @@ describe('SettingsController', () => {
       if (!user) setTimeout(() => answered.push(routes(services)), 0);
     });
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS + 1);
+    await vi.advanceTimersByTimeAsync(3000 + 1);
     expect(answered.length).toBeGreaterThan(0);
     expect(answered.every((stack) => stack.join() === '/welcome')).toBe(true);
   });
@@ -116,9 +113,9 @@ describe('SettingsController', () => {
     breakIt(services);
     controller.deleteAccount();
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(services.overlay.content).toEqual({ kind: 'error', message: `Couldn't delete ${what}. You are still signed in; please try again.` });
-    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(services.platform.calls.deleted).toEqual(everyDocument.slice(0, deletedBefore));
     expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');
     expect(services.platform.calls.log).not.toContain('auth.signOut');
@@ -133,7 +130,7 @@ describe('SettingsController', () => {
     const { services, controller } = setUp();
     services.platform.requireRecentSignIn = true;
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(controller.dialog).toBe('reauthenticate');
     expect(services.overlay.isShowing).toBe(false);
     expect(services.platform.auth.currentUser).toEqual(demoUser);
@@ -159,9 +156,9 @@ describe('SettingsController', () => {
     const { services, controller } = setUp();
     services.platform.requireRecentSignIn = true;
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(3000);
     await decline(services, controller);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: REAUTH_CANCELLED });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Your account was not deleted.' });
     expect(controller.dialog).toBeNull();
     expect(services.platform.auth.currentUser).toEqual(demoUser);
     expect(cache.cleared).toBe(0);
@@ -173,10 +170,10 @@ describe('SettingsController', () => {
     void controller.confirmDeleteAccount();
     await vi.advanceTimersByTimeAsync(0);
     services.navigator.back();
-    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
-    await vi.advanceTimersByTimeAsync(DELETION_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(routes(services)).toEqual(['/home']);
     expect(services.platform.calls.deleted).toEqual([]);
     expect(services.platform.auth.currentUser).toEqual(demoUser);

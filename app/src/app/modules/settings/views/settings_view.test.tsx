@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser } from '@/test/fake_platform';
 import { createTestServices } from '@/test/test_services';
 import { SettingsBinding } from '../bindings/settings_binding';
@@ -24,7 +23,6 @@ function setUp() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
-import { TRANSITION_MS } from '@/toolkit/navigator';
 import { SigninBinding } from '../bindings/signin_binding';
-import { APPLE_MESSAGE, SIGN_IN_ERROR, SIGNED_IN_WAIT_MS, SigninController } from './signin_controller';
+import { SigninController } from './signin_controller';
 
 function setUp() {
   const services = createTestServices({
@@ -23,7 +21,6 @@ const routes = (services: TestServices) => services.navigator.stack.map((route) 
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -41,7 +38,7 @@ describe('SigninController', () => {
       },
     ]);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(routes(services)).toEqual(['/signin']);
     await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
@@ -54,11 +51,11 @@ describe('SigninController', () => {
     await controller.signInWithGoogle();
     // A second event while the move is pending (a token refresh, say).
     services.platform.setUser({ ...demoUser, displayName: 'Renamed' });
-    await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS + TRANSITION_MS);
+    await vi.advanceTimersByTimeAsync(2000 + 300);
     expect(controller.isClosed).toBe(true);
     services.platform.setUser(null);
     services.platform.setUser(demoUser);
-    await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS * 2);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(homeMoves).toEqual(['/home']);
     expect(services.platform.calls.documents.map((d) => d.data.displayName)).toEqual(['Demo User', 'Renamed']);
   });
@@ -66,7 +63,7 @@ describe('SigninController', () => {
   it('ignores events without a user', async () => {
     const { services } = setUp();
     services.platform.setUser(null);
-    await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(services.platform.calls.documents).toEqual([]);
     expect(routes(services)).toEqual(['/signin']);
   });
@@ -82,9 +79,9 @@ describe('SigninController', () => {
     const { services, controller } = setUp();
     breakIt(services.platform);
     await controller.signInWithGoogle();
-    expect(services.overlay.content).toEqual({ kind: 'error', message: SIGN_IN_ERROR });
+    expect(services.overlay.content).toEqual({ kind: 'error', message: 'Something went wrong. Please contact support.' });
     expect(controller.user).toBeNull();
-    await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(routes(services)).toEqual(['/signin']);
     expect(services.platform.calls.documents).toEqual([]);
   });
@@ -96,9 +93,9 @@ describe('SigninController', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(services.overlay.content.kind).toBe('progress');
     await vi.advanceTimersByTimeAsync(1);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: APPLE_MESSAGE });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: "Something isn't right, Please continue with Google." });
     services.platform.setUser(demoUser);
-    await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(routes(services)).toEqual(['/home']);
   });
 

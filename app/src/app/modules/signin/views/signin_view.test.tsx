@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { SigninBinding } from '../bindings/signin_binding';
-import { APPLE_MESSAGE, SigninController, SIGNED_IN_WAIT_MS } from '../controllers/signin_controller';
+import { SigninController } from '../controllers/signin_controller';
 import { SigninView } from './signin_view';
 
 function setUp() {
@@ -20,7 +19,6 @@ function setUp() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -36,7 +34,7 @@ describe('SigninView', () => {
     const services = setUp();
     await act(async () => {
       fireEvent.click(screen.getByText('Continue with Google'));
-      await vi.advanceTimersByTimeAsync(SIGNED_IN_WAIT_MS);
+      await vi.advanceTimersByTimeAsync(2000);
     });
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
   });
@@ -47,6 +45,6 @@ describe('SigninView', () => {
       fireEvent.click(screen.getByText('Continue with Apple'));
       await vi.advanceTimersByTimeAsync(2000);
     });
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: APPLE_MESSAGE });
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: "Something isn't right, Please continue with Google." });
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
+import { logged } from '@/test/log_capture';
 import { WelcomeBinding } from '../bindings/welcome_binding';
-import { GET_STARTED_WAIT_MS, HAND_OFF_MS, WelcomeController } from './welcome_controller';
+import { WelcomeController } from './welcome_controller';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 
@@ -21,7 +21,6 @@ function setUp(identifier: string | null) {
 beforeEach(() => vi.useFakeTimers({ now: NOW }));
 afterEach(() => {
   vi.useRealTimers();
-  logger.setSink(() => {});
 });
 
 describe('WelcomeController', () => {
@@ -31,14 +30,12 @@ describe('WelcomeController', () => {
     [null, 'dW5rbm93bg==', 'dW5rbm93bg', 'Device ID: null'],
     ['añ✓', 'YcOx4pyT', 'YcOx4pyT', 'Device ID: añ✓'],
   ])('registers device %j', async (identifier, base64, id, logLine) => {
-    const lines: string[] = [];
-    logger.setSink((level, message) => lines.push(`${level} ${message}`));
     const { services } = setUp(identifier);
     await vi.advanceTimersByTimeAsync(0);
     expect(services.platform.calls.documents).toEqual([
       { collection: 'devices', id, data: { identifier: base64, id: { id: identifier, type: 'mobile' }, lastLogin: NOW } },
     ]);
-    expect(lines).toContain(`info ${logLine}`);
+    expect(logged()).toContainEqual({ level: 'info', message: logLine });
   });
 
   it('registers again, with a fresh "lastLogin", on each new arrival', async () => {
@@ -57,10 +54,14 @@ describe('WelcomeController', () => {
     const { services, controller } = setUp('device-123');
     void controller.getStarted();
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(GET_STARTED_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(services.overlay.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
-    await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
     expect(controller.isClosed).toBe(false);
   });

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/core/logger';
 import { createTestServices } from '@/test/test_services';
 import { WelcomeBinding } from '../bindings/welcome_binding';
-import { GET_STARTED_WAIT_MS, HAND_OFF_MS } from '../controllers/welcome_controller';
 import { WelcomeView } from './welcome_view';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logger.setSink(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -33,7 +30,7 @@ describe('WelcomeView', () => {
 
     fireEvent.click(screen.getByText('Get Started'));
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await act(() => vi.advanceTimersByTimeAsync(GET_STARTED_WAIT_MS + HAND_OFF_MS));
+    await act(() => vi.advanceTimersByTimeAsync(3000 + 100));
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
   });
 });

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStore } from 'idb-keyval';
-import { createDioFactory, type GetDio } from './dio';
+import { createDioFactory, type GetDio } from '@/core/dio';
 
 export interface SeenRequest {
   method: string;

@@ -9,7 +9,7 @@ import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag
 import type { ForYouPicks, ProfileTexts, SearchPage } from '@/shared/services/parlance/models/search_models';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import type { PageDefinition } from '@/toolkit/navigator';
-import { CollectionController, type CollectionContentApi } from './collection_controller';
+import { CollectionController, type CollectionContentApi } from '@/features/collections/collection_controller';
 
 export const PLACEHOLDERS = { caption: 'http://127.0.0.1/media/placeholders/caption.svg', hashtag: 'http://127.0.0.1/media/placeholders/hashtag.svg' };
 
