@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loggedMessages } from '@/test/log_capture';
 import { createFakePlatform } from '@/test/fake_platform';
-import { CaptionEvents } from './caption_events';
+import { CaptionEvents, VIEW_SEND_MS } from './caption_events';
 
 describe('CaptionEvents', () => {
-  function setUp(answer: (captionId: string) => Promise<boolean>) {
+  function setUp(answer: (captionId: string) => Promise<boolean>, idle?: (run: (timeLeft: () => number) => void) => void) {
     const platform = createFakePlatform();
     const sent: string[] = [];
     let now = new Date('2026-12-20T23:59:00Z');
@@ -16,6 +16,7 @@ describe('CaptionEvents', () => {
       preferences: platform.preferences,
       now: () => now,
       randomKey: () => 'fresh-key-000000000000',
+      idle,
     });
     return { platform, sent, events, setNow: (at: string) => (now = new Date(at)) };
   }
@@ -52,5 +53,37 @@ describe('CaptionEvents', () => {
     events.report('c1', 'share');
     await vi.waitFor(() => expect(loggedMessages()).toContain('reportCaptionEvent: share c1: Error: offline'));
     expect(events.added('c1', 'share')).toBe(0);
+  });
+
+  it('sends views in idle time, as many as the time left allows and at least one a call; other events at once', async () => {
+    const calls: ((timeLeft: () => number) => void)[] = [];
+    const { sent, events } = setUp(async () => true, (run) => calls.push(run));
+    const views = ['v1', 'v2', 'v3', 'v4', 'v5'];
+    for (const id of views) events.report(id, 'view');
+    events.report('c1', 'copy');
+    await vi.waitFor(() => expect(sent).toEqual(['copy:c1:fresh-key-000000000000']));
+    // One idle call asked for, however many views wait.
+    expect(calls).toHaveLength(1);
+
+    // [time left at each check, views sent by the call]
+    const table: [number[], number][] = [
+      [[VIEW_SEND_MS, VIEW_SEND_MS, VIEW_SEND_MS - 1], 3],
+      [[0], 1],
+      [[50], 1],
+    ];
+    let expected = 1;
+    for (const [left, sends] of table) {
+      const readings = [...left];
+      calls.shift()!(() => readings.shift() ?? 0);
+      expected += sends;
+      await vi.waitFor(() => expect(sent).toHaveLength(expected));
+    }
+    expect(sent.slice(1)).toEqual(views.map((id) => `view:${id}:fresh-key-000000000000`));
+    // Nothing left to send: no further call asked for, until the next view.
+    expect(calls).toHaveLength(0);
+    events.report('v1', 'view');
+    events.report('v6', 'view');
+    expect(calls).toHaveLength(1);
+    await vi.waitFor(() => expect(events.added('v5', 'view')).toBe(1));
   });
 });
