@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { IdleTime } from '@/core/idle';
 import { loggedMessages } from '@/test/log_capture';
 import { createFakePlatform } from '@/test/fake_platform';
-import { CaptionEvents, VIEW_SEND_MS } from './caption_events';
+import { CaptionEvents } from './caption_events';
 
 describe('CaptionEvents', () => {
-  function setUp(answer: (captionId: string) => Promise<boolean>, idle?: (run: (timeLeft: () => number) => void) => void) {
+  function setUp(answer: (captionId: string) => Promise<boolean>, idle?: (run: (deadline: IdleTime) => void) => void) {
     const platform = createFakePlatform();
     const sent: string[] = [];
     let now = new Date('2026-12-20T23:59:00Z');
@@ -55,8 +56,8 @@ describe('CaptionEvents', () => {
     expect(events.added('c1', 'share')).toBe(0);
   });
 
-  it('sends views in idle time, as many as the time left allows and at least one a call; other events at once', async () => {
-    const calls: ((timeLeft: () => number) => void)[] = [];
+  it('sends views in idle time, as many as the time left allows, and one without it once the wait is over; other events at once', async () => {
+    const calls: ((deadline: IdleTime) => void)[] = [];
     const { sent, events } = setUp(async () => true, (run) => calls.push(run));
     const views = ['v1', 'v2', 'v3', 'v4', 'v5'];
     for (const id of views) events.report(id, 'view');
@@ -65,18 +66,21 @@ describe('CaptionEvents', () => {
     // One idle call asked for, however many views wait.
     expect(calls).toHaveLength(1);
 
-    // [time left at each check, views sent by the call]
-    const table: [number[], number][] = [
-      [[VIEW_SEND_MS, VIEW_SEND_MS, VIEW_SEND_MS - 1], 3],
-      [[0], 1],
-      [[50], 1],
+    // [time left at each check (ms), whether the wait was over, views sent by the call]: one needs 8 ms
+    const table: [number[], boolean, number][] = [
+      [[8, 8, 7.9], false, 2],
+      [[7.9], false, 0],
+      [[0, 0], true, 1],
+      [[50], false, 1],
+      [[50, 50], false, 1],
     ];
     let expected = 1;
-    for (const [left, sends] of table) {
+    for (const [left, didTimeout, sends] of table) {
       const readings = [...left];
-      calls.shift()!(() => readings.shift() ?? 0);
+      calls.shift()!({ timeRemaining: () => readings.shift() ?? 0, didTimeout });
       expected += sends;
       await vi.waitFor(() => expect(sent).toHaveLength(expected));
+      expect(sent).toHaveLength(expected);
     }
     expect(sent.slice(1)).toEqual(views.map((id) => `view:${id}:fresh-key-000000000000`));
     // Nothing left to send: no further call asked for, until the next view.

@@ -5,6 +5,7 @@
 // and day, and this side does not even send the repeats it knows of.
 
 import { action, makeObservable, observable } from 'mobx';
+import type { IdleTime } from '@/core/idle';
 import { logger } from '@/core/logger';
 import type { Preferences } from '@/platform/types';
 import type { CaptionEventKind } from './parlance_api';
@@ -17,11 +18,12 @@ export interface CaptionEventsDependencies {
   now?: () => Date;
   randomKey: () => string;
   /**
-   * Calls back when the page has time to spare, with how much it has (ms). Views are sent from
-   * it, as many as fit, so that a list flung past dozens of cards does not pay for their requests
-   * in the frames that draw them. Without it every event is sent at once.
+   * Calls back when the page has time to spare (or has waited long enough), as
+   * `requestIdleCallback` does. Views are sent from it, as many as fit, so that a list flung past
+   * dozens of cards does not pay for their requests in the frames that draw them. Without it
+   * every event is sent at once.
    */
-  idle?: (run: (timeLeft: () => number) => void) => void;
+  idle?: (run: (deadline: IdleTime) => void) => void;
 }
 
 /** About what sending one event costs the page on a slow phone; a view waits for that much idle time. */
@@ -57,11 +59,14 @@ export class CaptionEvents {
   private askForIdle(): void {
     if (this.idleAsked || this.views.length === 0) return;
     this.idleAsked = true;
-    this.deps.idle!((timeLeft) => {
+    this.deps.idle!((deadline) => {
       this.idleAsked = false;
-      // At least one a call, so that a page never idle still sends them all.
-      do this.send(this.views.shift()!, 'view');
-      while (this.views.length > 0 && timeLeft() >= VIEW_SEND_MS);
+      // One even without the time for it once the wait is over, so that a page never idle still sends them all.
+      let sent = 0;
+      while (this.views.length > 0 && (deadline.timeRemaining() >= VIEW_SEND_MS || (deadline.didTimeout && sent === 0))) {
+        this.send(this.views.shift()!, 'view');
+        sent++;
+      }
       this.askForIdle();
     });
   }
