@@ -208,11 +208,11 @@ describe('response cache', () => {
     await (await getDio()).get(`${origin}/v1/captions?page=2`);
     const steps: [at: number, deleted: number, reads: number, left: number][] = [
       [start + 2 * hour, 0, 1, 1],
-      [start + CACHE_MAX_STALE_MS - 1, 0, 1, 1],
+      [start + FIVE_HOURS_MS - 1, 0, 1, 1],
       // The store's own five hours from the first sweep are up: it is read, the entry kept.
-      [start + CACHE_MAX_STALE_MS, 0, 2, 1],
-      [start + hour + CACHE_MAX_STALE_MS - 1, 0, 2, 1],
-      [start + hour + CACHE_MAX_STALE_MS, 1, 3, 0],
+      [start + FIVE_HOURS_MS, 0, 2, 1],
+      [start + hour + FIVE_HOURS_MS - 1, 0, 2, 1],
+      [start + hour + FIVE_HOURS_MS, 1, 3, 0],
     ];
     for (const [at, deleted, readsThen, left] of steps) {
       now = at;
@@ -222,7 +222,7 @@ describe('response cache', () => {
     }
 
     // Sweeps started together read the store once.
-    now += CACHE_MAX_STALE_MS;
+    now += FIVE_HOURS_MS;
     await Promise.all([sweep(), sweep(), sweep()]);
     expect(reads).toBe(4);
   });
