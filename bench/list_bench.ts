@@ -2,15 +2,15 @@
 // phone (4x CPU throttling) at the display's 60 Hz. Counts the caption cards in the page, and
 // the frames that missed their deadline while scrolling.
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, throttleCpu, withBrowser } from './browser.js';
 import { figure, percentile, type Figure } from './figures.js';
 
+export const CPU_RATE = 4;
 const PAGES = 100;
 const PAGE_SIZE = 20;
 /** A fast, steady fling: 4,800 px a second, 80 px in a frame at 60 Hz. */
 const SCROLL_PX_PER_MS = 4.8;
-const CPU_RATE = 4;
 /** A frame that took longer than this missed its 16.7 ms slot at 60 Hz by more than a hair. */
 const LATE_FRAME_MS = 20;
 const TIME_LIMIT_MS = 15 * 60_000;
@@ -35,7 +35,7 @@ function captionPage(offset: number) {
   };
 }
 
-interface ScrollRun {
+export interface ScrollRun {
   maxCards: number;
   frames: number[];
   cardsShown: number;
@@ -44,8 +44,8 @@ interface ScrollRun {
 }
 
 
-/** Scrolls the list at a steady speed until its footer says there is no more. */
-function scrollToEnd(page: Page): Promise<ScrollRun> {
+/** Scrolls the list at a steady speed until its footer says there is no more, or the time is up. */
+export function scrollToEnd(page: Page, limitMs = TIME_LIMIT_MS): Promise<ScrollRun> {
   return page.evaluate(
     ({ speed, limit }) =>
       new Promise<ScrollRun>((resolve) => {
@@ -74,34 +74,54 @@ function scrollToEnd(page: Page): Promise<ScrollRun> {
           requestAnimationFrame(tick);
         });
       }),
-    { speed: SCROLL_PX_PER_MS, limit: TIME_LIMIT_MS },
+    { speed: SCROLL_PX_PER_MS, limit: limitMs },
   );
+}
+
+export interface LongList {
+  page: Page;
+  /** Pages of captions the route answered so far. */
+  served(): number;
+  /** View events the cards sent so far. */
+  events(): number;
+}
+
+/**
+ * A fresh page on "/collections/captions" with the generated category, its first card drawn;
+ * not yet throttled. The trace tool opens the list the same way.
+ */
+export async function openLongList(context: BrowserContext): Promise<LongList> {
+  const page = await context.newPage();
+  let served = 0;
+  await page.route('**/v1/captions/all?*', async (route) => {
+    const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+    served++;
+    await route.fulfill({ json: captionPage(offset) });
+  });
+  // The cards tell the backend they were shown; these captions exist only here.
+  let events = 0;
+  await page.route('**/v1/captions/events', async (route) => {
+    events++;
+    await route.fulfill({ json: { counted: true } });
+  });
+  await page.goto('/welcome');
+  await page.waitForFunction(() => window.__tagwright !== undefined);
+  await page.evaluate(() => window.__tagwright!.navigator.push('/collections/captions', { id: 'x', name: 'bench' }));
+  await page.locator('.caption-card').first().waitFor();
+  return { page, served: () => served, events: () => events };
 }
 
 export async function benchLongList(): Promise<Figure[]> {
   return withBrowser(async (browser, baseURL) => {
     const context = await phoneContext(browser, baseURL);
     try {
-      const page = await context.newPage();
-      let served = 0;
-      await page.route('**/v1/captions/all?*', async (route) => {
-        const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
-        served++;
-        await route.fulfill({ json: captionPage(offset) });
-      });
-      // The cards tell the backend they were shown; these captions exist only here.
-      let events = 0;
-      await page.route('**/v1/captions/events', async (route) => {
-        events++;
-        await route.fulfill({ json: { counted: true } });
-      });
-      await page.goto('/welcome');
-      await page.waitForFunction(() => window.__tagwright !== undefined);
-      await page.evaluate(() => window.__tagwright!.navigator.push('/collections/captions', { id: 'x', name: 'bench' }));
-      await page.locator('.caption-card').first().waitFor();
+      const list = await openLongList(context);
+      const { page } = list;
       const cdp = await throttleCpu(page, CPU_RATE);
       const run = await scrollToEnd(page);
       await cdp.detach();
+      const served = list.served();
+      const events = list.events();
       const p95 = percentile(run.frames, 95);
       const late = (100 * run.frames.filter((f) => f > LATE_FRAME_MS).length) / run.frames.length;
       const lastExpected = `Caption ${PAGES * PAGE_SIZE}:`;

@@ -6,6 +6,7 @@ import { MyApp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
 import type { AppRoutes } from './app/routes/route_names';
 import type { DioFactoryDeps, GetDio } from './core/dio';
+import { whenIdle } from './core/idle';
 import { logger } from './core/logger';
 import { SavedItems, randomId } from './features/saved/saved_items';
 import { createPlatform } from './platform';
@@ -55,6 +56,7 @@ function buildServices(platform: Platform): AppServices {
         ),
       preferences: platform.preferences,
       randomKey: randomId,
+      idle: whenIdle,
     }),
   };
 }

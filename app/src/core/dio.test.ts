@@ -182,6 +182,50 @@ describe('response cache', () => {
     await vi.waitFor(async () => expect([...(await stored()).keys()]).toEqual(['fresh']));
     expect(await deleteExpiredResponses(store, () => now)).toBe(0);
   });
+
+  it('reads the store for a sweep only once something in it can have expired, and still deletes each entry when it does', async () => {
+    // Counts the sweeps that read the whole store (the cache's own lookups read single keys).
+    let reads = 0;
+    const counting: UseStore = (mode, callback) =>
+      store(mode, (objects) => {
+        if (mode === 'readonly') {
+          const getAll = objects.getAll.bind(objects);
+          objects.getAll = (...args) => {
+            reads += 1;
+            return getAll(...args);
+          };
+        }
+        return callback(objects);
+      });
+    const sweep = () => deleteExpiredResponses(counting, () => now);
+    const start = now;
+    const hour = 3_600_000;
+
+    expect(await sweep()).toBe(0);
+    expect(reads).toBe(1);
+    // Stored an hour after that sweep: it expires after anything the sweep could have missed.
+    now = start + hour;
+    await (await getDio()).get(`${origin}/v1/captions?page=2`);
+    const steps: [at: number, deleted: number, reads: number, left: number][] = [
+      [start + 2 * hour, 0, 1, 1],
+      [start + FIVE_HOURS_MS - 1, 0, 1, 1],
+      // The store's own five hours from the first sweep are up: it is read, the entry kept.
+      [start + FIVE_HOURS_MS, 0, 2, 1],
+      [start + hour + FIVE_HOURS_MS - 1, 0, 2, 1],
+      [start + hour + FIVE_HOURS_MS, 1, 3, 0],
+    ];
+    for (const [at, deleted, readsThen, left] of steps) {
+      now = at;
+      expect(await sweep()).toBe(deleted);
+      expect(reads).toBe(readsThen);
+      expect((await stored()).size).toBe(left);
+    }
+
+    // Sweeps started together read the store once.
+    now += FIVE_HOURS_MS;
+    await Promise.all([sweep(), sweep(), sweep()]);
+    expect(reads).toBe(4);
+  });
 });
 
 describe('headers', () => {

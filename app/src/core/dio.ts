@@ -317,16 +317,40 @@ export async function clearResponseCache(store: UseStore = responseCacheStore())
   await clear(store);
 }
 
+/**
+ * Per store, a time before which nothing stored in it can expire: the earliest expiry the last
+ * full sweep kept, and no later than that sweep's start plus the 5 hours, since whatever was
+ * stored after it started expires later still. Until then a sweep has nothing to delete and reads
+ * nothing; reading (and decoding) every stored answer for each client was the costliest part of a
+ * request once a long list had cached its pages.
+ */
+const nothingExpiresBefore = new WeakMap<UseStore, number>();
+const sweeping = new WeakMap<UseStore, Promise<number>>();
+
 /** Deletes every stored answer whose 5 hours have passed (and any entry we cannot read). */
 export async function deleteExpiredResponses(store: UseStore = responseCacheStore(), now: () => number = Date.now): Promise<number> {
+  // A sweep already under way covers this one.
+  const running = sweeping.get(store);
+  if (running) return running.then(() => 0);
+  const quietUntil = nothingExpiresBefore.get(store);
+  if (quietUntil !== undefined && now() < quietUntil) return 0;
+  const sweep = sweepExpired(store, now).finally(() => sweeping.delete(store));
+  sweeping.set(store, sweep);
+  return sweep;
+}
+
+async function sweepExpired(store: UseStore, now: () => number): Promise<number> {
+  const started = now();
+  let earliest = started + CACHE_MAX_STALE_MS;
   const all = await entries(store);
-  const expired = all
-    .filter(([, value]) => {
-      const entry = storedEntrySchema.safeParse(value);
-      return !entry.success || entry.data.expiresAt <= now();
-    })
-    .map(([key]) => key);
+  const expired: IDBValidKey[] = [];
+  for (const [key, value] of all) {
+    const entry = storedEntrySchema.safeParse(value);
+    if (!entry.success || entry.data.expiresAt <= now()) expired.push(key);
+    else earliest = Math.min(earliest, entry.data.expiresAt);
+  }
   if (expired.length > 0) await delMany(expired, store);
+  nothingExpiresBefore.set(store, earliest);
   return expired.length;
 }
 

@@ -1,9 +1,9 @@
-import { Copy, Eye, Heart, Share2 } from 'lucide-react';
 import { useEffect } from 'react';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { compactCount } from '@/shared/widgets/compact_count';
 import type { Highlight } from '@/shared/services/parlance/models/search_models';
 import { tagText } from '../collection_texts';
+import { ICONS } from './card_icon';
 import { MarkedTags, MarkedText } from './marked_text';
 
 export interface CaptionCounts {
@@ -57,12 +57,12 @@ export function CaptionItem({
         </div>
       ) : null}
       <div className="caption-card-views">
-        <Eye size={14} aria-hidden="true" />
+        {ICONS.views}
         <span>{viewsText(counts.views)}</span>
       </div>
       <div className="card-actions">
         <button type="button" className="card-action" aria-label="Copy caption" onClick={onCopy}>
-          <Copy size={20} aria-hidden="true" />
+          {ICONS.copy}
         </button>
         <span className="card-count" aria-label="copies">
           {compactCount(counts.copies)}
@@ -73,7 +73,7 @@ export function CaptionItem({
         </span>
         <span className="card-actions-gap" />
         <button type="button" className="card-action" aria-label="Share caption" onClick={onShare}>
-          <Share2 size={20} aria-hidden="true" />
+          {ICONS.share}
         </button>
       </div>
     </article>
@@ -90,7 +90,7 @@ export function FavouriteButton({ saved, onClick }: { saved: boolean; onClick: (
       aria-pressed={saved}
       onClick={onClick}
     >
-      <Heart size={20} aria-hidden="true" fill={saved ? 'currentColor' : 'none'} />
+      {saved ? ICONS.heartFilled : ICONS.heart}
     </button>
   );
 }

@@ -1,10 +1,10 @@
-import { Copy, Share2, Sparkles } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { Highlight } from '@/shared/services/parlance/models/search_models';
 import { titleCase } from '@/toolkit/title_case';
 import type { HashtagPicker } from '../hashtag_picker';
 import { FavouriteButton } from './caption_item';
+import { ICONS } from './card_icon';
 
 /**
  * One hashtag set: its theme, its tags as chips to pick, "Suggest 5", and copy, favourite
@@ -34,7 +34,7 @@ export const HashtagCard = observer(function HashtagCard({
       <header className="hashtag-card-head">
         <h2 className="hashtag-card-theme">{theme}</h2>
         <button type="button" className="hashtag-suggest" onClick={() => picker.suggest(item)}>
-          <Sparkles size={14} aria-hidden="true" />
+          {ICONS.suggest}
           Suggest 5
         </button>
       </header>
@@ -59,12 +59,12 @@ export const HashtagCard = observer(function HashtagCard({
       </div>
       <div className="card-actions">
         <button type="button" className="card-action" aria-label="Copy hashtags" onClick={onCopy}>
-          <Copy size={20} aria-hidden="true" />
+          {ICONS.copy}
         </button>
         <FavouriteButton saved={saved} onClick={onFavourite} />
         <span className="card-actions-gap" />
         <button type="button" className="card-action" aria-label="Share hashtags" onClick={onShare}>
-          <Share2 size={20} aria-hidden="true" />
+          {ICONS.share}
         </button>
       </div>
     </article>

@@ -127,6 +127,8 @@ export function GrowingList<T>({
       itemContent={(_index, item) => <div className="growing-list-item">{renderItem(item)}</div>}
       endReached={endReached}
       increaseViewportBy={{ top: 400, bottom: 800 }}
+      // Sizes read in the observer's own callback, after layout: no extra frame and no forced layout.
+      skipAnimationFrameInResizeObserver
       context={{ state }}
       components={LIST_COMPONENTS}
     />
@@ -145,11 +147,7 @@ export function LoadMoreFooter({ state }: { state: LoadMoreState }) {
   return (
     <div className="load-more" role="status" aria-label={state === 'loading' ? 'Loading more' : undefined}>
       {state === 'loading' ? (
-        <span className="ios-spinner" aria-hidden="true">
-          {Array.from({ length: 8 }, (_, i) => (
-            <span key={i} style={{ transform: `rotate(${i * 45}deg)`, animationDelay: `${(i - 8) * 0.1}s` }} />
-          ))}
-        </span>
+        <span className="ios-spinner" aria-hidden="true" />
       ) : null}
     </div>
   );

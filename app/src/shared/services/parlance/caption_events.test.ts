@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { IdleTime } from '@/core/idle';
 import { loggedMessages } from '@/test/log_capture';
 import { createFakePlatform } from '@/test/fake_platform';
 import { CaptionEvents } from './caption_events';
 
 describe('CaptionEvents', () => {
-  function setUp(answer: (captionId: string) => Promise<boolean>) {
+  function setUp(answer: (captionId: string) => Promise<boolean>, idle?: (run: (deadline: IdleTime) => void) => void) {
     const platform = createFakePlatform();
     const sent: string[] = [];
     let now = new Date('2026-12-20T23:59:00Z');
@@ -16,6 +17,7 @@ describe('CaptionEvents', () => {
       preferences: platform.preferences,
       now: () => now,
       randomKey: () => 'fresh-key-000000000000',
+      idle,
     });
     return { platform, sent, events, setNow: (at: string) => (now = new Date(at)) };
   }
@@ -52,5 +54,40 @@ describe('CaptionEvents', () => {
     events.report('c1', 'share');
     await vi.waitFor(() => expect(loggedMessages()).toContain('reportCaptionEvent: share c1: Error: offline'));
     expect(events.added('c1', 'share')).toBe(0);
+  });
+
+  it('sends views in idle time, as many as the time left allows, and one without it once the wait is over; other events at once', async () => {
+    const calls: ((deadline: IdleTime) => void)[] = [];
+    const { sent, events } = setUp(async () => true, (run) => calls.push(run));
+    const views = ['v1', 'v2', 'v3', 'v4', 'v5'];
+    for (const id of views) events.report(id, 'view');
+    events.report('c1', 'copy');
+    await vi.waitFor(() => expect(sent).toEqual(['copy:c1:fresh-key-000000000000']));
+    // One idle call asked for, however many views wait.
+    expect(calls).toHaveLength(1);
+
+    // [time left at each check (ms), whether the wait was over, views sent by the call]: one needs 8 ms
+    const table: [number[], boolean, number][] = [
+      [[8, 8, 7.9], false, 2],
+      [[7.9], false, 0],
+      [[0, 0], true, 1],
+      [[50], false, 1],
+      [[50, 50], false, 1],
+    ];
+    let expected = 1;
+    for (const [left, didTimeout, sends] of table) {
+      const readings = [...left];
+      calls.shift()!({ timeRemaining: () => readings.shift() ?? 0, didTimeout });
+      expected += sends;
+      await vi.waitFor(() => expect(sent).toHaveLength(expected));
+      expect(sent).toHaveLength(expected);
+    }
+    expect(sent.slice(1)).toEqual(views.map((id) => `view:${id}:fresh-key-000000000000`));
+    // Nothing left to send: no further call asked for, until the next view.
+    expect(calls).toHaveLength(0);
+    events.report('v1', 'view');
+    events.report('v6', 'view');
+    expect(calls).toHaveLength(1);
+    await vi.waitFor(() => expect(events.added('v5', 'view')).toBe(1));
   });
 });
