@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdPacing, type FullScreenAdKind } from '@/core/ad_pacing';
+import { fakeLifecycle } from '@/test/fake_platform';
 import { FullScreenAds } from './full_screen_ads';
 import type { AppLifecycle } from './types';
 
@@ -67,20 +68,7 @@ function harness() {
   let clock = 0;
   const transcript: string[] = [];
   const ads = new ScriptedAds(new AdPacing({ minIntervalMs: 90_000, appOpenIntervalMs: 0 }, () => clock), transcript);
-  const paused = new Set<() => void>();
-  const resumed = new Set<() => void>();
-  const lifecycle: AppLifecycle = {
-    onPause: (listener) => {
-      paused.add(listener);
-      return () => paused.delete(listener);
-    },
-    onResume: (listener) => {
-      resumed.add(listener);
-      return () => resumed.delete(listener);
-    },
-    onBackButton: () => () => {},
-    moveToBackground: async () => {},
-  };
+  const app = fakeLifecycle();
 
   const settleLoad = (kind: FullScreenAdKind, arrived: boolean) => {
     const index = ads.pendingLoads.findIndex((pending) => pending.kind === kind);
@@ -100,7 +88,7 @@ function harness() {
 
   /** Runs one step; what it answers, if anything, is written after an arrow. */
   async function step(command: string): Promise<string | undefined> {
-    if (command === 'start') ads.start(lifecycle);
+    if (command === 'start') ads.start(app.lifecycle);
     else if (command === 'tap') ads.noteUserAction();
     else if (command === 'interstitial') return shown(ads.showInterstitial('categoryOpened'));
     else if (command === 'rewarded') return shown(ads.showRewarded());
@@ -115,15 +103,15 @@ function harness() {
     else if (command === 'back') return ads.closeOnBack() ? 'closed' : 'not taken';
     else if (command.startsWith('wait ')) clock += seconds(command);
     else if (command.startsWith('away ')) {
-      paused.forEach((listener) => listener());
+      app.pause();
       clock += seconds(command);
-      resumed.forEach((listener) => listener());
+      app.resume();
     } else if (command === 'own ad') ownAd = ads.own('unit/own');
     else if (command === 'own ad, show') {
       return ownAd!.show('analysisEnd').then(shown, (error: Error) => `throws ${error.message}`);
     } else if (command === 'on screen') return ads.onScreen ?? 'none';
     else if (command === 'interstitial loaded') return String(ads.isInterstitialLoaded());
-    else if (command === 'listeners') return String(paused.size + resumed.size);
+    else if (command === 'listeners') return String(app.listeners());
     else throw new Error(`unknown step "${command}"`);
     return undefined;
   }
