@@ -1,10 +1,11 @@
 // "Saved": the saved captions and hashtag sets in two tabs, each with copy, share and remove,
 // and below them the texts copied last.
 
-import { ChevronLeft, Copy, Share2, Trash2 } from 'lucide-react';
+import { Copy, Share2, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController, useNavigator } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController } from '@/toolkit/hooks';
 import { titleCase } from '@/toolkit/title_case';
 import { SavedController } from './saved_controller';
 import type { SavedItem } from './saved_items';
@@ -17,18 +18,11 @@ export const EMPTY_SETS = 'No saved hashtag sets yet. Tap the heart on a hashtag
 
 export const SavedScreen = observer(function SavedScreen() {
   const controller = useController(SavedController);
-  const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const items: SavedItem[] = tab === 0 ? controller.captions : controller.hashtagSets;
   return (
     <div className="saved-screen">
-      <header className="saved-bar">
-        <button type="button" className="saved-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
-        </button>
-        <h1 className="saved-title">Saved</h1>
-        <span className="saved-back" aria-hidden="true" />
-      </header>
+      <TopBar title="Saved" />
       <div className="saved-tabs" role="tablist">
         {TABS.map((label, index) => (
           <button

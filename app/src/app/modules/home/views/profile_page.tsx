@@ -4,6 +4,7 @@ import { Routes } from '@/app/routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
+import { TopBar, TopBarButton } from '@/shared/widgets/top_bar';
 import { useNavigator } from '@/toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -14,12 +15,15 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
   const user = controller.user;
   return (
     <div className="profile-page">
-      <header className="home-app-bar">
-        <h1 className="home-app-bar-title">Profile</h1>
-        <button type="button" className="home-app-bar-action" aria-label="Settings" onClick={() => navigator.push(Routes.settings)}>
-          <RemixIcon codePoint={0xf0e6} size={24} />
-        </button>
-      </header>
+      <TopBar
+        title="Profile"
+        back="none"
+        action={
+          <TopBarButton label="Settings" onTap={() => navigator.push(Routes.settings)}>
+            <RemixIcon codePoint={0xf0e6} size={24} />
+          </TopBarButton>
+        }
+      />
       <div className="profile-page-body">
         <NetworkImage className="profile-page-photo" src={user?.photoURL} fallbackSrc={controller.placeholderPicture} />
         <p className="profile-page-name">{user?.displayName ?? ''}</p>
