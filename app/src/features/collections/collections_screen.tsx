@@ -5,7 +5,8 @@ import { Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GradientBg } from '@/shared/widgets/backgrounds';
-import { TopBar, TopBarButton } from '@/shared/widgets/top_bar';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { TopBar } from '@/shared/widgets/top_bar';
 import { useController, useRouteArguments } from '@/toolkit/hooks';
 import { CaptionsSubPage, HashtagSubPage } from './category_grid';
 import { CollectionController } from './collection_controller';
@@ -49,9 +50,9 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
         <TopBar
           back={showBackButton ? 'shown' : 'hidden'}
           action={
-            <TopBarButton label="Saved" onTap={() => controller.openSaved()}>
+            <IconButton label="Saved" onTap={() => controller.openSaved()}>
               <Heart size={20} strokeWidth={2.2} aria-hidden="true" />
-            </TopBarButton>
+            </IconButton>
           }
         >
           <TabStrip selected={selected} onSelect={select} />

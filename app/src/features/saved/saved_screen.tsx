@@ -4,6 +4,7 @@
 import { Copy, Share2, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { IconButton } from '@/shared/widgets/icon_button';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useController } from '@/toolkit/hooks';
 import { titleCase } from '@/toolkit/title_case';
@@ -59,9 +60,9 @@ export const SavedScreen = observer(function SavedScreen() {
                 <li key={copy.text} className="saved-recent-row">
                   {/* One flowing line per copy here; the copy itself keeps its line breaks. */}
                   <span className="saved-recent-text">{copy.text.replace(/\s+/g, ' ').trim()}</span>
-                  <button type="button" className="saved-action" aria-label="Copy again" onClick={() => controller.copyText(copy.text)}>
+                  <IconButton label="Copy again" onTap={() => controller.copyText(copy.text)}>
                     <Copy size={18} aria-hidden="true" />
-                  </button>
+                  </IconButton>
                 </li>
               ))}
             </ul>
@@ -87,16 +88,16 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
         </div>
       )}
       <div className="saved-card-actions">
-        <button type="button" className="saved-action" aria-label="Copy" onClick={() => controller.copy(item)}>
+        <IconButton label="Copy" onTap={() => controller.copy(item)}>
           <Copy size={20} aria-hidden="true" />
-        </button>
-        <button type="button" className="saved-action" aria-label="Share" onClick={() => controller.share(item)}>
+        </IconButton>
+        <IconButton label="Share" onTap={() => controller.share(item)}>
           <Share2 size={20} aria-hidden="true" />
-        </button>
+        </IconButton>
         <span className="saved-gap" />
-        <button type="button" className="saved-action" aria-label="Remove" onClick={() => void controller.remove(item)}>
+        <IconButton label="Remove" onTap={() => void controller.remove(item)}>
           <Trash2 size={20} aria-hidden="true" />
-        </button>
+        </IconButton>
       </div>
     </article>
   );

@@ -4,6 +4,7 @@
 import { ChevronLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/toolkit/hooks';
+import { IconButton } from './icon_button';
 import './top_bar.css';
 
 /**
@@ -22,7 +23,7 @@ export function TopBar({
   /** The screen's heading; an empty one still stands in the bar. */
   title?: string;
   back?: TopBarBack;
-  /** On the right: a button of the screen's own, best a {@link TopBarButton}. */
+  /** On the right: a button of the screen's own, best an {@link IconButton}. */
   action?: ReactNode;
   /** Laid over the screen's body, which starts under the bar. */
   overlay?: boolean;
@@ -42,36 +43,8 @@ export function TopBar({
 function BackButton({ hidden }: { hidden: boolean }) {
   const navigator = useNavigator();
   return (
-    <TopBarButton label="Back" onTap={() => navigator.back()} hidden={hidden}>
+    <IconButton label="Back" onTap={() => navigator.back()} hidden={hidden}>
       <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
-    </TopBarButton>
-  );
-}
-
-/** A round icon button of the bar, named for screen readers by its label. */
-export function TopBarButton({
-  label,
-  onTap,
-  hidden = false,
-  children,
-}: {
-  label: string;
-  onTap: () => void;
-  /** Keeps its place and takes no taps. */
-  hidden?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="top-bar-button"
-      aria-label={label}
-      style={hidden ? { visibility: 'hidden' } : undefined}
-      tabIndex={hidden ? -1 : undefined}
-      aria-hidden={hidden || undefined}
-      onClick={() => onTap()}
-    >
-      {children}
-    </button>
+    </IconButton>
   );
 }

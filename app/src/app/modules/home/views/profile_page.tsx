@@ -3,8 +3,9 @@
 import { Routes } from '@/app/routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { IconButton } from '@/shared/widgets/icon_button';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
-import { TopBar, TopBarButton } from '@/shared/widgets/top_bar';
+import { TopBar } from '@/shared/widgets/top_bar';
 import { useNavigator } from '@/toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -19,9 +20,9 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
         title="Profile"
         back="none"
         action={
-          <TopBarButton label="Settings" onTap={() => navigator.push(Routes.settings)}>
+          <IconButton label="Settings" onTap={() => navigator.push(Routes.settings)}>
             <RemixIcon codePoint={0xf0e6} size={24} />
-          </TopBarButton>
+          </IconButton>
         }
       />
       <div className="profile-page-body">
