@@ -27,7 +27,7 @@ export function TopBar({
   action?: ReactNode;
   /** Laid over the screen's body, which starts under the bar. */
   overlay?: boolean;
-  /** In the middle after the title: what the screen shows there instead of one. */
+  /** In the middle, for a screen with no title: what it shows there instead (a tab strip). */
   children?: ReactNode;
 }) {
   return (
