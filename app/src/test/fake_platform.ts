@@ -3,6 +3,7 @@
 
 import { RECENT_SIGN_IN_REQUIRED } from '@/platform/types';
 import type {
+  AppLifecycle,
   AppUpdateAvailability,
   CloudUser,
   CollectionName,
@@ -319,4 +320,28 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     },
   };
   return fake;
+}
+
+/** An app lifecycle whose pauses and returns the test sends; it counts the listeners it holds. */
+export function fakeLifecycle() {
+  const paused = new Set<() => void>();
+  const resumed = new Set<() => void>();
+  const lifecycle: AppLifecycle = {
+    onPause: (listener) => {
+      paused.add(listener);
+      return () => paused.delete(listener);
+    },
+    onResume: (listener) => {
+      resumed.add(listener);
+      return () => resumed.delete(listener);
+    },
+    onBackButton: () => () => {},
+    moveToBackground: async () => {},
+  };
+  return {
+    lifecycle,
+    pause: () => paused.forEach((listener) => listener()),
+    resume: () => resumed.forEach((listener) => listener()),
+    listeners: () => paused.size + resumed.size,
+  };
 }

@@ -189,7 +189,7 @@ describe('CollectionScreen', () => {
     unmount();
 
     const embedded = await show(false);
-    const back = embedded.container.querySelector<HTMLElement>('.collections-back')!;
+    const back = embedded.container.querySelector<HTMLElement>('button[aria-label="Back"]')!;
     expect(back.style.visibility).toBe('hidden');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

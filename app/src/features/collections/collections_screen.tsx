@@ -1,11 +1,13 @@
 // The collection browser: "Hashtags" and "Captions" tabs over two swipeable grids of
 // categories. Shown on "/curated" with a back button, and as a home page without one.
 
-import { ChevronLeft, Heart } from 'lucide-react';
+import { Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GradientBg } from '@/shared/widgets/backgrounds';
-import { useController, useNavigator, useRouteArguments } from '@/toolkit/hooks';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController, useRouteArguments } from '@/toolkit/hooks';
 import { CaptionsSubPage, HashtagSubPage } from './category_grid';
 import { CollectionController } from './collection_controller';
 import { PageView, type PageViewHandle } from './page_view';
@@ -19,7 +21,6 @@ const TAB_KINDS = ['hashtags', 'captions'] as const;
 
 export function CollectionScreen({ showBackButton }: { showBackButton: boolean }) {
   const controller = useController(CollectionController);
-  const navigator = useNavigator();
   // "/curated" may be opened on its captions tab (a house ad's "Browse captions").
   const { tab } = useRouteArguments();
   const [initialTab] = useState(() => (tab === 'captions' ? 1 : 0));
@@ -45,24 +46,17 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
   return (
     <GradientBg>
       <div className="collections-screen">
-        <header className="collections-bar">
-          {/* Hidden, the button keeps its place in the bar and takes no taps. */}
-          <button
-            type="button"
-            className="collections-bar-side collections-back"
-            aria-label="Back"
-            style={showBackButton ? undefined : { visibility: 'hidden' }}
-            tabIndex={showBackButton ? 0 : -1}
-            aria-hidden={!showBackButton}
-            onClick={() => navigator.back()}
-          >
-            <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
-          </button>
+        {/* Hidden, the back button keeps the tabs in the middle. */}
+        <TopBar
+          back={showBackButton ? 'shown' : 'hidden'}
+          action={
+            <IconButton label="Saved" onTap={() => controller.openSaved()}>
+              <Heart size={20} strokeWidth={2.2} aria-hidden="true" />
+            </IconButton>
+          }
+        >
           <TabStrip selected={selected} onSelect={select} />
-          <button type="button" className="collections-bar-side collections-back" aria-label="Saved" onClick={() => controller.openSaved()}>
-            <Heart size={20} strokeWidth={2.2} aria-hidden="true" />
-          </button>
-        </header>
+        </TopBar>
         <SearchField search={controller.search} />
         <SearchArea controller={controller}>
           <PageView

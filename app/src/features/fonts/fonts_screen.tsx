@@ -1,9 +1,10 @@
-import { ChevronLeft, Copy } from 'lucide-react';
+import { Copy } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { autorun } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type RefObject, type SyntheticEvent } from 'react';
 import { GradientBg } from '@/shared/widgets/backgrounds';
-import { useController, useNavigator } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController } from '@/toolkit/hooks';
 import { FontController } from './fonts_controller';
 import { replaceChangedText } from './text_node';
 import type { TextEditingController } from './text_editing_controller';
@@ -18,10 +19,7 @@ export function FontScreen({ showBackButton }: { showBackButton: boolean }) {
   return (
     <GradientBg>
       <div className="font-screen">
-        <header className="font-top-bar">
-          {showBackButton ? <BackButton /> : null}
-          <h1 className={showBackButton ? 'font-title' : 'font-title font-title-alone'}>Style Fonts</h1>
-        </header>
+        <TopBar title="Style Fonts" back={showBackButton ? 'shown' : 'none'} overlay />
         <div className="font-body">
           <FontField textController={controller.textController} onText={(text) => controller.changeText(text)} />
           <div className="font-label">Stylized Text</div>
@@ -29,15 +27,6 @@ export function FontScreen({ showBackButton }: { showBackButton: boolean }) {
         </div>
       </div>
     </GradientBg>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  return (
-    <button type="button" className="font-back" aria-label="Back" onClick={() => navigator.back()}>
-      <ChevronLeft size={20} aria-hidden="true" />
-    </button>
   );
 }
 

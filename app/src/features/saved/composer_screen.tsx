@@ -1,13 +1,14 @@
 // The composer, on "/composer": the text that will be pasted, editable, its counts against
 // Instagram's limits, a preview of what shows before "more", tags to add, copy and share.
 
-import { ChevronLeft, Hash } from 'lucide-react';
+import { Hash } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { AlertDialog } from '@/shared/widgets/dialog';
-import { useController, useNavigator, useRouteArguments } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController, useRouteArguments } from '@/toolkit/hooks';
 import type { RouteArguments } from '@/toolkit/navigator';
 import { ComposerController } from './composer_controller';
 import { charactersLabel, hashtagsLabel, splitPreview } from './composer_text';
@@ -27,7 +28,6 @@ export function readComposerArguments(args: RouteArguments): { text: string; cap
 
 export const ComposerScreen = observer(function ComposerScreen() {
   const controller = useController(ComposerController);
-  const navigator = useNavigator();
   const args = useRouteArguments();
   useState(() => {
     const { text, captionId } = readComposerArguments(args);
@@ -40,13 +40,7 @@ export const ComposerScreen = observer(function ComposerScreen() {
 
   return (
     <div className="composer-screen">
-      <header className="saved-bar">
-        <button type="button" className="saved-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
-        </button>
-        <h1 className="saved-title">Composer</h1>
-        <span className="saved-back" aria-hidden="true" />
-      </header>
+      <TopBar title="Composer" />
       <main className="composer-body">
         <textarea
           className="composer-text"

@@ -1,10 +1,12 @@
 // "Saved": the saved captions and hashtag sets in two tabs, each with copy, share and remove,
 // and below them the texts copied last.
 
-import { ChevronLeft, Copy, Share2, Trash2 } from 'lucide-react';
+import { Copy, Share2, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController, useNavigator } from '@/toolkit/hooks';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController } from '@/toolkit/hooks';
 import { titleCase } from '@/toolkit/title_case';
 import { SavedController } from './saved_controller';
 import type { SavedItem } from './saved_items';
@@ -17,18 +19,11 @@ export const EMPTY_SETS = 'No saved hashtag sets yet. Tap the heart on a hashtag
 
 export const SavedScreen = observer(function SavedScreen() {
   const controller = useController(SavedController);
-  const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const items: SavedItem[] = tab === 0 ? controller.captions : controller.hashtagSets;
   return (
     <div className="saved-screen">
-      <header className="saved-bar">
-        <button type="button" className="saved-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
-        </button>
-        <h1 className="saved-title">Saved</h1>
-        <span className="saved-back" aria-hidden="true" />
-      </header>
+      <TopBar title="Saved" />
       <div className="saved-tabs" role="tablist">
         {TABS.map((label, index) => (
           <button
@@ -65,9 +60,9 @@ export const SavedScreen = observer(function SavedScreen() {
                 <li key={copy.text} className="saved-recent-row">
                   {/* One flowing line per copy here; the copy itself keeps its line breaks. */}
                   <span className="saved-recent-text">{copy.text.replace(/\s+/g, ' ').trim()}</span>
-                  <button type="button" className="saved-action" aria-label="Copy again" onClick={() => controller.copyText(copy.text)}>
+                  <IconButton label="Copy again" onTap={() => controller.copyText(copy.text)}>
                     <Copy size={18} aria-hidden="true" />
-                  </button>
+                  </IconButton>
                 </li>
               ))}
             </ul>
@@ -93,16 +88,16 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
         </div>
       )}
       <div className="saved-card-actions">
-        <button type="button" className="saved-action" aria-label="Copy" onClick={() => controller.copy(item)}>
+        <IconButton label="Copy" onTap={() => controller.copy(item)}>
           <Copy size={20} aria-hidden="true" />
-        </button>
-        <button type="button" className="saved-action" aria-label="Share" onClick={() => controller.share(item)}>
+        </IconButton>
+        <IconButton label="Share" onTap={() => controller.share(item)}>
           <Share2 size={20} aria-hidden="true" />
-        </button>
+        </IconButton>
         <span className="saved-gap" />
-        <button type="button" className="saved-action" aria-label="Remove" onClick={() => void controller.remove(item)}>
+        <IconButton label="Remove" onTap={() => void controller.remove(item)}>
           <Trash2 size={20} aria-hidden="true" />
-        </button>
+        </IconButton>
       </div>
     </article>
   );

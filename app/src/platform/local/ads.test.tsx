@@ -3,29 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
 import fontTable from '../../../public/assets/raw/font_converter.json';
-import type { AppLifecycle } from '../types';
+import { fakeLifecycle } from '@/test/fake_platform';
 import { HouseAds, promos } from './ads';
 
 function lifecycle() {
-  const paused = new Set<() => void>();
-  const resumed = new Set<() => void>();
-  const value: AppLifecycle = {
-    onPause: (listener) => {
-      paused.add(listener);
-      return () => paused.delete(listener);
-    },
-    onResume: (listener) => {
-      resumed.add(listener);
-      return () => resumed.delete(listener);
-    },
-    onBackButton: () => () => {},
-    moveToBackground: async () => {},
-  };
-  return {
-    value,
-    pause: () => act(() => paused.forEach((listener) => listener())),
-    resume: () => act(() => resumed.forEach((listener) => listener())),
-  };
+  const app = fakeLifecycle();
+  return { value: app.lifecycle, pause: () => act(() => app.pause()), resume: () => act(() => app.resume()) };
 }
 
 async function flush() {

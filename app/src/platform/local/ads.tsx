@@ -4,18 +4,9 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from '@/core/logger';
-import { AdPacing, type AdDecision, type FullScreenAdKind } from '@/core/ad_pacing';
-import type {
-  AdRequest,
-  Ads,
-  AdsConfig,
-  AdvertisedScreen,
-  AppLifecycle,
-  InterstitialAd,
-  InterstitialMoment,
-  OwnLeave,
-  Unsubscribe,
-} from '../types';
+import { AdPacing, type FullScreenAdKind } from '@/core/ad_pacing';
+import { FullScreenAds } from '../full_screen_ads';
+import type { AdRequest, Ads, AdsConfig, AdvertisedScreen, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
 import './ads.css';
 
 export type FullScreenKind = FullScreenAdKind;
@@ -154,22 +145,15 @@ export interface HouseAdsOptions {
   pacing?: AdPacing;
 }
 
-export class HouseAds implements Ads {
-  private readonly loaded: Record<FullScreenKind, boolean> = { interstitial: false, rewarded: false, appOpen: false };
-  private readonly loading: Partial<Record<FullScreenKind, Promise<void>>> = {};
-  private showing: { kind: FullScreenKind; close: () => void } | null = null;
-  private appOpenWanted = false;
-  private stopListening: Unsubscribe[] = [];
+export class HouseAds extends FullScreenAds implements Ads {
   private config: AdsConfig | null = null;
   private nextPromo = 0;
   private readonly countdownSeconds: number;
-  private readonly pacing: AdPacing;
   private readonly openers = new Set<(screen: AdvertisedScreen) => void>();
-  private readonly back = new BackOverAd();
 
   constructor(options: HouseAdsOptions = {}) {
+    super(options.pacing ?? new AdPacing());
     this.countdownSeconds = options.rewardedCountdownSeconds ?? 5;
-    this.pacing = options.pacing ?? new AdPacing();
   }
 
   async initializeSdk(): Promise<void> {
@@ -182,47 +166,8 @@ export class HouseAds implements Ads {
       `initialize: house ads for units ${config.units.interstitial}, ${config.units.rewarded}, ${config.units.appOpen}, ${config.units.banner}` +
         ` (keywords ${config.request.keywords.join(', ')}; ${config.configuration.testDeviceIds.length} test devices)`,
     );
-    await this.load('interstitial');
-    await this.load('rewarded');
-    await this.load('appOpen');
-    this.stopListening.forEach((stop) => stop());
-    this.stopListening = [lifecycle.onPause(() => this.pacing.wentAway()), lifecycle.onResume(() => this.onForeground())];
-  }
-
-  async reloadAll(): Promise<void> {
-    await this.load('rewarded');
-    await this.load('interstitial');
-    await this.load('appOpen');
-  }
-
-  showInterstitial(moment: InterstitialMoment): boolean {
-    return this.present('interstitial', this.pacing.interstitial(moment));
-  }
-
-  showRewarded(): boolean {
-    return this.present('rewarded', this.pacing.rewarded());
-  }
-
-  isInterstitialLoaded(): boolean {
-    return this.loaded.interstitial;
-  }
-
-  loadInterstitial(): Promise<void> {
-    return this.load('interstitial');
-  }
-
-  noteUserAction(): void {
-    this.pacing.userAction();
-  }
-
-  leavingFor(what: OwnLeave): void {
-    this.pacing.leavingFor(what);
-  }
-
-  closeOnBack(): boolean {
-    if (!this.showing) return false;
-    this.showing.close();
-    return true;
+    await this.loadAll();
+    this.followLifecycle(lifecycle);
   }
 
   onOpenScreen(open: (screen: AdvertisedScreen) => void): Unsubscribe {
@@ -234,18 +179,7 @@ export class HouseAds implements Ads {
     if (!unitId) throw new Error('loadInterstitialAd: no ad unit id');
     await Promise.resolve();
     logger.debug(`loadInterstitialAd: house ad for ${unitId} (keywords ${request.keywords.join(', ')})`);
-    let shown = false;
-    return {
-      show: async (moment) => {
-        if (shown) throw new Error('show: this ad was shown already');
-        const decision = this.pacing.interstitial(moment);
-        logger.debug(`show: ${decision.show ? 'showing' : 'held back'}: ${decision.reason}`);
-        if (!decision.show) return false;
-        shown = true;
-        this.mount('interstitial', () => {});
-        return true;
-      },
-    };
+    return this.ownInterstitial(unitId);
   }
 
   async showBanner(container: HTMLElement): Promise<Unsubscribe> {
@@ -268,74 +202,27 @@ export class HouseAds implements Ads {
     };
   }
 
-  /** Which full-screen ad is up, if any. */
-  get onScreen(): FullScreenKind | null {
-    return this.showing?.kind ?? null;
+  protected async prepare(kind: FullScreenKind): Promise<void> {
+    logger.debug(`load: house ${kind} ad ready${this.config ? ` for ${this.config.units[kind]}` : ''}`);
   }
 
-  private onForeground(): void {
-    const decision = this.pacing.cameBack();
-    logger.debug(`onForeground: ${decision.reason}`);
-    if (!decision.show) return;
-    if (this.loaded.appOpen) {
-      this.present('appOpen', decision);
-      return;
-    }
-    this.appOpenWanted = true;
-    void this.load('appOpen');
-  }
-
-  private load(kind: FullScreenKind): Promise<void> {
-    if (this.loaded[kind]) return Promise.resolve();
-    this.loading[kind] ??= Promise.resolve().then(() => {
-      this.loaded[kind] = true;
-      delete this.loading[kind];
-      logger.debug(`load: house ${kind} ad ready${this.config ? ` for ${this.config.units[kind]}` : ''}`);
-      if (kind === 'appOpen' && this.appOpenWanted) {
-        this.appOpenWanted = false;
-        this.present('appOpen', this.pacing.lateAppOpen());
-      }
-    });
-    return this.loading[kind];
-  }
-
-  private present(kind: FullScreenKind, decision: AdDecision): boolean {
-    if (!decision.show) {
-      logger.debug(`show: held back: ${decision.reason}`);
-      return false;
-    }
-    if (!this.loaded[kind]) {
-      void this.load(kind);
-      return false;
-    }
-    this.loaded[kind] = false;
-    // The next one is loaded once this one is closed, as the ad wrapper does.
-    this.mount(kind, () => void this.load(kind));
-    return true;
-  }
-
-  private mount(kind: FullScreenKind, afterClose: () => void): void {
-    this.pacing.shown(kind);
+  // House ads are drawn in the page, so back reaches them; each unit has ads enough for all.
+  protected async display(kind: FullScreenKind): Promise<void> {
     const host = document.createElement('div');
     host.className = 'house-ad-host';
     document.body.appendChild(host);
     const root = createRoot(host);
     let closed = false;
-    let unwatch = () => {};
     const close = () => {
       if (closed) return;
       closed = true;
-      this.showing = null;
-      unwatch();
-      this.pacing.closed(kind);
+      this.closed(kind, true);
       setTimeout(() => {
         root.unmount();
         host.remove();
       });
-      afterClose();
     };
-    this.showing = { kind, close };
-    unwatch = this.back.watch(close);
+    this.closesOnBack(close);
     const open = (screen: AdvertisedScreen) => {
       close();
       this.open(screen);
@@ -353,40 +240,4 @@ export class HouseAds implements Ads {
     this.nextPromo++;
     return promo;
   }
-}
-
-// Browser back over a full-screen ad closes the ad and leaves the screen behind it as it was:
-// the step back is taken before the app's navigator hears of it, and then undone. A window's
-// listeners run in the order they were added, so this one is added when the ads are made, at
-// start-up, before the navigator's.
-class BackOverAd {
-  private swallow = 0;
-  private close: (() => void) | null = null;
-
-  constructor() {
-    if (typeof window !== 'undefined') window.addEventListener('popstate', this.onPop, { capture: true });
-  }
-
-  /** While an ad is up, back calls its close. */
-  watch(close: () => void): () => void {
-    this.close = close;
-    return () => {
-      if (this.close === close) this.close = null;
-    };
-  }
-
-  private readonly onPop = (event: PopStateEvent) => {
-    if (this.swallow > 0) {
-      // The step forward that undid the back.
-      this.swallow--;
-      event.stopImmediatePropagation();
-      return;
-    }
-    const close = this.close;
-    if (!close) return;
-    event.stopImmediatePropagation();
-    this.swallow++;
-    close();
-    window.history.go(1);
-  };
 }

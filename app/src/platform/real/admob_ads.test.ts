@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
 import { loggedMessages } from '@/test/log_capture';
-import type { AppLifecycle } from '../types';
+import { fakeLifecycle } from '@/test/fake_platform';
 import { AdMobAds } from './admob_ads';
 
 const plugin = vi.hoisted(() => {
@@ -50,29 +50,6 @@ const units = {
 };
 const config = new AdIdManager({ adMob: units }).adsConfig;
 
-function fakeLifecycle() {
-  const pauses: (() => void)[] = [];
-  const resumes: (() => void)[] = [];
-  const lifecycle: AppLifecycle = {
-    onPause(listener) {
-      pauses.push(listener);
-      return () => pauses.splice(pauses.indexOf(listener), 1);
-    },
-    onResume(listener) {
-      resumes.push(listener);
-      return () => resumes.splice(resumes.indexOf(listener), 1);
-    },
-    onBackButton: () => () => {},
-    moveToBackground: async () => {},
-  };
-  return {
-    lifecycle,
-    pause: () => pauses.forEach((listener) => listener()),
-    resume: () => resumes.forEach((listener) => listener()),
-    count: () => resumes.length + pauses.length,
-  };
-}
-
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
@@ -111,7 +88,7 @@ async function initialized() {
 
 describe('AdMobAds', () => {
   it('initialises the SDK, applies the request configuration, then loads the three ads with their units', async () => {
-    const { count } = await initialized();
+    const { listeners } = await initialized();
     expect(plugin.AdMob.initialize.mock.calls).toEqual([[], [{ testingDevices: [], initializeForTesting: false }]]);
     expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit/interstitial', immersiveMode: true });
     expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit/rewarded', immersiveMode: true });
@@ -120,7 +97,7 @@ describe('AdMobAds', () => {
       (call) => call.mock.invocationCallOrder[0],
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect(count()).toBe(2);
+    expect(listeners()).toBe(2);
   });
 
   it('says that the default request keywords, in their order, cannot be sent by the plugin', async () => {

@@ -5,36 +5,23 @@
 
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { logger } from '@/core/logger';
-import { AdPacing, type AdDecision } from '@/core/ad_pacing';
-import type {
-  AdRequest,
-  Ads,
-  AdsConfig,
-  AppLifecycle,
-  InterstitialAd,
-  InterstitialMoment,
-  OwnLeave,
-  Unsubscribe,
-} from '../types';
+import { AdPacing, type FullScreenAdKind } from '@/core/ad_pacing';
+import { FullScreenAds } from '../full_screen_ads';
+import type { AdRequest, Ads, AdsConfig, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
-type Kind = 'interstitial' | 'rewarded' | 'appOpen';
-
 const ignore = () => {};
 
-export class AdMobAds implements Ads {
+export class AdMobAds extends FullScreenAds implements Ads {
   private module: Promise<AdMobModule> | undefined;
   private config: AdsConfig | null = null;
-  private readonly loaded: Record<Kind, boolean> = { interstitial: false, rewarded: false, appOpen: false };
-  private readonly loading: Partial<Record<Kind, Promise<void>>> = {};
-  private onScreen: Kind | null = null;
-  private appOpenWanted = false;
   private listening = false;
-  private stopLifecycle: Unsubscribe[] = [];
   private banner: BannerSlot | null = null;
 
   // Closing a full-screen ad resumes the app's activity: the pacing knows that is no return to the app.
-  constructor(private readonly pacing: AdPacing = new AdPacing()) {}
+  constructor(pacing: AdPacing = new AdPacing()) {
+    super(pacing);
+  }
 
   async initializeSdk(): Promise<void> {
     const { AdMob } = await this.sdk();
@@ -52,34 +39,8 @@ export class AdMobAds implements Ads {
     }
     await this.listen(AdMob);
     // The loads run on their own; one that fails is tried again when its ad is next wanted.
-    for (const kind of ['interstitial', 'rewarded', 'appOpen'] as const) this.load(kind).catch(ignore);
-    this.stopLifecycle.forEach((stop) => stop());
-    this.stopLifecycle = [lifecycle.onPause(() => this.pacing.wentAway()), lifecycle.onResume(() => this.onForeground())];
-  }
-
-  async reloadAll(): Promise<void> {
-    for (const kind of ['rewarded', 'interstitial', 'appOpen'] as const) await this.load(kind).catch(ignore);
-  }
-
-  showInterstitial(moment: InterstitialMoment): boolean {
-    return this.present('interstitial', this.pacing.interstitial(moment));
-  }
-
-  showRewarded(): boolean {
-    return this.present('rewarded', this.pacing.rewarded());
-  }
-
-  noteUserAction(): void {
-    this.pacing.userAction();
-  }
-
-  leavingFor(what: OwnLeave): void {
-    this.pacing.leavingFor(what);
-  }
-
-  // AdMob's ads are activities of their own: Android back reaches them, not the app.
-  closeOnBack(): boolean {
-    return false;
+    void this.loadAll();
+    this.followLifecycle(lifecycle);
   }
 
   // AdMob's ads advertise other apps: none leads into this one.
@@ -87,40 +48,12 @@ export class AdMobAds implements Ads {
     return ignore;
   }
 
-  isInterstitialLoaded(): boolean {
-    return this.loaded.interstitial;
-  }
-
-  loadInterstitial(): Promise<void> {
-    return this.load('interstitial');
-  }
-
   async loadInterstitialAd(unitId: string, request: AdRequest): Promise<InterstitialAd> {
     if (!unitId) throw new Error('loadInterstitialAd: no ad unit id');
     const { AdMob } = await this.sdk();
     if (request.keywords.length > 0) logger.debug(`loadInterstitialAd: ${unitId}: keywords ${request.keywords.join(', ')} stay unsent`);
     await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
-    let shown = false;
-    return {
-      show: async (moment) => {
-        if (shown) throw new Error('show: this ad was shown already');
-        const decision = this.pacing.interstitial(moment);
-        logger.debug(`show: ${decision.show ? 'showing' : 'held back'}: ${decision.reason}`);
-        if (!decision.show) return false;
-        shown = true;
-        this.onScreen = 'interstitial';
-        this.pacing.shown('interstitial');
-        // The plugin keeps one prepared ad per unit: showing this one uses up the wrapper's of the same unit.
-        if (unitId === this.config?.units.interstitial) this.loaded.interstitial = false;
-        try {
-          await AdMob.showInterstitial({ adId: unitId });
-        } catch (error) {
-          this.closed('interstitial', false);
-          throw error;
-        }
-        return true;
-      },
-    };
+    return this.ownInterstitial(unitId);
   }
 
   async showBanner(container: HTMLElement): Promise<Unsubscribe> {
@@ -135,6 +68,26 @@ export class AdMobAds implements Ads {
       if (this.banner === slot) this.banner = null;
       slot.stop().catch((error: unknown) => logger.error('showBanner: removeBanner: ', error));
     };
+  }
+
+  protected async prepare(kind: FullScreenAdKind): Promise<void> {
+    const { units } = this.requireConfig('load');
+    const { AdMob } = await this.sdk();
+    if (kind === 'interstitial') await AdMob.prepareInterstitial({ adId: units.interstitial, immersiveMode: true });
+    else if (kind === 'rewarded') await AdMob.prepareRewardVideoAd({ adId: units.rewarded, immersiveMode: true });
+    else await AdMob.loadAppOpen({ adId: units.appOpen });
+  }
+
+  // The plugin's events say when the ad has gone (see listen). An ad is an activity of its own:
+  // Android back reaches it, not the app, so the app's back never closes one.
+  protected async display(kind: FullScreenAdKind, ownUnitId: string | null): Promise<void> {
+    // The plugin keeps one prepared ad per unit: a screen's own ad of the wrapper's unit uses up the wrapper's.
+    if (ownUnitId !== null && ownUnitId === this.config?.units.interstitial) this.usedUp('interstitial');
+    const adId = ownUnitId ?? this.requireConfig('show').units[kind];
+    const { AdMob } = await this.sdk();
+    if (kind === 'interstitial') await AdMob.showInterstitial({ adId });
+    else if (kind === 'rewarded') await AdMob.showRewardVideoAd({ adId });
+    else await AdMob.showAppOpen({ adId });
   }
 
   private sdk(): Promise<AdMobModule> {
@@ -159,85 +112,6 @@ export class AdMobAds implements Ads {
       AdMob.addListener(AppOpenAdPluginEvents.Closed, () => this.closed('appOpen', true)),
       AdMob.addListener(AppOpenAdPluginEvents.FailedToShow, () => this.closed('appOpen', false)),
     ]);
-  }
-
-  private onForeground(): void {
-    const decision = this.pacing.cameBack();
-    logger.debug(`onForeground: ${decision.reason}`);
-    if (!decision.show) return;
-    if (this.loaded.appOpen) {
-      this.present('appOpen', decision);
-      return;
-    }
-    this.appOpenWanted = true;
-    this.load('appOpen').catch(ignore);
-  }
-
-  private load(kind: Kind): Promise<void> {
-    if (this.loaded[kind]) return Promise.resolve();
-    const pending = this.loading[kind];
-    if (pending) return pending;
-    const started = this.prepare(kind).then(
-      () => {
-        delete this.loading[kind];
-        this.loaded[kind] = true;
-        if (kind === 'appOpen' && this.appOpenWanted) {
-          this.appOpenWanted = false;
-          this.present('appOpen', this.pacing.lateAppOpen());
-        }
-      },
-      (error: unknown) => {
-        delete this.loading[kind];
-        if (kind === 'appOpen') this.appOpenWanted = false;
-        logger.error(`load: ${kind} ad: `, error);
-        throw error;
-      },
-    );
-    this.loading[kind] = started;
-    return started;
-  }
-
-  private async prepare(kind: Kind): Promise<void> {
-    const { units } = this.requireConfig('load');
-    const { AdMob } = await this.sdk();
-    if (kind === 'interstitial') await AdMob.prepareInterstitial({ adId: units.interstitial, immersiveMode: true });
-    else if (kind === 'rewarded') await AdMob.prepareRewardVideoAd({ adId: units.rewarded, immersiveMode: true });
-    else await AdMob.loadAppOpen({ adId: units.appOpen });
-  }
-
-  private present(kind: Kind, decision: AdDecision): boolean {
-    if (!decision.show || this.onScreen) {
-      logger.debug(`show: held back: ${decision.reason}`);
-      return false;
-    }
-    if (!this.loaded[kind] || !this.config) {
-      this.load(kind).catch(ignore);
-      return false;
-    }
-    this.loaded[kind] = false;
-    this.onScreen = kind;
-    this.pacing.shown(kind);
-    const adId = this.config.units[kind];
-    this.sdk()
-      .then(async ({ AdMob }) => {
-        if (kind === 'interstitial') await AdMob.showInterstitial({ adId });
-        else if (kind === 'rewarded') await AdMob.showRewardVideoAd({ adId });
-        else await AdMob.showAppOpen({ adId });
-      })
-      .catch((error: unknown) => {
-        logger.error(`show: ${kind} ad: `, error);
-        this.closed(kind, false);
-      });
-    return true;
-  }
-
-  private closed(kind: Kind, wasShown: boolean): void {
-    if (this.onScreen !== kind) return;
-    this.onScreen = null;
-    if (wasShown) this.pacing.closed(kind);
-    else this.pacing.failedToShow(kind);
-    // The next one is loaded once this one is closed.
-    this.load(kind).catch(ignore);
   }
 }
 

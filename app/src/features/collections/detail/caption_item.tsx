@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { compactCount } from '@/shared/widgets/compact_count';
+import { IconButton } from '@/shared/widgets/icon_button';
 import type { Highlight } from '@/shared/services/parlance/models/search_models';
 import { tagText } from '../collection_texts';
 import { ICONS } from './card_icon';
@@ -61,9 +62,9 @@ export function CaptionItem({
         <span>{viewsText(counts.views)}</span>
       </div>
       <div className="card-actions">
-        <button type="button" className="card-action" aria-label="Copy caption" onClick={onCopy}>
+        <IconButton label="Copy caption" onTap={onCopy}>
           {ICONS.copy}
-        </button>
+        </IconButton>
         <span className="card-count" aria-label="copies">
           {compactCount(counts.copies)}
         </span>
@@ -72,9 +73,9 @@ export function CaptionItem({
           {compactCount(counts.favourites)}
         </span>
         <span className="card-actions-gap" />
-        <button type="button" className="card-action" aria-label="Share caption" onClick={onShare}>
+        <IconButton label="Share caption" onTap={onShare}>
           {ICONS.share}
-        </button>
+        </IconButton>
       </div>
     </article>
   );
@@ -83,14 +84,13 @@ export function CaptionItem({
 /** The heart: filled while the item is saved. */
 export function FavouriteButton({ saved, onClick }: { saved: boolean; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      className={saved ? 'card-action card-action-saved' : 'card-action'}
-      aria-label={saved ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={saved}
-      onClick={onClick}
+    <IconButton
+      className={saved ? 'card-action-saved' : undefined}
+      label={saved ? 'Remove from favourites' : 'Add to favourites'}
+      pressed={saved}
+      onTap={onClick}
     >
       {saved ? ICONS.heartFilled : ICONS.heart}
-    </button>
+    </IconButton>
   );
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { Highlight } from '@/shared/services/parlance/models/search_models';
+import { IconButton } from '@/shared/widgets/icon_button';
 import { titleCase } from '@/toolkit/title_case';
 import type { HashtagPicker } from '../hashtag_picker';
 import { FavouriteButton } from './caption_item';
@@ -58,14 +59,14 @@ export const HashtagCard = observer(function HashtagCard({
         })}
       </div>
       <div className="card-actions">
-        <button type="button" className="card-action" aria-label="Copy hashtags" onClick={onCopy}>
+        <IconButton label="Copy hashtags" onTap={onCopy}>
           {ICONS.copy}
-        </button>
+        </IconButton>
         <FavouriteButton saved={saved} onClick={onFavourite} />
         <span className="card-actions-gap" />
-        <button type="button" className="card-action" aria-label="Share hashtags" onClick={onShare}>
+        <IconButton label="Share hashtags" onTap={onShare}>
           {ICONS.share}
-        </button>
+        </IconButton>
       </div>
     </article>
   );

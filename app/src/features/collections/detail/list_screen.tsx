@@ -1,10 +1,10 @@
 // What the caption and hashtag screens share: the bar with the category's name, the loading
 // animation while the list is empty, and the list that grows from its load-more indicator.
 
-import { ChevronLeft } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LottieLoader } from '@/shared/widgets/loader';
+import { TopBar } from '@/shared/widgets/top_bar';
 import { useNavigator, useRoute, useRouteArguments } from '@/toolkit/hooks';
 import type { RouteArguments } from '@/toolkit/navigator';
 import { reportUncaughtError } from '@/toolkit/registry';
@@ -57,15 +57,9 @@ export function useRetry(name: string | null, loadFirst: (name: string) => Promi
 }
 
 export function ListScreen({ name, children }: { name: string | null; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <div className="list-screen">
-      <header className="list-bar">
-        <button type="button" className="list-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ChevronLeft size={16} strokeWidth={2.5} aria-hidden="true" />
-        </button>
-        <h1 className="list-title">{titleCase(name ?? '')}</h1>
-      </header>
+      <TopBar title={titleCase(name ?? '')} />
       <div className="list-body">{children}</div>
     </div>
   );

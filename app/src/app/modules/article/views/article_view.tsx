@@ -1,11 +1,11 @@
 // The article screen: everything comes from its route arguments; it never looks up a controller.
 
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import Markdown, { type AllowElement } from 'react-markdown';
 import { logger } from '@/core/logger';
 import { settings } from '@/settings';
-import { useNavigator, useRouteArguments } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useRouteArguments } from '@/toolkit/hooks';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { readArticleArguments } from '@/app/data/article_arguments';
 import './article_view.css';
@@ -37,7 +37,6 @@ const allowElement: AllowElement = (element) => {
 };
 
 export function ArticleView() {
-  const navigator = useNavigator();
   const args = useRouteArguments();
   const article = useMemo(() => readArticleArguments(args), [args]);
 
@@ -47,12 +46,7 @@ export function ArticleView() {
 
   return (
     <div className="article-view">
-      <header className="article-app-bar">
-        <button type="button" className="article-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ArrowLeft size={18} color="#ffffff" strokeWidth={2.5} />
-        </button>
-        <h1 className="article-app-bar-title" />
-      </header>
+      <TopBar title="" />
       <main className="article-body">
         <NetworkImage className="article-picture" src={article.imageUrl} />
         <h2 className="article-title">{article.title}</h2>

@@ -7,6 +7,7 @@ import { logger } from '@/core/logger';
 import { CollectionController } from '@/features/collections/collection_controller';
 import { ForYouRow } from '@/features/collections/for_you_row';
 import { Heading } from '@/shared/widgets/headings';
+import { TopBar } from '@/shared/widgets/top_bar';
 import { useController, useNavigator } from '@/toolkit/hooks';
 import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from './articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
@@ -24,9 +25,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
 
   return (
     <div className="home-page">
-      <header className="home-app-bar">
-        <h1 className="home-app-bar-title">Tagwright</h1>
-      </header>
+      <TopBar title="Tagwright" back="none" />
       <div className="home-page-list">
         <ProfileCard controller={controller} />
         <ToolsGridWidget tools={controller.tools} />

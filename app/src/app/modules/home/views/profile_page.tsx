@@ -3,7 +3,9 @@
 import { Routes } from '@/app/routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { IconButton } from '@/shared/widgets/icon_button';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
+import { TopBar } from '@/shared/widgets/top_bar';
 import { useNavigator } from '@/toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -14,12 +16,15 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
   const user = controller.user;
   return (
     <div className="profile-page">
-      <header className="home-app-bar">
-        <h1 className="home-app-bar-title">Profile</h1>
-        <button type="button" className="home-app-bar-action" aria-label="Settings" onClick={() => navigator.push(Routes.settings)}>
-          <RemixIcon codePoint={0xf0e6} size={24} />
-        </button>
-      </header>
+      <TopBar
+        title="Profile"
+        back="none"
+        action={
+          <IconButton label="Settings" onTap={() => navigator.push(Routes.settings)}>
+            <RemixIcon codePoint={0xf0e6} size={24} />
+          </IconButton>
+        }
+      />
       <div className="profile-page-body">
         <NetworkImage className="profile-page-photo" src={user?.photoURL} fallbackSrc={controller.placeholderPicture} />
         <p className="profile-page-name">{user?.displayName ?? ''}</p>

@@ -1,14 +1,14 @@
 // The insights screen: the stored account's public profile, the private-account notice, what
 // its recent posts say, and its followers over time.
 
-import { ChevronLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { Heading } from '@/shared/widgets/headings';
 import { LoadFailure } from '@/shared/widgets/load_failure';
-import { useController, useNavigator } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController } from '@/toolkit/hooks';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { SmallSpinner } from '@/shared/widgets/small_spinner';
 import { growthOf, growthTexts } from '../controllers/growth';
@@ -46,15 +46,9 @@ export const NO_FIGURES_TEXTS: Record<NoFiguresReason, string> = {
 
 export const InsightsView = observer(function InsightsView() {
   const controller = useController(InsightsController);
-  const navigator = useNavigator();
   return (
     <div className="insights-view">
-      <header className="insights-app-bar">
-        <button type="button" className="insights-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ChevronLeft size={26} color="#ffffff" />
-        </button>
-        <h1 className="insights-title">Insights</h1>
-      </header>
+      <TopBar title="Insights" />
       <main className="insights-list">
         <PrivateAccountNotice controller={controller} />
         <InsightsProfileCard controller={controller} placeholderPicture={controller.placeholderPicture} />

@@ -1,15 +1,14 @@
-import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { GenericButton } from '@/shared/widgets/buttons';
 import { AlertDialog } from '@/shared/widgets/dialog';
-import { useController, useNavigator } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useController } from '@/toolkit/hooks';
 import { InstagramController } from '../controllers/instagram_controller';
 import './instagram_view.css';
 
 export const InstagramView = observer(function InstagramView() {
   const controller = useController(InstagramController);
-  const navigator = useNavigator();
   return (
     <div className="instagram-view">
       <GradientBg>
@@ -50,12 +49,7 @@ export const InstagramView = observer(function InstagramView() {
           <div className="instagram-bottom-gap" />
         </div>
       </GradientBg>
-      <header className="instagram-top-bar">
-        <button type="button" className="instagram-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ArrowLeft size={18} color="#ffffff" />
-        </button>
-        <h1 className="instagram-title">Connect Your Account</h1>
-      </header>
+      <TopBar title="Connect Your Account" overlay />
       <AccountConfirmation controller={controller} />
     </div>
   );

@@ -1,8 +1,9 @@
-import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
+import { ArrowRight, LogOut } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { AlertDialog } from '@/shared/widgets/dialog';
 import { SettingHeader, SettingItem } from '@/shared/widgets/settings';
-import { useLazyController, useNavigator } from '@/toolkit/hooks';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { useLazyController } from '@/toolkit/hooks';
 import { REAUTH_TEXT, REAUTH_TITLE, SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
@@ -12,17 +13,11 @@ const dimWhite = 'rgba(255, 255, 255, 0.3)';
 
 // The controller is made at the first tap on a row that needs it, not when the list is built.
 export const SettingsView = observer(function SettingsView() {
-  const navigator = useNavigator();
   const { controller, get } = useLazyController(SettingsController);
 
   return (
     <div className="settings-view">
-      <header className="settings-top-bar">
-        <button type="button" className="settings-back" aria-label="Back" onClick={() => navigator.back()}>
-          <ArrowLeft size={18} color="#ffffff" />
-        </button>
-        <h1 className="settings-title">Settings</h1>
-      </header>
+      <TopBar title="Settings" />
       <div className="settings-list">
         <SettingHeader title="General" />
         <SettingItem
