@@ -23,8 +23,8 @@ function bestTable(name: string): string | undefined {
 /** Makes the table for a locale name available; completes at once. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const found = bestTable(localeName);
-  const table = found === undefined ? undefined : available[found];
-  if (found === undefined || table === undefined) return false;
+  const table = found && available[found];
+  if (!found || !table) return false;
   registered.set(found, table);
   return true;
 }
