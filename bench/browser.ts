@@ -75,10 +75,10 @@ export async function startServer(appDir: string): Promise<RunningServer> {
     const timer = setTimeout(() => reject(new Error(`startServer: no start within 60 s:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Tagwright is running at (http:\/\/\S+\/)/.exec(output);
-      if (match) {
+      const started = /Tagwright is running at (http:\/\/\S+\/)/.exec(output)?.[1];
+      if (started !== undefined) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(started);
       }
     };
     child.stdout?.on('data', onData);

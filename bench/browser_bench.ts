@@ -120,7 +120,8 @@ async function typeAndMeasure(page: Page, resetAfter = true): Promise<TypingRun>
   await field.click();
   await installProbe(page);
   for (let i = 0; i < LENGTH; i++) {
-    await page.keyboard.press(KEYS[i % KEYS.length] === ' ' ? 'Space' : KEYS[i % KEYS.length]);
+    const key = KEYS.charAt(i % KEYS.length);
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.evaluate((n) => window.__typing!.waitFor(n), i + 1);
   }
   // The last entries reach the observer a frame or two after their presentation.
@@ -155,7 +156,8 @@ export async function benchTyping(): Promise<Figure[]> {
     await page.goto('/fonts');
     await page.waitForFunction(() => {
       const rows = document.querySelectorAll('.font-row-text');
-      return rows.length > 0 && rows[rows.length - 1].textContent !== '';
+      const last = rows[rows.length - 1];
+      return last !== undefined && last.textContent !== '';
     });
 
     const figures: Figure[] = [];

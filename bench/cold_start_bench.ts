@@ -4,6 +4,7 @@
 
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
+import { must } from '../server/src/must.js';
 import { phoneContext, throttleCpu, withBrowser } from './browser.js';
 import { figure, median, type Figure } from './figures.js';
 
@@ -79,7 +80,7 @@ async function coldStart(browser: Browser, baseURL: string, route: string, signe
       }));
       return { lcp: own.lcp, visible: own.visible, resources };
     });
-    const lcp = times.lcp.length ? times.lcp[times.lcp.length - 1] : NaN;
+    const lcp = times.lcp.at(-1) ?? NaN;
     const path = await page.evaluate(() => location.pathname);
 
     const bytes: Record<Kind, number> = { script: 0, style: 0, font: 0 };
@@ -115,7 +116,7 @@ export async function benchColdStart(): Promise<Figure[]> {
       for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, baseURL, route, signedIn));
       const lcp = median(runs.map((r) => r.lcp));
       const visible = median(runs.map((r) => r.visible));
-      const last = runs[runs.length - 1];
+      const last = must(runs.at(-1), 'a cold start');
       const all = last.bytes.script + last.bytes.style + last.bytes.font;
       const shown = runs.every((r) => r.path === route) ? '' : `; the screen shown was ${runs.map((r) => r.path).join(', ')}`;
       const conditions = '4x CPU, 1.6 / 0.75 Mbit/s, 150 ms RTT';

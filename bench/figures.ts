@@ -2,6 +2,7 @@
 
 import { cpus, totalmem, type } from 'node:os';
 import { execFileSync } from 'node:child_process';
+import { must } from '../server/src/must.js';
 
 export interface Figure {
   name: string;
@@ -25,7 +26,7 @@ export function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
+  return must(sorted[rank], `the value at rank ${rank}`);
 }
 
 export function formatValue(value: number, unit: string): string {

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { getFonts, transform } from 'convert-unicode-fonts';
+import { must } from '../server/src/must.js';
 import { appRoot, openAppModules } from './app_modules.js';
 import { figure, type Figure } from './figures.js';
 import { timePerCall } from './timing.js';
@@ -59,9 +60,9 @@ export async function benchFonts(): Promise<Figure[]> {
     if (first === text || Array.from(first).length !== SAMPLE_LENGTH) throw new Error('benchFonts: the first style did not convert the sample');
 
     const theirs = getFonts();
-    const names = Object.keys(theirs);
-    const pairs = Math.min(names.length, styleCount);
-    const theirFonts = names.slice(0, pairs).map((name) => theirs[name]);
+    const theirEntries = Object.entries(theirs).slice(0, styleCount);
+    const pairs = theirEntries.length;
+    const theirFonts = theirEntries.map(([, font]) => font);
 
     // The same work on both sides: the text into 26 styles, ours in one call over a table of
     // our first 26 styles (as the screen converts them all at once), theirs one call per style.
@@ -92,15 +93,14 @@ export async function benchFonts(): Promise<Figure[]> {
     // and ours alone too (a table of that one style), where one style pays the whole pass
     // over the text that the screen shares between all its styles.
     let worstAlone = { ratio: Infinity, note: '' };
-    for (let i = 0; i < pairs; i++) {
+    for (const [i, [theirName, font]] of theirEntries.entries()) {
       const one = await loadedController(module, JSON.stringify({ fonts: [table.fonts[i]] }));
-      const font = theirFonts[i];
       const [theirsOne, ours26Again, oursAlone] = timePerCall(
         [() => transform(text, font), () => first26.changeText(text), () => one.changeText(text)],
         { batches: 61 },
       );
       const ratio = theirsOne / (ours26Again / pairs);
-      const name = `${one.fonts[0].id} / ${names[i]}`;
+      const name = `${must(one.fonts[0], 'the one style').id} / ${theirName}`;
       figures.push(figure(`Fonts: style ${i + 1}, ${name}`, ratio, '×', '≥ 10×', ratio >= 10, `theirs ${µs(theirsOne)}, ours ${µs(ours26Again / pairs)}; ours alone ${µs(oursAlone)}`));
       if (theirsOne / oursAlone < worstAlone.ratio) worstAlone = { ratio: theirsOne / oursAlone, note: `${name}: ours ${µs(oursAlone)}, theirs ${µs(theirsOne)}` };
     }

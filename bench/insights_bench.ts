@@ -4,6 +4,7 @@
 
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
+import { must } from '../server/src/must.js';
 import { AUTH_USER_KEY, phoneContext, signedInSession, throttleCpu, withBrowser } from './browser.js';
 import { figure, median, type Figure } from './figures.js';
 
@@ -79,7 +80,7 @@ export async function benchInsights(): Promise<Figure[]> {
     const runs: InsightsRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await openInsights(browser, baseURL));
     const ms = median(runs.map((r) => r.ms));
-    const last = runs[runs.length - 1];
+    const last = must(runs.at(-1), 'an opening of the insights screen');
     const kb = last.extraGzip / 1024;
     return [
       figure('Insights: push to followers chart drawn, 4x CPU', ms, 'ms', `< ${CHART_GOAL_MS} ms`, ms < CHART_GOAL_MS, `median of ${RUNS}: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`),

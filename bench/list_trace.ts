@@ -64,8 +64,11 @@ function selfTimes(events: TraceEvent[]): Map<string, number> {
   const self = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
   for (const e of spans) {
-    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
+    let parent = stack.at(-1);
+    while (parent && parent.end <= e.ts) {
+      stack.pop();
+      parent = stack.at(-1);
+    }
     // A child counts against its parent's self time, as far as it lies inside the parent.
     if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(e.dur!, parent.end - e.ts));
     self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
@@ -86,9 +89,9 @@ function profileSelfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; t
   const functions = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
+  for (const [i, sample] of samples.entries()) {
     const us = deltas[i + 1] ?? 0;
-    const frame = byId.get(samples[i])!.callFrame;
+    const frame = byId.get(sample)!.callFrame;
     const file = frame.url ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : `(${frame.functionName || 'native'})`;
     files.set(file, (files.get(file) ?? 0) + us);
     const fn = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;

@@ -43,7 +43,7 @@ for (const bench of benches) {
   } catch (error) {
     console.log(`${bench.name}: failed: ${error instanceof Error ? error.stack : String(error)}`);
     // A bench that could not run still shows in the report, with why.
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
+    const [reason = ''] = (error instanceof Error ? error.message : String(error)).split('\n', 1);
     figures.push(figure(`${bench.name}: did not run`, NaN, '', '–', false, reason.replaceAll('|', '/')));
   }
 }

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/src/db.js';
 import { pageSize } from '../server/src/schemas.js';
 import { ContentSearch, type SearchKind } from '../server/src/search.js';
+import { must } from '../server/src/must.js';
 import { seedDatabase } from '../server/src/seed.js';
 import { phoneContext, withBrowser } from './browser.js';
 import { figure, median, percentile, type Figure } from './figures.js';
@@ -96,11 +97,11 @@ export async function benchSearch(): Promise<Figure[]> {
       const searchPath = () => {
         const kind = random() < 0.8 ? 'captions' : 'hashtags';
         const offset = random() < 0.9 ? 0 : 1;
-        return `/v1/search?q=${encodeURIComponent(content.queries[pick()])}&kind=${kind}&offset=${offset}`;
+        return `/v1/search?q=${encodeURIComponent(must(content.queries[pick()], 'a picked query'))}&kind=${kind}&offset=${offset}`;
       };
       const pagesPerCategory = Math.ceil(CAPTION_COUNT / content.categories.length / pageSize);
       const contentPath = () =>
-        `/v1/captions/all?caption_id=${encodeURIComponent(content.categories[Math.floor(random() * content.categories.length)])}&offset=${Math.floor(random() * pagesPerCategory)}`;
+        `/v1/captions/all?caption_id=${encodeURIComponent(must(content.categories[Math.floor(random() * content.categories.length)], 'a category'))}&offset=${Math.floor(random() * pagesPerCategory)}`;
 
       const searchPaths = Array.from({ length: PATHS }, searchPath);
       const contentPaths = Array.from({ length: PATHS }, contentPath);

@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { must } from '../server/src/must.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const shippedSeed = join(root, 'server', 'seed');
@@ -53,13 +54,14 @@ export function makeBenchContent(): BenchContent {
   const grown = shipped.map((c) => ({ ...c, captions: [] as SeedCaption[] }));
   for (let i = 0; i < CAPTION_COUNT; i++) {
     const category = i % shipped.length;
-    const base = shipped[category].captions[Math.floor(i / shipped.length) % shipped[category].captions.length];
-    const other = all[Math.floor(random() * all.length)];
-    grown[category].captions.push({
+    const { captions } = must(shipped[category], `category ${category}`);
+    const base = must(captions[Math.floor(i / shipped.length) % captions.length], `a caption of category ${category}`);
+    const other = must(all[Math.floor(random() * all.length)], 'a caption to add');
+    must(grown[category], `category ${category}`).captions.push({
       ...base,
       caption_id: `${base.caption_id}-${i}`,
       caption: `${base.caption} ${other.caption}`,
-      tags: [...new Set([...base.tags, other.tags[0]])],
+      tags: [...new Set([...base.tags, ...other.tags.slice(0, 1)])],
     });
   }
   writeFileSync(join(seedDir, 'captions.json'), JSON.stringify(grown));
@@ -76,9 +78,7 @@ export function makeBenchContent(): BenchContent {
   const halfway = single.slice(0, 50).map((word) => word.slice(0, Math.max(3, Math.ceil(word.length / 2))));
   const queries: string[] = [];
   for (let i = 0; i < Math.max(single.length, pairs.length); i++) {
-    if (single[i]) queries.push(single[i]);
-    if (pairs[i]) queries.push(pairs[i]);
-    if (halfway[i]) queries.push(halfway[i]);
+    for (const query of [single[i], pairs[i], halfway[i]]) if (query) queries.push(query);
   }
   return {
     seedDir,
@@ -101,7 +101,7 @@ export function zipfPicker(count: number, random: () => number): () => number {
     let high = count - 1;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (cumulative[mid] < r) low = mid + 1;
+      if (must(cumulative[mid], `the weight of query ${mid}`) < r) low = mid + 1;
       else high = mid;
     }
     return low;

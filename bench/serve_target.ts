@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.js';
+import { must } from '../server/src/must.js';
 import { serverLogger } from '../server/src/logging.js';
 
 const [kind, bodyFile, encoding] = process.argv.slice(2);
@@ -27,7 +28,7 @@ if (kind === 'ours') {
     });
   });
 } else {
-  const body = readFileSync(bodyFile);
+  const body = readFileSync(must(bodyFile, 'the body file, the second argument'));
   const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length };
   if (encoding && encoding !== 'identity') headers['content-encoding'] = encoding;
   const server = createServer((_req, res) => {

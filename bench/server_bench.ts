@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { must } from '../server/src/must.js';
 import { figure, median, type Figure } from './figures.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,7 +64,7 @@ export async function benchServer(): Promise<Figure[]> {
   try {
     const base = `http://127.0.0.1:${ours.port}`;
     const cats = (await (await fetch(`${base}/v1/captions`)).json()) as { data: { cat_name: string }[] };
-    const path = `/v1/captions/all?caption_id=${encodeURIComponent(cats.data[0].cat_name)}&offset=0`;
+    const path = `/v1/captions/all?caption_id=${encodeURIComponent(must(cats.data[0], 'a caption category').cat_name)}&offset=0`;
     // The exact bytes a gzip-taking client gets, for the plain server to answer.
     const { request } = await import('node:http');
     const compressed = await new Promise<{ body: Buffer; encoding: string }>((resolve, reject) => {
@@ -83,6 +84,7 @@ export async function benchServer(): Promise<Figure[]> {
       await load(`http://127.0.0.1:${plain.port}${path}`, 2);
       const rates: number[] = [];
       const baselines: number[] = [];
+      const ratios: number[] = [];
       const p99s: number[] = [];
       let errors = 0;
       let non2xx = 0;
@@ -91,11 +93,11 @@ export async function benchServer(): Promise<Figure[]> {
         const baseline = await load(`http://127.0.0.1:${plain.port}${path}`);
         rates.push(measured.requests.average);
         baselines.push(baseline.requests.average);
+        ratios.push(measured.requests.average / baseline.requests.average);
         p99s.push(measured.latency.p99);
         errors += measured.errors;
         non2xx += measured.non2xx;
       }
-      const ratios = rates.map((r, i) => r / baselines[i]);
       const ratio = median(ratios);
       const p99 = median(p99s);
       const sound = errors === 0 && non2xx === 0;

@@ -28,10 +28,13 @@ export interface TimingOptions {
   warmupMs?: number;
 }
 
-/** Median time of one call of each function, in milliseconds, timed in alternating batches. */
-export function timePerCall(fns: (() => void)[], { batches = 201, minBatchMs = 1, warmupMs = 200 }: TimingOptions = {}): number[] {
-  const sizes = fns.map((fn) => batchSize(fn, minBatchMs, warmupMs));
-  const times = fns.map(() => [] as number[]);
-  for (let b = 0; b < batches; b++) fns.forEach((fn, k) => times[k].push(batch(fn, sizes[k])));
-  return times.map(median);
+/** Median time of one call of each function, in milliseconds, timed in alternating batches: one time per function, in order. */
+export function timePerCall<F extends readonly (() => void)[]>(
+  fns: readonly [...F],
+  { batches = 201, minBatchMs = 1, warmupMs = 200 }: TimingOptions = {},
+): { [K in keyof F]: number } {
+  const timed = fns.map((fn) => ({ fn, size: batchSize(fn, minBatchMs, warmupMs), times: [] as number[] }));
+  for (let b = 0; b < batches; b++) for (const each of timed) each.times.push(batch(each.fn, each.size));
+  // map keeps the length and order of the functions.
+  return timed.map((each) => median(each.times)) as { [K in keyof F]: number };
 }

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { must } from '@/core/must';
 
 const android = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'android');
 const appManifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
@@ -11,7 +12,8 @@ const appManifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidMan
 /** The manifests of the plugin projects that capacitor.settings.gradle includes. */
 function pluginManifests(): [string, string][] {
   const settings = readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8');
-  return [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].flatMap(([, dir]) => {
+  return [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].flatMap((match) => {
+    const dir = must(match[1], 'the directory of a plugin project');
     const file = join(android, dir, 'src', 'main', 'AndroidManifest.xml');
     return existsSync(file) ? [[dir, readFileSync(file, 'utf8')] as [string, string]] : [];
   });

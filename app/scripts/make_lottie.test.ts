@@ -33,13 +33,13 @@ describe('the Lottie animations', () => {
     expect(animation.layers.length).toBeGreaterThan(0);
     for (const layer of animation.layers) {
       expect(layer).toMatchObject({ ty: 4, ip: 0, op: animation.op });
-      expect(layer.shapes[0].ty).toBe('gr');
-      expect(layer.shapes[0].it.at(-1)?.ty).toBe('tr');
+      expect(layer.shapes[0]?.ty).toBe('gr');
+      expect(layer.shapes[0]?.it.at(-1)?.ty).toBe('tr');
       for (const property of Object.values(layer.ks)) {
         if (property.a !== 1) continue;
         const frames = property.k as { t: number; s: number[] }[];
         expect(frames.at(-1)!.t).toBe(animation.op);
-        if (returnsToStart) expect(frames.at(-1)!.s).toEqual(frames[0].s);
+        if (returnsToStart) expect(frames.at(-1)!.s).toEqual(frames[0]?.s);
         expect(frames.map((frame) => frame.t)).toEqual([...frames.map((frame) => frame.t)].sort((a, b) => a - b));
       }
     }

@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { houseAdUnits } from './core/ad_manager';
+import { must } from './core/must';
 import { installUncaughtErrorHandlers, runStartup, showStartFailure, StartupError, startupSteps, type StartupStep } from './startup';
 import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import { reportUncaughtError } from './toolkit/registry';
@@ -36,12 +37,13 @@ describe('start-up', () => {
       'showRoot',
     ]);
     releasePush();
-    expect(initialize.mock.calls[0][0]).toEqual({
+    const [options, lifecycle] = must(initialize.mock.calls[0], 'the set-up of the ads');
+    expect(options).toEqual({
       units: houseAdUnits,
       request: { keywords: ['fashion', 'influencer', 'social media', 'tiktok', 'instagram', 'snapchat', 'facebook'] },
       configuration: { testDeviceIds: [] },
     });
-    expect(initialize.mock.calls[0][1]).toBe(platform.lifecycle);
+    expect(lifecycle).toBe(platform.lifecycle);
     expect(reporting).toHaveBeenCalledWith({ dsn: undefined, tracesSampleRate: 0.25, release: 'tagwright@1.0.0' });
   });
 

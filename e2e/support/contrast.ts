@@ -28,7 +28,7 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
       if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
       const color = (style.color.match(/[\d.]+/g) ?? []).map(Number);
       const [r, g, b] = color;
-      if (Math.max(r, g, b) - Math.min(r, g, b) > 24) continue;
+      if (r === undefined || g === undefined || b === undefined || Math.max(r, g, b) - Math.min(r, g, b) > 24) continue;
       found.push({ text: ownText.slice(0, 40), color: color.length === 3 ? [...color, 1] : color, rect: rect.toJSON() });
     }
     return found;
@@ -48,7 +48,14 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
       canvas.height = image.height;
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);
-      const luminance = ([r, g, b]: number[]) => {
+      type Rgb = readonly [number, number, number];
+      // Reads inside the page cannot reach a helper of the suite: this one says which value was missing.
+      const at = (values: ArrayLike<number>, index: number): number => {
+        const value = values[index];
+        if (value === undefined) throw new Error(`lowContrastGreyLabels: no value at ${index} of ${values.length}`);
+        return value;
+      };
+      const luminance = ([r, g, b]: Rgb) => {
         const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
         return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
       };
@@ -59,13 +66,16 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
         const width = Math.max(1, Math.min(canvas.width - x, Math.ceil(rect.width)));
         const height = Math.max(1, Math.min(canvas.height - y, Math.ceil(rect.height)));
         const data = context.getImageData(x, y, width, height).data;
-        const pixels: number[][] = [];
-        for (let i = 0; i < data.length; i += 4) pixels.push([data[i], data[i + 1], data[i + 2]]);
+        const pixels: Rgb[] = [];
+        for (let i = 0; i < data.length; i += 4) pixels.push([at(data, i), at(data, i + 1), at(data, i + 2)]);
         pixels.sort((a, b) => luminance(a) - luminance(b));
         const behind = pixels[Math.floor(pixels.length / 2)];
-        const alpha = color[3];
-        const drawn = [0, 1, 2].map((i) => color[i] * alpha + behind[i] * (1 - alpha));
-        const [lighter, darker] = [luminance(drawn), luminance(behind)].sort((a, b) => b - a);
+        if (!behind) throw new Error(`lowContrastGreyLabels: no pixels behind "${text}"`);
+        const alpha = at(color, 3);
+        const mixed = (i: 0 | 1 | 2) => at(color, i) * alpha + behind[i] * (1 - alpha);
+        const drawn: Rgb = [mixed(0), mixed(1), mixed(2)];
+        const lighter = Math.max(luminance(drawn), luminance(behind));
+        const darker = Math.min(luminance(drawn), luminance(behind));
         const ratio = (lighter + 0.05) / (darker + 0.05);
         if (ratio < minimum) low.push({ text, ratio: Math.round(ratio * 100) / 100 });
       }

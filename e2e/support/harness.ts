@@ -65,10 +65,10 @@ export async function startServer(): Promise<RunningServer> {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Tagwright is running at (http:\/\/\S+\/)/.exec(output);
-      if (match) {
+      const started = /Tagwright is running at (http:\/\/\S+\/)/.exec(output)?.[1];
+      if (started !== undefined) {
         clearTimeout(timer);
-        resolveUrl(match[1]);
+        resolveUrl(started);
       }
     };
     child.stdout?.on('data', onData);

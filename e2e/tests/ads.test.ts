@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
+import { must } from '../support/must';
 import { withAppSession } from '../support/session';
 
 const fullScreenAd = (page: Page) => page.locator('.house-ad-screen');
@@ -167,8 +168,7 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
       expect(await openHashtagCategory(page, 'Nature')).toBe(true);
       const button = fullScreenAd(page).locator('button.house-ad-action');
       const action = await button.innerText();
-      const expected = leadsTo[action];
-      expect(expected, `a promo button "${action}"`).toBeDefined();
+      const expected = must(leadsTo[action], `where a promo button "${action}" leads`);
       if (seen.size === 0) await app.session.shot('ads-promo');
       seen.add(action);
       await button.click();

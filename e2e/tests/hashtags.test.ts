@@ -33,7 +33,7 @@ describe.runIf(browserSuiteEnabled())('the hashtag picker', () => {
     await top.getByRole('button', { name: 'Copy selected' }).click();
     await page.getByText('Copied', { exact: true }).first().waitFor();
     const copied = await readClipboard(page);
-    const [line, ...rest] = copied.split('\n');
+    const [line = '', ...rest] = copied.split('\n');
     expect(rest).toEqual(['', '@quillmarrow']);
     const picked = line.split(' ');
     expect(picked).toHaveLength(5);

@@ -69,7 +69,7 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
 
     const stored = await listDocuments(app.server, 'profile_snapshots');
     expect(stored.map((d) => d.id)).toEqual([uid]);
-    expect(stored[0].data).toMatchObject({
+    expect(stored[0]?.data).toMatchObject({
       snapshots: [{ username: 'tagwright', followers: 12480, following: 318, posts: 245, taken_at: { $timestamp: expect.any(String) } }],
       updated_at: { $timestamp: expect.any(String) },
     });

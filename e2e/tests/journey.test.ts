@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { closeAdIfShown, firstRun, nextFrame, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
+import { must } from '../support/must';
 import { withAppSession } from '../support/session';
 
 describe.runIf(browserSuiteEnabled())('a new user', () => {
@@ -21,17 +22,17 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
 
     const devices = await listDocuments(app.server, 'devices');
     expect(devices).toHaveLength(1);
-    expect(devices[0].data).toMatchObject({ id: { type: 'mobile' }, lastLogin: { $timestamp: expect.any(String) } });
+    expect(devices[0]?.data).toMatchObject({ id: { type: 'mobile' }, lastLogin: { $timestamp: expect.any(String) } });
     const instagram = await listDocuments(app.server, 'instagram');
     expect(instagram.map((d) => d.id)).toEqual(['tagwright']);
     expect(await listDocuments(app.server, 'instagram_users')).toHaveLength(1);
     const users = await listDocuments(app.server, 'users');
     expect(users).toHaveLength(1);
-    expect(users[0].data).toMatchObject({ instagram_username: 'tagwright', email: 'demo@example.com' });
+    expect(users[0]?.data).toMatchObject({ instagram_username: 'tagwright', email: 'demo@example.com' });
     // What the app wrote is the operator's to list, nobody else's.
     const stranger = await fetch(new URL('local-cloud/documents/users', app.server.url));
     expect(stranger.status).toBe(401);
-    const ownDocument = await fetch(new URL(`local-cloud/documents/users/${users[0].id}`, app.server.url));
+    const ownDocument = await fetch(new URL(`local-cloud/documents/users/${must(users[0], 'the user document').id}`, app.server.url));
     expect(ownDocument.status).toBe(401);
   });
 

@@ -239,7 +239,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     for (const collection of ['users', 'instagram', 'instagram_users', 'saved', 'profile_snapshots']) {
       expect(await listDocuments(app.server, collection), collection).toEqual([]);
     }
-    expect(user.data).toMatchObject({ instagram_username: 'tagwright' });
+    expect(user?.data).toMatchObject({ instagram_username: 'tagwright' });
     await expect.poll(() => cachedResponseCount(page)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tagwright.auth.user'))).toBeNull();
     expect(app.session.outsideRequests.join('\n')).toBe('');

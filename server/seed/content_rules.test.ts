@@ -13,6 +13,7 @@ import {
   type SeedCaptionCategory,
   type SeedHashtagCategory,
 } from './content_rules.mjs';
+import { must } from '../src/must.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const read = <T>(name: string): T => JSON.parse(readFileSync(join(here, name), 'utf8')) as T;
@@ -87,8 +88,8 @@ describe('the editorial rules of the seed', () => {
     ],
     [
       'an article without the date it was checked',
-      (s) => { s.articles[0].content = s.articles[0].content.split('\n').slice(2).join('\n'); },
-      [`article ${seed().articles[0].id}: content must open with "*Last checked: Month D, YYYY*"`],
+      (s) => { const first = must(s.articles[0], 'the first article'); first.content = first.content.split('\n').slice(2).join('\n'); },
+      [`article ${must(seed().articles[0], 'the first article').id}: content must open with "*Last checked: Month D, YYYY*"`],
     ],
   ])('refuse %s', (_, breakIt, expected) => {
     const broken = seed();

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { databaseFileName } from './db.js';
+import { must } from './must.js';
 import { policyFileName } from './routes/site.js';
 import { pageSize } from './schemas.js';
 import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer, writeTestSeed } from './test_seed.js';
@@ -34,15 +35,20 @@ function kind(value: Json): string {
 function shapeMismatches(actual: Json, expected: Json, path = '$'): string[] {
   if (kind(actual) !== kind(expected)) return [`${path}: ${kind(actual)} instead of ${kind(expected)}`];
   if (Array.isArray(actual) && Array.isArray(expected)) {
-    return expected.length === 0 ? [] : actual.flatMap((item, i) => shapeMismatches(item, expected[0], `${path}[${i}]`));
+    const [model] = expected;
+    return model === undefined ? [] : actual.flatMap((item, i) => shapeMismatches(item, model, `${path}[${i}]`));
   }
   if (kind(actual) === 'object') {
     const a = actual as Record<string, Json>;
     const e = expected as Record<string, Json>;
     const keys = [...new Set([...Object.keys(a), ...Object.keys(e)])];
-    return keys.flatMap((key) =>
-      !(key in a) ? [`${path}.${key}: missing`] : !(key in e) ? [`${path}.${key}: unexpected`] : shapeMismatches(a[key], e[key], `${path}.${key}`),
-    );
+    return keys.flatMap((key) => {
+      const got = a[key];
+      const wanted = e[key];
+      if (got === undefined) return [`${path}.${key}: missing`];
+      if (wanted === undefined) return [`${path}.${key}: unexpected`];
+      return shapeMismatches(got, wanted, `${path}.${key}`);
+    });
   }
   return [];
 }
@@ -96,7 +102,7 @@ describe('paging', () => {
     for (let offset = 0; offset <= lastPage; offset += 1) {
       const { data } = (await get(`${base}&offset=${offset}`)).json() as { data: Record<string, string>[] };
       expect(data).toHaveLength(offset < lastPage ? pageSize : total % pageSize);
-      seen.push(...data.map((record) => record[idKey]));
+      seen.push(...data.map((record) => must(record[idKey], `${idKey} of a record at offset ${offset}`)));
     }
     expect(new Set(seen).size).toBe(total);
     const after = await get(`${base}&offset=${lastPage + 1}`);
@@ -132,7 +138,7 @@ describe('the built app', () => {
       ['/v1/nothing', 'text/html'],
       ['/api/v1/users/else', 'text/html'],
       ['/home/insights', 'application/json'],
-    ]) {
+    ] as const) {
       const response = await get(url, { accept });
       expect(response.statusCode).toBe(404);
       expect(response.json()).toHaveProperty('error');

@@ -190,10 +190,10 @@ function migrate(db: Db): void {
   if (current > migrations.length) {
     throw new Error(`openDatabase: the database is at schema version ${current}, newer than this server (${migrations.length})`);
   }
-  for (let version = current; version < migrations.length; version += 1) {
+  migrations.slice(current).forEach((migration, offset) => {
     db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
+      db.exec(migration);
+      db.pragma(`user_version = ${current + offset + 1}`);
     })();
-  }
+  });
 }

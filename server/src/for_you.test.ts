@@ -43,12 +43,12 @@ describe('matchCategories', () => {
 
   it('names the bio rather than the name when both mention a keyword', () => {
     const [nature] = matchCategories({ fullName: 'Theo · Alpine photography', bio: 'Above the tree line' }, keywords);
-    expect(nature.reason).toBe('Because your bio mentions tree line');
+    expect(nature?.reason).toBe('Because your bio mentions tree line');
   });
 
   it('counts the business category above a bio word', () => {
     const [first] = matchCategories({ bio: 'I love coffee', category: 'Photographer' }, keywords);
-    expect(first.category).toBe('photography');
+    expect(first?.category).toBe('photography');
   });
 });
 

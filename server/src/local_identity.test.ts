@@ -54,6 +54,9 @@ describe('local identities', () => {
     ['no header', undefined, { kind: 'anonymous' }],
     ['a scheme other than Bearer', 'Basic YWRtaW46YWRtaW4=', { error: expect.stringContaining('Bearer') }],
     ['a token of another shape', 'Bearer abc', { error: 'the token is not one of this server' }],
+    ['a token of two parts', 'Bearer tw1.e30', { error: 'the token is not one of this server' }],
+    ['a token of four parts', 'Bearer tw1.e30.c2ln.bW9yZQ', { error: 'the token is not one of this server' }],
+    ['a token of another prefix', 'Bearer tw2.e30.c2ln', { error: 'the token is not one of this server' }],
   ])('answers %s', (_label, header, expected) => {
     expect(new LocalIdentities(dataDir()).callerOf(header)).toEqual(expected);
   });

@@ -5,6 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { must } from './must.js';
 
 export const adminTokenFileName = 'admin-token';
 export const signingSecretFileName = 'token-secret';
@@ -111,14 +112,16 @@ export class LocalIdentities {
     if (header === undefined || header === '') return { kind: 'anonymous' };
     const match = /^Bearer ([\x21-\x7e]{1,4096})$/.exec(header);
     if (!match) return { error: 'the Authorization header must be "Bearer <token>"' };
-    const token = match[1];
+    const token = must(match[1], 'the token of a Bearer header');
     if (sameText(token, this.adminToken)) return { kind: 'admin' };
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== tokenPrefix) return { error: 'the token is not one of this server' };
-    if (!sameText(parts[2], this.signature(parts[1]))) return { error: 'the token is not signed by this server' };
+    const [prefix, body, signature, ...rest] = token.split('.');
+    if (prefix !== tokenPrefix || body === undefined || signature === undefined || rest.length > 0) {
+      return { error: 'the token is not one of this server' };
+    }
+    if (!sameText(signature, this.signature(body))) return { error: 'the token is not signed by this server' };
     let payload: unknown;
     try {
-      payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+      payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
     } catch {
       return { error: 'the token cannot be read' };
     }

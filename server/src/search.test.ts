@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import { openDatabase } from './db.js';
 import { popularityFrom, popularityScore, type UsageCounts } from './popularity.js';
 import { searchRoutes } from './routes/search.js';
-import { ContentSearch } from './search.js';
+import { ContentSearch, editDistance } from './search.js';
 import { seedDatabase } from './seed.js';
 import { startTestServer, testCaptionCount, writeTestSeed, type TestServer } from './test_seed.js';
 
@@ -59,6 +59,24 @@ async function ids(q: string, kind = 'captions', offset = '0'): Promise<string[]
   expect(status).toBe(200);
   return body.data.map((item: { caption_id?: string; tag_id?: string }) => item.caption_id ?? item.tag_id);
 }
+
+describe('editDistance', () => {
+  it.each([
+    ['the same word', 'coffee', 'coffee', 2, 0],
+    ['a letter left out', 'cofee', 'coffee', 2, 1],
+    ['a letter too many', 'coffeee', 'coffee', 2, 1],
+    ['a letter changed', 'coffea', 'coffee', 2, 1],
+    ['two letters swapped', 'cofefe', 'coffee', 2, 2],
+    ['from nothing', '', 'tea', 3, 3],
+    ['to nothing', 'tea', '', 3, 3],
+    ['three edits within a limit of three', 'kitten', 'sitting', 3, 3],
+    ['three edits over a limit of two', 'kitten', 'sitting', 2, Infinity],
+    ['lengths further apart than the limit', 'tea', 'teapots', 2, Infinity],
+    ['every letter different', 'abcd', 'wxyz', 2, Infinity],
+  ])('counts %s', (_label, a, b, limit, expected) => {
+    expect(editDistance(a, b, limit)).toBe(expected);
+  });
+});
 
 describe('GET /v1/search ranking', () => {
   it.each([

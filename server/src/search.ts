@@ -69,21 +69,27 @@ export function matchedTags(tags: readonly string[], terms: readonly SearchTerm[
 }
 
 /** Levenshtein distance, giving up (Infinity) once it exceeds `limit`. */
-function editDistance(a: string, b: string, limit: number): number {
+export function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return Infinity;
+  // One row of the table at a time: row i holds the distances from the first i letters of a to each start of b.
   let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i += 1) {
-    const current = [i];
-    let best = i;
-    for (let j = 1; j <= b.length; j += 1) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-      best = Math.min(best, current[j]);
-    }
-    if (best > limit) return Infinity;
+    const letter = a.charAt(i - 1);
+    let diagonal = i - 1; // the row above opens with i - 1
+    let left = i;
+    const current = [
+      i,
+      ...previous.slice(1).map((above, j) => {
+        left = Math.min(above + 1, left + 1, diagonal + (letter === b.charAt(j) ? 0 : 1));
+        diagonal = above;
+        return left;
+      }),
+    ];
+    if (Math.min(...current) > limit) return Infinity;
     previous = current;
   }
-  return previous[b.length] <= limit ? previous[b.length] : Infinity;
+  const distance = previous.at(-1) ?? Infinity;
+  return distance <= limit ? distance : Infinity;
 }
 
 export interface SearchPage {

@@ -205,12 +205,12 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
   const pictures = readPictures(seedDir);
 
   const referenced = [
-    ...captions.map((c) => [`caption category "${c.cat_name}"`, c.picture]),
-    ...hashtags.map((h) => [`hashtag category "${h.hashcat_name}"`, h.picture]),
-    ...articles.map((a) => [`article "${a.id}"`, a.picture]),
-    ...accounts.map((a) => [`account "${a.username}"`, a.picture]),
+    ...captions.map((c) => ({ owner: `caption category "${c.cat_name}"`, picture: c.picture })),
+    ...hashtags.map((h) => ({ owner: `hashtag category "${h.hashcat_name}"`, picture: h.picture })),
+    ...articles.map((a) => ({ owner: `article "${a.id}"`, picture: a.picture })),
+    ...accounts.map((a) => ({ owner: `account "${a.username}"`, picture: a.picture })),
   ];
-  const missing = referenced.filter(([, name]) => !pictures.has(name)).map(([owner, name]) => `${owner}: ${name}`);
+  const missing = referenced.filter(({ picture }) => !pictures.has(picture)).map(({ owner, picture }) => `${owner}: ${picture}`);
   if (missing.length > 0) throw new Error(`seed: pictures missing from ${join(seedDir, 'pictures')}:\n${missing.join('\n')}`);
 
   const insertPicture = db.prepare('INSERT INTO pictures (name, content_type, body, etag) VALUES (?, ?, ?, ?)');

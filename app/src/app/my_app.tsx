@@ -79,7 +79,8 @@ export function firstStack(signedIn: boolean, historyState: unknown, deepLink: s
   const saved = savedStack(historyState);
   if (saved) {
     const roots: readonly string[] = signedIn ? restorableRoots.signedIn : restorableRoots.signedOut;
-    const usable = roots.includes(saved[0].name) && saved.every((route) => restorableRoute(route.name, route.arguments));
+    const [bottom] = saved;
+    const usable = bottom !== undefined && roots.includes(bottom.name) && saved.every((route) => restorableRoute(route.name, route.arguments));
     return usable ? saved : [{ name: initial, arguments: {} }];
   }
   const stack: SavedRoute[] = [{ name: initial, arguments: {} }];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { must } from './must';
 import { AdPacing, adPacingRules, defaultAdPacingRules, type AdDecision, type OwnLeave } from './ad_pacing';
 
 // A script of what happens, read left to right:
@@ -26,14 +27,14 @@ function play(script: string): string {
   for (const token of script.split(/\s+/).filter(Boolean)) {
     const wait = /^\+(\d+)([smh])$/.exec(token);
     if (wait) {
-      clock += Number(wait[1]) * units[wait[2]];
+      clock += Number(wait[1]) * must(units[wait[2] ?? ''], `the unit of ${token}`);
       answered.push(token);
       continue;
     }
     if (token === 'tap') pacing.userAction();
     else if (token === 'away') pacing.wentAway();
     else if (token === 'x') pacing.closed(pacing.adOnScreen!);
-    else if (token in leaves) pacing.leavingFor(leaves[token]);
+    else if (leaves[token] !== undefined) pacing.leavingFor(leaves[token]);
     else {
       const ask = /^(cat|end|rew|back|late)[!-]([*~?]?)$/.exec(token);
       if (!ask) throw new Error(`play: unknown step ${token}`);

@@ -105,8 +105,8 @@ describe('response cache', () => {
     expect(seen).toHaveLength(2);
     expect(again.data).not.toEqual(first.data);
     const [entry] = [...(await stored()).values()];
-    expect(entry.storedAt).toBe(storedAt + FIVE_HOURS_MS + 1000);
-    expect(entry.response.data).toEqual(again.data);
+    expect(entry?.storedAt).toBe(storedAt + FIVE_HOURS_MS + 1000);
+    expect(entry?.response.data).toEqual(again.data);
   });
 
   it('stores requests that differ in one query value apart', async () => {
@@ -266,9 +266,9 @@ describe('headers', () => {
   it('lets a request lay its own headers over the shared ones', async () => {
     const dio = await getDio();
     await dio.get(`${origin}/ig`, { headers: { 'User-Agent': 'Firefox', 'X-IG-App-ID': '123' } });
-    expect(seen[0].headers['user-agent']).toBe('Firefox');
-    expect(seen[0].headers['x-ig-app-id']).toBe('123');
-    expect(seen[0].headers['x-app-id']).toBe('com.velmora.trendloom');
+    expect(seen[0]?.headers['user-agent']).toBe('Firefox');
+    expect(seen[0]?.headers['x-ig-app-id']).toBe('123');
+    expect(seen[0]?.headers['x-app-id']).toBe('com.velmora.trendloom');
   });
 });
 

@@ -183,7 +183,8 @@ function bodyText(data: unknown): string | undefined {
 
 export function isJsonContentType(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;
-  const mime = contentType.split(';')[0].trim().toLowerCase();
+  const [essence = ''] = contentType.split(';');
+  const mime = essence.trim().toLowerCase();
   const [type, subtype] = mime.split('/');
   return (type === 'application' || type === 'text') && subtype !== undefined && (subtype === 'json' || subtype.endsWith('+json'));
 }

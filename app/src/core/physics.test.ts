@@ -30,7 +30,7 @@ describe('CustomPageViewScrollPhysics', () => {
     const physics = new CustomPageViewScrollPhysics();
     expect(physics.spring).toEqual({ mass: 50, stiffness: 100, damping: 0.8 });
     const frames = [...physics.settle(0, 1, 0, 0.5, { distance: 0.05, velocity: 0.05 })];
-    expect(frames[0].position).toBe(0);
+    expect(frames[0]?.position).toBe(0);
     // Lightly damped: it swings past the page before it comes to rest there.
     expect(Math.max(...frames.map((frame) => frame.position))).toBeGreaterThan(1.5);
     expect(frames.at(-1)).toMatchObject({ position: 1, velocity: 0 });

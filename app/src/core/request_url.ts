@@ -21,8 +21,8 @@ export function resolveBaseUrl(baseUrl: string | null | undefined, clientBaseUrl
 export function joinUrl(baseUrl: string, path: string): string {
   if (/^https?:/i.test(path)) return path;
   const url = `${baseUrl}${path}`;
-  const parts = url.split(':/');
-  return parts.length === 2 ? `${parts[0]}:/${parts[1].replace(/\/\//g, '/')}` : url;
+  const [scheme, rest, ...more] = url.split(':/');
+  return rest !== undefined && more.length === 0 ? `${scheme}:/${rest.replace(/\/\//g, '/')}` : url;
 }
 
 /** Adds the query after "?" (or "&" when the URL holds one already), keys in the given order. */

@@ -72,10 +72,10 @@ function harness() {
 
   const settleLoad = (kind: FullScreenAdKind, arrived: boolean) => {
     const index = ads.pendingLoads.findIndex((pending) => pending.kind === kind);
-    if (index < 0) throw new Error(`no load of ${kind} is pending`);
-    const [{ load }] = ads.pendingLoads.splice(index, 1);
-    if (arrived) load.resolve();
-    else load.reject(new Error('No fill'));
+    const [pending] = index < 0 ? [] : ads.pendingLoads.splice(index, 1);
+    if (!pending) throw new Error(`no load of ${kind} is pending`);
+    if (arrived) pending.load.resolve();
+    else pending.load.reject(new Error('No fill'));
   };
   const seconds = (text: string) => Number(/(\d+) s$/.exec(text)?.[1] ?? NaN) * 1000;
   const kindIn = (text: string): FullScreenAdKind => {

@@ -1,5 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { decodeResponseBody } from '@/core/dio';
 
@@ -39,7 +40,7 @@ describe('native HTTP', () => {
       params: { page: 2 },
       headers: { 'User-Agent': 'Tagwright/Mobile (android; 14)', 'X-IG-App-ID': '1' },
     });
-    const [options] = native.request.mock.calls[0];
+    const [options] = must(native.request.mock.calls[0], 'a native request');
     expect(options).toMatchObject({ url: 'http://h/v1/captions?page=2', method: 'GET', connectTimeout: 30_000, readTimeout: 30_000 });
     expect(options.headers).toMatchObject({ 'User-Agent': 'Tagwright/Mobile (android; 14)', 'X-IG-App-ID': '1' });
     expect(answer.data).toEqual({ ok: true });

@@ -32,8 +32,8 @@ export function fakeBackend(routes: Record<string, FakeRoute>, log: string[] = [
     requests.push(line);
     log.push(line);
     headers.push(Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)])));
-    const prefix = Object.keys(routes).find((candidate) => url.pathname.startsWith(candidate));
-    const answer = prefix ? await routes[prefix](url, config) : { status: 404, body: 'not found' };
+    const route = Object.entries(routes).find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+    const answer = route ? await route(url, config) : { status: 404, body: 'not found' };
     if (answer === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const data = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     const response: AxiosResponse = {

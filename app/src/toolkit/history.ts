@@ -26,6 +26,11 @@ export function savedStack(state: unknown): SavedRoute[] | null {
   return parsed.data.stack;
 }
 
+/** True when `routes` opens with the routes of `start`, name by name. */
+function startsWithNames(routes: readonly { name: string }[], start: readonly { name: string }[]): boolean {
+  return start.length <= routes.length && start.every((route, index) => routes[index]?.name === route.name);
+}
+
 export function connectBrowserHistory(navigator: AppNavigator, layers: BackLayers): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
   // A history.back() of ours that has not landed yet. Moves made meanwhile are not written
@@ -66,8 +71,7 @@ export function connectBrowserHistory(navigator: AppNavigator, layers: BackLayer
   // A reload finds its own entry, with the entries below it holding the lower stacks: keep them.
   // Anything else (a first visit, a typed address) gets entries of its own.
   const current = savedStack(window.history.state);
-  const sameStack =
-    current !== null && current.length === navigator.stack.length && current.every((r, i) => r.name === navigator.stack[i].name);
+  const sameStack = current !== null && current.length === navigator.stack.length && startsWithNames(current, navigator.stack);
   if (sameStack) {
     bridge.replace(navigator.stack);
   } else {
@@ -98,8 +102,7 @@ export function connectBrowserHistory(navigator: AppNavigator, layers: BackLayer
       }
       return;
     }
-    const below = saved?.slice(0, stack.length);
-    if (saved && saved.length > stack.length && below!.every((r, i) => r.name === stack[i].name)) {
+    if (saved && saved.length > stack.length && startsWithNames(saved, stack)) {
       for (const route of saved.slice(stack.length)) navigator.pushFromHistory(route.name, route.arguments);
       return;
     }

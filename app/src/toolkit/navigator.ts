@@ -87,7 +87,7 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
   }
 
   get top(): RouteEntry | null {
-    return this.stack.length ? this.stack[this.stack.length - 1] : null;
+    return this.stack.at(-1) ?? null;
   }
 
   get currentRouteName(): string | null {
@@ -144,8 +144,9 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
    */
   setArguments(key: string, args: RouteArguments): void {
     const index = this.stack.findIndex((route) => route.key === key);
-    if (index < 0) return;
-    this.stack[index] = { ...this.stack[index], arguments: args };
+    const route = this.stack[index];
+    if (!route) return;
+    this.stack[index] = { ...route, arguments: args };
     this.history?.replace(this.stack);
   }
 

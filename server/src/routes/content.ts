@@ -107,7 +107,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
 function readAcceptEncoding(acceptEncoding: string): Encoding {
   const taken = new Set<string>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
+    const [name = '', ...params] = part.trim().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     if (q && !(Number(q.slice(2)) > 0)) continue;
     taken.add(name.trim());

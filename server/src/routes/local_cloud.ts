@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AccessRequest, decide } from '../access_policy.js';
 import type { Db } from '../db.js';
 import type { Caller, LocalAccount, LocalIdentities } from '../local_identity.js';
+import { must } from '../must.js';
 import {
   type Collection,
   defaultListLimit,
@@ -27,7 +28,8 @@ const isoUtc = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?Z$
 export function isTimestampText(text: string): boolean {
   const match = isoUtc.exec(text);
   if (!match) return false;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const field = (group: number) => Number(must(match[group], 'a field of a matched date-time'));
+  const [year, month, day, hour, minute, second] = [field(1), field(2), field(3), field(4), field(5), field(6)];
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
   return (
     date.getUTCFullYear() === year &&
@@ -288,7 +290,7 @@ export function localCloudRoutes(
       // One row beyond the page says whether another page follows.
       const rows = page.all(collection, request.query.after ?? '', limit + 1);
       const documents = rows.slice(0, limit).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
-      return { documents, next: rows.length > limit ? documents[documents.length - 1].id : null };
+      return { documents, next: rows.length > limit ? (documents.at(-1)?.id ?? null) : null };
     },
   );
 

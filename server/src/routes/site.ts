@@ -48,8 +48,14 @@ const sourceMap = /\.map$/i;
 /** Paths that belong to the API: an unknown one is a JSON 404, never the app's page. */
 const apiPrefixes = ['/v1/', '/v2/', '/api/', '/local-cloud/', '/media/', '/healthz'];
 
+/** The path of a request URL, without its query. */
+function pathOf(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
 export function isApiPath(url: string): boolean {
-  const path = url.split('?', 1)[0];
+  const path = pathOf(url);
   return apiPrefixes.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
 }
 
@@ -127,10 +133,10 @@ export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<
     const wantsPage =
       request.method === 'GET' &&
       !isApiPath(request.url) &&
-      !sourceMap.test(request.url.split('?', 1)[0]) &&
+      !sourceMap.test(pathOf(request.url)) &&
       (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) {
-      return reply.code(404).send({ error: `no such resource: ${request.method} ${request.url.split('?', 1)[0]}` });
+      return reply.code(404).send({ error: `no such resource: ${request.method} ${pathOf(request.url)}` });
     }
     if (!built) return reply.code(404).type('text/html; charset=utf-8').send(notBuilt);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, defaultSeedDir } from '../app.js';
+import { must } from '../must.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const fixturesDir = resolve(here, '..', '..', '..', 'fixtures');
@@ -43,8 +44,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-fixtures-'));
   const app = await buildServer({ dataDir, seedDir });
   try {
-    const first = async (url: string, key: string) =>
-      ((await app.inject({ url, headers: fixtureHeaders })).json() as { data: Record<string, string>[] }).data[0][key];
+    const first = async (url: string, key: string) => {
+      const { data } = (await app.inject({ url, headers: fixtureHeaders })).json() as { data: Record<string, string>[] };
+      return must(data[0]?.[key], `${key} of the first record of ${url}`);
+    };
     const caption = await first('/v1/captions', 'cat_name');
     const hashtag = await first('/v1/hashtags', 'hashcat_name');
     mkdirSync(fixturesDir, { recursive: true });

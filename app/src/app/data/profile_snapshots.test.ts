@@ -99,6 +99,14 @@ describe('profile snapshots', () => {
         { date: '2026-12-19', username: 'tagwright', followers: 1.5, following: 1, posts: 1, taken_at: 'yesterday' },
       ]),
     ],
+    [
+      'entries whose day is no day written YYYY-MM-DD',
+      JSON.stringify([
+        { date: 'yesterday', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
+        { date: '', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
+        { date: '2026-12', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
+      ]),
+    ],
   ])('leaves out and logs %s, and still records today', async (_case, stored) => {
     await platform.preferences.set(KEY, stored as string);
     const kept = await store().record(profile(100));

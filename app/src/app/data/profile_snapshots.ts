@@ -28,16 +28,21 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const dayText = z.string().check(
   z.regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a day written YYYY-MM-DD'),
-  z.refine((text) => dayOf(dayNumber(text)) === text, 'is not a day of the calendar'),
+  // Runs on text the pattern refused too: such text has no day number, and no day to write back.
+  z.refine((text) => {
+    const day = dayNumber(text);
+    return Number.isFinite(day) && dayOf(day) === text;
+  }, 'is not a day of the calendar'),
 );
 
 function dayOf(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Days since 1970-01-01 of a "YYYY-MM-DD" day: differences of days, free of daylight saving. */
+/** Days since 1970-01-01 of a "YYYY-MM-DD" day: differences of days, free of daylight saving. NaN for other text. */
 export function dayNumber(date: string): number {
   const [year, month, day] = date.split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) return NaN;
   return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 

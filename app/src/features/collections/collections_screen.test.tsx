@@ -104,6 +104,7 @@ describe('CollectionScreen', () => {
     ]);
     const { container } = await show();
     const [broken, missing] = [...container.querySelectorAll<HTMLImageElement>('[data-testid="hashtag-grid"] img')];
+    if (!broken || !missing) throw new Error('two pictures in the grid');
     expect(broken.getAttribute('src')).toBe('http://127.0.0.1/broken.jpg');
     expect(missing.getAttribute('src')).toBe(PLACEHOLDERS.hashtag);
 

@@ -4,6 +4,7 @@
 import { Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { must } from '@/core/must';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { TopBar } from '@/shared/widgets/top_bar';
@@ -18,6 +19,7 @@ export const TAB_ANIMATION_MS = 300;
 
 const TABS = ['Hashtags', 'Captions'] as const;
 const TAB_KINDS = ['hashtags', 'captions'] as const;
+const tabKind = (index: number) => must(TAB_KINDS[index], `the kind of search on tab ${index}`);
 
 export function CollectionScreen({ showBackButton }: { showBackButton: boolean }) {
   const controller = useController(CollectionController);
@@ -30,12 +32,12 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
   // A browser shown afresh starts without a search, on its first tab's kind.
   useEffect(() => {
     controller.search.leave();
-    controller.search.setKind(TAB_KINDS[initialTab]);
+    controller.search.setKind(tabKind(initialTab));
   }, [controller, initialTab]);
 
   const pageChanged = (index: number) => {
     setSelected(index);
-    controller.search.setKind(TAB_KINDS[index]);
+    controller.search.setKind(tabKind(index));
   };
 
   const select = (index: number) => {

@@ -42,8 +42,10 @@ function entriesOf(controller: CollectionController, kinds: readonly SearchKind[
     : [];
   const entries: Entry[] = [];
   for (let i = 0; i < Math.max(captions.length, hashtags.length); i++) {
-    if (captions[i]) entries.push(captions[i]);
-    if (hashtags[i]) entries.push(hashtags[i]);
+    const caption = captions[i];
+    const hashtag = hashtags[i];
+    if (caption) entries.push(caption);
+    if (hashtag) entries.push(hashtag);
   }
   return entries;
 }

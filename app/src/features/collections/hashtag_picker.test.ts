@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { ActiveBar, ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { composePickedText, HashtagPicker, suggestFive, type PickableSet } from './hashtag_picker';
@@ -14,9 +15,12 @@ function picker() {
 
 /** A set written "tag/b tag/m tag/n", as in the seed sources. */
 function set(source: string): PickableSet {
-  const words = source.split(' ');
   const tier: Record<string, HashtagTier> = { b: 'broad', m: 'mid', n: 'niche' };
-  return { tags: words.map((w) => w.split('/')[0]), tiers: words.map((w) => tier[w.split('/')[1]]) };
+  const written = source.split(' ').map((word) => {
+    const [tag = '', code = ''] = word.split('/');
+    return { tag, tier: must(tier[code], `the tier of ${word}`) };
+  });
+  return { tags: written.map((w) => w.tag), tiers: written.map((w) => w.tier) };
 }
 
 type Step = ['tap', string] | ['suggest', string] | ['clear'];
@@ -54,7 +58,7 @@ describe('HashtagPicker', () => {
     const { picker: p, bar } = picker();
     for (const tag of ['a', 'b', 'c', 'd', 'e']) p.toggle(tag);
     p.toggle('f');
-    bar.current = { id: 1, phase: 'shown', ...bar.show.mock.calls[0][0] };
+    bar.current = { id: 1, phase: 'shown', ...must(bar.show.mock.calls[0], 'the reminder')[0] };
     p.toggle('g');
     p.toggle('h');
     expect(bar.show).toHaveBeenCalledOnce();

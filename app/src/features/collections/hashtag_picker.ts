@@ -42,7 +42,7 @@ export function suggestFive(set: PickableSet): string[] {
     // Without tiers every tag counts as mid, so the first five are taken in order.
     byTier[tiers?.[index] ?? 'mid'].push(index);
   });
-  if (tiers === null) return byTier.mid.slice(0, MAX_PICKED).map((index) => tags[index]);
+  if (tiers === null) return inOrder(tags, byTier.mid.slice(0, MAX_PICKED));
 
   const picked: number[] = [];
   const take = (tier: HashtagTier, count: number): number => {
@@ -55,7 +55,13 @@ export function suggestFive(set: PickableSet): string[] {
     let left = missing;
     for (const nearest of NEAREST[tier]) left -= take(nearest, left);
   }
-  return picked.sort((a, b) => a - b).map((index) => tags[index]);
+  return inOrder(tags, picked);
+}
+
+/** The tags at `indexes`, in the order of the set. */
+function inOrder(tags: readonly string[], indexes: readonly number[]): string[] {
+  const chosen = new Set(indexes);
+  return tags.filter((_tag, index) => chosen.has(index));
 }
 
 /** The picked tags with a hash sign each, an empty line, and the credits as a mention. */

@@ -237,7 +237,9 @@ export function PageView({
     moveTo(next);
     current.samples.push({ time: event.timeStamp, offset: next });
     const since = event.timeStamp - VELOCITY_WINDOW_MS;
-    while (current.samples.length > 2 && current.samples[0].time < since) current.samples.shift();
+    // The samples older than the window go, but the last two stay.
+    const fresh = current.samples.findIndex((sample) => sample.time >= since);
+    current.samples.splice(0, Math.min(fresh === -1 ? current.samples.length : fresh, current.samples.length - 2));
   };
 
   const release = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -251,10 +253,10 @@ export function PageView({
       return;
     }
     justDragged.current = true;
-    const first = current.samples[0];
-    const last = current.samples[current.samples.length - 1];
-    const seconds = (last.time - first.time) / 1000;
-    const velocity = cancelled || seconds <= 0 ? 0 : (last.offset - first.offset) / seconds;
+    const [first] = current.samples;
+    const last = current.samples.at(-1);
+    const moving = !cancelled && first !== undefined && last !== undefined && last.time > first.time;
+    const velocity = moving ? (last.offset - first.offset) / ((last.time - first.time) / 1000) : 0;
     settle(velocity);
   };
 

@@ -209,6 +209,7 @@ describe('the For you row of the browser', () => {
     await show();
     expect(api.getForYou).toHaveBeenCalledExactlyOnceWith({ bio: 'Sourdough and coffee', fullName: 'Mara', category: null });
     const [hashtagRow, captionRow] = screen.getAllByRole('region', { name: 'For you' });
+    if (!hashtagRow || !captionRow) throw new Error('a For you row on each tab');
     expect(within(hashtagRow).getByText('Coffee')).toBeTruthy();
     expect(within(hashtagRow).getByText('Because your bio mentions coffee')).toBeTruthy();
     expect(within(captionRow).getByText('Because your bio mentions sourdough')).toBeTruthy();

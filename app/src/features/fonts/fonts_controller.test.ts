@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { must } from '@/core/must';
 import type { Clipboard } from '@/platform/types';
 import type { AssetLoader } from '@/services';
 import { createFakePlatform } from '@/test/fake_platform';
@@ -23,7 +24,7 @@ function styled(font: { fontUpper: string; fontLower: string }, text: string): s
   const upper = Array.from(font.fontUpper);
   const lower = Array.from(font.fontLower);
   return text.replace(/[A-Za-z]/g, (letter) =>
-    letter <= 'Z' ? upper[letter.charCodeAt(0) - 65] : lower[letter.charCodeAt(0) - 97],
+    must(letter <= 'Z' ? upper[letter.charCodeAt(0) - 65] : lower[letter.charCodeAt(0) - 97], `the styled ${letter}`),
   );
 }
 
@@ -127,6 +128,9 @@ describe('FontController conversion', () => {
     ['text already styled', '𝐀𝐁 Ⓐ'],
     ['a mixed sentence', 'Hello, World! 42 ✨'],
     ['lone surrogate halves', 'a\ud83d b \ude00c'],
+    ['a high surrogate half at the very end', 'ok \ud83d'],
+    ['a low surrogate half at the very start', '\ude00 ok'],
+    ['two high halves before one low half', 'a\ud83d\ud83d\ude00b'],
     ['a leading byte-order mark', '\ufeffHi'],
     ['a long pasted text', 'Ab1 é😀 '.repeat(5000)],
     ['a long text with a lone surrogate half', 'xY\ud800'.repeat(3000)],
@@ -160,7 +164,7 @@ describe('FontController conversion', () => {
   it('keys styles by position, so two styles with the same id stay apart', async () => {
     const { controller } = await loaded();
     controller.changeText('ok');
-    expect(controller.fonts[0].id).toBe(controller.fonts[2].id);
+    expect(must(controller.fonts[0], 'the first style').id).toBe(must(controller.fonts[2], 'the third style').id);
     expect(controller.convertedTexts.get(0)).toBe('ｏｋ');
     expect(controller.convertedTexts.get(2)).toBe('ⓞⓚ');
   });
@@ -192,7 +196,7 @@ describe('FontController with one style alone', () => {
   // The dotless i and the long s case-map onto I and S, so a style turns them too.
   const caseMapped: Record<string, string> = { '\u0131': 'i', '\u017f': 's' };
   const byLetter = (font: { fontUpper: string; fontLower: string }, text: string) =>
-    styled(font, text.replace(/[\u0131\u017f]/g, (c) => caseMapped[c]));
+    styled(font, text.replace(/[\u0131\u017f]/g, (c) => must(caseMapped[c], `the letter ${c} maps onto`)));
 
   it.each([
     ['emoji with joiners, skin tones and flags', 'Hi 😀 👍🏽 👨‍👩‍👧 🇫🇷 ok'],

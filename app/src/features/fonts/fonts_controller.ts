@@ -44,6 +44,13 @@ function classify(unit: number): number {
   return letter;
 }
 
+/** The letter a UTF-16 unit stands for (see letterClass), classified on first sight. */
+function letterOf(unit: number): number {
+  // A UTF-16 unit is below 0x10000, the size of the table.
+  const known = letterClass[unit]!;
+  return known === UNKNOWN ? classify(unit) : known;
+}
+
 /**
  * One style ready to write: for each ASCII unit what it turns into, as its first unit with the
  * second (0: none) in the high half; for the 52 letters their one or two code units (0: none)
@@ -71,9 +78,9 @@ function styleTable(capitals: readonly string[], smalls: readonly string[]): Sty
     }
     const ascii = new Uint32Array(0x80);
     for (let unit = 0; unit < 0x80; unit++) {
-      let letter = letterClass[unit];
-      if (letter === UNKNOWN) letter = classify(unit);
-      ascii[unit] = letter === PASS_THROUGH ? unit : letters[2 * letter] | (letters[2 * letter + 1] << 16);
+      const letter = letterOf(unit);
+      // A letter other than PASS_THROUGH is below 52, and letters holds two units for each.
+      ascii[unit] = letter === PASS_THROUGH ? unit : letters[2 * letter]! | (letters[2 * letter + 1]! << 16);
     }
     table = { ascii, letters };
     bySmalls.set(smalls, table);
@@ -100,7 +107,7 @@ function convert(input: string, { ascii, letters }: StyleTable): string {
   for (let i = 0; i < length; i++) {
     const unit = input.charCodeAt(i);
     if (unit < 0x80) {
-      const styled = ascii[unit];
+      const styled = ascii[unit]!;
       buffer[n++] = styled;
       if (styled > 0xffff) buffer[n++] = styled >>> 16;
     } else if ((unit & 0xf800) === 0xd800) {
@@ -114,13 +121,13 @@ function convert(input: string, { ascii, letters }: StyleTable): string {
         lone = true;
       }
     } else {
-      let letter = letterClass[unit];
-      if (letter === UNKNOWN) letter = classify(unit);
+      const letter = letterOf(unit);
       if (letter === PASS_THROUGH) {
         buffer[n++] = unit;
       } else {
-        buffer[n++] = letters[2 * letter];
-        const low = letters[2 * letter + 1];
+        // Below 52 here, and letters holds two units for each: reads left unchecked on every key press.
+        buffer[n++] = letters[2 * letter]!;
+        const low = letters[2 * letter + 1]!;
         if (low !== 0) buffer[n++] = low;
       }
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { createTestServices } from '@/test/test_services';
 import { takeUncaught } from '@/test/log_capture';
 import { FontBinding } from './font_binding';
@@ -112,7 +113,7 @@ describe('FontScreen', () => {
       setUp(false);
       await screen.findByText('𝐖𝐫𝐢𝐭𝐞 𝐬𝐨𝐦𝐞𝐭𝐡𝐢𝐧𝐠');
       expect(watched).toHaveLength(3);
-      const last = watched[2];
+      const last = must(watched[2], 'the third row watched');
       report(last, false);
       expect(last.hasAttribute('data-far')).toBe(true);
 

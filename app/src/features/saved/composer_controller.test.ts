@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { must } from '@/core/must';
 import { createFakePlatform } from '@/test/fake_platform';
 import { ComposerController } from './composer_controller';
 import { SavedItems } from './saved_items';
@@ -24,8 +25,8 @@ describe('ComposerController', () => {
     const [picked, ...rest] = composer.tagSources();
     expect(picked).toEqual({ label: 'Picked tags (2)', tags: ['swim', 'sea'] });
     expect(rest.map((source) => source.label)).toEqual(['Beach trip']);
-    composer.addTags(picked.tags);
-    composer.addTags(rest[0].tags);
+    composer.addTags(must(picked, 'the picked tags').tags);
+    composer.addTags(must(rest[0], 'the saved set').tags);
     expect(composer.text).toBe('Sunday swim\n\n#swim #sea #beach');
     // A later begin (a redraw of the screen) keeps what was typed.
     composer.begin('other', null);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { createTestServices, untypedNavigator, type TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import type { RouteArguments } from '@/toolkit/navigator';
@@ -65,7 +66,7 @@ describe('SavedScreen', () => {
     expect(within(within(page).getByRole('region', { name: 'Recently copied' })).getByText(/^Golden hour/)).toBeTruthy();
 
     fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
-    const set = within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0];
+    const set = must(within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0], 'the saved hashtag set');
     expect(within(set).getByText('My beach')).toBeTruthy();
     fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
     expect(services.platform.calls.clipboard.at(-1)).toBe('#beach #sea\n\n@quillmarrow');

@@ -13,7 +13,7 @@ function mapLanguage(code: string): string {
   return withdrawnCodes[lower] ?? lower;
 }
 
-export const supportedLocales: readonly Locale[] = [{ languageCode: 'en', countryCode: 'US' }];
+export const supportedLocales: readonly [Locale, ...Locale[]] = [{ languageCode: 'en', countryCode: 'US' }];
 
 export class S {
   private static current: S | undefined;

@@ -8,7 +8,7 @@ let defaultLocale = 'en';
 
 /** "en-us" and "en_US" both become "en_US"; a bare language stays as it is. */
 export function canonicalizedLocale(name: string): string {
-  const [language, country] = name.replace('-', '_').split('_');
+  const [language = '', country] = name.replace('-', '_').split('_');
   if (!country) return language.toLowerCase();
   return `${language.toLowerCase()}_${country.toUpperCase()}`;
 }
@@ -16,15 +16,16 @@ export function canonicalizedLocale(name: string): string {
 function bestTable(name: string): string | undefined {
   const canonical = canonicalizedLocale(name);
   if (available[canonical]) return canonical;
-  const language = canonical.split('_')[0];
+  const [language = ''] = canonical.split('_');
   return available[language] ? language : undefined;
 }
 
 /** Makes the table for a locale name available; completes at once. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const found = bestTable(localeName);
-  if (!found) return false;
-  registered.set(found, available[found]);
+  const table = found && available[found];
+  if (!found || !table) return false;
+  registered.set(found, table);
   return true;
 }
 

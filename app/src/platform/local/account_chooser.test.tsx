@@ -16,7 +16,7 @@ describe('the local Google account chooser', () => {
     expect(dialog.textContent).toContain('Demo User');
     expect(dialog.textContent).toContain('anon@example.com');
     const photos = [...dialog.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(photos).toEqual([demoAccounts[0].photoUrl]);
+    expect(photos).toEqual([demoAccounts[0]?.photoUrl]);
     expect(photos[0]).toMatch(/^data:image\/svg\+xml,/);
 
     await userEvent.click(screen.getByText('anon@example.com'));

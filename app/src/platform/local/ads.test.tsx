@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
 import fontTable from '../../../public/assets/raw/font_converter.json';
@@ -202,8 +203,9 @@ describe('house ads', () => {
     const opened: string[] = [];
     ads.onOpenScreen((where) => opened.push(where));
     const remove = await act(() => ads.showBanner(slot));
-    fireEvent.click(screen.getByRole('button', { name: promos[0].action }));
-    expect(opened).toEqual([promos[0].screen]);
+    const promo = must(promos[0], 'the first promo');
+    fireEvent.click(screen.getByRole('button', { name: promo.action }));
+    expect(opened).toEqual([promo.screen]);
     remove();
     await flush();
     slot.remove();
@@ -212,7 +214,7 @@ describe('house ads', () => {
   it('writes its samples only in letter styles that phone and desktop fonts draw', () => {
     const drawn = new Set(['bold', 'sans-serif-italic', 'circled', 'fullwidth']);
     const styleOf = new Map<string, string>();
-    for (const style of Object.values(fontTable)[0]) {
+    for (const style of must(Object.values(fontTable)[0], 'the styles of the font table')) {
       for (const letter of [...style.fontLower, ...style.fontUpper]) if (letter > "\u007f" && !styleOf.has(letter)) styleOf.set(letter, style.id);
     }
     const outside = promos.flatMap((promo) => [...promo.sample].filter((letter) => styleOf.has(letter) && !drawn.has(styleOf.get(letter)!)));

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from '@/core/logger';
+import { must } from '@/core/must';
 import { AdPacing, type FullScreenAdKind } from '@/core/ad_pacing';
 import { FullScreenAds } from '../full_screen_ads';
 import type { AdRequest, Ads, AdsConfig, AdvertisedScreen, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
@@ -236,7 +237,7 @@ export class HouseAds extends FullScreenAds implements Ads {
   }
 
   private takePromo(): Promo {
-    const promo = promos[this.nextPromo % promos.length];
+    const promo = must(promos[this.nextPromo % promos.length], 'a house promo');
     this.nextPromo++;
     return promo;
   }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { must } from '@/core/must';
 import { needsRecentSignIn, type CloudUser, type GoogleAccount } from '../types';
 import { LocalAuth } from './auth';
 import { demoAccounts, LocalGoogleSignIn } from './google_sign_in';
 
-const [demo, anon] = demoAccounts;
+const demo = must(demoAccounts[0], 'the demo account with a name and photo');
+const anon = must(demoAccounts[1], 'the demo account without them');
 const google = new LocalGoogleSignIn(async () => null);
 const base = 'http://127.0.0.1:8080/local-cloud/';
 

@@ -38,8 +38,9 @@ export function decodeValue(value: unknown, path = 'data'): DocumentValue {
   if (Array.isArray(value)) return value.map((item, index) => decodeValue(item, `${path}[${index}]`));
   if (typeof value === 'object') {
     const entries = Object.entries(value);
-    if (entries.length === 1 && entries[0][0] === '$timestamp' && typeof entries[0][1] === 'string') {
-      const date = new Date(entries[0][1]);
+    const [first] = entries;
+    if (entries.length === 1 && first?.[0] === '$timestamp' && typeof first[1] === 'string') {
+      const date = new Date(first[1]);
       if (Number.isNaN(date.getTime())) throw new Error(`decodeValue: ${path} is an invalid timestamp`);
       return date;
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
 import { loggedMessages } from '@/test/log_capture';
@@ -93,8 +94,8 @@ describe('AdMobAds', () => {
     expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit/interstitial', immersiveMode: true });
     expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit/rewarded', immersiveMode: true });
     expect(plugin.AdMob.loadAppOpen).toHaveBeenCalledWith({ adId: 'unit/app-open' });
-    const order = [plugin.AdMob.prepareInterstitial, plugin.AdMob.prepareRewardVideoAd, plugin.AdMob.loadAppOpen].map(
-      (call) => call.mock.invocationCallOrder[0],
+    const order = [plugin.AdMob.prepareInterstitial, plugin.AdMob.prepareRewardVideoAd, plugin.AdMob.loadAppOpen].map((call) =>
+      must(call.mock.invocationCallOrder[0], 'the order of a loading call'),
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(listeners()).toBe(2);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { CloudOptions } from '@/settings';
 import { FirebaseCloudApp } from './firebase_app';
 
@@ -76,7 +77,7 @@ describe('FirebaseCloudApp', () => {
     await cloud.activateAppCheck();
     expect(nativeAppCheck.FirebaseAppCheck.initialize).toHaveBeenCalledWith({ isTokenAutoRefreshEnabled: true });
     expect(appCheckSdk.ReCaptchaV3Provider).not.toHaveBeenCalled();
-    const [app, settings] = appCheckSdk.initializeAppCheck.mock.calls[0];
+    const [app, settings] = must(appCheckSdk.initializeAppCheck.mock.calls[0], 'the App Check set-up');
     expect(app).toMatchObject({ name: '[DEFAULT]' });
     expect(settings.isTokenAutoRefreshEnabled).toBe(true);
     const provider = settings.provider as { options: { getToken: () => Promise<unknown> } };

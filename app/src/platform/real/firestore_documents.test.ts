@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { FirebaseApp } from 'firebase/app';
 import { createFirestoreDocuments } from './firestore_documents';
 
@@ -37,7 +38,7 @@ describe('createFirestoreDocuments', () => {
     expect(id).toBe('uid-1');
     expect(sdk.doc).toHaveBeenCalledWith({ db: true, app: { name: '[DEFAULT]' } }, 'users', 'uid-1');
     expect(sdk.setDoc).toHaveBeenCalledTimes(1);
-    const args = sdk.setDoc.mock.calls[0];
+    const args = must(sdk.setDoc.mock.calls[0], 'a write');
     expect(args).toHaveLength(2);
     expect(args[0]).toMatchObject({ path: 'users/uid-1' });
     expect(args[1]).toEqual({ email: 'a@example.com', name: null, count: 3 });
@@ -48,14 +49,14 @@ describe('createFirestoreDocuments', () => {
     const id = await documents.set('devices', null, { device_id: 'abc' });
     expect(sdk.collection).toHaveBeenCalledWith(expect.anything(), 'devices');
     expect(id).toMatch(/^generated-\d+$/);
-    expect(sdk.setDoc.mock.calls[0][0]).toMatchObject({ id });
+    expect(sdk.setDoc.mock.calls[0]?.[0]).toMatchObject({ id });
   });
 
   it('stores every date as a timestamp, in nested maps and lists too', async () => {
     const documents = createFirestoreDocuments(app);
     const at = new Date('2026-03-01T10:00:00Z');
     await documents.set('instagram', 'x', { created_at: at, nested: { seen: [at, 'text'] } });
-    const stored = sdk.setDoc.mock.calls[0][1];
+    const stored = sdk.setDoc.mock.calls[0]?.[1];
     expect(stored).toEqual({
       created_at: new sdk.Timestamp(at.getTime()),
       nested: { seen: [new sdk.Timestamp(at.getTime()), 'text'] },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { createOneSignalPush } from './onesignal_push';
 
 const oneSignal = vi.hoisted(() => ({
@@ -27,7 +28,8 @@ describe('createOneSignalPush', () => {
     const asked = push.requestPermission(false);
     await starting;
     await asked;
-    expect(oneSignal.initialize.mock.invocationCallOrder[0]).toBeLessThan(oneSignal.Notifications.requestPermission.mock.invocationCallOrder[0]);
+    const [askedAt] = oneSignal.Notifications.requestPermission.mock.invocationCallOrder;
+    expect(oneSignal.initialize.mock.invocationCallOrder[0]).toBeLessThan(must(askedAt, 'the permission request'));
   });
 
   it.each([

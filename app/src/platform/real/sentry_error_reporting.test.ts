@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { TRACES_SAMPLE_RATE } from '@/startup';
 import { SentryErrorReporting } from './sentry_error_reporting';
 
@@ -27,7 +28,7 @@ describe('SentryErrorReporting', () => {
     const reporting = new SentryErrorReporting(true);
     await reporting.initialize({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE, release: 'tagwright@2.3.4' });
     expect(capacitor.init).toHaveBeenCalledTimes(1);
-    const [options, siblingInit] = capacitor.init.mock.calls[0];
+    const [options, siblingInit] = must(capacitor.init.mock.calls[0], 'the set-up of the Capacitor SDK');
     expect(options).toMatchObject({ dsn, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' });
     expect(options.integrations).toEqual([{ name: 'BrowserTracing', options: { instrumentNavigation: false } }]);
     expect(siblingInit).toBe(react.init);

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { must } from '@/core/must';
 import glyphList from './remix_glyphs.json';
 
 const srcDir = fileURLToPath(new URL('../../', import.meta.url));
@@ -24,7 +25,7 @@ function drawnRemixCodePoints(): Map<string, string> {
     for (const line of readFileSync(file, 'utf8').split('\n')) {
       if (/lucide/i.test(line)) continue;
       for (const match of line.matchAll(/(?:codePoint=\{|codePoint: |[iI]con: )0x([0-9a-fA-F]{4,5})\b/g)) {
-        found.set(match[1].toLowerCase(), file.slice(srcDir.length));
+        found.set(must(match[1], 'the code point of a match').toLowerCase(), file.slice(srcDir.length));
       }
     }
   }

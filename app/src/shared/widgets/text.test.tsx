@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { LinkOpener } from '@/platform/types';
 import { LegalNoticeText } from './text';
 
@@ -9,7 +10,7 @@ function setUp(open: LinkOpener['open'] = vi.fn(async () => {})) {
   const { container } = render(<LegalNoticeText links={links} legalSiteBase="https://legal.example" />);
   const paragraph = container.querySelector('p')!;
   const [privacy, terms] = [...paragraph.querySelectorAll('a')];
-  return { links, paragraph, privacy, terms };
+  return { links, paragraph, privacy: must(privacy, 'the privacy link'), terms: must(terms, 'the terms link') };
 }
 
 describe('LegalNoticeText', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import { untypedNavigator, type TestServices } from '@/test/test_services';
@@ -56,6 +57,7 @@ async function open(route: string, args: RouteArguments) {
 }
 
 const cards = (page: HTMLElement, kind: 'caption' | 'hashtag') => [...page.querySelectorAll<HTMLElement>(`.${kind}-card`)];
+const cardAt = (page: HTMLElement, kind: 'caption' | 'hashtag', index: number) => must(cards(page, kind)[index], `${kind} card ${index + 1}`);
 const chips = (card: HTMLElement) => [...card.querySelectorAll<HTMLButtonElement>('.hashtag-chip')];
 
 describe('CaptionScreen', () => {
@@ -64,7 +66,7 @@ describe('CaptionScreen', () => {
     const { page } = await open('/collections/captions', { id: '7', name: 'good vibes' });
     expect(api.getCaptions).toHaveBeenCalledExactlyOnceWith('good vibes');
     expect(within(page).getByRole('heading').textContent).toBe('Good Vibes');
-    const [card] = cards(page, 'caption');
+    const card = cardAt(page, 'caption', 0);
     expect(within(card).getByText('Caption c1')).toBeTruthy();
     // Shown, the card counted one view more, and reads compactly.
     expect(within(card).getByText('caption was viewed 1.2K times')).toBeTruthy();
@@ -148,7 +150,7 @@ describe('CaptionScreen', () => {
   it('fills the heart while saved and counts the favourite once; a second tap empties it', async () => {
     api.getCaptions.mockResolvedValue([caption('c1', { caption: 'Golden hour', favourites: 3 })]);
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
-    const [card] = cards(page, 'caption');
+    const card = cardAt(page, 'caption', 0);
     fireEvent.click(within(card).getByRole('button', { name: 'Add to favourites' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(within(card).getByRole('button', { name: 'Remove from favourites' }).getAttribute('aria-pressed')).toBe('true');
@@ -215,7 +217,7 @@ describe('HashtagScreen', () => {
     const { page } = await open('/collections/hashtags', { id: '3', name: 'travel' });
     expect(api.getHashtags).toHaveBeenCalledExactlyOnceWith('travel');
     expect(within(page).getByText('Instagram takes up to 5 hashtags a post. Tap tags to pick yours.')).toBeTruthy();
-    const [card] = cards(page, 'hashtag');
+    const card = cardAt(page, 'hashtag', 0);
     expect(within(card).getByRole('heading').textContent).toBe('Beach Day');
     expect(chips(card).map((chip) => chip.textContent)).toEqual(tags.map((tag) => `#${tag}`));
     fireEvent.click(within(card).getByRole('button', { name: 'Copy hashtags' }));
@@ -233,7 +235,8 @@ describe('HashtagScreen', () => {
       hashtagSet('h2', ['pizza', 'pizzadough', 'woodfired'], 'pizza', ['broad', 'mid', 'niche']),
     ]);
     const { page } = await open('/collections/hashtags', { id: '3', name: 'food' });
-    const [bread, pizza] = cards(page, 'hashtag');
+    const bread = cardAt(page, 'hashtag', 0);
+    const pizza = cardAt(page, 'hashtag', 1);
     const bar = within(page).getByRole('region', { name: 'Selected hashtags' });
     expect(within(bar).getByText('0 of 5 selected')).toBeTruthy();
     expect(within(bar).getByRole<HTMLButtonElement>('button', { name: 'Copy selected' }).disabled).toBe(true);
@@ -243,7 +246,7 @@ describe('HashtagScreen', () => {
     expect(chips(pizza).map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
     expect(within(screen.getByRole('alert')).getByText('Instagram takes up to 5 hashtags a post')).toBeTruthy();
 
-    fireEvent.click(chips(bread)[1]);
+    fireEvent.click(must(chips(bread)[1], 'the second chip of bread'));
     expect(within(bar).getByText('4 of 5 selected')).toBeTruthy();
     fireEvent.click(within(bar).getByRole('button', { name: 'Copy selected' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -259,7 +262,7 @@ describe('HashtagScreen', () => {
       hashtagSet('h1', ['b1', 'm1', 'm2', 'm3', 'n1', 'n2', 'n3'], 'bread', ['broad', 'mid', 'mid', 'mid', 'niche', 'niche', 'niche']),
     ]);
     const { page } = await open('/collections/hashtags', { id: '3', name: 'food' });
-    const [card] = cards(page, 'hashtag');
+    const card = cardAt(page, 'hashtag', 0);
     fireEvent.click(within(card).getByRole('button', { name: 'Suggest 5' }));
     expect(within(page).getByText('5 of 5 selected')).toBeTruthy();
     const picked = chips(card).filter((chip) => chip.getAttribute('aria-pressed') === 'true');

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { must } from '@/core/must';
 import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
 import { InstagramApi, ProfileParseError, completeProfileInfo, parseProfileInfo, readProfileInfo, type ProfileParseFailure } from './instagram_api';
 
@@ -135,7 +136,7 @@ describe('InstagramApi.getProfileInfo', () => {
     const body = await api.getProfileInfo('tag.wright');
     expect(body).toBe(reply);
     expect(server.seen).toHaveLength(1);
-    const [request] = server.seen;
+    const request = must(server.seen[0], 'the request to the server');
     expect(request.url).toBe('/api/v1/users/web_profile_info/?username=tag.wright');
     expect(request.headers['x-ig-app-id']).toBe('936619743392459');
     expect(request.headers['user-agent']).toBe('Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0');
@@ -145,7 +146,7 @@ describe('InstagramApi.getProfileInfo', () => {
   it('sends the username unchanged, URL-encoded', async () => {
     const api = new InstagramApi(await testGetDio()(), `${server.origin}/api/v1/`, '1');
     await api.getProfileInfo('@tag wright');
-    expect(server.seen[0].url).toBe('/api/v1/users/web_profile_info/?username=%40tag%20wright');
+    expect(server.seen[0]?.url).toBe('/api/v1/users/web_profile_info/?username=%40tag%20wright');
   });
 
   it('yields the body of an error answer as text; the parse fails on it', async () => {

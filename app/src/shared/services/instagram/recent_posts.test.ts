@@ -68,6 +68,6 @@ describe('parseRecentPosts', () => {
   it('logs edges that are no list and reads no posts, and takes the time in seconds', () => {
     expect(parseRecentPosts(JSON.parse(JSON.stringify(media({ node: {} })))).posts).toEqual([]);
     expect(errors()).toEqual(['parseRecentPosts: "edge_owner_to_timeline_media" > "edges" is not a list; no posts read']);
-    expect(parseRecentPosts(JSON.parse(JSON.stringify(media([node()])))).posts[0].takenAt.toISOString()).toBe('2025-12-16T16:00:00.000Z');
+    expect(parseRecentPosts(JSON.parse(JSON.stringify(media([node()])))).posts[0]?.takenAt.toISOString()).toBe('2025-12-16T16:00:00.000Z');
   });
 });

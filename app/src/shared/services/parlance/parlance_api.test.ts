@@ -98,14 +98,14 @@ describe('ParlanceApi search and For you', () => {
     const found = await api.searchCaptions('travel & sun', 2);
     expect(server.seen.map((request) => request.url)).toEqual(['/v1/search?q=travel%20%26%20sun&kind=captions&offset=2']);
     expect(found.found.map((f) => f.item.toJson())).toEqual(captions.data.map(({ highlight: _, ...record }: { highlight: unknown }) => record));
-    expect(found.found[0].highlight).toEqual({ caption: captions.data[0].highlight.caption, tags: captions.data[0].highlight.tags });
+    expect(found.found[0]?.highlight).toEqual({ caption: captions.data[0].highlight.caption, tags: captions.data[0].highlight.tags });
     expect(found.suggestion).toBe(captions.suggestion);
 
     const hashtags = JSON.parse(readFixture('search_hashtags.json'));
     body = hashtags;
     const sets = await api.searchHashtags('selfie', 0);
     expect(sets.found.map((f) => f.item.toJson())).toEqual(hashtags.data.map(({ highlight: _, ...record }: { highlight: unknown }) => record));
-    expect(sets.found[0].highlight.tags.length).toBeGreaterThan(0);
+    expect(sets.found[0]?.highlight.tags.length).toBeGreaterThan(0);
   });
 
   it('reads a refusal of the backend as such, and a bad answer as a decoding failure', async () => {

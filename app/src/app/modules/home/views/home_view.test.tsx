@@ -131,6 +131,7 @@ describe('HomeView', () => {
     await vi.waitFor(() => expect(homeRoute().getAllByText("Couldn't load this. Check your connection.")).toHaveLength(2));
     expect(homeRoute().queryByRole('progressbar')).toBeNull();
     const [profileRetry, articlesRetry] = homeRoute().getAllByRole('button', { name: 'Try again' });
+    if (!profileRetry || !articlesRetry) throw new Error('a retry button for the profile and one for the articles');
     act(() => profileRetry.click());
     await homeRoute().findByText('42');
     expect(homeRoute().getAllByRole('button', { name: 'Try again' })).toHaveLength(1);

@@ -2,6 +2,7 @@
 // a month as the insights screen words it.
 
 import { addDays, dayNumber, type ProfileSnapshot } from '@/app/data/profile_snapshots';
+import { must } from '@/core/must';
 
 export const COME_BACK_TOMORROW = 'Come back tomorrow to see your growth';
 
@@ -36,10 +37,10 @@ export function growthOf(snapshots: readonly ProfileSnapshot[], username: string
 
 /** Against the last day at least `days` before the latest; the first day when none is that old. */
 function changeOver(points: readonly GrowthPoint[], days: number): FollowerChange {
-  const latest = points[points.length - 1];
+  const latest = must(points.at(-1), 'the latest day');
   const target = dayNumber(addDays(latest.date, -days));
   const baseline = [...points].reverse().find((p) => dayNumber(p.date) <= target);
-  const from = baseline ?? points[0];
+  const from = baseline ?? must(points[0], 'the first day');
   return { change: latest.followers - from.followers, covered: baseline !== undefined, since: from.date };
 }
 
@@ -73,9 +74,9 @@ export function growthTexts(growth: Growth): string[] {
 
 /** What the chart shows, in words: for screen readers, and the chart's accessible name. */
 export function describePoints(points: readonly GrowthPoint[]): string {
-  const last = points[points.length - 1];
-  if (!last) return 'Followers over time: no days yet';
-  const first = points[0];
+  const [first] = points;
+  const last = points.at(-1);
+  if (!first || !last) return 'Followers over time: no days yet';
   return points.length === 1
     ? `Followers over time: ${grouped.format(last.followers)} on ${formatDay(last.date)}`
     : `Followers over time: ${grouped.format(first.followers)} on ${formatDay(first.date)}, ${grouped.format(last.followers)} on ${formatDay(last.date)}`;

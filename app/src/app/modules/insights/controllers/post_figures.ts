@@ -66,7 +66,7 @@ function best(entries: [number, number][]): number | null {
   }
   if (groups.size < 2) return null;
   const ranked = [...groups].sort(([ka, a], [kb, b]) => b.total / b.count - a.total / a.count || b.count - a.count || ka - kb);
-  return ranked[0][0];
+  return ranked[0]?.[0] ?? null;
 }
 
 function localClock(timeZone: string | undefined): (date: Date) => { weekday: number; hour: number } {
@@ -82,7 +82,8 @@ function localClock(timeZone: string | undefined): (date: Date) => { weekday: nu
 // ---- the sentences ----
 
 /** The usual engagement of accounts of a size, in per cent: [lowest followers, low, high]. */
-export const ENGAGEMENT_BANDS: readonly (readonly [number, number, number])[] = [
+type Band = readonly [number, number, number];
+export const ENGAGEMENT_BANDS: readonly [Band, ...Band[]] = [
   [0, 3, 6],
   [1_000, 2, 4],
   [10_000, 1, 3],

@@ -33,6 +33,9 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
     const font = `11px ${themeColour(element, '--font', 'sans-serif')}`;
     // Days as UTC midnights, read back in UTC: the day on the axis is the day of the snapshot.
     const xs = points.map((p) => dayNumber(p.date) * DAY_S);
+    const [firstDay] = xs;
+    const lastDay = xs.at(-1);
+    if (firstDay === undefined || lastDay === undefined) return;
     const ys = points.map((p) => p.followers);
     const axis = { stroke: muted, font, ticks: { show: false }, grid: { stroke: 'rgba(255, 255, 255, 0.08)', width: 1 } };
     const options: uPlot.Options = {
@@ -45,7 +48,7 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
       padding: [12, 22, 0, 0],
       scales: {
         // A single day still needs a span to sit in.
-        x: { time: true, range: xs.length > 1 ? [xs[0], xs[xs.length - 1]] : [xs[0] - 3 * DAY_S, xs[0] + 3 * DAY_S] },
+        x: { time: true, range: xs.length > 1 ? [firstDay, lastDay] : [firstDay - 3 * DAY_S, firstDay + 3 * DAY_S] },
         y: {
           range: (_u, min, max) => {
             const pad = Math.max(1, (max - min) * 0.15, max * 0.002);

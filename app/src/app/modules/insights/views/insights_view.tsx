@@ -154,7 +154,7 @@ function FigureList({ figures, followers }: { figures: PostFigures; followers: n
       <Figure label="Likes · comments per post" value={averages} text={averagesSentence(figures.averageLikes, figures.averageComments)} />
       <Figure label="Posts a week" value={formatPerWeek(figures.postsPerWeek)} text={rhythmSentence(figures.postsPerWeek)} />
       <Figure label="Videos" value={formatShare(figures.videoShare)} text={videoSentence(figures.videoShare)} />
-      <Figure label="Best day" value={figures.bestWeekday === null ? '–' : WEEKDAYS[figures.bestWeekday]} text={bestDaySentence(figures.bestWeekday)} />
+      <Figure label="Best day" value={figures.bestWeekday === null ? '–' : (WEEKDAYS[figures.bestWeekday] ?? '–')} text={bestDaySentence(figures.bestWeekday)} />
       <Figure label="Best time" value={figures.bestHour === null ? '–' : formatHour(figures.bestHour)} text={bestHourSentence(figures.bestHour)} />
     </section>
   );

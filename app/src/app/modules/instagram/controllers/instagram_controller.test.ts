@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { PreferenceValue } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
 import { loggedMessages } from '@/test/log_capture';
@@ -82,8 +83,9 @@ describe('InstagramController.saveAndContinue', () => {
     controller.setUsername(typed);
     await controller.saveAndContinue();
     expect(requests).toHaveLength(1);
-    expect(new URL(requests[0]).searchParams.get('username')).toBe(sent);
-    expect(new URL(requests[0]).pathname).toBe('/api/v1/users/web_profile_info/');
+    const url = new URL(must(requests[0], 'the profile lookup'));
+    expect(url.searchParams.get('username')).toBe(sent);
+    expect(url.pathname).toBe('/api/v1/users/web_profile_info/');
   });
 
   it.each(['a', '   ', ' b ', '', '@', '@b', 'instagram.com/'])('refuses %j without a request', async (typed) => {

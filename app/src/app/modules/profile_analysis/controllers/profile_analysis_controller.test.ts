@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '@/core/must';
 import type { InterstitialAd } from '@/platform/types';
 import { createTestServices } from '@/test/test_services';
 import { ProfileAnalysisBinding } from '../bindings/profile_analysis_binding';
@@ -38,7 +39,8 @@ function setUp(options: { photo?: string } = {}) {
   services.navigator.push('/profile-analysis');
   const controller = services.registry.find(ProfileAnalysisController);
   const routes = () => services.navigator.stack.map((route) => route.name);
-  return { services, controller, loads, shown, ad, routes };
+  const load = (index: number) => must(loads[index], `interstitial load ${index + 1}`);
+  return { services, controller, loads, load, shown, ad, routes };
 }
 
 beforeEach(() => {
@@ -84,11 +86,11 @@ describe('ProfileAnalysisController', () => {
   });
 
   it('shows the interstitial that arrived in time, then goes to "/signin" without waiting for it', async () => {
-    const { loads, shown, ad, routes, services } = setUp();
+    const { load, shown, ad, routes, services } = setUp();
     expect(services.platform.calls.log).toContain(
       `ads.loadInterstitialAd:${services.settings.analysisInterstitialUnitId}:tiktok,profile,instagram,analysis`,
     );
-    loads[0].resolve(ad(1));
+    load(0).resolve(ad(1));
     await vi.advanceTimersByTimeAsync(END_MS);
     expect(shown).toEqual(['1 at analysisEnd']);
     expect(routes()).toEqual(['/signin']);
@@ -98,13 +100,13 @@ describe('ProfileAnalysisController', () => {
     ['a second attempt that loads', 1, ['2 at analysisEnd']],
     ['a second attempt that fails too', 2, []],
   ])('retries a failed load once: %s', async (_case, failures, expectedShown) => {
-    const { controller, loads, shown, ad, routes } = setUp();
-    loads[0].reject(new Error('no fill'));
+    const { controller, loads, load, shown, ad, routes } = setUp();
+    load(0).reject(new Error('no fill'));
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.adRetried).toBe(true);
     expect(loads).toHaveLength(2);
-    if (failures === 2) loads[1].reject(new Error('no fill'));
-    else loads[1].resolve(ad(2));
+    if (failures === 2) load(1).reject(new Error('no fill'));
+    else load(1).resolve(ad(2));
     await vi.advanceTimersByTimeAsync(END_MS);
     expect(loads).toHaveLength(2);
     expect(shown).toEqual(expectedShown);
@@ -112,9 +114,9 @@ describe('ProfileAnalysisController', () => {
   });
 
   it('does not show an interstitial that arrives after 18.6 s', async () => {
-    const { loads, shown, ad, routes } = setUp();
+    const { load, shown, ad, routes } = setUp();
     await vi.advanceTimersByTimeAsync(END_MS);
-    loads[0].resolve(ad(1));
+    load(0).resolve(ad(1));
     await vi.advanceTimersByTimeAsync(300);
     expect(shown).toEqual([]);
     expect(routes()).toEqual(['/signin']);
@@ -133,14 +135,14 @@ describe('ProfileAnalysisController', () => {
     ['while counting', 5 * 1300],
     ['while finishing', 12 * 1300 + 1000],
   ])('stops for good when the screen is left %s', async (_case, at) => {
-    const { controller, services, loads, shown } = setUp();
+    const { controller, services, loads, load, shown } = setUp();
     await vi.advanceTimersByTimeAsync(at);
     services.navigator.back();
     await vi.advanceTimersByTimeAsync(300);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
     const progress = controller.progress;
-    loads[0].reject(new Error('late failure'));
+    load(0).reject(new Error('late failure'));
     await vi.advanceTimersByTimeAsync(END_MS * 2);
     expect(loads).toHaveLength(1);
     expect(controller.progress).toBe(progress);

@@ -126,7 +126,8 @@ export class ProfileAnalysisController extends Controller {
   }
 
   private tick(n: number): void {
-    if (n <= this.messages.length) this.statusText = this.messages[n - 1];
+    const message = this.messages[n - 1];
+    if (message !== undefined) this.statusText = message;
     this.progress = n * 10;
   }
 

@@ -47,7 +47,7 @@ describe('WelcomeController', () => {
     await vi.advanceTimersByTimeAsync(0);
     const writes = services.platform.calls.documents;
     expect(writes.map((w) => w.id)).toEqual(['ZGV2aWNlLTEyMw', 'ZGV2aWNlLTEyMw']);
-    expect(writes[1].data.lastLogin).toEqual(new Date(NOW.getTime() + 60_000));
+    expect(writes[1]?.data.lastLogin).toEqual(new Date(NOW.getTime() + 60_000));
   });
 
   it('"Get Started" masks the screen for 3 s, then pushes "/instagram" 100 ms later', async () => {
