@@ -357,6 +357,24 @@ describe('bindings fetched with their screen', () => {
     expect(registry.isRegistered(SettingsController)).toBe(false);
   });
 
+  it('runs a binding that has arrived at once for the next entry of its route, so its page waits for nothing', async () => {
+    const { arrive } = lazyRoute();
+    navigator.replaceStack('/home');
+    navigator.push('/settings-later');
+    await arrive();
+    navigator.back();
+    vi.advanceTimersByTime(PAST_FADE_MS);
+    expect(registry.isRegistered(SettingsController)).toBe(false);
+
+    navigator.push('/settings-later');
+    expect(navigator.pendingBinding(key())).toBeNull();
+    expect(registry.isRegistered(SettingsController)).toBe(true);
+    registry.find(SettingsController, key());
+    navigator.back();
+    vi.advanceTimersByTime(PAST_FADE_MS);
+    expect(events).toEqual(['init SettingsController#1', 'close SettingsController#1']);
+  });
+
   it('records nothing for a route that left before its binding arrived', async () => {
     const { arrive } = lazyRoute();
     navigator.replaceStack('/home');
