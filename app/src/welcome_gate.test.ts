@@ -27,7 +27,7 @@ describe('the start-up gate', () => {
     expect(answer).toBe(expected);
     if (answer) {
       const stack = firstStack(signedIn, historyState, path);
-      expect(stack[stack.length - 1].name).toBe('/welcome');
+      expect(stack.at(-1)?.name).toBe('/welcome');
     }
   });
 
