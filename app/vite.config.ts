@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { securityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preload_fonts.ts';
+import { prerenderWelcome } from './scripts/prerender_welcome.ts';
 import { testHandleGuard } from './scripts/test_handle_guard.ts';
 
 const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFonts(),
+    prerenderWelcome({ env: loadEnv(mode, here, 'VITE_') }),
     // Source maps go to sourcemaps/ for error-reporting uploads; dist/ is what is served and packaged.
     securityPolicyPlugin({ env: loadEnv(mode, here, 'VITE_'), mode, sourceMapDir: `${here}sourcemaps` }),
     precompress(),

@@ -53,9 +53,10 @@ async function coldStart(browser: Browser, baseURL: string, route: string, signe
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) times.lcp.push(entry.startTime);
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-      // The first frame in which the top route has content and is drawn at full opacity.
+      // The first frame in which the top route has content and is drawn at full opacity (the
+      // welcome screen written into the page counts where it shows, not where it stays hidden).
       const watch = () => {
-        const top = document.querySelector('.route-top');
+        const top = [...document.querySelectorAll('.route-top')].find((route) => route.checkVisibility());
         if (top && top.childElementCount > 0 && getComputedStyle(top).opacity === '1') {
           times.visible = performance.now();
           return;

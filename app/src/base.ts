@@ -1,15 +1,15 @@
-import { createCollectionController } from './features/collections/collection_binding';
-import { CollectionController } from './features/collections/collection_controller';
-import { createFontController } from './features/fonts/font_binding';
-import { FontController } from './features/fonts/fonts_controller';
-import { appServices } from './services';
+import { afterFirstScreen } from './core/after_first_screen';
+import { collectionsRegistered, fontsRegistered } from './features/app_wide';
 import type { Binding } from './toolkit/navigator';
 
-/** The app-wide binding, run once by the root before any route. */
+/**
+ * The app-wide binding, run once by the root before any route: FontController, then
+ * CollectionController, lazy and re-creatable. Their code is not part of the first screen: it is
+ * fetched once that screen is drawn, or earlier by the first screen that shows fonts or
+ * collections, and each registration is recorded as it arrives, the same as if recorded here.
+ */
 export class BaseBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(FontController, () => createFontController(appServices()), 'recreatable');
-    registry.register(CollectionController, () => createCollectionController(appServices()), 'recreatable');
+    afterFirstScreen(() => void fontsRegistered().then(collectionsRegistered, collectionsRegistered).catch(() => {}));
   }
 }

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdPacing } from '@/core/ad_pacing';
 import { HouseAds } from '@/platform/local/ads';
+import * as adsView from '@/platform/local/ads_view';
 import { createTestServices } from '@/test/test_services';
 import { handleBackButton } from './my_app';
 
@@ -14,7 +15,7 @@ describe("Android's back button", () => {
       const { navigator, platform } = createTestServices({ pages: [{ name: '/curated', page: () => null }, { name: '/collections/captions', page: () => null }] });
       navigator.replaceStack('/curated');
       navigator.push('/collections/captions', { id: '7', name: 'coffee' });
-      const ads = new HouseAds({ pacing: new AdPacing() });
+      const ads = new HouseAds({ pacing: new AdPacing(), view: adsView });
       await ads.reloadAll();
       act(() => void ads.showRewarded());
       expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();

@@ -13,7 +13,6 @@ import { createCapacitorLinks } from './capacitor/links';
 import { createCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorShare } from './capacitor/share';
 import { createCapacitorSystemUi } from './capacitor/system_ui';
-import { showAccountChooser } from './local/account_chooser';
 import { HouseAds } from './local/ads';
 import { createLocalAnalytics } from './local/analytics';
 import { createLocalAppUpdate } from './local/app_update';
@@ -24,7 +23,7 @@ import { createLocalContacts } from './local/contacts';
 import { createLocalDeviceId } from './local/device_id';
 import { createLocalDocuments } from './local/documents';
 import { createLocalErrorReporting } from './local/error_reporting';
-import { LocalGoogleSignIn } from './local/google_sign_in';
+import { LocalGoogleSignIn, type AccountChooser } from './local/google_sign_in';
 import { createLocalLifecycle } from './local/lifecycle';
 import { createLocalLinks } from './local/links';
 import { createLocalPreferences } from './local/preferences';
@@ -70,12 +69,15 @@ export function choosePlatform(settings: PlatformSettings, native: boolean, vend
   };
 }
 
+/** The account chooser's code comes with its first showing: most starts never show it. */
+const lazyAccountChooser: AccountChooser = (request) => import('./local/account_chooser').then(({ showAccountChooser }) => showAccountChooser(request));
+
 function localCloud(base: string): CloudFacilities {
   const auth = new LocalAuth({ base });
   return {
     cloudApp: createLocalCloudApp(base),
     auth,
-    googleSignIn: new LocalGoogleSignIn(showAccountChooser),
+    googleSignIn: new LocalGoogleSignIn(lazyAccountChooser),
     documents: createLocalDocuments(base, () => auth.idToken),
     analytics: createLocalAnalytics(),
   };

@@ -63,6 +63,8 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
   private history: HistoryBridge | null = null;
   /** Routes whose fetched binding has not run yet, by key. */
   private pendingBindings = new Map<string, Promise<void>>();
+  /** Fetched bindings that have arrived, by their loader: the next entry runs them at once. */
+  private arrivedBindings = new Map<() => Promise<Binding>, Binding>();
 
   constructor(
     pages: readonly PageDefinition[],
@@ -204,13 +206,19 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
     place(entry);
     const page = this.pages.get(name);
     page?.binding?.dependencies();
-    if (page?.loadBinding) this.bindWhenLoaded(entry.key, page.loadBinding);
+    if (page?.loadBinding) {
+      // Once its code is here a fetched binding is run like any other, so the page is drawn with its push.
+      const arrived = this.arrivedBindings.get(page.loadBinding);
+      if (arrived) arrived.dependencies();
+      else this.bindWhenLoaded(entry.key, page.loadBinding);
+    }
     return entry;
   }
 
   private bindWhenLoaded(key: string, load: () => Promise<Binding>): void {
     const bound = load()
       .then((binding) => {
+        this.arrivedBindings.set(load, binding);
         // A route that has left meanwhile is drawn no more: it registers nothing.
         if (!this.stack.some((route) => route.key === key)) return;
         this.registry.bindFor(key, () => binding.dependencies());

@@ -46,7 +46,15 @@ function page(name: string, ...types: (typeof Tracked)[]): PageDefinition {
   };
 }
 
-function setUp() {
+/** When the app-wide registrations are recorded: before any route, or when their code arrives after the first route's binding ran. */
+type AppWideWhen = 'before the first route' | 'after the first route';
+
+function registerAppWide() {
+  registry.registerAppWide(FontController, () => new FontController());
+  registry.registerAppWide(CollectionController, () => new CollectionController());
+}
+
+function setUp(appWide: AppWideWhen = 'before the first route') {
   const pages = [
     page('/home', HomeController, CollectionController, FontController),
     page('/curated', CollectionController),
@@ -57,13 +65,12 @@ function setUp() {
     page('/settings'),
   ];
   ({ registry, navigator } = createNavigation(pages));
-  // The app-wide binding runs before any route.
-  registry.register(FontController, () => new FontController(), 'recreatable');
-  registry.register(CollectionController, () => new CollectionController(), 'recreatable');
+  if (appWide === 'before the first route') registerAppWide();
 }
 
-function run(steps: Step[]): string[] {
-  for (const step of steps) {
+function run(steps: Step[], appWide: AppWideWhen = 'before the first route'): string[] {
+  for (const [index, step] of steps.entries()) {
+    if (index === 1 && appWide === 'after the first route') registerAppWide();
     if (step[0] === 'find') registry.find(step[1]);
     else if (step[0] === 'back') navigator.back();
     else if (step[0] === 'settle') vi.advanceTimersByTime(PAST_FADE_MS);
@@ -85,7 +92,10 @@ afterEach(() => {
 });
 
 describe('controller lifetimes', () => {
-  it.each<[string, Step[], string[]]>([
+  describe.each<AppWideWhen>(['before the first route', 'after the first route'])('app-wide controllers recorded %s', (appWide) => {
+  beforeEach(() => setUp(appWide));
+  // A row's last list, where there is one, is what it gives when the first route's binding recorded the types first.
+  it.each<[string, Step[], string[], string[]?]>([
     [
       'home keeps the app-wide font and collection controllers across /curated and the list routes',
       [
@@ -150,6 +160,7 @@ describe('controller lifetimes', () => {
         'close HomeController',
         'close InsightsController',
       ],
+      ['init HomeController', 'init FontController', 'init InsightsController', 'close HomeController', 'close FontController', 'close InsightsController'],
     ],
     [
       'replace-top disposes the replaced route only after its transition',
@@ -211,8 +222,9 @@ describe('controller lifetimes', () => {
       ],
       ['init InsightsController', 'init InsightsController', 'close InsightsController', 'close InsightsController'],
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(run(steps)).toEqual(expected);
+  ])('%s', (_name, steps, expected, recordedByTheRouteFirst = expected) => {
+    expect(run(steps, appWide)).toEqual(appWide === 'after the first route' ? recordedByTheRouteFirst : expected);
+  });
   });
 
   it('keeps one live instance per type, shared by every route', () => {
@@ -343,6 +355,24 @@ describe('bindings fetched with their screen', () => {
     vi.advanceTimersByTime(PAST_FADE_MS);
     expect(events).toEqual(['init SettingsController#1', 'close SettingsController#1']);
     expect(registry.isRegistered(SettingsController)).toBe(false);
+  });
+
+  it('runs a binding that has arrived at once for the next entry of its route, so its page waits for nothing', async () => {
+    const { arrive } = lazyRoute();
+    navigator.replaceStack('/home');
+    navigator.push('/settings-later');
+    await arrive();
+    navigator.back();
+    vi.advanceTimersByTime(PAST_FADE_MS);
+    expect(registry.isRegistered(SettingsController)).toBe(false);
+
+    navigator.push('/settings-later');
+    expect(navigator.pendingBinding(key())).toBeNull();
+    expect(registry.isRegistered(SettingsController)).toBe(true);
+    registry.find(SettingsController, key());
+    navigator.back();
+    vi.advanceTimersByTime(PAST_FADE_MS);
+    expect(events).toEqual(['init SettingsController#1', 'close SettingsController#1']);
   });
 
   it('records nothing for a route that left before its binding arrived', async () => {

@@ -52,6 +52,23 @@ export class ControllerRegistry {
     });
   }
 
+  /**
+   * Records an app-wide controller type (recreatable, bound to no route) when its code arrives,
+   * whichever route is on top by then: the same as recording it before the first route. A
+   * route's own registration of the type, made before it arrived, becomes the app-wide one, and a
+   * live instance stays tied to the route it was made for.
+   */
+  registerAppWide<T extends Controller>(type: ControllerType<T>, make: () => T): void {
+    const existing = this.registrations.get(type);
+    if (existing) {
+      existing.make = make;
+      existing.kind = 'recreatable';
+      existing.boundTo = null;
+      return;
+    }
+    this.registrations.set(type, { make, kind: 'recreatable', boundTo: null, markedBy: null });
+  }
+
   /** Runs a binding for a route that may no longer be on top (one fetched after its push): what it records belongs to that route. */
   bindFor(routeKey: string, run: () => void): void {
     const outer = this.binding;

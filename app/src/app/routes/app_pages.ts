@@ -4,8 +4,7 @@ import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
 import { WelcomeBinding } from '../modules/welcome/bindings/welcome_binding';
 import { WelcomeView } from '../modules/welcome/views/welcome_view';
-import { CollectionBinding } from '@/features/collections/collection_binding';
-import { FontBinding } from '@/features/fonts/font_binding';
+import { featureScreens } from '@/features/app_wide';
 import type { Binding, PageDefinition, RouteArguments } from '@/toolkit/navigator';
 import { readArticleArguments } from '../data/article_arguments';
 
@@ -19,16 +18,16 @@ const loaders = {
   ProfileAnalysisView: () => import('../modules/profile_analysis/views/profile_analysis_view').then((m) => ({ default: m.ProfileAnalysisView })),
   SettingsView: () => import('../modules/settings/views/settings_view').then((m) => ({ default: m.SettingsView })),
   SigninView: () => import('../modules/signin/views/signin_view').then((m) => ({ default: m.SigninView })),
-  CaptionScreen: () => import('@/features/collections/detail/caption_screen').then((m) => ({ default: m.CaptionScreen })),
-  HashtagScreen: () => import('@/features/collections/detail/hashtag_screen').then((m) => ({ default: m.HashtagScreen })),
+  CaptionScreen: featureScreens.CaptionScreen,
+  HashtagScreen: featureScreens.HashtagScreen,
   SavedScreen: () => import('@/features/saved/saved_screen').then((m) => ({ default: m.SavedScreen })),
   ComposerScreen: () => import('@/features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 // The collection browser and the font screen: routes of their own and the home screen's second and third tabs.
 const tabLoaders = {
-  CollectionScreen: () => import('@/features/collections/collections_screen').then((m) => ({ default: m.CollectionScreen })),
-  FontScreen: () => import('@/features/fonts/fonts_screen').then((m) => ({ default: m.FontScreen })),
+  CollectionScreen: featureScreens.CollectionScreen,
+  FontScreen: featureScreens.FontScreen,
 };
 
 // Their bindings come with them (with their controllers and what those use), and run for their
@@ -43,6 +42,8 @@ const bindingLoaders = {
   SigninBinding: () => import('../modules/signin/bindings/signin_binding').then((m) => new m.SigninBinding()),
   SavedBinding: () => import('@/features/saved/saved_binding').then((m) => new m.SavedBinding()),
   ComposerBinding: () => import('@/features/saved/saved_binding').then((m) => new m.ComposerBinding()),
+  CollectionBinding: () => import('@/features/collections/collection_binding').then((m) => new m.CollectionBinding()),
+  FontBinding: () => import('@/features/fonts/font_binding').then((m) => new m.FontBinding()),
 } satisfies Record<string, () => Promise<Binding>>;
 
 const lazyPages = {
@@ -96,10 +97,10 @@ export { Routes };
 export const AppPages = {
   routes: [
     { name: Routes.home, page: HomeView, binding: new HomeBinding() },
-    { name: Routes.fonts, page: FontsRoute, binding: new FontBinding() },
-    { name: Routes.curated, page: CuratedRoute, binding: new CollectionBinding() },
-    { name: Routes.captions, page: CaptionScreen, binding: new CollectionBinding() },
-    { name: Routes.hashtags, page: HashtagScreen, binding: new CollectionBinding() },
+    { name: Routes.fonts, page: FontsRoute, loadBinding: bindingLoaders.FontBinding },
+    { name: Routes.curated, page: CuratedRoute, loadBinding: bindingLoaders.CollectionBinding },
+    { name: Routes.captions, page: CaptionScreen, loadBinding: bindingLoaders.CollectionBinding },
+    { name: Routes.hashtags, page: HashtagScreen, loadBinding: bindingLoaders.CollectionBinding },
     { name: Routes.insights, page: InsightsView, loadBinding: bindingLoaders.InsightsBinding },
     { name: Routes.magicalCaptions, page: MagicalCaptionsView, loadBinding: bindingLoaders.MagicalCaptionsBinding },
     { name: Routes.instagram, page: InstagramView, loadBinding: bindingLoaders.InstagramBinding },

@@ -29,6 +29,11 @@ export function createCollectionController(services: AppServices): CollectionCon
   });
 }
 
+/** The app-wide registration, recorded when the code of the first screen that uses it arrives. */
+export function registerCollectionsAppWide(services: AppServices): void {
+  services.registry.registerAppWide(CollectionController, () => createCollectionController(appServices()));
+}
+
 export class CollectionBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();

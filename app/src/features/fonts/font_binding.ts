@@ -11,6 +11,11 @@ export function createFontController(services: AppServices): FontController {
   });
 }
 
+/** The app-wide registration, recorded when the code of the first screen that uses it arrives. */
+export function registerFontsAppWide(services: AppServices): void {
+  services.registry.registerAppWide(FontController, () => createFontController(appServices()));
+}
+
 export class FontBinding implements Binding {
   dependencies(): void {
     const { registry } = appServices();

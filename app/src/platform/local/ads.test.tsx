@@ -5,7 +5,8 @@ import { AdIdManager } from '@/core/ad_manager';
 import { AdPacing } from '@/core/ad_pacing';
 import fontTable from '../../../public/assets/raw/font_converter.json';
 import { fakeLifecycle } from '@/test/fake_platform';
-import { HouseAds, promos } from './ads';
+import { HouseAds, promos, type HouseAdsView } from './ads';
+import * as adsView from './ads_view';
 
 function lifecycle() {
   const app = fakeLifecycle();
@@ -24,7 +25,7 @@ const made: HouseAds[] = [];
 async function houseAds(options: { appOpenIntervalMs?: number; rewardedCountdownSeconds?: number } = {}) {
   let clock = 0;
   const pacing = new AdPacing({ minIntervalMs: 90_000, appOpenIntervalMs: options.appOpenIntervalMs ?? 0 }, () => clock);
-  const ads = new HouseAds({ pacing, rewardedCountdownSeconds: options.rewardedCountdownSeconds });
+  const ads = new HouseAds({ pacing, rewardedCountdownSeconds: options.rewardedCountdownSeconds, view: adsView });
   made.push(ads);
   const life = lifecycle();
   await ads.initialize(new AdIdManager({ adMob: undefined }).adsConfig, life.value);
@@ -86,7 +87,7 @@ describe('house ads', () => {
   });
 
   it('lets a rewarded ad be closed only after its countdown', async () => {
-    const ads = new HouseAds({ rewardedCountdownSeconds: 3 });
+    const ads = new HouseAds({ rewardedCountdownSeconds: 3, view: adsView });
     await ads.reloadAll();
     act(() => void ads.showRewarded());
     expect(screen.getByText('Reward in 3 s')).toBeTruthy();
@@ -194,6 +195,48 @@ describe('house ads', () => {
     }
     expect(opened).toEqual([expected]);
     expect(ads.onScreen).toBeNull();
+  });
+
+  it.each([
+    ['left up', false],
+    ['closed by back first', true],
+  ])('draws the first full-screen ad when its code arrives, if it is still up (%s); later ones at once', async (_, closedFirst) => {
+    let arrive: (view: HouseAdsView) => void = () => {};
+    const fetched = vi.fn(() => new Promise<HouseAdsView>((resolve) => (arrive = resolve)));
+    const ads = new HouseAds({ rewardedCountdownSeconds: 0, view: fetched });
+    made.push(ads);
+    await ads.reloadAll();
+    expect(fetched).not.toHaveBeenCalled();
+    act(() => void ads.showRewarded());
+    expect(ads.onScreen).toBe('rewarded');
+    if (closedFirst) {
+      expect(ads.closeOnBack()).toBe(true);
+      expect(ads.onScreen).toBeNull();
+    }
+    await act(async () => arrive(adsView));
+    await flush();
+    expect(screen.queryAllByRole('dialog', { name: 'Advertisement' })).toHaveLength(closedFirst ? 0 : 1);
+    if (!closedFirst) fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await flush();
+    act(() => void ads.showRewarded());
+    expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up a full-screen ad whose code cannot be fetched, and fetches it again for the next', async () => {
+    const fetched = vi.fn<() => Promise<HouseAdsView>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(adsView);
+    const ads = new HouseAds({ rewardedCountdownSeconds: 0, view: fetched });
+    made.push(ads);
+    await ads.reloadAll();
+    act(() => void ads.showRewarded());
+    await flush();
+    expect(ads.onScreen).toBeNull();
+    expect(document.querySelector('.house-ad-host')).toBeNull();
+    await flush();
+    act(() => void ads.showRewarded());
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
+    expect(fetched).toHaveBeenCalledTimes(2);
   });
 
   it('opens what the banner advertises from its button', async () => {

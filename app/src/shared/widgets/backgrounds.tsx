@@ -24,7 +24,8 @@ function assetUrl(path: string): string {
  * The video stays out of sight until the player has data to show; one that cannot be
  * opened or decoded never gets there, and the gradient alone remains.
  */
-export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; children?: ReactNode }) {
+/** `videoAsset` null draws the box without a video source (markup written ahead of the app's start). */
+export function AssetVideoBg({ videoAsset, children }: { videoAsset: string | null; children?: ReactNode }) {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<VideoState>('preparing');
   // A screen covered by another keeps its place but not its decoder busy.
@@ -84,7 +85,7 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string; chi
         <video
           ref={video}
           className="video-bg-video"
-          src={assetUrl(videoAsset)}
+          src={videoAsset === null ? undefined : assetUrl(videoAsset)}
           muted
           playsInline
           preload="auto"

@@ -1,14 +1,13 @@
 // Page 0 of the home screen: the profile card, the tools, the banner, the articles.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { afterFirstScreen } from '@/core/after_first_screen';
 import { logger } from '@/core/logger';
-import { CollectionController } from '@/features/collections/collection_controller';
-import { ForYouRow } from '@/features/collections/for_you_row';
+import { collectionsRegistered, withRegistration } from '@/features/app_wide';
 import { Heading } from '@/shared/widgets/headings';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useController, useNavigator } from '@/toolkit/hooks';
+import { useNavigator } from '@/toolkit/hooks';
 import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from './articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
@@ -69,13 +68,15 @@ function HomeForYou() {
       gone = true;
     };
   }, []);
-  return ready ? <HomeForYouRow /> : null;
+  return ready ? (
+    <Suspense fallback={null}>
+      <HomeForYouRow />
+    </Suspense>
+  ) : null;
 }
 
-function HomeForYouRow() {
-  const collections = useController(CollectionController);
-  return <ForYouRow controller={collections} kinds={['captions', 'hashtags']} className="for-you-on-home" />;
-}
+// The row and the collection controller behind it come with it, after the first screen.
+const HomeForYouRow = lazy(withRegistration(collectionsRegistered, () => import('./home_for_you').then((m) => m.HomeForYouRow)));
 
 const ProfileCard = observer(function ProfileCard({ controller }: { controller: HomeController }) {
   const profile = controller.profile;

@@ -189,7 +189,7 @@ describe('HomeView', () => {
     const { services } = openHome({ user });
     await homeRoute().findByText('First article');
     fireEvent.click(navEntry('Profile'));
-    expect(homeRoute().getByRole('heading', { name: 'Profile' })).toBeTruthy();
+    expect(await homeRoute().findByRole('heading', { name: 'Profile' })).toBeTruthy();
     expect((document.querySelector('.profile-page-photo') as HTMLImageElement).src).toBe(photo);
     expect(document.querySelector('.profile-page-name')?.textContent).toBe(name);
     expect(document.querySelector('.profile-page-email')?.textContent).toBe(email);

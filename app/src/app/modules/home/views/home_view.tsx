@@ -2,18 +2,19 @@
 
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import { featureScreens } from '@/features/app_wide';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { CustomBottomNavigation, HOME_NAV_ITEMS } from '@/shared/widgets/bottom_nav';
 import { useController } from '@/toolkit/hooks';
 import { HomeController } from '../controllers/home_controller';
 import { HomePage } from './home_page';
-import { ProfilePage } from './profile_page';
 import './home.css';
 
 // The other tabs' screens come with their first showing (or the prefetch after the first screen),
 // so that the home page does not carry them, nor the list and editor code behind them.
-const CollectionScreen = lazy(() => import('@/features/collections/collections_screen').then((m) => ({ default: m.CollectionScreen })));
-const FontScreen = lazy(() => import('@/features/fonts/fonts_screen').then((m) => ({ default: m.FontScreen })));
+const CollectionScreen = lazy(featureScreens.CollectionScreen);
+const FontScreen = lazy(featureScreens.FontScreen);
+const ProfilePage = lazy(() => import('./profile_page').then((m) => ({ default: m.ProfilePage })));
 
 export const HomeView = observer(function HomeView() {
   // The first lookup makes the controller, and its loading starts while the screen is drawn.
@@ -57,7 +58,11 @@ const HomePages = observer(function HomePages({ controller }: { controller: Home
         </Suspense>
       );
     case 3:
-      return <ProfilePage controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <ProfilePage controller={controller} />
+        </Suspense>
+      );
     default:
       return <HomePage controller={controller} />;
   }

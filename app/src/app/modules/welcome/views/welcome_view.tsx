@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { LinkOpener } from '@/platform/types';
 import { AssetVideoBg } from '@/shared/widgets/backgrounds';
 import { GenericButton } from '@/shared/widgets/buttons';
 import { LegalNoticeText } from '@/shared/widgets/text';
@@ -20,9 +21,27 @@ export function WelcomeView() {
     return () => clearTimeout(handle);
   }, []);
 
+  return <WelcomeContent videoAsset={BACKGROUND_VIDEO} links={controller.links} onGetStarted={() => void controller.getStarted()} />;
+}
+
+/**
+ * What the welcome screen draws. The build also writes it into index.html (welcome_markup.tsx),
+ * without the video's source, to be shown before the app has started.
+ */
+export function WelcomeContent({
+  videoAsset,
+  links,
+  legalSiteBase,
+  onGetStarted,
+}: {
+  videoAsset: string | null;
+  links: LinkOpener;
+  legalSiteBase?: string;
+  onGetStarted: () => void;
+}) {
   return (
     <div className="welcome-view">
-      <AssetVideoBg videoAsset={BACKGROUND_VIDEO}>
+      <AssetVideoBg videoAsset={videoAsset}>
         <div className="welcome-content">
           <div className="welcome-brand">
             <img className="welcome-logo" src={LOGO_ASSET} alt="" width={22} height={22} />
@@ -32,10 +51,10 @@ export function WelcomeView() {
           <h1 className="welcome-greeting">{'Hi 👋🏻,\nWelcome!'}</h1>
           <p className="welcome-tagline">Start your journey to grow your social media account and go viral!</p>
           <div className="welcome-button">
-            <GenericButton label="Get Started" onTap={() => void controller.getStarted()} />
+            <GenericButton label="Get Started" onTap={onGetStarted} />
           </div>
           <div className="welcome-legal">
-            <LegalNoticeText links={controller.links} />
+            <LegalNoticeText links={links} legalSiteBase={legalSiteBase} />
           </div>
         </div>
       </AssetVideoBg>

@@ -1,25 +1,15 @@
 // House ads: the local stand-in for AdMob and the ad wrapper. Our own promos for the app's
 // features, drawn by us, so that every ad flow can be seen, closed and tested.
+// What they draw (ads_view.tsx) is fetched with the first ad shown, never with the first screen.
 
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { logger } from '@/core/logger';
 import { must } from '@/core/must';
-import { AdPacing, type FullScreenAdKind } from '@/core/ad_pacing';
+import { AdPacing } from '@/core/ad_pacing';
 import { FullScreenAds } from '../full_screen_ads';
 import type { AdRequest, Ads, AdsConfig, AdvertisedScreen, AppLifecycle, InterstitialAd, Unsubscribe } from '../types';
-import './ads.css';
+import type { FullScreenKind, Promo } from './ads_view';
 
-export type FullScreenKind = FullScreenAdKind;
-
-export interface Promo {
-  readonly feature: string;
-  readonly title: string;
-  readonly sample: string;
-  readonly action: string;
-  /** Where the action's button leads. */
-  readonly screen: AdvertisedScreen;
-}
+export type { FullScreenKind, Promo } from './ads_view';
 
 // The samples keep to letter styles that the fonts of phones and desktops draw (bold,
 // sans-serif italic, circled, fullwidth): a promo for letter styles must not show empty boxes.
@@ -37,124 +27,33 @@ export const promos: readonly Promo[] = Object.freeze([
   { feature: 'Profile insights', title: 'Your numbers at a glance', sample: 'Followers · Following · Posts', action: 'See your insights', screen: 'insights' },
 ]);
 
-/** The app's logo, as in assets/raw/logo.svg. */
-function Mark() {
-  return (
-    <svg className="house-ad-mark" viewBox="0 0 64 64" aria-hidden="true">
-      <rect width="64" height="64" rx="15" fill="#0f1a14" />
-      <g transform="translate(32 32) scale(1.15) translate(-32.3 -32)">
-        <path
-          d="M10 19a5 5 0 0 1 5-5h22.9a5 5 0 0 1 3.6 1.5l11.9 12.9a5 5 0 0 1 0 6.8L41.5 48.5a5 5 0 0 1-3.6 1.5H15a5 5 0 0 1-5-5z"
-          fill="#6fdc8c"
-        />
-        <path d="M16 22h21v7h-6.8v15h-7.4V29H16z" fill="#0f1a14" />
-        <circle cx="44" cy="32" r="3.6" fill="#0f1a14" />
-      </g>
-    </svg>
-  );
-}
-
-function AdBadge() {
-  return <span className="house-ad-badge">Ad</span>;
-}
-
-export function HouseBanner({ promo, onOpen }: { promo: Promo; onOpen: (screen: AdvertisedScreen) => void }) {
-  return (
-    <div className="house-ad-banner" role="complementary" aria-label="Advertisement">
-      <div className="house-ad-top">
-        <AdBadge />
-        <span className="house-ad-brand">
-          <Mark /> Tagwright
-        </span>
-      </div>
-      <div className="house-ad-feature">{promo.feature}</div>
-      <div className="house-ad-title">{promo.title}</div>
-      <div className="house-ad-sample">{promo.sample}</div>
-      <button type="button" className="house-ad-action" onClick={() => onOpen(promo.screen)}>
-        {promo.action}
-      </button>
-    </div>
-  );
-}
-
-export function FullScreenAd({
-  kind,
-  promo,
-  countdownSeconds,
-  onClose,
-  onOpen,
-}: {
-  kind: FullScreenKind;
-  promo: Promo;
-  countdownSeconds: number;
-  onClose: () => void;
-  /** The promo's button: the ad closes and its screen opens. */
-  onOpen: (screen: AdvertisedScreen) => void;
-}) {
-  const [left, setLeft] = useState(kind === 'rewarded' ? countdownSeconds : 0);
-
-  useEffect(() => {
-    if (left <= 0) return;
-    const timer = setTimeout(() => setLeft((value) => value - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [left]);
-
-  const closable = left <= 0;
-  return (
-    <div className={`house-ad-screen house-ad-${kind}`} role="dialog" aria-modal="true" aria-label="Advertisement">
-      <div className="house-ad-bar">
-        <AdBadge />
-        {kind === 'rewarded' && (
-          <span className="house-ad-reward" aria-live="polite">
-            {closable ? 'Reward granted' : `Reward in ${left} s`}
-          </span>
-        )}
-        {closable && (
-          <button type="button" className="house-ad-close" aria-label="Close ad" onClick={onClose}>
-            ×
-          </button>
-        )}
-      </div>
-      <div className="house-ad-body">
-        <Mark />
-        <div className="house-ad-feature">{kind === 'appOpen' ? 'Welcome back to Tagwright' : promo.feature}</div>
-        <div className="house-ad-title">{promo.title}</div>
-        <div className="house-ad-sample">{promo.sample}</div>
-        {kind === 'appOpen' ? (
-          closable && (
-            <button type="button" className="house-ad-action" onClick={onClose}>
-              Continue to app
-            </button>
-          )
-        ) : (
-          // A rewarded ad is watched to its end before it leads anywhere.
-          closable && (
-            <button type="button" className="house-ad-action" onClick={() => onOpen(promo.screen)}>
-              {promo.action}
-            </button>
-          )
-        )}
-      </div>
-    </div>
-  );
-}
-
 export interface HouseAdsOptions {
   /** How long a rewarded ad runs before it can be closed. */
   rewardedCountdownSeconds?: number;
   /** Decides when a full-screen ad may show; the settings' rules and the real clock by default. */
   pacing?: AdPacing;
+  /** What draws the ads: fetched when first needed unless given. */
+  view?: HouseAdsView | (() => Promise<HouseAdsView>);
 }
+
+export type HouseAdsView = typeof import('./ads_view');
+
+const fetchView = () => import('./ads_view');
 
 export class HouseAds extends FullScreenAds implements Ads {
   private config: AdsConfig | null = null;
   private nextPromo = 0;
   private readonly countdownSeconds: number;
   private readonly openers = new Set<(screen: AdvertisedScreen) => void>();
+  private view: HouseAdsView | null;
+  private viewLoading: Promise<HouseAdsView> | null = null;
+  private readonly fetchView: () => Promise<HouseAdsView>;
 
   constructor(options: HouseAdsOptions = {}) {
     super(options.pacing ?? new AdPacing());
     this.countdownSeconds = options.rewardedCountdownSeconds ?? 5;
+    this.view = typeof options.view === 'object' ? options.view : null;
+    this.fetchView = typeof options.view === 'function' ? options.view : fetchView;
   }
 
   async initializeSdk(): Promise<void> {
@@ -189,15 +88,15 @@ export class HouseAds extends FullScreenAds implements Ads {
     const slot = document.createElement('div');
     slot.className = 'house-ad-slot';
     container.appendChild(slot);
-    const root = createRoot(slot);
-    root.render(<HouseBanner promo={this.takePromo()} onOpen={(screen) => this.open(screen)} />);
+    const view = await this.loadView();
+    const unmount = view.renderBanner(slot, { promo: this.takePromo(), onOpen: (screen) => this.open(screen) });
     let removed = false;
     return () => {
       if (removed) return;
       removed = true;
       // Not during the caller's own render.
       setTimeout(() => {
-        root.unmount();
+        unmount();
         slot.remove();
       });
     };
@@ -212,14 +111,14 @@ export class HouseAds extends FullScreenAds implements Ads {
     const host = document.createElement('div');
     host.className = 'house-ad-host';
     document.body.appendChild(host);
-    const root = createRoot(host);
+    let unmount: (() => void) | null = null;
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
       this.closed(kind, true);
       setTimeout(() => {
-        root.unmount();
+        unmount?.();
         host.remove();
       });
     };
@@ -228,7 +127,31 @@ export class HouseAds extends FullScreenAds implements Ads {
       close();
       this.open(screen);
     };
-    root.render(<FullScreenAd kind={kind} promo={this.takePromo()} countdownSeconds={this.countdownSeconds} onClose={close} onOpen={open} />);
+    const promo = this.takePromo();
+    // Up at once once the view's code is here; the first ad waits for it (back closes it meanwhile).
+    let view = this.view;
+    if (!view) {
+      try {
+        view = await this.loadView();
+      } catch (error) {
+        host.remove();
+        throw error;
+      }
+    }
+    if (!closed) unmount = view.renderFullScreenAd(host, { kind, promo, countdownSeconds: this.countdownSeconds, onClose: close, onOpen: open });
+  }
+
+  private loadView(): Promise<HouseAdsView> {
+    if (this.view) return Promise.resolve(this.view);
+    this.viewLoading ??= this.fetchView().then(
+      (view) => (this.view = view),
+      (error: unknown) => {
+        // The next ad tries again.
+        this.viewLoading = null;
+        throw error;
+      },
+    );
+    return this.viewLoading;
   }
 
   private open(screen: AdvertisedScreen): void {
