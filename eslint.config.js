@@ -29,7 +29,10 @@ const zodThroughCore = ['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini'].map((name) =
 // vendor SDKs): a test may wire a whole app or borrow another screen's test kit. The import
 // graph test (app/scripts/module_edges.test.ts) holds the same edges for `import()` too.
 
-const vendorImports = { group: vendorSdks, message: 'Vendor SDKs stay inside app/src/platform/; use the platform interfaces.' };
+const vendorImports = {
+  group: vendorSdks,
+  message: 'Vendor SDKs stay inside app/src/platform/; use the platform interfaces.',
+};
 
 const screens = readdirSync(new URL('./app/src/app/modules/', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -37,7 +40,8 @@ const screens = readdirSync(new URL('./app/src/app/modules/', import.meta.url), 
 
 const otherScreens = (screen) => ({
   regex: `^@/app/modules/(?!${screen}/)`,
-  message: 'A screen module never imports another screen module: share through app/data, shared/widgets or shared/services.',
+  message:
+    'A screen module never imports another screen module: share through app/data, shared/widgets or shared/services.',
 });
 
 // A file `depth` folders below its screen's root leaves the screen with depth + 1 steps up.
@@ -48,14 +52,19 @@ const leavingScreen = (depth) => ({
 
 const appOrFeatures = {
   regex: '^(@/|(\\.\\./)+)(app|features)(/|$)',
-  message: 'shared/, core/ and toolkit/ never import app/ or features/: move what both need down into shared/ or core/.',
+  message:
+    'shared/, core/ and toolkit/ never import app/ or features/: move what both need down into shared/ or core/.',
 };
 
-const screenModules = { regex: '^(@/app/|(\\.\\./)+)modules/', message: 'app/data never imports a screen module: screens import their data, not the other way round.' };
+const screenModules = {
+  regex: '^(@/app/|(\\.\\./)+)modules/',
+  message: 'app/data never imports a screen module: screens import their data, not the other way round.',
+};
 
 const serviceLocator = {
   regex: '^(@/|(\\.\\./)+)services(\\.ts)?$',
-  message: 'Views never reach the service locator: take the controller (useController) or the navigator (useNavigator) from toolkit/hooks, or a prop.',
+  message:
+    'Views never reach the service locator: take the controller (useController) or the navigator (useNavigator) from toolkit/hooks, or a prop.',
 };
 
 const restrictImports = (...patterns) => ({
@@ -67,7 +76,11 @@ const filesAt = (dir, depth) => `${dir}/${'*/'.repeat(depth)}*.{ts,tsx}`;
 
 const edgeBlocks = [
   { files: ['app/src/{shared,core,toolkit}/**/*.{ts,tsx}'], ignores: tests, rules: restrictImports(appOrFeatures) },
-  { files: ['app/src/shared/widgets/**/*.{ts,tsx}'], ignores: tests, rules: restrictImports(appOrFeatures, serviceLocator) },
+  {
+    files: ['app/src/shared/widgets/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: restrictImports(appOrFeatures, serviceLocator),
+  },
   { files: ['app/src/features/**/*.tsx'], ignores: tests, rules: restrictImports(serviceLocator) },
   { files: ['app/src/app/data/**/*.{ts,tsx}'], ignores: tests, rules: restrictImports(screenModules) },
   ...screens.flatMap((screen) => [
@@ -86,7 +99,17 @@ const edgeBlocks = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'android/**', 'app/android/**', '**/data/**', '!app/src/app/data/**', 'docs/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'android/**',
+      'app/android/**',
+      '**/data/**',
+      '!app/src/app/data/**',
+      'docs/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -27,7 +27,9 @@ export async function openAppModules(): Promise<AppModules> {
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
-  const { logger } = (await server.ssrLoadModule('/src/core/logger.ts')) as { logger: { setEnabled(on: boolean): void } };
+  const { logger } = (await server.ssrLoadModule('/src/core/logger.ts')) as {
+    logger: { setEnabled(on: boolean): void };
+  };
   logger.setEnabled(false);
   return {
     load: async <T>(path: string) => (await server.ssrLoadModule(path)) as T,

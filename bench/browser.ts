@@ -24,7 +24,12 @@ declare global {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 // One way to find Chromium for the browser suite and the benches.
 export { findChromium };
@@ -66,10 +71,14 @@ export interface RunningServer {
 
 export async function startServer(appDir: string): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-data-'));
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'server', 'src', 'main.ts')],
+    {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`startServer: no start within 60 s:\n${output}`)), 60_000);
@@ -104,7 +113,8 @@ export async function startServer(appDir: string): Promise<RunningServer> {
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('launchBrowser: no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('launchBrowser: no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
@@ -117,20 +127,36 @@ export async function signedInSession(baseURL: string): Promise<string> {
   const response = await fetch(new URL('local-cloud/auth/sign-in', baseURL), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: { id: '515151', email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null } }),
+    body: JSON.stringify({
+      account: { id: '515151', email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null },
+    }),
   });
   if (!response.ok) throw new Error(`signedInSession: sign-in answered HTTP ${response.status}`);
   const { token, user } = (await response.json()) as { token: string; user: unknown };
   return JSON.stringify({ user, token });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string, { signedIn = false } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL, locale: 'en-US' });
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  { signedIn = false } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+    locale: 'en-US',
+  });
   // tsx names the functions that the benches hand to the page with a helper of its own.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   if (signedIn) {
     // Signed in as the local stand-in keeps it: the user with the token the server signed.
-    await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [AUTH_USER_KEY, await signedInSession(baseURL)] as const);
+    await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [
+      AUTH_USER_KEY,
+      await signedInSession(baseURL),
+    ] as const);
   }
   return context;
 }
@@ -142,7 +168,10 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
 }
 
 /** The app, its server and a browser for one bench; everything is stopped afterwards. */
-export async function withBrowser<T>(run: (browser: Browser, baseURL: string) => Promise<T>, extraArgs: string[] = []): Promise<T> {
+export async function withBrowser<T>(
+  run: (browser: Browser, baseURL: string) => Promise<T>,
+  extraArgs: string[] = [],
+): Promise<T> {
   const appDir = await builtApp();
   const server = await startServer(appDir);
   try {

@@ -45,7 +45,10 @@ async function installProbe(page: Page): Promise<void> {
       // interactionId is newer than the DOM types TypeScript ships.
       for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
         if (!entry.interactionId || !entry.name.startsWith('key')) continue;
-        probe.interactions.set(entry.interactionId, Math.max(probe.interactions.get(entry.interactionId) ?? 0, entry.duration));
+        probe.interactions.set(
+          entry.interactionId,
+          Math.max(probe.interactions.get(entry.interactionId) ?? 0, entry.duration),
+        );
       }
     }).observe({ type: 'event', durationThreshold: threshold } as PerformanceObserverInit);
     // The last row the screen keeps written: rows far out of sight wait until they come near.
@@ -132,9 +135,13 @@ async function typeAndMeasure(page: Page, resetAfter = true): Promise<TypingRun>
     unchanged: window.__typing!.unchanged,
     length: (document.querySelector('input[aria-label="Text to style"]') as HTMLInputElement).value.length,
   }));
-  if (probe.length !== LENGTH) throw new Error(`typeAndMeasure: the field holds ${probe.length} characters, not ${LENGTH}`);
+  if (probe.length !== LENGTH)
+    throw new Error(`typeAndMeasure: the field holds ${probe.length} characters, not ${LENGTH}`);
   const stale = await staleRows(page);
-  const events = [...probe.durations, ...Array.from({ length: Math.max(0, LENGTH - probe.durations.length) }, () => UNREPORTED_MS)];
+  const events = [
+    ...probe.durations,
+    ...Array.from({ length: Math.max(0, LENGTH - probe.durations.length) }, () => UNREPORTED_MS),
+  ];
   const rows = await page.locator('.font-row-text').count();
   if (resetAfter) await field.fill('Write something');
   return {
@@ -190,8 +197,22 @@ export async function benchTyping(): Promise<Figure[]> {
         (run.stale ? `; ${run.stale} rows in sight without the whole text` : '');
       figures.push(
         figure(`Typing, ${label}: Event Timing p50`, run.eventP50, 'ms', 'reported', null),
-        figure(`Typing, ${label}: Event Timing p95`, run.eventP95, 'ms', `< ${goal} ms`, run.eventP95 < goal && run.unchanged === 0 && run.stale === 0, note),
-        figure(`Typing, ${label}: keydown to the next frame, p95`, run.frameP95, 'ms', 'reported', null, `p50 ${run.frameP50.toFixed(1)} ms`),
+        figure(
+          `Typing, ${label}: Event Timing p95`,
+          run.eventP95,
+          'ms',
+          `< ${goal} ms`,
+          run.eventP95 < goal && run.unchanged === 0 && run.stale === 0,
+          note,
+        ),
+        figure(
+          `Typing, ${label}: keydown to the next frame, p95`,
+          run.frameP95,
+          'ms',
+          'reported',
+          null,
+          `p50 ${run.frameP50.toFixed(1)} ms`,
+        ),
       );
     }
     await context.close();

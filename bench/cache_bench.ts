@@ -9,7 +9,6 @@ const MISSES = 30;
 const HITS = 300;
 const GOAL_MS = 5;
 
-
 export async function benchCache(): Promise<Figure[]> {
   return withBrowser(async (browser, baseURL) => {
     const context = await phoneContext(browser, baseURL);
@@ -71,8 +70,22 @@ export async function benchCache(): Promise<Figure[]> {
       // One request for the warm-up and one for every miss; a hit must not reach the network.
       const hitsStayed = wentOut === MISSES + 1;
       return [
-        figure('Cache: GET /v1/captions that reaches the server, median', miss, 'ms', 'reported', null, `${MISSES} requests, store emptied before each`),
-        figure('Cache: the same GET answered from the cache, median', hit, 'ms', `< ${GOAL_MS} ms`, hit < GOAL_MS && hitsStayed, `${HITS} requests; ${wentOut - MISSES - 1} reached the network; fresh client per call`),
+        figure(
+          'Cache: GET /v1/captions that reaches the server, median',
+          miss,
+          'ms',
+          'reported',
+          null,
+          `${MISSES} requests, store emptied before each`,
+        ),
+        figure(
+          'Cache: the same GET answered from the cache, median',
+          hit,
+          'ms',
+          `< ${GOAL_MS} ms`,
+          hit < GOAL_MS && hitsStayed,
+          `${HITS} requests; ${wentOut - MISSES - 1} reached the network; fresh client per call`,
+        ),
       ];
     } finally {
       await context.close();

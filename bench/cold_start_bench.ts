@@ -87,7 +87,10 @@ async function coldStart(browser: Browser, baseURL: string, route: string, signe
     const bytes: Record<Kind, number> = { script: 0, style: 0, font: 0 };
     const files: Record<Kind, number> = { script: 0, style: 0, font: 0 };
     const documentUrl = new URL(route, baseURL).href;
-    const needed = [{ name: documentUrl, initiatorType: 'navigation', startTime: 0 }, ...times.resources.filter((r) => r.startTime <= lcp)];
+    const needed = [
+      { name: documentUrl, initiatorType: 'navigation', startTime: 0 },
+      ...times.resources.filter((r) => r.startTime <= lcp),
+    ];
     for (const resource of needed) {
       const kind = resource.name === documentUrl ? 'script' : kindOf(resource.name, resource.initiatorType);
       const response = responses.get(resource.name);
@@ -119,12 +122,35 @@ export async function benchColdStart(): Promise<Figure[]> {
       const visible = median(runs.map((r) => r.visible));
       const last = must(runs.at(-1), 'a cold start');
       const all = last.bytes.script + last.bytes.style + last.bytes.font;
-      const shown = runs.every((r) => r.path === route) ? '' : `; the screen shown was ${runs.map((r) => r.path).join(', ')}`;
+      const shown = runs.every((r) => r.path === route)
+        ? ''
+        : `; the screen shown was ${runs.map((r) => r.path).join(', ')}`;
       const conditions = '4x CPU, 1.6 / 0.75 Mbit/s, 150 ms RTT';
       figures.push(
-        figure(`Cold start ${route}: LCP, ${conditions}`, lcp, 'ms', `< ${LCP_GOAL_MS} ms`, lcp < LCP_GOAL_MS && !shown, `median of ${RUNS}: ${runs.map((r) => Math.round(r.lcp)).join(', ')} ms${shown}`),
-        figure(`Cold start ${route}: first screen fully visible`, visible, 'ms', 'reported', null, `median of ${RUNS}: ${runs.map((r) => Math.round(r.visible)).join(', ')} ms`),
-        figure(`Cold start ${route}: JavaScript before LCP, gzipped`, kb(last.bytes.script), 'KB', `< ${JS_GOAL_KB} KB`, kb(last.bytes.script) < JS_GOAL_KB, `${last.files.script} files with the page`),
+        figure(
+          `Cold start ${route}: LCP, ${conditions}`,
+          lcp,
+          'ms',
+          `< ${LCP_GOAL_MS} ms`,
+          lcp < LCP_GOAL_MS && !shown,
+          `median of ${RUNS}: ${runs.map((r) => Math.round(r.lcp)).join(', ')} ms${shown}`,
+        ),
+        figure(
+          `Cold start ${route}: first screen fully visible`,
+          visible,
+          'ms',
+          'reported',
+          null,
+          `median of ${RUNS}: ${runs.map((r) => Math.round(r.visible)).join(', ')} ms`,
+        ),
+        figure(
+          `Cold start ${route}: JavaScript before LCP, gzipped`,
+          kb(last.bytes.script),
+          'KB',
+          `< ${JS_GOAL_KB} KB`,
+          kb(last.bytes.script) < JS_GOAL_KB,
+          `${last.files.script} files with the page`,
+        ),
         figure(
           `Cold start ${route}: JavaScript, CSS and fonts before LCP, gzipped`,
           kb(all),

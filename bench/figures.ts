@@ -14,7 +14,14 @@ export interface Figure {
   note?: string;
 }
 
-export function figure(name: string, value: number, unit: string, goal: string, met: boolean | null, note?: string): Figure {
+export function figure(
+  name: string,
+  value: number,
+  unit: string,
+  goal: string,
+  met: boolean | null,
+  note?: string,
+): Figure {
   return { name, value, unit, goal, met, note };
 }
 
@@ -55,7 +62,8 @@ export function machineDescription(chromiumPath?: string): string {
 
 export function markdownTable(figures: Figure[]): string {
   const rows = figures.map(
-    (f) => `| ${f.name} | ${formatValue(f.value, f.unit)} | ${f.goal} | ${f.met === null ? '–' : f.met ? 'met' : 'missed'} | ${f.note ?? ''} |`,
+    (f) =>
+      `| ${f.name} | ${formatValue(f.value, f.unit)} | ${f.goal} | ${f.met === null ? '–' : f.met ? 'met' : 'missed'} | ${f.note ?? ''} |`,
   );
   return ['| Figure | Value | Goal | | Note |', '|---|---|---|---|---|', ...rows].join('\n');
 }

@@ -57,7 +57,8 @@ export async function benchFonts(): Promise<Figure[]> {
     const styleCount = all.fonts.length;
     const [allMs] = timePerCall([() => all.changeText(text)]);
     const first = all.convertedTexts.get(0) ?? '';
-    if (first === text || Array.from(first).length !== SAMPLE_LENGTH) throw new Error('benchFonts: the first style did not convert the sample');
+    if (first === text || Array.from(first).length !== SAMPLE_LENGTH)
+      throw new Error('benchFonts: the first style did not convert the sample');
 
     const theirs = getFonts();
     const theirEntries = Object.entries(theirs).slice(0, styleCount);
@@ -78,7 +79,14 @@ export async function benchFonts(): Promise<Figure[]> {
     const µs = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
 
     const figures: Figure[] = [
-      figure(`Fonts: 280 characters into all ${styleCount} styles (FontController.changeText)`, allMs, 'ms', 'reported', null, `${µs(allMs / styleCount)} per style`),
+      figure(
+        `Fonts: 280 characters into all ${styleCount} styles (FontController.changeText)`,
+        allMs,
+        'ms',
+        'reported',
+        null,
+        `${µs(allMs / styleCount)} per style`,
+      ),
       figure(
         `Fonts: speed-up over convert-unicode-fonts, ${pairs} styles each`,
         theirsPerStyle / oursPerStyle,
@@ -101,10 +109,29 @@ export async function benchFonts(): Promise<Figure[]> {
       );
       const ratio = theirsOne / (ours26Again / pairs);
       const name = `${must(one.fonts[0], 'the one style').id} / ${theirName}`;
-      figures.push(figure(`Fonts: style ${i + 1}, ${name}`, ratio, '×', '≥ 10×', ratio >= 10, `theirs ${µs(theirsOne)}, ours ${µs(ours26Again / pairs)}; ours alone ${µs(oursAlone)}`));
-      if (theirsOne / oursAlone < worstAlone.ratio) worstAlone = { ratio: theirsOne / oursAlone, note: `${name}: ours ${µs(oursAlone)}, theirs ${µs(theirsOne)}` };
+      figures.push(
+        figure(
+          `Fonts: style ${i + 1}, ${name}`,
+          ratio,
+          '×',
+          '≥ 10×',
+          ratio >= 10,
+          `theirs ${µs(theirsOne)}, ours ${µs(ours26Again / pairs)}; ours alone ${µs(oursAlone)}`,
+        ),
+      );
+      if (theirsOne / oursAlone < worstAlone.ratio)
+        worstAlone = { ratio: theirsOne / oursAlone, note: `${name}: ours ${µs(oursAlone)}, theirs ${µs(theirsOne)}` };
     }
-    figures.push(figure('Fonts: speed-up with one style alone, worst style', worstAlone.ratio, '×', '≥ 10×', worstAlone.ratio >= 10, worstAlone.note));
+    figures.push(
+      figure(
+        'Fonts: speed-up with one style alone, worst style',
+        worstAlone.ratio,
+        '×',
+        '≥ 10×',
+        worstAlone.ratio >= 10,
+        worstAlone.note,
+      ),
+    );
     return figures;
   } finally {
     await modules.close();

@@ -22,7 +22,10 @@ interface InsightsRun {
 
 async function openInsights(browser: Browser, baseURL: string): Promise<InsightsRun> {
   const context = await phoneContext(browser, baseURL);
-  await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [AUTH_USER_KEY, await signedInSession(baseURL)] as const);
+  await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [
+    AUTH_USER_KEY,
+    await signedInSession(baseURL),
+  ] as const);
   try {
     const page = await context.newPage();
     const early: Request[] = [];
@@ -83,8 +86,22 @@ export async function benchInsights(): Promise<Figure[]> {
     const last = must(runs.at(-1), 'an opening of the insights screen');
     const kb = last.extraGzip / 1024;
     return [
-      figure('Insights: push to followers chart drawn, 4x CPU', ms, 'ms', `< ${CHART_GOAL_MS} ms`, ms < CHART_GOAL_MS, `median of ${RUNS}: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`),
-      figure('Insights: extra JavaScript and CSS it loads, gzipped', kb, 'KB', `< ${EXTRA_GOAL_KB} KB`, kb < EXTRA_GOAL_KB, `${last.files.length} files: ${last.files.join(', ')}; the screen's own code, fetched in the background after the first screen: ${(last.screenGzip / 1024).toFixed(1)} KB`),
+      figure(
+        'Insights: push to followers chart drawn, 4x CPU',
+        ms,
+        'ms',
+        `< ${CHART_GOAL_MS} ms`,
+        ms < CHART_GOAL_MS,
+        `median of ${RUNS}: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`,
+      ),
+      figure(
+        'Insights: extra JavaScript and CSS it loads, gzipped',
+        kb,
+        'KB',
+        `< ${EXTRA_GOAL_KB} KB`,
+        kb < EXTRA_GOAL_KB,
+        `${last.files.length} files: ${last.files.join(', ')}; the screen's own code, fetched in the background after the first screen: ${(last.screenGzip / 1024).toFixed(1)} KB`,
+      ),
     ];
   });
 }

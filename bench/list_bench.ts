@@ -43,7 +43,6 @@ export interface ScrollRun {
   lastCaption: string;
 }
 
-
 /** Scrolls the list at a steady speed until its footer says there is no more, or the time is up. */
 export function scrollToEnd(page: Page, limitMs = TIME_LIMIT_MS): Promise<ScrollRun> {
   return page.evaluate(
@@ -63,7 +62,13 @@ export function scrollToEnd(page: Page, limitMs = TIME_LIMIT_MS): Promise<Scroll
           const done = document.querySelector('.load-more-done') !== null;
           if ((atEnd && done) || now - started > limit) {
             const texts = [...document.querySelectorAll('.caption-card-text')].map((e) => e.textContent ?? '');
-            resolve({ maxCards, frames, cardsShown: texts.length, ended: done, lastCaption: texts[texts.length - 1] ?? '' });
+            resolve({
+              maxCards,
+              frames,
+              cardsShown: texts.length,
+              ended: done,
+              lastCaption: texts[texts.length - 1] ?? '',
+            });
             return;
           }
           scroller.scrollTop += Math.min(200, speed * delta);
@@ -128,7 +133,14 @@ export async function benchLongList(): Promise<Figure[]> {
       const reachedEnd = run.ended && run.lastCaption.startsWith(lastExpected);
       const note = `${served} pages asked for, ${events} view events sent; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
       return [
-        figure('Long list: caption cards in the page, most at once (2,000 captions)', run.maxCards, 'cards', '< 60', run.maxCards < 60 && reachedEnd, note),
+        figure(
+          'Long list: caption cards in the page, most at once (2,000 captions)',
+          run.maxCards,
+          'cards',
+          '< 60',
+          run.maxCards < 60 && reachedEnd,
+          note,
+        ),
         figure(
           `Long list at 60 Hz, ${CPU_RATE}x CPU: frame time while scrolling, p95`,
           p95,

@@ -35,10 +35,19 @@ const CATEGORIES = [
 const KINDS: [RegExp, string][] = [
   [/^CpuProfiler/, 'the profiler itself'],
   [/GC|Gc|garbage/i, 'garbage collection'],
-  [/^(FunctionCall|EvaluateScript|v8|V8|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|AsyncTask|FireIdleCallback|ProfileCall|Compile|ResizeObserver|HandlePostMessage)/, 'scripting'],
+  [
+    /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|AsyncTask|FireIdleCallback|ProfileCall|Compile|ResizeObserver|HandlePostMessage)/,
+    'scripting',
+  ],
   [/(Serialized|IndexedDB|IDB|Resource|XHR|Loader|URLLoader|Mojo|Network)/, 'network and storage'],
-  [/(recalcStyle|RecalcStyle|UpdateLayoutTree|StyleRecalc|Style|Layout|layout|HitTest|Intersection|ScrollAnchor)/, 'style and layout'],
-  [/(Paint|paint|Composit|Commit|Layeriz|Raster|Layer|Animation|BeginMainThreadFrame|Blink\.)/, 'paint and compositing'],
+  [
+    /(recalcStyle|RecalcStyle|UpdateLayoutTree|StyleRecalc|Style|Layout|layout|HitTest|Intersection|ScrollAnchor)/,
+    'style and layout',
+  ],
+  [
+    /(Paint|paint|Composit|Commit|Layeriz|Raster|Layer|Animation|BeginMainThreadFrame|Blink\.)/,
+    'paint and compositing',
+  ],
   [/^(RunTask|ThreadControllerImpl::RunTask|ThreadPool)/, 'task overhead'],
 ];
 
@@ -60,7 +69,9 @@ async function readStream(cdp: CDPSession, handle: string): Promise<string> {
 
 /** Self time (µs) per event name on one thread: each complete event less the events inside it. */
 function selfTimes(events: TraceEvent[]): Map<string, number> {
-  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const self = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
   for (const e of spans) {
@@ -92,7 +103,9 @@ function profileSelfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; t
   for (const [i, sample] of samples.entries()) {
     const us = deltas[i + 1] ?? 0;
     const frame = byId.get(sample)!.callFrame;
-    const file = frame.url ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : `(${frame.functionName || 'native'})`;
+    const file = frame.url
+      ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js')
+      : `(${frame.functionName || 'native'})`;
     files.set(file, (files.get(file) ?? 0) + us);
     const fn = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
     functions.set(fn, (functions.get(fn) ?? 0) + us);
@@ -121,7 +134,10 @@ const report = await withBrowser(async (browser, baseURL) => {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
     const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
-    await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: CATEGORIES } });
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: CATEGORIES },
+    });
     await cdp.send('Profiler.start');
     const run = await scrollToEnd(page, seconds * 1000);
     const { profile } = await cdp.send('Profiler.stop');

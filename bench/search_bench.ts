@@ -106,22 +106,70 @@ export async function benchSearch(): Promise<Figure[]> {
       const searchPaths = Array.from({ length: PATHS }, searchPath);
       const contentPaths = Array.from({ length: PATHS }, contentPath);
       const sample = await (await fetch(`${base}${searchPaths[0]}`)).json();
-      if (!Array.isArray(sample.data)) throw new Error(`benchSearch: the search route answered ${JSON.stringify(sample).slice(0, 200)}`);
+      if (!Array.isArray(sample.data))
+        throw new Error(`benchSearch: the search route answered ${JSON.stringify(sample).slice(0, 200)}`);
       // A short warm-up of each, then the two measured runs.
       await load(base, contentPaths, 2);
       await load(base, searchPaths, 2);
       const contentRun = await load(base, contentPaths);
       const searchRun = await load(base, searchPaths);
-      const note = (run: autocannon.Result) => `${Math.round(run.requests.average)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`;
+      const note = (run: autocannon.Result) =>
+        `${Math.round(run.requests.average)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`;
       const ok = searchRun.errors === 0 && searchRun.non2xx === 0;
       return [
-        figure(`Search: GET /v1/search, ${CONNECTIONS} connections, ${CAPTION_COUNT} captions: p50`, searchRun.latency.p50, 'ms', 'reported', null, `${content.queries.length} queries, as often as search traffic asks them (Zipf)`),
-        figure(`Search: GET /v1/search: p99`, searchRun.latency.p99, 'ms', '< 10 ms', searchRun.latency.p99 < 10 && ok, note(searchRun)),
-        figure(`Search: the content route in the same run (/v1/captions/all): p50`, contentRun.latency.p50, 'ms', 'reported', null),
-        figure(`Search: the content route in the same run: p99`, contentRun.latency.p99, 'ms', 'reported', null, note(contentRun)),
-        figure('Search: one caption query, uncached, engine alone: p50', median(engine.captions), 'ms', 'reported', null, `each of ${content.queries.length} queries once, FTS5 and ranking`),
-        figure('Search: one caption query, uncached, engine alone: p99', percentile(engine.captions, 99), 'ms', 'reported', null),
-        figure('Search: one hashtag query, uncached, engine alone: p99', percentile(engine.hashtags, 99), 'ms', 'reported', null),
+        figure(
+          `Search: GET /v1/search, ${CONNECTIONS} connections, ${CAPTION_COUNT} captions: p50`,
+          searchRun.latency.p50,
+          'ms',
+          'reported',
+          null,
+          `${content.queries.length} queries, as often as search traffic asks them (Zipf)`,
+        ),
+        figure(
+          `Search: GET /v1/search: p99`,
+          searchRun.latency.p99,
+          'ms',
+          '< 10 ms',
+          searchRun.latency.p99 < 10 && ok,
+          note(searchRun),
+        ),
+        figure(
+          `Search: the content route in the same run (/v1/captions/all): p50`,
+          contentRun.latency.p50,
+          'ms',
+          'reported',
+          null,
+        ),
+        figure(
+          `Search: the content route in the same run: p99`,
+          contentRun.latency.p99,
+          'ms',
+          'reported',
+          null,
+          note(contentRun),
+        ),
+        figure(
+          'Search: one caption query, uncached, engine alone: p50',
+          median(engine.captions),
+          'ms',
+          'reported',
+          null,
+          `each of ${content.queries.length} queries once, FTS5 and ranking`,
+        ),
+        figure(
+          'Search: one caption query, uncached, engine alone: p99',
+          percentile(engine.captions, 99),
+          'ms',
+          'reported',
+          null,
+        ),
+        figure(
+          'Search: one hashtag query, uncached, engine alone: p99',
+          percentile(engine.hashtags, 99),
+          'ms',
+          'reported',
+          null,
+        ),
       ];
     } finally {
       await stop(target.child);
@@ -134,7 +182,24 @@ export async function benchSearch(): Promise<Figure[]> {
 // ---- in the app ----
 
 /** Words that each find captions in the shipped content; each is typed once, so no answer comes from a cache. */
-const TYPED = ['coffee', 'sunset', 'beach', 'travel', 'morning', 'friends', 'birthday', 'weekend', 'smile', 'summer', 'dream', 'happy', 'nature', 'love', 'workout', 'passport'];
+const TYPED = [
+  'coffee',
+  'sunset',
+  'beach',
+  'travel',
+  'morning',
+  'friends',
+  'birthday',
+  'weekend',
+  'smile',
+  'summer',
+  'dream',
+  'happy',
+  'nature',
+  'love',
+  'workout',
+  'passport',
+];
 
 interface SearchProbe {
   lastKey: number;
@@ -188,7 +253,9 @@ export async function benchSearchTyping(): Promise<Figure[]> {
     const context = await phoneContext(browser, baseURL, { signedIn: true });
     const page = await context.newPage();
     await page.goto('/');
-    await page.waitForFunction(() => document.documentElement.dataset.route === '/home' && window.__tagwright !== undefined);
+    await page.waitForFunction(
+      () => document.documentElement.dataset.route === '/home' && window.__tagwright !== undefined,
+    );
     await page.evaluate(() => window.__tagwright!.navigator.push('/curated'));
     await page.waitForFunction(() => document.documentElement.dataset.route === '/curated');
     const top = page.locator('section.route-top');
@@ -207,7 +274,9 @@ export async function benchSearchTyping(): Promise<Figure[]> {
       // When the answer had arrived, from the same last key press.
       answered.push(
         await page.evaluate((query) => {
-          const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(`/v1/search?q=${encodeURIComponent(query)}&`));
+          const entries = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(`/v1/search?q=${encodeURIComponent(query)}&`));
           const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
           return last ? last.responseEnd - window.__search!.lastKey : NaN;
         }, word),
@@ -216,9 +285,30 @@ export async function benchSearchTyping(): Promise<Figure[]> {
     await context.close();
     const p50 = percentile(samples, 50);
     return [
-      figure('Search in the app: last key press to results drawn, p50', p50, 'ms', 'reported', null, `${samples.length} words typed at 80 ms a key; includes the field's 300 ms pause`),
-      figure('Search in the app: last key press to results drawn, p95', percentile(samples, 95), 'ms', '< 500 ms', percentile(samples, 95) < 500, `${Math.round(p50 - 300)} ms after the pause at p50`),
-      figure('Search in the app: last key press to the answer received, p50', percentile(answered, 50), 'ms', 'reported', null, 'the rest of the time is drawing the cards'),
+      figure(
+        'Search in the app: last key press to results drawn, p50',
+        p50,
+        'ms',
+        'reported',
+        null,
+        `${samples.length} words typed at 80 ms a key; includes the field's 300 ms pause`,
+      ),
+      figure(
+        'Search in the app: last key press to results drawn, p95',
+        percentile(samples, 95),
+        'ms',
+        '< 500 ms',
+        percentile(samples, 95) < 500,
+        `${Math.round(p50 - 300)} ms after the pause at p50`,
+      ),
+      figure(
+        'Search in the app: last key press to the answer received, p50',
+        percentile(answered, 50),
+        'ms',
+        'reported',
+        null,
+        'the rest of the time is drawing the cards',
+      ),
     ];
   });
 }

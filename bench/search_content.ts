@@ -69,12 +69,16 @@ export function makeBenchContent(): BenchContent {
   // The words of the captions, most frequent first; common short words left out.
   const counts = new Map<string, number>();
   for (const caption of all) {
-    for (const word of caption.caption.toLowerCase().match(/\p{L}{4,}/gu) ?? []) counts.set(word, (counts.get(word) ?? 0) + 1);
+    for (const word of caption.caption.toLowerCase().match(/\p{L}{4,}/gu) ?? [])
+      counts.set(word, (counts.get(word) ?? 0) + 1);
   }
   const words = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([word]) => word);
   const single = words.slice(0, 300);
   // Two words that stand in one caption, and a few typed halfway.
-  const pairs = all.slice(0, 100).map((c) => (c.caption.toLowerCase().match(/\p{L}{4,}/gu) ?? []).slice(0, 2).join(' ')).filter((q) => q.includes(' '));
+  const pairs = all
+    .slice(0, 100)
+    .map((c) => (c.caption.toLowerCase().match(/\p{L}{4,}/gu) ?? []).slice(0, 2).join(' '))
+    .filter((q) => q.includes(' '));
   const halfway = single.slice(0, 50).map((word) => word.slice(0, Math.max(3, Math.ceil(word.length / 2))));
   const queries: string[] = [];
   for (let i = 0; i < Math.max(single.length, pairs.length); i++) {

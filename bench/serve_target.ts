@@ -29,7 +29,10 @@ if (kind === 'ours') {
   });
 } else {
   const body = readFileSync(must(bodyFile, 'the body file, the second argument'));
-  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length };
+  const headers: Record<string, string | number> = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': body.length,
+  };
   if (encoding && encoding !== 'identity') headers['content-encoding'] = encoding;
   const server = createServer((_req, res) => {
     res.writeHead(200, headers);

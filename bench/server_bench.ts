@@ -71,7 +71,9 @@ export async function benchServer(): Promise<Figure[]> {
       request(`${base}${path}`, { headers: HEADERS }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+        res.on('end', () =>
+          resolve({ body: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? 'identity') }),
+        );
       })
         .on('error', reject)
         .end();
@@ -111,8 +113,22 @@ export async function benchServer(): Promise<Figure[]> {
           null,
           `${method}; ${compressed.body.byteLength} B ${compressed.encoding} answers; rounds ${spread(rates)}; ${errors} errors, ${non2xx} non-2xx`,
         ),
-        figure('Server: plain Node http, the same compressed bytes', median(baselines), 'req/s', 'reported', null, `rounds ${spread(baselines)}`),
-        figure('Server: rate against the plain server', ratio, '×', '≥ 0.5', ratio >= 0.5 && sound, `rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}`),
+        figure(
+          'Server: plain Node http, the same compressed bytes',
+          median(baselines),
+          'req/s',
+          'reported',
+          null,
+          `rounds ${spread(baselines)}`,
+        ),
+        figure(
+          'Server: rate against the plain server',
+          ratio,
+          '×',
+          '≥ 0.5',
+          ratio >= 0.5 && sound,
+          `rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+        ),
         figure('Server: p99 latency', p99, 'ms', '< 10 ms', p99 < 10 && sound, `rounds ${p99s.join(', ')} ms`),
       ];
     } finally {

@@ -7,8 +7,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const children = [
-  spawn(bin('tsx'), ['watch', join(root, 'server', 'src', 'main.ts')], { stdio: 'inherit', env: { ...process.env, PORT: process.env.PORT ?? '8080' } }),
-  spawn(bin('vite'), [], { cwd: join(root, 'app'), stdio: 'inherit', env: { ...process.env, TAGWRIGHT_SERVER: `http://127.0.0.1:${process.env.PORT ?? '8080'}` } }),
+  spawn(bin('tsx'), ['watch', join(root, 'server', 'src', 'main.ts')], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: process.env.PORT ?? '8080' },
+  }),
+  spawn(bin('vite'), [], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, TAGWRIGHT_SERVER: `http://127.0.0.1:${process.env.PORT ?? '8080'}` },
+  }),
 ];
 
 const stop = () => {

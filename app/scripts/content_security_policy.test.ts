@@ -10,7 +10,8 @@ function directive(policy: string, name: string): string[] {
 describe('contentSecurityPolicy', () => {
   it('allows only the page itself when nothing is configured', () => {
     const policy = contentSecurityPolicy({});
-    for (const name of ['default-src', 'script-src', 'connect-src', 'frame-src']) expect(directive(policy, name)).toEqual(["'self'"]);
+    for (const name of ['default-src', 'script-src', 'connect-src', 'frame-src'])
+      expect(directive(policy, name)).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'none'"]);
@@ -27,16 +28,30 @@ describe('contentSecurityPolicy', () => {
       VITE_BACKEND_UNUSED: 'https://not-a-setting.example',
     });
     expect(directive(policy, 'img-src')).toEqual([
-      "'self'", 'data:', 'blob:', 'https://api.tagwright.example', 'https://i.instagram.com', 'https://cdn.tagwright.example',
-      'https://*.cdninstagram.com', 'https://*.fbcdn.net',
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.tagwright.example',
+      'https://i.instagram.com',
+      'https://cdn.tagwright.example',
+      'https://*.cdninstagram.com',
+      'https://*.fbcdn.net',
     ]);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://api.tagwright.example', 'https://i.instagram.com', 'https://o1.ingest.sentry.io']);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.tagwright.example',
+      'https://i.instagram.com',
+      'https://o1.ingest.sentry.io',
+    ]);
     expect(policy).not.toContain('legal.example');
     expect(policy).not.toContain('not-a-setting');
   });
 
   it('opens what the Firebase web SDK needs only when the cloud options are all set', () => {
-    const partial = contentSecurityPolicy({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_AUTH_DOMAIN: 'tw.firebaseapp.com' });
+    const partial = contentSecurityPolicy({
+      VITE_FIREBASE_API_KEY: 'k',
+      VITE_FIREBASE_AUTH_DOMAIN: 'tw.firebaseapp.com',
+    });
     expect(partial).not.toContain('googleapis');
     const full = contentSecurityPolicy({
       VITE_FIREBASE_API_KEY: 'k',
@@ -46,8 +61,16 @@ describe('contentSecurityPolicy', () => {
       VITE_FIREBASE_AUTH_DOMAIN: 'tw.firebaseapp.com',
       VITE_APP_CHECK_SITE_KEY: 'site',
     });
-    expect(directive(full, 'connect-src')).toEqual(expect.arrayContaining(['https://firestore.googleapis.com', 'https://tw.firebaseapp.com']));
-    expect(directive(full, 'frame-src')).toEqual(["'self'", 'https://tw.firebaseapp.com', 'https://www.google.com', 'https://www.gstatic.com', 'https://www.recaptcha.net']);
+    expect(directive(full, 'connect-src')).toEqual(
+      expect.arrayContaining(['https://firestore.googleapis.com', 'https://tw.firebaseapp.com']),
+    );
+    expect(directive(full, 'frame-src')).toEqual([
+      "'self'",
+      'https://tw.firebaseapp.com',
+      'https://www.google.com',
+      'https://www.gstatic.com',
+      'https://www.recaptcha.net',
+    ]);
   });
 
   it('leaves frame-ancestors out of the meta tag, which browsers would ignore', () => {

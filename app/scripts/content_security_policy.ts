@@ -35,20 +35,28 @@ function sources(...lists: (string | null | false | undefined)[][]): string {
 export function contentSecurityPolicy(env: BuildEnv, { forMeta = false } = {}): string {
   const backend = originOf(env.VITE_BACKEND_BASE_URL);
   const instagram = originOf(env.VITE_INSTAGRAM_API_BASE);
-  const placeholders = ['VITE_PLACEHOLDER_CAPTION_IMAGE', 'VITE_PLACEHOLDER_HASHTAG_IMAGE', 'VITE_PLACEHOLDER_PROFILE_IMAGE'].map(
-    (name) => originOf(env[name]),
-  );
-  const firebase = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID'].every(
-    (name) => set(env, name),
-  );
-  const authDomain = firebase && env.VITE_FIREBASE_AUTH_DOMAIN?.trim() ? `https://${env.VITE_FIREBASE_AUTH_DOMAIN.trim()}` : null;
+  const placeholders = [
+    'VITE_PLACEHOLDER_CAPTION_IMAGE',
+    'VITE_PLACEHOLDER_HASHTAG_IMAGE',
+    'VITE_PLACEHOLDER_PROFILE_IMAGE',
+  ].map((name) => originOf(env[name]));
+  const firebase = [
+    'VITE_FIREBASE_API_KEY',
+    'VITE_FIREBASE_APP_ID',
+    'VITE_FIREBASE_MESSAGING_SENDER_ID',
+    'VITE_FIREBASE_PROJECT_ID',
+  ].every((name) => set(env, name));
+  const authDomain =
+    firebase && env.VITE_FIREBASE_AUTH_DOMAIN?.trim() ? `https://${env.VITE_FIREBASE_AUTH_DOMAIN.trim()}` : null;
   const database = firebase ? originOf(env.VITE_FIREBASE_DATABASE_URL) : null;
   const analytics = firebase && set(env, 'VITE_FIREBASE_MEASUREMENT_ID');
   const recaptcha = firebase && set(env, 'VITE_APP_CHECK_SITE_KEY');
   const sentry = originOf(env.VITE_SENTRY_DSN);
   // Instagram's answers point their pictures at its own CDNs.
   const instagramPictures =
-    instagram && /(^|\.)instagram\.com$/.test(new URL(instagram).hostname) ? ['https://*.cdninstagram.com', 'https://*.fbcdn.net'] : [];
+    instagram && /(^|\.)instagram\.com$/.test(new URL(instagram).hostname)
+      ? ['https://*.cdninstagram.com', 'https://*.fbcdn.net']
+      : [];
 
   const firebaseConnect = firebase
     ? [
@@ -65,7 +73,9 @@ export function contentSecurityPolicy(env: BuildEnv, { forMeta = false } = {}): 
       ]
     : [];
   const analyticsHosts = analytics ? ['https://www.googletagmanager.com', 'https://*.google-analytics.com'] : [];
-  const recaptchaHosts = recaptcha ? ['https://www.google.com', 'https://www.gstatic.com', 'https://www.recaptcha.net'] : [];
+  const recaptchaHosts = recaptcha
+    ? ['https://www.google.com', 'https://www.gstatic.com', 'https://www.recaptcha.net']
+    : [];
 
   const directives = [
     `default-src 'self'`,
@@ -114,7 +124,10 @@ export function securityPolicyPlugin(options: { env: BuildEnv; mode: string; sou
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(options.env, { forMeta: true }) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(options.env, { forMeta: true }),
+          },
           injectTo: 'head-prepend',
         },
       ];

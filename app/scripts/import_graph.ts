@@ -34,7 +34,11 @@ function resolveModule(specifier: string, importer: string, root: string): strin
   if (specifier.startsWith('@/')) base = join(root, specifier.slice(2));
   else if (specifier.startsWith('.')) base = resolve(dirname(importer), specifier);
   else return undefined; // a package
-  const candidates = [base, ...sourceExtensions.map((ext) => base + ext), ...sourceExtensions.map((ext) => join(base, `index${ext}`))];
+  const candidates = [
+    base,
+    ...sourceExtensions.map((ext) => base + ext),
+    ...sourceExtensions.map((ext) => join(base, `index${ext}`)),
+  ];
   return candidates.find((path) => existsSync(path) && statSync(path).isFile());
 }
 
@@ -44,7 +48,13 @@ function isTypeOnlyImport(node: ts.ImportDeclaration): boolean {
   if (clause.isTypeOnly) return true;
   // `import { type A, type B } from` loads nothing either.
   const bindings = clause.namedBindings;
-  return !clause.name && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((element) => element.isTypeOnly);
+  return (
+    !clause.name &&
+    bindings !== undefined &&
+    ts.isNamedImports(bindings) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((element) => element.isTypeOnly)
+  );
 }
 
 /** The edges between the source files under `root` (tests included; tell them apart by name). */
@@ -53,7 +63,13 @@ export function importGraph(root: string): ImportEdge[] {
   const name = (path: string) => relative(root, path).split(sep).join('/');
   for (const file of listSources(root)) {
     const text = readFileSync(file, 'utf8');
-    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const source = ts.createSourceFile(
+      file,
+      text,
+      ts.ScriptTarget.Latest,
+      false,
+      file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    );
     const add = (literal: ts.Expression, typeOnly: boolean, dynamic: boolean) => {
       if (!ts.isStringLiteralLike(literal)) return;
       const target = resolveModule(literal.text, file, root);
@@ -62,8 +78,10 @@ export function importGraph(root: string): ImportEdge[] {
     const visit = (node: ts.Node): void => {
       if (ts.isImportDeclaration(node)) add(node.moduleSpecifier, isTypeOnlyImport(node), false);
       else if (ts.isExportDeclaration(node) && node.moduleSpecifier) add(node.moduleSpecifier, node.isTypeOnly, false);
-      else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0]) add(node.arguments[0], false, true);
-      else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal, true, false);
+      else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0])
+        add(node.arguments[0], false, true);
+      else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument))
+        add(node.argument.literal, true, false);
       ts.forEachChild(node, visit);
     };
     visit(source);
@@ -132,7 +150,8 @@ export function importCycles(edges: readonly ImportEdge[]): string[][] {
       }
     }
     const cycle = [start];
-    for (let node = cameFrom.get(start); node !== undefined && node !== start; node = cameFrom.get(node)) cycle.unshift(node);
+    for (let node = cameFrom.get(start); node !== undefined && node !== start; node = cameFrom.get(node))
+      cycle.unshift(node);
     cycle.unshift(start);
     return cycle;
   });
@@ -157,7 +176,11 @@ const edgeRules: readonly { reason: string; breaks: (from: string, to: string) =
   },
   {
     reason: 'a view reaches the service locator',
-    breaks: (from, to) => to === 'services.ts' && (/^app\/modules\/[^/]+\/views\//.test(from) || from.startsWith('shared/widgets/') || /^features\/.*\.tsx$/.test(from)),
+    breaks: (from, to) =>
+      to === 'services.ts' &&
+      (/^app\/modules\/[^/]+\/views\//.test(from) ||
+        from.startsWith('shared/widgets/') ||
+        /^features\/.*\.tsx$/.test(from)),
   },
 ];
 
@@ -169,5 +192,9 @@ export function isTestFile(path: string): boolean {
 export function forbiddenEdges(edges: readonly ImportEdge[]): { edge: string; reason: string }[] {
   return edges
     .filter((edge) => !isTestFile(edge.from))
-    .flatMap((edge) => edgeRules.filter((rule) => rule.breaks(edge.from, edge.to)).map((rule) => ({ edge: `${edge.from} -> ${edge.to}`, reason: rule.reason })));
+    .flatMap((edge) =>
+      edgeRules
+        .filter((rule) => rule.breaks(edge.from, edge.to))
+        .map((rule) => ({ edge: `${edge.from} -> ${edge.to}`, reason: rule.reason })),
+    );
 }

@@ -27,7 +27,9 @@ beforeAll(() => {
 async function importMessages(filePath: string, specifier: string): Promise<string[]> {
   const code = `import { thing } from '${specifier}';\n\nexport const used = thing;\n`;
   const [result] = await eslint.lintText(code, { filePath: `${repoRoot}${filePath}` });
-  return (result?.messages ?? []).filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
 }
 
 const screenEdge = 'A screen module never imports another screen module';
@@ -40,14 +42,44 @@ const vendorEdge = 'Vendor SDKs stay inside app/src/platform/';
 describe('the module edges lint', () => {
   it.each<[string, string, string, readonly string[]]>([
     // one screen into another
-    ['a home view, by alias', 'app/src/app/modules/home/views/x.tsx', '@/app/modules/article/views/article_view', [screenEdge]],
-    ['a home view, by relative path', 'app/src/app/modules/home/views/x.tsx', '../../article/views/article_view', [leavesScreen]],
-    ['a home controller', 'app/src/app/modules/home/controllers/x.ts', '@/app/modules/insights/controllers/insights_controller', [screenEdge]],
-    ['a file at the root of a screen, by relative path', 'app/src/app/modules/settings/x.ts', '../signin/bindings/signin_binding', [leavesScreen]],
-    ['a deeper home view, by relative path', 'app/src/app/modules/home/views/parts/x.tsx', '../../../article/views/article_view', [leavesScreen]],
+    [
+      'a home view, by alias',
+      'app/src/app/modules/home/views/x.tsx',
+      '@/app/modules/article/views/article_view',
+      [screenEdge],
+    ],
+    [
+      'a home view, by relative path',
+      'app/src/app/modules/home/views/x.tsx',
+      '../../article/views/article_view',
+      [leavesScreen],
+    ],
+    [
+      'a home controller',
+      'app/src/app/modules/home/controllers/x.ts',
+      '@/app/modules/insights/controllers/insights_controller',
+      [screenEdge],
+    ],
+    [
+      'a file at the root of a screen, by relative path',
+      'app/src/app/modules/settings/x.ts',
+      '../signin/bindings/signin_binding',
+      [leavesScreen],
+    ],
+    [
+      'a deeper home view, by relative path',
+      'app/src/app/modules/home/views/parts/x.tsx',
+      '../../../article/views/article_view',
+      [leavesScreen],
+    ],
     // the lower layers into app/ and features/
     ['a shared widget into app data', 'app/src/shared/widgets/x.tsx', '@/app/data/entities/blog_post', [layerEdge]],
-    ['a shared service into a feature, by relative path', 'app/src/shared/services/parlance/x.ts', '../../../features/saved/saved_items', [layerEdge]],
+    [
+      'a shared service into a feature, by relative path',
+      'app/src/shared/services/parlance/x.ts',
+      '../../../features/saved/saved_items',
+      [layerEdge],
+    ],
     ['core into a feature', 'app/src/core/x.ts', '@/features/fonts/fonts_controller', [layerEdge]],
     ['the toolkit into the app, by relative path', 'app/src/toolkit/x.ts', '../app/my_app', [layerEdge]],
     ['app data into a screen', 'app/src/app/data/x.ts', '@/app/modules/home/controllers/home_controller', [dataEdge]],
@@ -70,10 +102,18 @@ describe('the module edges lint', () => {
     ['a view, a neighbour', 'app/src/app/modules/home/views/x.tsx', './home_page'],
     ['a view, a shared widget', 'app/src/app/modules/article/views/x.tsx', '@/shared/widgets/network_image'],
     ['a view, app data', 'app/src/app/modules/article/views/x.tsx', '@/app/data/article_arguments'],
-    ['a view, its own screen by alias', 'app/src/app/modules/home/views/x.tsx', '@/app/modules/home/controllers/home_controller'],
+    [
+      'a view, its own screen by alias',
+      'app/src/app/modules/home/views/x.tsx',
+      '@/app/modules/home/controllers/home_controller',
+    ],
     ['a binding, the service locator', 'app/src/app/modules/home/bindings/x.ts', '@/services'],
     ['a shared service, core', 'app/src/shared/services/instagram/x.ts', '@/core/decoding'],
-    ['a test, another screen', 'app/src/app/modules/article/views/x.test.tsx', '@/app/modules/home/views/articles_grid'],
+    [
+      'a test, another screen',
+      'app/src/app/modules/article/views/x.test.tsx',
+      '@/app/modules/home/views/articles_grid',
+    ],
     ['a platform module, a vendor SDK', 'app/src/platform/real/x.ts', '@capacitor/core'],
   ])('allows %s: %s imports %s', async (_case, filePath, specifier) => {
     expect(await importMessages(filePath, specifier)).toEqual([]);

@@ -20,8 +20,8 @@ const { fonts } = JSON.parse(readFileSync(tablePath, 'utf8')) as { fonts: Style[
 
 // Reserved code points of Mathematical Alphanumeric Symbols (their letters live in Letterlike Symbols).
 const mathHoles = new Set([
-  0x1d455, 0x1d49d, 0x1d4a0, 0x1d4a1, 0x1d4a3, 0x1d4a4, 0x1d4a7, 0x1d4a8, 0x1d4ad, 0x1d4ba, 0x1d4bc, 0x1d4c4,
-  0x1d506, 0x1d50b, 0x1d50c, 0x1d515, 0x1d51d, 0x1d53a, 0x1d53f, 0x1d545, 0x1d547, 0x1d548, 0x1d549, 0x1d551,
+  0x1d455, 0x1d49d, 0x1d4a0, 0x1d4a1, 0x1d4a3, 0x1d4a4, 0x1d4a7, 0x1d4a8, 0x1d4ad, 0x1d4ba, 0x1d4bc, 0x1d4c4, 0x1d506,
+  0x1d50b, 0x1d50c, 0x1d515, 0x1d51d, 0x1d53a, 0x1d53f, 0x1d545, 0x1d547, 0x1d548, 0x1d549, 0x1d551,
 ]);
 
 function faultsOf(alphabet: string): string[] {
@@ -48,15 +48,18 @@ describe('the shipped font table', () => {
     expect(new Set(fonts.map((font) => font.id)).size).toBe(fonts.length);
   });
 
-  it.each(fonts.map((font) => [font.id, font] as const))('%s: 26 capitals and 26 small letters, all real letters', (_id, font) => {
-    expect(Array.from(font.fontUpper)).toHaveLength(26);
-    expect(Array.from(font.fontLower)).toHaveLength(26);
-    expect([...faultsOf(font.fontUpper), ...faultsOf(font.fontLower)]).toEqual([]);
-    if (font.fontDigits != null) {
-      expect(Array.from(font.fontDigits)).toHaveLength(10);
-      expect(faultsOf(font.fontDigits)).toEqual([]);
-    }
-  });
+  it.each(fonts.map((font) => [font.id, font] as const))(
+    '%s: 26 capitals and 26 small letters, all real letters',
+    (_id, font) => {
+      expect(Array.from(font.fontUpper)).toHaveLength(26);
+      expect(Array.from(font.fontLower)).toHaveLength(26);
+      expect([...faultsOf(font.fontUpper), ...faultsOf(font.fontLower)]).toEqual([]);
+      if (font.fontDigits != null) {
+        expect(Array.from(font.fontDigits)).toHaveLength(10);
+        expect(faultsOf(font.fontDigits)).toEqual([]);
+      }
+    },
+  );
 
   it('has no two styles with the same alphabets', () => {
     const seen = new Map<string, string>();

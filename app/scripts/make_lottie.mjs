@@ -49,7 +49,17 @@ function transform({ position = still([0, 0, 0]), scale = still([100, 100, 100])
 }
 
 function groupTransform() {
-  return { ty: 'tr', nm: 'Transform', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) };
+  return {
+    ty: 'tr',
+    nm: 'Transform',
+    p: still([0, 0]),
+    a: still([0, 0]),
+    s: still([100, 100]),
+    r: still(0),
+    o: still(100),
+    sk: still(0),
+    sa: still(0),
+  };
 }
 
 function shapeLayer(index, name, ks, items, outPoint) {

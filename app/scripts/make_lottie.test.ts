@@ -13,7 +13,13 @@ const read = (file: string) =>
     op: number;
     w: number;
     h: number;
-    layers: { ty: number; ip: number; op: number; ks: Record<string, { a: number; k: unknown }>; shapes: { ty: string; it: { ty: string }[] }[] }[];
+    layers: {
+      ty: number;
+      ip: number;
+      op: number;
+      ks: Record<string, { a: number; k: unknown }>;
+      shapes: { ty: string; it: { ty: string }[] }[];
+    }[];
   };
 
 describe('the Lottie animations', () => {

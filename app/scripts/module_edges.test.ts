@@ -15,7 +15,8 @@ describe('the app source', () => {
   const edges = importGraph(appSource);
 
   it('is read whole: static, type-only and lazy imports by alias and by relative path', () => {
-    const has = (from: string, to: string, kind: Partial<ImportEdge> = {}) => expect(edges).toContainEqual(expect.objectContaining({ from, to, ...kind }));
+    const has = (from: string, to: string, kind: Partial<ImportEdge> = {}) =>
+      expect(edges).toContainEqual(expect.objectContaining({ from, to, ...kind }));
     has('main.tsx', 'services.ts', { dynamic: false });
     has('app/routes/app_pages.ts', 'app/modules/article/views/article_view.tsx', { dynamic: true });
     has('core/dio.ts', 'platform/types.ts', { typeOnly: true });
@@ -35,13 +36,68 @@ const edge = (from: string, to: string): ImportEdge => ({ from, to, specifier: t
 
 describe('importCycles', () => {
   it.each<[string, [string, string][], string[][]]>([
-    ['none in a chain', [['a', 'b'], ['b', 'c']], []],
-    ['none in a diamond', [['a', 'b'], ['a', 'c'], ['b', 'd'], ['c', 'd']], []],
+    [
+      'none in a chain',
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+      ],
+      [],
+    ],
+    [
+      'none in a diamond',
+      [
+        ['a', 'b'],
+        ['a', 'c'],
+        ['b', 'd'],
+        ['c', 'd'],
+      ],
+      [],
+    ],
     ['a file importing itself', [['a', 'a']], [['a', 'a']]],
-    ['two files importing each other', [['b', 'a'], ['a', 'b']], [['a', 'b', 'a']]],
-    ['a circle of three among other files', [['x', 'a'], ['a', 'b'], ['b', 'c'], ['c', 'a'], ['c', 'y']], [['a', 'b', 'c', 'a']]],
-    ['the shortest way round a tangle', [['a', 'b'], ['b', 'c'], ['c', 'd'], ['d', 'a'], ['b', 'a']], [['a', 'b', 'a']]],
-    ['two separate circles', [['a', 'b'], ['b', 'a'], ['c', 'd'], ['d', 'c']], [['a', 'b', 'a'], ['c', 'd', 'c']]],
+    [
+      'two files importing each other',
+      [
+        ['b', 'a'],
+        ['a', 'b'],
+      ],
+      [['a', 'b', 'a']],
+    ],
+    [
+      'a circle of three among other files',
+      [
+        ['x', 'a'],
+        ['a', 'b'],
+        ['b', 'c'],
+        ['c', 'a'],
+        ['c', 'y'],
+      ],
+      [['a', 'b', 'c', 'a']],
+    ],
+    [
+      'the shortest way round a tangle',
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+        ['c', 'd'],
+        ['d', 'a'],
+        ['b', 'a'],
+      ],
+      [['a', 'b', 'a']],
+    ],
+    [
+      'two separate circles',
+      [
+        ['a', 'b'],
+        ['b', 'a'],
+        ['c', 'd'],
+        ['d', 'c'],
+      ],
+      [
+        ['a', 'b', 'a'],
+        ['c', 'd', 'c'],
+      ],
+    ],
   ])('finds %s', (_case, pairs, cycles) => {
     const found = importCycles(pairs.map(([from, to]) => edge(from, to)));
     expect(found.sort((left, right) => (left[0] ?? '').localeCompare(right[0] ?? ''))).toEqual(cycles);
@@ -50,8 +106,16 @@ describe('importCycles', () => {
 
 describe('forbiddenEdges', () => {
   it.each<[string, string, string | null]>([
-    ['app/modules/home/views/home_page.tsx', 'app/modules/article/views/article_view.tsx', 'a screen module imports another screen module'],
-    ['app/modules/article/controllers/c.ts', 'app/modules/home/controllers/home_controller.ts', 'a screen module imports another screen module'],
+    [
+      'app/modules/home/views/home_page.tsx',
+      'app/modules/article/views/article_view.tsx',
+      'a screen module imports another screen module',
+    ],
+    [
+      'app/modules/article/controllers/c.ts',
+      'app/modules/home/controllers/home_controller.ts',
+      'a screen module imports another screen module',
+    ],
     ['shared/widgets/w.tsx', 'app/data/entities/blog_post.ts', 'shared/, core/ or toolkit/ imports app/ or features/'],
     ['core/c.ts', 'features/fonts/fonts_controller.ts', 'shared/, core/ or toolkit/ imports app/ or features/'],
     ['toolkit/t.ts', 'app/my_app.tsx', 'shared/, core/ or toolkit/ imports app/ or features/'],
@@ -79,20 +143,24 @@ describe('importGraph', () => {
   };
 
   it('resolves each kind of import to its file, and leaves packages and missing files out', () => {
-    write('a.ts', [
-      "import { b } from './b';",
-      "import type { C } from '@/dir/c';",
-      "import { type D } from './dir';",
-      "export * from './e.tsx';",
-      "export type { F } from './f';",
-      "import 'react';",
-      "import './missing';",
-      "const g = () => import('@/g');",
-      "type H = import('./h').H;",
-      'export { b, g };',
-      'export type { C, D, H };',
-    ].join('\n'));
-    for (const path of ['b.ts', 'dir/c.ts', 'dir/index.ts', 'e.tsx', 'f.ts', 'g.tsx', 'h.ts']) write(path, 'export {};\n');
+    write(
+      'a.ts',
+      [
+        "import { b } from './b';",
+        "import type { C } from '@/dir/c';",
+        "import { type D } from './dir';",
+        "export * from './e.tsx';",
+        "export type { F } from './f';",
+        "import 'react';",
+        "import './missing';",
+        "const g = () => import('@/g');",
+        "type H = import('./h').H;",
+        'export { b, g };',
+        'export type { C, D, H };',
+      ].join('\n'),
+    );
+    for (const path of ['b.ts', 'dir/c.ts', 'dir/index.ts', 'e.tsx', 'f.ts', 'g.tsx', 'h.ts'])
+      write(path, 'export {};\n');
     const found = importGraph(root).map(({ to, typeOnly, dynamic }) => [to, typeOnly, dynamic]);
     expect(found).toEqual([
       ['b.ts', false, false],

@@ -13,7 +13,12 @@ const markupModule = '/src/app/modules/welcome/views/welcome_markup.tsx';
 
 /** Whether the first route is known before the app runs: the Firebase sign-in is restored later, asynchronously. */
 export function welcomeCanBeWritten(env: BuildEnv): boolean {
-  return !['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID'].some((name) => env[name]?.trim());
+  return ![
+    'VITE_FIREBASE_API_KEY',
+    'VITE_FIREBASE_APP_ID',
+    'VITE_FIREBASE_MESSAGING_SENDER_ID',
+    'VITE_FIREBASE_PROJECT_ID',
+  ].some((name) => env[name]?.trim());
 }
 
 /** The gate as one classic script. */
@@ -28,7 +33,9 @@ async function buildGate(root: string): Promise<string> {
       lib: { entry: join(root, gateEntry), formats: ['iife'], name: 'tagwrightWelcomeGate', fileName: () => 'gate.js' },
     },
   });
-  const outputs = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : []));
+  const outputs = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+    'output' in result ? result.output : [],
+  );
   const chunk = outputs.find((file) => file.type === 'chunk');
   if (!chunk || chunk.type !== 'chunk') throw new Error('prerenderWelcome: the gate built no script');
   return chunk.code;

@@ -14,7 +14,15 @@ function guardError(handleWanted: boolean, bundle: Rolldown.OutputBundle): strin
   const plugin = testHandleGuard({ handleWanted });
   const hook = plugin.generateBundle as (this: unknown, options: unknown, bundle: Rolldown.OutputBundle) => void;
   try {
-    hook.call({ error: (message: string) => { throw new Error(message); } }, {}, bundle);
+    hook.call(
+      {
+        error: (message: string) => {
+          throw new Error(message);
+        },
+      },
+      {},
+      bundle,
+    );
     return null;
   } catch (error) {
     return (error as Error).message;
@@ -26,7 +34,11 @@ const handleCode = 'i.ads.reloadAll(),Object.assign(window,{__tagwright:{navigat
 describe('the test handle guard', () => {
   it.each<[string, Rolldown.OutputBundle, string[]]>([
     ['the handle set on window', bundleOf(chunk('assets/index-1.js', handleCode)), ['assets/index-1.js']],
-    ['the handle read back', bundleOf(chunk('assets/a.js', 'x'), chunk('assets/b.js', 'window.__tagwright.navigator')), ['assets/b.js']],
+    [
+      'the handle read back',
+      bundleOf(chunk('assets/a.js', 'x'), chunk('assets/b.js', 'window.__tagwright.navigator')),
+      ['assets/b.js'],
+    ],
     ['only the storage probe', bundleOf(chunk('assets/index-1.js', 'let t=`__tagwright_probe__`;e.setItem(t,t)')), []],
     ['a longer name', bundleOf(chunk('assets/index-1.js', 'window.$__tagwright2=1;x.__tagwrightish')), []],
     ['the name in an asset, not a script', bundleOf(asset('notes.txt', '__tagwright')), []],
@@ -37,7 +49,9 @@ describe('the test handle guard', () => {
   it('fails a build without VITE_TEST_HANDLE whose scripts carry the handle, and only that one', () => {
     const leaking = bundleOf(chunk('assets/index-1.js', handleCode));
     const clean = bundleOf(chunk('assets/index-1.js', 'let t=`__tagwright_probe__`'));
-    expect(guardError(false, leaking)).toBe('window.__tagwright is only for builds with VITE_TEST_HANDLE=true, yet assets/index-1.js names it');
+    expect(guardError(false, leaking)).toBe(
+      'window.__tagwright is only for builds with VITE_TEST_HANDLE=true, yet assets/index-1.js names it',
+    );
     expect(guardError(false, clean)).toBeNull();
     expect(guardError(true, leaking)).toBeNull();
   });

@@ -22,7 +22,9 @@ export function testHandleGuard(options: { handleWanted: boolean }): Plugin {
       if (options.handleWanted) return;
       const found = scriptsNamingTestHandle(bundle);
       if (found.length > 0) {
-        this.error(`window.__tagwright is only for builds with VITE_TEST_HANDLE=true, yet ${found.join(', ')} names it`);
+        this.error(
+          `window.__tagwright is only for builds with VITE_TEST_HANDLE=true, yet ${found.join(', ')} names it`,
+        );
       }
     },
   };

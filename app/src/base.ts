@@ -10,6 +10,11 @@ import type { Binding } from './toolkit/navigator';
  */
 export class BaseBinding implements Binding {
   dependencies(): void {
-    afterFirstScreen(() => void fontsRegistered().then(collectionsRegistered, collectionsRegistered).catch(() => {}));
+    afterFirstScreen(
+      () =>
+        void fontsRegistered()
+          .then(collectionsRegistered, collectionsRegistered)
+          .catch(() => {}),
+    );
   }
 }

@@ -98,9 +98,8 @@ async function main(): Promise<void> {
     const platform = createPlatform(settings);
     installUncaughtErrorHandlers((error) => platform.errorReporting.captureException(error));
     const services = buildServices(platform);
-    await runStartup(
-      startupSteps({ platform, settings, showRoot: () => showRoot(container, services) }),
-      (error) => platform.errorReporting.captureException(error),
+    await runStartup(startupSteps({ platform, settings, showRoot: () => showRoot(container, services) }), (error) =>
+      platform.errorReporting.captureException(error),
     );
   } catch (error) {
     logger.error('main: ', error);

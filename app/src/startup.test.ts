@@ -2,11 +2,24 @@ import { fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { houseAdUnits } from './core/ad_manager';
 import { must } from './core/must';
-import { installUncaughtErrorHandlers, runStartup, showStartFailure, StartupError, startupSteps, type StartupStep } from './startup';
+import {
+  installUncaughtErrorHandlers,
+  runStartup,
+  showStartFailure,
+  StartupError,
+  startupSteps,
+  type StartupStep,
+} from './startup';
 import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import { reportUncaughtError } from './toolkit/registry';
 
-const localSettings = { cloudOptions: undefined, adMob: undefined, oneSignalAppId: undefined, sentryDsn: undefined, appVersion: '1.0.0' };
+const localSettings = {
+  cloudOptions: undefined,
+  adMob: undefined,
+  oneSignalAppId: undefined,
+  sentryDsn: undefined,
+  appVersion: '1.0.0',
+};
 
 function steps(platform: FakePlatform) {
   const showRoot = vi.fn(() => void platform.calls.log.push('showRoot'));
@@ -50,8 +63,16 @@ describe('start-up', () => {
   const offline = () => Promise.reject(new Error('offline'));
   it.each<[string, string[], (platform: FakePlatform) => void]>([
     ['initializeCloudApp', [], (p) => vi.spyOn(p.cloudApp, 'initialize').mockImplementation(offline)],
-    ['activateAppCheck', ['cloudApp.initialize'], (p) => vi.spyOn(p.cloudApp, 'activateAppCheck').mockImplementation(offline)],
-    ['initializeAdsSdk', ['cloudApp.initialize', 'cloudApp.activateAppCheck'], (p) => vi.spyOn(p.ads, 'initializeSdk').mockImplementation(offline)],
+    [
+      'activateAppCheck',
+      ['cloudApp.initialize'],
+      (p) => vi.spyOn(p.cloudApp, 'activateAppCheck').mockImplementation(offline),
+    ],
+    [
+      'initializeAdsSdk',
+      ['cloudApp.initialize', 'cloudApp.activateAppCheck'],
+      (p) => vi.spyOn(p.ads, 'initializeSdk').mockImplementation(offline),
+    ],
     [
       'initializeErrorReporting',
       ['cloudApp.initialize', 'cloudApp.activateAppCheck', 'ads.initializeSdk', 'ads.initialize', 'push.initialize'],
@@ -86,7 +107,9 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     const adMob = { applicationId: 'ca-app-pub-1~2', appOpen: '', banner: 'b', interstitial: 'i', rewarded: '' };
     const sequence = startupSteps({ platform, settings: { ...localSettings, adMob }, showRoot: () => {} });
-    await expect(runStartup(sequence, () => {})).rejects.toThrow(/initializeAds: .*unit ids are not: appOpen, rewarded/);
+    await expect(runStartup(sequence, () => {})).rejects.toThrow(
+      /initializeAds: .*unit ids are not: appOpen, rewarded/,
+    );
     expect(platform.calls.log).not.toContain('ads.initialize');
   });
 });
@@ -96,7 +119,12 @@ describe('the start-up failure page', () => {
     const container = document.createElement('div');
     container.textContent = 'half-drawn app';
     const reload = vi.fn();
-    showStartFailure(container, new StartupError('initializeCloudApp', new TypeError('Failed to fetch')), undefined, reload);
+    showStartFailure(
+      container,
+      new StartupError('initializeCloudApp', new TypeError('Failed to fetch')),
+      undefined,
+      reload,
+    );
     expect(container.querySelector('h1')?.textContent).toBe('Tagwright could not start');
     expect(container.querySelector('p')?.textContent).toBe('initializeCloudApp: TypeError: Failed to fetch');
     expect(container.textContent).not.toContain('half-drawn');

@@ -62,7 +62,10 @@ export function startupSteps({ platform, settings, showRoot }: StartupDeps): Sta
 }
 
 /** Runs the steps in order; rejects with the first failing step that was waited for. */
-export async function runStartup(steps: readonly StartupStep[], onDetachedFailure: (error: unknown) => void): Promise<void> {
+export async function runStartup(
+  steps: readonly StartupStep[],
+  onDetachedFailure: (error: unknown) => void,
+): Promise<void> {
   for (const step of steps) {
     logger.debug(`runStartup: ${step.name}`);
     if (!step.wait) {

@@ -3,9 +3,17 @@ import { firstStack } from './app/my_app';
 import { AUTH_USER_KEY } from './platform/local/auth';
 import { OPENS_ON_WELCOME_CLASS, opensOnWelcome, runWelcomeGate, SIGNED_IN_USER_KEY } from './welcome_gate';
 
-const storage = (signedIn: boolean) => ({ getItem: (key: string) => (signedIn && key === AUTH_USER_KEY ? '{"user":{},"token":"t"}' : null) });
+const storage = (signedIn: boolean) => ({
+  getItem: (key: string) => (signedIn && key === AUTH_USER_KEY ? '{"user":{},"token":"t"}' : null),
+});
 const welcomeStack = { tagwright: 1, stack: [{ name: '/welcome', arguments: {} }] };
-const signinStack = { tagwright: 2, stack: [{ name: '/welcome', arguments: {} }, { name: '/signin', arguments: {} }] };
+const signinStack = {
+  tagwright: 2,
+  stack: [
+    { name: '/welcome', arguments: {} },
+    { name: '/signin', arguments: {} },
+  ],
+};
 
 describe('the start-up gate', () => {
   it('reads the key the local sign-in keeps its user under', () => {
@@ -33,7 +41,14 @@ describe('the start-up gate', () => {
 
   it.each([
     ['no storage', null],
-    ['storage that throws', { getItem: () => { throw new Error('denied'); } }],
+    [
+      'storage that throws',
+      {
+        getItem: () => {
+          throw new Error('denied');
+        },
+      },
+    ],
   ])('says no with %s', (_case, store) => {
     expect(opensOnWelcome('/', null, store)).toBe(false);
   });
@@ -41,7 +56,15 @@ describe('the start-up gate', () => {
   it('marks the page, and only a page that opens on "/welcome"', () => {
     const page = (path: string) => {
       const doc = document.implementation.createHTMLDocument();
-      return { doc, window: { localStorage: storage(false), location: { pathname: path }, history: { state: null }, document: doc } as unknown as Window };
+      return {
+        doc,
+        window: {
+          localStorage: storage(false),
+          location: { pathname: path },
+          history: { state: null },
+          document: doc,
+        } as unknown as Window,
+      };
     };
     const welcome = page('/');
     const fonts = page('/fonts');

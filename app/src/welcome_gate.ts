@@ -32,5 +32,6 @@ export function runWelcomeGate(page: Window): void {
   } catch {
     // Storage refused (a private mode, say): unsure, so no written-in screen.
   }
-  if (opensOnWelcome(page.location.pathname, page.history.state, storage)) page.document.documentElement.classList.add(OPENS_ON_WELCOME_CLASS);
+  if (opensOnWelcome(page.location.pathname, page.history.state, storage))
+    page.document.documentElement.classList.add(OPENS_ON_WELCOME_CLASS);
 }

@@ -30,7 +30,10 @@ export async function waitForStillScreen(page: Page, timeout = 10_000): Promise<
       if (document.querySelector('section.route-exiting')) return false;
       const animating = document
         .getAnimations()
-        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
       if (animating) return false;
       for (const view of Array.from(document.querySelectorAll('section.route-top .page-view'))) {
         const track = view.querySelector('.page-view-track');
@@ -44,7 +47,9 @@ export async function waitForStillScreen(page: Page, timeout = 10_000): Promise<
         const box = element.getBoundingClientRect();
         return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
       };
-      return Array.from(document.querySelectorAll('section.route-top img')).every((image) => (image as HTMLImageElement).complete || !inView(image));
+      return Array.from(document.querySelectorAll('section.route-top img')).every(
+        (image) => (image as HTMLImageElement).complete || !inView(image),
+      );
     },
     null,
     { timeout },
@@ -63,7 +68,10 @@ export async function closeAdIfShown(page: Page, waitMs = 0): Promise<boolean> {
   const close = page.getByRole('button', { name: 'Close ad' });
   await close.waitFor({ state: 'visible', timeout: 15_000 });
   await close.click();
-  await ad.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  await ad
+    .first()
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => {});
   return true;
 }
 
@@ -72,7 +80,12 @@ export function readClipboard(page: Page): Promise<string> {
 }
 
 /** The whole first run: welcome, the Instagram username, the analysis and Google sign-in. */
-export async function firstRun(page: Page, username: string, account: string, shot?: (name: string) => Promise<void>): Promise<void> {
+export async function firstRun(
+  page: Page,
+  username: string,
+  account: string,
+  shot?: (name: string) => Promise<void>,
+): Promise<void> {
   await waitForRoute(page, '/welcome');
   await topRoute(page).getByText('Welcome!').waitFor();
   await shot?.('01-welcome');

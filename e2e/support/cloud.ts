@@ -15,7 +15,10 @@ export function adminToken(server: Pick<RunningServer, 'dataDir'>): string {
 }
 
 /** Every document of the collection, page by page. */
-export async function listDocuments(server: Pick<RunningServer, 'url' | 'dataDir'>, collection: string): Promise<StoredDocument[]> {
+export async function listDocuments(
+  server: Pick<RunningServer, 'url' | 'dataDir'>,
+  collection: string,
+): Promise<StoredDocument[]> {
   const documents: StoredDocument[] = [];
   let after: string | null = null;
   do {

@@ -12,7 +12,8 @@ export interface LabelContrast {
 /** Grey (low-chroma) texts of at most maxFontPx on the top route whose contrast is under minimum. */
 export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx = 14): Promise<LabelContrast[]> {
   const labels = await page.evaluate((maxFont) => {
-    const found: { text: string; color: number[]; rect: { x: number; y: number; width: number; height: number } }[] = [];
+    const found: { text: string; color: number[]; rect: { x: number; y: number; width: number; height: number } }[] =
+      [];
     const root = document.querySelector('section.route-top');
     if (!root) return found;
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
@@ -29,12 +30,18 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
       const color = (style.color.match(/[\d.]+/g) ?? []).map(Number);
       const [r, g, b] = color;
       if (r === undefined || g === undefined || b === undefined || Math.max(r, g, b) - Math.min(r, g, b) > 24) continue;
-      found.push({ text: ownText.slice(0, 40), color: color.length === 3 ? [...color, 1] : color, rect: rect.toJSON() });
+      found.push({
+        text: ownText.slice(0, 40),
+        color: color.length === 3 ? [...color, 1] : color,
+        rect: rect.toJSON(),
+      });
     }
     return found;
   }, maxFontPx);
 
-  const hide = await page.addStyleTag({ content: '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' });
+  const hide = await page.addStyleTag({
+    content: '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+  });
   const shot = (await page.screenshot()).toString('base64');
   await hide.evaluate((node) => node.parentNode?.removeChild(node));
 

@@ -32,8 +32,11 @@ export function findChromium(): string | undefined {
 /** Outside CI a machine without Chromium skips the browser suite; CI always runs it. */
 export function browserSuiteEnabled(): boolean {
   if (findChromium()) return true;
-  if (process.env.CI) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  console.log('Browser suite skipped: no Chromium found. Install it with "apt-get install -y chromium" or set CHROMIUM_PATH.');
+  if (process.env.CI)
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  console.log(
+    'Browser suite skipped: no Chromium found. Install it with "apt-get install -y chromium" or set CHROMIUM_PATH.',
+  );
   return false;
 }
 
@@ -48,7 +51,9 @@ function assertTestBuild(): void {
   const assets = join(root, 'app', 'dist', 'assets');
   const scripts = existsSync(assets) ? readdirSync(assets).filter((name) => name.endsWith('.js')) : [];
   if (!scripts.some((name) => readFileSync(join(assets, name), 'utf8').includes('__tagwright:'))) {
-    throw new Error('app/dist is no test build (it has no window.__tagwright): run "npm run test:e2e", which builds one');
+    throw new Error(
+      'app/dist is no test build (it has no window.__tagwright): run "npm run test:e2e", which builds one',
+    );
   }
 }
 
@@ -107,7 +112,13 @@ export async function openSession(baseUrl: string): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
   });
   const context = await browser.newContext({
     viewport: VIEWPORT,

@@ -175,7 +175,10 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
       await fullScreenAd(page).waitFor({ state: 'detached', timeout: 5_000 });
       await waitForRoute(page, expected.route);
       if (expected.tab) {
-        await topRoute(page).getByRole('tab', { name: expected.tab }).and(topRoute(page).locator('[aria-selected="true"]')).waitFor();
+        await topRoute(page)
+          .getByRole('tab', { name: expected.tab })
+          .and(topRoute(page).locator('[aria-selected="true"]'))
+          .waitFor();
       }
       await app.session.shot(expected.shot);
       // Back returns to the screen the ad came over, and on to the collection browser.

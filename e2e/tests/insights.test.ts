@@ -21,7 +21,10 @@ async function signIn(page: Page, baseUrl: string): Promise<string> {
   });
   if (!response.ok) throw new Error(`signIn: HTTP ${response.status} ${await response.text()}`);
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  await page.evaluate(([key, session]) => localStorage.setItem(key, session), [AUTH_USER_KEY, JSON.stringify({ user, token })] as const);
+  await page.evaluate(([key, session]) => localStorage.setItem(key, session), [
+    AUTH_USER_KEY,
+    JSON.stringify({ user, token }),
+  ] as const);
   return user.uid;
 }
 
@@ -48,7 +51,7 @@ function daysAgo(page: Page, days: number[]): Promise<string[]> {
 describe.runIf(browserSuiteEnabled())('insights', () => {
   const app = withAppSession();
 
-  it('shows the figures of the recent posts and today\'s point on the first day, and keeps it in the cloud', async () => {
+  it("shows the figures of the recent posts and today's point on the first day, and keeps it in the cloud", async () => {
     const { page } = app.session;
     await page.goto('/');
     const uid = await signIn(page, app.server.url);
@@ -70,7 +73,15 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     const stored = await listDocuments(app.server, 'profile_snapshots');
     expect(stored.map((d) => d.id)).toEqual([uid]);
     expect(stored[0]?.data).toMatchObject({
-      snapshots: [{ username: 'tagwright', followers: 12480, following: 318, posts: 245, taken_at: { $timestamp: expect.any(String) } }],
+      snapshots: [
+        {
+          username: 'tagwright',
+          followers: 12480,
+          following: 318,
+          posts: 245,
+          taken_at: { $timestamp: expect.any(String) },
+        },
+      ],
       updated_at: { $timestamp: expect.any(String) },
     });
   });
@@ -82,7 +93,14 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
       [month, 11890],
       [week, 12310],
       [days3, 12402],
-    ].map(([date, followers]) => ({ date, username: 'tagwright', followers, following: 318, posts: 240, taken_at: new Date().toISOString() }));
+    ].map(([date, followers]) => ({
+      date,
+      username: 'tagwright',
+      followers,
+      following: 318,
+      posts: 240,
+      taken_at: new Date().toISOString(),
+    }));
     await page.evaluate(
       ([key, list]) => {
         const held = JSON.parse(JSON.parse(localStorage.getItem(key) ?? '"[]"')) as unknown[];
@@ -94,18 +112,26 @@ describe.runIf(browserSuiteEnabled())('insights', () => {
     const top = topRoute(page);
     await top.getByText('+170 this week').waitFor();
     await top.getByText('+590 this month').waitFor();
-    await top.getByRole('img', { name: /^Followers over time: 11,890 on .*, 12,480 on / }).locator('canvas').waitFor();
+    await top
+      .getByRole('img', { name: /^Followers over time: 11,890 on .*, 12,480 on / })
+      .locator('canvas')
+      .waitFor();
     await top.locator('.insights-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await app.session.shot('21-insights-growth');
   });
 
   it('tells a private account why there are no figures', async () => {
     const { page } = app.session;
-    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('tagwright.private')), `${PREF}instagram_username`);
+    await page.evaluate(
+      (key) => localStorage.setItem(key, JSON.stringify('tagwright.private')),
+      `${PREF}instagram_username`,
+    );
     await openInsights(page);
     const top = topRoute(page);
     await top.getByText('You have a private account').waitFor();
-    await top.getByText("Your posts are private, so they can't be read. Make your account public to see your engagement.").waitFor();
+    await top
+      .getByText("Your posts are private, so they can't be read. Make your account public to see your engagement.")
+      .waitFor();
     expect(await top.getByText('Engagement rate').count()).toBe(0);
     await top.getByText('Come back tomorrow to see your growth').waitFor();
     await app.session.shot('22-insights-private');

@@ -2,7 +2,15 @@
 // a fresh data directory, at phone size.
 
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, firstRun, nextFrame, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
+import {
+  closeAdIfShown,
+  firstRun,
+  nextFrame,
+  readClipboard,
+  topRoute,
+  waitForRoute,
+  waitForStillScreen,
+} from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { must } from '../support/must';
@@ -32,7 +40,9 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     // What the app wrote is the operator's to list, nobody else's.
     const stranger = await fetch(new URL('local-cloud/documents/users', app.server.url));
     expect(stranger.status).toBe(401);
-    const ownDocument = await fetch(new URL(`local-cloud/documents/users/${must(users[0], 'the user document').id}`, app.server.url));
+    const ownDocument = await fetch(
+      new URL(`local-cloud/documents/users/${must(users[0], 'the user document').id}`, app.server.url),
+    );
     expect(ownDocument.status).toBe(401);
   });
 
@@ -111,7 +121,9 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
 
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
-    const favourites = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes('saved_items')));
+    const favourites = await page.evaluate(() =>
+      Object.entries(localStorage).filter(([key]) => key.includes('saved_items')),
+    );
     expect(favourites).toHaveLength(1);
     await app.session.shot('13-caption-favourite');
 
@@ -122,9 +134,14 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
 
     // Scrolling to the end loads the next page.
     const firstPageIds = await top.locator('.caption-card-text').allInnerTexts();
-    const nextPage = page.waitForResponse((response) => /\/v1\/captions\/all\?.*\boffset=[1-9]/.test(response.url()), { timeout: 30_000 });
+    const nextPage = page.waitForResponse((response) => /\/v1\/captions\/all\?.*\boffset=[1-9]/.test(response.url()), {
+      timeout: 30_000,
+    });
     let asked = false;
-    void nextPage.then(() => (asked = true), () => {});
+    void nextPage.then(
+      () => (asked = true),
+      () => {},
+    );
     for (let i = 0; i < 60 && !asked; i++) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 2500);
@@ -132,7 +149,11 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     }
     await nextPage;
     await expect
-      .poll(async () => (await top.locator('.caption-card-text').allInnerTexts()).some((text) => !firstPageIds.includes(text)), { timeout: 10_000 })
+      .poll(
+        async () =>
+          (await top.locator('.caption-card-text').allInnerTexts()).some((text) => !firstPageIds.includes(text)),
+        { timeout: 10_000 },
+      )
       .toBe(true);
     const later = await top.locator('.caption-card-text').allInnerTexts();
     expect(later.some((text) => !firstPageIds.includes(text))).toBe(true);
@@ -171,7 +192,9 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await waitForRoute(page, '/welcome', 15_000);
     // Log-out clears every preference of the phone, the favourites with them.
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('instagram_') || key.includes('saved_items')));
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.includes('instagram_') || key.includes('saved_items')),
+    );
     expect(left).toEqual([]);
   });
 

@@ -13,7 +13,9 @@ describe.runIf(browserSuiteEnabled())('the page policy', () => {
     await context.addInitScript(() => {
       const seen: string[] = [];
       Object.assign(window, { __violations: seen });
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
     });
     const response = await page.goto('/');
     const headers = response!.headers();
@@ -35,13 +37,20 @@ describe.runIf(browserSuiteEnabled())('the page policy', () => {
       img.src = 'https://tracker.example/pixel.gif';
       document.body.append(img);
     });
-    await expect.poll(violations).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^script-src-elem inline$/), expect.stringMatching(/^img-src https:\/\/tracker\.example/)]),
-    );
+    await expect
+      .poll(violations)
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^script-src-elem inline$/),
+          expect.stringMatching(/^img-src https:\/\/tracker\.example/),
+        ]),
+      );
     expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
     await app.session.shot('policy-welcome');
     // The refusals above are reported as console errors too; nothing else is.
     expect(app.session.consoleErrors.filter((line) => !/tracker\.example|inline|Refused to/.test(line))).toEqual([]);
-    expect(app.session.consoleErrors.some((line) => line.startsWith('Content-Security-Policy violation: img-src'))).toBe(true);
+    expect(
+      app.session.consoleErrors.some((line) => line.startsWith('Content-Security-Policy violation: img-src')),
+    ).toBe(true);
   });
 });

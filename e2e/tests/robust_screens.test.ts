@@ -2,7 +2,17 @@
 // signed-in user with real taps.
 
 import { describe, expect, it } from 'vitest';
-import { cachedResponseCount, centreOf, clearResponseCache, closeAdIfShown, currentRoute, firstRun, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
+import {
+  cachedResponseCount,
+  centreOf,
+  clearResponseCache,
+  closeAdIfShown,
+  currentRoute,
+  firstRun,
+  topRoute,
+  waitForRoute,
+  waitForStillScreen,
+} from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { lowContrastGreyLabels } from '../support/contrast';
 import { browserSuiteEnabled } from '../support/harness';
@@ -229,7 +239,9 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await page.evaluate(() => localStorage.setItem('tagwright.auth.signedInAt', String(Date.now() - 10 * 60 * 1000)));
     await topRoute(page).getByText('Delete Account').click();
     await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByText('For your security, sign in with Google again to delete your account.').waitFor({ timeout: 10_000 });
+    await page
+      .getByText('For your security, sign in with Google again to delete your account.')
+      .waitFor({ timeout: 10_000 });
     await app.session.shot('robust-delete-reauth');
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await page.getByText('Choose an account').waitFor();

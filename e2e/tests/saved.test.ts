@@ -111,7 +111,10 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await top.getByText(/^\d \/ 5 hashtags$/).waitFor();
     // The tags of the set made above, added on a line of their own.
     await top.getByRole('button', { name: 'Add tags' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: /Beach trip/ }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: /Beach trip/ })
+      .click();
     const withSet = `${edited}\n\n${ownTags.map((tag) => `#${tag}`).join(' ')}`;
     expect(await field.inputValue()).toBe(withSet);
     await app.session.shot('saved-composer');
@@ -129,7 +132,10 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await waitForRoute(page, '/saved');
     let top = topRoute(page);
     await top.getByText(savedCaption, { exact: true }).waitFor();
-    await top.getByRole('region', { name: 'Recently copied' }).getByText('See you at golden hour #sunsetlover', { exact: false }).waitFor();
+    await top
+      .getByRole('region', { name: 'Recently copied' })
+      .getByText('See you at golden hour #sunsetlover', { exact: false })
+      .waitFor();
     await app.session.shot('saved-screen');
     await top.getByRole('tab', { name: 'Hashtag sets' }).click();
     await top.getByText(savedSet, { exact: true }).waitFor();

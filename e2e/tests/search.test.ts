@@ -2,12 +2,24 @@
 // captions by what they say.
 
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, firstRun, nextFrame, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
+import {
+  closeAdIfShown,
+  firstRun,
+  nextFrame,
+  readClipboard,
+  topRoute,
+  waitForRoute,
+  waitForStillScreen,
+} from '../support/app';
 import { browserSuiteEnabled, type Session } from '../support/harness';
 import { withAppSession } from '../support/session';
 
 /** A finger drawn from one point to another, as a phone's browser sends it: one move a frame. */
-async function fingerDrag(session: Session, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+async function fingerDrag(
+  session: Session,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
   const cdp = await session.context.newCDPSession(session.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 12; i++) {
@@ -98,7 +110,10 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     await app.session.shot('search-06-recent');
 
     await top.getByRole('button', { name: 'Cancel' }).click();
-    await top.locator('[data-testid="caption-grid"] .category-tile-name').getByText('Good Vibes', { exact: true }).waitFor();
+    await top
+      .locator('[data-testid="caption-grid"] .category-tile-name')
+      .getByText('Good Vibes', { exact: true })
+      .waitFor();
     await waitForRoute(page, '/home');
   });
 
@@ -122,7 +137,11 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
 
     await topRoute(page).getByRole('button', { name: 'Hashtags', exact: true }).click();
     const top = topRoute(page);
-    await top.locator('[data-testid="hashtag-grid"]').getByRole('region', { name: 'For you' }).getByText('Photography').waitFor();
+    await top
+      .locator('[data-testid="hashtag-grid"]')
+      .getByRole('region', { name: 'For you' })
+      .getByText('Photography')
+      .waitFor();
     await app.session.shot('search-08-hashtags-for-you-theo');
 
     // A finger drawn sideways along the row is the row's: the browser does not turn its page.

@@ -5,9 +5,34 @@ import { withAppSession } from '../support/session';
 
 // The caption categories in the service's order.
 const USUAL = [
-  'Travel', 'Motivation', 'Food', 'Fitness', 'Selfie', 'Nature', 'Love', 'Friends', 'Small Business', 'Birthday',
-  'Coffee', 'Pets', 'Good Vibes', 'Fashion', 'Beauty', 'Family', 'Wedding', 'Funny', 'Art', 'Photography',
-  'Christmas', 'New Year', 'Halloween', "Valentine's Day", "Mother's Day", "Father's Day", 'Summer', 'Graduation',
+  'Travel',
+  'Motivation',
+  'Food',
+  'Fitness',
+  'Selfie',
+  'Nature',
+  'Love',
+  'Friends',
+  'Small Business',
+  'Birthday',
+  'Coffee',
+  'Pets',
+  'Good Vibes',
+  'Fashion',
+  'Beauty',
+  'Family',
+  'Wedding',
+  'Funny',
+  'Art',
+  'Photography',
+  'Christmas',
+  'New Year',
+  'Halloween',
+  "Valentine's Day",
+  "Mother's Day",
+  "Father's Day",
+  'Summer',
+  'Graduation',
 ];
 
 describe.runIf(browserSuiteEnabled())('seasonal categories', () => {

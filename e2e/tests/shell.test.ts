@@ -14,19 +14,22 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
       const video = document.querySelector<HTMLVideoElement>('section.route-top video');
       return video !== null && video.muted && video.readyState >= 2 && !video.paused;
     });
-    const logoWidth = await page.locator('section.route-top img.welcome-logo').evaluate((img: HTMLImageElement) => img.naturalWidth);
+    const logoWidth = await page
+      .locator('section.route-top img.welcome-logo')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth);
     expect(logoWidth).toBeGreaterThan(0);
     await app.session.shot('shell-welcome');
   });
 
-  it('draws the loading animation while a list\'s first page is on its way', async () => {
+  it("draws the loading animation while a list's first page is on its way", async () => {
     const { page } = app.session;
     await page.goto('/');
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
     // A first page that never comes: the list keeps its loader.
     await page.route('**/v1/captions/all*', () => {});
     await page.evaluate(() => {
-      const hooks = (window as unknown as { __tagwright: { navigator: { push(name: string, args: object): void } } }).__tagwright;
+      const hooks = (window as unknown as { __tagwright: { navigator: { push(name: string, args: object): void } } })
+        .__tagwright;
       hooks.navigator.push('/collections/captions', { id: '1', name: 'travel' });
     });
     const loader = page.locator('section.route-top [role="progressbar"][aria-label="Loading"]');
@@ -77,7 +80,11 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await page.goto('/');
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
     await page.evaluate(() => {
-      const hooks = (window as unknown as { __tagwright: { overlay: { showToast(m: string): void }; confirmationBar: { show(r: object): void } } }).__tagwright;
+      const hooks = (
+        window as unknown as {
+          __tagwright: { overlay: { showToast(m: string): void }; confirmationBar: { show(r: object): void } };
+        }
+      ).__tagwright;
       hooks.overlay.showToast('Please sign in to continue.');
       hooks.confirmationBar.show({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0,0,0,0.8)' });
     });

@@ -8,7 +8,12 @@ import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
 /** A finger drawn from one point to another, one move a frame, as a phone's browser sends it. */
-async function drag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
@@ -32,13 +37,19 @@ describe.runIf(browserSuiteEnabled())('touch', () => {
 
     // Sideways across the hashtag tiles: the page view takes it, not the grid's own scroll.
     await drag(page, cdp, { x: 330, y: 400 }, { x: 60, y: 404 });
-    await page.waitForFunction(() => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent === 'Captions');
+    await page.waitForFunction(
+      () => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent === 'Captions',
+    );
 
     // Up and down stays the grid's own scroll.
     await captionGrid.waitFor();
     await drag(page, cdp, { x: 200, y: 650 }, { x: 202, y: 300 });
     await expect.poll(() => captionGrid.evaluate((grid) => grid.scrollTop)).toBeGreaterThan(100);
-    expect(await page.evaluate(() => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent)).toBe('Captions');
+    expect(
+      await page.evaluate(
+        () => document.querySelector('section.route-top [role=tab][aria-selected=true]')?.textContent,
+      ),
+    ).toBe('Captions');
     await app.session.shot('touch-captions');
   });
 });

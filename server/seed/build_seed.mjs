@@ -101,7 +101,6 @@ export const ARTICLES = [
   'carousels',
 ];
 
-
 const pad3 = (n) => String(n).padStart(3, '0');
 
 function lines(file) {
@@ -126,7 +125,10 @@ function buildCaptions() {
       const bar = line.lastIndexOf(' | ');
       if (bar < 0) throw new Error(`${cat.slug}: missing " | " in: ${line}`);
       const text = captionText(line.slice(0, bar));
-      const tags = line.slice(bar + 3).trim().split(/\s+/);
+      const tags = line
+        .slice(bar + 3)
+        .trim()
+        .split(/\s+/);
       return { caption_id: `${cat.slug}-${pad3(i + 1)}`, lang: 'en', caption: text, tags };
     });
     return {

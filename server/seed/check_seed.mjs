@@ -12,7 +12,9 @@ import { contentProblems, keywordProblems } from './content_rules.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const problems = [];
 const fail = (msg) => problems.push(msg);
-const check = (cond, msg) => { if (!cond) fail(msg); };
+const check = (cond, msg) => {
+  if (!cond) fail(msg);
+};
 
 function load(name) {
   try {
@@ -26,15 +28,69 @@ function load(name) {
 const TAG_RE = /^[a-z0-9_]+$/;
 // Engagement-bait, restricted or adult tags that must never appear.
 const BANNED = new Set([
-  'follow4follow', 'followforfollow', 'like4like', 'likeforlike', 'likeforlikes', 'f4f', 'l4l',
-  'followme', 'follow', 'followback', 'tagsforlikes', 'likes', 'instalike', 'instagood',
-  'photooftheday', 'picoftheday', 'instadaily', 'spam4spam', 'comment4comment', 'shoutout4shoutout',
-  'adulting', 'alone', 'attractive', 'beautyblogger', 'bikinibody', 'boho', 'costumes', 'curvygirls',
-  'date', 'dating', 'desk', 'dm', 'elevator', 'hardworkpaysoff', 'humpday', 'hotweather', 'ice',
-  'instasport', 'iphonegraphy', 'kissing', 'killingit', 'models', 'mirrorphoto', 'mustfollow',
-  'petite', 'pushups', 'saltwater', 'shower', 'single', 'singlelife', 'snapchat', 'snowstorm',
-  'streetphoto', 'sunbathing', 'swole', 'tanlines', 'teens', 'thought', 'todayimwearing',
-  'undies', 'valentinesday', 'woman', 'workflow',
+  'follow4follow',
+  'followforfollow',
+  'like4like',
+  'likeforlike',
+  'likeforlikes',
+  'f4f',
+  'l4l',
+  'followme',
+  'follow',
+  'followback',
+  'tagsforlikes',
+  'likes',
+  'instalike',
+  'instagood',
+  'photooftheday',
+  'picoftheday',
+  'instadaily',
+  'spam4spam',
+  'comment4comment',
+  'shoutout4shoutout',
+  'adulting',
+  'alone',
+  'attractive',
+  'beautyblogger',
+  'bikinibody',
+  'boho',
+  'costumes',
+  'curvygirls',
+  'date',
+  'dating',
+  'desk',
+  'dm',
+  'elevator',
+  'hardworkpaysoff',
+  'humpday',
+  'hotweather',
+  'ice',
+  'instasport',
+  'iphonegraphy',
+  'kissing',
+  'killingit',
+  'models',
+  'mirrorphoto',
+  'mustfollow',
+  'petite',
+  'pushups',
+  'saltwater',
+  'shower',
+  'single',
+  'singlelife',
+  'snapchat',
+  'snowstorm',
+  'streetphoto',
+  'sunbathing',
+  'swole',
+  'tanlines',
+  'teens',
+  'thought',
+  'todayimwearing',
+  'undies',
+  'valentinesday',
+  'woman',
+  'workflow',
 ]);
 const BANNED_PARTS = ['porn', 'sex', 'nsfw', 'nude', 'naked', '4follow', '4like', 'follow4', 'like4', 'xxx'];
 
@@ -67,7 +123,12 @@ for (const cat of captions) {
   check(/^cap-[a-z0-9]+(-[a-z0-9]+)*$/.test(cat.cat_id), `${w}: cat_id must be cap-<slug>`);
   check(!catIds.has(cat.cat_id), `${w}: duplicate cat_id`);
   catIds.add(cat.cat_id);
-  check(typeof cat.cat_name === 'string' && cat.cat_name === cat.cat_name.toLowerCase() && cat.cat_name.trim() === cat.cat_name, `${w}: cat_name must be lower case`);
+  check(
+    typeof cat.cat_name === 'string' &&
+      cat.cat_name === cat.cat_name.toLowerCase() &&
+      cat.cat_name.trim() === cat.cat_name,
+    `${w}: cat_name must be lower case`,
+  );
   check(cat.cat_name.replace(/ /g, '-').replace(/'/g, '') === slug, `${w}: cat_name and slug disagree`);
   if (cat.cat_name.includes(' ')) twoWordNames++;
   check(cat.cat_type === 'caption', `${w}: cat_type must be "caption"`);
@@ -75,17 +136,30 @@ for (const cat of captions) {
   check(/^#[0-9A-Fa-f]{6}$/.test(cat.default_theme_color), `${w}: default_theme_color must be #RRGGBB`);
   check(cat.picture === `cap-${slug}.svg`, `${w}: picture should be cap-${slug}.svg`);
   picture(cat.picture, 400, 400, w);
-  check(Array.isArray(cat.captions) && cat.captions.length >= 60, `${w}: need >= 60 captions, got ${cat.captions?.length}`);
+  check(
+    Array.isArray(cat.captions) && cat.captions.length >= 60,
+    `${w}: need >= 60 captions, got ${cat.captions?.length}`,
+  );
   for (const [i, c] of (cat.captions ?? []).entries()) {
     const cw = `${w} ${c.caption_id}`;
     captionCount++;
-    check(c.caption_id === `${slug}-${String(i + 1).padStart(3, '0')}`, `${cw}: caption_id should be ${slug}-${String(i + 1).padStart(3, '0')}`);
+    check(
+      c.caption_id === `${slug}-${String(i + 1).padStart(3, '0')}`,
+      `${cw}: caption_id should be ${slug}-${String(i + 1).padStart(3, '0')}`,
+    );
     check(!captionIds.has(c.caption_id), `${cw}: duplicate caption_id`);
     captionIds.add(c.caption_id);
     check(c.lang === 'en', `${cw}: lang must be "en"`);
-    check(typeof c.caption === 'string' && c.caption.length >= 8 && c.caption.length <= 280, `${cw}: caption text length`);
+    check(
+      typeof c.caption === 'string' && c.caption.length >= 8 && c.caption.length <= 280,
+      `${cw}: caption text length`,
+    );
     check(!/[|#]/.test(c.caption), `${cw}: caption text contains | or #`);
-    const norm = String(c.caption).toLowerCase().replace(/[^a-z0-9 ]/g, '').replace(/\s+/g, ' ').trim();
+    const norm = String(c.caption)
+      .toLowerCase()
+      .replace(/[^a-z0-9 ]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
     if (captionTexts.has(norm)) fail(`${cw}: same text as ${captionTexts.get(norm)}`);
     captionTexts.set(norm, c.caption_id);
     check(Array.isArray(c.tags) && c.tags.length >= 3, `${cw}: need at least 3 tags`);
@@ -110,16 +184,25 @@ for (const cat of hashtags) {
   check(/^tag-[a-z0-9]+(-[a-z0-9]+)*$/.test(cat.hashcat_id), `${w}: hashcat_id must be tag-<slug>`);
   check(!hashcatIds.has(cat.hashcat_id), `${w}: duplicate hashcat_id`);
   hashcatIds.add(cat.hashcat_id);
-  check(typeof cat.hashcat_name === 'string' && cat.hashcat_name === cat.hashcat_name.toLowerCase(), `${w}: hashcat_name must be lower case`);
+  check(
+    typeof cat.hashcat_name === 'string' && cat.hashcat_name === cat.hashcat_name.toLowerCase(),
+    `${w}: hashcat_name must be lower case`,
+  );
   check(cat.hashcat_type === 'hashtag', `${w}: hashcat_type must be "hashtag"`);
   check(cat.picture === `tag-${slug}.svg`, `${w}: picture should be tag-${slug}.svg`);
   picture(cat.picture, 400, 400, w);
-  check(Array.isArray(cat.sets) && cat.sets.length >= MIN_SETS_PER_CATEGORY, `${w}: need >= ${MIN_SETS_PER_CATEGORY} sets, got ${cat.sets?.length}`);
+  check(
+    Array.isArray(cat.sets) && cat.sets.length >= MIN_SETS_PER_CATEGORY,
+    `${w}: need >= ${MIN_SETS_PER_CATEGORY} sets, got ${cat.sets?.length}`,
+  );
   const seen = [];
   for (const [i, s] of (cat.sets ?? []).entries()) {
     const sw = `${w} ${s.tag_id}`;
     setCount++;
-    check(s.tag_id === `${slug}-${String(i + 1).padStart(3, '0')}`, `${sw}: tag_id should be ${slug}-${String(i + 1).padStart(3, '0')}`);
+    check(
+      s.tag_id === `${slug}-${String(i + 1).padStart(3, '0')}`,
+      `${sw}: tag_id should be ${slug}-${String(i + 1).padStart(3, '0')}`,
+    );
     check(!tagIds.has(s.tag_id), `${sw}: duplicate tag_id`);
     tagIds.add(s.tag_id);
     check(s.tag_lang === 'en', `${sw}: tag_lang must be "en"`);
@@ -168,19 +251,33 @@ check(nonAscii, 'articles.json: at least one article should contain non-ASCII ch
 // ------------------------------------------------------------ editorial rules
 // Pairing of the two sides, counts, near-copies, spelling, quotes and banned lines.
 for (const p of contentProblems({ captions, hashtags, articles })) fail(p);
-for (const p of keywordProblems(load('category_keywords.json'), captions.map((c) => c.cat_name))) fail(p);
+for (const p of keywordProblems(
+  load('category_keywords.json'),
+  captions.map((c) => c.cat_name),
+))
+  fail(p);
 
 // ------------------------------------------------------------ accounts
 const accounts = load('accounts.json');
 const byName = new Map(accounts.map((a) => [a.username, a]));
-check(accounts.length === 6 && byName.size === 6, `accounts.json: need exactly 6 unique accounts, got ${accounts.length}`);
-for (const u of ['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big']) check(byName.has(u), `accounts.json: missing ${u}`);
+check(
+  accounts.length === 6 && byName.size === 6,
+  `accounts.json: need exactly 6 unique accounts, got ${accounts.length}`,
+);
+for (const u of ['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big'])
+  check(byName.has(u), `accounts.json: missing ${u}`);
 for (const a of accounts) {
   const w = `accounts.json ${a.username}`;
   check(/^[a-z0-9._]{1,30}$/.test(a.username), `${w}: bad username`);
   check(typeof a.full_name === 'string' && a.full_name.length > 0, `${w}: full_name`);
-  check(a.biography === null || (typeof a.biography === 'string' && a.biography.length <= 150), `${w}: biography must be null or <= 150 chars`);
-  check(typeof a.is_private === 'boolean' && typeof a.is_verified === 'boolean', `${w}: is_private/is_verified must be booleans`);
+  check(
+    a.biography === null || (typeof a.biography === 'string' && a.biography.length <= 150),
+    `${w}: biography must be null or <= 150 chars`,
+  );
+  check(
+    typeof a.is_private === 'boolean' && typeof a.is_verified === 'boolean',
+    `${w}: is_private/is_verified must be booleans`,
+  );
   for (const k of ['followers', 'following', 'posts']) check(isInt(a[k]), `${w}: ${k} must be a non-negative integer`);
   check(a.external_url === null || /^https:\/\/\S+$/.test(a.external_url), `${w}: external_url`);
   check(typeof a.category_name === 'string' && a.category_name.length > 0, `${w}: category_name`);
@@ -188,12 +285,23 @@ for (const a of accounts) {
   picture(a.picture, 320, 320, w);
 }
 const tw = byName.get('tagwright');
-if (tw) check(!tw.is_private && tw.biography && tw.followers === 12480 && tw.following === 318 && tw.posts === 245, 'accounts.json: tagwright defaults');
+if (tw)
+  check(
+    !tw.is_private && tw.biography && tw.followers === 12480 && tw.following === 318 && tw.posts === 245,
+    'accounts.json: tagwright defaults',
+  );
 check(byName.get('tagwright.private')?.is_private === true, 'accounts.json: tagwright.private must be private');
 check(byName.get('tagwright.nobio')?.biography === null, 'accounts.json: tagwright.nobio must have biography null');
 const big = byName.get('tagwright.big');
-if (big) check(big.followers > 4294967296 && big.following < 10000 && big.posts < 100000, 'accounts.json: tagwright.big counts');
-check(accounts.filter((a) => !a.username.startsWith('tagwright') && !a.is_private).length === 2, 'accounts.json: need 2 more public accounts');
+if (big)
+  check(
+    big.followers > 4294967296 && big.following < 10000 && big.posts < 100000,
+    'accounts.json: tagwright.big counts',
+  );
+check(
+  accounts.filter((a) => !a.username.startsWith('tagwright') && !a.is_private).length === 2,
+  'accounts.json: need 2 more public accounts',
+);
 
 // ------------------------------------------------------------ pictures
 function wellFormed(xml) {
@@ -205,8 +313,9 @@ function wellFormed(xml) {
     if (/[<>]/.test(xml.slice(last, m.index))) return false; // a tag the pattern could not read
     last = re.lastIndex;
     const [, close, name, , self] = m;
-    if (close) { if (stack.pop() !== name) return false; }
-    else if (!self) stack.push(name);
+    if (close) {
+      if (stack.pop() !== name) return false;
+    } else if (!self) stack.push(name);
   }
   return stack.length === 0 && !/[<>]/.test(xml.slice(last));
 }
@@ -215,8 +324,14 @@ for (const [name, [w, h]] of referenced) {
   if (!existsSync(file)) continue;
   const svg = readFileSync(file, 'utf8');
   check(statSync(file).size < 4096, `pictures/${name}: must be < 4 KB`);
-  check(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"'), `pictures/${name}: must start with an <svg xmlns=...> root`);
-  check(svg.includes(`width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"`), `pictures/${name}: must be ${w}x${h} with a viewBox`);
+  check(
+    svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"'),
+    `pictures/${name}: must start with an <svg xmlns=...> root`,
+  );
+  check(
+    svg.includes(`width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"`),
+    `pictures/${name}: must be ${w}x${h} with a viewBox`,
+  );
   check(wellFormed(svg.replace(/^\s+|\s+$/g, '')), `pictures/${name}: not well-formed XML`);
   check(!/<text/i.test(svg), `pictures/${name}: should not contain text`);
 }
@@ -229,6 +344,8 @@ if (problems.length) {
   for (const p of problems.slice(0, 60)) console.error('  - ' + p);
   process.exit(1);
 }
-console.log(`seed ok: ${captions.length} caption categories / ${captionCount} captions; ` +
-  `${hashtags.length} hashtag categories / ${setCount} sets; ${articles.length} articles ` +
-  `(${Math.min(...wordCounts)}-${Math.max(...wordCounts)} words); ${accounts.length} accounts; ${referenced.size} pictures`);
+console.log(
+  `seed ok: ${captions.length} caption categories / ${captionCount} captions; ` +
+    `${hashtags.length} hashtag categories / ${setCount} sets; ${articles.length} articles ` +
+    `(${Math.min(...wordCounts)}-${Math.max(...wordCounts)} words); ${accounts.length} accounts; ${referenced.size} pictures`,
+);

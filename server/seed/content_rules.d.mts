@@ -14,15 +14,31 @@ export function nearDuplicates(captions: { id: string; text: string }[], share?:
 export function britishSpellings(text: string): [british: string, us: string][];
 export function uncreditedQuotes(text: string): [quote: string, author: string][];
 export function bannedLines(text: string): string[];
-export function unpairedCategories(captionNames: string[], hashtagNames: string[]): { captionOnly: string[]; hashtagOnly: string[] };
+export function unpairedCategories(
+  captionNames: string[],
+  hashtagNames: string[],
+): { captionOnly: string[]; hashtagOnly: string[] };
 export function keywordProblems(keywords: unknown, categoryNames: string[]): string[];
 export function checkedDateText(iso: string): string;
 export function checkedLine(iso: string): string;
 
-export interface SeedCaption { caption_id: string; caption: string; tags?: string[] }
-export interface SeedCaptionCategory { cat_name: string; captions: SeedCaption[] }
-export interface SeedHashtagCategory { hashcat_name: string }
-export interface SeedArticle { id: string; title: string; content: string }
+export interface SeedCaption {
+  caption_id: string;
+  caption: string;
+  tags?: string[];
+}
+export interface SeedCaptionCategory {
+  cat_name: string;
+  captions: SeedCaption[];
+}
+export interface SeedHashtagCategory {
+  hashcat_name: string;
+}
+export interface SeedArticle {
+  id: string;
+  title: string;
+  content: string;
+}
 export function contentProblems(seed: {
   captions: SeedCaptionCategory[];
   hashtags: SeedHashtagCategory[];

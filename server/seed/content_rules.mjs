@@ -11,16 +11,19 @@ export const NEAR_DUPLICATE_SHARE = 0.6;
 
 // Words too common to tell two captions apart.
 const STOPWORDS = new Set(
-  ('a an and are as at be but by for from has have i i\'m in is it it\'s its me my of on or our so that the their ' +
-    'them then this to us was we were what with you your yours').split(' '),
+  (
+    "a an and are as at be but by for from has have i i'm in is it it's its me my of on or our so that the their " +
+    'them then this to us was we were what with you your yours'
+  ).split(' '),
 );
 
 /** The lower-case words of a text, without the most common ones. */
 export function contentWords(text) {
-  const words = String(text)
-    .toLowerCase()
-    .replace(/[’‘]/g, "'")
-    .match(/[a-z0-9]+(?:'[a-z]+)*/g) ?? [];
+  const words =
+    String(text)
+      .toLowerCase()
+      .replace(/[’‘]/g, "'")
+      .match(/[a-z0-9]+(?:'[a-z]+)*/g) ?? [];
   return new Set(words.filter((w) => !STOPWORDS.has(w)));
 }
 
@@ -52,28 +55,94 @@ export function nearDuplicates(captions, share = NEAR_DUPLICATE_SHARE) {
 
 // British spellings of common words, with the US spelling the app uses.
 export const BRITISH_SPELLINGS = {
-  favourite: 'favorite', favourites: 'favorites', favour: 'favor', colour: 'color', colours: 'colors',
-  colourful: 'colorful', honour: 'honor', neighbour: 'neighbor', neighbourhood: 'neighborhood',
-  flavour: 'flavor', flavours: 'flavors', humour: 'humor', labour: 'labor', savour: 'savor',
-  behaviour: 'behavior', harbour: 'harbor', rumour: 'rumor', splendour: 'splendor',
-  realise: 'realize', realised: 'realized', recognised: 'recognized', personalised: 'personalized', organise: 'organize', organised: 'organized',
-  apologise: 'apologize', recognise: 'recognize', personalise: 'personalize', customise: 'customize',
-  prioritise: 'prioritize', memorise: 'memorize', moisturise: 'moisturize', moisturiser: 'moisturizer',
-  analyse: 'analyze', optimise: 'optimize', summarise: 'summarize', caramelise: 'caramelize',
-  centre: 'center', centres: 'centers', theatre: 'theater', metre: 'meter', litre: 'liter', fibre: 'fiber',
-  travelling: 'traveling', travelled: 'traveled', traveller: 'traveler', travellers: 'travelers',
-  cancelled: 'canceled', cancelling: 'canceling', jewellery: 'jewelry', grey: 'gray', greys: 'grays',
-  mum: 'mom', mums: 'moms', pyjamas: 'pajamas', cosy: 'cozy', cosier: 'cozier',
-  programme: 'program', practise: 'practice', licence: 'license', defence: 'defense', offence: 'offense',
-  catalogue: 'catalog', cheque: 'check', aluminium: 'aluminum', tyre: 'tire', tyres: 'tires',
-  mould: 'mold', moustache: 'mustache', sceptical: 'skeptical', aeroplane: 'airplane', enrol: 'enroll',
-  fulfil: 'fulfill', judgement: 'judgment', learnt: 'learned', spelt: 'spelled', whilst: 'while',
-  postcode: 'ZIP code', sunburnt: 'sunburned', doughnut: 'donut', yoghurt: 'yogurt',
+  favourite: 'favorite',
+  favourites: 'favorites',
+  favour: 'favor',
+  colour: 'color',
+  colours: 'colors',
+  colourful: 'colorful',
+  honour: 'honor',
+  neighbour: 'neighbor',
+  neighbourhood: 'neighborhood',
+  flavour: 'flavor',
+  flavours: 'flavors',
+  humour: 'humor',
+  labour: 'labor',
+  savour: 'savor',
+  behaviour: 'behavior',
+  harbour: 'harbor',
+  rumour: 'rumor',
+  splendour: 'splendor',
+  realise: 'realize',
+  realised: 'realized',
+  recognised: 'recognized',
+  personalised: 'personalized',
+  organise: 'organize',
+  organised: 'organized',
+  apologise: 'apologize',
+  recognise: 'recognize',
+  personalise: 'personalize',
+  customise: 'customize',
+  prioritise: 'prioritize',
+  memorise: 'memorize',
+  moisturise: 'moisturize',
+  moisturiser: 'moisturizer',
+  analyse: 'analyze',
+  optimise: 'optimize',
+  summarise: 'summarize',
+  caramelise: 'caramelize',
+  centre: 'center',
+  centres: 'centers',
+  theatre: 'theater',
+  metre: 'meter',
+  litre: 'liter',
+  fibre: 'fiber',
+  travelling: 'traveling',
+  travelled: 'traveled',
+  traveller: 'traveler',
+  travellers: 'travelers',
+  cancelled: 'canceled',
+  cancelling: 'canceling',
+  jewellery: 'jewelry',
+  grey: 'gray',
+  greys: 'grays',
+  mum: 'mom',
+  mums: 'moms',
+  pyjamas: 'pajamas',
+  cosy: 'cozy',
+  cosier: 'cozier',
+  programme: 'program',
+  practise: 'practice',
+  licence: 'license',
+  defence: 'defense',
+  offence: 'offense',
+  catalogue: 'catalog',
+  cheque: 'check',
+  aluminium: 'aluminum',
+  tyre: 'tire',
+  tyres: 'tires',
+  mould: 'mold',
+  moustache: 'mustache',
+  sceptical: 'skeptical',
+  aeroplane: 'airplane',
+  enrol: 'enroll',
+  fulfil: 'fulfill',
+  judgement: 'judgment',
+  learnt: 'learned',
+  spelt: 'spelled',
+  whilst: 'while',
+  postcode: 'ZIP code',
+  sunburnt: 'sunburned',
+  doughnut: 'donut',
+  yoghurt: 'yogurt',
 };
 
 /** British spellings in a text: [british, us] pairs. */
 export function britishSpellings(text) {
-  const words = String(text).toLowerCase().match(/[a-z]+/g) ?? [];
+  const words =
+    String(text)
+      .toLowerCase()
+      .match(/[a-z]+/g) ?? [];
   const seen = new Set(words.filter((w) => Object.hasOwn(BRITISH_SPELLINGS, w)));
   return [...seen].map((w) => [w, BRITISH_SPELLINGS[w]]);
 }
@@ -137,14 +206,35 @@ export const KNOWN_QUOTES = [
 
 // Song lyrics, film lines and worn-out templates a caption must not carry, even credited.
 export const BANNED_LINES = [
-  'keep calm and', 'just keep swimming', 'to infinity and beyond', 'may the force be with you',
-  'you had me at hello', "here's looking at you", 'life is like a box of chocolates', 'hakuna matata',
-  'let it go let it go', "don't stop believin", 'girls just want to have fun', 'shake it off',
-  'walking on sunshine', 'here comes the sun', 'all you need is love', 'i will always love you',
-  'we are the champions', 'eye of the tiger', 'i woke up like this', 'jingle all the way',
-  'making a list and checking it twice', "it's my party and i'll", "tis the season to be jolly",
-  'all i want for christmas is you', 'thank you for being a friend', 'love is in the air',
-  'slowly and then all at once', 'good vibrations', 'on worries off',
+  'keep calm and',
+  'just keep swimming',
+  'to infinity and beyond',
+  'may the force be with you',
+  'you had me at hello',
+  "here's looking at you",
+  'life is like a box of chocolates',
+  'hakuna matata',
+  'let it go let it go',
+  "don't stop believin",
+  'girls just want to have fun',
+  'shake it off',
+  'walking on sunshine',
+  'here comes the sun',
+  'all you need is love',
+  'i will always love you',
+  'we are the champions',
+  'eye of the tiger',
+  'i woke up like this',
+  'jingle all the way',
+  'making a list and checking it twice',
+  "it's my party and i'll",
+  'tis the season to be jolly',
+  'all i want for christmas is you',
+  'thank you for being a friend',
+  'love is in the air',
+  'slowly and then all at once',
+  'good vibrations',
+  'on worries off',
 ];
 
 const plain = (text) =>
@@ -160,7 +250,12 @@ const bare = (text) => plain(text).replace(/'/g, '');
 export function uncreditedQuotes(text) {
   const body = bare(text);
   const dash = String(text).lastIndexOf('—');
-  const credit = dash < 0 ? '' : String(text).slice(dash + 1).toLowerCase();
+  const credit =
+    dash < 0
+      ? ''
+      : String(text)
+          .slice(dash + 1)
+          .toLowerCase();
   return KNOWN_QUOTES.filter(([quote, author]) => body.includes(quote) && !credit.includes(author.toLowerCase()));
 }
 
@@ -197,7 +292,8 @@ export function keywordProblems(keywords, categoryNames) {
       continue;
     }
     for (const k of list) {
-      if (typeof k !== 'string' || k !== k.trim().toLowerCase() || k.length === 0) problems.push(`category_keywords.json: "${name}": keyword ${JSON.stringify(k)} must be lower-case text`);
+      if (typeof k !== 'string' || k !== k.trim().toLowerCase() || k.length === 0)
+        problems.push(`category_keywords.json: "${name}": keyword ${JSON.stringify(k)} must be lower-case text`);
     }
     if (new Set(list).size !== list.length) problems.push(`category_keywords.json: "${name}" repeats a keyword`);
   }
@@ -207,8 +303,20 @@ export function keywordProblems(keywords, categoryNames) {
   return problems;
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
-  'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** "2026-12-14" -> "December 14, 2026"; throws on anything that is not a real date. */
 export function checkedDateText(iso) {
@@ -234,24 +342,33 @@ export function contentProblems({ captions, hashtags, articles }) {
   const problems = [];
   const captionNames = captions.map((c) => c.cat_name);
   const hashtagNames = hashtags.map((h) => h.hashcat_name);
-  if (captionNames.length < MIN_CATEGORIES) problems.push(`captions: need >= ${MIN_CATEGORIES} categories, got ${captionNames.length}`);
-  if (hashtagNames.length < MIN_CATEGORIES) problems.push(`hashtags: need >= ${MIN_CATEGORIES} categories, got ${hashtagNames.length}`);
+  if (captionNames.length < MIN_CATEGORIES)
+    problems.push(`captions: need >= ${MIN_CATEGORIES} categories, got ${captionNames.length}`);
+  if (hashtagNames.length < MIN_CATEGORIES)
+    problems.push(`hashtags: need >= ${MIN_CATEGORIES} categories, got ${hashtagNames.length}`);
   const { captionOnly, hashtagOnly } = unpairedCategories(captionNames, hashtagNames);
-  for (const name of captionOnly) problems.push(`category "${name}" has captions but no hashtag category of the same name`);
-  for (const name of hashtagOnly) problems.push(`category "${name}" has hashtags but no caption category of the same name`);
+  for (const name of captionOnly)
+    problems.push(`category "${name}" has captions but no hashtag category of the same name`);
+  for (const name of hashtagOnly)
+    problems.push(`category "${name}" has hashtags but no caption category of the same name`);
 
   const all = [];
   for (const cat of captions) {
     const list = cat.captions ?? [];
-    if (list.length < MIN_CAPTIONS) problems.push(`captions ${cat.cat_name}: need >= ${MIN_CAPTIONS} captions, got ${list.length}`);
+    if (list.length < MIN_CAPTIONS)
+      problems.push(`captions ${cat.cat_name}: need >= ${MIN_CAPTIONS} captions, got ${list.length}`);
     const multiline = list.filter((c) => String(c.caption).includes('\n')).length;
     if (multiline < Math.ceil(list.length * MIN_MULTILINE_SHARE)) {
-      problems.push(`captions ${cat.cat_name}: ${multiline} of ${list.length} captions run over more than one line, need a third`);
+      problems.push(
+        `captions ${cat.cat_name}: ${multiline} of ${list.length} captions run over more than one line, need a third`,
+      );
     }
     for (const c of list) {
       const where = `caption ${c.caption_id}`;
-      for (const [british, us] of britishSpellings(c.caption)) problems.push(`${where}: British spelling "${british}", write "${us}"`);
-      for (const [quote, author] of uncreditedQuotes(c.caption)) problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
+      for (const [british, us] of britishSpellings(c.caption))
+        problems.push(`${where}: British spelling "${british}", write "${us}"`);
+      for (const [quote, author] of uncreditedQuotes(c.caption))
+        problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
       for (const line of bannedLines(c.caption)) problems.push(`${where}: banned line "${line}"`);
       all.push({ id: c.caption_id, text: c.caption });
     }
@@ -264,8 +381,10 @@ export function contentProblems({ captions, hashtags, articles }) {
     const where = `article ${a.id}`;
     const first = String(a.content).split('\n')[0];
     if (!CHECKED_LINE.test(first)) problems.push(`${where}: content must open with "*Last checked: Month D, YYYY*"`);
-    for (const [british, us] of britishSpellings(`${a.title}\n${a.content}`)) problems.push(`${where}: British spelling "${british}", write "${us}"`);
-    for (const [quote, author] of uncreditedQuotes(a.content)) problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
+    for (const [british, us] of britishSpellings(`${a.title}\n${a.content}`))
+      problems.push(`${where}: British spelling "${british}", write "${us}"`);
+    for (const [quote, author] of uncreditedQuotes(a.content))
+      problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
   }
   return problems;
 }

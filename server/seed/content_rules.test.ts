@@ -48,12 +48,20 @@ describe('the editorial rules of the seed', () => {
   it.each<[string, (s: Seed) => void, string[]]>([
     [
       'a category on one side only',
-      (s) => { s.hashtags.find((h) => h.hashcat_name === 'summer')!.hashcat_name = 'sumer'; },
-      ['category "summer" has captions but no hashtag category of the same name', 'category "sumer" has hashtags but no caption category of the same name'],
+      (s) => {
+        s.hashtags.find((h) => h.hashcat_name === 'summer')!.hashcat_name = 'sumer';
+      },
+      [
+        'category "summer" has captions but no hashtag category of the same name',
+        'category "sumer" has hashtags but no caption category of the same name',
+      ],
     ],
     [
       'too few categories on the hashtag side',
-      (s) => { s.hashtags = s.hashtags.slice(0, 19); s.captions = s.captions.slice(0, 19); },
+      (s) => {
+        s.hashtags = s.hashtags.slice(0, 19);
+        s.captions = s.captions.slice(0, 19);
+      },
       ['captions: need >= 20 categories, got 19', 'hashtags: need >= 20 categories, got 19'],
     ],
     [
@@ -64,7 +72,10 @@ describe('the editorial rules of the seed', () => {
     [
       'a British spelling',
       (s) => setText(s, 'coffee-010', 'My favourite mug, the grey one.'),
-      ['caption coffee-010: British spelling "favourite", write "favorite"', 'caption coffee-010: British spelling "grey", write "gray"'],
+      [
+        'caption coffee-010: British spelling "favourite", write "favorite"',
+        'caption coffee-010: British spelling "grey", write "gray"',
+      ],
     ],
     [
       'a well-known quote without its author',
@@ -78,18 +89,27 @@ describe('the editorial rules of the seed', () => {
     ],
     [
       'too few captions in a category',
-      (s) => { category(s, 'art').captions.pop(); },
+      (s) => {
+        category(s, 'art').captions.pop();
+      },
       ['captions art: need >= 60 captions, got 59'],
     ],
     [
       'too few captions over more than one line',
-      (s) => { for (const c of category(s, 'funny').captions) c.caption = c.caption.replace(/\n/g, ' '); },
+      (s) => {
+        for (const c of category(s, 'funny').captions) c.caption = c.caption.replace(/\n/g, ' ');
+      },
       ['captions funny: 0 of 60 captions run over more than one line, need a third'],
     ],
     [
       'an article without the date it was checked',
-      (s) => { const first = must(s.articles[0], 'the first article'); first.content = first.content.split('\n').slice(2).join('\n'); },
-      [`article ${must(seed().articles[0], 'the first article').id}: content must open with "*Last checked: Month D, YYYY*"`],
+      (s) => {
+        const first = must(s.articles[0], 'the first article');
+        first.content = first.content.split('\n').slice(2).join('\n');
+      },
+      [
+        `article ${must(seed().articles[0], 'the first article').id}: content must open with "*Last checked: Month D, YYYY*"`,
+      ],
     ],
   ])('refuse %s', (_, breakIt, expected) => {
     const broken = seed();

@@ -19,16 +19,64 @@ const TAG_TYPE_RE = /^[a-z']+( [a-z']+){0,3}$/;
 
 // Single words so generic that they bring no audience of the set's theme, only noise.
 export const GENERIC_WORDS = new Set([
-  'me', 'face', 'happy', 'love', 'beautiful', 'eat', 'cute', 'fun', 'life', 'style', 'smile', 'girl',
-  'boy', 'photo', 'picture', 'pic', 'pretty', 'cool', 'amazing', 'best', 'good', 'nice', 'today',
-  'instagram', 'insta', 'like', 'likes', 'follow', 'new', 'lol', 'wow', 'mood', 'vibes', 'goals',
+  'me',
+  'face',
+  'happy',
+  'love',
+  'beautiful',
+  'eat',
+  'cute',
+  'fun',
+  'life',
+  'style',
+  'smile',
+  'girl',
+  'boy',
+  'photo',
+  'picture',
+  'pic',
+  'pretty',
+  'cool',
+  'amazing',
+  'best',
+  'good',
+  'nice',
+  'today',
+  'instagram',
+  'insta',
+  'like',
+  'likes',
+  'follow',
+  'new',
+  'lol',
+  'wow',
+  'mood',
+  'vibes',
+  'goals',
 ]);
 
 // Follow-and-like bait: Instagram hides posts that carry these.
 export const SPAM_BAIT = new Set([
-  'followforfollow', 'follow4follow', 'followback', 'followme', 'f4f', 'likeforlike', 'like4like',
-  'likeforlikes', 'l4l', 'tagsforlikes', 'spam4spam', 'comment4comment', 'shoutout4shoutout',
-  'instagood', 'photooftheday', 'picoftheday', 'instadaily', 'instalike', 'likes4likes', 'followers',
+  'followforfollow',
+  'follow4follow',
+  'followback',
+  'followme',
+  'f4f',
+  'likeforlike',
+  'like4like',
+  'likeforlikes',
+  'l4l',
+  'tagsforlikes',
+  'spam4spam',
+  'comment4comment',
+  'shoutout4shoutout',
+  'instagood',
+  'photooftheday',
+  'picoftheday',
+  'instadaily',
+  'instalike',
+  'likes4likes',
+  'followers',
 ]);
 
 /** One source line to a set record's fields; throws with the place on a malformed line. */
@@ -37,7 +85,10 @@ export function parseHashtagLine(line, where) {
   if (colon < 0) throw new Error(`${where}: missing ":" in: ${line}`);
   const tags = [];
   const tiers = [];
-  for (const word of line.slice(colon + 1).trim().split(/\s+/)) {
+  for (const word of line
+    .slice(colon + 1)
+    .trim()
+    .split(/\s+/)) {
     const slash = word.lastIndexOf('/');
     const tier = TIER_CODES[word.slice(slash + 1)];
     if (slash <= 0 || !tier) throw new Error(`${where}: "${word}" needs a tier: tag/b, tag/m or tag/n`);

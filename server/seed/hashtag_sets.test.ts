@@ -20,23 +20,59 @@ describe('hashtag set rules', () => {
   it.each([
     ['no tiers', { ...good, tiers: undefined }, 'food-001: tiers missing'],
     ['fewer tiers than tags', { ...good, tiers: good.tiers.slice(1) }, 'food-001: 7 tiers for 8 tags'],
-    ['an unknown tier', { ...good, tiers: ['huge', ...good.tiers.slice(1)] }, 'food-001: unknown tiers huge (broad, mid, niche)'],
-    ['three broad tags', { ...good, tiers: ['broad', 'broad', 'broad', ...good.tiers.slice(3)] }, 'food-001: 3 broad tags, at most 2'],
-    ['no niche tag', { ...good, tiers: good.tiers.map((t) => (t === 'niche' ? 'mid' : t)) }, 'food-001: needs mid and niche tags both'],
-    ['seven tags', { ...good, tags: good.tags.slice(1), tiers: good.tiers.slice(1) }, 'food-001: needs 8-12 tags, got 7'],
+    [
+      'an unknown tier',
+      { ...good, tiers: ['huge', ...good.tiers.slice(1)] },
+      'food-001: unknown tiers huge (broad, mid, niche)',
+    ],
+    [
+      'three broad tags',
+      { ...good, tiers: ['broad', 'broad', 'broad', ...good.tiers.slice(3)] },
+      'food-001: 3 broad tags, at most 2',
+    ],
+    [
+      'no niche tag',
+      { ...good, tiers: good.tiers.map((t) => (t === 'niche' ? 'mid' : t)) },
+      'food-001: needs mid and niche tags both',
+    ],
+    [
+      'seven tags',
+      { ...good, tags: good.tags.slice(1), tiers: good.tiers.slice(1) },
+      'food-001: needs 8-12 tags, got 7',
+    ],
     [
       'thirteen tags',
-      { ...good, tags: [...good.tags, 'a1', 'a2', 'a3', 'a4', 'a5'], tiers: [...good.tiers, 'mid', 'mid', 'mid', 'mid', 'mid'] },
+      {
+        ...good,
+        tags: [...good.tags, 'a1', 'a2', 'a3', 'a4', 'a5'],
+        tiers: [...good.tiers, 'mid', 'mid', 'mid', 'mid', 'mid'],
+      },
       'food-001: needs 8-12 tags, got 13',
     ],
     ['a tag twice', withTag(1, 'sourdough'), 'food-001: duplicate tags in set'],
-    ['a capital letter', withTag(1, 'RealBread'), 'food-001: tag "RealBread" must be lower-case letters, digits and underscores'],
-    ['a hash sign', withTag(1, '#realbread'), 'food-001: tag "#realbread" must be lower-case letters, digits and underscores'],
-    ['a hyphen', withTag(1, 'real-bread'), 'food-001: tag "real-bread" must be lower-case letters, digits and underscores'],
+    [
+      'a capital letter',
+      withTag(1, 'RealBread'),
+      'food-001: tag "RealBread" must be lower-case letters, digits and underscores',
+    ],
+    [
+      'a hash sign',
+      withTag(1, '#realbread'),
+      'food-001: tag "#realbread" must be lower-case letters, digits and underscores',
+    ],
+    [
+      'a hyphen',
+      withTag(1, 'real-bread'),
+      'food-001: tag "real-bread" must be lower-case letters, digits and underscores',
+    ],
     ['a generic word', withTag(1, 'happy'), 'food-001: tag happy is a generic single word'],
     ['follow bait', withTag(1, 'followforfollow'), 'food-001: tag followforfollow is follow-and-like bait'],
     ['like bait', withTag(1, 'like4like'), 'food-001: tag like4like is follow-and-like bait'],
-    ['a theme label in capitals', { ...good, tag_type: 'Sourdough' }, 'food-001: tag_type must be one to four lower-case words, got "Sourdough"'],
+    [
+      'a theme label in capitals',
+      { ...good, tag_type: 'Sourdough' },
+      'food-001: tag_type must be one to four lower-case words, got "Sourdough"',
+    ],
   ])('refuse a set with %s', (_case, set, problem) => {
     expect(hashtagSetProblems(set, 'food-001')).toContain(problem);
   });

@@ -19,7 +19,6 @@ const readJson = (name) => JSON.parse(readFileSync(join(here, name), 'utf8'));
 
 // ---------------------------------------------------------------- helpers
 
-
 const f = (n) => String(Math.round(n * 10) / 10);
 
 function hexToHsl(hex) {
@@ -57,7 +56,10 @@ function hslToHex(h, s, l) {
   else if (h < 240) [r, g, b] = [0, x, c];
   else if (h < 300) [r, g, b] = [x, 0, c];
   else [r, g, b] = [c, 0, x];
-  const to = (v) => Math.round((v + m) * 255).toString(16).padStart(2, '0');
+  const to = (v) =>
+    Math.round((v + m) * 255)
+      .toString(16)
+      .padStart(2, '0');
   return `#${to(r)}${to(g)}${to(b)}`.toUpperCase();
 }
 
@@ -70,8 +72,20 @@ function partner(hex, shift) {
   return hslToHex(h + shift, Math.min(1, s + 0.05), l + dl);
 }
 
-const PALETTE = ['#6C5CE7', '#00B894', '#E17055', '#0984E3', '#D63031', '#FDCB6E',
-  '#E84393', '#00CEC9', '#2D3436', '#A29BFE', '#FF7675', '#55EFC4'];
+const PALETTE = [
+  '#6C5CE7',
+  '#00B894',
+  '#E17055',
+  '#0984E3',
+  '#D63031',
+  '#FDCB6E',
+  '#E84393',
+  '#00CEC9',
+  '#2D3436',
+  '#A29BFE',
+  '#FF7675',
+  '#55EFC4',
+];
 
 // ---------------------------------------------------------------- motifs
 // Each motif gets (w, h, r) and returns SVG elements drawn in white/ink with opacity.
@@ -185,19 +199,30 @@ const MOTIFS = {
       const y = r() * h;
       const s = m * (0.025 + r() * 0.04);
       if (i % 3 === 0) out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(s * 0.6)}" ${W(0.55)}/>`;
-      else out += `<rect x="${f(x)}" y="${f(y)}" width="${f(s)}" height="${f(s * 2.2)}" rx="${f(s * 0.2)}" transform="rotate(${f(r() * 180)} ${f(x)} ${f(y)})" ${W(f(0.25 + r() * 0.4))}/>`;
+      else
+        out += `<rect x="${f(x)}" y="${f(y)}" width="${f(s)}" height="${f(s * 2.2)}" rx="${f(s * 0.2)}" transform="rotate(${f(r() * 180)} ${f(x)} ${f(y)})" ${W(f(0.25 + r() * 0.4))}/>`;
     }
     return out;
   },
   paw(w, h, r) {
     const draw = (cx, cy, s, o) => {
       let p = `<ellipse cx="${f(cx)}" cy="${f(cy + s * 0.35)}" rx="${f(s * 0.55)}" ry="${f(s * 0.45)}" ${W(o)}/>`;
-      const toes = [[-0.62, -0.28], [-0.22, -0.62], [0.22, -0.62], [0.62, -0.28]];
-      for (const [dx, dy] of toes) p += `<ellipse cx="${f(cx + dx * s)}" cy="${f(cy + dy * s)}" rx="${f(s * 0.19)}" ry="${f(s * 0.25)}" ${W(o)}/>`;
+      const toes = [
+        [-0.62, -0.28],
+        [-0.22, -0.62],
+        [0.22, -0.62],
+        [0.62, -0.28],
+      ];
+      for (const [dx, dy] of toes)
+        p += `<ellipse cx="${f(cx + dx * s)}" cy="${f(cy + dy * s)}" rx="${f(s * 0.19)}" ry="${f(s * 0.25)}" ${W(o)}/>`;
       return p;
     };
     const m = Math.min(w, h);
-    return draw(w * 0.58, h * 0.55, m * 0.24, 0.6) + draw(w * 0.22, h * 0.25, m * 0.1, 0.3) + draw(w * (0.8 + r() * 0.08), h * 0.16, m * 0.07, 0.25);
+    return (
+      draw(w * 0.58, h * 0.55, m * 0.24, 0.6) +
+      draw(w * 0.22, h * 0.25, m * 0.1, 0.3) +
+      draw(w * (0.8 + r() * 0.08), h * 0.16, m * 0.07, 0.25)
+    );
   },
   sun(w, h, r) {
     const cx = w / 2;
@@ -236,7 +261,8 @@ const MOTIFS = {
     }
     const a1 = (-90 + r() * 360) * (Math.PI / 180);
     const a2 = (-90 + r() * 360) * (Math.PI / 180);
-    const hand = (a, len) => `<line x1="${f(cx)}" y1="${f(cy)}" x2="${f(cx + Math.cos(a) * len)}" y2="${f(cy + Math.sin(a) * len)}" stroke="#fff" stroke-opacity="0.85" stroke-width="${f(R * 0.06)}" stroke-linecap="round"/>`;
+    const hand = (a, len) =>
+      `<line x1="${f(cx)}" y1="${f(cy)}" x2="${f(cx + Math.cos(a) * len)}" y2="${f(cy + Math.sin(a) * len)}" stroke="#fff" stroke-opacity="0.85" stroke-width="${f(R * 0.06)}" stroke-linecap="round"/>`;
     return out + hand(a1, R * 0.5) + hand(a2, R * 0.7);
   },
   calendar(w, h, r) {
@@ -264,14 +290,19 @@ const MOTIFS = {
       out += `<rect x="${f(i * (w / 10) + w * 0.015)}" y="${f(h * 0.9)}" width="${f(w * 0.05)}" height="${f(h * 0.05)}" rx="3" ${W(0.3)}/>`;
     }
     out += `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(R)}" ${W(0.22 + r() * 0.1)}/>`;
-    return out + `<polygon points="${f(cx - R * 0.3)},${f(cy - R * 0.45)} ${f(cx - R * 0.3)},${f(cy + R * 0.45)} ${f(cx + R * 0.5)},${f(cy)}" ${W(0.85)}/>`;
+    return (
+      out +
+      `<polygon points="${f(cx - R * 0.3)},${f(cy - R * 0.45)} ${f(cx - R * 0.3)},${f(cy + R * 0.45)} ${f(cx + R * 0.5)},${f(cy)}" ${W(0.85)}/>`
+    );
   },
   venn(w, h, r) {
     const R = Math.min(w, h) * 0.27;
     const cy = h * 0.5;
     const d = R * (0.55 + r() * 0.15);
-    return `<circle cx="${f(w / 2 - d)}" cy="${f(cy)}" r="${f(R)}" ${W(0.3)}/><circle cx="${f(w / 2 + d)}" cy="${f(cy)}" r="${f(R)}" ${W(0.3)}/>` +
-      `<circle cx="${f(w / 2 - d)}" cy="${f(cy)}" r="${f(R)}" ${S(0.6, 4)}/><circle cx="${f(w / 2 + d)}" cy="${f(cy)}" r="${f(R)}" ${S(0.6, 4)}/>`;
+    return (
+      `<circle cx="${f(w / 2 - d)}" cy="${f(cy)}" r="${f(R)}" ${W(0.3)}/><circle cx="${f(w / 2 + d)}" cy="${f(cy)}" r="${f(R)}" ${W(0.3)}/>` +
+      `<circle cx="${f(w / 2 - d)}" cy="${f(cy)}" r="${f(R)}" ${S(0.6, 4)}/><circle cx="${f(w / 2 + d)}" cy="${f(cy)}" r="${f(R)}" ${S(0.6, 4)}/>`
+    );
   },
 };
 
@@ -281,7 +312,8 @@ function picture({ name, w, h, color, motif, shift = 32 }) {
   const r = rng(hash32(name));
   const c2 = partner(color, shift);
   const body = MOTIFS[motif](w, h, r);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${c2}"/></linearGradient>` +
     `<radialGradient id="l" cx="0.2" cy="0.15" r="0.9"><stop offset="0" stop-color="#fff" stop-opacity="0.28"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/><rect width="${w}" height="${h}" fill="url(#l)"/>${body}</svg>\n`;
@@ -303,7 +335,8 @@ function avatar({ name, color, motif }) {
   if (motif === 'petals') {
     const n = 6;
     const rot = r() * 60;
-    for (let i = 0; i < n; i++) badge += `<ellipse cx="${cx}" cy="${f(cy - 52)}" rx="24" ry="52" transform="rotate(${f(rot + i * 60)} ${cx} ${cy})" ${W(0.24)}/>`;
+    for (let i = 0; i < n; i++)
+      badge += `<ellipse cx="${cx}" cy="${f(cy - 52)}" rx="24" ry="52" transform="rotate(${f(rot + i * 60)} ${cx} ${cy})" ${W(0.24)}/>`;
     badge += `<circle cx="${cx}" cy="${cy}" r="30" ${W(0.75)}/>`;
   } else if (motif === 'lock') {
     badge = `<rect x="112" y="150" width="96" height="78" rx="14" ${W(0.75)}/><path d="M130 150 V126 a30 30 0 0 1 60 0 V150" ${S(0.75, 14)}/><circle cx="160" cy="186" r="9" fill="${color}"/>`;
@@ -318,11 +351,13 @@ function avatar({ name, color, motif }) {
     badge += `<circle cx="${cx}" cy="${cy}" r="34" ${W(0.8)}/>`;
   } else if (motif === 'loaf') {
     badge = `<ellipse cx="160" cy="172" rx="92" ry="62" ${W(0.7)}/>`;
-    for (let i = 0; i < 3; i++) badge += `<path d="M${112 + i * 36} 150 q18 18 6 44" fill="none" stroke="${color}" stroke-width="7" stroke-linecap="round"/>`;
+    for (let i = 0; i < 3; i++)
+      badge += `<path d="M${112 + i * 36} 150 q18 18 6 44" fill="none" stroke="${color}" stroke-width="7" stroke-linecap="round"/>`;
   } else if (motif === 'peaks') {
     badge = `<circle cx="200" cy="118" r="22" ${W(0.75)}/><polygon points="60,232 128,128 170,186 200,150 262,232" ${W(0.7)}/><polygon points="118,144 128,128 139,144" fill="${color}" fill-opacity="0.5"/>`;
   }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${cx}" cy="${cy}" r="150" ${W(0.08)}/><circle cx="${cx}" cy="${cy}" r="136" ${S(0.22, 3)}/>${badge}</svg>\n`;
   const size = Buffer.byteLength(svg);
@@ -334,28 +369,82 @@ function avatar({ name, color, motif }) {
 // ---------------------------------------------------------------- what to draw
 
 const CAPTION_MOTIF = {
-  travel: 'mountains', motivation: 'bars', food: 'petals', fitness: 'stripes', selfie: 'rings',
-  nature: 'waves', love: 'bubbles', friends: 'grid', 'small business': 'bars', birthday: 'confetti',
-  coffee: 'rings', pets: 'paw', 'good vibes': 'sun', fashion: 'diamonds', beauty: 'petals', family: 'grid',
-  wedding: 'rings', funny: 'confetti', art: 'venn', photography: 'rings', christmas: 'diamonds',
-  'new year': 'confetti', halloween: 'stripes', "valentine's day": 'bubbles', "mother's day": 'petals',
-  "father's day": 'grid', summer: 'sun', graduation: 'calendar',
+  travel: 'mountains',
+  motivation: 'bars',
+  food: 'petals',
+  fitness: 'stripes',
+  selfie: 'rings',
+  nature: 'waves',
+  love: 'bubbles',
+  friends: 'grid',
+  'small business': 'bars',
+  birthday: 'confetti',
+  coffee: 'rings',
+  pets: 'paw',
+  'good vibes': 'sun',
+  fashion: 'diamonds',
+  beauty: 'petals',
+  family: 'grid',
+  wedding: 'rings',
+  funny: 'confetti',
+  art: 'venn',
+  photography: 'rings',
+  christmas: 'diamonds',
+  'new year': 'confetti',
+  halloween: 'stripes',
+  "valentine's day": 'bubbles',
+  "mother's day": 'petals',
+  "father's day": 'grid',
+  summer: 'sun',
+  graduation: 'calendar',
 };
 const HASHTAG_MOTIF = {
-  selfie: 'rings', travel: 'mountains', food: 'petals', fitness: 'stripes', nature: 'waves',
-  pets: 'paw', fashion: 'diamonds', photography: 'rings', coffee: 'bubbles', wedding: 'bubbles',
-  art: 'confetti', beauty: 'petals', 'small business': 'bars',
-  christmas: 'diamonds', 'new year': 'confetti', halloween: 'grid', "valentine's day": 'bubbles',
-  "mother's day": 'petals', "father's day": 'stripes', summer: 'sun', graduation: 'calendar',
-  motivation: 'bars', love: 'bubbles', friends: 'venn', birthday: 'confetti', 'good vibes': 'sun',
-  family: 'venn', funny: 'bubbles',
+  selfie: 'rings',
+  travel: 'mountains',
+  food: 'petals',
+  fitness: 'stripes',
+  nature: 'waves',
+  pets: 'paw',
+  fashion: 'diamonds',
+  photography: 'rings',
+  coffee: 'bubbles',
+  wedding: 'bubbles',
+  art: 'confetti',
+  beauty: 'petals',
+  'small business': 'bars',
+  christmas: 'diamonds',
+  'new year': 'confetti',
+  halloween: 'grid',
+  "valentine's day": 'bubbles',
+  "mother's day": 'petals',
+  "father's day": 'stripes',
+  summer: 'sun',
+  graduation: 'calendar',
+  motivation: 'bars',
+  love: 'bubbles',
+  friends: 'venn',
+  birthday: 'confetti',
+  'good vibes': 'sun',
+  family: 'venn',
+  funny: 'bubbles',
 };
 const HASHTAG_COLOR = {
-  fashion: '#B33771', photography: '#40407A', wedding: '#C98B9A', art: '#FF6B6B',
-  beauty: '#E77F67', 'small business': '#218C74',
-  christmas: '#1E7B4F', 'new year': '#3C40C6', halloween: '#E67E22', "valentine's day": '#D6336C',
-  "mother's day": '#E58FB4', "father's day": '#34628C', summer: '#F7B731', graduation: '#2F3640',
-  family: '#16A085', funny: '#8E44AD',
+  fashion: '#B33771',
+  photography: '#40407A',
+  wedding: '#C98B9A',
+  art: '#FF6B6B',
+  beauty: '#E77F67',
+  'small business': '#218C74',
+  christmas: '#1E7B4F',
+  'new year': '#3C40C6',
+  halloween: '#E67E22',
+  "valentine's day": '#D6336C',
+  "mother's day": '#E58FB4',
+  "father's day": '#34628C',
+  summer: '#F7B731',
+  graduation: '#2F3640',
+  family: '#16A085',
+  funny: '#8E44AD',
 };
 const ARTICLE_LOOK = {
   'captions-that-get-saved': ['bubbles', '#6C5CE7'],
@@ -382,19 +471,37 @@ const pick = (key, list) => list[hash32(key) % list.length];
 mkdirSync(outDir, { recursive: true });
 let count = 0;
 let biggest = 0;
-const note = (size) => { count++; biggest = Math.max(biggest, size); };
+const note = (size) => {
+  count++;
+  biggest = Math.max(biggest, size);
+};
 
 const captions = readJson('captions.json');
 const capColor = {};
 for (const c of captions) {
   capColor[c.cat_name] = c.default_theme_color;
-  note(picture({ name: c.picture, w: 400, h: 400, color: c.default_theme_color,
-    motif: CAPTION_MOTIF[c.cat_name] ?? pick(c.cat_id, MOTIF_NAMES) }));
+  note(
+    picture({
+      name: c.picture,
+      w: 400,
+      h: 400,
+      color: c.default_theme_color,
+      motif: CAPTION_MOTIF[c.cat_name] ?? pick(c.cat_id, MOTIF_NAMES),
+    }),
+  );
 }
 for (const t of readJson('hashtags.json')) {
   const color = HASHTAG_COLOR[t.hashcat_name] ?? capColor[t.hashcat_name] ?? pick(t.hashcat_id, PALETTE);
-  note(picture({ name: t.picture, w: 400, h: 400, color, shift: -36,
-    motif: HASHTAG_MOTIF[t.hashcat_name] ?? pick(t.hashcat_id, MOTIF_NAMES) }));
+  note(
+    picture({
+      name: t.picture,
+      w: 400,
+      h: 400,
+      color,
+      shift: -36,
+      motif: HASHTAG_MOTIF[t.hashcat_name] ?? pick(t.hashcat_id, MOTIF_NAMES),
+    }),
+  );
 }
 for (const a of readJson('articles.json')) {
   const [motif, color] = ARTICLE_LOOK[a.id] ?? [pick(a.id, MOTIF_NAMES), pick(a.id, PALETTE)];

@@ -42,17 +42,29 @@ interface Backend {
 
 function localBackend(server: TestServer, tokens: Record<'alice' | 'bob', { authorization: string }>): Backend {
   const headersOf = (who: Who): Record<string, string> =>
-    who === 'stranger' ? {} : who === 'admin' ? server.admin : who === 'bad token' ? { authorization: 'Bearer tw1.e30.forged' } : tokens[who];
+    who === 'stranger'
+      ? {}
+      : who === 'admin'
+        ? server.admin
+        : who === 'bad token'
+          ? { authorization: 'Bearer tw1.e30.forged' }
+          : tokens[who];
   const url = (collection: string, id: string | null) =>
     `/local-cloud/documents/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
   return {
     uids: { alice: 'local-1001', bob: 'local-1002' },
     async store(doc) {
-      const response = await server.app.inject({ method: 'PUT', url: url(doc.collection, doc.id), headers: server.admin, payload: { data: doc.data } });
+      const response = await server.app.inject({
+        method: 'PUT',
+        url: url(doc.collection, doc.id),
+        headers: server.admin,
+        payload: { data: doc.data },
+      });
       expect(response.statusCode, response.body).toBe(200);
     },
     async clear(docs) {
-      for (const doc of docs) await server.app.inject({ method: 'DELETE', url: url(doc.collection, doc.id), headers: server.admin });
+      for (const doc of docs)
+        await server.app.inject({ method: 'DELETE', url: url(doc.collection, doc.id), headers: server.admin });
     },
     async attempt(test) {
       const method = { get: 'GET', list: 'GET', create: 'PUT', update: 'PUT', delete: 'DELETE' } as const;
@@ -67,7 +79,8 @@ function localBackend(server: TestServer, tokens: Record<'alice' | 'bob', { auth
         // A refusal says why, in JSON: 401 for no valid identity, 403 for the wrong one or shape
         // (400 only for a collection the local cloud does not have at all).
         expect(response.json()).toEqual({ error: expect.any(String) });
-        const expectedStatus = test.who === 'bad token' ? [401] : test.who === 'stranger' ? [401, 403, 400] : [403, 400];
+        const expectedStatus =
+          test.who === 'bad token' ? [401] : test.who === 'stranger' ? [401, 403, 400] : [403, 400];
         expect(expectedStatus, `${response.statusCode} ${response.body}`).toContain(response.statusCode);
       }
       return { allowed, detail: `${response.statusCode} ${response.body.slice(0, 200)}` };
@@ -83,7 +96,8 @@ function firestoreValue(value: unknown): FirestoreValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
   const map = value as Record<string, unknown>;
   if (Object.keys(map).length === 1 && typeof map.$timestamp === 'string') return { timestampValue: map.$timestamp };
@@ -121,7 +135,8 @@ function emulatorBackend(host: string, project: string): Backend {
         : who === 'bad token'
           ? { authorization: 'Bearer not-a-token' }
           : { authorization: `Bearer ${emulatorToken(project, uids[who])}` };
-  const url = (collection: string, id: string | null) => `${root}/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
+  const url = (collection: string, id: string | null) =>
+    `${root}/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
   return {
     uids,
     async store(doc) {
@@ -137,7 +152,8 @@ function emulatorBackend(host: string, project: string): Backend {
     },
     async attempt(test) {
       const write = test.operation === 'create' || test.operation === 'update';
-      const target = url(test.collection, test.id) + (write ? `?currentDocument.exists=${test.operation === 'update'}` : '');
+      const target =
+        url(test.collection, test.id) + (write ? `?currentDocument.exists=${test.operation === 'update'}` : '');
       const response = await fetch(target, {
         method: write ? 'PATCH' : test.operation === 'delete' ? 'DELETE' : 'GET',
         headers: { ...headersOf(test.who), ...(write ? { 'content-type': 'application/json' } : {}) },
@@ -150,21 +166,25 @@ function emulatorBackend(host: string, project: string): Backend {
 
 function runTable(name: string, backend: () => Backend) {
   describe(name, () => {
-    it.each(table.cases.map((test) => [`${test.who} ${test.operation} ${test.collection}/${test.id ?? ''}: ${test.why}`, test] as const))(
-      '%s',
-      async (_label, raw) => {
-        const store = backend();
-        const test = withUids(raw, store.uids);
-        const given = test.given ?? [];
-        for (const doc of given) await store.store(doc);
-        try {
-          const outcome = await store.attempt(test);
-          expect(outcome.allowed ? 'allow' : 'deny', outcome.detail).toBe(test.expected);
-        } finally {
-          await store.clear([...given, ...(test.id === null ? [] : [{ collection: test.collection, id: test.id, data: {} }])]);
-        }
-      },
-    );
+    it.each(
+      table.cases.map(
+        (test) => [`${test.who} ${test.operation} ${test.collection}/${test.id ?? ''}: ${test.why}`, test] as const,
+      ),
+    )('%s', async (_label, raw) => {
+      const store = backend();
+      const test = withUids(raw, store.uids);
+      const given = test.given ?? [];
+      for (const doc of given) await store.store(doc);
+      try {
+        const outcome = await store.attempt(test);
+        expect(outcome.allowed ? 'allow' : 'deny', outcome.detail).toBe(test.expected);
+      } finally {
+        await store.clear([
+          ...given,
+          ...(test.id === null ? [] : [{ collection: test.collection, id: test.id, data: {} }]),
+        ]);
+      }
+    });
   });
 }
 

@@ -42,10 +42,18 @@ export const ownedCollections: readonly Collection[] = ['users', 'saved', 'profi
 
 type Check = (value: unknown) => boolean;
 
-const isMap = (value: unknown): value is DocumentData => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (min: number, max: number): Check => (value) => typeof value === 'string' && value.length >= min && value.length <= max;
-const orNull = (check: Check): Check => (value) => value === null || check(value);
-const timestamp: Check = (value) => isMap(value) && Object.keys(value).length === 1 && typeof value.$timestamp === 'string';
+const isMap = (value: unknown): value is DocumentData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text =
+  (min: number, max: number): Check =>
+  (value) =>
+    typeof value === 'string' && value.length >= min && value.length <= max;
+const orNull =
+  (check: Check): Check =>
+  (value) =>
+    value === null || check(value);
+const timestamp: Check = (value) =>
+  isMap(value) && Object.keys(value).length === 1 && typeof value.$timestamp === 'string';
 const list: Check = (value) => Array.isArray(value);
 
 interface Shape {
@@ -117,7 +125,8 @@ const shapes: Record<Collection, Shape> = {
       const device = data.id as DocumentData;
       const extraKey = Object.keys(device).find((key) => key !== 'id' && key !== 'type');
       if (extraKey !== undefined) return `data.id holds an unknown field "${extraKey}"`;
-      if (!('id' in device) || !orNull(text(1, 200))(device.id)) return 'data.id.id must be a text of 1 to 200 characters or null';
+      if (!('id' in device) || !orNull(text(1, 200))(device.id))
+        return 'data.id.id must be a text of 1 to 200 characters or null';
       if (device.type !== 'mobile') return 'data.id.type must be "mobile"';
       if (id !== undefined && (data.identifier as string).replace(/=/g, '') !== id) {
         return 'the document id must be data.identifier without its "=" padding';
@@ -177,13 +186,15 @@ export function decide(request: AccessRequest): Decision {
       if (collection === 'devices') return refuse(caller, 'devices documents are not deleted by clients');
       if (caller.kind !== 'user') return refuse(caller, `${collection} documents are deleted only by a signed-in user`);
       const username =
-        collection === 'instagram' ? id : (() => {
-          const stored = request.lookup(collection, id ?? '');
-          if (stored === null) return null;
-          const answer = stored.data;
-          const user = isMap(answer) ? answer.user : undefined;
-          return isMap(user) ? user.username : undefined;
-        })();
+        collection === 'instagram'
+          ? id
+          : (() => {
+              const stored = request.lookup(collection, id ?? '');
+              if (stored === null) return null;
+              const answer = stored.data;
+              const user = isMap(answer) ? answer.user : undefined;
+              return isMap(user) ? user.username : undefined;
+            })();
       // Deleting what is not there harms nobody.
       if (username === null) return allow;
       if (namesAccount(request, caller.uid, username)) return allow;

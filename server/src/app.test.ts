@@ -69,7 +69,9 @@ describe('answer formats', () => {
     const picture = await get(url.pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml');
-    expect((await get('/v1/hashtags')).json().data[0].hashdefault_img).toBe('http://127.0.0.1:8080/media/categories/tag-food.svg');
+    expect((await get('/v1/hashtags')).json().data[0].hashdefault_img).toBe(
+      'http://127.0.0.1:8080/media/categories/tag-food.svg',
+    );
   });
 
   it('serves the article picture that the feed links, with cache validators', async () => {
@@ -174,22 +176,32 @@ describe('the built app', () => {
     }
   });
 
-  it.each(['http://127.0.0.1:5173', 'http://localhost:5173'])('lets the dev server at %s send the app headers', async (origin) => {
-    const response = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/v1/captions',
-      headers: {
-        origin,
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'x-ig-app-id,x-os,x-platform,x-app-version,x-requested-with,content-type',
-      },
-    });
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(response.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
-      expect.arrayContaining(['x-ig-app-id', 'x-os', 'x-platform', 'x-app-version', 'x-requested-with', 'content-type']),
-    );
-  });
+  it.each(['http://127.0.0.1:5173', 'http://localhost:5173'])(
+    'lets the dev server at %s send the app headers',
+    async (origin) => {
+      const response = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/v1/captions',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-ig-app-id,x-os,x-platform,x-app-version,x-requested-with,content-type',
+        },
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(response.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
+        expect.arrayContaining([
+          'x-ig-app-id',
+          'x-os',
+          'x-platform',
+          'x-app-version',
+          'x-requested-with',
+          'content-type',
+        ]),
+      );
+    },
+  );
 
   it('sends gzip to clients that take it, and plain bodies to those that do not', async () => {
     const url = '/privacy/';
@@ -212,7 +224,12 @@ describe('the built app', () => {
       const answer = await get(url, { 'accept-encoding': accept });
       expect(answer.headers['content-encoding']).toBe(expected);
       expect(answer.headers.vary).toContain('accept-encoding');
-      const body = expected === 'br' ? brotliDecompressSync(answer.rawPayload) : expected === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+      const body =
+        expected === 'br'
+          ? brotliDecompressSync(answer.rawPayload)
+          : expected === 'gzip'
+            ? gunzipSync(answer.rawPayload)
+            : answer.rawPayload;
       expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body));
       expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.byteLength);
     }
@@ -242,11 +259,18 @@ describe('what pages carry and what is never served', () => {
       writeTestSeed(join(root, 'seed'));
       mkdirSync(join(root, 'dist'));
       writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>Tagwright</title>');
-      const built = "default-src 'self'; img-src 'self' https://cdn.example; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+      const built =
+        "default-src 'self'; img-src 'self' https://cdn.example; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
       writeFileSync(join(root, 'dist', policyFileName), `${built}\n`);
-      const app = await buildServer({ dataDir: join(root, 'data'), appDir: join(root, 'dist'), seedDir: join(root, 'seed') });
+      const app = await buildServer({
+        dataDir: join(root, 'data'),
+        appDir: join(root, 'dist'),
+        seedDir: join(root, 'seed'),
+      });
       try {
-        expect((await app.inject({ url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy']).toBe(built);
+        expect(
+          (await app.inject({ url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy'],
+        ).toBe(built);
       } finally {
         await app.close();
       }
@@ -306,10 +330,28 @@ describe('bad input', () => {
     ['data that is a list', 'POST', '/local-cloud/documents/users', 'data', '{"data": [1, 2]}'],
     ['an extra top-level key', 'PUT', `${doc}u1`, 'body', '{"data": {}, "merge": true}'],
     ['a prototype-poisoning body', 'PUT', `${doc}u1`, 'body', '{"data": {"__proto__": {"admin": true}}}'],
-    ['an invalid timestamp', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": "2024-02-30T10:00:00Z"}}}'],
+    [
+      'an invalid timestamp',
+      'PUT',
+      `${doc}u1`,
+      'data.lastLogin',
+      '{"data": {"lastLogin": {"$timestamp": "2024-02-30T10:00:00Z"}}}',
+    ],
     ['a number beyond the double range', 'PUT', `${doc}u1`, 'data.n', '{"data": {"n": 1e400}}'],
-    ['a timestamp that is no text', 'PUT', `${doc}u1`, 'data.lastLogin', '{"data": {"lastLogin": {"$timestamp": 1700000000}}}'],
-    ['a document just over 1 MiB', 'PUT', `${doc}u1`, 'data', JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024 - 8) } })],
+    [
+      'a timestamp that is no text',
+      'PUT',
+      `${doc}u1`,
+      'data.lastLogin',
+      '{"data": {"lastLogin": {"$timestamp": 1700000000}}}',
+    ],
+    [
+      'a document just over 1 MiB',
+      'PUT',
+      `${doc}u1`,
+      'data',
+      JSON.stringify({ data: { blob: 'x'.repeat(1024 * 1024 - 8) } }),
+    ],
     ['a too deeply nested document', 'PUT', `${doc}u1`, 'data', `{"data": ${'{"a":'.repeat(30)}1${'}'.repeat(30)}}`],
   ];
 
@@ -327,9 +369,19 @@ describe('bad input', () => {
   });
 
   it('leaves the database intact and the server serving', async () => {
-    await server.app.inject({ method: 'PUT', url: `${doc}keeper`, headers: server.admin, payload: { data: { uid: 'keeper' } } });
+    await server.app.inject({
+      method: 'PUT',
+      url: `${doc}keeper`,
+      headers: server.admin,
+      payload: { data: { uid: 'keeper' } },
+    });
     for (const [, method, url, , payload] of cases) {
-      await server.app.inject({ method: method as 'GET', url, payload, headers: { 'content-type': 'application/json' } });
+      await server.app.inject({
+        method: method as 'GET',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
     }
     const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
     try {

@@ -2,14 +2,25 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { SqliteCaptionCounter } from './counts.js';
 import { openDatabase } from './db.js';
 import { RequestLogSampler } from './logging.js';
 import { contentRoutes } from './routes/content.js';
 import { instagramRoutes } from './routes/instagram.js';
 import { LocalIdentities } from './local_identity.js';
-import { defaultLocalCloudLimits, documentBodyLimit, type LocalCloudLimits, localCloudRoutes } from './routes/local_cloud.js';
+import {
+  defaultLocalCloudLimits,
+  documentBodyLimit,
+  type LocalCloudLimits,
+  localCloudRoutes,
+} from './routes/local_cloud.js';
 import { registerPublicOrigin } from './routes/pictures.js';
 import { securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema, parameterLabels, parameterRules } from './schemas.js';
@@ -137,12 +148,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     frameworkErrors(error, request, reply) {
       request.log.info({ url: request.url }, `frameworkError: ${error.code}`);
-      void (reply as unknown as FastifyReply).code(400).send({ error: clientErrorMessages[error.code] ?? 'request is malformed' });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .send({ error: clientErrorMessages[error.code] ?? 'request is malformed' });
     },
   });
 
   const db = openDatabase(options.dataDir);
-  const deletedAt = db.prepare<[string], { at: number }>('SELECT deleted_at_ms AS at FROM deleted_accounts WHERE uid = ?');
+  const deletedAt = db.prepare<[string], { at: number }>(
+    'SELECT deleted_at_ms AS at FROM deleted_accounts WHERE uid = ?',
+  );
   const rememberDeleted = db.prepare<[string, number]>(
     'INSERT INTO deleted_accounts (uid, deleted_at_ms) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET deleted_at_ms = excluded.deleted_at_ms',
   );
@@ -163,7 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .pluck()
       .all();
     const loaded = loadCategoryKeywords(seedDir, categoryNames);
-    if (loaded.unknown.length > 0) app.log.warn(`seed: ${keywordsFile} names no such category: ${loaded.unknown.join(', ')}`);
+    if (loaded.unknown.length > 0)
+      app.log.warn(`seed: ${keywordsFile} names no such category: ${loaded.unknown.join(', ')}`);
     keywords = loaded.keywords;
   } catch (error) {
     db.close();
@@ -178,7 +194,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const line = sampler.take(reply.statusCode);
       if (line) {
         request.log.info(
-          { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime), unwritten: line.unwritten || undefined },
+          {
+            method: request.method,
+            url: request.url,
+            statusCode: reply.statusCode,
+            ms: Math.round(reply.elapsedTime),
+            unwritten: line.unwritten || undefined,
+          },
           `request: ${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode}`,
         );
       }

@@ -65,14 +65,44 @@ describe('caption counts', () => {
 
   it.each([
     ['no caption id', { kind: 'copy', device: phone }, 400, 'caption_id is required'],
-    ['an empty caption id', { caption_id: '', kind: 'copy', device: phone }, 400, 'caption_id must be a text of 1 to 200 characters'],
-    ['an unknown kind', { caption_id: 'travel-1', kind: 'like', device: phone }, 400, 'kind must be one of view, copy, favourite, share'],
+    [
+      'an empty caption id',
+      { caption_id: '', kind: 'copy', device: phone },
+      400,
+      'caption_id must be a text of 1 to 200 characters',
+    ],
+    [
+      'an unknown kind',
+      { caption_id: 'travel-1', kind: 'like', device: phone },
+      400,
+      'kind must be one of view, copy, favourite, share',
+    ],
     ['no device key', { caption_id: 'travel-1', kind: 'copy' }, 400, 'device is required'],
-    ['a short device key', { caption_id: 'travel-1', kind: 'copy', device: 'abc' }, 400, 'device must be 16 to 64 letters'],
-    ['an e-mail as device key', { caption_id: 'travel-1', kind: 'copy', device: 'someone@example.com' }, 400, 'device must be 16 to 64'],
-    ['a field more', { caption_id: 'travel-1', kind: 'copy', device: phone, email: 'a@b.c' }, 400, 'unknown key "email"'],
+    [
+      'a short device key',
+      { caption_id: 'travel-1', kind: 'copy', device: 'abc' },
+      400,
+      'device must be 16 to 64 letters',
+    ],
+    [
+      'an e-mail as device key',
+      { caption_id: 'travel-1', kind: 'copy', device: 'someone@example.com' },
+      400,
+      'device must be 16 to 64',
+    ],
+    [
+      'a field more',
+      { caption_id: 'travel-1', kind: 'copy', device: phone, email: 'a@b.c' },
+      400,
+      'unknown key "email"',
+    ],
     ['a number as caption id', { caption_id: 7, kind: 'copy', device: phone }, 400, 'caption_id must be'],
-    ['a caption that does not exist', { caption_id: 'travel-999', kind: 'copy', device: phone }, 404, 'caption_id names no caption'],
+    [
+      'a caption that does not exist',
+      { caption_id: 'travel-999', kind: 'copy', device: phone },
+      404,
+      'caption_id names no caption',
+    ],
   ])('refuse %s', async (_case, body, status, message) => {
     const response = await send(body);
     expect(response.statusCode).toBe(status);

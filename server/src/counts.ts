@@ -54,7 +54,9 @@ export class SqliteCaptionCounter implements CaptionCounter {
     private readonly db: Db,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.knownCaption = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM captions WHERE caption_id = ? LIMIT 1');
+    this.knownCaption = db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM captions WHERE caption_id = ? LIMIT 1',
+    );
     this.markEvent = db.prepare<[string, string, string, string]>(
       'INSERT OR IGNORE INTO caption_events (day, caption_id, kind, device) VALUES (?, ?, ?, ?)',
     );
@@ -94,7 +96,8 @@ export class SqliteCaptionCounter implements CaptionCounter {
   countsOf(captionIds: readonly string[]): Map<string, CaptionCounts> {
     const found = new Map<string, CaptionCounts>();
     if (captionIds.length === 0) return found;
-    for (const { caption_id, ...counts } of this.selectCounts.all(JSON.stringify(captionIds))) found.set(caption_id, counts);
+    for (const { caption_id, ...counts } of this.selectCounts.all(JSON.stringify(captionIds)))
+      found.set(caption_id, counts);
     return found;
   }
 

@@ -188,7 +188,9 @@ export function openDatabase(dataDir: string): Db {
 function migrate(db: Db): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > migrations.length) {
-    throw new Error(`openDatabase: the database is at schema version ${current}, newer than this server (${migrations.length})`);
+    throw new Error(
+      `openDatabase: the database is at schema version ${current}, newer than this server (${migrations.length})`,
+    );
   }
   migrations.slice(current).forEach((migration, offset) => {
     db.transaction(() => {

@@ -26,14 +26,22 @@ describe('matchCategories', () => {
     ],
     [
       'the business category before the bio',
-      { bio: 'Chasing first light above the tree line', category: 'Photographer', fullName: 'Theo · Alpine photography' },
+      {
+        bio: 'Chasing first light above the tree line',
+        category: 'Photographer',
+        fullName: 'Theo · Alpine photography',
+      },
       [
         ['nature', 'Because your bio mentions tree line'],
         ['photography', 'Because your business category is Photographer'],
       ],
     ],
     ['the full name', { fullName: 'Mara | Sourdough baker' }, [['food', 'Because your name mentions sourdough']]],
-    ['whole words only, a plural allowed', { bio: 'Bakery owner. Barista-trained. Photographic memory.' }, [['coffee', 'Because your bio mentions barista']]],
+    [
+      'whole words only, a plural allowed',
+      { bio: 'Bakery owner. Barista-trained. Photographic memory.' },
+      [['coffee', 'Because your bio mentions barista']],
+    ],
     ['a plural', { bio: 'Photographers welcome' }, [['photography', 'Because your bio mentions photographer']]],
     ['no match', { bio: 'Accountant. Opinions my own.', fullName: 'Sam Lee', category: 'Personal Blog' }, []],
     ['no account', {}, []],
@@ -57,7 +65,10 @@ describe('loadCategoryKeywords', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps the categories the content has, folded, and names the others', () => {
-    writeFileSync(join(dir, 'category_keywords.json'), JSON.stringify({ Food: ['Sourdough', 'Home-Baker'], unicorns: ['horn'] }));
+    writeFileSync(
+      join(dir, 'category_keywords.json'),
+      JSON.stringify({ Food: ['Sourdough', 'Home-Baker'], unicorns: ['horn'] }),
+    );
     const { keywords: loaded, unknown } = loadCategoryKeywords(dir, ['food', 'coffee']);
     expect([...loaded]).toEqual([['food', ['sourdough', 'home baker']]]);
     expect(unknown).toEqual(['unicorns']);
@@ -75,14 +86,22 @@ describe('loadCategoryKeywords', () => {
       full_name: string | null;
       category_name: string | null;
     }[];
-    const names = (JSON.parse(readFileSync(join(defaultSeedDir, 'captions.json'), 'utf8')) as { cat_name: string }[]).map((c) => c.cat_name);
+    const names = (
+      JSON.parse(readFileSync(join(defaultSeedDir, 'captions.json'), 'utf8')) as { cat_name: string }[]
+    ).map((c) => c.cat_name);
     const shipped = loadCategoryKeywords(defaultSeedDir, names).keywords;
     const picks = (username: string) => {
       const account = accounts.find((a) => a.username === username)!;
-      return matchCategories({ bio: account.biography ?? '', fullName: account.full_name ?? '', category: account.category_name ?? '' }, shipped);
+      return matchCategories(
+        { bio: account.biography ?? '', fullName: account.full_name ?? '', category: account.category_name ?? '' },
+        shipped,
+      );
     };
     expect(picks('mara.bakes')[0]).toMatchObject({ category: 'food', reason: 'Because your bio mentions sourdough' });
-    expect(picks('trails.by.theo')[0]).toMatchObject({ category: 'photography', reason: 'Because your business category is Photographer' });
+    expect(picks('trails.by.theo')[0]).toMatchObject({
+      category: 'photography',
+      reason: 'Because your business category is Photographer',
+    });
     expect(picks('tagwright')).toEqual([]);
   });
 });
@@ -96,7 +115,8 @@ describe('GET /v1/for-you', () => {
     await server.close();
   });
 
-  const forYou = (query: Record<string, string>) => server.app.inject({ method: 'GET', url: '/v1/for-you', query, headers: { host: '127.0.0.1:8080' } });
+  const forYou = (query: Record<string, string>) =>
+    server.app.inject({ method: 'GET', url: '/v1/for-you', query, headers: { host: '127.0.0.1:8080' } });
 
   it('answers the caption and hashtag categories that fit, as category records with the reason', async () => {
     const response = await forYou({ bio: 'Home baker ☕ and barista', full_name: 'Ana', category: '' });
@@ -135,8 +155,16 @@ describe('GET /v1/for-you', () => {
   });
 
   it.each([
-    ['a control character in the bio', { bio: 'baker\u0007' }, 'bio must be a text of at most 500 characters without control characters other than line breaks'],
-    ['an over-long name', { full_name: 'x'.repeat(201) }, 'full_name must be a text of at most 200 characters without control characters other than line breaks'],
+    [
+      'a control character in the bio',
+      { bio: 'baker\u0007' },
+      'bio must be a text of at most 500 characters without control characters other than line breaks',
+    ],
+    [
+      'an over-long name',
+      { full_name: 'x'.repeat(201) },
+      'full_name must be a text of at most 200 characters without control characters other than line breaks',
+    ],
   ])('refuses %s', async (_case, query, message) => {
     const response = await forYou(query);
     expect(response.statusCode).toBe(400);

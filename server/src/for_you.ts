@@ -24,7 +24,10 @@ export function plainWords(text: string): string {
  * Reads the keywords of the categories that exist; names of no category are left out and
  * returned, so the caller can log them. A missing file means no keywords.
  */
-export function loadCategoryKeywords(seedDir: string, categoryNames: readonly string[]): { keywords: CategoryKeywords; unknown: string[] } {
+export function loadCategoryKeywords(
+  seedDir: string,
+  categoryNames: readonly string[],
+): { keywords: CategoryKeywords; unknown: string[] } {
   const path = join(seedDir, keywordsFile);
   const keywords: CategoryKeywords = new Map();
   if (!existsSync(path)) return { keywords, unknown: [] };

@@ -17,7 +17,10 @@ afterAll(async () => {
 });
 
 /** Writes raw bytes, then collects what the server answers until it closes the connection. */
-function exchange(request: string, { endAfterMs }: { endAfterMs?: number } = {}): Promise<{ text: string; closedAfterMs: number }> {
+function exchange(
+  request: string,
+  { endAfterMs }: { endAfterMs?: number } = {},
+): Promise<{ text: string; closedAfterMs: number }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const socket = connect(port, '127.0.0.1', () => socket.write(request));

@@ -65,7 +65,9 @@ describe('local identities', () => {
     const identities = new LocalIdentities(dataDir());
     const [prefix, , signature] = identities.signIn(account).token.split('.');
     const forged = Buffer.from(JSON.stringify({ uid: 'local-2002', iat: 0, exp: 4_102_444_800 })).toString('base64url');
-    expect(identities.callerOf(`Bearer ${prefix}.${forged}.${signature}`)).toEqual({ error: 'the token is not signed by this server' });
+    expect(identities.callerOf(`Bearer ${prefix}.${forged}.${signature}`)).toEqual({
+      error: 'the token is not signed by this server',
+    });
     const elsewhere = new LocalIdentities(dataDir()).signIn(account).token;
     expect(identities.callerOf(`Bearer ${elsewhere}`)).toEqual({ error: 'the token is not signed by this server' });
   });

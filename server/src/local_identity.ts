@@ -84,7 +84,10 @@ export class LocalIdentities {
   ) {
     this.adminTokenFile = join(dataDir, adminTokenFileName);
     this.adminToken = ownerOnlyFile(this.adminTokenFile, () => `tw-admin-${randomBytes(32).toString('hex')}`);
-    this.secret = Buffer.from(ownerOnlyFile(join(dataDir, signingSecretFileName), () => randomBytes(32).toString('hex')), 'hex');
+    this.secret = Buffer.from(
+      ownerOnlyFile(join(dataDir, signingSecretFileName), () => randomBytes(32).toString('hex')),
+      'hex',
+    );
   }
 
   /** A signed token for the account, and the user it signs in. */
@@ -126,7 +129,8 @@ export class LocalIdentities {
       return { error: 'the token cannot be read' };
     }
     const { uid, iat, exp } = (payload ?? {}) as { uid?: unknown; iat?: unknown; exp?: unknown };
-    if (typeof uid !== 'string' || uid === '' || typeof iat !== 'number' || typeof exp !== 'number') return { error: 'the token is malformed' };
+    if (typeof uid !== 'string' || uid === '' || typeof iat !== 'number' || typeof exp !== 'number')
+      return { error: 'the token is malformed' };
     if (exp <= this.now()) return { error: 'the token has expired: sign in again' };
     const deletedAt = this.deleted.deletedAt(uid);
     if (deletedAt !== null && iat <= deletedAt) return { error: 'the account was deleted: sign in again' };

@@ -43,7 +43,9 @@ const app = await buildServer({
   appDir,
   publicOrigin,
   logger: serverLogger(process.env.LOG_LEVEL?.trim() || 'info'),
-}).catch((error: unknown) => fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`));
+}).catch((error: unknown) =>
+  fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`),
+);
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

@@ -77,7 +77,10 @@ export const healthSchema = {
 } as const;
 
 /** The answer format of the content routes: {"data": [...]} of one kind of record. */
-function dataList<const R extends readonly string[], const P extends Record<string, unknown>>(required: R, properties: P) {
+function dataList<const R extends readonly string[], const P extends Record<string, unknown>>(
+  required: R,
+  properties: P,
+) {
   return {
     type: 'object',
     required: ['data'],
@@ -87,15 +90,18 @@ function dataList<const R extends readonly string[], const P extends Record<stri
 
 export const captionCategoriesSchema = {
   response: {
-    200: dataList(['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'], {
-      cat_status: nullableText,
-      cat_type: nullableText,
-      cat_name: { type: 'string' },
-      cat_id: { type: 'string' },
-      default_img_web: { type: 'string' },
-      default_img_app: { type: 'string' },
-      default_theme_color: nullableText,
-    }),
+    200: dataList(
+      ['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'],
+      {
+        cat_status: nullableText,
+        cat_type: nullableText,
+        cat_name: { type: 'string' },
+        cat_id: { type: 'string' },
+        default_img_web: { type: 'string' },
+        default_img_app: { type: 'string' },
+        default_theme_color: nullableText,
+      },
+    ),
   },
 } as const;
 
@@ -222,7 +228,10 @@ export const searchSchema = {
               highlight: {
                 type: 'object',
                 required: ['tags'],
-                properties: { caption: { type: 'array', items: range }, tags: { type: 'array', items: { type: 'integer' } } },
+                properties: {
+                  caption: { type: 'array', items: range },
+                  tags: { type: 'array', items: { type: 'integer' } },
+                },
               },
             },
           },
@@ -266,7 +275,12 @@ export const forYouSchema = {
           ['cat_status', 'cat_type', 'cat_name', 'cat_id', 'default_img_web', 'default_img_app', 'default_theme_color'],
         ),
         hashtags: forYouEntry(
-          { hashcat_id: { type: 'string' }, hashcat_name: { type: 'string' }, hashcat_type: nullableText, hashdefault_img: { type: 'string' } },
+          {
+            hashcat_id: { type: 'string' },
+            hashcat_name: { type: 'string' },
+            hashcat_type: nullableText,
+            hashdefault_img: { type: 'string' },
+          },
           ['hashcat_id', 'hashcat_name', 'hashcat_type', 'hashdefault_img'],
         ),
       },
@@ -367,9 +381,22 @@ export const profileSchema = {
             user: {
               type: 'object',
               required: [
-                'biography', 'bio_links', 'external_url', 'full_name', 'id', 'is_business_account',
-                'is_professional_account', 'is_private', 'is_verified', 'category_name', 'profile_pic_url',
-                'profile_pic_url_hd', 'username', 'edge_followed_by', 'edge_follow', 'edge_owner_to_timeline_media',
+                'biography',
+                'bio_links',
+                'external_url',
+                'full_name',
+                'id',
+                'is_business_account',
+                'is_professional_account',
+                'is_private',
+                'is_verified',
+                'category_name',
+                'profile_pic_url',
+                'profile_pic_url_hd',
+                'username',
+                'edge_followed_by',
+                'edge_follow',
+                'edge_owner_to_timeline_media',
                 'highlight_reel_count',
               ],
               properties: {
@@ -436,7 +463,11 @@ const documentParams = {
   required: ['collection', 'id'],
   properties: { collection: collectionParam, id: documentId },
 } as const;
-const collectionParams = { type: 'object', required: ['collection'], properties: { collection: collectionParam } } as const;
+const collectionParams = {
+  type: 'object',
+  required: ['collection'],
+  properties: { collection: collectionParam },
+} as const;
 
 // What the policy refuses (401: no valid identity, 403: not this caller's), and what the store cannot take.
 const refusals = { 401: errorBody, 403: errorBody, 413: errorBody, 507: errorBody } as const;

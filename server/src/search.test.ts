@@ -15,7 +15,11 @@ import { startTestServer, testCaptionCount, writeTestSeed, type TestServer } fro
 // A few captions whose order a plain reading settles, beside the test seed's 45 "Caption number N".
 const fixtureCaptions = [
   { caption_id: 'rain-both', caption: 'Rain and coffee, the perfect pair', tags: ['rain', 'coffee'] },
-  { caption_id: 'rainy-coffee', caption: 'Rainy days call for a slow, hot coffee and a long book by the window', tags: ['cozy'] },
+  {
+    caption_id: 'rainy-coffee',
+    caption: 'Rainy days call for a slow, hot coffee and a long book by the window',
+    tags: ['cozy'],
+  },
   { caption_id: 'rain-only', caption: 'A rainy walk home', tags: ['walk'] },
   { caption_id: 'coffee-thrice', caption: 'Coffee, coffee, coffee.', tags: ['coffee'] },
   { caption_id: 'cafe', caption: 'Café corner, notebook open', tags: ['cafelife'] },
@@ -42,7 +46,8 @@ beforeAll(async () => {
   // Popularity says the later a travel caption, the more it is used.
   server = await startTestServer({
     prepareSeed: withFixtureCaptions,
-    popularity: (kind, ids) => new Map(kind === 'captions' ? ids.map((id) => [id, Number(id.replace(/\D/g, '')) || 0]) : []),
+    popularity: (kind, ids) =>
+      new Map(kind === 'captions' ? ids.map((id) => [id, Number(id.replace(/\D/g, '')) || 0]) : []),
   });
 });
 afterAll(async () => {
@@ -80,8 +85,16 @@ describe('editDistance', () => {
 
 describe('GET /v1/search ranking', () => {
   it.each([
-    ['both words in text and tags first, every word required', 'rain coffee', ['rain-both', 'near-words', 'rainy-coffee']],
-    ['the text that says it most first, then the category', 'coffee', ['coffee-thrice', 'rain-both', 'coffee-1', 'near-words', 'rainy-coffee']],
+    [
+      'both words in text and tags first, every word required',
+      'rain coffee',
+      ['rain-both', 'near-words', 'rainy-coffee'],
+    ],
+    [
+      'the text that says it most first, then the category',
+      'coffee',
+      ['coffee-thrice', 'rain-both', 'coffee-1', 'near-words', 'rainy-coffee'],
+    ],
     ['stop words not required', 'rain and the coffee', ['rain-both', 'near-words', 'rainy-coffee']],
     ['accents and case folded', 'CAFE', ['cafe']],
     ['a word begun finds the words it begins', 'noteb', ['cafe']],
@@ -93,8 +106,16 @@ describe('GET /v1/search ranking', () => {
   it('marks the matched words of the caption and the tags that hold one', async () => {
     const { body } = await search({ q: 'rain coffee', kind: 'captions' });
     const [first, second] = body.data;
-    expect(first.highlight).toEqual({ caption: [[0, 4], [9, 15]], tags: [0, 1] });
-    const marked = (second.highlight.caption as [number, number][]).map(([start, end]) => (second.caption as string).slice(start, end));
+    expect(first.highlight).toEqual({
+      caption: [
+        [0, 4],
+        [9, 15],
+      ],
+      tags: [0, 1],
+    });
+    const marked = (second.highlight.caption as [number, number][]).map(([start, end]) =>
+      (second.caption as string).slice(start, end),
+    );
     expect(marked).toEqual(['Coffee', 'rain']);
     // The usual caption record besides, with the counts the server keeps (none yet), not the seed's.
     expect(first).toMatchObject({ caption_id: 'rain-both', lang: 'en', views: 0, tags: ['rain', 'coffee'] });
@@ -110,7 +131,14 @@ describe('GET /v1/search ranking', () => {
     const niche = await ids('niche', 'hashtags');
     expect(niche).toHaveLength(10);
     const { body } = await search({ q: 'yum3', kind: 'hashtags' });
-    expect(body.data[0]).toEqual({ tags: ['food', 'yum3'], tag_lang: 'en', tag_id: 'food-4', tag_type: 'niche', tiers: ['broad', 'niche'], highlight: { tags: [1] } });
+    expect(body.data[0]).toEqual({
+      tags: ['food', 'yum3'],
+      tag_lang: 'en',
+      tag_id: 'food-4',
+      tag_type: 'niche',
+      tiers: ['broad', 'niche'],
+      highlight: { tags: [1] },
+    });
   });
 });
 
@@ -124,7 +152,11 @@ describe('GET /v1/search paging', () => {
   it('sends a page compressed to a client that takes it, the same answer as plain', async () => {
     const url = '/v1/search?q=caption&kind=captions';
     const plain = await server.app.inject({ method: 'GET', url });
-    const compressed = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const compressed = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     expect(compressed.headers['content-encoding']).toBe('br');
     expect(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString())).toEqual(plain.json());
   });
@@ -156,21 +188,51 @@ describe('GET /v1/search with hostile queries', () => {
   ])('%s answers 200 and finds the plain words', async (_case, q, plain) => {
     const { status, body } = await search({ q, kind: 'captions' });
     expect(status).toBe(200);
-    expect(body.data.map((item: { caption_id: string }) => item.caption_id)).toEqual(plain === null ? [] : await ids(plain));
+    expect(body.data.map((item: { caption_id: string }) => item.caption_id)).toEqual(
+      plain === null ? [] : await ids(plain),
+    );
     expect((await search({ q, kind: 'hashtags' })).status).toBe(200);
   });
 
   it.each([
-    ['an empty query', { q: '', kind: 'captions' }, 'q must be a text of 1 to 100 characters, not only blanks, without control characters'],
-    ['blanks', { q: '   ', kind: 'captions' }, 'q must be a text of 1 to 100 characters, not only blanks, without control characters'],
-    ['an over-long query', { q: 'a'.repeat(101), kind: 'captions' }, 'q must be a text of 1 to 100 characters, not only blanks, without control characters'],
-    ['a control character', { q: 'coffee\u0000', kind: 'captions' }, 'q must be a text of 1 to 100 characters, not only blanks, without control characters'],
-    ['a line break', { q: 'coffee\nrain', kind: 'captions' }, 'q must be a text of 1 to 100 characters, not only blanks, without control characters'],
-    ['too many words', { q: 'one two three four five six seven eight nine', kind: 'captions' }, 'q must hold at most 8 words'],
+    [
+      'an empty query',
+      { q: '', kind: 'captions' },
+      'q must be a text of 1 to 100 characters, not only blanks, without control characters',
+    ],
+    [
+      'blanks',
+      { q: '   ', kind: 'captions' },
+      'q must be a text of 1 to 100 characters, not only blanks, without control characters',
+    ],
+    [
+      'an over-long query',
+      { q: 'a'.repeat(101), kind: 'captions' },
+      'q must be a text of 1 to 100 characters, not only blanks, without control characters',
+    ],
+    [
+      'a control character',
+      { q: 'coffee\u0000', kind: 'captions' },
+      'q must be a text of 1 to 100 characters, not only blanks, without control characters',
+    ],
+    [
+      'a line break',
+      { q: 'coffee\nrain', kind: 'captions' },
+      'q must be a text of 1 to 100 characters, not only blanks, without control characters',
+    ],
+    [
+      'too many words',
+      { q: 'one two three four five six seven eight nine', kind: 'captions' },
+      'q must hold at most 8 words',
+    ],
     ['no query', { kind: 'captions' }, 'q is required'],
     ['no kind', { q: 'coffee' }, 'kind is required'],
     ['an unknown kind', { q: 'coffee', kind: 'posts' }, 'kind must be captions or hashtags'],
-    ['a page that is no number', { q: 'coffee', kind: 'captions', offset: '-1' }, 'offset must be a whole number from 0 to 10000'],
+    [
+      'a page that is no number',
+      { q: 'coffee', kind: 'captions', offset: '-1' },
+      'offset must be a whole number from 0 to 10000',
+    ],
   ])('refuses %s with a 400 naming the parameter', async (_case, query, message) => {
     expect(await search(query)).toEqual({ status: 400, body: { error: message } });
   });
@@ -185,9 +247,13 @@ describe('popularity from recorded counts', () => {
       writeTestSeed(join(root, 'seed'));
       seedDatabase(db, join(root, 'seed'));
       const counts = new Map<string, UsageCounts>([['travel-3', { views: 0, copies: 1, favourites: 0, shares: 0 }]]);
-      const countsOf = (ids: readonly string[]) => new Map(ids.flatMap((id) => (counts.has(id) ? [[id, counts.get(id)!] as const] : [])));
-      const routes = searchRoutes(app, db, new ContentSearch(db, popularityFrom(countsOf)), new Map(), { refreshMs: 30 });
-      const first = async () => (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data[0].caption_id;
+      const countsOf = (ids: readonly string[]) =>
+        new Map(ids.flatMap((id) => (counts.has(id) ? [[id, counts.get(id)!] as const] : [])));
+      const routes = searchRoutes(app, db, new ContentSearch(db, popularityFrom(countsOf)), new Map(), {
+        refreshMs: 30,
+      });
+      const first = async () =>
+        (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data[0].caption_id;
 
       expect(await first()).toBe('travel-3');
       counts.set('travel-9', { views: 100, copies: 0, favourites: 0, shares: 0 });

@@ -13,13 +13,40 @@ export const maxSearchWords = 8;
 // Words so common that requiring them would only hide captions ("rain and coffee" should find
 // "Coffee on a rainy day"). A query of nothing but these keeps them.
 const stopWords = new Set([
-  'a', 'an', 'and', 'the', 'of', 'in', 'on', 'at', 'to', 'for', 'with', 'by', 'from', 'or', 'is', 'are', 'it', 'its',
-  'my', 'your', 'our', 'me', 'i', 'be', 'as', 'so',
+  'a',
+  'an',
+  'and',
+  'the',
+  'of',
+  'in',
+  'on',
+  'at',
+  'to',
+  'for',
+  'with',
+  'by',
+  'from',
+  'or',
+  'is',
+  'are',
+  'it',
+  'its',
+  'my',
+  'your',
+  'our',
+  'me',
+  'i',
+  'be',
+  'as',
+  'so',
 ]);
 
 /** Lower case without accents: how the index's tokenizer folds words. */
 export function foldWord(word: string): string {
-  return word.normalize('NFKD').replace(/\p{M}+/gu, '').toLowerCase();
+  return word
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 // Marks stay with their letter, so a decomposed "é" is one word with it.
@@ -27,7 +54,11 @@ const wordPattern = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
 
 /** Each run of letters and digits in the text, folded, with where it stands in the text. */
 export function wordsOf(text: string): { word: string; start: number; end: number }[] {
-  return [...text.matchAll(wordPattern)].map((m) => ({ word: foldWord(m[0]), start: m.index, end: m.index + m[0].length }));
+  return [...text.matchAll(wordPattern)].map((m) => ({
+    word: foldWord(m[0]),
+    start: m.index,
+    end: m.index + m[0].length,
+  }));
 }
 
 export interface SearchTerm {
@@ -162,7 +193,13 @@ export class ContentSearch {
     const known = this.orderings.get(key);
     if (known) return known;
     const rows = this.kinds[kind].match(expression);
-    const popular = this.popularity === noPopularity ? new Map<string, number>() : this.popularity(kind, rows.flatMap((row) => row[2] ?? []));
+    const popular =
+      this.popularity === noPopularity
+        ? new Map<string, number>()
+        : this.popularity(
+            kind,
+            rows.flatMap((row) => row[2] ?? []),
+          );
     const ranked = rows.map(([position, score, id]) => ({
       position,
       // bm25 is negative, better matches more so.

@@ -26,7 +26,12 @@ describe('seed', () => {
     writeTestSeed(seedDir);
     const first = await buildServer({ dataDir, seedDir });
     const admin = { authorization: `Bearer ${readFileSync(join(dataDir, adminTokenFileName), 'utf8').trim()}` };
-    await first.inject({ method: 'PUT', url: '/local-cloud/documents/users/u1', headers: admin, payload: { data: { uid: 'u1' } } });
+    await first.inject({
+      method: 'PUT',
+      url: '/local-cloud/documents/users/u1',
+      headers: admin,
+      payload: { data: { uid: 'u1' } },
+    });
     await first.close();
 
     // A changed seed must not alter a database that was seeded already.
@@ -35,7 +40,10 @@ describe('seed', () => {
     try {
       expect((await second.inject({ url: '/v1/captions' })).json().data).toHaveLength(2);
       // The admin token made at the first start still holds.
-      expect((await second.inject({ url: '/local-cloud/documents/users/u1', headers: admin })).json()).toEqual({ id: 'u1', data: { uid: 'u1' } });
+      expect((await second.inject({ url: '/local-cloud/documents/users/u1', headers: admin })).json()).toEqual({
+        id: 'u1',
+        data: { uid: 'u1' },
+      });
     } finally {
       await second.close();
     }
@@ -53,7 +61,8 @@ describe('seed', () => {
     // As such a database was left: no posts and no mark that they were loaded.
     db.exec("DELETE FROM account_posts; DELETE FROM meta WHERE key = 'account_posts_seeded_at'");
     expect(seedDatabase(db, seedDir)).toBeNull();
-    const posts = () => db.prepare("SELECT shortcode FROM account_posts WHERE username = 'tagwright' ORDER BY position").pluck().all();
+    const posts = () =>
+      db.prepare("SELECT shortcode FROM account_posts WHERE username = 'tagwright' ORDER BY position").pluck().all();
     expect(posts()).toEqual(['DTestVideo1', 'DTestImage2', 'DTestImage3']);
     seedDatabase(db, seedDir);
     expect(posts()).toHaveLength(3);
@@ -84,8 +93,16 @@ describe('seed', () => {
   it('keeps the tiers of tags where a set has them, and reads sets written without', async () => {
     const seedDir = tempDir();
     writeTestSeed(seedDir);
-    const set = (id: string, tiers?: string[]) => ({ tag_id: id, tag_lang: 'en', tag_type: 'bread', tags: ['sourdough', 'crumbshot'], tiers });
-    const category = (sets: unknown[]) => [{ hashcat_id: 'tag-food', hashcat_name: 'food', picture: 'tag-food.svg', sets }];
+    const set = (id: string, tiers?: string[]) => ({
+      tag_id: id,
+      tag_lang: 'en',
+      tag_type: 'bread',
+      tags: ['sourdough', 'crumbshot'],
+      tiers,
+    });
+    const category = (sets: unknown[]) => [
+      { hashcat_id: 'tag-food', hashcat_name: 'food', picture: 'tag-food.svg', sets },
+    ];
 
     const db = openDatabase(tempDir());
     try {
@@ -97,12 +114,21 @@ describe('seed', () => {
       db.close();
     }
 
-    writeFileSync(join(seedDir, 'hashtags.json'), JSON.stringify(category([set('food-1', ['broad', 'niche']), set('food-2')])));
+    writeFileSync(
+      join(seedDir, 'hashtags.json'),
+      JSON.stringify(category([set('food-1', ['broad', 'niche']), set('food-2')])),
+    );
     const app = await buildServer({ dataDir: tempDir(), seedDir });
     try {
       const { data } = (await app.inject({ url: '/v1/hashtags/all?hashtag_id=food' })).json();
       expect(data).toEqual([
-        { tag_id: 'food-1', tag_lang: 'en', tag_type: 'bread', tags: ['sourdough', 'crumbshot'], tiers: ['broad', 'niche'] },
+        {
+          tag_id: 'food-1',
+          tag_lang: 'en',
+          tag_type: 'bread',
+          tags: ['sourdough', 'crumbshot'],
+          tiers: ['broad', 'niche'],
+        },
         { tag_id: 'food-2', tag_lang: 'en', tag_type: 'bread', tags: ['sourdough', 'crumbshot'] },
       ]);
     } finally {
@@ -119,10 +145,16 @@ describe('seed', () => {
       // The shipped seed carries no usage counters; each starts at 0.
       expect(db.prepare('SELECT max(views + shares + favourites + copies) AS n FROM captions').get()).toEqual({ n: 0 });
       const usernames = db.prepare('SELECT username FROM accounts').pluck().all();
-      expect(usernames).toEqual(expect.arrayContaining(['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big']));
+      expect(usernames).toEqual(
+        expect.arrayContaining(['tagwright', 'tagwright.private', 'tagwright.nobio', 'tagwright.big']),
+      );
       // A dozen posts for every demo account but the private one.
       const posts = db.prepare('SELECT username, count(*) AS n FROM account_posts GROUP BY username').all();
-      expect(posts).toEqual(expect.arrayContaining(usernames.filter((u) => u !== 'tagwright.private').map((username) => ({ username, n: 12 }))));
+      expect(posts).toEqual(
+        expect.arrayContaining(
+          usernames.filter((u) => u !== 'tagwright.private').map((username) => ({ username, n: 12 })),
+        ),
+      );
       expect(posts).toHaveLength(usernames.length - 1);
     } finally {
       db.close();

@@ -6,7 +6,10 @@ import { type Db, indexContentSql } from './db.js';
 import { hashtagTiers } from './schemas.js';
 
 const text = z.string();
-const optionalText = z.string().nullish().transform((value) => value ?? null);
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? null);
 // Identifiers travel as text; a seed may write them as numbers.
 const identifier = z.union([z.string().min(1), z.number().int()]).transform(String);
 const count = z.number().int().nonnegative().refine(Number.isSafeInteger, 'must be a safe integer');
@@ -40,16 +43,18 @@ const hashtagCategory = z.object({
   hashcat_type: optionalText,
   picture: pictureRef,
   sets: z.array(
-    z.object({
-      tag_id: identifier,
-      tag_lang: text,
-      tag_type: text,
-      tags: z.array(text),
-      tiers: z.array(z.enum(hashtagTiers)).optional(),
-    }).refine((set) => set.tiers === undefined || set.tiers.length === set.tags.length, {
-      message: 'tiers must be as many as tags',
-      path: ['tiers'],
-    }),
+    z
+      .object({
+        tag_id: identifier,
+        tag_lang: text,
+        tag_type: text,
+        tags: z.array(text),
+        tiers: z.array(z.enum(hashtagTiers)).optional(),
+      })
+      .refine((set) => set.tiers === undefined || set.tiers.length === set.tags.length, {
+        message: 'tiers must be as many as tags',
+        path: ['tiers'],
+      }),
   ),
 });
 
@@ -176,8 +181,15 @@ function insertAccountPosts(db: Db, accounts: readonly SeedAccount[]): void {
     if (!known.get(a.username)) continue;
     a.recent_posts.forEach((p, position) => {
       insertPost.run(
-        a.username, position, accountId(`${a.username}/${p.shortcode}`), p.shortcode, p.taken_at, p.is_video ? 1 : 0,
-        p.likes, p.comments, p.caption,
+        a.username,
+        position,
+        accountId(`${a.username}/${p.shortcode}`),
+        p.shortcode,
+        p.taken_at,
+        p.is_video ? 1 : 0,
+        p.likes,
+        p.comments,
+        p.caption,
       );
     });
   }
@@ -210,8 +222,11 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
     ...articles.map((a) => ({ owner: `article "${a.id}"`, picture: a.picture })),
     ...accounts.map((a) => ({ owner: `account "${a.username}"`, picture: a.picture })),
   ];
-  const missing = referenced.filter(({ picture }) => !pictures.has(picture)).map(({ owner, picture }) => `${owner}: ${picture}`);
-  if (missing.length > 0) throw new Error(`seed: pictures missing from ${join(seedDir, 'pictures')}:\n${missing.join('\n')}`);
+  const missing = referenced
+    .filter(({ picture }) => !pictures.has(picture))
+    .map(({ owner, picture }) => `${owner}: ${picture}`);
+  if (missing.length > 0)
+    throw new Error(`seed: pictures missing from ${join(seedDir, 'pictures')}:\n${missing.join('\n')}`);
 
   const insertPicture = db.prepare('INSERT INTO pictures (name, content_type, body, etag) VALUES (?, ?, ?, ?)');
   const insertCaptionCategory = db.prepare(
@@ -252,17 +267,25 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
     for (const p of pictures.values()) insertPicture.run(p.name, p.contentType, p.body, etagOf(p.body));
     for (const c of captions) {
       const { lastInsertRowid: category } = insertCaptionCategory.run(
-        c.cat_id, c.cat_name, c.cat_type, c.cat_status, c.default_theme_color, c.picture,
+        c.cat_id,
+        c.cat_name,
+        c.cat_type,
+        c.cat_status,
+        c.default_theme_color,
+        c.picture,
       );
       for (const item of c.captions) {
-        insertCaption.run(
-          category, item.caption_id, item.lang, item.caption, JSON.stringify(item.tags), 0, 0, 0, 0,
-        );
+        insertCaption.run(category, item.caption_id, item.lang, item.caption, JSON.stringify(item.tags), 0, 0, 0, 0);
       }
       counts.captions += c.captions.length;
     }
     for (const h of hashtags) {
-      const { lastInsertRowid: category } = insertHashtagCategory.run(h.hashcat_id, h.hashcat_name, h.hashcat_type, h.picture);
+      const { lastInsertRowid: category } = insertHashtagCategory.run(
+        h.hashcat_id,
+        h.hashcat_name,
+        h.hashcat_type,
+        h.picture,
+      );
       for (const set of h.sets) {
         const tiers = set.tiers === undefined ? null : JSON.stringify(set.tiers);
         insertHashtagSet.run(category, set.tag_id, set.tag_lang, set.tag_type, JSON.stringify(set.tags), tiers);
@@ -272,8 +295,18 @@ export function seedDatabase(db: Db, seedDir: string): SeedCounts | null {
     for (const a of articles) insertArticle.run(a.id, a.title, a.content, pictureStem(a.picture), a.picture);
     for (const a of accounts) {
       insertAccount.run(
-        a.username, accountId(a.username), a.full_name, a.biography, a.is_private ? 1 : 0, a.is_verified ? 1 : 0,
-        a.followers, a.following, a.posts, a.external_url, a.category_name, a.picture,
+        a.username,
+        accountId(a.username),
+        a.full_name,
+        a.biography,
+        a.is_private ? 1 : 0,
+        a.is_verified ? 1 : 0,
+        a.followers,
+        a.following,
+        a.posts,
+        a.external_url,
+        a.category_name,
+        a.picture,
       );
     }
     insertAccountPosts(db, accounts);

@@ -16,9 +16,30 @@ const svg = (label: string) =>
 
 /** Newest first, as the seed keeps them: a video, then two pictures (one without a caption). */
 export const testPosts = [
-  { shortcode: 'DTestVideo1', taken_at: '2026-12-12T18:30:00Z', is_video: true, likes: 420, comments: 31, caption: 'A reel' },
-  { shortcode: 'DTestImage2', taken_at: '2026-12-08T09:15:00Z', is_video: false, likes: 4_400_000_001, comments: 12, caption: 'A picture' },
-  { shortcode: 'DTestImage3', taken_at: '2026-12-01T20:00:00Z', is_video: false, likes: 180, comments: 0, caption: null },
+  {
+    shortcode: 'DTestVideo1',
+    taken_at: '2026-12-12T18:30:00Z',
+    is_video: true,
+    likes: 420,
+    comments: 31,
+    caption: 'A reel',
+  },
+  {
+    shortcode: 'DTestImage2',
+    taken_at: '2026-12-08T09:15:00Z',
+    is_video: false,
+    likes: 4_400_000_001,
+    comments: 12,
+    caption: 'A picture',
+  },
+  {
+    shortcode: 'DTestImage3',
+    taken_at: '2026-12-01T20:00:00Z',
+    is_video: false,
+    likes: 180,
+    comments: 0,
+    caption: null,
+  },
 ];
 
 function account(username: string, overrides: Record<string, unknown> = {}) {
@@ -66,7 +87,16 @@ export function writeTestSeed(dir: string): void {
       default_theme_color: '#6F4E37',
       picture: 'cap-coffee.svg',
       captions: [
-        { caption_id: 'coffee-1', lang: 'en', caption: "Espresso yourself. It's 'fine'", tags: ['coffee'], views: 5, shares: 0, favourites: 1, copies: 2 },
+        {
+          caption_id: 'coffee-1',
+          lang: 'en',
+          caption: "Espresso yourself. It's 'fine'",
+          tags: ['coffee'],
+          views: 5,
+          shares: 0,
+          favourites: 1,
+          copies: 2,
+        },
       ],
     },
   ];
@@ -95,7 +125,11 @@ export function writeTestSeed(dir: string): void {
   const accounts = [
     account('tagwright', { recent_posts: testPosts }),
     // Its posts are for followers only: the answer must not show them.
-    account('tagwright.private', { is_private: true, external_url: null, recent_posts: testPosts.map((p) => ({ ...p, shortcode: `P${p.shortcode}` })) }),
+    account('tagwright.private', {
+      is_private: true,
+      external_url: null,
+      recent_posts: testPosts.map((p) => ({ ...p, shortcode: `P${p.shortcode}` })),
+    }),
     account('tagwright.nobio', { biography: null, external_url: null }),
     account('tagwright.big', { followers: 4_400_000_000, is_verified: true }),
   ];
@@ -106,7 +140,12 @@ export function writeTestSeed(dir: string): void {
   writeFileSync(join(dir, 'articles.json'), JSON.stringify(articles));
   writeFileSync(join(dir, 'accounts.json'), JSON.stringify(accounts));
   // "unicorns" names no category of this seed: the loader must pass over it.
-  const keywords = { travel: ['wanderlust', 'travel blogger'], coffee: ['barista', 'espresso'], food: ['baker', 'sourdough'], unicorns: ['unicorn'] };
+  const keywords = {
+    travel: ['wanderlust', 'travel blogger'],
+    coffee: ['barista', 'espresso'],
+    food: ['baker', 'sourdough'],
+    unicorns: ['unicorn'],
+  };
   writeFileSync(join(dir, 'category_keywords.json'), JSON.stringify(keywords));
   const pictures = [
     ...captions.map((c) => c.picture),

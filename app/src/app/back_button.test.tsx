@@ -12,7 +12,12 @@ describe("Android's back button", () => {
   it('closes a full-screen ad and leaves the screen behind it; with no ad up it goes back', async () => {
     vi.useFakeTimers();
     try {
-      const { navigator, platform } = createTestServices({ pages: [{ name: '/curated', page: () => null }, { name: '/collections/captions', page: () => null }] });
+      const { navigator, platform } = createTestServices({
+        pages: [
+          { name: '/curated', page: () => null },
+          { name: '/collections/captions', page: () => null },
+        ],
+      });
       navigator.replaceStack('/curated');
       navigator.push('/collections/captions', { id: '7', name: 'coffee' });
       const ads = new HouseAds({ pacing: new AdPacing(), view: adsView });

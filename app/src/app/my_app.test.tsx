@@ -11,18 +11,69 @@ import { BlogPost } from './data/entities/blog_post';
 const state = (...stack: SavedRoute[]) => ({ tagwright: stack.length, stack });
 const home = (tab?: number): SavedRoute => ({ name: '/home', arguments: tab === undefined ? {} : { tab } });
 const captions: SavedRoute = { name: '/collections/captions', arguments: { id: 7, name: 'travel' } };
-const article: SavedRoute = { name: '/article', arguments: articleArguments(new BlogPost('Grow', '# Grow ✨', 'http://127.0.0.1/p.png')) };
+const article: SavedRoute = {
+  name: '/article',
+  arguments: articleArguments(new BlogPost('Grow', '# Grow ✨', 'http://127.0.0.1/p.png')),
+};
 
 describe('the first stack after a reload', () => {
   it.each<[string, boolean, unknown, string | null, SavedRoute[]]>([
-    ['a signed-in stack comes back whole, with arguments and the home tab', true, state(home(2), captions, article), '/article', [home(2), captions, article]],
-    ['no state: a typed address opens over the first route', true, null, '/fonts', [home(), { name: '/fonts', arguments: {} }]],
-    ['no state: a typed list route without its category opens nothing over home', true, null, '/collections/captions', [home()]],
-    ['a list route whose category is blank falls back to home', true, state(home(), { name: '/collections/hashtags', arguments: { name: ' ' } }), null, [home()]],
-    ['an article whose content is not Base64 falls back to home', true, state(home(), { name: '/article', arguments: { title: 'x', content: '%%', imageUrl: '' } }), null, [home()]],
-    ['a signed-in stack after sign-out falls back to welcome', false, state(home(), captions), null, [{ name: '/welcome', arguments: {} }]],
-    ['an onboarding stack after sign-in falls back to home', true, state({ name: '/welcome', arguments: {} }, { name: '/instagram', arguments: {} }), null, [home()]],
-    ['the sign-in screen comes back for a signed-out user', false, state({ name: '/signin', arguments: {} }), '/signin', [{ name: '/signin', arguments: {} }]],
+    [
+      'a signed-in stack comes back whole, with arguments and the home tab',
+      true,
+      state(home(2), captions, article),
+      '/article',
+      [home(2), captions, article],
+    ],
+    [
+      'no state: a typed address opens over the first route',
+      true,
+      null,
+      '/fonts',
+      [home(), { name: '/fonts', arguments: {} }],
+    ],
+    [
+      'no state: a typed list route without its category opens nothing over home',
+      true,
+      null,
+      '/collections/captions',
+      [home()],
+    ],
+    [
+      'a list route whose category is blank falls back to home',
+      true,
+      state(home(), { name: '/collections/hashtags', arguments: { name: ' ' } }),
+      null,
+      [home()],
+    ],
+    [
+      'an article whose content is not Base64 falls back to home',
+      true,
+      state(home(), { name: '/article', arguments: { title: 'x', content: '%%', imageUrl: '' } }),
+      null,
+      [home()],
+    ],
+    [
+      'a signed-in stack after sign-out falls back to welcome',
+      false,
+      state(home(), captions),
+      null,
+      [{ name: '/welcome', arguments: {} }],
+    ],
+    [
+      'an onboarding stack after sign-in falls back to home',
+      true,
+      state({ name: '/welcome', arguments: {} }, { name: '/instagram', arguments: {} }),
+      null,
+      [home()],
+    ],
+    [
+      'the sign-in screen comes back for a signed-out user',
+      false,
+      state({ name: '/signin', arguments: {} }),
+      '/signin',
+      [{ name: '/signin', arguments: {} }],
+    ],
     ['a state that is not ours is ignored', true, { tagwright: 3, stack: [home()] }, null, [home()]],
   ])('%s', (_name, signedIn, historyState, deepLink, expected) => {
     expect(firstStack(signedIn, historyState, deepLink)).toEqual(expected);
@@ -77,7 +128,15 @@ describe('layers that back closes', () => {
     const onDismiss = vi.fn(() => {
       open = false;
     });
-    const view = () => (open ? <AlertDialog title="Log out?" content="Sure?" actions={[{ label: 'OK', onPress: onDismiss }]} onDismiss={onDismiss} /> : null);
+    const view = () =>
+      open ? (
+        <AlertDialog
+          title="Log out?"
+          content="Sure?"
+          actions={[{ label: 'OK', onPress: onDismiss }]}
+          onDismiss={onDismiss}
+        />
+      ) : null;
     const { rerender } = render(view());
     expect(backLayers.isEmpty).toBe(false);
     act(() => void backLayers.closeTop());

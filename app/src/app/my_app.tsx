@@ -80,11 +80,15 @@ export function firstStack(signedIn: boolean, historyState: unknown, deepLink: s
   if (saved) {
     const roots: readonly string[] = signedIn ? restorableRoots.signedIn : restorableRoots.signedOut;
     const [bottom] = saved;
-    const usable = bottom !== undefined && roots.includes(bottom.name) && saved.every((route) => restorableRoute(route.name, route.arguments));
+    const usable =
+      bottom !== undefined &&
+      roots.includes(bottom.name) &&
+      saved.every((route) => restorableRoute(route.name, route.arguments));
     return usable ? saved : [{ name: initial, arguments: {} }];
   }
   const stack: SavedRoute[] = [{ name: initial, arguments: {} }];
-  if (deepLink && deepLink !== '/' && deepLink !== initial && restorableRoute(deepLink, {})) stack.push({ name: deepLink, arguments: {} });
+  if (deepLink && deepLink !== '/' && deepLink !== initial && restorableRoute(deepLink, {}))
+    stack.push({ name: deepLink, arguments: {} });
   return stack;
 }
 
@@ -138,7 +142,9 @@ export function MyApp({ services }: { services: AppServices }) {
       Object.assign(window, { __tagwright: { navigator, overlay, confirmationBar, getDio: services.getDio } });
     }
     const detachHistory = connectBrowserHistory(navigator, backLayers);
-    const detachBack = platform.lifecycle.onBackButton(() => handleBackButton(platform.ads, navigator, platform.lifecycle));
+    const detachBack = platform.lifecycle.onBackButton(() =>
+      handleBackButton(platform.ads, navigator, platform.lifecycle),
+    );
     const detachActions = connectUserActions(() => platform.ads.noteUserAction());
     const detachAdScreens = platform.ads.onOpenScreen((screen) => openAdvertisedScreen(navigator, screen));
     return () => {

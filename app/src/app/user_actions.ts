@@ -3,7 +3,8 @@
 // The browser's own back is left out: the app's back buttons step through the same history,
 // and counting both would count one action twice; an action too few only makes ads rarer.
 
-const ACTIONABLE = 'button, a[href], input, textarea, select, label, summary, [role="button"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]';
+const ACTIONABLE =
+  'button, a[href], input, textarea, select, label, summary, [role="button"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]';
 
 export function connectUserActions(onAction: () => void, doc: Document = document): () => void {
   const onClick = (event: MouseEvent) => {

@@ -30,7 +30,9 @@ export class AdIdManager {
     if (ids) {
       const missing = (['appOpen', 'banner', 'interstitial', 'rewarded'] as const).filter((unit) => !ids[unit]);
       if (missing.length > 0) {
-        throw new Error(`AdIdManager: the AdMob application id is set but these unit ids are not: ${missing.join(', ')}`);
+        throw new Error(
+          `AdIdManager: the AdMob application id is set but these unit ids are not: ${missing.join(', ')}`,
+        );
       }
     }
     this.admobAdIds = Object.freeze({ ...(ids ?? houseAdUnits) });

@@ -17,7 +17,12 @@ import { AdPacing, adPacingRules, defaultAdPacingRules, type AdDecision, type Ow
 // to show) or, for back, "?" (not loaded yet: it may come as "late").
 // The test plays the script and writes the answers the policy gave in place of the expected ones.
 
-const leaves: Record<string, OwnLeave> = { share: 'share sheet', browser: 'browser tab', account: 'account sheet', prompt: 'permission prompt' };
+const leaves: Record<string, OwnLeave> = {
+  share: 'share sheet',
+  browser: 'browser tab',
+  account: 'account sheet',
+  prompt: 'permission prompt',
+};
 const units: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
 
 function play(script: string): string {
@@ -85,7 +90,10 @@ describe('ad pacing', () => {
     ['a return after 29 s away', 'away +29s back-'],
     ['at most one per four hours', 'away +1m back! away +3h back- away +58m back- away +2m back!'],
     ['no return from the share sheet', 'share away +10m back- away +1m back!'],
-    ['no return from a browser tab, an account sheet or a prompt', 'browser away +5m back- account away +1m back- prompt away +1m back-'],
+    [
+      'no return from a browser tab, an account sheet or a prompt',
+      'browser away +5m back- account away +1m back- prompt away +1m back-',
+    ],
     ['an opening the app never left for lapses', 'share +2m away +1m back!'],
     ['no return from behind an ad', 'tap tap cat!* away +2m back- x'],
     ['no return without a leave', '+1h back-'],
@@ -98,7 +106,9 @@ describe('ad pacing', () => {
 
   it('reads its intervals from the settings in seconds, and refuses nonsense', () => {
     expect(adPacingRules(90, 14_400)).toEqual({ minIntervalMs: 90_000, appOpenIntervalMs: 14_400_000 });
-    expect(() => adPacingRules(Number.NaN, 14_400)).toThrow('adPacingRules: VITE_AD_MIN_INTERVAL_S must be a number of seconds, 0 or more; it is NaN');
+    expect(() => adPacingRules(Number.NaN, 14_400)).toThrow(
+      'adPacingRules: VITE_AD_MIN_INTERVAL_S must be a number of seconds, 0 or more; it is NaN',
+    );
     expect(() => adPacingRules(90, -1)).toThrow('VITE_APP_OPEN_AD_INTERVAL_S');
   });
 });

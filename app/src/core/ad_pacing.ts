@@ -73,11 +73,14 @@ export class AdPacing {
   interstitial(moment: InterstitialMoment): AdDecision {
     if (this.onScreen) return no(`${moment}: a ${this.onScreen} ad is on screen`);
     if (this.actionsSinceAd < ACTIONS_BETWEEN_ADS) {
-      return no(`${moment}: ${this.actionsSinceAd} user action(s) since the last full-screen ad, ${ACTIONS_BETWEEN_ADS} needed`);
+      return no(
+        `${moment}: ${this.actionsSinceAd} user action(s) since the last full-screen ad, ${ACTIONS_BETWEEN_ADS} needed`,
+      );
     }
     if (this.lastAdAt !== null) {
       const since = this.now() - this.lastAdAt;
-      if (since < this.rules.minIntervalMs) return no(`${moment}: ${Math.round(since / 1000)} s since the last full-screen ad`);
+      if (since < this.rules.minIntervalMs)
+        return no(`${moment}: ${Math.round(since / 1000)} s since the last full-screen ad`);
     }
     return yes(moment);
   }
@@ -113,7 +116,8 @@ export class AdPacing {
     if (this.onScreen) return no(`appOpen: a ${this.onScreen} ad is on screen`);
     if (!away) return no('appOpen: the app was not seen leaving');
     if (away.own) return no(`appOpen: back from the ${away.own} the app opened`);
-    if (at - away.since < APP_OPEN_MIN_AWAY_MS) return no(`appOpen: away only ${Math.round((at - away.since) / 1000)} s`);
+    if (at - away.since < APP_OPEN_MIN_AWAY_MS)
+      return no(`appOpen: away only ${Math.round((at - away.since) / 1000)} s`);
     if (this.lastAppOpenAt !== null && at - this.lastAppOpenAt < this.rules.appOpenIntervalMs) {
       return no('appOpen: one was shown less than the app-open interval ago');
     }
@@ -130,7 +134,11 @@ export class AdPacing {
 
   shown(kind: FullScreenAdKind): void {
     const at = this.now();
-    this.beforeShow = { actionsSinceAd: this.actionsSinceAd, lastAdAt: this.lastAdAt, lastAppOpenAt: this.lastAppOpenAt };
+    this.beforeShow = {
+      actionsSinceAd: this.actionsSinceAd,
+      lastAdAt: this.lastAdAt,
+      lastAppOpenAt: this.lastAppOpenAt,
+    };
     this.onScreen = kind;
     this.actionsSinceAd = 0;
     this.lastAdAt = at;
@@ -147,7 +155,12 @@ export class AdPacing {
   failedToShow(kind: FullScreenAdKind): void {
     if (this.onScreen !== kind) return;
     this.onScreen = null;
-    if (this.beforeShow) ({ actionsSinceAd: this.actionsSinceAd, lastAdAt: this.lastAdAt, lastAppOpenAt: this.lastAppOpenAt } = this.beforeShow);
+    if (this.beforeShow)
+      ({
+        actionsSinceAd: this.actionsSinceAd,
+        lastAdAt: this.lastAdAt,
+        lastAppOpenAt: this.lastAppOpenAt,
+      } = this.beforeShow);
     this.beforeShow = null;
   }
 }
@@ -158,7 +171,8 @@ export function adPacingRules(minIntervalSeconds: number, appOpenIntervalSeconds
     ['VITE_AD_MIN_INTERVAL_S', minIntervalSeconds],
     ['VITE_APP_OPEN_AD_INTERVAL_S', appOpenIntervalSeconds],
   ] as const) {
-    if (!Number.isFinite(value) || value < 0) throw new Error(`adPacingRules: ${name} must be a number of seconds, 0 or more; it is ${value}`);
+    if (!Number.isFinite(value) || value < 0)
+      throw new Error(`adPacingRules: ${name} must be a number of seconds, 0 or more; it is ${value}`);
   }
   return { minIntervalMs: minIntervalSeconds * 1000, appOpenIntervalMs: appOpenIntervalSeconds * 1000 };
 }

@@ -12,7 +12,10 @@ function fakeSignals(supportsLcp = true) {
       return () => (paint = null);
     },
     idle: (run) => run(),
-    clock: { setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) },
+    clock: {
+      setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+    },
   };
   return { signals, load: () => loaded(), paint: () => paint?.() };
 }

@@ -45,7 +45,9 @@ function browserSignals(): FirstScreenSignals {
         else window.addEventListener('load', () => resolve(), { once: true });
       }),
     observeLargestPaint(onEntry) {
-      const types = ['largest-contentful-paint', 'resource'].filter((type) => PerformanceObserver?.supportedEntryTypes?.includes(type));
+      const types = ['largest-contentful-paint', 'resource'].filter((type) =>
+        PerformanceObserver?.supportedEntryTypes?.includes(type),
+      );
       if (typeof PerformanceObserver === 'undefined' || types.length === 0) return null;
       const observers = types.map((type) => {
         const observer = new PerformanceObserver(() => onEntry());
@@ -54,7 +56,10 @@ function browserSignals(): FirstScreenSignals {
       });
       return () => observers.forEach((observer) => observer.disconnect());
     },
-    idle: (work) => (window.requestIdleCallback ? window.requestIdleCallback(() => work(), { timeout: 3000 }) : window.setTimeout(work, 200)),
+    idle: (work) =>
+      window.requestIdleCallback
+        ? window.requestIdleCallback(() => work(), { timeout: 3000 })
+        : window.setTimeout(work, 200),
     clock: { setTimeout: (work, ms) => window.setTimeout(work, ms), clearTimeout: (id) => window.clearTimeout(id) },
   };
 }

@@ -23,12 +23,19 @@ let counter = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    seen.push({ url: request.url ?? '', method: request.method ?? '', rawHeaders: request.rawHeaders, headers: request.headers });
+    seen.push({
+      url: request.url ?? '',
+      method: request.method ?? '',
+      rawHeaders: request.rawHeaders,
+      headers: request.headers,
+    });
     const path = (request.url ?? '').split('?')[0];
     counter += 1;
     if (path === '/hang') return; // never answers
     if (path === '/fail') {
-      response.writeHead(500, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'down', n: counter }));
+      response
+        .writeHead(500, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ error: 'down', n: counter }));
     } else if (path === '/text') {
       response.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x68, 0xc3, 0xa9, 0xff, 0x21]));
     } else if (path === '/empty') {
@@ -36,7 +43,9 @@ beforeAll(async () => {
     } else if (path === '/broken') {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"data": ');
     } else {
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ n: counter, url: request.url }));
+      response
+        .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        .end(JSON.stringify({ n: counter, url: request.url }));
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -115,7 +124,10 @@ describe('response cache', () => {
     await dio.get(`${origin}/v1/captions/all?caption_id=Love&offset=1`);
     await dio.get(`${origin}/v1/captions/all?caption_id=Love&offset=0`);
 
-    expect(seen.map((request) => request.url)).toEqual(['/v1/captions/all?caption_id=Love&offset=0', '/v1/captions/all?caption_id=Love&offset=1']);
+    expect(seen.map((request) => request.url)).toEqual([
+      '/v1/captions/all?caption_id=Love&offset=0',
+      '/v1/captions/all?caption_id=Love&offset=1',
+    ]);
     expect((await stored()).size).toBe(2);
   });
 
@@ -239,7 +251,10 @@ describe('headers', () => {
   ];
 
   it('names the version the app was built as', () => {
-    const headers = buildBaseOptions({ osVersion: '14', locale: 'en_US' }, 30_000, '2.3.4').headers as Record<string, string>;
+    const headers = buildBaseOptions({ osVersion: '14', locale: 'en_US' }, 30_000, '2.3.4').headers as Record<
+      string,
+      string
+    >;
     expect(headers['X-App-Version']).toBe('2.3.4');
   });
 
@@ -277,7 +292,12 @@ describe('decoding of answers', () => {
     ['a JSON answer becomes maps and lists', '/json', 'json', { n: expect.any(Number), url: '/json' }],
     ['an empty JSON answer gives no body', '/empty', 'json', null],
     ['any other answer comes as UTF-8 text, malformed bytes replaced', '/text', 'json', 'hé\uFFFD!'],
-    ['a JSON answer asked for as text stays text', '/json', 'text', expect.stringMatching(/^\{"n":\d+,"url":"\/json"\}$/)],
+    [
+      'a JSON answer asked for as text stays text',
+      '/json',
+      'text',
+      expect.stringMatching(/^\{"n":\d+,"url":"\/json"\}$/),
+    ],
   ] as const)('%s', async (_, path, responseType, expected) => {
     const answer = await (await getDio()).get(`${origin}${path}`, { responseType });
     expect(answer.data).toEqual(expected);

@@ -129,9 +129,12 @@ export function createDioFactory(deps: DioFactoryDeps): GetDio {
         return browserEnvironment();
       },
     );
-    const client = axios.create(buildBaseOptions(await environment, deps.settings.httpTimeoutMs, deps.settings.appVersion ?? settings.appVersion));
+    const client = axios.create(
+      buildBaseOptions(await environment, deps.settings.httpTimeoutMs, deps.settings.appVersion ?? settings.appVersion),
+    );
     const transport = axios.getAdapter(explicitAdapter ?? axios.defaults.adapter);
-    const refused = explicitAdapter === undefined && typeof XMLHttpRequest !== 'undefined' ? BROWSER_REFUSED_HEADERS : [];
+    const refused =
+      explicitAdapter === undefined && typeof XMLHttpRequest !== 'undefined' ? BROWSER_REFUSED_HEADERS : [];
     client.defaults.adapter = networkStep(transport, refused);
 
     const cached = setupCache(client, await getCacheOptions(deps.cache));
@@ -186,7 +189,11 @@ export function isJsonContentType(contentType: unknown): boolean {
   const [essence = ''] = contentType.split(';');
   const mime = essence.trim().toLowerCase();
   const [type, subtype] = mime.split('/');
-  return (type === 'application' || type === 'text') && subtype !== undefined && (subtype === 'json' || subtype.endsWith('+json'));
+  return (
+    (type === 'application' || type === 'text') &&
+    subtype !== undefined &&
+    (subtype === 'json' || subtype.endsWith('+json'))
+  );
 }
 
 function headerValue(headers: unknown, name: string): unknown {
@@ -196,7 +203,11 @@ function headerValue(headers: unknown, name: string): unknown {
 }
 
 /** JSON answers with a body become maps and lists, an empty JSON answer null, anything else UTF-8 text. */
-export function decodeResponseBody(this: { responseType?: ResponseType }, data: unknown, headers: AxiosResponseHeaders): unknown {
+export function decodeResponseBody(
+  this: { responseType?: ResponseType },
+  data: unknown,
+  headers: AxiosResponseHeaders,
+): unknown {
   const wanted = this.responseType ?? 'json';
   if (wanted !== 'json' && wanted !== 'text') return data;
   const text = bodyText(data);
@@ -207,13 +218,18 @@ export function decodeResponseBody(this: { responseType?: ResponseType }, data: 
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new SyntaxError(`decodeResponseBody: malformed JSON answer: ${error instanceof Error ? error.message : String(error)}`);
+    throw new SyntaxError(
+      `decodeResponseBody: malformed JSON answer: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
 // ---- error reporting ----
 
-function attachErrorReporting(client: AxiosCacheInstance, errorReporting: Pick<ErrorReporting, 'captureHttpFailure'>): void {
+function attachErrorReporting(
+  client: AxiosCacheInstance,
+  errorReporting: Pick<ErrorReporting, 'captureHttpFailure'>,
+): void {
   const report = (config: InternalAxiosRequestConfig | undefined, status: number | undefined) => {
     if (!config || status === undefined || status < 500 || status > 599) return;
     errorReporting.captureHttpFailure((config.method ?? 'get').toUpperCase(), fullUri(config), status);
@@ -263,7 +279,8 @@ function plainHeaders(headers: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (typeof headers !== 'object' || headers === null) return result;
   for (const [name, value] of Object.entries(headers)) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') result[name.toLowerCase()] = String(value);
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      result[name.toLowerCase()] = String(value);
     else if (Array.isArray(value)) result[name.toLowerCase()] = value.map(String).join(', ');
   }
   return result;
@@ -329,7 +346,10 @@ const nothingExpiresBefore = new WeakMap<UseStore, number>();
 const sweeping = new WeakMap<UseStore, Promise<number>>();
 
 /** Deletes every stored answer whose 5 hours have passed (and any entry we cannot read). */
-export async function deleteExpiredResponses(store: UseStore = responseCacheStore(), now: () => number = Date.now): Promise<number> {
+export async function deleteExpiredResponses(
+  store: UseStore = responseCacheStore(),
+  now: () => number = Date.now,
+): Promise<number> {
   // A sweep already under way covers this one.
   const running = sweeping.get(store);
   if (running) return running.then(() => 0);

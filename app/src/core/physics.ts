@@ -21,7 +21,9 @@ type Solution = { x(t: number): number; dx(t: number): number };
 function solve(spring: SpringDescription, initialDisplacement: number, initialVelocity: number): Solution {
   const { mass: m, stiffness: k, damping: c } = spring;
   if (!(m > 0) || !(k > 0) || !(c >= 0)) {
-    throw new Error(`SpringSimulation: mass and stiffness must be positive and damping not negative (got ${m}, ${k}, ${c})`);
+    throw new Error(
+      `SpringSimulation: mass and stiffness must be positive and damping not negative (got ${m}, ${k}, ${c})`,
+    );
   }
   const d0 = initialDisplacement;
   const v0 = initialVelocity;
@@ -85,7 +87,9 @@ export class SpringSimulation {
 
   /** At rest: close enough to the end and slow enough. */
   isDone(t: number): boolean {
-    return Math.abs(this.solution.x(t)) < this.tolerance.distance && Math.abs(this.solution.dx(t)) < this.tolerance.velocity;
+    return (
+      Math.abs(this.solution.x(t)) < this.tolerance.distance && Math.abs(this.solution.dx(t)) < this.tolerance.velocity
+    );
   }
 }
 
@@ -128,7 +132,13 @@ export class CustomPageViewScrollPhysics implements ScrollPhysics {
    * The positions of a settling page, one per frame, ending exactly at `to` once the spring
    * is at rest. Lazy: a page view takes frames as it draws and may stop early.
    */
-  *settle(from: number, to: number, velocity: number, frameSeconds = 1 / 60, tolerance: Tolerance = defaultTolerance): Generator<SettleFrame> {
+  *settle(
+    from: number,
+    to: number,
+    velocity: number,
+    frameSeconds = 1 / 60,
+    tolerance: Tolerance = defaultTolerance,
+  ): Generator<SettleFrame> {
     if (!(frameSeconds > 0)) throw new Error(`settle: frameSeconds must be positive (got ${frameSeconds})`);
     const simulation = this.simulation(from, to, velocity, tolerance);
     for (let frame = 0; ; frame++) {

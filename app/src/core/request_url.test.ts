@@ -22,7 +22,12 @@ describe('URL rules', () => {
   });
 
   it('adds the query in the given order, after "&" when the URL has a "?" already', () => {
-    expect(withQuery('http://h/a', [['caption_id', 'Love & Life'], ['offset', 1]])).toBe('http://h/a?caption_id=Love%20%26%20Life&offset=1');
+    expect(
+      withQuery('http://h/a', [
+        ['caption_id', 'Love & Life'],
+        ['offset', 1],
+      ]),
+    ).toBe('http://h/a?caption_id=Love%20%26%20Life&offset=1');
     expect(withQuery('http://h/a?x=1', [['page', 2]])).toBe('http://h/a?x=1&page=2');
   });
 });

@@ -33,6 +33,11 @@ export function withQuery(url: string, query: Query = []): string {
 }
 
 /** The absolute address of a request: base rules, join, query. */
-export function requestUrl(dio: AxiosInstance, baseUrl: string | null | undefined, path: string, query?: Query): string {
+export function requestUrl(
+  dio: AxiosInstance,
+  baseUrl: string | null | undefined,
+  path: string,
+  query?: Query,
+): string {
   return withQuery(joinUrl(resolveBaseUrl(baseUrl, dio.defaults.baseURL ?? ''), path), query);
 }

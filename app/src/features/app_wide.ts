@@ -19,10 +19,14 @@ function once(load: () => Promise<void>): () => Promise<void> {
 }
 
 export const collectionsRegistered = once(() =>
-  import('./collections/collection_binding').then(({ registerCollectionsAppWide }) => registerCollectionsAppWide(appServices())),
+  import('./collections/collection_binding').then(({ registerCollectionsAppWide }) =>
+    registerCollectionsAppWide(appServices()),
+  ),
 );
 
-export const fontsRegistered = once(() => import('./fonts/font_binding').then(({ registerFontsAppWide }) => registerFontsAppWide(appServices())));
+export const fontsRegistered = once(() =>
+  import('./fonts/font_binding').then(({ registerFontsAppWide }) => registerFontsAppWide(appServices())),
+);
 
 /** A screen's code and the registration of the controller it looks up, fetched side by side. */
 export function withRegistration<P>(
@@ -34,8 +38,14 @@ export function withRegistration<P>(
 
 /** The screens of the two features, as routes and the home screen's tabs show them. */
 export const featureScreens = {
-  CollectionScreen: withRegistration(collectionsRegistered, () => import('./collections/collections_screen').then((m) => m.CollectionScreen)),
-  CaptionScreen: withRegistration(collectionsRegistered, () => import('./collections/detail/caption_screen').then((m) => m.CaptionScreen)),
-  HashtagScreen: withRegistration(collectionsRegistered, () => import('./collections/detail/hashtag_screen').then((m) => m.HashtagScreen)),
+  CollectionScreen: withRegistration(collectionsRegistered, () =>
+    import('./collections/collections_screen').then((m) => m.CollectionScreen),
+  ),
+  CaptionScreen: withRegistration(collectionsRegistered, () =>
+    import('./collections/detail/caption_screen').then((m) => m.CaptionScreen),
+  ),
+  HashtagScreen: withRegistration(collectionsRegistered, () =>
+    import('./collections/detail/hashtag_screen').then((m) => m.HashtagScreen),
+  ),
   FontScreen: withRegistration(fontsRegistered, () => import('./fonts/fonts_screen').then((m) => m.FontScreen)),
 };

@@ -12,7 +12,14 @@ const ignore = () => {};
 
 type SharedAds = Pick<
   Ads,
-  'reloadAll' | 'showInterstitial' | 'showRewarded' | 'noteUserAction' | 'leavingFor' | 'closeOnBack' | 'isInterstitialLoaded' | 'loadInterstitial'
+  | 'reloadAll'
+  | 'showInterstitial'
+  | 'showRewarded'
+  | 'noteUserAction'
+  | 'leavingFor'
+  | 'closeOnBack'
+  | 'isInterstitialLoaded'
+  | 'loadInterstitial'
 >;
 
 export abstract class FullScreenAds implements SharedAds {
@@ -53,7 +60,10 @@ export abstract class FullScreenAds implements SharedAds {
   /** The pacing hears of the app's pauses, and each return may bring an app-open ad. */
   protected followLifecycle(lifecycle: AppLifecycle): void {
     this.stopLifecycle.forEach((stop) => stop());
-    this.stopLifecycle = [lifecycle.onPause(() => this.pacing.wentAway()), lifecycle.onResume(() => this.onForeground())];
+    this.stopLifecycle = [
+      lifecycle.onPause(() => this.pacing.wentAway()),
+      lifecycle.onResume(() => this.onForeground()),
+    ];
   }
 
   showInterstitial(moment: InterstitialMoment): boolean {

@@ -35,13 +35,19 @@ describe('createPlatform', () => {
 
   it('uses a vendor where its settings are configured', () => {
     const fake = createFakePlatform();
-    const platform = createPlatform({ ...nothingConfigured, sentryDsn: 'https://key@errors.example/1' }, { sentry: () => fake.errorReporting }, false);
+    const platform = createPlatform(
+      { ...nothingConfigured, sentryDsn: 'https://key@errors.example/1' },
+      { sentry: () => fake.errorReporting },
+      false,
+    );
     expect(platform.errorReporting).toBe(fake.errorReporting);
     expect(platform.ads).toBeInstanceOf(HouseAds);
   });
 
   it('refuses settings for a vendor this build does not carry', () => {
     const adMob = { applicationId: 'ca-app-pub-1~2', appOpen: 'a', banner: 'b', interstitial: 'i', rewarded: 'r' };
-    expect(() => createPlatform({ ...nothingConfigured, adMob }, {}, false)).toThrow(/AdMob ids are set, but this build carries no implementation/);
+    expect(() => createPlatform({ ...nothingConfigured, adMob }, {}, false)).toThrow(
+      /AdMob ids are set, but this build carries no implementation/,
+    );
   });
 });

@@ -39,7 +39,13 @@ export const builtInVendors: VendorImplementations = realVendors;
 
 export type PlatformSettings = Pick<
   Settings,
-  'cloudOptions' | 'adMob' | 'oneSignalAppId' | 'sentryDsn' | 'localCloudBase' | 'adMinIntervalSeconds' | 'appOpenAdIntervalSeconds'
+  | 'cloudOptions'
+  | 'adMob'
+  | 'oneSignalAppId'
+  | 'sentryDsn'
+  | 'localCloudBase'
+  | 'adMinIntervalSeconds'
+  | 'appOpenAdIntervalSeconds'
 >;
 
 export interface PlatformChoice {
@@ -53,11 +59,16 @@ export interface PlatformChoice {
 }
 
 function required<T>(implementation: T | undefined, what: string): T {
-  if (!implementation) throw new Error(`createPlatform: ${what} are set, but this build carries no implementation for them`);
+  if (!implementation)
+    throw new Error(`createPlatform: ${what} are set, but this build carries no implementation for them`);
   return implementation;
 }
 
-export function choosePlatform(settings: PlatformSettings, native: boolean, vendors: VendorImplementations): PlatformChoice {
+export function choosePlatform(
+  settings: PlatformSettings,
+  native: boolean,
+  vendors: VendorImplementations,
+): PlatformChoice {
   return {
     cloud: settings.cloudOptions ? 'firebase' : 'local',
     ads: settings.adMob ? 'admob' : 'house',
@@ -70,7 +81,8 @@ export function choosePlatform(settings: PlatformSettings, native: boolean, vend
 }
 
 /** The account chooser's code comes with its first showing: most starts never show it. */
-const lazyAccountChooser: AccountChooser = (request) => import('./local/account_chooser').then(({ showAccountChooser }) => showAccountChooser(request));
+const lazyAccountChooser: AccountChooser = (request) =>
+  import('./local/account_chooser').then(({ showAccountChooser }) => showAccountChooser(request));
 
 function localCloud(base: string): CloudFacilities {
   const auth = new LocalAuth({ base });
@@ -97,7 +109,9 @@ export function createPlatform(
     ...cloud,
     ads: settings.adMob ? required(vendors.admob, 'the AdMob ids')(pacing) : new HouseAds({ pacing }),
     push: settings.oneSignalAppId ? required(vendors.oneSignal, 'the push application id')() : createLocalPush(),
-    errorReporting: settings.sentryDsn ? required(vendors.sentry, 'the error-reporting DSN')() : createLocalErrorReporting(),
+    errorReporting: settings.sentryDsn
+      ? required(vendors.sentry, 'the error-reporting DSN')()
+      : createLocalErrorReporting(),
     appUpdate: choice.appUpdate === 'vendor' ? vendors.appUpdate!() : createLocalAppUpdate(),
     contacts: choice.contacts === 'vendor' ? vendors.contacts!() : createLocalContacts(),
     preferences: native ? createCapacitorPreferences() : createLocalPreferences(),

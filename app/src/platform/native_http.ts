@@ -1,7 +1,13 @@
 // On a phone every request goes through Capacitor's native HTTP: no CORS, and every header
 // (User-Agent included) goes out as written.
 
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 /** What the identifying headers say about the device. */
@@ -75,7 +81,17 @@ export const nativeHttpAdapter: AxiosAdapter = async (config) => {
       : Promise.race([
           request,
           new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new AxiosError(`nativeHttpAdapter: timeout of ${timeout}ms exceeded`, AxiosError.ECONNABORTED, config)), timeout);
+            timer = setTimeout(
+              () =>
+                reject(
+                  new AxiosError(
+                    `nativeHttpAdapter: timeout of ${timeout}ms exceeded`,
+                    AxiosError.ECONNABORTED,
+                    config,
+                  ),
+                ),
+              timeout,
+            );
           }),
         ]));
   } catch (error) {

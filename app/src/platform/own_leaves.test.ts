@@ -20,12 +20,32 @@ function platformWithLog() {
 describe('own leaves', () => {
   it.each<[string, (platform: Platform) => Promise<unknown>, string[]]>([
     ['the share sheet', (p) => p.share.shareText('#homebarista'), ['ads.leavingFor:share sheet', 'share.shareText']],
-    ['a legal page in the browser', (p) => p.links.open('https://example.org/privacy/'), ['ads.leavingFor:browser tab', 'links.open']],
+    [
+      'a legal page in the browser',
+      (p) => p.links.open('https://example.org/privacy/'),
+      ['ads.leavingFor:browser tab', 'links.open'],
+    ],
     ['the Google account sheet', (p) => p.googleSignIn.signIn(), ['ads.leavingFor:account sheet', 'google.signIn']],
-    ['the notification prompt', (p) => p.push.requestPermission(true), ['ads.leavingFor:permission prompt', 'push.requestPermission']],
-    ['the contacts prompt', (p) => p.contacts.requestReadPermission(), ['ads.leavingFor:permission prompt', 'contacts.requestReadPermission']],
-    ['the update screen', (p) => p.appUpdate.performImmediateUpdate(), ['ads.leavingFor:update screen', 'appUpdate.immediate']],
-    ['nothing for the calls that stay in the app', (p) => p.googleSignIn.signOut().then(() => p.appUpdate.checkForUpdate()), ['google.signOut', 'appUpdate.check']],
+    [
+      'the notification prompt',
+      (p) => p.push.requestPermission(true),
+      ['ads.leavingFor:permission prompt', 'push.requestPermission'],
+    ],
+    [
+      'the contacts prompt',
+      (p) => p.contacts.requestReadPermission(),
+      ['ads.leavingFor:permission prompt', 'contacts.requestReadPermission'],
+    ],
+    [
+      'the update screen',
+      (p) => p.appUpdate.performImmediateUpdate(),
+      ['ads.leavingFor:update screen', 'appUpdate.immediate'],
+    ],
+    [
+      'nothing for the calls that stay in the app',
+      (p) => p.googleSignIn.signOut().then(() => p.appUpdate.checkForUpdate()),
+      ['google.signOut', 'appUpdate.check'],
+    ],
   ])('tells the ads before it opens %s', async (_name, open, expected) => {
     const { platform, log } = platformWithLog();
     await open(platform);

@@ -23,7 +23,9 @@ export function markOwnLeaves(platform: Platform): Platform {
     },
     push: {
       initialize: (appId) => push.initialize(appId),
-      requestPermission: before('permission prompt', (fallbackToSettings: boolean) => push.requestPermission(fallbackToSettings)),
+      requestPermission: before('permission prompt', (fallbackToSettings: boolean) =>
+        push.requestPermission(fallbackToSettings),
+      ),
     },
     contacts: {
       initialize: () => contacts.initialize(),

@@ -69,13 +69,7 @@ export interface GoogleSignIn {
 
 // ---- documents ----
 export type DocumentValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Date
-  | DocumentValue[]
-  | { [key: string]: DocumentValue };
+  string | number | boolean | null | Date | DocumentValue[] | { [key: string]: DocumentValue };
 
 export type DocumentData = { [key: string]: DocumentValue };
 

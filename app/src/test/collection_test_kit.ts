@@ -11,7 +11,10 @@ import { createTestServices, type TestServices } from '@/test/test_services';
 import type { PageDefinition } from '@/toolkit/navigator';
 import { CollectionController, type CollectionContentApi } from '@/features/collections/collection_controller';
 
-export const PLACEHOLDERS = { caption: 'http://127.0.0.1/media/placeholders/caption.svg', hashtag: 'http://127.0.0.1/media/placeholders/hashtag.svg' };
+export const PLACEHOLDERS = {
+  caption: 'http://127.0.0.1/media/placeholders/caption.svg',
+  hashtag: 'http://127.0.0.1/media/placeholders/hashtag.svg',
+};
 
 export function fakeContentApi() {
   return {
@@ -21,9 +24,18 @@ export function fakeContentApi() {
     getHashtagCats: vi.fn<CollectionContentApi['getHashtagCats']>(async (): Promise<HashtagCatModel[]> => []),
     getHashtags: vi.fn<CollectionContentApi['getHashtags']>(async (): Promise<HashtagItemModel[]> => []),
     getHashtagsAfter: vi.fn<CollectionContentApi['getHashtagsAfter']>(async (): Promise<HashtagItemModel[]> => []),
-    searchCaptions: vi.fn<CollectionContentApi['searchCaptions']>(async (): Promise<SearchPage<CaptionItemModel>> => ({ found: [], suggestion: null })),
-    searchHashtags: vi.fn<CollectionContentApi['searchHashtags']>(async (): Promise<SearchPage<HashtagItemModel>> => ({ found: [], suggestion: null })),
-    getForYou: vi.fn<CollectionContentApi['getForYou']>(async (): Promise<ForYouPicks> => ({ captions: [], hashtags: [] })),
+    searchCaptions: vi.fn<CollectionContentApi['searchCaptions']>(async (): Promise<SearchPage<CaptionItemModel>> => ({
+      found: [],
+      suggestion: null,
+    })),
+    searchHashtags: vi.fn<CollectionContentApi['searchHashtags']>(async (): Promise<SearchPage<HashtagItemModel>> => ({
+      found: [],
+      suggestion: null,
+    })),
+    getForYou: vi.fn<CollectionContentApi['getForYou']>(async (): Promise<ForYouPicks> => ({
+      captions: [],
+      hashtags: [],
+    })),
   };
 }
 

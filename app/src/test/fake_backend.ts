@@ -12,7 +12,10 @@ export interface FakeAnswer {
 }
 
 /** What to answer for a request: an answer, or 'network-error' for a transport failure. */
-export type FakeRoute = (url: URL, config: InternalAxiosRequestConfig) => FakeAnswer | 'network-error' | Promise<FakeAnswer | 'network-error'>;
+export type FakeRoute = (
+  url: URL,
+  config: InternalAxiosRequestConfig,
+) => FakeAnswer | 'network-error' | Promise<FakeAnswer | 'network-error'>;
 
 export interface FakeBackend {
   getDio: GetDio;
@@ -79,7 +82,8 @@ export function profileAnswer(facts: AccountFacts = {}): Record<string, unknown>
     is_verified: value('is_verified', false),
     edge_followed_by: { count: value('followers', 12480) },
     edge_follow: { count: value('following', 318) },
-    edge_owner_to_timeline_media: 'edges' in facts ? { count: value('posts', 245), edges: facts.edges } : { count: value('posts', 245) },
+    edge_owner_to_timeline_media:
+      'edges' in facts ? { count: value('posts', 245), edges: facts.edges } : { count: value('posts', 245) },
   };
   for (const key of Object.keys(user)) if (user[key] === undefined) delete user[key];
   return { data: { user }, status: 'ok' };

@@ -60,7 +60,16 @@ export const demoUser: CloudUser = {
 
 export function createFakePlatform(initialUser: CloudUser | null = null): FakePlatform {
   const stored = new Map<string, DocumentData>();
-  const calls: FakeCalls = { log: [], documents: [], deleted: [], clipboard: [], shared: [], opened: [], screenViews: [], errors: [] };
+  const calls: FakeCalls = {
+    log: [],
+    documents: [],
+    deleted: [],
+    clipboard: [],
+    shared: [],
+    opened: [],
+    screenViews: [],
+    errors: [],
+  };
   const prefs = new Map<string, PreferenceValue>();
   const listeners = new Set<(user: CloudUser | null) => void>();
   let user = initialUser;
@@ -126,7 +135,8 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       async deleteCurrentUser() {
         note('auth.deleteCurrentUser');
         if (fake.refuseDelete) throw new Error('deletion refused');
-        if (fake.requireRecentSignIn) throw Object.assign(new Error('stale sign-in'), { code: RECENT_SIGN_IN_REQUIRED });
+        if (fake.requireRecentSignIn)
+          throw Object.assign(new Error('stale sign-in'), { code: RECENT_SIGN_IN_REQUIRED });
         fake.setUser(null);
       },
       async reauthenticateWithCredential(credential) {

@@ -25,6 +25,8 @@ afterEach(() => {
     });
   });
   if (untaken.length > 0) {
-    throw new Error(`Uncaught errors the test did not take with takeUncaught(): ${untaken.map((error) => describeError(error)).join('; ')}`);
+    throw new Error(
+      `Uncaught errors the test did not take with takeUncaught(): ${untaken.map((error) => describeError(error)).join('; ')}`,
+    );
   }
 });

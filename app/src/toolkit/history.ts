@@ -8,7 +8,10 @@ import type { BackLayers } from './back_layers';
 import type { AppNavigator, HistoryBridge, RouteArguments, RouteEntry } from './navigator';
 
 const savedRouteSchema = z.object({ name: z.string(), arguments: z.record(z.string(), z.unknown()) });
-const historyStateSchema = z.object({ tagwright: z.number().check(z.int(), z.gte(1)), stack: z.array(savedRouteSchema).check(z.minLength(1)) });
+const historyStateSchema = z.object({
+  tagwright: z.number().check(z.int(), z.gte(1)),
+  stack: z.array(savedRouteSchema).check(z.minLength(1)),
+});
 
 export interface SavedRoute {
   readonly name: string;
@@ -71,7 +74,8 @@ export function connectBrowserHistory(navigator: AppNavigator, layers: BackLayer
   // A reload finds its own entry, with the entries below it holding the lower stacks: keep them.
   // Anything else (a first visit, a typed address) gets entries of its own.
   const current = savedStack(window.history.state);
-  const sameStack = current !== null && current.length === navigator.stack.length && startsWithNames(current, navigator.stack);
+  const sameStack =
+    current !== null && current.length === navigator.stack.length && startsWithNames(current, navigator.stack);
   if (sameStack) {
     bridge.replace(navigator.stack);
   } else {

@@ -27,7 +27,9 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
  * For screens that must not make their controller while they are built: the controller is
  * looked up at the first get() (a tap, say) and then kept; `controller` is null until then.
  */
-export function useLazyController<T extends Controller>(type: ControllerType<T>): { controller: T | null; get: () => T } {
+export function useLazyController<T extends Controller>(
+  type: ControllerType<T>,
+): { controller: T | null; get: () => T } {
   const found = useRef<T | null>(null);
   const route = useRoute();
   const [controller, setController] = useState<T | null>(null);

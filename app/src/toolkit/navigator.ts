@@ -252,7 +252,10 @@ export class AppNavigator<M extends RouteMap = RouteMap> {
 }
 
 /** A navigator and its controller registry, which ties each controller to the route on top. */
-export function createNavigation<M extends RouteMap = RouteMap>(pages: readonly PageDefinition[], transitionMs = TRANSITION_MS) {
+export function createNavigation<M extends RouteMap = RouteMap>(
+  pages: readonly PageDefinition[],
+  transitionMs = TRANSITION_MS,
+) {
   const holder: { navigator?: AppNavigator<M> } = {};
   const registry = new ControllerRegistry(() => holder.navigator?.top?.key ?? null);
   const navigator = new AppNavigator<M>(pages, registry, transitionMs);

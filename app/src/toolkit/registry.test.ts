@@ -29,11 +29,7 @@ class HomeController extends Tracked {}
 class InsightsController extends Tracked {}
 class ArticleController extends Tracked {}
 
-type Step =
-  | ['push' | 'replaceTop' | 'replaceStack', string]
-  | ['back']
-  | ['find', typeof Tracked]
-  | ['settle'];
+type Step = ['push' | 'replaceTop' | 'replaceStack', string] | ['back'] | ['find', typeof Tracked] | ['settle'];
 
 let registry: ControllerRegistry;
 let navigator: AppNavigator;
@@ -92,140 +88,155 @@ afterEach(() => {
 });
 
 describe('controller lifetimes', () => {
-  describe.each<AppWideWhen>(['before the first route', 'after the first route'])('app-wide controllers recorded %s', (appWide) => {
-  beforeEach(() => setUp(appWide));
-  // A row's last list, where there is one, is what it gives when the first route's binding recorded the types first.
-  it.each<[string, Step[], string[], string[]?]>([
-    [
-      'home keeps the app-wide font and collection controllers across /curated and the list routes',
-      [
-        ['replaceStack', '/home'],
-        ['find', HomeController],
-        ['find', CollectionController],
-        ['find', FontController],
-        ['push', '/curated'],
-        ['find', CollectionController],
-        ['push', '/collections/captions'],
-        ['find', CollectionController],
-        ['back'],
-        ['back'],
-      ],
-      ['init HomeController', 'init CollectionController', 'init FontController'],
-    ],
-    [
-      'insights opened twice makes two controllers, each initialised',
-      [
-        ['replaceStack', '/home'],
-        ['push', '/insights'],
-        ['find', InsightsController],
-        ['back'],
-        ['settle'],
-        ['push', '/insights'],
-        ['find', InsightsController],
-      ],
-      ['init InsightsController', 'close InsightsController', 'init InsightsController'],
-    ],
-    [
-      'a collection controller made under /curated is closed with it and comes back fresh',
-      [
-        ['replaceStack', '/home'],
-        ['push', '/curated'],
-        ['find', CollectionController],
-        ['push', '/collections/captions'],
-        ['find', CollectionController],
-        ['back'],
-        ['back'],
-        ['settle'],
-        ['find', CollectionController],
-      ],
-      ['init CollectionController', 'close CollectionController', 'init CollectionController'],
-    ],
-    [
-      'replace-stack closes every controller of the removed routes',
-      [
-        ['replaceStack', '/home'],
-        ['find', HomeController],
-        ['find', FontController],
-        ['push', '/insights'],
-        ['find', InsightsController],
-        ['push', '/settings'],
-        ['replaceStack', '/welcome'],
-      ],
-      [
-        'init HomeController',
-        'init FontController',
-        'init InsightsController',
-        // Closed together, in registration order.
-        'close FontController',
-        'close HomeController',
-        'close InsightsController',
-      ],
-      ['init HomeController', 'init FontController', 'init InsightsController', 'close HomeController', 'close FontController', 'close InsightsController'],
-    ],
-    [
-      'replace-top disposes the replaced route only after its transition',
-      [
-        ['replaceStack', '/home'],
-        ['push', '/insights'],
-        ['find', InsightsController],
-        ['replaceTop', '/settings'],
-      ],
-      ['init InsightsController', 'close InsightsController'],
-    ],
-    [
-      're-entering /curated during its exit fade makes a fresh collection controller, and the app-wide registration survives',
-      [
-        ['replaceStack', '/home'],
-        ['push', '/curated'],
-        ['find', CollectionController],
-        ['back'],
-        ['push', '/curated'],
-        ['find', CollectionController],
-        ['back'],
-        ['settle'],
-        // The home screen's collection tab.
-        ['find', CollectionController],
-      ],
-      [
-        'init CollectionController',
-        'init CollectionController',
-        'close CollectionController',
-        'close CollectionController',
-        'init CollectionController',
-      ],
-    ],
-    [
-      'a lookup during the exit fade, before disposal, gets a fresh controller rather than the leaving one',
-      [
-        ['replaceStack', '/home'],
-        ['push', '/curated'],
-        ['find', CollectionController],
-        ['back'],
-        ['find', CollectionController],
-        ['settle'],
-        ['find', CollectionController],
-      ],
-      ['init CollectionController', 'init CollectionController', 'close CollectionController'],
-    ],
-    [
-      're-entering /insights during its exit fade makes a second controller; the first closes with its route',
-      [
-        ['replaceStack', '/home'],
-        ['push', '/insights'],
-        ['find', InsightsController],
-        ['back'],
-        ['push', '/insights'],
-        ['find', InsightsController],
-        ['settle'],
-        ['find', InsightsController],
-        ['back'],
-      ],
-      ['init InsightsController', 'init InsightsController', 'close InsightsController', 'close InsightsController'],
-    ],
-  ])('%s', (_name, steps, expected, recordedByTheRouteFirst = expected) => {
-    expect(run(steps, appWide)).toEqual(appWide === 'after the first route' ? recordedByTheRouteFirst : expected);
-  });
-  });
+  describe.each<AppWideWhen>(['before the first route', 'after the first route'])(
+    'app-wide controllers recorded %s',
+    (appWide) => {
+      beforeEach(() => setUp(appWide));
+      // A row's last list, where there is one, is what it gives when the first route's binding recorded the types first.
+      it.each<[string, Step[], string[], string[]?]>([
+        [
+          'home keeps the app-wide font and collection controllers across /curated and the list routes',
+          [
+            ['replaceStack', '/home'],
+            ['find', HomeController],
+            ['find', CollectionController],
+            ['find', FontController],
+            ['push', '/curated'],
+            ['find', CollectionController],
+            ['push', '/collections/captions'],
+            ['find', CollectionController],
+            ['back'],
+            ['back'],
+          ],
+          ['init HomeController', 'init CollectionController', 'init FontController'],
+        ],
+        [
+          'insights opened twice makes two controllers, each initialised',
+          [
+            ['replaceStack', '/home'],
+            ['push', '/insights'],
+            ['find', InsightsController],
+            ['back'],
+            ['settle'],
+            ['push', '/insights'],
+            ['find', InsightsController],
+          ],
+          ['init InsightsController', 'close InsightsController', 'init InsightsController'],
+        ],
+        [
+          'a collection controller made under /curated is closed with it and comes back fresh',
+          [
+            ['replaceStack', '/home'],
+            ['push', '/curated'],
+            ['find', CollectionController],
+            ['push', '/collections/captions'],
+            ['find', CollectionController],
+            ['back'],
+            ['back'],
+            ['settle'],
+            ['find', CollectionController],
+          ],
+          ['init CollectionController', 'close CollectionController', 'init CollectionController'],
+        ],
+        [
+          'replace-stack closes every controller of the removed routes',
+          [
+            ['replaceStack', '/home'],
+            ['find', HomeController],
+            ['find', FontController],
+            ['push', '/insights'],
+            ['find', InsightsController],
+            ['push', '/settings'],
+            ['replaceStack', '/welcome'],
+          ],
+          [
+            'init HomeController',
+            'init FontController',
+            'init InsightsController',
+            // Closed together, in registration order.
+            'close FontController',
+            'close HomeController',
+            'close InsightsController',
+          ],
+          [
+            'init HomeController',
+            'init FontController',
+            'init InsightsController',
+            'close HomeController',
+            'close FontController',
+            'close InsightsController',
+          ],
+        ],
+        [
+          'replace-top disposes the replaced route only after its transition',
+          [
+            ['replaceStack', '/home'],
+            ['push', '/insights'],
+            ['find', InsightsController],
+            ['replaceTop', '/settings'],
+          ],
+          ['init InsightsController', 'close InsightsController'],
+        ],
+        [
+          're-entering /curated during its exit fade makes a fresh collection controller, and the app-wide registration survives',
+          [
+            ['replaceStack', '/home'],
+            ['push', '/curated'],
+            ['find', CollectionController],
+            ['back'],
+            ['push', '/curated'],
+            ['find', CollectionController],
+            ['back'],
+            ['settle'],
+            // The home screen's collection tab.
+            ['find', CollectionController],
+          ],
+          [
+            'init CollectionController',
+            'init CollectionController',
+            'close CollectionController',
+            'close CollectionController',
+            'init CollectionController',
+          ],
+        ],
+        [
+          'a lookup during the exit fade, before disposal, gets a fresh controller rather than the leaving one',
+          [
+            ['replaceStack', '/home'],
+            ['push', '/curated'],
+            ['find', CollectionController],
+            ['back'],
+            ['find', CollectionController],
+            ['settle'],
+            ['find', CollectionController],
+          ],
+          ['init CollectionController', 'init CollectionController', 'close CollectionController'],
+        ],
+        [
+          're-entering /insights during its exit fade makes a second controller; the first closes with its route',
+          [
+            ['replaceStack', '/home'],
+            ['push', '/insights'],
+            ['find', InsightsController],
+            ['back'],
+            ['push', '/insights'],
+            ['find', InsightsController],
+            ['settle'],
+            ['find', InsightsController],
+            ['back'],
+          ],
+          [
+            'init InsightsController',
+            'init InsightsController',
+            'close InsightsController',
+            'close InsightsController',
+          ],
+        ],
+      ])('%s', (_name, steps, expected, recordedByTheRouteFirst = expected) => {
+        expect(run(steps, appWide)).toEqual(appWide === 'after the first route' ? recordedByTheRouteFirst : expected);
+      });
+    },
+  );
 
   it('keeps one live instance per type, shared by every route', () => {
     navigator.replaceStack('/home');
@@ -331,8 +342,14 @@ describe('bindings fetched with their screen', () => {
         return { dependencies: () => registry.register(SettingsController, () => new SettingsController()) };
       },
     };
-    ({ registry, navigator } = createNavigation([page('/home', HomeController), page('/insights', InsightsController), definition]));
-    return { arrive: async () => (arrive(), await vi.waitFor(() => expect(navigator.pendingBinding(key())).toBeNull())) };
+    ({ registry, navigator } = createNavigation([
+      page('/home', HomeController),
+      page('/insights', InsightsController),
+      definition,
+    ]));
+    return {
+      arrive: async () => (arrive(), await vi.waitFor(() => expect(navigator.pendingBinding(key())).toBeNull())),
+    };
   }
   const key = () => navigator.stack.find((route) => route.name === '/settings-later')?.key ?? '';
 

@@ -81,7 +81,10 @@ export function encodeAnswer(text: string, effort: CompressionEffort = 'best'): 
     identity,
     gzip: gzipSync(identity, { level: effort === 'best' ? 9 : 6 }),
     br: brotliCompressSync(identity, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength },
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength,
+      },
     }),
   };
 }
@@ -200,21 +203,27 @@ export function contentRoutes(app: FastifyInstance, db: Db, counter: CaptionCoun
 
   // Category names are looked up on every page request; like the content, they never change.
   const captionCategoryPositions = new Map(captionCategories.all().map((c) => [c.cat_name, { position: c.position }]));
-  const hashtagCategoryPositions = new Map(hashtagCategories.all().map((h) => [h.hashcat_name, { position: h.position }]));
+  const hashtagCategoryPositions = new Map(
+    hashtagCategories.all().map((h) => [h.hashcat_name, { position: h.position }]),
+  );
 
   app.get('/v1/captions', { schema: captionCategoriesSchema }, async (request, reply) => {
     const origin = requestOrigin(request);
-    const answer = answers.get(`caption-categories:${origin}`, () => String(reply.serialize({
-      data: captionCategories.all().map((c) => ({
-        cat_status: c.cat_status,
-        cat_type: c.cat_type,
-        cat_name: c.cat_name,
-        cat_id: c.cat_id,
-        default_img_web: categoryPicture(origin, c.picture),
-        default_img_app: categoryPicture(origin, c.picture),
-        default_theme_color: c.default_theme_color,
-      })),
-    })));
+    const answer = answers.get(`caption-categories:${origin}`, () =>
+      String(
+        reply.serialize({
+          data: captionCategories.all().map((c) => ({
+            cat_status: c.cat_status,
+            cat_type: c.cat_type,
+            cat_name: c.cat_name,
+            cat_id: c.cat_id,
+            default_img_web: categoryPicture(origin, c.picture),
+            default_img_app: categoryPicture(origin, c.picture),
+            default_theme_color: c.default_theme_color,
+          })),
+        }),
+      ),
+    );
     return sendEncoded(request, reply, answer);
   });
 
@@ -252,7 +261,8 @@ export function contentRoutes(app: FastifyInstance, db: Db, counter: CaptionCoun
 
   // A counted event changes the counts on its caption's page: that page is made afresh at the next request.
   counter.onCounted((captionId) => {
-    for (const { category, place } of placesOfCaption.all(captionId)) answers.forget(captionPageKey(category, Math.floor(place / pageSize)));
+    for (const { category, place } of placesOfCaption.all(captionId))
+      answers.forget(captionPageKey(category, Math.floor(place / pageSize)));
   });
 
   // Fire and forget for the app; the answer says whether the event counted (a repeat of the day does not).
@@ -269,14 +279,18 @@ export function contentRoutes(app: FastifyInstance, db: Db, counter: CaptionCoun
 
   app.get('/v1/hashtags', { schema: hashtagCategoriesSchema }, async (request, reply) => {
     const origin = requestOrigin(request);
-    const answer = answers.get(`hashtag-categories:${origin}`, () => String(reply.serialize({
-      data: hashtagCategories.all().map((h) => ({
-        hashcat_id: h.hashcat_id,
-        hashcat_name: h.hashcat_name,
-        hashcat_type: h.hashcat_type,
-        hashdefault_img: categoryPicture(origin, h.picture),
-      })),
-    })));
+    const answer = answers.get(`hashtag-categories:${origin}`, () =>
+      String(
+        reply.serialize({
+          data: hashtagCategories.all().map((h) => ({
+            hashcat_id: h.hashcat_id,
+            hashcat_name: h.hashcat_name,
+            hashcat_type: h.hashcat_type,
+            hashdefault_img: categoryPicture(origin, h.picture),
+          })),
+        }),
+      ),
+    );
     return sendEncoded(request, reply, answer);
   });
 

@@ -60,11 +60,15 @@ describe('Instagram profile stand-in', () => {
     expect(body.data.user).toMatchObject(facts);
   });
 
-  it('answers the recent posts newest first, each as Instagram\'s node', async () => {
+  it("answers the recent posts newest first, each as Instagram's node", async () => {
     const media = (await lookup('tagwright')).json().data.user.edge_owner_to_timeline_media;
     expect(media.count).toBe(42);
     expect(media.page_info).toEqual({ has_next_page: true, end_cursor: null });
-    expect(media.edges.map((edge: { node: { shortcode: string } }) => edge.node.shortcode)).toEqual(['DTestVideo1', 'DTestImage2', 'DTestImage3']);
+    expect(media.edges.map((edge: { node: { shortcode: string } }) => edge.node.shortcode)).toEqual([
+      'DTestVideo1',
+      'DTestImage2',
+      'DTestImage3',
+    ]);
     const [video, picture, uncaptioned] = media.edges.map((edge: { node: unknown }) => edge.node);
     expect(video).toMatchObject({
       __typename: 'GraphVideo',
@@ -76,7 +80,11 @@ describe('Instagram profile stand-in', () => {
       edge_media_to_comment: { count: 31 },
       edge_media_to_caption: { edges: [{ node: { text: 'A reel' } }] },
     });
-    expect(picture).toMatchObject({ __typename: 'GraphImage', is_video: false, edge_liked_by: { count: 4_400_000_001 } });
+    expect(picture).toMatchObject({
+      __typename: 'GraphImage',
+      is_video: false,
+      edge_liked_by: { count: 4_400_000_001 },
+    });
     expect(uncaptioned.edge_media_to_caption).toEqual({ edges: [] });
   });
 

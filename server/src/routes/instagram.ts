@@ -71,7 +71,8 @@ export function instagramRoutes(app: FastifyInstance, db: Db): void {
       const picture = `${requestOrigin(request)}/media/accounts/${encodeURIComponent(account.username)}.svg`;
       const professional = account.category_name !== null;
       // A private account shows its posts to followers only.
-      const edges = account.is_private === 1 ? [] : recentPosts.all(account.username).map((post) => timelineEdge(post, picture));
+      const edges =
+        account.is_private === 1 ? [] : recentPosts.all(account.username).map((post) => timelineEdge(post, picture));
       return {
         data: {
           user: {
@@ -103,10 +104,16 @@ export function instagramRoutes(app: FastifyInstance, db: Db): void {
     },
   );
 
-  app.get<{ Params: { file: string } }>('/media/accounts/:file', { schema: mediaFileSchema }, async (request, reply) => {
-    const { file } = request.params;
-    const picture = file.endsWith('.svg') ? accountPicture.get(file.slice(0, -'.svg'.length).toLowerCase()) : undefined;
-    if (!picture) return reply.code(404).send({ error: 'file names no account picture' });
-    return sendPicture(request, reply, picture);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/accounts/:file',
+    { schema: mediaFileSchema },
+    async (request, reply) => {
+      const { file } = request.params;
+      const picture = file.endsWith('.svg')
+        ? accountPicture.get(file.slice(0, -'.svg'.length).toLowerCase())
+        : undefined;
+      if (!picture) return reply.code(404).send({ error: 'file names no account picture' });
+      return sendPicture(request, reply, picture);
+    },
+  );
 }

@@ -25,7 +25,12 @@ function send(method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: 
 
 describe('local cloud documents', () => {
   it('replaces the whole document on PUT, without merging', async () => {
-    const first = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada', lastLogin: { $timestamp: '2025-03-01T09:30:00.123Z' } };
+    const first = {
+      uid: 'u1',
+      email: 'ada@example.com',
+      displayName: 'Ada',
+      lastLogin: { $timestamp: '2025-03-01T09:30:00.123Z' },
+    };
     expect((await send('PUT', '/users/u1', { data: first })).json()).toEqual({ id: 'u1' });
     expect((await send('GET', '/users/u1')).json()).toEqual({ id: 'u1', data: first });
 
@@ -36,7 +41,9 @@ describe('local cloud documents', () => {
 
   it('keeps nested maps, lists, numbers and timestamps as they were sent', async () => {
     const data = {
-      data: { user: { id: '123', edge_followed_by: { count: 4_400_000_000 }, bio_links: [], ratio: 0.25, is_private: false } },
+      data: {
+        user: { id: '123', edge_followed_by: { count: 4_400_000_000 }, bio_links: [], ratio: 0.25, is_private: false },
+      },
       status: 'ok',
       seen: [{ $timestamp: '2024-02-29T23:59:59Z' }, 'text', null],
     };
@@ -110,7 +117,10 @@ describe('local sign-in', () => {
     expect(response.statusCode).toBe(200);
     const { token, user } = response.json() as { token: string; user: unknown };
     expect(user).toEqual({ uid: 'local-1001', email: 'ada@example.com', displayName: 'Ada', photoURL: null });
-    const me = await server.app.inject({ url: '/local-cloud/auth/user', headers: { authorization: `Bearer ${token}` } });
+    const me = await server.app.inject({
+      url: '/local-cloud/auth/user',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(me.json()).toEqual({ uid: 'local-1001' });
     const nobody = await server.app.inject({ url: '/local-cloud/auth/user' });
     expect(nobody.statusCode).toBe(401);
@@ -122,9 +132,16 @@ describe('local sign-in', () => {
     try {
       const user = await own.signIn('3003');
       const write = () =>
-        own.app.inject({ method: 'PUT', url: `${base}/saved/local-3003`, headers: user, payload: { data: { updated_at: { $timestamp: '2026-01-01T00:00:00Z' } } } });
+        own.app.inject({
+          method: 'PUT',
+          url: `${base}/saved/local-3003`,
+          headers: user,
+          payload: { data: { updated_at: { $timestamp: '2026-01-01T00:00:00Z' } } },
+        });
       expect((await write()).statusCode).toBe(200);
-      expect((await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user', headers: user })).statusCode).toBe(204);
+      expect(
+        (await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user', headers: user })).statusCode,
+      ).toBe(204);
       const late = await write();
       expect(late.statusCode).toBe(401);
       expect(late.json()).toEqual({ error: 'the account was deleted: sign in again' });
@@ -137,9 +154,16 @@ describe('local sign-in', () => {
   it.each([
     ['an id that is no Google id', { id: '../1', email: 'ada@example.com', displayName: null, photoUrl: null }],
     ['no e-mail address', { id: '1001', email: 'ada', displayName: null, photoUrl: null }],
-    ['a uid of its own choosing', { id: '1001', email: 'ada@example.com', displayName: null, photoUrl: null, uid: 'admin' }],
+    [
+      'a uid of its own choosing',
+      { id: '1001', email: 'ada@example.com', displayName: null, photoUrl: null, uid: 'admin' },
+    ],
   ])('refuses %s with 400', async (_label, account) => {
-    const response = await server.app.inject({ method: 'POST', url: '/local-cloud/auth/sign-in', payload: { account } });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/local-cloud/auth/sign-in',
+      payload: { account },
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: expect.any(String) });
   });
@@ -161,9 +185,15 @@ describe('limits of the local cloud', () => {
     const own = await startTestServer();
     try {
       for (const n of [3, 1, 5, 2, 4]) {
-        await own.app.inject({ method: 'PUT', url: `${base}/users/u${n}`, headers: own.admin, payload: { data: { uid: `u${n}` } } });
+        await own.app.inject({
+          method: 'PUT',
+          url: `${base}/users/u${n}`,
+          headers: own.admin,
+          payload: { data: { uid: `u${n}` } },
+        });
       }
-      const list = async (query: string) => (await own.app.inject({ url: `${base}/users${query}`, headers: own.admin })).json();
+      const list = async (query: string) =>
+        (await own.app.inject({ url: `${base}/users${query}`, headers: own.admin })).json();
       const first = await list('?limit=2');
       expect(first.documents.map((doc: { id: string }) => doc.id)).toEqual(['u1', 'u2']);
       expect(first.next).toBe('u2');

@@ -55,7 +55,8 @@ interface Visit {
 /** The path of a visited value ("data.a[2].b"), built only when a problem is reported. */
 function pathOf(visit: Visit): string {
   const parts: string[] = [];
-  for (let at: Visit | null = visit; at?.parent; at = at.parent) parts.push(typeof at.key === 'number' ? `[${at.key}]` : `.${at.key}`);
+  for (let at: Visit | null = visit; at?.parent; at = at.parent)
+    parts.push(typeof at.key === 'number' ? `[${at.key}]` : `.${at.key}`);
   return `data${parts.reverse().join('')}`;
 }
 
@@ -69,7 +70,8 @@ export function documentProblem(data: DocumentData): string | null {
     if (depth > maxDepth) return `${pathOf(visit)} is nested deeper than ${maxDepth} levels`;
     if (typeof value === 'number' && !Number.isFinite(value)) return `${pathOf(visit)} must be a finite number`;
     if (Array.isArray(value)) {
-      for (let index = 0; index < value.length; index += 1) stack.push({ value: value[index], depth: depth + 1, parent: visit, key: index });
+      for (let index = 0; index < value.length; index += 1)
+        stack.push({ value: value[index], depth: depth + 1, parent: visit, key: index });
     } else if (isPlainObject(value)) {
       if ('$timestamp' in value) {
         const stamp = value.$timestamp;
@@ -81,7 +83,8 @@ export function documentProblem(data: DocumentData): string | null {
       }
     }
   }
-  if (Buffer.byteLength(JSON.stringify(data)) > maxDocumentBytes) return `data must be at most ${maxDocumentBytes} bytes (1 MiB) as JSON`;
+  if (Buffer.byteLength(JSON.stringify(data)) > maxDocumentBytes)
+    return `data must be at most ${maxDocumentBytes} bytes (1 MiB) as JSON`;
   return null;
 }
 
@@ -128,7 +131,9 @@ export function localCloudRoutes(
   const insert = db.prepare<[string, string, string, string]>(
     'INSERT OR IGNORE INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
   );
-  const findOne = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
+  const findOne = db.prepare<[string, string], { data: string }>(
+    'SELECT data FROM documents WHERE collection = ? AND id = ?',
+  );
   const sizeOf = db.prepare<[string, string], { bytes: number }>(
     'SELECT LENGTH(CAST(data AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?',
   );
@@ -170,10 +175,16 @@ export function localCloudRoutes(
   /** Refuses a write that would take the collection or the data directory past its cap. */
   function roomFor(collection: string, addedDocuments: number, addedBytes: number): Refusal | null {
     if (addedDocuments > 0 && (counts.get(collection) ?? 0) + addedDocuments > limits.maxDocumentsPerCollection) {
-      return { status: 507, error: `${collection} holds its most documents (${limits.maxDocumentsPerCollection}); delete some first` };
+      return {
+        status: 507,
+        error: `${collection} holds its most documents (${limits.maxDocumentsPerCollection}); delete some first`,
+      };
     }
     if (addedBytes > 0 && storedBytes + addedBytes > limits.maxStoredBytes) {
-      return { status: 507, error: `the local cloud holds its most bytes (${limits.maxStoredBytes}); delete some documents first` };
+      return {
+        status: 507,
+        error: `the local cloud holds its most bytes (${limits.maxStoredBytes}); delete some documents first`,
+      };
     }
     return null;
   }

@@ -71,7 +71,8 @@ export function sendPicture(request: FastifyRequest, reply: FastifyReply, pictur
     .header('etag', picture.etag)
     .header('x-content-type-options', 'nosniff');
   // An SVG opened on its own must not run scripts in our origin.
-  if (picture.content_type === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+  if (picture.content_type === 'image/svg+xml')
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
   const ifNoneMatch = request.headers['if-none-match'];
   if (typeof ifNoneMatch === 'string' && ifNoneMatch.split(',').some((tag) => tag.trim() === picture.etag)) {
     return reply.code(304).send();

@@ -5,7 +5,13 @@ import { forYouSchema, pageSize, searchSchema } from '../schemas.js';
 import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, type SearchKind } from '../search.js';
 import { noCounts } from '../counts.js';
 import type { UsageCounts } from '../popularity.js';
-import { AnswerCache, sendEncoded, type CaptionCategoryRow, type EncodedAnswer, type HashtagCategoryRow } from './content.js';
+import {
+  AnswerCache,
+  sendEncoded,
+  type CaptionCategoryRow,
+  type EncodedAnswer,
+  type HashtagCategoryRow,
+} from './content.js';
 import { requestOrigin } from './pictures.js';
 
 function isSearchKind(kind: string): kind is SearchKind {
@@ -67,15 +73,20 @@ export function searchRoutes(
   const hashtagSetsAt = db.prepare<[string], HashtagSetRow>(
     'SELECT position, tag_id, tag_lang, tag_type, tags, tiers FROM hashtag_sets WHERE position IN (SELECT value FROM json_each(?))',
   );
-  const captionCategories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position').all();
-  const hashtagCategories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position').all();
+  const captionCategories = db
+    .prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position')
+    .all();
+  const hashtagCategories = db
+    .prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position')
+    .all();
   const captionCategoryByName = new Map(captionCategories.map((c) => [foldWord(c.cat_name), c]));
   const hashtagCategoryByName = new Map(hashtagCategories.map((h) => [foldWord(h.hashcat_name), h]));
 
   // Read once per page, for all its captions.
   let countsPage: { rows: CaptionRow[]; counts: Map<string, UsageCounts> } | null = null;
   function countsFor(rows: CaptionRow[]): Map<string, UsageCounts> {
-    if (countsPage?.rows !== rows) countsPage = { rows, counts: captionCounts?.(rows.map((r) => r.caption_id)) ?? new Map() };
+    if (countsPage?.rows !== rows)
+      countsPage = { rows, counts: captionCounts?.(rows.map((r) => r.caption_id)) ?? new Map() };
     return countsPage.counts;
   }
 
@@ -103,7 +114,9 @@ export function searchRoutes(
               ? inOrder(captionsAt.all(ids), found.positions).map((c, _index, rows) => {
                   const tags = JSON.parse(c.tags) as string[];
                   // As the content routes answer: a caption never counted has counted nothing.
-                  const { views, shares, favourites, copies } = captionCounts ? (countsFor(rows).get(c.caption_id) ?? noCounts) : c;
+                  const { views, shares, favourites, copies } = captionCounts
+                    ? (countsFor(rows).get(c.caption_id) ?? noCounts)
+                    : c;
                   return {
                     lang: c.lang,
                     views,

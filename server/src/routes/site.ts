@@ -107,11 +107,15 @@ export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<
     );
   }
 
-  app.get<{ Params: { file: string } }>('/media/placeholders/:file', { schema: mediaFileSchema }, async (request, reply) => {
-    const picture = placeholders.get(request.params.file);
-    if (!picture) return reply.code(404).send({ error: 'file names no placeholder picture' });
-    return sendPicture(request, reply, picture);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/placeholders/:file',
+    { schema: mediaFileSchema },
+    async (request, reply) => {
+      const picture = placeholders.get(request.params.file);
+      if (!picture) return reply.code(404).send({ error: 'file names no placeholder picture' });
+      return sendPicture(request, reply, picture);
+    },
+  );
 
   const indexFile = join(appDir, 'index.html');
   const built = existsSync(indexFile);

@@ -45,14 +45,18 @@ async function main(): Promise<void> {
   const app = await buildServer({ dataDir, seedDir });
   try {
     const first = async (url: string, key: string) => {
-      const { data } = (await app.inject({ url, headers: fixtureHeaders })).json() as { data: Record<string, string>[] };
+      const { data } = (await app.inject({ url, headers: fixtureHeaders })).json() as {
+        data: Record<string, string>[];
+      };
       return must(data[0]?.[key], `${key} of the first record of ${url}`);
     };
     const caption = await first('/v1/captions', 'cat_name');
     const hashtag = await first('/v1/hashtags', 'hashcat_name');
     mkdirSync(fixturesDir, { recursive: true });
     for (const [file, template] of Object.entries(fixtureRequests)) {
-      const url = template.replace('{caption}', encodeURIComponent(caption)).replace('{hashtag}', encodeURIComponent(hashtag));
+      const url = template
+        .replace('{caption}', encodeURIComponent(caption))
+        .replace('{hashtag}', encodeURIComponent(hashtag));
       const response = await app.inject({ url, headers: fixtureHeaders });
       writeFileSync(join(fixturesDir, file), `${JSON.stringify(trimmed(response.json()), null, 2)}\n`);
       process.stdout.write(`writeFixtures: ${file} <- ${url} (${response.statusCode})\n`);

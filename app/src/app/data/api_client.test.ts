@@ -42,7 +42,7 @@ describe('PrimaryApiClient.getExplore', () => {
     await expect(client.getExplore(1)).rejects.toThrow(message);
   });
 
-  it('decodes the server\'s answer in explore.json', async () => {
+  it("decodes the server's answer in explore.json", async () => {
     answer = { status: 200, body: JSON.parse(readFixture('explore.json')) };
     const model = await new PrimaryApiClient(await testGetDio()(), server.origin).getExplore(1);
     expect(model.data.items).toEqual(expect.arrayContaining([expect.objectContaining({ fields: expect.any(Object) })]));

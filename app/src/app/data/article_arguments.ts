@@ -45,9 +45,19 @@ export function readArticleArguments(args: Readonly<Record<string, unknown>>): A
   const parsed = argumentsSchema.safeParse(args);
   if (parsed.success) {
     try {
-      return { title: parsed.data.title, markdown: decodeBase64Utf8(parsed.data.content), imageUrl: parsed.data.imageUrl, error: null };
+      return {
+        title: parsed.data.title,
+        markdown: decodeBase64Utf8(parsed.data.content),
+        imageUrl: parsed.data.imageUrl,
+        error: null,
+      };
     } catch (error) {
-      return { title: parsed.data.title, markdown: '', imageUrl: parsed.data.imageUrl, error: error instanceof Error ? error.message : String(error) };
+      return {
+        title: parsed.data.title,
+        markdown: '',
+        imageUrl: parsed.data.imageUrl,
+        error: error instanceof Error ? error.message : String(error),
+      };
     }
   }
   const missing = parsed.error.issues.map((issue) => `"${issue.path.join('.')}" ${issue.message}`).join('; ');

@@ -7,17 +7,33 @@ import { localDay, ProfileSnapshotStore } from './profile_snapshots';
 const KEY = 'instagram_profile_snapshots';
 
 function profile(followersCount: number, username = 'tagwright'): InstagramProfile {
-  return { username, fullName: null, profilePicUrlHd: null, biography: null, followersCount, followingCount: 300, mediaCount: 40, isPrivate: false };
+  return {
+    username,
+    fullName: null,
+    profilePicUrlHd: null,
+    biography: null,
+    followersCount,
+    followingCount: 300,
+    mediaCount: 40,
+    isPrivate: false,
+  };
 }
 
 let platform: FakePlatform;
 let clock: Date;
 
 function store(): ProfileSnapshotStore {
-  return new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, now: () => clock, timeZone: 'Europe/Berlin' });
+  return new ProfileSnapshotStore({
+    preferences: platform.preferences,
+    documents: platform.documents,
+    auth: platform.auth,
+    now: () => clock,
+    timeZone: 'Europe/Berlin',
+  });
 }
 
-const summary = (list: { date: string; username: string; followers: number }[]) => list.map((s) => `${s.date} ${s.username} ${s.followers}`);
+const summary = (list: { date: string; username: string; followers: number }[]) =>
+  list.map((s) => `${s.date} ${s.username} ${s.followers}`);
 
 async function deviceList(): Promise<unknown[]> {
   return JSON.parse((await platform.preferences.getString(KEY)) ?? '[]') as unknown[];
@@ -29,7 +45,7 @@ beforeEach(() => {
 });
 
 describe('profile snapshots', () => {
-  it('keeps one a day per account, the latest of the day winning, on the device\'s calendar', async () => {
+  it("keeps one a day per account, the latest of the day winning, on the device's calendar", async () => {
     await store().record(profile(100));
     clock = new Date('2026-12-20T22:59:00Z'); // 23:59 in Berlin: still the 20th
     await store().record(profile(105));
@@ -38,19 +54,37 @@ describe('profile snapshots', () => {
     const kept = await store().record(profile(110));
     expect(summary(kept)).toEqual(['2026-12-20 mara.bakes 7', '2026-12-20 tagwright 105', '2026-12-21 tagwright 110']);
     expect(summary(await store().load())).toEqual(summary(kept));
-    expect(await deviceList()).toContainEqual({ date: '2026-12-21', username: 'tagwright', followers: 110, following: 300, posts: 40, taken_at: '2026-12-20T23:01:00.000Z' });
+    expect(await deviceList()).toContainEqual({
+      date: '2026-12-21',
+      username: 'tagwright',
+      followers: 110,
+      following: 300,
+      posts: 40,
+      taken_at: '2026-12-20T23:01:00.000Z',
+    });
     expect(localDay(new Date('2026-12-20T23:01:00Z'), 'America/New_York')).toBe('2026-12-20');
   });
 
   it('keeps a year: the snapshot of 365 days ago goes, that of 364 days ago stays', async () => {
-    const old = (date: string) => ({ date, username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: `${date}T08:00:00.000Z` });
+    const old = (date: string) => ({
+      date,
+      username: 'tagwright',
+      followers: 1,
+      following: 1,
+      posts: 1,
+      taken_at: `${date}T08:00:00.000Z`,
+    });
     await platform.preferences.set(KEY, JSON.stringify([old('2025-12-20'), old('2025-12-21'), old('2026-06-01')]));
     const kept = await store().record(profile(100));
     expect(kept.map((s) => s.date)).toEqual(['2025-12-21', '2026-06-01', '2026-12-20']);
-    expect(((await deviceList()) as { date: string }[]).map((s) => s.date)).toEqual(['2025-12-21', '2026-06-01', '2026-12-20']);
+    expect(((await deviceList()) as { date: string }[]).map((s) => s.date)).toEqual([
+      '2025-12-21',
+      '2026-06-01',
+      '2026-12-20',
+    ]);
   });
 
-  it('signed in, writes the whole list to the user\'s cloud document and reads it back after a log-out cleared the phone', async () => {
+  it("signed in, writes the whole list to the user's cloud document and reads it back after a log-out cleared the phone", async () => {
     platform.setUser(demoUser, false);
     await store().record(profile(100));
     clock = new Date('2026-12-21T10:00:00Z');
@@ -61,8 +95,22 @@ describe('profile snapshots', () => {
       id: demoUser.uid,
       data: {
         snapshots: [
-          { date: '2026-12-20', username: 'tagwright', followers: 100, following: 300, posts: 40, taken_at: new Date('2026-12-20T10:00:00Z') },
-          { date: '2026-12-21', username: 'tagwright', followers: 120, following: 300, posts: 40, taken_at: new Date('2026-12-21T10:00:00Z') },
+          {
+            date: '2026-12-20',
+            username: 'tagwright',
+            followers: 100,
+            following: 300,
+            posts: 40,
+            taken_at: new Date('2026-12-20T10:00:00Z'),
+          },
+          {
+            date: '2026-12-21',
+            username: 'tagwright',
+            followers: 120,
+            following: 300,
+            posts: 40,
+            taken_at: new Date('2026-12-21T10:00:00Z'),
+          },
         ],
         updated_at: new Date('2026-12-21T10:00:00Z'),
       },
@@ -78,14 +126,18 @@ describe('profile snapshots', () => {
     expect(await deviceList()).toHaveLength(1);
   });
 
-  it('does not overwrite the cloud\'s history when it could not be read, and keeps the phone\'s', async () => {
+  it("does not overwrite the cloud's history when it could not be read, and keeps the phone's", async () => {
     platform.setUser(demoUser, false);
     platform.documents.get = () => Promise.reject(new Error('unavailable'));
     const kept = await store().record(profile(100));
     expect(summary(kept)).toEqual(['2026-12-20 tagwright 100']);
     expect(platform.calls.documents).toEqual([]);
     expect(await deviceList()).toHaveLength(1);
-    expect(loggedMessages('error').some((message) => message.startsWith("profileSnapshots: could not read the cloud's list: "))).toBe(true);
+    expect(
+      loggedMessages('error').some((message) =>
+        message.startsWith("profileSnapshots: could not read the cloud's list: "),
+      ),
+    ).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -94,17 +146,45 @@ describe('profile snapshots', () => {
     [
       'entries that cannot be read',
       JSON.stringify([
-        { date: '2026-02-30', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-02-28T08:00:00.000Z' },
-        { date: '2026-12-19', username: 'tagwright', followers: '12k', following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
+        {
+          date: '2026-02-30',
+          username: 'tagwright',
+          followers: 1,
+          following: 1,
+          posts: 1,
+          taken_at: '2026-02-28T08:00:00.000Z',
+        },
+        {
+          date: '2026-12-19',
+          username: 'tagwright',
+          followers: '12k',
+          following: 1,
+          posts: 1,
+          taken_at: '2026-12-19T08:00:00.000Z',
+        },
         { date: '2026-12-19', username: 'tagwright', followers: 1.5, following: 1, posts: 1, taken_at: 'yesterday' },
       ]),
     ],
     [
       'entries whose day is no day written YYYY-MM-DD',
       JSON.stringify([
-        { date: 'yesterday', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
+        {
+          date: 'yesterday',
+          username: 'tagwright',
+          followers: 1,
+          following: 1,
+          posts: 1,
+          taken_at: '2026-12-19T08:00:00.000Z',
+        },
         { date: '', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
-        { date: '2026-12', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' },
+        {
+          date: '2026-12',
+          username: 'tagwright',
+          followers: 1,
+          following: 1,
+          posts: 1,
+          taken_at: '2026-12-19T08:00:00.000Z',
+        },
       ]),
     ],
   ])('leaves out and logs %s, and still records today', async (_case, stored) => {
@@ -117,10 +197,23 @@ describe('profile snapshots', () => {
   it('reads cloud entries whose time is no date as unreadable', async () => {
     platform.setUser(demoUser, false);
     await platform.documents.set('profile_snapshots', demoUser.uid, {
-      snapshots: [{ date: '2026-12-19', username: 'tagwright', followers: 1, following: 1, posts: 1, taken_at: '2026-12-19T08:00:00.000Z' }],
+      snapshots: [
+        {
+          date: '2026-12-19',
+          username: 'tagwright',
+          followers: 1,
+          following: 1,
+          posts: 1,
+          taken_at: '2026-12-19T08:00:00.000Z',
+        },
+      ],
       updated_at: new Date(),
     });
     expect(await store().load()).toEqual([]);
-    expect(loggedMessages().some((message) => message.startsWith("profileSnapshots: the cloud's list[0] left out: taken_at"))).toBe(true);
+    expect(
+      loggedMessages().some((message) =>
+        message.startsWith("profileSnapshots: the cloud's list[0] left out: taken_at"),
+      ),
+    ).toBe(true);
   });
 });

@@ -53,7 +53,12 @@ export function addDays(date: string, days: number): string {
 
 /** The day of `at` on the calendar of the given zone (the device's when left out). */
 export function localDay(at: Date, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(at);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
@@ -67,7 +72,13 @@ const entryFields = {
   posts: count,
 };
 // On the phone the time is ISO text; in the cloud documents it is a date.
-const deviceEntry = z.object({ ...entryFields, taken_at: z.pipe(z.iso.datetime(), z.transform((text) => new Date(text))) });
+const deviceEntry = z.object({
+  ...entryFields,
+  taken_at: z.pipe(
+    z.iso.datetime(),
+    z.transform((text) => new Date(text)),
+  ),
+});
 const cloudEntry = z.object({ ...entryFields, taken_at: z.date() });
 
 type Entry = z.output<typeof deviceEntry>;
@@ -149,7 +160,10 @@ export class ProfileSnapshotStore {
     const [device, cloud] = await Promise.all([this.readDevice(), this.readCloud()]);
     const all = keepRecent(mergeSnapshots(device, cloud ?? [], [snapshot]), today);
     const writes: Promise<unknown>[] = [
-      this.deps.preferences.set(PrefKeys.profileSnapshots, JSON.stringify(all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt.toISOString() })))),
+      this.deps.preferences.set(
+        PrefKeys.profileSnapshots,
+        JSON.stringify(all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt.toISOString() }))),
+      ),
     ];
     const user = this.deps.auth.currentUser;
     // Without the cloud's list a write would replace its history with the phone's.
@@ -162,7 +176,8 @@ export class ProfileSnapshotStore {
       );
     }
     const results = await Promise.allSettled(writes);
-    for (const result of results) if (result.status === 'rejected') logger.error('profileSnapshots: could not store: ', result.reason);
+    for (const result of results)
+      if (result.status === 'rejected') logger.error('profileSnapshots: could not store: ', result.reason);
     return all;
   }
 
@@ -176,7 +191,7 @@ export class ProfileSnapshotStore {
       logger.error('profileSnapshots: the stored list is not JSON; none read');
       return [];
     }
-    return readEntries(list, deviceEntry, 'the phone\'s list');
+    return readEntries(list, deviceEntry, "the phone's list");
   }
 
   /** The cloud's list; null when it could not be read (or nobody is signed in). */
@@ -186,9 +201,9 @@ export class ProfileSnapshotStore {
     try {
       const document = await this.deps.documents.get(Collections.profileSnapshots, user.uid);
       if (document === null) return [];
-      return readEntries(document.snapshots, cloudEntry, 'the cloud\'s list');
+      return readEntries(document.snapshots, cloudEntry, "the cloud's list");
     } catch (error) {
-      logger.error('profileSnapshots: could not read the cloud\'s list: ', error);
+      logger.error("profileSnapshots: could not read the cloud's list: ", error);
       return null;
     }
   }

@@ -35,7 +35,11 @@ describe('the "devices" document', () => {
 describe('the "users" documents', () => {
   it('holds the sign-in fields', () => {
     const document = buildSignInUserDocument(user, now);
-    expect(document).toEqual({ collection: 'users', id: 'u-1', data: { uid: 'u-1', email: null, displayName: 'Ada', lastLogin: now } });
+    expect(document).toEqual({
+      collection: 'users',
+      id: 'u-1',
+      data: { uid: 'u-1', email: null, displayName: 'Ada', lastLogin: now },
+    });
     expect(Object.keys(document.data)).toEqual(['uid', 'email', 'displayName', 'lastLogin']);
   });
 
@@ -45,12 +49,20 @@ describe('the "users" documents', () => {
     ['absent, as null', undefined, null],
   ])('holds the Instagram username when it is %s', (_, raw, stored) => {
     const document = buildInstagramUserDocument(raw, user);
-    expect(document).toEqual({ collection: 'users', id: 'u-1', data: { instagram_username: stored, uid: 'u-1', email: null } });
+    expect(document).toEqual({
+      collection: 'users',
+      id: 'u-1',
+      data: { instagram_username: stored, uid: 'u-1', email: null },
+    });
     expect(Object.keys(document.data)).toEqual(['instagram_username', 'uid', 'email']);
   });
 
   it('takes the raw username from step 3 of the parse', () => {
-    const read = readProfileInfo(JSON.stringify({ data: { user: { username: null, edge_followed_by: {}, edge_follow: {}, edge_owner_to_timeline_media: {} } } }));
+    const read = readProfileInfo(
+      JSON.stringify({
+        data: { user: { username: null, edge_followed_by: {}, edge_follow: {}, edge_owner_to_timeline_media: {} } },
+      }),
+    );
     expect(buildInstagramUserDocument(read.values.username, user).data.instagram_username).toBeNull();
   });
 });

@@ -73,7 +73,10 @@ export interface InstagramUserData extends DocumentData {
  * The "users" document as the home screen writes it: the raw "username" of the answer, read
  * before its type is checked (an absent one is stored as null).
  */
-export function buildInstagramUserDocument(rawUsername: JsonValue | undefined, user: CloudUser): CloudDocument<InstagramUserData> {
+export function buildInstagramUserDocument(
+  rawUsername: JsonValue | undefined,
+  user: CloudUser,
+): CloudDocument<InstagramUserData> {
   return {
     collection: Collections.users,
     id: user.uid,

@@ -14,8 +14,10 @@ const loaders = {
   ArticleView: () => import('../modules/article/views/article_view').then((m) => ({ default: m.ArticleView })),
   InsightsView: () => import('../modules/insights/views/insights_view').then((m) => ({ default: m.InsightsView })),
   InstagramView: () => import('../modules/instagram/views/instagram_view').then((m) => ({ default: m.InstagramView })),
-  MagicalCaptionsView: () => import('../modules/magical_captions/views/magical_captions_view').then((m) => ({ default: m.MagicalCaptionsView })),
-  ProfileAnalysisView: () => import('../modules/profile_analysis/views/profile_analysis_view').then((m) => ({ default: m.ProfileAnalysisView })),
+  MagicalCaptionsView: () =>
+    import('../modules/magical_captions/views/magical_captions_view').then((m) => ({ default: m.MagicalCaptionsView })),
+  ProfileAnalysisView: () =>
+    import('../modules/profile_analysis/views/profile_analysis_view').then((m) => ({ default: m.ProfileAnalysisView })),
   SettingsView: () => import('../modules/settings/views/settings_view').then((m) => ({ default: m.SettingsView })),
   SigninView: () => import('../modules/signin/views/signin_view').then((m) => ({ default: m.SigninView })),
   CaptionScreen: featureScreens.CaptionScreen,
@@ -35,9 +37,12 @@ const tabLoaders = {
 const bindingLoaders = {
   ArticleBinding: () => import('../modules/article/bindings/article_binding').then((m) => new m.ArticleBinding()),
   InsightsBinding: () => import('../modules/insights/bindings/insights_binding').then((m) => new m.InsightsBinding()),
-  InstagramBinding: () => import('../modules/instagram/bindings/instagram_binding').then((m) => new m.InstagramBinding()),
-  MagicalCaptionsBinding: () => import('../modules/magical_captions/bindings/magical_captions_binding').then((m) => new m.MagicalCaptionsBinding()),
-  ProfileAnalysisBinding: () => import('../modules/profile_analysis/bindings/profile_analysis_binding').then((m) => new m.ProfileAnalysisBinding()),
+  InstagramBinding: () =>
+    import('../modules/instagram/bindings/instagram_binding').then((m) => new m.InstagramBinding()),
+  MagicalCaptionsBinding: () =>
+    import('../modules/magical_captions/bindings/magical_captions_binding').then((m) => new m.MagicalCaptionsBinding()),
+  ProfileAnalysisBinding: () =>
+    import('../modules/profile_analysis/bindings/profile_analysis_binding').then((m) => new m.ProfileAnalysisBinding()),
   SettingsBinding: () => import('../modules/settings/bindings/settings_binding').then((m) => new m.SettingsBinding()),
   SigninBinding: () => import('../modules/signin/bindings/signin_binding').then((m) => new m.SigninBinding()),
   SavedBinding: () => import('@/features/saved/saved_binding').then((m) => new m.SavedBinding()),
@@ -79,7 +84,9 @@ const {
 
 /** Fetches every on-demand screen; called when the first screen has been drawn. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all([...Object.values(loaders), ...Object.values(tabLoaders), ...Object.values(bindingLoaders)].map((load) => load()));
+  return Promise.all(
+    [...Object.values(loaders), ...Object.values(tabLoaders), ...Object.values(bindingLoaders)].map((load) => load()),
+  );
 }
 
 function FontsRoute() {

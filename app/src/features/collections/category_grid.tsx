@@ -65,7 +65,8 @@ function Loading() {
 
 export const HashtagSubPage = observer(function HashtagSubPage({ controller }: { controller: CollectionController }) {
   const cats = controller.hashCats;
-  if (cats.length === 0 && controller.catsFailed.hashtags) return <LoadFailure onRetry={() => controller.retryCats('hashtags')} />;
+  if (cats.length === 0 && controller.catsFailed.hashtags)
+    return <LoadFailure onRetry={() => controller.retryCats('hashtags')} />;
   if (cats.length === 0) return <Loading />;
   return (
     <div className="category-grid" data-testid="hashtag-grid">
@@ -86,7 +87,8 @@ export const HashtagSubPage = observer(function HashtagSubPage({ controller }: {
 
 export const CaptionsSubPage = observer(function CaptionsSubPage({ controller }: { controller: CollectionController }) {
   const cats = controller.captionCats;
-  if (cats.length === 0 && controller.catsFailed.captions) return <LoadFailure onRetry={() => controller.retryCats('captions')} />;
+  if (cats.length === 0 && controller.catsFailed.captions)
+    return <LoadFailure onRetry={() => controller.retryCats('captions')} />;
   if (cats.length === 0) return <Loading />;
   return (
     <div className="category-grid" data-testid="caption-grid">

@@ -17,7 +17,10 @@ export function createCollectionController(services: AppServices): CollectionCon
     confirmationBar: services.confirmationBar,
     overlay: services.overlay,
     navigator: services.navigator,
-    placeholders: { caption: services.settings.placeholderCaptionImage, hashtag: services.settings.placeholderHashtagImage },
+    placeholders: {
+      caption: services.settings.placeholderCaptionImage,
+      hashtag: services.settings.placeholderHashtagImage,
+    },
     preferences: platform.preferences,
     profileTexts: () =>
       connectedProfileTexts({

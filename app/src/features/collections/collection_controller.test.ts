@@ -49,7 +49,12 @@ beforeEach(() => {
   bar = { show: vi.fn<ConfirmationBar['show']>(), current: null };
   overlay = { showError: vi.fn<LoadingOverlay['showError']>() };
   navigator = { push: vi.fn<AppNavigator['push']>() };
-  saved = new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, now: () => Date.now() });
+  saved = new SavedItems({
+    preferences: platform.preferences,
+    documents: platform.documents,
+    auth: platform.auth,
+    now: () => Date.now(),
+  });
   posted = [];
   const events = new CaptionEvents({
     post: async (captionId, kind, device) => {
@@ -95,7 +100,10 @@ describe('category lists', () => {
     expect(api.getHashtagCats).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.hashCats.map((c) => c.hashcatName)).toEqual(['travel']);
-    captionCats.resolve([CaptionCatModel.fromJson({ cat_name: 'love' }), CaptionCatModel.fromJson({ cat_name: 'food' })]);
+    captionCats.resolve([
+      CaptionCatModel.fromJson({ cat_name: 'love' }),
+      CaptionCatModel.fromJson({ cat_name: 'food' }),
+    ]);
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.captionCats.map((c) => c.catName)).toEqual(['love', 'food']);
     expect(loggedMessages()).toEqual(
@@ -144,7 +152,10 @@ describe('paged captions', () => {
     await settle(controller.loadMoreCaptions('love'));
     expect(controller.captionPage).toBe(2);
     expect(controller.captions.map((c) => c.captionId)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
-    expect(logged().at(-1)).toEqual({ level: 'error', message: 'loadMoreCaptions: Error loading more captions Error: timeout' });
+    expect(logged().at(-1)).toEqual({
+      level: 'error',
+      message: 'loadMoreCaptions: Error loading more captions Error: timeout',
+    });
 
     // The same page is asked for again.
     await settle(controller.loadMoreCaptions('love'));
@@ -285,7 +296,10 @@ describe('leaving the browser', () => {
   it('asks for an interstitial at the opening of a category, then pushes the list with "id" and "name"', () => {
     controller.openCaptionCategory(CaptionCatModel.fromJson({ cat_id: '7', cat_name: 'good vibes' }));
     controller.openHashtagCategory(HashtagCatModel.fromJson({ hashcat_name: 'travel' }));
-    expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual(['ads.showInterstitial:categoryOpened', 'ads.showInterstitial:categoryOpened']);
+    expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([
+      'ads.showInterstitial:categoryOpened',
+      'ads.showInterstitial:categoryOpened',
+    ]);
     expect(navigator.push.mock.calls).toEqual([
       ['/collections/captions', { id: '7', name: 'good vibes' }],
       ['/collections/hashtags', { id: null, name: 'travel' }],
@@ -299,7 +313,11 @@ describe('card actions', () => {
 
   it('copies a caption and says so at once, with no ad', async () => {
     controller.copyCaption(item);
-    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
+    expect(bar.show).toHaveBeenCalledWith({
+      title: 'Copied',
+      message: 'Copied to clipboard',
+      background: 'rgba(0, 0, 0, 0.8)',
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual([composed]);
     expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([]);
@@ -332,12 +350,22 @@ describe('card actions', () => {
     await tap();
     expect(isSaved()).toBe(true);
     expect(platform.calls.clipboard).toEqual([copied]);
-    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Added to favourites', message: added, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff' });
+    expect(bar.show).toHaveBeenLastCalledWith({
+      title: 'Added to favourites',
+      message: added,
+      background: 'rgba(0, 0, 0, 0.8)',
+      color: '#ffffff',
+    });
     await tap();
     expect(isSaved()).toBe(false);
     // Removing copies nothing.
     expect(platform.calls.clipboard).toHaveLength(1);
-    expect(bar.show).toHaveBeenLastCalledWith({ title: 'Removed from favourites', message: removed, background: 'rgba(0, 0, 0, 0.8)', color: '#ffffff' });
+    expect(bar.show).toHaveBeenLastCalledWith({
+      title: 'Removed from favourites',
+      message: removed,
+      background: 'rgba(0, 0, 0, 0.8)',
+      color: '#ffffff',
+    });
     await tap();
     expect(isSaved()).toBe(true);
     expect(kept()).toEqual(expectedKept);
@@ -347,9 +375,24 @@ describe('card actions', () => {
     const steps: [string, () => Promise<void>, string[], string[]][] = [
       ['save set h1', () => controller.favouriteHashtags(hashtagSet('h1', ['sun'])), [], ['h1']],
       ['save set h2', () => controller.favouriteHashtags(hashtagSet('h2', ['sea'])), [], ['h2', 'h1']],
-      ['save a caption without id', () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })), ['Same'], ['h2', 'h1']],
-      ['another with other text', () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Other' })), ['Other', 'Same'], ['h2', 'h1']],
-      ['the same text again removes it', () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })), ['Other'], ['h2', 'h1']],
+      [
+        'save a caption without id',
+        () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })),
+        ['Same'],
+        ['h2', 'h1'],
+      ],
+      [
+        'another with other text',
+        () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Other' })),
+        ['Other', 'Same'],
+        ['h2', 'h1'],
+      ],
+      [
+        'the same text again removes it',
+        () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })),
+        ['Other'],
+        ['h2', 'h1'],
+      ],
       ['remove set h1', () => controller.favouriteHashtags(hashtagSet('h1', ['sun'])), ['Other'], ['h2']],
     ];
     let now = 1000;
@@ -357,12 +400,25 @@ describe('card actions', () => {
     for (const [step, run, captions, sets] of steps) {
       vi.setSystemTime((now += 1000));
       await run();
-      expect(saved.captions.map((c) => c.data.caption), step).toEqual(captions);
-      expect(saved.hashtagSets.map((h) => h.data.tag_id), step).toEqual(sets);
+      expect(
+        saved.captions.map((c) => c.data.caption),
+        step,
+      ).toEqual(captions);
+      expect(
+        saved.hashtagSets.map((h) => h.data.tag_id),
+        step,
+      ).toEqual(sets);
     }
     // The device holds the same, removals remembered.
-    const stored = JSON.parse(String(platform.prefs.get('saved_items'))) as { items: { id: string; removed: boolean }[] };
-    expect(stored.items.filter((i) => i.removed).map((i) => i.id).sort()).toEqual(['caption-text:Same', 'hashtags:h1']);
+    const stored = JSON.parse(String(platform.prefs.get('saved_items'))) as {
+      items: { id: string; removed: boolean }[];
+    };
+    expect(
+      stored.items
+        .filter((i) => i.removed)
+        .map((i) => i.id)
+        .sort(),
+    ).toEqual(['caption-text:Same', 'hashtags:h1']);
   });
 
   it('keeps the caption unsaved and says so when the device refuses the write', async () => {
@@ -385,7 +441,13 @@ describe('card actions', () => {
     controller.copyCaption(CaptionItemModel.fromJson({ caption: 'no id' }));
     await vi.advanceTimersByTimeAsync(0);
     const device = 'k'.repeat(32);
-    expect(posted).toEqual([`view:c9:${device}`, `copy:c9:${device}`, `favourite:c9:${device}`, `share:c9:${device}`, `view:c10:${device}`]);
+    expect(posted).toEqual([
+      `view:c9:${device}`,
+      `copy:c9:${device}`,
+      `favourite:c9:${device}`,
+      `share:c9:${device}`,
+      `view:c10:${device}`,
+    ]);
     expect(controller.captionCounts(target)).toEqual({ views: 1, copies: 1, favourites: 1 });
     expect(platform.prefs.get('counting_device_key')).toBe(device);
   });
@@ -395,7 +457,10 @@ describe('card actions', () => {
     controller.copyHashtags(hashtagSet('h1', ['sun']));
     controller.copyCaption(caption('a', 'First', []));
     await saved.settled();
-    expect(saved.recent.map((r) => r.text)).toEqual(['First \n\n Credits :@quillmarrow\n #', 'sun \n\n @quillmarrow #tagloft #sun']);
+    expect(saved.recent.map((r) => r.text)).toEqual([
+      'First \n\n Credits :@quillmarrow\n #',
+      'sun \n\n @quillmarrow #tagloft #sun',
+    ]);
   });
 
   it('opens the composer with exactly the text a copy pastes', () => {
@@ -416,7 +481,11 @@ describe('card actions', () => {
     controller.shareCaption(item);
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.shared).toEqual([composed]);
-    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied, since this browser has no share sheet', background: 'rgba(0, 0, 0, 0.8)' });
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({
+      title: 'Copied',
+      message: 'Copied, since this browser has no share sheet',
+      background: 'rgba(0, 0, 0, 0.8)',
+    });
   });
 
   it('copies a hashtag set without an advertisement', async () => {
@@ -424,6 +493,10 @@ describe('card actions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual(['sun #sea \n\n @quillmarrow #tagloft #sun #sea']);
     expect(platform.calls.log).not.toContain('ads.showRewarded');
-    expect(bar.show).toHaveBeenCalledWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
+    expect(bar.show).toHaveBeenCalledWith({
+      title: 'Copied',
+      message: 'Copied to clipboard',
+      background: 'rgba(0, 0, 0, 0.8)',
+    });
   });
 });

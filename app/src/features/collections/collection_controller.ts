@@ -64,7 +64,6 @@ export interface CategoryPlaceholders {
 /** The pause before a further page is shown, so the load-more indicator is seen. */
 export const LOAD_MORE_PAUSE_MS = 700;
 
-
 export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
 
@@ -353,7 +352,11 @@ export class CollectionController extends Controller {
     const { saved } = this.deps;
     const caption = item.caption ?? '';
     if (this.isCaptionSaved(item)) {
-      await this.keep('favouriteCaption', saved.remove(captionItemId(item.captionId, caption)), 'Could not remove this caption from your favourites');
+      await this.keep(
+        'favouriteCaption',
+        saved.remove(captionItemId(item.captionId, caption)),
+        'Could not remove this caption from your favourites',
+      );
       this.showRemoved('We have removed this caption from your favourites');
       return;
     }
@@ -387,7 +390,11 @@ export class CollectionController extends Controller {
   async favouriteHashtags(item: HashtagItemModel): Promise<void> {
     const { saved } = this.deps;
     if (this.isHashtagSetSaved(item)) {
-      await this.keep('favouriteHashtags', saved.remove(hashtagSetItemId(item.tagId, item.tags)), 'Could not remove this hashtag set from your favourites');
+      await this.keep(
+        'favouriteHashtags',
+        saved.remove(hashtagSetItemId(item.tagId, item.tags)),
+        'Could not remove this hashtag set from your favourites',
+      );
       this.showRemoved('We have removed this hashtag set from your favourites');
       return;
     }
@@ -410,7 +417,12 @@ export class CollectionController extends Controller {
       'Could not save this set',
     );
     if (kept) {
-      this.deps.confirmationBar.show({ title: 'Saved', message: `"${trimmed}" is in your saved hashtag sets`, background: BAR_BACKGROUND, color: '#ffffff' });
+      this.deps.confirmationBar.show({
+        title: 'Saved',
+        message: `"${trimmed}" is in your saved hashtag sets`,
+        background: BAR_BACKGROUND,
+        color: '#ffffff',
+      });
     }
     return kept;
   }
@@ -436,11 +448,21 @@ export class CollectionController extends Controller {
   }
 
   private showAdded(message: string): void {
-    this.deps.confirmationBar.show({ title: 'Added to favourites', message, background: BAR_BACKGROUND, color: '#ffffff' });
+    this.deps.confirmationBar.show({
+      title: 'Added to favourites',
+      message,
+      background: BAR_BACKGROUND,
+      color: '#ffffff',
+    });
   }
 
   private showRemoved(message: string): void {
-    this.deps.confirmationBar.show({ title: 'Removed from favourites', message, background: BAR_BACKGROUND, color: '#ffffff' });
+    this.deps.confirmationBar.show({
+      title: 'Removed from favourites',
+      message,
+      background: BAR_BACKGROUND,
+      color: '#ffffff',
+    });
   }
 
   private showCopied(): void {
@@ -457,7 +479,12 @@ export class CollectionController extends Controller {
     this.deps.share.shareText(text).then(
       (outcome) => {
         // Without a share sheet (most desktop browsers) the text was copied: say so.
-        if (outcome === 'copied') this.deps.confirmationBar.show({ title: 'Copied', message: COPIED_NO_SHARE_SHEET, background: BAR_BACKGROUND });
+        if (outcome === 'copied')
+          this.deps.confirmationBar.show({
+            title: 'Copied',
+            message: COPIED_NO_SHARE_SHEET,
+            background: BAR_BACKGROUND,
+          });
       },
       (error: unknown) => logger.error(`${operation}: Error: `, error),
     );

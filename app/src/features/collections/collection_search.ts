@@ -181,15 +181,20 @@ export class CollectionSearch {
     const { api, alive } = this.tools;
     if (kind === 'captions') {
       const found = await alive(api.searchCaptions(query, page));
-      if (current()) runInAction(() => (page === 0 ? this.replaceBoth(found.found, []) : this.captions.push(...found.found)));
+      if (current())
+        runInAction(() => (page === 0 ? this.replaceBoth(found.found, []) : this.captions.push(...found.found)));
       return { count: found.found.length, suggestion: found.suggestion };
     }
     const found = await alive(api.searchHashtags(query, page));
-    if (current()) runInAction(() => (page === 0 ? this.replaceBoth([], found.found) : this.hashtags.push(...found.found)));
+    if (current())
+      runInAction(() => (page === 0 ? this.replaceBoth([], found.found) : this.hashtags.push(...found.found)));
     return { count: found.found.length, suggestion: found.suggestion };
   }
 
-  private replaceBoth(captions: readonly Found<CaptionItemModel>[], hashtags: readonly Found<HashtagItemModel>[]): void {
+  private replaceBoth(
+    captions: readonly Found<CaptionItemModel>[],
+    hashtags: readonly Found<HashtagItemModel>[],
+  ): void {
     this.captions.replace([...captions]);
     this.hashtags.replace([...hashtags]);
   }

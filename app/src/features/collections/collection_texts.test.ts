@@ -3,10 +3,18 @@ import { composeCaptionText, composeHashtagText, firstWord, joinTags } from './c
 
 describe('composed caption text', () => {
   it.each([
-    ['a caption with tags', { caption: 'Golden hour', tags: ['sunset', 'beach'] }, 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach'],
+    [
+      'a caption with tags',
+      { caption: 'Golden hour', tags: ['sunset', 'beach'] },
+      'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach',
+    ],
     ['no caption', { caption: null, tags: ['sunset'] }, 'Credits :@quillmarrow\n #sunset'],
     ['no tags', { caption: 'Golden hour', tags: [] }, 'Golden hour \n\n Credits :@quillmarrow\n #'],
-    ['tags that are no texts', { caption: 'Mixed', tags: [7, null, 'ok'] }, 'Mixed \n\n Credits :@quillmarrow\n #7 #null #ok'],
+    [
+      'tags that are no texts',
+      { caption: 'Mixed', tags: [7, null, 'ok'] },
+      'Mixed \n\n Credits :@quillmarrow\n #7 #null #ok',
+    ],
     ['blanks around the caption', { caption: '  Hi  ', tags: ['x'] }, 'Hi   \n\n Credits :@quillmarrow\n #x'],
   ])('%s', (_case, item, expected) => {
     expect(composeCaptionText(item)).toBe(expected);

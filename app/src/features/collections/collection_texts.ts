@@ -5,7 +5,7 @@ const HASHTAG_CREDITS = ' \n\n @quillmarrow #tagloft #';
 
 /** Caption tags come as the service sends them; anything that is not a text is written as JSON. */
 export function tagText(tag: unknown): string {
-  return typeof tag === 'string' ? tag : JSON.stringify(tag) ?? String(tag);
+  return typeof tag === 'string' ? tag : (JSON.stringify(tag) ?? String(tag));
 }
 
 /** Neighbouring tags joined with " #": the first one has no hash sign before it. */
@@ -14,7 +14,10 @@ export function joinTags(tags: readonly unknown[]): string {
 }
 
 /** The caption, an empty line, the credits line and the tags line. */
-export function composeCaptionText(item: { readonly caption?: string | null; readonly tags: readonly unknown[] }): string {
+export function composeCaptionText(item: {
+  readonly caption?: string | null;
+  readonly tags: readonly unknown[];
+}): string {
   return `${item.caption ?? ''}${CAPTION_CREDITS}${joinTags(item.tags)}`.trim();
 }
 

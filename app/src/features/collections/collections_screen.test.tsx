@@ -60,7 +60,9 @@ describe('CollectionScreen', () => {
   });
 
   it('says when a category list could not be fetched, and "Try again" fetches it', async () => {
-    api.getHashtagCats.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
+    api.getHashtagCats
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValueOnce([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
     const { container } = await show();
     const grid = container.querySelector<HTMLElement>('.page-view-track')!;
     expect(screen.getByText("Couldn't load this. Check your connection.")).toBeTruthy();
@@ -91,7 +93,9 @@ describe('CollectionScreen', () => {
     ['shouting', 'TRAVEL DIARIES', 'Travel Diaries'],
     ['no name', null, ''],
   ])('title-cases the tile name: %s', async (_case, name, shown) => {
-    api.getCaptionCats.mockResolvedValue([CaptionCatModel.fromJson({ cat_name: name, default_img_app: 'http://127.0.0.1/a.jpg' })]);
+    api.getCaptionCats.mockResolvedValue([
+      CaptionCatModel.fromJson({ cat_name: name, default_img_app: 'http://127.0.0.1/a.jpg' }),
+    ]);
     const { container } = await show();
     const label = container.querySelector('[data-testid="caption-grid"] .category-tile-name');
     expect(label?.textContent).toBe(shown);
@@ -130,12 +134,18 @@ describe('CollectionScreen', () => {
     await show();
     fireEvent.click(screen.getByText('Travel'));
     expect(services.platform.calls.log).toContain('ads.showInterstitial:categoryOpened');
-    expect(services.navigator.top).toMatchObject({ name: '/collections/hashtags', arguments: { id: '3', name: 'travel' } });
+    expect(services.navigator.top).toMatchObject({
+      name: '/collections/hashtags',
+      arguments: { id: '3', name: 'travel' },
+    });
     fireEvent.click(screen.getByText('Love'));
-    expect(services.navigator.top).toMatchObject({ name: '/collections/captions', arguments: { id: null, name: 'love' } });
+    expect(services.navigator.top).toMatchObject({
+      name: '/collections/captions',
+      arguments: { id: null, name: 'love' },
+    });
   });
 
-  it('moves to the tab\'s page in 300 ms, slowly at first', async () => {
+  it("moves to the tab's page in 300 ms, slowly at first", async () => {
     const { track } = await show();
     fireEvent.click(tab('Captions'));
     expect(tab('Captions').getAttribute('aria-selected')).toBe('true');

@@ -78,11 +78,21 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
 }
 
 /** The grids, and over them, while searching, the search panel; the grids stay mounted and keep their place. */
-const SearchArea = observer(function SearchArea({ controller, children }: { controller: CollectionController; children: React.ReactNode }) {
+const SearchArea = observer(function SearchArea({
+  controller,
+  children,
+}: {
+  controller: CollectionController;
+  children: React.ReactNode;
+}) {
   const active = controller.search.active;
   return (
     <div className="collections-body">
-      <div className="collections-grids" style={active ? { visibility: 'hidden' } : undefined} aria-hidden={active || undefined}>
+      <div
+        className="collections-grids"
+        style={active ? { visibility: 'hidden' } : undefined}
+        aria-hidden={active || undefined}
+      >
         {children}
       </div>
       {active ? <SearchPanel controller={controller} /> : null}

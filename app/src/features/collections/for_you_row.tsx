@@ -70,9 +70,18 @@ export const ForYouRow = observer(function ForYouRow({
         {entries.map((entry) => (
           <button key={entry.key} type="button" className="for-you-card" onClick={entry.open}>
             <span className="for-you-tile">
-              <img className="for-you-picture" src={entry.picture} alt="" loading="lazy" decoding="async" draggable={false} />
+              <img
+                className="for-you-picture"
+                src={entry.picture}
+                alt=""
+                loading="lazy"
+                decoding="async"
+                draggable={false}
+              />
               <span className="for-you-shade" aria-hidden="true" />
-              {showKind ? <span className="for-you-kind">{entry.kind === 'captions' ? 'Captions' : 'Hashtags'}</span> : null}
+              {showKind ? (
+                <span className="for-you-kind">{entry.kind === 'captions' ? 'Captions' : 'Hashtags'}</span>
+              ) : null}
               <span className="for-you-name">{titleCase(entry.name)}</span>
             </span>
             <span className="for-you-reason">{entry.reason}</span>

@@ -31,11 +31,31 @@ describe('HashtagPicker', () => {
     ['taps select in the order tapped', taps('c', 'a', 'b'), ['c', 'a', 'b'], 0],
     ['a second tap clears a tag', taps('a', 'b', 'a'), ['b'], 0],
     ['a sixth tag is refused and the bar says why', taps('a', 'b', 'c', 'd', 'e', 'f'), ['a', 'b', 'c', 'd', 'e'], 1],
-    ['with five picked, a tap on a picked tag still clears it', taps('a', 'b', 'c', 'd', 'e', 'c', 'f'), ['a', 'b', 'd', 'e', 'f'], 0],
+    [
+      'with five picked, a tap on a picked tag still clears it',
+      taps('a', 'b', 'c', 'd', 'e', 'c', 'f'),
+      ['a', 'b', 'd', 'e', 'f'],
+      0,
+    ],
     ['clear empties the selection, and picking starts afresh', [...taps('a', 'b'), ['clear'], ...taps('f')], ['f'], 0],
-    ['suggest replaces what was picked before', [...taps('x', 'y'), ['suggest', 'a/b b/m c/m d/n e/n f/n']], ['a', 'b', 'c', 'd', 'e'], 0],
-    ['after a suggest, a sixth tap is refused', [['suggest', 'a/b b/m c/m d/n e/n'], ...taps('z')], ['a', 'b', 'c', 'd', 'e'], 1],
-    ['after a suggest, a tap clears a suggested tag', [['suggest', 'a/b b/m c/m d/n e/n'], ...taps('c')], ['a', 'b', 'd', 'e'], 0],
+    [
+      'suggest replaces what was picked before',
+      [...taps('x', 'y'), ['suggest', 'a/b b/m c/m d/n e/n f/n']],
+      ['a', 'b', 'c', 'd', 'e'],
+      0,
+    ],
+    [
+      'after a suggest, a sixth tap is refused',
+      [['suggest', 'a/b b/m c/m d/n e/n'], ...taps('z')],
+      ['a', 'b', 'c', 'd', 'e'],
+      1,
+    ],
+    [
+      'after a suggest, a tap clears a suggested tag',
+      [['suggest', 'a/b b/m c/m d/n e/n'], ...taps('c')],
+      ['a', 'b', 'd', 'e'],
+      0,
+    ],
   ])('%s', (_case, steps, selected, bars) => {
     const { picker: p, bar } = picker();
     for (const step of steps) {
@@ -71,8 +91,14 @@ describe('HashtagPicker', () => {
     const { picker: p, clipboard, bar } = picker();
     for (const tag of ['sourdough', 'realbread', 'crumbshot', 'openbake', 'levain']) p.toggle(tag);
     p.copySelected();
-    expect(clipboard.writeText).toHaveBeenCalledExactlyOnceWith('#sourdough #realbread #crumbshot #openbake #levain\n\n@quillmarrow');
-    expect(bar.show).toHaveBeenCalledExactlyOnceWith({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' });
+    expect(clipboard.writeText).toHaveBeenCalledExactlyOnceWith(
+      '#sourdough #realbread #crumbshot #openbake #levain\n\n@quillmarrow',
+    );
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({
+      title: 'Copied',
+      message: 'Copied to clipboard',
+      background: 'rgba(0, 0, 0, 0.8)',
+    });
   });
 
   it('copies nothing while nothing is picked', () => {
@@ -85,7 +111,11 @@ describe('HashtagPicker', () => {
 
 describe('suggestFive', () => {
   it.each([
-    ['every tier at hand: one broad, two mid, two niche, in the card order', 'b1/b m1/m n1/n b2/b m2/m m3/m n2/n n3/n', ['b1', 'm1', 'n1', 'm2', 'n2']],
+    [
+      'every tier at hand: one broad, two mid, two niche, in the card order',
+      'b1/b m1/m n1/n b2/b m2/m m3/m n2/n n3/n',
+      ['b1', 'm1', 'n1', 'm2', 'n2'],
+    ],
     ['no broad tag: mid makes it up', 'm1/m m2/m m3/m n1/n n2/n n3/n', ['m1', 'm2', 'm3', 'n1', 'n2']],
     ['no niche tag: mid first, then broad', 'b1/b b2/b m1/m m2/m m3/m', ['b1', 'b2', 'm1', 'm2', 'm3']],
     ['one mid tag: niche makes it up', 'b1/b m1/m n1/n n2/n n3/n n4/n', ['b1', 'm1', 'n1', 'n2', 'n3']],

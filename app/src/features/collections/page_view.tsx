@@ -35,7 +35,8 @@ export function easeIn(progress: number): number {
   if (progress >= 1) return 1;
   const x1 = 0.42;
   const x2 = 1;
-  const curve = (t: number, a: number, b: number) => 3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
+  const curve = (t: number, a: number, b: number) =>
+    3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
   // Find the curve's t for this x by bisection; y uses control points 0 and 1.
   let low = 0;
   let high = 1;

@@ -6,7 +6,12 @@ import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_m
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
 import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
-import { SearchRefusedError, type Found, type ProfileTexts, type SearchPage } from '@/shared/services/parlance/models/search_models';
+import {
+  SearchRefusedError,
+  type Found,
+  type ProfileTexts,
+  type SearchPage,
+} from '@/shared/services/parlance/models/search_models';
 import type { TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
@@ -29,8 +34,17 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-function captionFound(id: string, caption: string, ranges: [number, number][], tags: string[] = ['coffee'], marked: number[] = []): Found<CaptionItemModel> {
-  return { item: CaptionItemModel.fromJson({ caption_id: id, caption, tags }), highlight: { caption: ranges, tags: marked } };
+function captionFound(
+  id: string,
+  caption: string,
+  ranges: [number, number][],
+  tags: string[] = ['coffee'],
+  marked: number[] = [],
+): Found<CaptionItemModel> {
+  return {
+    item: CaptionItemModel.fromJson({ caption_id: id, caption, tags }),
+    highlight: { caption: ranges, tags: marked },
+  };
 }
 
 function page<T>(found: Found<T>[], suggestion: string | null = null): SearchPage<T> {
@@ -63,7 +77,14 @@ async function onCaptionsTab() {
 
 describe('search in the collection browser', () => {
   it('asks once per pause in typing, for the tab it is on, and marks the matched words on the usual cards', async () => {
-    api.searchCaptions.mockResolvedValue(page([captionFound('c1', 'Rain and coffee', [[0, 4], [9, 15]])]));
+    api.searchCaptions.mockResolvedValue(
+      page([
+        captionFound('c1', 'Rain and coffee', [
+          [0, 4],
+          [9, 15],
+        ]),
+      ]),
+    );
     await show();
     await onCaptionsTab();
     expect(field().getAttribute('placeholder')).toBe('Search captions');
@@ -89,7 +110,17 @@ describe('search in the collection browser', () => {
     let late!: (value: SearchPage<CaptionItemModel>) => void;
     api.searchCaptions.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
     api.searchHashtags.mockResolvedValue(
-      page([{ item: HashtagItemModel.fromJson({ tags: ['coffee', 'latte'], tag_lang: 'en', tag_id: 'h1', tag_type: 'popular' }), highlight: { caption: [], tags: [0] } }]),
+      page([
+        {
+          item: HashtagItemModel.fromJson({
+            tags: ['coffee', 'latte'],
+            tag_lang: 'en',
+            tag_id: 'h1',
+            tag_type: 'popular',
+          }),
+          highlight: { caption: [], tags: [0] },
+        },
+      ]),
     );
     await show();
     await onCaptionsTab();
@@ -113,7 +144,9 @@ describe('search in the collection browser', () => {
     ['with a suggestion', 'cofee', 'coffee'],
     ['without one', 'zzqx', null],
   ])('says when nothing matches, %s', async (_case, query, suggestion) => {
-    api.searchCaptions.mockResolvedValueOnce(page([], suggestion)).mockResolvedValue(page([captionFound('c1', 'Coffee', [[0, 6]])]));
+    api.searchCaptions
+      .mockResolvedValueOnce(page([], suggestion))
+      .mockResolvedValue(page([captionFound('c1', 'Coffee', [[0, 6]])]));
     await show();
     await onCaptionsTab();
     await type(query, 300);
@@ -130,7 +163,11 @@ describe('search in the collection browser', () => {
   });
 
   it.each([
-    ['refuses the search', new SearchRefusedError('searchCaptions: q must hold at most 8 words'), 'Try a shorter search with fewer words.'],
+    [
+      'refuses the search',
+      new SearchRefusedError('searchCaptions: q must hold at most 8 words'),
+      'Try a shorter search with fewer words.',
+    ],
     ['cannot be reached', new Error('Network Error'), 'Search is not available right now.'],
   ])('says so when the backend %s', async (_case, error, message) => {
     api.searchCaptions.mockRejectedValueOnce(error).mockResolvedValue(page([captionFound('c1', 'Coffee', [[0, 6]])]));
@@ -148,7 +185,10 @@ describe('search in the collection browser', () => {
 
   it('loads further pages as the results scroll', async () => {
     const twenty = Array.from({ length: 20 }, (_, i) => captionFound(`c${i}`, `Coffee ${i}`, [[0, 6]]));
-    api.searchCaptions.mockResolvedValueOnce(page(twenty)).mockResolvedValueOnce(page([captionFound('c20', 'Coffee 20', [])])).mockResolvedValue(page([]));
+    api.searchCaptions
+      .mockResolvedValueOnce(page(twenty))
+      .mockResolvedValueOnce(page([captionFound('c20', 'Coffee 20', [])]))
+      .mockResolvedValue(page([]));
     await show();
     await onCaptionsTab();
     await type('coffee', 300);
@@ -162,10 +202,20 @@ describe('search in the collection browser', () => {
 
   it('offers the last five searches when the field is empty, and leaves search with Cancel', async () => {
     services.platform.prefs.set(PrefKeys.recentSearches, JSON.stringify(['rain', 'latte']));
-    api.searchHashtags.mockResolvedValue(page([{ item: HashtagItemModel.fromJson({ tags: ['coffee'], tag_lang: 'en', tag_id: 'h1', tag_type: 'x' }), highlight: { caption: [], tags: [0] } }]));
+    api.searchHashtags.mockResolvedValue(
+      page([
+        {
+          item: HashtagItemModel.fromJson({ tags: ['coffee'], tag_lang: 'en', tag_id: 'h1', tag_type: 'x' }),
+          highlight: { caption: [], tags: [0] },
+        },
+      ]),
+    );
     await show();
     await type('', 0);
-    const recent = () => within(screen.getByRole('list', { name: 'Recent searches' })).getAllByRole('button').map((b) => b.textContent);
+    const recent = () =>
+      within(screen.getByRole('list', { name: 'Recent searches' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
     expect(recent()).toEqual(['rain', 'latte']);
 
     fireEvent.click(screen.getByRole('button', { name: 'latte' }));
@@ -174,7 +224,11 @@ describe('search in the collection browser', () => {
     await type('coffee', 300);
     await type('', 0);
     expect(recent()).toEqual(['coffee', 'latte', 'rain']);
-    expect(JSON.parse(String(services.platform.prefs.get(PrefKeys.recentSearches)))).toEqual(['coffee', 'latte', 'rain']);
+    expect(JSON.parse(String(services.platform.prefs.get(PrefKeys.recentSearches)))).toEqual([
+      'coffee',
+      'latte',
+      'rain',
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('list', { name: 'Recent searches' })).toBeNull();
@@ -197,29 +251,50 @@ describe('withRecent', () => {
 
 describe('the For you row of the browser', () => {
   const picks = {
-    captions: [{ category: CaptionCatModel.fromJson({ cat_name: 'food', cat_id: 'cap-food' }), reason: 'Because your bio mentions sourdough' }],
-    hashtags: [{ category: HashtagCatModel.fromJson({ hashcat_name: 'coffee', hashcat_id: 'tag-coffee' }), reason: 'Because your bio mentions coffee' }],
+    captions: [
+      {
+        category: CaptionCatModel.fromJson({ cat_name: 'food', cat_id: 'cap-food' }),
+        reason: 'Because your bio mentions sourdough',
+      },
+    ],
+    hashtags: [
+      {
+        category: HashtagCatModel.fromJson({ hashcat_name: 'coffee', hashcat_id: 'tag-coffee' }),
+        reason: 'Because your bio mentions coffee',
+      },
+    ],
   };
 
-  it('shows the picks of the tab over its grid, asked for with the account\'s texts', async () => {
+  it("shows the picks of the tab over its grid, asked for with the account's texts", async () => {
     profileTexts = async () => ({ bio: 'Sourdough and coffee', fullName: 'Mara', category: null });
     api.getForYou.mockResolvedValue(picks);
     api.getHashtagCats.mockResolvedValue([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
     api.getCaptionCats.mockResolvedValue([CaptionCatModel.fromJson({ cat_name: 'love' })]);
     await show();
-    expect(api.getForYou).toHaveBeenCalledExactlyOnceWith({ bio: 'Sourdough and coffee', fullName: 'Mara', category: null });
+    expect(api.getForYou).toHaveBeenCalledExactlyOnceWith({
+      bio: 'Sourdough and coffee',
+      fullName: 'Mara',
+      category: null,
+    });
     const [hashtagRow, captionRow] = screen.getAllByRole('region', { name: 'For you' });
     if (!hashtagRow || !captionRow) throw new Error('a For you row on each tab');
     expect(within(hashtagRow).getByText('Coffee')).toBeTruthy();
     expect(within(hashtagRow).getByText('Because your bio mentions coffee')).toBeTruthy();
     expect(within(captionRow).getByText('Because your bio mentions sourdough')).toBeTruthy();
     fireEvent.click(within(captionRow).getByRole('button', { name: /Food/ }));
-    expect(services.navigator.top).toMatchObject({ name: '/collections/captions', arguments: { id: 'cap-food', name: 'food' } });
+    expect(services.navigator.top).toMatchObject({
+      name: '/collections/captions',
+      arguments: { id: 'cap-food', name: 'food' },
+    });
   });
 
   it.each([
     ['no account is connected', async () => null, { captions: [], hashtags: [] }],
-    ['nothing fits', async () => ({ bio: 'Accountant', fullName: null, category: null }), { captions: [], hashtags: [] }],
+    [
+      'nothing fits',
+      async () => ({ bio: 'Accountant', fullName: null, category: null }),
+      { captions: [], hashtags: [] },
+    ],
   ])('is left out when %s', async (_case, texts, answer) => {
     profileTexts = texts;
     api.getForYou.mockResolvedValue(answer);

@@ -128,7 +128,9 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
           count={() => search.captions.length}
           itemKey={(found, index) => `${index}:${found.item.captionId}`}
           loadMore={() => search.loadMore()}
-          renderItem={({ item, highlight }) => <FoundCaption item={item} highlight={highlight} controller={controller} />}
+          renderItem={({ item, highlight }) => (
+            <FoundCaption item={item} highlight={highlight} controller={controller} />
+          )}
         />
       ) : (
         <div className="hashtag-list">
@@ -139,7 +141,9 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
               count={() => search.hashtags.length}
               itemKey={(found, index) => `${index}:${found.item.tagId}`}
               loadMore={() => search.loadMore()}
-              renderItem={({ item, highlight }) => <FoundHashtagSet item={item} highlight={highlight} controller={controller} />}
+              renderItem={({ item, highlight }) => (
+                <FoundHashtagSet item={item} highlight={highlight} controller={controller} />
+              )}
             />
           </div>
           <PickerBar controller={controller} />

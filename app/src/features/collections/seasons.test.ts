@@ -3,8 +3,17 @@ import { seasonalOrder } from './seasons';
 
 // The service's order: everyday categories, then the seasonal ones.
 const USUAL = [
-  'travel', 'food', 'small business', 'christmas', 'new year', 'halloween', "valentine's day",
-  "mother's day", "father's day", 'summer', 'graduation',
+  'travel',
+  'food',
+  'small business',
+  'christmas',
+  'new year',
+  'halloween',
+  "valentine's day",
+  "mother's day",
+  "father's day",
+  'summer',
+  'graduation',
 ];
 const order = (today: Date, names = USUAL) => seasonalOrder(names, (name) => name, today);
 const usualWithout = (...lifted: string[]) => USUAL.filter((name) => !lifted.includes(name));
@@ -18,10 +27,10 @@ describe('seasonal order of the categories', () => {
     ['6 January, across the turn of the year', new Date(2027, 0, 6), ['new year']],
     ['7 January', new Date(2027, 0, 7), []],
     ["20 January opens Valentine's Day", new Date(2027, 0, 20), ["valentine's day"]],
-    ["15 February", new Date(2027, 1, 15), []],
+    ['15 February', new Date(2027, 1, 15), []],
     ['March', new Date(2026, 2, 15), []],
     ["Mother's Day 2026 is 10 May", new Date(2026, 4, 10), ["mother's day", 'graduation']],
-    ["11 May 2026, the day after", new Date(2026, 4, 11), ['graduation']],
+    ['11 May 2026, the day after', new Date(2026, 4, 11), ['graduation']],
     ["Mother's Day 2027 is 9 May", new Date(2027, 4, 10), ['graduation']],
     ["Father's Day 2026 is 21 June", new Date(2026, 5, 21), ["father's day", 'graduation', 'summer']],
     ['July', new Date(2026, 6, 4), ['summer']],

@@ -14,9 +14,28 @@ const fromRun = (start: number) => String.fromCodePoint(...Array.from({ length: 
 
 // Fullwidth lives in the Basic Multilingual Plane, bold outside it; the third shares the
 // first one's id on purpose.
-const fullwidth = { id: 'dup', fontName: 'Fullwidth', sortName: 'fw', fontUpper: fromRun(0xff21), fontLower: fromRun(0xff41) };
-const bold = { id: 'bold', fontName: 'Bold', sortName: 'b', fontUpper: fromRun(0x1d400), fontLower: fromRun(0x1d41a), fontDigits: null };
-const circled = { id: 'dup', fontName: 'Circled', sortName: 'c', fontUpper: fromRun(0x24b6), fontLower: fromRun(0x24d0) };
+const fullwidth = {
+  id: 'dup',
+  fontName: 'Fullwidth',
+  sortName: 'fw',
+  fontUpper: fromRun(0xff21),
+  fontLower: fromRun(0xff41),
+};
+const bold = {
+  id: 'bold',
+  fontName: 'Bold',
+  sortName: 'b',
+  fontUpper: fromRun(0x1d400),
+  fontLower: fromRun(0x1d41a),
+  fontDigits: null,
+};
+const circled = {
+  id: 'dup',
+  fontName: 'Circled',
+  sortName: 'c',
+  fontUpper: fromRun(0x24b6),
+  fontLower: fromRun(0x24d0),
+};
 const table = { fonts: [fullwidth, bold, circled] };
 
 /** What the style at `font` makes of `text`, worked out letter by letter from its alphabets. */
@@ -39,7 +58,11 @@ function makeController(options: { asset?: string | (() => Promise<string>); cli
       return typeof asset === 'string' ? asset : asset();
     },
   };
-  const controller = new FontController({ assets, clipboard: options.clipboard ?? platform.clipboard, confirmationBar });
+  const controller = new FontController({
+    assets,
+    clipboard: options.clipboard ?? platform.clipboard,
+    confirmationBar,
+  });
   return { controller, platform, confirmationBar, requested };
 }
 
@@ -62,7 +85,13 @@ describe('FontController loading', () => {
     expect(controller.customAlphabetsUpperCase.get(1)).toHaveLength(26);
     expect(controller.customAlphabetsUpperCase.get(1)?.[25]).toBe('𝐙');
     const info = loggedMessages('info').map((message) => message.slice(0, message.indexOf(': ') + 2));
-    expect(info).toEqual(['fontStr: ', 'fontJson: ', 'customAlphabetsUpperCase: ', 'customAlphabetsUpperCase: ', 'customAlphabetsUpperCase: ']);
+    expect(info).toEqual([
+      'fontStr: ',
+      'fontJson: ',
+      'customAlphabetsUpperCase: ',
+      'customAlphabetsUpperCase: ',
+      'customAlphabetsUpperCase: ',
+    ]);
   });
 
   it('converts what was typed while the table was loading, once it is there', async () => {
@@ -93,7 +122,11 @@ describe('FontController loading', () => {
     ['a missing asset', () => Promise.reject(new Error('loadText: HTTP 404')), /HTTP 404/],
     ['text that is no JSON', '{"fonts": [', /JSON/],
     ['no "fonts" list', '{"styles": []}', /"fonts"/],
-    ['a style without its capitals', JSON.stringify({ fonts: [fullwidth, { ...bold, fontUpper: undefined }] }), /fontUpper/],
+    [
+      'a style without its capitals',
+      JSON.stringify({ fonts: [fullwidth, { ...bold, fontUpper: undefined }] }),
+      /fontUpper/,
+    ],
     ['a name that is no text', JSON.stringify({ fonts: [{ ...bold, fontName: 7 }] }), /fontName/],
   ])('fails to start on %s and shows no styles', async (_case, asset, message) => {
     const { controller } = makeController({ asset });
@@ -190,13 +223,18 @@ describe('FontController conversion', () => {
 });
 
 describe('FontController with one style alone', () => {
-  const shipped = JSON.parse(readFileSync(resolve(__dirname, '../../../public/assets/raw/font_converter.json'), 'utf8')) as {
+  const shipped = JSON.parse(
+    readFileSync(resolve(__dirname, '../../../public/assets/raw/font_converter.json'), 'utf8'),
+  ) as {
     fonts: { id: string; fontUpper: string; fontLower: string }[];
   };
   // The dotless i and the long s case-map onto I and S, so a style turns them too.
   const caseMapped: Record<string, string> = { '\u0131': 'i', '\u017f': 's' };
   const byLetter = (font: { fontUpper: string; fontLower: string }, text: string) =>
-    styled(font, text.replace(/[\u0131\u017f]/g, (c) => must(caseMapped[c], `the letter ${c} maps onto`)));
+    styled(
+      font,
+      text.replace(/[\u0131\u017f]/g, (c) => must(caseMapped[c], `the letter ${c} maps onto`)),
+    );
 
   it.each([
     ['emoji with joiners, skin tones and flags', 'Hi 😀 👍🏽 👨‍👩‍👧 🇫🇷 ok'],

@@ -243,7 +243,12 @@ export class FontController extends Controller {
   async copyToClipboard(text: string): Promise<void> {
     if (text.trim() === '') {
       // A row of nothing (an empty field) copies nothing.
-      this.deps.confirmationBar.show({ title: TYPE_SOMETHING_FIRST, message: 'Type in the field above to style it', background: 'rgba(255, 255, 255, 0.8)', color: '#000000' });
+      this.deps.confirmationBar.show({
+        title: TYPE_SOMETHING_FIRST,
+        message: 'Type in the field above to style it',
+        background: 'rgba(255, 255, 255, 0.8)',
+        color: '#000000',
+      });
       return;
     }
     try {
@@ -268,6 +273,7 @@ const fontTable = z.object({ fonts: z.array(z.unknown()) });
 /** The "fonts" list of the parsed table; its elements are decoded one by one. */
 function fontsOf(table: unknown): unknown[] {
   const parsed = fontTable.safeParse(table);
-  if (!parsed.success) throw new Error(`loadFonts: the font table has no "fonts" list: ${z.prettifyError(parsed.error)}`);
+  if (!parsed.success)
+    throw new Error(`loadFonts: the font table has no "fonts" list: ${z.prettifyError(parsed.error)}`);
   return parsed.data.fonts;
 }

@@ -30,7 +30,10 @@ function setUp(showBackButton: boolean) {
   return { services, view };
 }
 
-const rowTexts = () => within(screen.getByRole('list', { name: 'Stylized Text' })).queryAllByRole('button').map((row) => row.textContent);
+const rowTexts = () =>
+  within(screen.getByRole('list', { name: 'Stylized Text' }))
+    .queryAllByRole('button')
+    .map((row) => row.textContent);
 
 describe('FontScreen', () => {
   it('starts with "Write something" in every style and follows every edit in every row', async () => {
@@ -55,14 +58,17 @@ describe('FontScreen', () => {
     expect(rowTexts()).toEqual(['Ｈｉ 5!', 'Ⓗⓘ 5!', '𝐇𝐢 5!']);
   });
 
-  it('copies a row\'s text with a tap anywhere on the row and confirms it', async () => {
+  it("copies a row's text with a tap anywhere on the row and confirms it", async () => {
     const { services } = setUp(false);
     const row = (await screen.findByText('𝐖𝐫𝐢𝐭𝐞 𝐬𝐨𝐦𝐞𝐭𝐡𝐢𝐧𝐠')).closest('button')!;
     await act(async () => {
       fireEvent.click(row.querySelector('.font-row-icon')!);
     });
     expect(services.platform.calls.clipboard).toEqual(['𝐖𝐫𝐢𝐭𝐞 𝐬𝐨𝐦𝐞𝐭𝐡𝐢𝐧𝐠']);
-    expect(services.confirmationBar.current).toMatchObject({ title: 'Copied to clipboard', message: '𝐖𝐫𝐢𝐭𝐞 𝐬𝐨𝐦𝐞𝐭𝐡𝐢𝐧𝐠' });
+    expect(services.confirmationBar.current).toMatchObject({
+      title: 'Copied to clipboard',
+      message: '𝐖𝐫𝐢𝐭𝐞 𝐬𝐨𝐦𝐞𝐭𝐡𝐢𝐧𝐠',
+    });
   });
 
   it('goes back with its back button and has none when embedded', async () => {

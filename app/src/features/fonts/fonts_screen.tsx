@@ -1,7 +1,16 @@
 import { Copy } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { autorun } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type RefObject, type SyntheticEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type RefObject,
+  type SyntheticEvent,
+} from 'react';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useController } from '@/toolkit/hooks';
@@ -186,7 +195,15 @@ class RowText {
 }
 
 /** A row is drawn by React once; its text follows the controller through RowText. */
-function FontRow({ controller, position, near }: { controller: FontController; position: number; near: NearRows | null }) {
+function FontRow({
+  controller,
+  position,
+  near,
+}: {
+  controller: FontController;
+  position: number;
+  near: NearRows | null;
+}) {
   const item = useRef<HTMLLIElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const writer = useRef<RowText | null>(null);
@@ -209,7 +226,11 @@ function FontRow({ controller, position, near }: { controller: FontController; p
   }, [near]);
   return (
     <li ref={item} className="font-list-item">
-      <button type="button" className="font-row" onClick={() => void controller.copyToClipboard(controller.convertedTexts.get(position) ?? '')}>
+      <button
+        type="button"
+        className="font-row"
+        onClick={() => void controller.copyToClipboard(controller.convertedTexts.get(position) ?? '')}
+      >
         <span ref={text} className="font-row-text" />
         {copyIcon}
       </button>

@@ -10,6 +10,7 @@ export function replaceChangedText(node: Text, value: string): void {
   let start = 0;
   while (start < shorter && shown.charCodeAt(start) === value.charCodeAt(start)) start++;
   let end = 0;
-  while (end < shorter - start && shown.charCodeAt(shown.length - 1 - end) === value.charCodeAt(value.length - 1 - end)) end++;
+  while (end < shorter - start && shown.charCodeAt(shown.length - 1 - end) === value.charCodeAt(value.length - 1 - end))
+    end++;
   node.replaceData(start, shown.length - start - end, value.slice(start, value.length - end));
 }

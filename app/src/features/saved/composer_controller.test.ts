@@ -7,7 +7,11 @@ import { SavedItems } from './saved_items';
 describe('ComposerController', () => {
   it("offers the picker's selection first, then the saved sets, and adds what is chosen", async () => {
     const platform = createFakePlatform();
-    const saved = new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth });
+    const saved = new SavedItems({
+      preferences: platform.preferences,
+      documents: platform.documents,
+      auth: platform.auth,
+    });
     await saved.saveHashtagSet({ tag_id: null, name: 'Beach trip', tags: ['beach', 'sea'], own: true });
     const selection = { selectedTags: [] as string[] };
     const composer = new ComposerController({

@@ -50,8 +50,12 @@ export const ComposerScreen = observer(function ComposerScreen() {
           rows={8}
         />
         <div className="composer-counts">
-          <span className={charactersOver ? 'composer-count composer-count-over' : 'composer-count'}>{charactersLabel(characters)}</span>
-          <span className={hashtagsOver ? 'composer-count composer-count-over' : 'composer-count'}>{hashtagsLabel(hashtags)}</span>
+          <span className={charactersOver ? 'composer-count composer-count-over' : 'composer-count'}>
+            {charactersLabel(characters)}
+          </span>
+          <span className={hashtagsOver ? 'composer-count composer-count-over' : 'composer-count'}>
+            {hashtagsLabel(hashtags)}
+          </span>
         </div>
         <section className="composer-preview" aria-label="Preview">
           <h2 className="saved-heading">Preview</h2>

@@ -47,10 +47,20 @@ describe('splitPreview', () => {
 
 describe('withTags', () => {
   it.each([
-    ['adds the tags on a line of their own', 'Morning light', ['sunrise', 'coffee'], 'Morning light\n\n#sunrise #coffee'],
+    [
+      'adds the tags on a line of their own',
+      'Morning light',
+      ['sunrise', 'coffee'],
+      'Morning light\n\n#sunrise #coffee',
+    ],
     ['keeps a line break the text ends with', 'Morning light\n', ['sunrise'], 'Morning light\n#sunrise'],
     ['joins a last line of tags alone', 'Swim\n\n#swim #sea', ['beach'], 'Swim\n\n#swim #sea #beach'],
-    ['skips tags the text holds in any case, and repeats', 'Hi #Sunrise', ['sunrise', '#beach', 'beach'], 'Hi #Sunrise\n\n#beach'],
+    [
+      'skips tags the text holds in any case, and repeats',
+      'Hi #Sunrise',
+      ['sunrise', '#beach', 'beach'],
+      'Hi #Sunrise\n\n#beach',
+    ],
     ['gives an empty text the tags alone', '', ['a', 'b'], '#a #b'],
     ['leaves the text as it is when nothing is new', 'x #a', ['a'], 'x #a'],
   ])('%s', (_case, text, tags, expected) => {

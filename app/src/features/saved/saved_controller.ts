@@ -60,7 +60,9 @@ export class SavedController extends Controller {
   }
 
   share(item: SavedItem): void {
-    this.deps.share.shareText(savedItemText(item)).catch((error: unknown) => logger.error('shareSaved: Error: ', error));
+    this.deps.share
+      .shareText(savedItemText(item))
+      .catch((error: unknown) => logger.error('shareSaved: Error: ', error));
     if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'share');
   }
 

@@ -6,14 +6,29 @@ import { SettingsController } from '@/app/modules/settings/controllers/settings_
 import { mergeSaved, SavedItems, type SavedItem, type SavedState } from './saved_items';
 
 function caption(id: string, at: number, removed = false): SavedItem {
-  return { id: `caption:${id}`, kind: 'caption', data: { caption_id: id, caption: `Caption ${id}`, tags: ['sun'] }, updated_at: at, removed };
+  return {
+    id: `caption:${id}`,
+    kind: 'caption',
+    data: { caption_id: id, caption: `Caption ${id}`, tags: ['sun'] },
+    updated_at: at,
+    removed,
+  };
 }
 
 function set(id: string, at: number, removed = false): SavedItem {
-  return { id: `hashtags:${id}`, kind: 'hashtags', data: { tag_id: id, name: 'popular', tags: ['a', 'b'], own: false }, updated_at: at, removed };
+  return {
+    id: `hashtags:${id}`,
+    kind: 'hashtags',
+    data: { tag_id: id, name: 'popular', tags: ['a', 'b'], own: false },
+    updated_at: at,
+    removed,
+  };
 }
 
-const state = (items: SavedItem[], recent: { text: string; copied_at: number }[] = []): SavedState => ({ items, recent });
+const state = (items: SavedItem[], recent: { text: string; copied_at: number }[] = []): SavedState => ({
+  items,
+  recent,
+});
 
 /** The items that stand, as "id@time" (removed ones marked), in id order. */
 function summary(s: SavedState): string[] {
@@ -27,17 +42,46 @@ describe('mergeSaved', () => {
     ['both, disjoint', state([caption('a', 1)]), state([caption('b', 2)]), ['caption:a@1', 'caption:b@2']],
     ['a later change on the device wins', state([set('s', 9)]), state([set('s', 3)]), ['hashtags:s@9']],
     ['a later change in the cloud wins', state([set('s', 3)]), state([set('s', 9)]), ['hashtags:s@9']],
-    ['a later removal in the cloud removes', state([caption('a', 4)]), state([caption('a', 6, true)]), ['caption:a@6 removed']],
-    ['a save after the removal brings it back', state([caption('a', 8)]), state([caption('a', 6, true)]), ['caption:a@8']],
-    ['at the same moment the removal stands', state([caption('a', 6)]), state([caption('a', 6, true)]), ['caption:a@6 removed']],
-    ['the same at the same moment, either way round', state([caption('a', 6, true)]), state([caption('a', 6)]), ['caption:a@6 removed']],
+    [
+      'a later removal in the cloud removes',
+      state([caption('a', 4)]),
+      state([caption('a', 6, true)]),
+      ['caption:a@6 removed'],
+    ],
+    [
+      'a save after the removal brings it back',
+      state([caption('a', 8)]),
+      state([caption('a', 6, true)]),
+      ['caption:a@8'],
+    ],
+    [
+      'at the same moment the removal stands',
+      state([caption('a', 6)]),
+      state([caption('a', 6, true)]),
+      ['caption:a@6 removed'],
+    ],
+    [
+      'the same at the same moment, either way round',
+      state([caption('a', 6, true)]),
+      state([caption('a', 6)]),
+      ['caption:a@6 removed'],
+    ],
   ])('%s', (_case, device, cloud, expected) => {
     expect(summary(mergeSaved(device, cloud))).toEqual(expected);
   });
 
   it('keeps the newest copied texts, each once, at most 20', () => {
-    const device = state([], Array.from({ length: 15 }, (_, i) => ({ text: `d${i}`, copied_at: i * 2 })));
-    const cloud = state([], [...Array.from({ length: 15 }, (_, i) => ({ text: `c${i}`, copied_at: i * 2 + 1 })), { text: 'd0', copied_at: 100 }]);
+    const device = state(
+      [],
+      Array.from({ length: 15 }, (_, i) => ({ text: `d${i}`, copied_at: i * 2 })),
+    );
+    const cloud = state(
+      [],
+      [
+        ...Array.from({ length: 15 }, (_, i) => ({ text: `c${i}`, copied_at: i * 2 + 1 })),
+        { text: 'd0', copied_at: 100 },
+      ],
+    );
     const recent = mergeSaved(device, cloud).recent;
     expect(recent).toHaveLength(20);
     expect(recent[0]).toEqual({ text: 'd0', copied_at: 100 });
@@ -52,7 +96,13 @@ describe('SavedItems on the device and in the cloud', () => {
   let store: SavedItems;
 
   const newStore = () =>
-    new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, now: () => clock, newId: () => 'n1' });
+    new SavedItems({
+      preferences: platform.preferences,
+      documents: platform.documents,
+      auth: platform.auth,
+      now: () => clock,
+      newId: () => 'n1',
+    });
   const device = (): SavedState => JSON.parse(String(platform.prefs.get('saved_items'))) as SavedState;
   const cloud = () => platform.documents.get('saved', demoUser.uid);
 
@@ -78,18 +128,39 @@ describe('SavedItems on the device and in the cloud', () => {
     await store.start();
     const steps: [string, () => Promise<void>, string[], string[]][] = [
       ['save a caption', () => store.saveCaption({ caption_id: 'a', caption: 'A', tags: ['x'] }), ['A'], []],
-      ['save a set', () => store.saveHashtagSet({ tag_id: 's', name: 'popular', tags: ['x', 'y'], own: false }), ['A'], ['popular']],
-      ['save an own set', () => store.saveHashtagSet({ tag_id: null, name: 'Mine', tags: ['x'], own: true }), ['A'], ['Mine', 'popular']],
+      [
+        'save a set',
+        () => store.saveHashtagSet({ tag_id: 's', name: 'popular', tags: ['x', 'y'], own: false }),
+        ['A'],
+        ['popular'],
+      ],
+      [
+        'save an own set',
+        () => store.saveHashtagSet({ tag_id: null, name: 'Mine', tags: ['x'], own: true }),
+        ['A'],
+        ['Mine', 'popular'],
+      ],
       ['remove the caption', () => store.remove('caption:a'), [], ['Mine', 'popular']],
       ['remove it again', () => store.remove('caption:a'), [], ['Mine', 'popular']],
       ['remove what was never saved', () => store.remove('caption:zzz'), [], ['Mine', 'popular']],
-      ['save the caption again', () => store.saveCaption({ caption_id: 'a', caption: 'A', tags: ['x'] }), ['A'], ['Mine', 'popular']],
+      [
+        'save the caption again',
+        () => store.saveCaption({ caption_id: 'a', caption: 'A', tags: ['x'] }),
+        ['A'],
+        ['Mine', 'popular'],
+      ],
     ];
     for (const [step, run, captions, sets] of steps) {
       clock += 10;
       await run();
-      expect(store.captions.map((c) => c.data.caption), step).toEqual(captions);
-      expect(store.hashtagSets.map((h) => h.data.name), step).toEqual(sets);
+      expect(
+        store.captions.map((c) => c.data.caption),
+        step,
+      ).toEqual(captions);
+      expect(
+        store.hashtagSets.map((h) => h.data.name),
+        step,
+      ).toEqual(sets);
     }
     expect(store.isSaved('own:n1')).toBe(true);
     const again = newStore();
@@ -114,7 +185,11 @@ describe('SavedItems on the device and in the cloud', () => {
     await platform.documents.set('saved', demoUser.uid, {
       items: [
         { ...caption('both', 3000, true), updated_at: new Date(3000) },
-        { ...set('theirs', 2500), data: { tag_id: 'theirs', name: 'popular', tags: ['a', 'b'], own: false }, updated_at: new Date(2500) },
+        {
+          ...set('theirs', 2500),
+          data: { tag_id: 'theirs', name: 'popular', tags: ['a', 'b'], own: false },
+          updated_at: new Date(2500),
+        },
       ],
       recent: [{ text: 'copied there', copied_at: new Date(2600) }],
       updated_at: new Date(3000),
@@ -130,7 +205,11 @@ describe('SavedItems on the device and in the cloud', () => {
     expect(summary(device())).toEqual(['caption:both@3000 removed', 'caption:mine@1000', 'hashtags:theirs@2500']);
     const written = await cloud();
     expect(written?.updated_at).toEqual(new Date(4000));
-    expect(written?.items).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'caption:both', removed: true, updated_at: new Date(3000) })]));
+    expect(written?.items).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: 'caption:both', removed: true, updated_at: new Date(3000) }),
+      ]),
+    );
     expect(written?.items).toHaveLength(3);
   });
 
@@ -157,7 +236,11 @@ describe('SavedItems on the device and in the cloud', () => {
     ]);
     await store.settled();
     expect(platform.calls.documents.length - writesBefore).toBe(1);
-    expect(((await cloud())?.items as { id: string }[]).map((i) => i.id).sort()).toEqual(['caption:a', 'caption:b', 'caption:c']);
+    expect(((await cloud())?.items as { id: string }[]).map((i) => i.id).sort()).toEqual([
+      'caption:a',
+      'caption:b',
+      'caption:c',
+    ]);
   });
 
   it('writes nothing over a cloud copy it cannot read, and keeps the device copy', async () => {

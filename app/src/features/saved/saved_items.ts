@@ -8,9 +8,25 @@ import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { PrefKeys } from '@/shared/services/pref_keys';
 import { logger } from '@/core/logger';
 import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '@/platform/types';
-import type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';
+import type {
+  RecentCopy,
+  SavedCaption,
+  SavedCaptionData,
+  SavedHashtagData,
+  SavedHashtagSet,
+  SavedItem,
+  SavedState,
+} from './saved_schemas';
 
-export type { RecentCopy, SavedCaption, SavedCaptionData, SavedHashtagData, SavedHashtagSet, SavedItem, SavedState } from './saved_schemas';
+export type {
+  RecentCopy,
+  SavedCaption,
+  SavedCaptionData,
+  SavedHashtagData,
+  SavedHashtagSet,
+  SavedItem,
+  SavedState,
+} from './saved_schemas';
 
 // The decoders (and zod with them) come with the first read, not with the first screen.
 const schemas = () => import('./saved_schemas');
@@ -55,7 +71,11 @@ export function hashtagSetItemId(tagId: string | null, tags: readonly string[]):
 
 function toCloud(state: SavedState, now: number): DocumentData {
   return {
-    items: state.items.map((item) => ({ ...item, data: { ...item.data, tags: [...item.data.tags] }, updated_at: new Date(item.updated_at) })),
+    items: state.items.map((item) => ({
+      ...item,
+      data: { ...item.data, tags: [...item.data.tags] },
+      updated_at: new Date(item.updated_at),
+    })),
     recent: state.recent.map((copy) => ({ text: copy.text, copied_at: new Date(copy.copied_at) })),
     updated_at: new Date(now),
   };
@@ -135,12 +155,24 @@ export class SavedItems {
 
   saveCaption(data: SavedCaptionData): Promise<void> {
     const id = captionItemId(data.caption_id, data.caption);
-    return this.change({ id, kind: 'caption', data: { ...data, tags: [...data.tags] }, removed: false, updated_at: this.now() });
+    return this.change({
+      id,
+      kind: 'caption',
+      data: { ...data, tags: [...data.tags] },
+      removed: false,
+      updated_at: this.now(),
+    });
   }
 
   saveHashtagSet(data: SavedHashtagData): Promise<void> {
     const id = data.own ? `own:${this.newId()}` : hashtagSetItemId(data.tag_id, data.tags);
-    return this.change({ id, kind: 'hashtags', data: { ...data, tags: [...data.tags] }, removed: false, updated_at: this.now() });
+    return this.change({
+      id,
+      kind: 'hashtags',
+      data: { ...data, tags: [...data.tags] },
+      removed: false,
+      updated_at: this.now(),
+    });
   }
 
   /** Removes the item and remembers the removal. */
@@ -153,15 +185,22 @@ export class SavedItems {
   /** Records a copied text on top of "Recently copied". */
   noteCopied(text: string): Promise<void> {
     if (text.trim() === '') return Promise.resolve();
-    this.setState({ items: this.state.items, recent: newestCopies([{ text, copied_at: this.now() }, ...this.state.recent]) });
+    this.setState({
+      items: this.state.items,
+      recent: newestCopies([{ text, copied_at: this.now() }, ...this.state.recent]),
+    });
     return this.persist();
   }
 
   private change(item: SavedItem): Promise<void> {
     // Each change of an item is later than the one before it, even within one millisecond.
     const before = this.state.items.find((kept) => kept.id === item.id);
-    const changed = before && before.updated_at >= item.updated_at ? { ...item, updated_at: before.updated_at + 1 } : item;
-    this.setState({ items: [...this.state.items.filter((kept) => kept.id !== item.id), changed], recent: this.state.recent });
+    const changed =
+      before && before.updated_at >= item.updated_at ? { ...item, updated_at: before.updated_at + 1 } : item;
+    this.setState({
+      items: [...this.state.items.filter((kept) => kept.id !== item.id), changed],
+      recent: this.state.recent,
+    });
     return this.persist();
   }
 
@@ -203,7 +242,10 @@ export class SavedItems {
     // Favourites kept by earlier versions of the app become saved captions.
     const legacy = await preferences.getString(PrefKeys.favouriteCaptions);
     if (legacy === null) return null;
-    const favourites = decodeLegacyFavourites(parseJson(legacy, PrefKeys.favouriteCaptions), PrefKeys.favouriteCaptions);
+    const favourites = decodeLegacyFavourites(
+      parseJson(legacy, PrefKeys.favouriteCaptions),
+      PrefKeys.favouriteCaptions,
+    );
     const at = this.now();
     return {
       items: favourites.map((favourite) => ({

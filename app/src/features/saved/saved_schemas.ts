@@ -34,7 +34,12 @@ function stateSchema<T extends z.ZodMiniType<number>>(time: T) {
 }
 
 export const deviceState = stateSchema(z.number().check(z.int(), z.nonnegative()));
-export const cloudState = stateSchema(z.pipe(z.date(), z.transform((date) => date.getTime())));
+export const cloudState = stateSchema(
+  z.pipe(
+    z.date(),
+    z.transform((date) => date.getTime()),
+  ),
+);
 
 export type SavedItem = z.output<ReturnType<typeof itemSchema>>;
 export type SavedCaption = Extract<SavedItem, { kind: 'caption' }>;

@@ -15,7 +15,8 @@ import './saved.css';
 const TABS = ['Captions', 'Hashtag sets'] as const;
 
 export const EMPTY_CAPTIONS = 'No saved captions yet. Tap the heart on a caption to keep it here.';
-export const EMPTY_SETS = 'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.';
+export const EMPTY_SETS =
+  'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.';
 
 export const SavedScreen = observer(function SavedScreen() {
   const controller = useController(SavedController);
@@ -77,9 +78,16 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
   return (
     <article className="saved-card">
       {item.kind === 'caption' ? (
-        <button type="button" className="saved-card-text" title="Edit in the composer" onClick={() => controller.compose(item)}>
+        <button
+          type="button"
+          className="saved-card-text"
+          title="Edit in the composer"
+          onClick={() => controller.compose(item)}
+        >
           <span>{item.data.caption}</span>
-          {item.data.tags.length > 0 ? <span className="saved-card-tags">{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span> : null}
+          {item.data.tags.length > 0 ? (
+            <span className="saved-card-tags">{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span>
+          ) : null}
         </button>
       ) : (
         <div className="saved-card-text">

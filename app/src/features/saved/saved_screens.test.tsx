@@ -47,7 +47,11 @@ describe('SavedScreen', () => {
     const page = await open('/saved');
     expect(within(page).getByText('No saved captions yet. Tap the heart on a caption to keep it here.')).toBeTruthy();
     fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
-    expect(within(page).getByText('No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.')).toBeTruthy();
+    expect(
+      within(page).getByText(
+        'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.',
+      ),
+    ).toBeTruthy();
     expect(within(page).getByText('Nothing copied yet.')).toBeTruthy();
   });
 
@@ -63,7 +67,9 @@ describe('SavedScreen', () => {
     expect(services.platform.calls.clipboard).toEqual([composed]);
     expect(services.platform.calls.shared).toEqual([composed]);
     expect(posted).toEqual(['copy:c1', 'share:c1']);
-    expect(within(within(page).getByRole('region', { name: 'Recently copied' })).getByText(/^Golden hour/)).toBeTruthy();
+    expect(
+      within(within(page).getByRole('region', { name: 'Recently copied' })).getByText(/^Golden hour/),
+    ).toBeTruthy();
 
     fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
     const set = must(within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0], 'the saved hashtag set');
@@ -73,7 +79,11 @@ describe('SavedScreen', () => {
     fireEvent.click(within(set).getByRole('button', { name: 'Remove' }));
     // The bar of the copies goes first.
     await act(() => vi.advanceTimersByTimeAsync(8000));
-    expect(within(page).getByText('No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.')).toBeTruthy();
+    expect(
+      within(page).getByText(
+        'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.',
+      ),
+    ).toBeTruthy();
     expect(within(screen.getByRole('alert')).getByText('Removed from favourites')).toBeTruthy();
   });
 });
@@ -82,7 +92,10 @@ describe('ComposerScreen', () => {
   const text = (page: HTMLElement) => within(page).getByRole<HTMLTextAreaElement>('textbox', { name: 'Caption text' });
 
   it('holds the composed text with its line breaks, counts it, and copies what was edited', async () => {
-    const page = await open('/composer', { text: 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach', caption_id: 'c1' });
+    const page = await open('/composer', {
+      text: 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach',
+      caption_id: 'c1',
+    });
     expect(text(page).value).toBe('Golden hour \n\n Credits :@quillmarrow\n #sunset #beach');
     expect(within(page).getByText('52 / 2,200 characters')).toBeTruthy();
     expect(within(page).getByText('2 / 5 hashtags')).toBeTruthy();

@@ -55,7 +55,13 @@ function AddAccountForm({ onBack, onAdd }: { onBack: () => void; onAdd: (account
         </p>
       )}
       <label htmlFor={nameId}>Name (optional)</label>
-      <input id={nameId} type="text" autoComplete="name" value={name} onChange={(event) => setName(event.target.value)} />
+      <input
+        id={nameId}
+        type="text"
+        autoComplete="name"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
       <div className="gsi-actions">
         <button type="button" className="gsi-text-button" onClick={onBack}>
           Back

@@ -24,7 +24,10 @@ const made: HouseAds[] = [];
 /** House ads on a fake clock; app-open ads unlimited unless an interval is given. */
 async function houseAds(options: { appOpenIntervalMs?: number; rewardedCountdownSeconds?: number } = {}) {
   let clock = 0;
-  const pacing = new AdPacing({ minIntervalMs: 90_000, appOpenIntervalMs: options.appOpenIntervalMs ?? 0 }, () => clock);
+  const pacing = new AdPacing(
+    { minIntervalMs: 90_000, appOpenIntervalMs: options.appOpenIntervalMs ?? 0 },
+    () => clock,
+  );
   const ads = new HouseAds({ pacing, rewardedCountdownSeconds: options.rewardedCountdownSeconds, view: adsView });
   made.push(ads);
   const life = lifecycle();
@@ -76,7 +79,7 @@ describe('house ads', () => {
     act(() => expect(ads.showInterstitial('categoryOpened')).toBe(true));
   });
 
-  it('puts a screen\'s own interstitial up only when the pacing allows', async () => {
+  it("puts a screen's own interstitial up only when the pacing allows", async () => {
     const { ads } = await houseAds();
     const ad = await ads.loadInterstitialAd('house-ads/interstitial', { keywords: ['analysis'] });
     await expect(ad.show('analysisEnd')).resolves.toBe(false);
@@ -200,31 +203,37 @@ describe('house ads', () => {
   it.each([
     ['left up', false],
     ['closed by back first', true],
-  ])('draws the first full-screen ad when its code arrives, if it is still up (%s); later ones at once', async (_, closedFirst) => {
-    let arrive: (view: HouseAdsView) => void = () => {};
-    const fetched = vi.fn(() => new Promise<HouseAdsView>((resolve) => (arrive = resolve)));
-    const ads = new HouseAds({ rewardedCountdownSeconds: 0, view: fetched });
-    made.push(ads);
-    await ads.reloadAll();
-    expect(fetched).not.toHaveBeenCalled();
-    act(() => void ads.showRewarded());
-    expect(ads.onScreen).toBe('rewarded');
-    if (closedFirst) {
-      expect(ads.closeOnBack()).toBe(true);
-      expect(ads.onScreen).toBeNull();
-    }
-    await act(async () => arrive(adsView));
-    await flush();
-    expect(screen.queryAllByRole('dialog', { name: 'Advertisement' })).toHaveLength(closedFirst ? 0 : 1);
-    if (!closedFirst) fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
-    await flush();
-    act(() => void ads.showRewarded());
-    expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
-    expect(fetched).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'draws the first full-screen ad when its code arrives, if it is still up (%s); later ones at once',
+    async (_, closedFirst) => {
+      let arrive: (view: HouseAdsView) => void = () => {};
+      const fetched = vi.fn(() => new Promise<HouseAdsView>((resolve) => (arrive = resolve)));
+      const ads = new HouseAds({ rewardedCountdownSeconds: 0, view: fetched });
+      made.push(ads);
+      await ads.reloadAll();
+      expect(fetched).not.toHaveBeenCalled();
+      act(() => void ads.showRewarded());
+      expect(ads.onScreen).toBe('rewarded');
+      if (closedFirst) {
+        expect(ads.closeOnBack()).toBe(true);
+        expect(ads.onScreen).toBeNull();
+      }
+      await act(async () => arrive(adsView));
+      await flush();
+      expect(screen.queryAllByRole('dialog', { name: 'Advertisement' })).toHaveLength(closedFirst ? 0 : 1);
+      if (!closedFirst) fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+      await flush();
+      act(() => void ads.showRewarded());
+      expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
+      expect(fetched).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('gives up a full-screen ad whose code cannot be fetched, and fetches it again for the next', async () => {
-    const fetched = vi.fn<() => Promise<HouseAdsView>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(adsView);
+    const fetched = vi
+      .fn<() => Promise<HouseAdsView>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(adsView);
     const ads = new HouseAds({ rewardedCountdownSeconds: 0, view: fetched });
     made.push(ads);
     await ads.reloadAll();
@@ -258,9 +267,12 @@ describe('house ads', () => {
     const drawn = new Set(['bold', 'sans-serif-italic', 'circled', 'fullwidth']);
     const styleOf = new Map<string, string>();
     for (const style of must(Object.values(fontTable)[0], 'the styles of the font table')) {
-      for (const letter of [...style.fontLower, ...style.fontUpper]) if (letter > "\u007f" && !styleOf.has(letter)) styleOf.set(letter, style.id);
+      for (const letter of [...style.fontLower, ...style.fontUpper])
+        if (letter > '\u007f' && !styleOf.has(letter)) styleOf.set(letter, style.id);
     }
-    const outside = promos.flatMap((promo) => [...promo.sample].filter((letter) => styleOf.has(letter) && !drawn.has(styleOf.get(letter)!)));
+    const outside = promos.flatMap((promo) =>
+      [...promo.sample].filter((letter) => styleOf.has(letter) && !drawn.has(styleOf.get(letter)!)),
+    );
     expect(outside).toEqual([]);
   });
 

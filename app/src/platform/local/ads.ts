@@ -21,10 +21,28 @@ export const promos: readonly Promo[] = Object.freeze([
     action: 'Try the letter styles',
     screen: 'fonts',
   },
-  { feature: 'Curated captions', title: 'Never face an empty caption again', sample: '“Golden hour, golden mood.” ✨', action: 'Browse captions', screen: 'captions' },
+  {
+    feature: 'Curated captions',
+    title: 'Never face an empty caption again',
+    sample: '“Golden hour, golden mood.” ✨',
+    action: 'Browse captions',
+    screen: 'captions',
+  },
   // Specific tags, as the hashtag article advises, not the generic ones everybody posts under.
-  { feature: 'Hashtag sets', title: 'Reach the people who care', sample: '#homebarista #latteartpractice #flatwhite', action: 'Find your hashtags', screen: 'hashtags' },
-  { feature: 'Profile insights', title: 'Your numbers at a glance', sample: 'Followers · Following · Posts', action: 'See your insights', screen: 'insights' },
+  {
+    feature: 'Hashtag sets',
+    title: 'Reach the people who care',
+    sample: '#homebarista #latteartpractice #flatwhite',
+    action: 'Find your hashtags',
+    screen: 'hashtags',
+  },
+  {
+    feature: 'Profile insights',
+    title: 'Your numbers at a glance',
+    sample: 'Followers · Following · Posts',
+    action: 'See your insights',
+    screen: 'insights',
+  },
 ]);
 
 export interface HouseAdsOptions {
@@ -138,7 +156,14 @@ export class HouseAds extends FullScreenAds implements Ads {
         throw error;
       }
     }
-    if (!closed) unmount = view.renderFullScreenAd(host, { kind, promo, countdownSeconds: this.countdownSeconds, onClose: close, onOpen: open });
+    if (!closed)
+      unmount = view.renderFullScreenAd(host, {
+        kind,
+        promo,
+        countdownSeconds: this.countdownSeconds,
+        onClose: close,
+        onOpen: open,
+      });
   }
 
   private loadView(): Promise<HouseAdsView> {

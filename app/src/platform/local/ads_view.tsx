@@ -101,20 +101,18 @@ export function FullScreenAd({
         <div className="house-ad-feature">{kind === 'appOpen' ? 'Welcome back to Tagwright' : promo.feature}</div>
         <div className="house-ad-title">{promo.title}</div>
         <div className="house-ad-sample">{promo.sample}</div>
-        {kind === 'appOpen' ? (
-          closable && (
-            <button type="button" className="house-ad-action" onClick={onClose}>
-              Continue to app
-            </button>
-          )
-        ) : (
-          // A rewarded ad is watched to its end before it leads anywhere.
-          closable && (
-            <button type="button" className="house-ad-action" onClick={() => onOpen(promo.screen)}>
-              {promo.action}
-            </button>
-          )
-        )}
+        {kind === 'appOpen'
+          ? closable && (
+              <button type="button" className="house-ad-action" onClick={onClose}>
+                Continue to app
+              </button>
+            )
+          : // A rewarded ad is watched to its end before it leads anywhere.
+            closable && (
+              <button type="button" className="house-ad-action" onClick={() => onOpen(promo.screen)}>
+                {promo.action}
+              </button>
+            )}
       </div>
     </div>
   );

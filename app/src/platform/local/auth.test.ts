@@ -21,11 +21,19 @@ function fakeLocalCloud() {
     requests.push({ url, body, authorization: headers.get('authorization') });
     if (down) throw new TypeError('Failed to fetch');
     if (url === `${base}auth/sign-in`) {
-      const { account } = body as { account: { id: string; email: string; displayName: string | null; photoUrl: string | null } };
-      if (!/^\d+$/.test(account.id)) return new Response('{"error":"account must be a Google account"}', { status: 400 });
+      const { account } = body as {
+        account: { id: string; email: string; displayName: string | null; photoUrl: string | null };
+      };
+      if (!/^\d+$/.test(account.id))
+        return new Response('{"error":"account must be a Google account"}', { status: 400 });
       const token = `signed-${valid.size + 1}`;
       valid.add(token);
-      const user = { uid: `local-${account.id}`, email: account.email, displayName: account.displayName, photoURL: account.photoUrl };
+      const user = {
+        uid: `local-${account.id}`,
+        email: account.email,
+        displayName: account.displayName,
+        photoURL: account.photoUrl,
+      };
       return Response.json({ token, user, expires_at: '2026-02-01T00:00:00.000Z' });
     }
     if (url === `${base}auth/user` && init?.method === 'DELETE') {
@@ -35,7 +43,9 @@ function fakeLocalCloud() {
     }
     if (url === `${base}auth/user`) {
       const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
-      return valid.has(token) ? Response.json({ uid: 'someone' }) : Response.json({ error: 'unknown token' }, { status: 401 });
+      return valid.has(token)
+        ? Response.json({ uid: 'someone' })
+        : Response.json({ error: 'unknown token' }, { status: 401 });
     }
     return new Response('{"error":"no such resource"}', { status: 404 });
   };
@@ -74,7 +84,12 @@ describe('LocalAuth', () => {
     expect(auth.currentUser).toBeNull();
 
     const user = await signIn(auth, demo);
-    expect(user).toEqual({ uid: `local-${demo.id}`, email: 'demo@example.com', displayName: 'Demo User', photoURL: demo.photoUrl });
+    expect(user).toEqual({
+      uid: `local-${demo.id}`,
+      email: 'demo@example.com',
+      displayName: 'Demo User',
+      photoURL: demo.photoUrl,
+    });
     expect(auth.currentUser).toEqual(user);
     expect(cloud.requests[0]).toEqual({
       url: `${base}auth/sign-in`,
@@ -168,8 +183,16 @@ describe('LocalAuth', () => {
   });
 
   it.each([
-    ['refuses the account', { status: 400, body: '{"error":"account must be a Google account"}' }, /auth\/invalid-credential: HTTP 400/],
-    ['answers without a token', { status: 200, body: '{"user":{}}' }, /auth\/internal-error: the local cloud answered no token/],
+    [
+      'refuses the account',
+      { status: 400, body: '{"error":"account must be a Google account"}' },
+      /auth\/invalid-credential: HTTP 400/,
+    ],
+    [
+      'answers without a token',
+      { status: 200, body: '{"user":{}}' },
+      /auth\/internal-error: the local cloud answered no token/,
+    ],
   ])('stays signed out when the local cloud %s', async (_label, answer, message) => {
     const auth = new LocalAuth({ base, fetch: async () => new Response(answer.body, { status: answer.status }) });
     await expect(signIn(auth, demo)).rejects.toThrow(message);
@@ -186,15 +209,22 @@ describe('LocalAuth', () => {
     expect(needsRecentSignIn(refusal)).toBe(true);
     expect(auth.currentUser).not.toBeNull();
 
-    await expect(auth.reauthenticateWithCredential(await google.authenticate(anon))).rejects.toThrow('auth/user-mismatch');
+    await expect(auth.reauthenticateWithCredential(await google.authenticate(anon))).rejects.toThrow(
+      'auth/user-mismatch',
+    );
     await auth.reauthenticateWithCredential(await google.authenticate(demo));
     await auth.deleteCurrentUser();
     expect(auth.currentUser).toBeNull();
   });
 
   it('treats a kept sign-in of unknown age as old', async () => {
-    localStorage.setItem('tagwright.auth.user', JSON.stringify({ user: { uid: 'local-1', email: null, displayName: null, photoURL: null }, token: 'signed-1' }));
-    const refusal = await newAuth().deleteCurrentUser().catch((error: unknown) => error);
+    localStorage.setItem(
+      'tagwright.auth.user',
+      JSON.stringify({ user: { uid: 'local-1', email: null, displayName: null, photoURL: null }, token: 'signed-1' }),
+    );
+    const refusal = await newAuth()
+      .deleteCurrentUser()
+      .catch((error: unknown) => error);
     expect(needsRecentSignIn(refusal)).toBe(true);
   });
 });

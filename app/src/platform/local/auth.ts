@@ -103,7 +103,9 @@ export class LocalAuth implements Auth {
     try {
       account = decodeIdToken(credential.idToken);
     } catch (error) {
-      throw new Error(`signInWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `signInWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     if (!credential.accessToken) throw new Error('signInWithCredential: auth/invalid-credential: no access token');
     let response: Response;
@@ -111,10 +113,14 @@ export class LocalAuth implements Auth {
       response = await this.fetchImpl(`${this.base}/auth/sign-in`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ account: { id: account.sub, email: account.email, displayName: account.name, photoUrl: account.picture } }),
+        body: JSON.stringify({
+          account: { id: account.sub, email: account.email, displayName: account.name, photoUrl: account.picture },
+        }),
       });
     } catch (error) {
-      throw new Error(`signInWithCredential: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `signInWithCredential: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     const detail = await response.text().catch(() => '');
     if (!response.ok) {
@@ -128,7 +134,9 @@ export class LocalAuth implements Auth {
       throw new Error('signInWithCredential: auth/internal-error: the local cloud answered no token');
     }
     if (answer.user.uid !== localUidFor(account.sub)) {
-      throw new Error(`signInWithCredential: auth/internal-error: signed in as ${answer.user.uid}, not ${localUidFor(account.sub)}`);
+      throw new Error(
+        `signInWithCredential: auth/internal-error: signed in as ${answer.user.uid}, not ${localUidFor(account.sub)}`,
+      );
     }
     const user: CloudUser = Object.freeze(answer.user);
     this.token = answer.token;
@@ -145,10 +153,14 @@ export class LocalAuth implements Auth {
     try {
       account = decodeIdToken(credential.idToken);
     } catch (error) {
-      throw new Error(`reauthenticateWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `reauthenticateWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     if (localUidFor(account.sub) !== user.uid) {
-      throw Object.assign(new Error('reauthenticateWithCredential: auth/user-mismatch: another account was chosen'), { code: 'auth/user-mismatch' });
+      throw Object.assign(new Error('reauthenticateWithCredential: auth/user-mismatch: another account was chosen'), {
+        code: 'auth/user-mismatch',
+      });
     }
     this.markSignedIn();
     logger.info(`reauthenticateWithCredential: confirmed ${user.uid}`);
@@ -165,9 +177,12 @@ export class LocalAuth implements Auth {
     if (!user) throw new Error('deleteCurrentUser: auth/no-current-user: nobody is signed in');
     const signedInAt = Number(this.storage.getItem(AUTH_SIGNED_IN_AT_KEY) ?? NaN);
     if (!(this.now() - signedInAt <= RECENT_SIGN_IN_MS)) {
-      throw Object.assign(new Error(`deleteCurrentUser: ${RECENT_SIGN_IN_REQUIRED}: the sign-in is not recent enough`), {
-        code: RECENT_SIGN_IN_REQUIRED,
-      });
+      throw Object.assign(
+        new Error(`deleteCurrentUser: ${RECENT_SIGN_IN_REQUIRED}: the sign-in is not recent enough`),
+        {
+          code: RECENT_SIGN_IN_REQUIRED,
+        },
+      );
     }
     let response: Response;
     try {
@@ -176,7 +191,9 @@ export class LocalAuth implements Auth {
         headers: { Authorization: `Bearer ${this.token ?? ''}` },
       });
     } catch (error) {
-      throw new Error(`deleteCurrentUser: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `deleteCurrentUser: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     // 401: the token held no more (expired, or the account is gone already): nothing is left to delete.
     if (!response.ok && response.status !== 401) {
@@ -190,7 +207,9 @@ export class LocalAuth implements Auth {
   /** True only when the local cloud answers that it does not know the token; an unreachable one proves nothing. */
   private async tokenRefused(token: string): Promise<boolean> {
     try {
-      const response = await this.fetchImpl(`${this.base}/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
+      const response = await this.fetchImpl(`${this.base}/auth/user`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       return response.status === 401;
     } catch {
       return false;

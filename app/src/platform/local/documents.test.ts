@@ -36,7 +36,8 @@ beforeAll(async () => {
       ...(request.headers.authorization === undefined ? {} : { authorization: request.headers.authorization }),
       body: text ? JSON.parse(text) : undefined,
     });
-    const reply = answer ?? (request.method === 'POST' ? { status: 200, body: '{"id":"Gen3rat3d"}' } : { status: 200, body: '{}' });
+    const reply =
+      answer ?? (request.method === 'POST' ? { status: 200, body: '{"id":"Gen3rat3d"}' } : { status: 200, body: '{}' });
     response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
   }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -81,7 +82,9 @@ describe('local documents', () => {
   it('lets the store make up the id with POST and answers it', async () => {
     const documents = createLocalDocuments(base);
     await expect(documents.set('instagram', null, { username: 'tagwright' })).resolves.toBe('Gen3rat3d');
-    expect(seen).toMatchObject([{ method: 'POST', url: '/local-cloud/documents/instagram', body: { data: { username: 'tagwright' } } }]);
+    expect(seen).toMatchObject([
+      { method: 'POST', url: '/local-cloud/documents/instagram', body: { data: { username: 'tagwright' } } },
+    ]);
   });
 
   it("sends the signed-in user's token as it is at each request, and none before sign-in", async () => {
@@ -92,7 +95,11 @@ describe('local documents', () => {
     answer = { status: 200, body: '{"id":"local-1","data":{}}' };
     await documents.get('users', 'local-1');
     await documents.delete('users', 'local-1');
-    expect(seen.map((request) => request.authorization)).toEqual([undefined, 'Bearer tw1.abc.def', 'Bearer tw1.abc.def']);
+    expect(seen.map((request) => request.authorization)).toEqual([
+      undefined,
+      'Bearer tw1.abc.def',
+      'Bearer tw1.abc.def',
+    ]);
   });
 
   it('deletes with DELETE', async () => {
@@ -121,11 +128,20 @@ describe('local documents: reading', () => {
     const documents = createLocalDocuments(base);
     answer = {
       status: 200,
-      body: JSON.stringify({ id: 'u1', data: { items: [{ at: { $timestamp: '2026-01-02T03:04:05.006Z' }, n: 2 }], name: 'A' } }),
+      body: JSON.stringify({
+        id: 'u1',
+        data: { items: [{ at: { $timestamp: '2026-01-02T03:04:05.006Z' }, n: 2 }], name: 'A' },
+      }),
     };
-    expect(await documents.get('saved', 'u1')).toEqual({ items: [{ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), n: 2 }], name: 'A' });
+    expect(await documents.get('saved', 'u1')).toEqual({
+      items: [{ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), n: 2 }],
+      name: 'A',
+    });
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/local-cloud/documents/saved/u1' });
-    for (const missing of [{ status: 200, body: '{"id":"u1","data":null}' }, { status: 404, body: '{"error":"id names no document in this collection"}' }]) {
+    for (const missing of [
+      { status: 200, body: '{"id":"u1","data":null}' },
+      { status: 404, body: '{"error":"id names no document in this collection"}' },
+    ]) {
       answer = missing;
       expect(await documents.get('saved', 'u1')).toBeNull();
     }
@@ -134,7 +150,11 @@ describe('local documents: reading', () => {
   it.each([
     ['a refusal', { status: 403, body: '{"error":"not yours"}' }, /HTTP 403/],
     ['an answer without data', { status: 200, body: '{"id":"u1"}' }, /answered no document/],
-    ['a broken timestamp', { status: 200, body: '{"id":"u1","data":{"at":{"$timestamp":"yesterday"}}}' }, /invalid timestamp/],
+    [
+      'a broken timestamp',
+      { status: 200, body: '{"id":"u1","data":{"at":{"$timestamp":"yesterday"}}}' },
+      /invalid timestamp/,
+    ],
   ])('rejects %s', async (_name, reply, message) => {
     answer = reply;
     await expect(createLocalDocuments(base).get('saved', 'u1')).rejects.toThrow(message);

@@ -62,9 +62,16 @@ export function createLocalDocuments(
 ): Documents {
   const root = `${base.replace(/\/+$/, '')}/documents/`;
   const collectionUrl = (collection: CollectionName) => `${root}${encodeURIComponent(collection)}`;
-  const documentUrl = (collection: CollectionName, id: string) => `${collectionUrl(collection)}/${encodeURIComponent(id)}`;
+  const documentUrl = (collection: CollectionName, id: string) =>
+    `${collectionUrl(collection)}/${encodeURIComponent(id)}`;
 
-  async function send(operation: string, method: string, url: string, body?: unknown, allowMissing = false): Promise<Response> {
+  async function send(
+    operation: string,
+    method: string,
+    url: string,
+    body?: unknown,
+    allowMissing = false,
+  ): Promise<Response> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const bearer = token();

@@ -38,7 +38,12 @@ export function googleIdFor(email: string): string {
 }
 
 export const demoAccounts: readonly GoogleAccount[] = Object.freeze([
-  Object.freeze({ id: googleIdFor('demo@example.com'), email: 'demo@example.com', displayName: 'Demo User', photoUrl: DEMO_PHOTO }),
+  Object.freeze({
+    id: googleIdFor('demo@example.com'),
+    email: 'demo@example.com',
+    displayName: 'Demo User',
+    photoUrl: DEMO_PHOTO,
+  }),
   Object.freeze({ id: googleIdFor('anon@example.com'), email: 'anon@example.com', displayName: null, photoUrl: null }),
 ]);
 
@@ -102,8 +107,11 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   }
 
   async authenticate(account: GoogleAccount): Promise<GoogleCredential> {
-    if (!account.id || !isEmailAddress(account.email)) throw new Error(`authenticate: not a Google account: ${account.email}`);
-    const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    if (!account.id || !isEmailAddress(account.email))
+      throw new Error(`authenticate: not a Google account: ${account.email}`);
+    const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+      byte.toString(16).padStart(2, '0'),
+    ).join('');
     return { accessToken: `local-access.${nonce}`, idToken: encodeIdToken(account) };
   }
 

@@ -5,7 +5,8 @@ export function createLocalLinks(): LinkOpener {
   return {
     async open(url) {
       const parsed = new URL(url, location.href);
-      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`open: not a web address: ${url}`);
+      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+        throw new Error(`open: not a web address: ${url}`);
       window.open(parsed.href, '_blank', 'noopener,noreferrer');
     },
   } satisfies LinkOpener;

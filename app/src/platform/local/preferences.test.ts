@@ -41,7 +41,12 @@ describe('preferences', () => {
     };
     const preferences = new CachedPreferences(store);
     const written = preferences.set('instagram_username', 'fresh');
-    release(new Map([['instagram_username', '"stale"'], ['instagram_bio', '"kept"']]));
+    release(
+      new Map([
+        ['instagram_username', '"stale"'],
+        ['instagram_bio', '"kept"'],
+      ]),
+    );
     await written;
     expect(await preferences.get('instagram_username')).toBe('fresh');
     expect(await preferences.get('instagram_bio')).toBe('kept');

@@ -15,7 +15,12 @@ export interface PreferenceStore {
 function decode(raw: string): PreferenceValue {
   try {
     const value: unknown = JSON.parse(raw);
-    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return value;
+    if (
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value))
+    )
+      return value;
   } catch {
     // Not written by us: keep it as the text it is.
   }

@@ -15,7 +15,8 @@ export function createLocalSystemUi(): SystemUi {
     async lockPortrait() {
       if (portraitAsked) return;
       portraitAsked = true;
-      const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+      const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+        LockableOrientation | undefined;
       if (!orientation?.lock) return;
       await orientation.lock('portrait').catch((error: unknown) => {
         logger.debug(`lockPortrait: the browser keeps its own orientation (${String(error)})`);

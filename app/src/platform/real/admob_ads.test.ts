@@ -94,8 +94,8 @@ describe('AdMobAds', () => {
     expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit/interstitial', immersiveMode: true });
     expect(plugin.AdMob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit/rewarded', immersiveMode: true });
     expect(plugin.AdMob.loadAppOpen).toHaveBeenCalledWith({ adId: 'unit/app-open' });
-    const order = [plugin.AdMob.prepareInterstitial, plugin.AdMob.prepareRewardVideoAd, plugin.AdMob.loadAppOpen].map((call) =>
-      must(call.mock.invocationCallOrder[0], 'the order of a loading call'),
+    const order = [plugin.AdMob.prepareInterstitial, plugin.AdMob.prepareRewardVideoAd, plugin.AdMob.loadAppOpen].map(
+      (call) => must(call.mock.invocationCallOrder[0], 'the order of a loading call'),
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(listeners()).toBe(2);
@@ -124,24 +124,41 @@ describe('AdMobAds', () => {
   });
 
   it.each([
-    ['interstitial', (ads: AdMobAds) => ads.showInterstitial('categoryOpened'), 'showInterstitial', 'prepareInterstitial', 'interstitialAdDismissed', 'unit/interstitial'],
-    ['rewarded', (ads: AdMobAds) => ads.showRewarded(), 'showRewardVideoAd', 'prepareRewardVideoAd', 'onRewardedVideoAdDismissed', 'unit/rewarded'],
-  ] as const)('shows the %s ad once, and loads the next when it is closed', async (_kind, show, pluginShow, prepare, dismissed, adId) => {
-    const { ads, twoTaps } = await initialized();
-    twoTaps();
-    expect(show(ads)).toBe(true);
-    await settle();
-    expect(plugin.AdMob[pluginShow]).toHaveBeenCalledWith({ adId });
-    twoTaps(); // taps on an ad that is up
-    expect(ads.showInterstitial('categoryOpened')).toBe(false);
-    expect(ads.showRewarded()).toBe(false);
-    expect(plugin.AdMob[prepare]).toHaveBeenCalledTimes(1);
-    plugin.emit(dismissed);
-    await settle();
-    expect(plugin.AdMob[prepare]).toHaveBeenCalledTimes(2);
-    twoTaps();
-    expect(show(ads)).toBe(true);
-  });
+    [
+      'interstitial',
+      (ads: AdMobAds) => ads.showInterstitial('categoryOpened'),
+      'showInterstitial',
+      'prepareInterstitial',
+      'interstitialAdDismissed',
+      'unit/interstitial',
+    ],
+    [
+      'rewarded',
+      (ads: AdMobAds) => ads.showRewarded(),
+      'showRewardVideoAd',
+      'prepareRewardVideoAd',
+      'onRewardedVideoAdDismissed',
+      'unit/rewarded',
+    ],
+  ] as const)(
+    'shows the %s ad once, and loads the next when it is closed',
+    async (_kind, show, pluginShow, prepare, dismissed, adId) => {
+      const { ads, twoTaps } = await initialized();
+      twoTaps();
+      expect(show(ads)).toBe(true);
+      await settle();
+      expect(plugin.AdMob[pluginShow]).toHaveBeenCalledWith({ adId });
+      twoTaps(); // taps on an ad that is up
+      expect(ads.showInterstitial('categoryOpened')).toBe(false);
+      expect(ads.showRewarded()).toBe(false);
+      expect(plugin.AdMob[prepare]).toHaveBeenCalledTimes(1);
+      plugin.emit(dismissed);
+      await settle();
+      expect(plugin.AdMob[prepare]).toHaveBeenCalledTimes(2);
+      twoTaps();
+      expect(show(ads)).toBe(true);
+    },
+  );
 
   it('asks the pacing: no interstitial without two user actions since the last full-screen ad', async () => {
     const { ads } = await initialized();
@@ -239,7 +256,12 @@ describe('AdMobAds banner', () => {
   it('puts a 300 x 250 banner over its slot, hides it while the page moves and brings it back where the slot settled', async () => {
     const { ads } = await initialized();
     const remove = await ads.showBanner(slot);
-    expect(plugin.AdMob.showBanner).toHaveBeenCalledWith({ adId: 'unit/banner', adSize: 'MEDIUM_RECTANGLE', position: 'TOP_CENTER', margin: 120 });
+    expect(plugin.AdMob.showBanner).toHaveBeenCalledWith({
+      adId: 'unit/banner',
+      adSize: 'MEDIUM_RECTANGLE',
+      position: 'TOP_CENTER',
+      margin: 120,
+    });
 
     top = 60;
     dispatchEvent(new Event('scroll'));

@@ -35,7 +35,9 @@ export class AdMobAds extends FullScreenAds implements Ads {
     // The request configuration goes with the SDK's initialisation.
     await AdMob.initialize({ testingDevices, initializeForTesting: testingDevices.length > 0 });
     if (config.request.keywords.length > 0) {
-      logger.info(`initialize: the AdMob plugin sends no request keywords; ${config.request.keywords.join(', ')} stay unsent`);
+      logger.info(
+        `initialize: the AdMob plugin sends no request keywords; ${config.request.keywords.join(', ')} stay unsent`,
+      );
     }
     await this.listen(AdMob);
     // The loads run on their own; one that fails is tried again when its ad is next wanted.
@@ -51,7 +53,8 @@ export class AdMobAds extends FullScreenAds implements Ads {
   async loadInterstitialAd(unitId: string, request: AdRequest): Promise<InterstitialAd> {
     if (!unitId) throw new Error('loadInterstitialAd: no ad unit id');
     const { AdMob } = await this.sdk();
-    if (request.keywords.length > 0) logger.debug(`loadInterstitialAd: ${unitId}: keywords ${request.keywords.join(', ')} stay unsent`);
+    if (request.keywords.length > 0)
+      logger.debug(`loadInterstitialAd: ${unitId}: keywords ${request.keywords.join(', ')} stay unsent`);
     await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
     return this.ownInterstitial(unitId);
   }
@@ -174,7 +177,11 @@ class BannerSlot {
   private spot(): number | null {
     const slot = this.container;
     if (!slot.isConnected) return null;
-    if (typeof slot.checkVisibility === 'function' && !slot.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return null;
+    if (
+      typeof slot.checkVisibility === 'function' &&
+      !slot.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    )
+      return null;
     const box = slot.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.top < 0 || box.bottom > innerHeight) return null;
     return Math.max(0, Math.round(box.top - this.insetTop));
@@ -201,7 +208,12 @@ class BannerSlot {
     if (this.placedAt !== null) await AdMob.removeBanner();
     this.placedAt = spot;
     this.hidden = false;
-    await AdMob.showBanner({ adId: this.adId, adSize: BannerAdSize.MEDIUM_RECTANGLE, position: BannerAdPosition.TOP_CENTER, margin: spot });
+    await AdMob.showBanner({
+      adId: this.adId,
+      adSize: BannerAdSize.MEDIUM_RECTANGLE,
+      position: BannerAdPosition.TOP_CENTER,
+      margin: spot,
+    });
   }
 }
 
@@ -216,7 +228,8 @@ async function statusBarInsetAddedByPlugin(): Promise<number> {
     return 0;
   }
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;height:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px))';
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;height:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px))';
   document.body.appendChild(probe);
   const inset = probe.getBoundingClientRect().height;
   probe.remove();

@@ -8,7 +8,9 @@ const plugin = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('@capacitor/core', () => ({ registerPlugin: (name: string) => (name === 'ContactsReadPermission' ? plugin.Contacts : undefined) }));
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => (name === 'ContactsReadPermission' ? plugin.Contacts : undefined),
+}));
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -12,7 +12,9 @@ interface ContactsReadPermissionPlugin {
 }
 
 let plugin: ContactsReadPermissionPlugin | undefined;
-const sdk = async () => ({ Contacts: (plugin ??= registerPlugin<ContactsReadPermissionPlugin>('ContactsReadPermission')) });
+const sdk = async () => ({
+  Contacts: (plugin ??= registerPlugin<ContactsReadPermissionPlugin>('ContactsReadPermission')),
+});
 
 export function createContactsPermission(): ContactsPermission {
   return {

@@ -23,8 +23,16 @@ describe('createFirebaseAnalytics', () => {
     await analytics.logScreenView('/settings');
     expect(sdk.getAnalytics).toHaveBeenCalledTimes(1);
     expect(sdk.logEvent.mock.calls).toEqual([
-      [{ analyticsOf: { name: '[DEFAULT]' } }, 'screen_view', { firebase_screen: '/home', firebase_screen_class: '/home' }],
-      [{ analyticsOf: { name: '[DEFAULT]' } }, 'screen_view', { firebase_screen: '/settings', firebase_screen_class: '/settings' }],
+      [
+        { analyticsOf: { name: '[DEFAULT]' } },
+        'screen_view',
+        { firebase_screen: '/home', firebase_screen_class: '/home' },
+      ],
+      [
+        { analyticsOf: { name: '[DEFAULT]' } },
+        'screen_view',
+        { firebase_screen: '/settings', firebase_screen_class: '/settings' },
+      ],
     ]);
   });
 

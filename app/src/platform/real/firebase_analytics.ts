@@ -28,7 +28,10 @@ export function createFirebaseAnalytics(app: Promise<FirebaseApp>): Analytics {
     async logScreenView(screenName: string): Promise<void> {
       const opened = await open();
       if (!opened) return;
-      opened.sdk.logEvent(opened.analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+      opened.sdk.logEvent(opened.analytics, 'screen_view', {
+        firebase_screen: screenName,
+        firebase_screen_class: screenName,
+      });
     },
   } satisfies Analytics;
 }

@@ -81,7 +81,10 @@ describe('FirebaseCloudApp', () => {
     expect(app).toMatchObject({ name: '[DEFAULT]' });
     expect(settings.isTokenAutoRefreshEnabled).toBe(true);
     const provider = settings.provider as { options: { getToken: () => Promise<unknown> } };
-    await expect(provider.options.getToken()).resolves.toEqual({ token: 'play-integrity-token', expireTimeMillis: 1_900_000_000_000 });
+    await expect(provider.options.getToken()).resolves.toEqual({
+      token: 'play-integrity-token',
+      expireTimeMillis: 1_900_000_000_000,
+    });
   });
 
   it('attests with reCAPTCHA v3 in a browser with a site key, and not at all without one', async () => {

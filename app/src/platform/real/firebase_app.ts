@@ -88,7 +88,9 @@ export class FirebaseCloudApp implements CloudApp {
     const siteKey = this.deps.appCheckSiteKey;
     if (!siteKey) {
       // A browser build without a site key runs unattested; projects that enforce App Check refuse it.
-      logger.info('activateAppCheck: no reCAPTCHA site key (VITE_APP_CHECK_SITE_KEY) set; App Check stays off in the browser');
+      logger.info(
+        'activateAppCheck: no reCAPTCHA site key (VITE_APP_CHECK_SITE_KEY) set; App Check stays off in the browser',
+      );
       return;
     }
     const { initializeAppCheck, ReCaptchaV3Provider } = await import('firebase/app-check');

@@ -11,7 +11,8 @@ interface FakeUser {
 }
 
 const sdk = vi.hoisted(() => {
-  const encode = (value: object) => btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const encode = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   const googleIdToken = `${encode({ alg: 'RS256' })}.${encode({ sub: '1098', email: 'ana@example.com', name: 'Ana' })}.signature`;
   const signedIn: FakeUser = { uid: 'firebase-uid-1', email: 'ana@example.com', displayName: 'Ana', photoURL: null };
   const state = {
@@ -46,8 +47,18 @@ const sdk = vi.hoisted(() => {
     GoogleAuthProvider: Object.assign(
       vi.fn(function () {}),
       {
-        credential: vi.fn((idToken: string | null, accessToken: string | null) => ({ providerId: 'google.com', idToken, accessToken })),
-        credentialFromResult: vi.fn((_result: unknown) => ({ idToken: googleIdToken, accessToken: 'popup-access' }) as { idToken?: string; accessToken?: string } | null),
+        credential: vi.fn((idToken: string | null, accessToken: string | null) => ({
+          providerId: 'google.com',
+          idToken,
+          accessToken,
+        })),
+        credentialFromResult: vi.fn(
+          (_result: unknown) =>
+            ({ idToken: googleIdToken, accessToken: 'popup-access' }) as {
+              idToken?: string;
+              accessToken?: string;
+            } | null,
+        ),
       },
     ),
     signInWithCredential: vi.fn(async (_auth: unknown, _credential: unknown) => {
@@ -60,7 +71,6 @@ const sdk = vi.hoisted(() => {
     reauthenticateWithCredential: vi.fn(async (_user: unknown, _credential: unknown) => ({ user: signedIn })),
     reload: vi.fn(async (_user: unknown) => {}),
   };
-
 });
 
 const nativeAuth = vi.hoisted(() => ({
@@ -81,7 +91,8 @@ const app = Promise.resolve({ name: '[DEFAULT]' } as FirebaseApp);
 const restored: FakeUser = { uid: 'restored-uid', email: 'old@example.com', displayName: null, photoURL: null };
 
 function idTokenFor(claims: object): string {
-  const encode = (value: object) => btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const encode = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   return `${encode({ alg: 'RS256' })}.${encode(claims)}.signature`;
 }
 
@@ -116,7 +127,12 @@ describe('FirebaseAuth', () => {
     expect(ready).toBe(false);
     restore();
     await waiting;
-    expect(auth.currentUser).toEqual({ uid: 'restored-uid', email: 'old@example.com', displayName: null, photoURL: null });
+    expect(auth.currentUser).toEqual({
+      uid: 'restored-uid',
+      email: 'old@example.com',
+      displayName: null,
+      photoURL: null,
+    });
     expect(auth.currentUser).toBe(auth.currentUser);
   });
 
@@ -126,7 +142,10 @@ describe('FirebaseAuth', () => {
   ] as const)('makes the auth of the default app %s', async (_case, native, made) => {
     const auth = new FirebaseAuth(authHandle(app, native));
     await auth.authStateReady();
-    expect(sdk[made]).toHaveBeenCalledWith({ name: '[DEFAULT]' }, ...(native ? [{ persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] }] : []));
+    expect(sdk[made]).toHaveBeenCalledWith(
+      { name: '[DEFAULT]' },
+      ...(native ? [{ persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] }] : []),
+    );
     expect(sdk[native ? 'getAuth' : 'initializeAuth']).not.toHaveBeenCalled();
   });
 
@@ -171,7 +190,11 @@ describe('FirebaseAuth', () => {
     const auth = new FirebaseAuth(authHandle(app, true));
     const user = await auth.signInWithCredential(credential);
     expect(sdk.GoogleAuthProvider.credential).toHaveBeenCalledWith(...expected);
-    expect(sdk.signInWithCredential).toHaveBeenCalledWith(sdk.state.auth, { providerId: 'google.com', idToken: expected[0], accessToken: expected[1] });
+    expect(sdk.signInWithCredential).toHaveBeenCalledWith(sdk.state.auth, {
+      providerId: 'google.com',
+      idToken: expected[0],
+      accessToken: expected[1],
+    });
     expect(user).toEqual({ uid: 'firebase-uid-1', email: 'ana@example.com', displayName: 'Ana', photoURL: null });
     expect(auth.currentUser?.uid).toBe('firebase-uid-1');
   });
@@ -199,18 +222,29 @@ describe('FirebaseAuth', () => {
   it('passes a stale sign-in refusal on with its code, and confirms the user with a Google credential', async () => {
     const auth = new FirebaseAuth(authHandle(app, true));
     sdk.state.auth.currentUser = restored;
-    sdk.deleteUser.mockRejectedValueOnce(Object.assign(new Error('Firebase: Error (auth/requires-recent-login).'), { code: 'auth/requires-recent-login' }));
+    sdk.deleteUser.mockRejectedValueOnce(
+      Object.assign(new Error('Firebase: Error (auth/requires-recent-login).'), { code: 'auth/requires-recent-login' }),
+    );
     expect(needsRecentSignIn(await auth.deleteCurrentUser().catch((error: unknown) => error))).toBe(true);
 
     await auth.reauthenticateWithCredential({ idToken: 'id-1', accessToken: 'access-1' });
     expect(sdk.GoogleAuthProvider.credential).toHaveBeenLastCalledWith('id-1', 'access-1');
-    expect(sdk.reauthenticateWithCredential).toHaveBeenCalledWith(restored, { providerId: 'google.com', idToken: 'id-1', accessToken: 'access-1' });
+    expect(sdk.reauthenticateWithCredential).toHaveBeenCalledWith(restored, {
+      providerId: 'google.com',
+      idToken: 'id-1',
+      accessToken: 'access-1',
+    });
     await expect(auth.reauthenticateWithCredential({ idToken: '', accessToken: 'a' })).rejects.toThrow(/no ID token/);
   });
 });
 
 describe('NativeGoogleSignIn', () => {
-  const idToken = idTokenFor({ sub: '1098', email: 'ana@example.com', name: 'Ana', picture: 'https://photos.example/ana.png' });
+  const idToken = idTokenFor({
+    sub: '1098',
+    email: 'ana@example.com',
+    name: 'Ana',
+    picture: 'https://photos.example/ana.png',
+  });
 
   it("signs in natively without a native session and hands over the account's tokens", async () => {
     nativeAuth.FirebaseAuthentication.signInWithGoogle.mockResolvedValueOnce({
@@ -221,7 +255,12 @@ describe('NativeGoogleSignIn', () => {
     const google = new NativeGoogleSignIn();
     const account = await google.signIn();
     expect(nativeAuth.FirebaseAuthentication.signInWithGoogle).toHaveBeenCalledWith({ skipNativeAuth: true });
-    expect(account).toEqual({ id: '1098', email: 'ana@example.com', displayName: 'Ana', photoUrl: 'https://photos.example/ana.png' });
+    expect(account).toEqual({
+      id: '1098',
+      email: 'ana@example.com',
+      displayName: 'Ana',
+      photoUrl: 'https://photos.example/ana.png',
+    });
     await expect(google.authenticate(account!)).resolves.toEqual({ idToken, accessToken: '' });
   });
 
@@ -262,7 +301,9 @@ describe('PopupGoogleSignIn', () => {
   });
 
   it('yields no account when the popup is closed', async () => {
-    sdk.signInWithPopup.mockRejectedValueOnce(Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), { code: 'auth/popup-closed-by-user' }));
+    sdk.signInWithPopup.mockRejectedValueOnce(
+      Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), { code: 'auth/popup-closed-by-user' }),
+    );
     const google = new PopupGoogleSignIn(authHandle(app, false));
     await expect(google.signIn()).resolves.toBeNull();
   });

@@ -85,7 +85,10 @@ export class FirebaseAuth implements Auth {
   async signInWithCredential(credential: GoogleCredential): Promise<CloudUser> {
     if (!credential.idToken) throw new Error('signInWithCredential: the Google credential has no ID token');
     const { auth, sdk } = await this.ready();
-    const result = await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken || null));
+    const result = await sdk.signInWithCredential(
+      auth,
+      sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken || null),
+    );
     const user = this.toCloudUser(result.user);
     if (!user) throw new Error('signInWithCredential: Firebase signed in no user');
     logger.info(`signInWithCredential: signed in ${user.uid}`);
@@ -110,7 +113,10 @@ export class FirebaseAuth implements Auth {
     const { auth, sdk } = await this.ready();
     const user = auth.currentUser;
     if (!user) throw new Error('reauthenticateWithCredential: auth/no-current-user: nobody is signed in');
-    await sdk.reauthenticateWithCredential(user, sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken || null));
+    await sdk.reauthenticateWithCredential(
+      user,
+      sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken || null),
+    );
   }
 
   private async ready(): Promise<AuthHandle> {
@@ -124,7 +130,8 @@ export class FirebaseAuth implements Auth {
     if (!user) return null;
     if (this.lastUser?.from === user && this.lastUser.as.uid === user.uid) {
       const known = this.lastUser.as;
-      if (known.email === user.email && known.displayName === user.displayName && known.photoURL === user.photoURL) return known;
+      if (known.email === user.email && known.displayName === user.displayName && known.photoURL === user.photoURL)
+        return known;
     }
     const mapped: CloudUser = Object.freeze({
       uid: user.uid,
@@ -165,7 +172,10 @@ class ChosenAccounts {
   }
 }
 
-function chosen(idToken: string | undefined, accessToken: string | undefined): { account: GoogleAccount; credential: GoogleCredential } {
+function chosen(
+  idToken: string | undefined,
+  accessToken: string | undefined,
+): { account: GoogleAccount; credential: GoogleCredential } {
   if (!idToken) throw new Error('signIn: Google handed over no ID token');
   return { account: accountFromIdToken(idToken), credential: { idToken, accessToken: accessToken ?? '' } };
 }

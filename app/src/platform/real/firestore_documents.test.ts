@@ -16,7 +16,9 @@ const sdk = vi.hoisted(() => {
     getFirestore: vi.fn((app: unknown) => ({ db: true, app })),
     collection: vi.fn((db: unknown, name: string) => ({ kind: 'collection', db, name })),
     doc: vi.fn((parent: { kind?: string; name?: string }, collection?: string, id?: string) =>
-      collection === undefined ? { kind: 'doc', path: `${parent.name}/generated-${++generated}`, id: `generated-${generated}` } : { kind: 'doc', path: `${collection}/${id}`, id },
+      collection === undefined
+        ? { kind: 'doc', path: `${parent.name}/generated-${++generated}`, id: `generated-${generated}` }
+        : { kind: 'doc', path: `${collection}/${id}`, id },
     ),
     setDoc: vi.fn(async (..._args: unknown[]) => {}),
     deleteDoc: vi.fn(async (..._args: unknown[]) => {}),

@@ -7,7 +7,14 @@ import type { CollectionName, DocumentData, DocumentValue, Documents } from '../
 
 type FirestoreModule = typeof import('firebase/firestore');
 
-type StoredValue = string | number | boolean | null | InstanceType<FirestoreModule['Timestamp']> | StoredValue[] | { [key: string]: StoredValue };
+type StoredValue =
+  | string
+  | number
+  | boolean
+  | null
+  | InstanceType<FirestoreModule['Timestamp']>
+  | StoredValue[]
+  | { [key: string]: StoredValue };
 
 /** A document value as the SDK takes it: every Date becomes a Timestamp; throws on an invalid date. */
 export function toStoredValue(sdk: FirestoreModule, value: DocumentValue, path = ''): StoredValue {
@@ -29,7 +36,8 @@ export function toStoredDocument(sdk: FirestoreModule, data: DocumentData, path 
 /** A stored value as the app reads it: every Timestamp becomes a Date again. */
 export function fromStoredValue(sdk: FirestoreModule, value: unknown): DocumentValue {
   if (value instanceof sdk.Timestamp) return value.toDate();
-  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
   if (Array.isArray(value)) return value.map((item) => fromStoredValue(sdk, item));
   if (typeof value === 'object') {
     const out: { [key: string]: DocumentValue } = {};
@@ -43,7 +51,10 @@ export function fromStoredValue(sdk: FirestoreModule, value: unknown): DocumentV
 export function createFirestoreDocuments(app: Promise<FirebaseApp>): Documents {
   let store: Promise<{ sdk: FirestoreModule; db: Firestore }> | undefined;
   const open = () => {
-    store ??= Promise.all([import('firebase/firestore'), app]).then(([sdk, firebaseApp]) => ({ sdk, db: sdk.getFirestore(firebaseApp) }));
+    store ??= Promise.all([import('firebase/firestore'), app]).then(([sdk, firebaseApp]) => ({
+      sdk,
+      db: sdk.getFirestore(firebaseApp),
+    }));
     // A failed open is tried again by the next write.
     store.catch(() => {
       store = undefined;

@@ -10,7 +10,11 @@ const jwt = (claims: unknown) => `${encode({ alg: 'RS256', kid: 'k' })}.${encode
 
 describe('accountFromIdToken', () => {
   it('reads the account id, e-mail, name and picture, UTF-8 included', () => {
-    expect(accountFromIdToken(jwt({ sub: '1077', email: 'zoë@example.com', name: 'Zoë Ørsted', picture: 'https://p.example/z.png' }))).toEqual({
+    expect(
+      accountFromIdToken(
+        jwt({ sub: '1077', email: 'zoë@example.com', name: 'Zoë Ørsted', picture: 'https://p.example/z.png' }),
+      ),
+    ).toEqual({
       id: '1077',
       email: 'zoë@example.com',
       displayName: 'Zoë Ørsted',
@@ -19,7 +23,10 @@ describe('accountFromIdToken', () => {
   });
 
   it('gives no name or picture when Google sends none', () => {
-    expect(accountFromIdToken(jwt({ sub: '1', email: 'a@example.com' }))).toMatchObject({ displayName: null, photoUrl: null });
+    expect(accountFromIdToken(jwt({ sub: '1', email: 'a@example.com' }))).toMatchObject({
+      displayName: null,
+      photoUrl: null,
+    });
   });
 
   it.each([

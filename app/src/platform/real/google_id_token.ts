@@ -35,7 +35,9 @@ export function accountFromIdToken(idToken: string): GoogleAccount {
   const parsed = claims.safeParse(payload);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new Error(`accountFromIdToken: the ID token lacks ${issue?.path.join('.') || 'its claims'}: ${issue?.message ?? 'malformed'}`);
+    throw new Error(
+      `accountFromIdToken: the ID token lacks ${issue?.path.join('.') || 'its claims'}: ${issue?.message ?? 'malformed'}`,
+    );
   }
   const { sub, email, name, picture } = parsed.data;
   return { id: sub, email, displayName: name || null, photoUrl: picture || null };

@@ -33,8 +33,16 @@ describe('createOneSignalPush', () => {
   });
 
   it.each([
-    ['initialise without an app id', (push: ReturnType<typeof createOneSignalPush>) => push.initialize(undefined), /needs the push application id/],
-    ['ask before initialising', (push: ReturnType<typeof createOneSignalPush>) => push.requestPermission(true), /not initialised/],
+    [
+      'initialise without an app id',
+      (push: ReturnType<typeof createOneSignalPush>) => push.initialize(undefined),
+      /needs the push application id/,
+    ],
+    [
+      'ask before initialising',
+      (push: ReturnType<typeof createOneSignalPush>) => push.requestPermission(true),
+      /not initialised/,
+    ],
   ])('refuses to %s', async (_case, act, message) => {
     await expect(act(createOneSignalPush())).rejects.toThrow(message);
     expect(oneSignal.initialize).not.toHaveBeenCalled();

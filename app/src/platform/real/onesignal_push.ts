@@ -16,7 +16,8 @@ async function loadOneSignal(): Promise<OneSignalPlugin> {
   const loaded: { default: unknown } = await import('onesignal-cordova-plugin');
   const candidate = loaded.default;
   if (hasInitialize(candidate)) return candidate;
-  const nested = typeof candidate === 'object' && candidate !== null && 'default' in candidate ? candidate.default : undefined;
+  const nested =
+    typeof candidate === 'object' && candidate !== null && 'default' in candidate ? candidate.default : undefined;
   if (hasInitialize(nested)) return nested;
   throw new Error('loadOneSignal: onesignal-cordova-plugin exports no OneSignal object');
 }

@@ -3,13 +3,24 @@ import { createPlayAppUpdate } from './play_app_update';
 
 const plugin = vi.hoisted(() => {
   const AppUpdateAvailability = { UNKNOWN: 0, UPDATE_NOT_AVAILABLE: 1, UPDATE_AVAILABLE: 2, UPDATE_IN_PROGRESS: 3 };
-  const AppUpdateResultCode: Record<string | number, string | number> = { OK: 0, CANCELED: 1, FAILED: 2, NOT_AVAILABLE: 3, NOT_ALLOWED: 4, INFO_MISSING: 5 };
+  const AppUpdateResultCode: Record<string | number, string | number> = {
+    OK: 0,
+    CANCELED: 1,
+    FAILED: 2,
+    NOT_AVAILABLE: 3,
+    NOT_ALLOWED: 4,
+    INFO_MISSING: 5,
+  };
   for (const [name, code] of Object.entries({ ...AppUpdateResultCode })) AppUpdateResultCode[code] = name;
   return {
     AppUpdateAvailability,
     AppUpdateResultCode,
     AppUpdate: {
-      getAppUpdateInfo: vi.fn(async () => ({ updateAvailability: 2, immediateUpdateAllowed: true as boolean | undefined, availableVersionName: '1.1.0' })),
+      getAppUpdateInfo: vi.fn(async () => ({
+        updateAvailability: 2,
+        immediateUpdateAllowed: true as boolean | undefined,
+        availableVersionName: '1.1.0',
+      })),
       performImmediateUpdate: vi.fn(async () => ({ code: 0 })),
     },
   };
@@ -22,7 +33,11 @@ beforeEach(() => {
 });
 
 function offer(updateAvailability: number, immediateUpdateAllowed = true) {
-  plugin.AppUpdate.getAppUpdateInfo.mockResolvedValue({ updateAvailability, immediateUpdateAllowed, availableVersionName: '1.1.0' });
+  plugin.AppUpdate.getAppUpdateInfo.mockResolvedValue({
+    updateAvailability,
+    immediateUpdateAllowed,
+    availableVersionName: '1.1.0',
+  });
 }
 
 describe('createPlayAppUpdate', () => {

@@ -23,7 +23,9 @@ export function createPlayAppUpdate(): AppUpdate {
         return;
       }
       if (info.immediateUpdateAllowed === false) {
-        throw new Error(`performImmediateUpdate: Play allows no immediate update to ${info.availableVersionName ?? info.availableVersionCode ?? 'the new version'}`);
+        throw new Error(
+          `performImmediateUpdate: Play allows no immediate update to ${info.availableVersionName ?? info.availableVersionCode ?? 'the new version'}`,
+        );
       }
       const { code } = await Play.performImmediateUpdate();
       if (code === Result.OK) return;

@@ -43,7 +43,13 @@ describe('SentryErrorReporting', () => {
   });
 
   it('refuses to start without a DSN', async () => {
-    await expect(new SentryErrorReporting(false).initialize({ dsn: undefined, tracesSampleRate: 0.25, release: 'tagwright@2.3.4' })).rejects.toThrow(/needs the DSN/);
+    await expect(
+      new SentryErrorReporting(false).initialize({
+        dsn: undefined,
+        tracesSampleRate: 0.25,
+        release: 'tagwright@2.3.4',
+      }),
+    ).rejects.toThrow(/needs the DSN/);
     expect(react.init).not.toHaveBeenCalled();
   });
 
@@ -68,7 +74,10 @@ describe('SentryErrorReporting', () => {
       [{ category: 'navigation', type: 'navigation', data: { to: '/welcome' } }],
       [{ category: 'navigation', type: 'navigation', data: { from: '/welcome', to: '/instagram' } }],
     ]);
-    expect(react.startBrowserTracingNavigationSpan).toHaveBeenLastCalledWith({ client: true }, { name: '/instagram', attributes: { 'sentry.source': 'route' } });
+    expect(react.startBrowserTracingNavigationSpan).toHaveBeenLastCalledWith(
+      { client: true },
+      { name: '/instagram', attributes: { 'sentry.source': 'route' } },
+    );
   });
 
   it('reports a failed answer with its method, URL and status', async () => {

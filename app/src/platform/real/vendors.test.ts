@@ -26,7 +26,11 @@ describe('realVendors', () => {
   });
 
   it('carries each vendor whose setting is set, the phone-only ones only in the Android build', async () => {
-    const web = await vendorsBuiltWith({ VITE_FIREBASE_API_KEY: 'k', VITE_SENTRY_DSN: 'https://k@e.example/1', VITE_ADMOB_APP_ID: 'ca-app-pub-1~2' });
+    const web = await vendorsBuiltWith({
+      VITE_FIREBASE_API_KEY: 'k',
+      VITE_SENTRY_DSN: 'https://k@e.example/1',
+      VITE_ADMOB_APP_ID: 'ca-app-pub-1~2',
+    });
     expect(Object.keys(web).sort()).toEqual(['admob', 'firebase', 'sentry']);
     const android = await vendorsBuiltWith({ MODE: 'android' });
     expect(Object.keys(android).sort()).toEqual(['appUpdate', 'contacts']);

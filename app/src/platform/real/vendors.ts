@@ -22,15 +22,20 @@ export const realVendors: VendorImplementations = {};
 
 if (import.meta.env.VITE_FIREBASE_API_KEY) {
   realVendors.firebase = (options) =>
-    createFirebaseFacilities(options, { native: Capacitor.isNativePlatform(), appCheckSiteKey: settings.appCheckSiteKey });
+    createFirebaseFacilities(options, {
+      native: Capacitor.isNativePlatform(),
+      appCheckSiteKey: settings.appCheckSiteKey,
+    });
 }
 if (import.meta.env.VITE_SENTRY_DSN) realVendors.sentry = () => new SentryErrorReporting(Capacitor.isNativePlatform());
 // AdMob and OneSignal run on the phone only: a browser keeps the house ads and the local push.
 if (import.meta.env.VITE_ADMOB_APP_ID) {
-  realVendors.admob = (pacing) => (androidBuild && Capacitor.isNativePlatform() ? new AdMobAds(pacing) : new HouseAds({ pacing }));
+  realVendors.admob = (pacing) =>
+    androidBuild && Capacitor.isNativePlatform() ? new AdMobAds(pacing) : new HouseAds({ pacing });
 }
 if (import.meta.env.VITE_ONESIGNAL_APP_ID) {
-  realVendors.oneSignal = () => (androidBuild && Capacitor.isNativePlatform() ? createOneSignalPush() : createLocalPush());
+  realVendors.oneSignal = () =>
+    androidBuild && Capacitor.isNativePlatform() ? createOneSignalPush() : createLocalPush();
 }
 if (androidBuild) {
   realVendors.appUpdate = createPlayAppUpdate;

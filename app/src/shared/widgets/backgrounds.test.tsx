@@ -62,7 +62,12 @@ describe('backgrounds', () => {
   it('AssetVideoBg pauses while another screen covers its route, and plays again when it is back on top', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-    const { navigator } = createTestServices({ pages: [{ name: '/welcome', page: () => null }, { name: '/instagram', page: () => null }] });
+    const { navigator } = createTestServices({
+      pages: [
+        { name: '/welcome', page: () => null },
+        { name: '/instagram', page: () => null },
+      ],
+    });
     navigator.replaceStack('/welcome');
     const { container } = render(
       <RouteContext.Provider value={navigator.top}>

@@ -9,7 +9,16 @@ function glyphOf(label: string): { codePoint: string | null; color: string } {
 
 describe('CustomBottomNavigation', () => {
   it('draws the selected entry with its selected glyph and colour, the others plain and grey', () => {
-    render(<CustomBottomNavigation unselectedColor="grey" selectedColor="green" items={HOME_NAV_ITEMS} selectedIndex={2} onTap={() => {}} backgroundColor="black" />);
+    render(
+      <CustomBottomNavigation
+        unselectedColor="grey"
+        selectedColor="green"
+        items={HOME_NAV_ITEMS}
+        selectedIndex={2}
+        onTap={() => {}}
+        backgroundColor="black"
+      />,
+    );
     expect(HOME_NAV_ITEMS.map((item) => glyphOf(item.label))).toEqual([
       { codePoint: 'eeea', color: 'grey' },
       { codePoint: 'efbf', color: 'grey' },
@@ -20,7 +29,16 @@ describe('CustomBottomNavigation', () => {
 
   it('reports every tap with its index, also on the selected entry', () => {
     const onTap = vi.fn();
-    render(<CustomBottomNavigation unselectedColor="grey" selectedColor="green" items={HOME_NAV_ITEMS} selectedIndex={0} onTap={onTap} backgroundColor="black" />);
+    render(
+      <CustomBottomNavigation
+        unselectedColor="grey"
+        selectedColor="green"
+        items={HOME_NAV_ITEMS}
+        selectedIndex={0}
+        onTap={onTap}
+        backgroundColor="black"
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(onTap.mock.calls).toEqual([[0], [3]]);

@@ -27,7 +27,14 @@ export interface CustomBottomNavigationProps {
 }
 
 /** Holds no state: the selection comes in, every tap goes out, also on the selected entry. */
-export function CustomBottomNavigation({ unselectedColor, selectedColor, items, selectedIndex, onTap, backgroundColor }: CustomBottomNavigationProps) {
+export function CustomBottomNavigation({
+  unselectedColor,
+  selectedColor,
+  items,
+  selectedIndex,
+  onTap,
+  backgroundColor,
+}: CustomBottomNavigationProps) {
   return (
     <nav className="bottom-nav" style={{ backgroundColor }} aria-label="Home pages">
       {items.map((item, index) => {

@@ -10,7 +10,13 @@ describe('buttons', () => {
     [
       'StyledButton',
       (onTap: () => void) => (
-        <StyledButton onTap={onTap} label="Continue with Google" icon={faGoogle} backgroundColor="#ffffff" foregroundColor="#000000" />
+        <StyledButton
+          onTap={onTap}
+          label="Continue with Google"
+          icon={faGoogle}
+          backgroundColor="#ffffff"
+          foregroundColor="#000000"
+        />
       ),
       'Continue with Google',
     ],
@@ -28,7 +34,13 @@ describe('buttons', () => {
 
   it('StyledButton always shows its icon in the foreground colour', () => {
     const { container } = render(
-      <StyledButton onTap={() => {}} label="Continue with Apple" icon={faGoogle} backgroundColor="rgba(255, 255, 255, 0.24)" foregroundColor="#ffffff" />,
+      <StyledButton
+        onTap={() => {}}
+        label="Continue with Apple"
+        icon={faGoogle}
+        backgroundColor="rgba(255, 255, 255, 0.24)"
+        foregroundColor="#ffffff"
+      />,
     );
     const svg = container.querySelector('svg')!;
     expect(svg.getAttribute('width')).toBe('18');

@@ -15,7 +15,15 @@ export function GenericButton({ label, onTap }: { label: string; onTap: () => vo
 export function BrandIcon({ icon, size, color }: { icon: IconDefinition; size: number; color: string }) {
   const [width, height, , , path] = icon.icon;
   return (
-    <svg className="brand-icon" width={size} height={size} viewBox={`0 0 ${width} ${height}`} fill={color} aria-hidden="true" focusable="false">
+    <svg
+      className="brand-icon"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${width} ${height}`}
+      fill={color}
+      aria-hidden="true"
+      focusable="false"
+    >
       {(Array.isArray(path) ? path : [path]).map((d) => (
         <path key={d} d={d} />
       ))}
@@ -38,7 +46,12 @@ export function StyledButton({
   foregroundColor: string;
 }) {
   return (
-    <button type="button" className="styled-button" style={{ backgroundColor, color: foregroundColor }} onClick={() => onTap()}>
+    <button
+      type="button"
+      className="styled-button"
+      style={{ backgroundColor, color: foregroundColor }}
+      onClick={() => onTap()}
+    >
       <BrandIcon icon={icon} size={18} color={foregroundColor} />
       <span className="styled-button-label">{label}</span>
     </button>

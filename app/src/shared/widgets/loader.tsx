@@ -11,7 +11,14 @@ type Animation = { v: string; layers: unknown[] } & Record<string, unknown>;
 const animations = new Map<string, Promise<Animation | null>>();
 
 function isAnimation(value: unknown): value is Animation {
-  return typeof value === 'object' && value !== null && 'v' in value && typeof value.v === 'string' && 'layers' in value && Array.isArray(value.layers);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'v' in value &&
+    typeof value.v === 'string' &&
+    'layers' in value &&
+    Array.isArray(value.layers)
+  );
 }
 
 /** One fetch per animation for the life of the page; null when it cannot be had. */
@@ -72,7 +79,17 @@ function LoadedAnimation({ path, ...rest }: { path: string; loop: boolean; width
 }
 
 /** Plays an animation asset ("assets/lottie/...json") in a box of the given size. */
-export function LottieAnimation({ path, width, height, loop = true }: { path: string; width: number; height: number; loop?: boolean }) {
+export function LottieAnimation({
+  path,
+  width,
+  height,
+  loop = true,
+}: {
+  path: string;
+  width: number;
+  height: number;
+  loop?: boolean;
+}) {
   return (
     <span className="lottie-box" style={{ width, height }} role="progressbar" aria-label="Loading">
       <Suspense fallback={<DotsFallback width={width} height={height} />}>

@@ -5,7 +5,17 @@ import { useState } from 'react';
  * client's headers). When it cannot be loaded it gives way to the fallback, if any, and
  * otherwise leaves its box empty.
  */
-export function NetworkImage({ src, fallbackSrc, alt = '', className }: { src: string | null | undefined; fallbackSrc?: string; alt?: string; className?: string }) {
+export function NetworkImage({
+  src,
+  fallbackSrc,
+  alt = '',
+  className,
+}: {
+  src: string | null | undefined;
+  fallbackSrc?: string;
+  alt?: string;
+  className?: string;
+}) {
   const [failed, setFailed] = useState<readonly string[]>([]);
   const shown = [src, fallbackSrc].find((candidate): candidate is string => !!candidate && !failed.includes(candidate));
   if (!shown) return <span className={className} aria-hidden="true" />;

@@ -6,7 +6,17 @@ import './remix_icon.css';
 registerRemixFont();
 
 /** A glyph of the Remix icon font, drawn by its code point. */
-export function RemixIcon({ codePoint, size, color, className }: { codePoint: number; size: number; color?: string; className?: string }) {
+export function RemixIcon({
+  codePoint,
+  size,
+  color,
+  className,
+}: {
+  codePoint: number;
+  size: number;
+  color?: string;
+  className?: string;
+}) {
   return (
     <i
       className={className ? `remix-icon ${className}` : 'remix-icon'}

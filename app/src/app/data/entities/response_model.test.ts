@@ -7,10 +7,15 @@ const payload = { items: [{ fields: { title: 'Grow' } }], total: 1 };
 
 describe('ResponseModel', () => {
   it('decodes every key and converts back with the keys in their order', () => {
-    const model = ResponseModel.fromJson({ data: payload, message: 'ok', success: true, id: 'r-1', error: null, extra: 1 }, jsonObjectSchema);
+    const model = ResponseModel.fromJson(
+      { data: payload, message: 'ok', success: true, id: 'r-1', error: null, extra: 1 },
+      jsonObjectSchema,
+    );
     expect(model.toJson()).toEqual({ data: payload, message: 'ok', success: true, id: 'r-1', error: null });
     expect(Object.keys(model.toJson())).toEqual(['data', 'message', 'success', 'id', 'error']);
-    expect(String(model)).toBe('ResponseModel{data: {items: [{fields: {title: Grow}}], total: 1}, message: ok, status: true}');
+    expect(String(model)).toBe(
+      'ResponseModel{data: {items: [{fields: {title: Grow}}], total: 1}, message: ok, status: true}',
+    );
   });
 
   it('decodes an answer without "success" with an absent success value', () => {
@@ -39,6 +44,8 @@ describe('ResponseModel', () => {
   it('decodes the payload with the schema it is given', () => {
     const model = ResponseModel.fromJson({ data: 3 }, z.int());
     expect(model.data).toBe(3);
-    expect(() => ResponseModel.fromJson({ data: 'x' }, z.int())).toThrow('data: Invalid input: expected number, received string');
+    expect(() => ResponseModel.fromJson({ data: 'x' }, z.int())).toThrow(
+      'data: Invalid input: expected number, received string',
+    );
   });
 });

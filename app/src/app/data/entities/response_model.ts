@@ -34,7 +34,13 @@ export class ResponseModel<T> {
   static fromJson<T>(json: unknown, payload: z.ZodMiniType<T>, what = 'ResponseModel'): ResponseModel<T> {
     if (json === null || json === undefined || json === '') throw new DecodingError(`${what}: the answer has no body`);
     const envelope = decode(z.extend(envelopeSchema, { data: payload }), json, what);
-    return new ResponseModel(envelope.data, envelope.message ?? null, envelope.success ?? null, envelope.id ?? null, envelope.error ?? null);
+    return new ResponseModel(
+      envelope.data,
+      envelope.message ?? null,
+      envelope.success ?? null,
+      envelope.id ?? null,
+      envelope.error ?? null,
+    );
   }
 
   toJson(): ResponseModelJson<T> {

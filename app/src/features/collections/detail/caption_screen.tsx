@@ -33,7 +33,13 @@ export const CaptionScreen = observer(function CaptionScreen() {
 
 // Its own observer: the list draws rows outside the screen's render, and a row follows its
 // saved state and counts by itself.
-const CaptionRow = observer(function CaptionRow({ item, controller }: { item: CaptionItemModel; controller: CollectionController }) {
+const CaptionRow = observer(function CaptionRow({
+  item,
+  controller,
+}: {
+  item: CaptionItemModel;
+  controller: CollectionController;
+}) {
   return (
     <CaptionItem
       item={item}

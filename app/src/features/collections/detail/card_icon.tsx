@@ -4,7 +4,12 @@ export type CardIconName = 'copy' | 'eye' | 'heart' | 'heart-filled' | 'share' |
 
 /** One of the cards' icons, 20 px (14 px when small), in the text's colour; hidden from assistive technology. */
 export function CardIcon({ name, small = false }: { name: CardIconName; small?: boolean }) {
-  return <span className={small ? `card-icon card-icon-small card-icon-${name}` : `card-icon card-icon-${name}`} aria-hidden="true" />;
+  return (
+    <span
+      className={small ? `card-icon card-icon-small card-icon-${name}` : `card-icon card-icon-${name}`}
+      aria-hidden="true"
+    />
+  );
 }
 
 // The same element every render: React leaves an icon alone when its card draws again.

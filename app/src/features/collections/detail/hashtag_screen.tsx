@@ -49,7 +49,13 @@ export const HashtagScreen = observer(function HashtagScreen() {
 });
 
 // Its own observer: the list draws rows outside the screen's render, and a row follows its saved state by itself.
-const HashtagRow = observer(function HashtagRow({ item, controller }: { item: HashtagItemModel; controller: CollectionController }) {
+const HashtagRow = observer(function HashtagRow({
+  item,
+  controller,
+}: {
+  item: HashtagItemModel;
+  controller: CollectionController;
+}) {
   return (
     <HashtagCard
       item={item}
@@ -73,7 +79,14 @@ export const PickerBar = observer(function PickerBar({ controller }: { controlle
       <button type="button" className="picker-clear" disabled={count === 0} onClick={() => picker.clear()}>
         Clear
       </button>
-      <button type="button" className="picker-clear picker-save" aria-label="Save as set" title="Save as set" disabled={count === 0} onClick={() => setNaming(true)}>
+      <button
+        type="button"
+        className="picker-clear picker-save"
+        aria-label="Save as set"
+        title="Save as set"
+        disabled={count === 0}
+        onClick={() => setNaming(true)}
+      >
         <ListPlus size={18} aria-hidden="true" />
       </button>
       <button type="button" className="picker-copy" disabled={count === 0} onClick={() => picker.copySelected()}>

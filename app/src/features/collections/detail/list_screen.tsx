@@ -140,9 +140,7 @@ export function LoadMoreFooter({ state }: { state: LoadMoreState }) {
   }
   return (
     <div className="load-more" role="status" aria-label={state === 'loading' ? 'Loading more' : undefined}>
-      {state === 'loading' ? (
-        <span className="ios-spinner" aria-hidden="true" />
-      ) : null}
+      {state === 'loading' ? <span className="ios-spinner" aria-hidden="true" /> : null}
     </div>
   );
 }

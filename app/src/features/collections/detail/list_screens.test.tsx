@@ -56,8 +56,11 @@ async function open(route: string, args: RouteArguments) {
   return { ...view, page };
 }
 
-const cards = (page: HTMLElement, kind: 'caption' | 'hashtag') => [...page.querySelectorAll<HTMLElement>(`.${kind}-card`)];
-const cardAt = (page: HTMLElement, kind: 'caption' | 'hashtag', index: number) => must(cards(page, kind)[index], `${kind} card ${index + 1}`);
+const cards = (page: HTMLElement, kind: 'caption' | 'hashtag') => [
+  ...page.querySelectorAll<HTMLElement>(`.${kind}-card`),
+];
+const cardAt = (page: HTMLElement, kind: 'caption' | 'hashtag', index: number) =>
+  must(cards(page, kind)[index], `${kind} card ${index + 1}`);
 const chips = (card: HTMLElement) => [...card.querySelectorAll<HTMLButtonElement>('.hashtag-chip')];
 
 describe('CaptionScreen', () => {
@@ -123,7 +126,11 @@ describe('CaptionScreen', () => {
   });
 
   it.each([
-    ['a caption with tags', { caption: 'Golden hour', tags: ['sunset', 'beach'] }, 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach'],
+    [
+      'a caption with tags',
+      { caption: 'Golden hour', tags: ['sunset', 'beach'] },
+      'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach',
+    ],
     ['no caption', { caption: null, tags: ['sunset'] }, 'Credits :@quillmarrow\n #sunset'],
     ['no tags', { caption: 'Golden hour', tags: [] }, 'Golden hour \n\n Credits :@quillmarrow\n #'],
   ])('copies and shares the composed text of %s', async (_case, fields, expected) => {
@@ -153,13 +160,17 @@ describe('CaptionScreen', () => {
     const card = cardAt(page, 'caption', 0);
     fireEvent.click(within(card).getByRole('button', { name: 'Add to favourites' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(within(card).getByRole('button', { name: 'Remove from favourites' }).getAttribute('aria-pressed')).toBe('true');
+    expect(within(card).getByRole('button', { name: 'Remove from favourites' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(within(card).getByLabelText('favourites').textContent).toBe('4');
     expect(services.platform.calls.clipboard).toEqual(['Golden hour \n\n Credits :@quillmarrow\n #sun']);
     expect(services.platform.calls.log).not.toContain('ads.showRewarded');
     const bar = screen.getByRole('alert');
     expect(within(bar).getByText('Added to favourites')).toBeTruthy();
-    expect(within(bar).getByText('We have added this caption to your favourites, and also copied to clipboard')).toBeTruthy();
+    expect(
+      within(bar).getByText('We have added this caption to your favourites, and also copied to clipboard'),
+    ).toBeTruthy();
     expect(bar.style.color).toBe('#ffffff');
 
     fireEvent.click(within(card).getByRole('button', { name: 'Remove from favourites' }));
@@ -259,7 +270,15 @@ describe('HashtagScreen', () => {
 
   it('suggests five of one card and starts a newly opened category with nothing picked', async () => {
     api.getHashtags.mockResolvedValue([
-      hashtagSet('h1', ['b1', 'm1', 'm2', 'm3', 'n1', 'n2', 'n3'], 'bread', ['broad', 'mid', 'mid', 'mid', 'niche', 'niche', 'niche']),
+      hashtagSet('h1', ['b1', 'm1', 'm2', 'm3', 'n1', 'n2', 'n3'], 'bread', [
+        'broad',
+        'mid',
+        'mid',
+        'mid',
+        'niche',
+        'niche',
+        'niche',
+      ]),
     ]);
     const { page } = await open('/collections/hashtags', { id: '3', name: 'food' });
     const card = cardAt(page, 'hashtag', 0);

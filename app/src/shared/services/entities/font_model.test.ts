@@ -33,7 +33,9 @@ describe('FontModelEntity', () => {
     ['fontUpper', { fontUpper: undefined }],
     ['fontDigits', { fontDigits: 123 }],
   ])('refuses a record whose %s is no text, naming it', (key, change) => {
-    expect(() => FontModelEntity.fromJson({ ...json, ...change })).toThrow(new RegExp(`FontModelEntity.fromJson: .*${key}`, 's'));
+    expect(() => FontModelEntity.fromJson({ ...json, ...change })).toThrow(
+      new RegExp(`FontModelEntity.fromJson: .*${key}`, 's'),
+    );
   });
 
   it.each([null, 'bold', [json]])('refuses %j, which is no object', (value) => {

@@ -2,7 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { must } from '@/core/must';
 import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
-import { InstagramApi, ProfileParseError, completeProfileInfo, parseProfileInfo, readProfileInfo, type ProfileParseFailure } from './instagram_api';
+import {
+  InstagramApi,
+  ProfileParseError,
+  completeProfileInfo,
+  parseProfileInfo,
+  readProfileInfo,
+  type ProfileParseFailure,
+} from './instagram_api';
 
 function answer(user: Record<string, unknown>, top: Record<string, unknown> = {}): string {
   return JSON.stringify({ data: { user }, status: 'ok', ...top });
@@ -44,8 +51,16 @@ describe('parseProfileInfo', () => {
   it.each([
     ['a private account', { is_private: true }, { isPrivate: true, followersCount: 1200 }],
     ['empty texts', { full_name: '', biography: '' }, { fullName: '', biography: '' }],
-    ['null texts', { full_name: null, biography: null, profile_pic_url_hd: null }, { fullName: null, biography: null, profilePicUrlHd: null }],
-    ['absent texts', { full_name: undefined, biography: undefined, profile_pic_url_hd: undefined }, { fullName: null, biography: null, profilePicUrlHd: null }],
+    [
+      'null texts',
+      { full_name: null, biography: null, profile_pic_url_hd: null },
+      { fullName: null, biography: null, profilePicUrlHd: null },
+    ],
+    [
+      'absent texts',
+      { full_name: undefined, biography: undefined, profile_pic_url_hd: undefined },
+      { fullName: null, biography: null, profilePicUrlHd: null },
+    ],
     ['counts beyond 32 bits', { edge_followed_by: { count: 2 ** 40 } }, { followersCount: 2 ** 40 }],
   ])('parses %s', (_, change, expected) => {
     expect(parseProfileInfo(answer({ ...user, ...change })).profile).toMatchObject(expected);
@@ -55,24 +70,84 @@ describe('parseProfileInfo', () => {
     ['an HTML page', '<html>Sorry</html>', 'not-json', 'the answer is not JSON'],
     ['an empty body', '', 'not-json', 'the answer is not JSON'],
     ['a JSON array', '[]', 'structure', 'the answer is not a JSON object'],
-    ['no "data"', JSON.stringify({ message: 'Please wait a few minutes', status: 'fail' }), 'structure', '"data" is missing'],
+    [
+      'no "data"',
+      JSON.stringify({ message: 'Please wait a few minutes', status: 'fail' }),
+      'structure',
+      '"data" is missing',
+    ],
     ['"data" a list', JSON.stringify({ data: [] }), 'structure', '"data" is missing or not an object'],
     ['no "user"', JSON.stringify({ data: {} }), 'structure', '"data" > "user" is missing'],
     ['"user" null', JSON.stringify({ data: { user: null } }), 'structure', '"data" > "user" is missing'],
     ['a missing edge', answer({ ...user, edge_follow: undefined }), 'structure', '"user" > "edge_follow" is missing'],
-    ['an edge that is no object', answer({ ...user, edge_owner_to_timeline_media: 3 }), 'structure', '"edge_owner_to_timeline_media" is missing or not an object'],
-    ['a count as text', answer({ ...user, edge_followed_by: { count: '1200' } }), 'type', 'followersCount: Invalid input: expected number, received string'],
-    ['a fractional count', answer({ ...user, edge_follow: { count: 1.5 } }), 'type', 'followingCount: Invalid input: expected int'],
-    ['a count that is not a safe integer', answer({ ...user, edge_followed_by: { count: 2 ** 63 } }), 'type', 'followersCount: Too big'],
-    ['a null count', answer({ ...user, edge_owner_to_timeline_media: { count: null } }), 'type', 'mediaCount: Invalid input'],
+    [
+      'an edge that is no object',
+      answer({ ...user, edge_owner_to_timeline_media: 3 }),
+      'structure',
+      '"edge_owner_to_timeline_media" is missing or not an object',
+    ],
+    [
+      'a count as text',
+      answer({ ...user, edge_followed_by: { count: '1200' } }),
+      'type',
+      'followersCount: Invalid input: expected number, received string',
+    ],
+    [
+      'a fractional count',
+      answer({ ...user, edge_follow: { count: 1.5 } }),
+      'type',
+      'followingCount: Invalid input: expected int',
+    ],
+    [
+      'a count that is not a safe integer',
+      answer({ ...user, edge_followed_by: { count: 2 ** 63 } }),
+      'type',
+      'followersCount: Too big',
+    ],
+    [
+      'a null count',
+      answer({ ...user, edge_owner_to_timeline_media: { count: null } }),
+      'type',
+      'mediaCount: Invalid input',
+    ],
     ['an absent count', answer({ ...user, edge_follow: {} }), 'type', 'followingCount: Invalid input'],
-    ['a number for "full_name"', answer({ ...user, full_name: 5 }), 'type', 'fullName: Invalid input: expected string, received number'],
+    [
+      'a number for "full_name"',
+      answer({ ...user, full_name: 5 }),
+      'type',
+      'fullName: Invalid input: expected string, received number',
+    ],
     ['a number for "biography"', answer({ ...user, biography: 5 }), 'type', 'biography: Invalid input'],
-    ['a text for "is_private"', answer({ ...user, is_private: 'false' }), 'type', 'isPrivate: Invalid input: expected boolean, received string'],
-    ['a null "is_verified"', answer({ ...user, is_verified: null }), 'type', 'isVerified: Invalid input: expected boolean, received null'],
-    ['a list for "profile_pic_url_hd"', answer({ ...user, profile_pic_url_hd: [] }), 'type', 'profilePicUrlHd: Invalid input'],
-    ['a null "username"', answer({ ...user, username: null }), 'type', 'username: Invalid input: expected string, received null'],
-    ['an absent "username"', answer({ ...user, username: undefined }), 'type', 'username: Invalid input: expected string, received undefined'],
+    [
+      'a text for "is_private"',
+      answer({ ...user, is_private: 'false' }),
+      'type',
+      'isPrivate: Invalid input: expected boolean, received string',
+    ],
+    [
+      'a null "is_verified"',
+      answer({ ...user, is_verified: null }),
+      'type',
+      'isVerified: Invalid input: expected boolean, received null',
+    ],
+    [
+      'a list for "profile_pic_url_hd"',
+      answer({ ...user, profile_pic_url_hd: [] }),
+      'type',
+      'profilePicUrlHd: Invalid input',
+    ],
+    [
+      'a null "username"',
+      answer({ ...user, username: null }),
+      'type',
+      'username: Invalid input: expected string, received null',
+    ],
+    [
+      'an absent "username"',
+      answer({ ...user, username: undefined }),
+      'type',
+      'username: Invalid input: expected string, received undefined',
+    ],
   ];
 
   it.each(failures)('fails on %s', (_, body, kind, message) => {
@@ -90,7 +165,7 @@ describe('parseProfileInfo', () => {
   it.each([
     ['web_profile_info.json', false],
     ['web_profile_info_private.json', true],
-  ])('parses the server\'s answer in %s', (fixture, isPrivate) => {
+  ])("parses the server's answer in %s", (fixture, isPrivate) => {
     const body = readFixture(fixture);
     const { profile, document } = parseProfileInfo(body);
     expect(profile.isPrivate).toBe(isPrivate);
@@ -99,11 +174,15 @@ describe('parseProfileInfo', () => {
   });
 
   it('fails on the server\'s "not found" answer at the structure step', () => {
-    expect(() => parseProfileInfo(readFixture('web_profile_info_not_found.json'))).toThrow(expect.objectContaining({ kind: 'structure' }));
+    expect(() => parseProfileInfo(readFixture('web_profile_info_not_found.json'))).toThrow(
+      expect.objectContaining({ kind: 'structure' }),
+    );
   });
 
   it('reports the first wrong value in the order of reading', () => {
-    expect(() => parseProfileInfo(answer({ ...user, biography: 1, username: 2 }))).toThrow(/parseProfileInfo: biography: /);
+    expect(() => parseProfileInfo(answer({ ...user, biography: 1, username: 2 }))).toThrow(
+      /parseProfileInfo: biography: /,
+    );
   });
 
   it('lets a caller take the raw "username" after step 3, before its type is checked', () => {
@@ -139,7 +218,9 @@ describe('InstagramApi.getProfileInfo', () => {
     const request = must(server.seen[0], 'the request to the server');
     expect(request.url).toBe('/api/v1/users/web_profile_info/?username=tag.wright');
     expect(request.headers['x-ig-app-id']).toBe('936619743392459');
-    expect(request.headers['user-agent']).toBe('Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0');
+    expect(request.headers['user-agent']).toBe(
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0',
+    );
     expect(request.headers['x-app-id']).toBe('com.velmora.trendloom');
   });
 

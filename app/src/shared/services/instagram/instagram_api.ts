@@ -7,7 +7,8 @@ import { requestUrl } from '@/core/request_url';
 import { describeIssues, isJsonObject, jsonValueSchema, type JsonObject, type JsonValue } from '@/core/decoding';
 import { settings } from '@/settings';
 
-export const INSTAGRAM_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0';
+export const INSTAGRAM_USER_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:121.0) Gecko/20100101 Firefox/121.0';
 
 /** The public profile of one account. Only the parse makes one. */
 export interface InstagramProfile {
@@ -63,7 +64,10 @@ export function decodeProfileBody(body: string): JsonValue {
   try {
     parsed = JSON.parse(body);
   } catch (error) {
-    throw new ProfileParseError('not-json', `parseProfileInfo: the answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ProfileParseError(
+      'not-json',
+      `parseProfileInfo: the answer is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const json = jsonValueSchema.safeParse(parsed);
   if (!json.success) throw new ProfileParseError('not-json', 'parseProfileInfo: the answer is not JSON');
@@ -79,11 +83,14 @@ export interface ProfileUser {
 
 /** Step 2: "data" and its "user", both objects. */
 export function takeProfileUser(document: JsonValue): ProfileUser {
-  if (!isJsonObject(document)) throw new ProfileParseError('structure', 'parseProfileInfo: the answer is not a JSON object');
+  if (!isJsonObject(document))
+    throw new ProfileParseError('structure', 'parseProfileInfo: the answer is not a JSON object');
   const data = document.data;
-  if (!isJsonObject(data)) throw new ProfileParseError('structure', 'parseProfileInfo: "data" is missing or not an object');
+  if (!isJsonObject(data))
+    throw new ProfileParseError('structure', 'parseProfileInfo: "data" is missing or not an object');
   const user = data.user;
-  if (!isJsonObject(user)) throw new ProfileParseError('structure', 'parseProfileInfo: "data" > "user" is missing or not an object');
+  if (!isJsonObject(user))
+    throw new ProfileParseError('structure', 'parseProfileInfo: "data" > "user" is missing or not an object');
   return { document, user };
 }
 
@@ -102,7 +109,8 @@ export interface RawProfileValues {
 
 function edgeCount(user: JsonObject, edge: string): JsonValue | undefined {
   const nested = user[edge];
-  if (!isJsonObject(nested)) throw new ProfileParseError('structure', `parseProfileInfo: "user" > "${edge}" is missing or not an object`);
+  if (!isJsonObject(nested))
+    throw new ProfileParseError('structure', `parseProfileInfo: "user" > "${edge}" is missing or not an object`);
   return nested.count;
 }
 
@@ -117,7 +125,17 @@ export function readProfileValues(user: JsonObject): RawProfileValues {
   const mediaCount = edgeCount(user, 'edge_owner_to_timeline_media');
   const profilePicUrlHd = user.profile_pic_url_hd;
   const username = user.username;
-  return { biography, followersCount, followingCount, fullName, isPrivate, isVerified, mediaCount, profilePicUrlHd, username };
+  return {
+    biography,
+    followersCount,
+    followingCount,
+    fullName,
+    isPrivate,
+    isVerified,
+    mediaCount,
+    profilePicUrlHd,
+    username,
+  };
 }
 
 const optionalText = z.pipe(

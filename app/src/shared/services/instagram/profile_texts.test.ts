@@ -5,7 +5,9 @@ import { createFakePlatform } from '@/test/fake_platform';
 import { connectedProfileTexts, profileTextsOf } from './profile_texts';
 
 function answerWith(extra: Record<string, unknown>): string {
-  const answer = profileAnswer({ biography: 'Home baker', full_name: 'Mara' }) as { data: { user: Record<string, unknown> } };
+  const answer = profileAnswer({ biography: 'Home baker', full_name: 'Mara' }) as {
+    data: { user: Record<string, unknown> };
+  };
   Object.assign(answer.data.user, extra);
   return JSON.stringify(answer);
 }
@@ -35,8 +37,12 @@ describe('connectedProfileTexts', () => {
     platform.prefs.set(PrefKeys.username, 'mara.bakes');
     platform.prefs.set(PrefKeys.bio, 'Stored bio');
     platform.prefs.set(PrefKeys.fullName, 'Stored name');
-    const found = fakeBackend({ '/api/v1/users/web_profile_info/': () => ({ body: answerWith({ category_name: 'Bakery' }) }) });
-    expect(await connectedProfileTexts({ preferences: platform.preferences, getDio: found.getDio, ...settings })).toEqual({
+    const found = fakeBackend({
+      '/api/v1/users/web_profile_info/': () => ({ body: answerWith({ category_name: 'Bakery' }) }),
+    });
+    expect(
+      await connectedProfileTexts({ preferences: platform.preferences, getDio: found.getDio, ...settings }),
+    ).toEqual({
       bio: 'Home baker',
       fullName: 'Mara',
       category: 'Bakery',
@@ -44,7 +50,9 @@ describe('connectedProfileTexts', () => {
     expect(found.requests).toEqual(['GET /api/v1/users/web_profile_info/?username=mara.bakes']);
 
     const offline = fakeBackend({ '/api/v1/users/web_profile_info/': () => 'network-error' });
-    expect(await connectedProfileTexts({ preferences: platform.preferences, getDio: offline.getDio, ...settings })).toEqual({
+    expect(
+      await connectedProfileTexts({ preferences: platform.preferences, getDio: offline.getDio, ...settings }),
+    ).toEqual({
       bio: 'Stored bio',
       fullName: 'Stored name',
       category: null,

@@ -14,7 +14,11 @@ const text = (value: unknown): string | null => (typeof value === 'string' && va
 /** The texts of a profile answer; the category only where the answer carries one. */
 export function profileTextsOf(body: string): ProfileTexts {
   const { user, values } = readProfileInfo(body);
-  return { bio: text(values.biography), fullName: text(values.fullName), category: text(user.category_name) ?? text(user.business_category_name) };
+  return {
+    bio: text(values.biography),
+    fullName: text(values.fullName),
+    category: text(user.category_name) ?? text(user.business_category_name),
+  };
 }
 
 /** The connected account's texts, or null when no account is connected. */
@@ -32,6 +36,10 @@ export async function connectedProfileTexts(deps: {
     return profileTextsOf(await api.getProfileInfo(username));
   } catch (error) {
     logger.error('connectedProfileTexts: Error: ', error);
-    return { bio: await preferences.getString(PrefKeys.bio), fullName: await preferences.getString(PrefKeys.fullName), category: null };
+    return {
+      bio: await preferences.getString(PrefKeys.bio),
+      fullName: await preferences.getString(PrefKeys.fullName),
+      category: null,
+    };
   }
 }

@@ -58,7 +58,10 @@ describe('CaptionEvents', () => {
 
   it('sends views in idle time, as many as the time left allows, and one without it once the wait is over; other events at once', async () => {
     const calls: ((deadline: IdleTime) => void)[] = [];
-    const { sent, events } = setUp(async () => true, (run) => calls.push(run));
+    const { sent, events } = setUp(
+      async () => true,
+      (run) => calls.push(run),
+    );
     const views = ['v1', 'v2', 'v3', 'v4', 'v5'];
     for (const id of views) events.report(id, 'view');
     events.report('c1', 'copy');

@@ -63,7 +63,10 @@ export class CaptionEvents {
       this.idleAsked = false;
       // One even without the time for it once the wait is over, so that a page never idle still sends them all.
       let sent = 0;
-      while (this.views.length > 0 && (deadline.timeRemaining() >= VIEW_SEND_MS || (deadline.didTimeout && sent === 0))) {
+      while (
+        this.views.length > 0 &&
+        (deadline.timeRemaining() >= VIEW_SEND_MS || (deadline.didTimeout && sent === 0))
+      ) {
         this.send(this.views.shift()!, 'view');
         sent++;
       }

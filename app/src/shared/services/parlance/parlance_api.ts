@@ -104,26 +104,41 @@ export class ParlanceApi {
       ['category', texts.category ?? ''],
     ];
     const dio = await this.getDio();
-    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/for-you', query), { responseType: 'json' });
+    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/for-you', query), {
+      responseType: 'json',
+    });
     logger.debug(`getForYou: Response: ${formatValue(response.data)}`);
     return forYouPicks(decode(forYouSchema, response.data, 'getForYou'));
   }
 
-  private async fetchSearch<T>(operation: string, kind: string, q: string, page: number, schema: z.ZodMiniType<T>): Promise<T> {
+  private async fetchSearch<T>(
+    operation: string,
+    kind: string,
+    q: string,
+    page: number,
+    schema: z.ZodMiniType<T>,
+  ): Promise<T> {
     const query: Query = [
       ['q', q],
       ['kind', kind],
       ['offset', page],
     ];
     const dio = await this.getDio();
-    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/search', query), { responseType: 'json' });
+    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/search', query), {
+      responseType: 'json',
+    });
     logger.debug(`${operation}: Response: ${formatValue(response.data)}`);
     const refusal = refusalSchema.safeParse(response.data);
     if (refusal.success) throw new SearchRefusedError(`${operation}: ${refusal.data.error}`);
     return decode(schema, response.data, operation);
   }
 
-  private async fetchPage<T extends z.ZodMiniType>(operation: string, path: string, query: Query, record: T): Promise<z.output<T>[]> {
+  private async fetchPage<T extends z.ZodMiniType>(
+    operation: string,
+    path: string,
+    query: Query,
+    record: T,
+  ): Promise<z.output<T>[]> {
     const dio = await this.getDio();
     const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, path, query), { responseType: 'json' });
     logger.debug(`${operation}: Response: ${formatValue(response.data)}`);

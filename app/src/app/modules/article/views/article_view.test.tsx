@@ -12,11 +12,19 @@ import { ArticleItem, ArticlesGrid } from '@/app/modules/home/views/articles_gri
 const accents = 'Crème brûlée, naïve café — ¿qué tal? 🌿🚀 日本語 👩🏽‍💻';
 
 describe('article arguments', () => {
-  it.each(['', 'plain ASCII', accents, '# Heading\n\n* one\n* two\r\n', '\u{1F600}'.repeat(3)])('bring %j back unchanged', (content) => {
-    const args = articleArguments(new BlogPost('Title', content, 'http://127.0.0.1/v2/explore/image/p'));
-    expect(args.content).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
-    expect(readArticleArguments(args)).toEqual({ title: 'Title', markdown: content, imageUrl: 'http://127.0.0.1/v2/explore/image/p', error: null });
-  });
+  it.each(['', 'plain ASCII', accents, '# Heading\n\n* one\n* two\r\n', '\u{1F600}'.repeat(3)])(
+    'bring %j back unchanged',
+    (content) => {
+      const args = articleArguments(new BlogPost('Title', content, 'http://127.0.0.1/v2/explore/image/p'));
+      expect(args.content).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+      expect(readArticleArguments(args)).toEqual({
+        title: 'Title',
+        markdown: content,
+        imageUrl: 'http://127.0.0.1/v2/explore/image/p',
+        error: null,
+      });
+    },
+  );
 
   it.each([
     ['no arguments', {}],
@@ -50,7 +58,9 @@ function pagesWith(home: () => React.ReactNode) {
 
 describe('ArticlesGrid and ArticleItem', () => {
   it('puts three articles in two columns, 0 and 1 in the first', () => {
-    const posts = ['A', 'B', 'C'].map((title) => new BlogPost(title, `${title} body`, `http://127.0.0.1/v2/explore/image/${title}`));
+    const posts = ['A', 'B', 'C'].map(
+      (title) => new BlogPost(title, `${title} body`, `http://127.0.0.1/v2/explore/image/${title}`),
+    );
     const services = createTestServices({ pages: pagesWith(() => <ArticlesGrid articles={posts} />) });
     openHome(services);
     const cells = screen.getAllByRole('listitem');
@@ -70,7 +80,11 @@ describe('ArticlesGrid and ArticleItem', () => {
 
   it('opens the article screen, where non-ASCII Markdown arrives unchanged and the title is whole', () => {
     const longTitle = 'A title long enough to be cut on its tile after two lines, yet whole on its own screen';
-    const post = new BlogPost(longTitle, `${accents}\n\nSecond **paragraph** with [a link](https://example.com/x).`, 'http://127.0.0.1/v2/explore/image/p1');
+    const post = new BlogPost(
+      longTitle,
+      `${accents}\n\nSecond **paragraph** with [a link](https://example.com/x).`,
+      'http://127.0.0.1/v2/explore/image/p1',
+    );
     const services = createTestServices({ pages: pagesWith(() => <ArticleItem post={post} />) });
     const { container } = openHome(services);
 
@@ -80,7 +94,9 @@ describe('ArticlesGrid and ArticleItem', () => {
     expect(page.querySelector('.article-title')?.textContent).toBe(longTitle);
     expect(page.querySelector('.article-markdown p')?.textContent).toBe(accents);
     expect(page.querySelector('.article-markdown strong')?.textContent).toBe('paragraph');
-    expect((page.querySelector('.article-picture') as HTMLImageElement).src).toBe('http://127.0.0.1/v2/explore/image/p1');
+    expect((page.querySelector('.article-picture') as HTMLImageElement).src).toBe(
+      'http://127.0.0.1/v2/explore/image/p1',
+    );
 
     // A tap on a link leads nowhere.
     const link = page.querySelector('.article-markdown a')!;
@@ -95,7 +111,12 @@ describe('ArticlesGrid and ArticleItem', () => {
   it('renders no raw HTML from an article', () => {
     const services = createTestServices({ pages: pagesWith(() => null) });
     openHome(services);
-    act(() => services.navigator.push('/article', articleArguments(new BlogPost('T', 'Hi <img src=x onerror="alert(1)"><script>alert(2)</script> there', 'u'))));
+    act(() =>
+      services.navigator.push(
+        '/article',
+        articleArguments(new BlogPost('T', 'Hi <img src=x onerror="alert(1)"><script>alert(2)</script> there', 'u')),
+      ),
+    );
     const page = document.querySelector('[data-route="/article"]')!;
     expect(page.querySelector('.article-markdown img, .article-markdown script')).toBeNull();
     expect(page.querySelector('.article-markdown p')?.children).toHaveLength(0);

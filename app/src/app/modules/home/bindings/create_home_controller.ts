@@ -23,7 +23,11 @@ export function createHomeController(services: AppServices): HomeController {
     snapshots: {
       async record(profile) {
         const { ProfileSnapshotStore } = await import('@/app/data/profile_snapshots');
-        return new ProfileSnapshotStore({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }).record(profile);
+        return new ProfileSnapshotStore({
+          preferences: platform.preferences,
+          documents: platform.documents,
+          auth: platform.auth,
+        }).record(profile);
       },
     },
   });

@@ -92,20 +92,26 @@ describe('HomeController initialisation', () => {
     const steps = order.filter((step) => step !== 'documents.set:profile_snapshots');
     // The feed is asked for before the profile's answer is in: it does not wait behind Instagram.
     expect(steps.indexOf('GET /v2/explore?page=1')).toBeLessThan(steps.indexOf('documents.set:users'));
-    expect(steps.indexOf('GET /api/v1/users/web_profile_info/?username=tagwright')).toBeLessThan(steps.indexOf('documents.set:users'));
-    expect(steps.slice(3)).toEqual([
-      'appUpdate.check',
-      'auth.reload',
-      'auth.onAuthStateChanged',
-    ]);
-    expect(controller.profile).toMatchObject({ username: 'tagwright', followersCount: 12480, followingCount: 318, mediaCount: 245 });
+    expect(steps.indexOf('GET /api/v1/users/web_profile_info/?username=tagwright')).toBeLessThan(
+      steps.indexOf('documents.set:users'),
+    );
+    expect(steps.slice(3)).toEqual(['appUpdate.check', 'auth.reload', 'auth.onAuthStateChanged']);
+    expect(controller.profile).toMatchObject({
+      username: 'tagwright',
+      followersCount: 12480,
+      followingCount: 318,
+      mediaCount: 245,
+    });
     expect(controller.articles.map((post) => post.title)).toEqual(['One', 'Two', 'Three']);
     expect(controller.user).toBe(platform.auth.currentUser);
     expect(controller.tools.map((tool) => [tool.title, tool.subtitle, tool.route])).toEqual([
       ['Insights', 'Your Profile Analysis', '/insights'],
       ['Curated', 'Caption & Hashtags', '/curated'],
     ]);
-    expect(logged()).toContainEqual({ level: 'debug', message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}` });
+    expect(logged()).toContainEqual({
+      level: 'debug',
+      message: `loadInstagramProfile: Response: ${JSON.stringify(profileAnswer())}`,
+    });
     expect(loggedMessages().filter((message) => message.startsWith('loadExploreArticles: Articles: '))).toEqual([
       'loadExploreArticles: Articles: ok',
       'loadExploreArticles: Articles: 3',
@@ -125,44 +131,63 @@ describe('HomeController initialisation', () => {
       `GET /api/v1/users/web_profile_info/?username=${settings.fallbackUsername}`,
     ]);
     expect(platform.calls.documents.filter((d) => d.collection === 'users')).toEqual([
-      { collection: 'users', id: 'uid-7', data: { instagram_username: settings.fallbackUsername, uid: 'uid-7', email: null } },
+      {
+        collection: 'users',
+        id: 'uid-7',
+        data: { instagram_username: settings.fallbackUsername, uid: 'uid-7', email: null },
+      },
     ]);
     await vi.waitFor(() => expect(platform.calls.documents.map((d) => d.collection)).toContain('profile_snapshots'));
     const snapshots = platform.calls.documents.find((d) => d.collection === 'profile_snapshots');
-    expect(snapshots).toMatchObject({ id: 'uid-7', data: { snapshots: [{ username: settings.fallbackUsername, followers: 12480, following: 318, posts: 245 }] } });
-    expect(await platform.preferences.getString('instagram_profile_snapshots')).toContain(`"username":"${settings.fallbackUsername}"`);
+    expect(snapshots).toMatchObject({
+      id: 'uid-7',
+      data: { snapshots: [{ username: settings.fallbackUsername, followers: 12480, following: 318, posts: 245 }] },
+    });
+    expect(await platform.preferences.getString('instagram_profile_snapshots')).toContain(
+      `"username":"${settings.fallbackUsername}"`,
+    );
     expect(controller.profile?.username).toBe(settings.fallbackUsername);
   });
 
   it('builds the picture URL from the origin of the backend base URL', () => {
     expect(exploreImageUrl('http://127.0.0.1:8080/', 'pic-1')).toBe('http://127.0.0.1:8080/v2/explore/image/pic-1');
-    expect(exploreImageUrl('https://api.example.com/backend/v1/', 'a b')).toBe('https://api.example.com/v2/explore/image/a%20b');
+    expect(exploreImageUrl('https://api.example.com/backend/v1/', 'a b')).toBe(
+      'https://api.example.com/v2/explore/image/a%20b',
+    );
   });
 
   it.each<[string, FakeRoute]>([
     ['a transport failure', () => 'network-error'],
-    ['an HTML refusal', () => ({ status: 429, body: '<html>Please wait a few minutes</html>', contentType: 'text/html' })],
+    [
+      'an HTML refusal',
+      () => ({ status: 429, body: '<html>Please wait a few minutes</html>', contentType: 'text/html' }),
+    ],
     ['an answer without "data"', () => ({ body: { message: 'useragent mismatch', status: 'fail' } })],
     ['a count of the wrong type', () => ({ body: profileAnswer({ followers: '12k' }) })],
-  ])('keeps the waiting profile after %s, and the articles, update check and guard still follow', async (_case, instagram) => {
-    vi.useFakeTimers();
-    const { controller, platform, services } = setup({ instagram });
-    platform.updateAvailability = 'available';
-    await controller.onInit();
+  ])(
+    'keeps the waiting profile after %s, and the articles, update check and guard still follow',
+    async (_case, instagram) => {
+      vi.useFakeTimers();
+      const { controller, platform, services } = setup({ instagram });
+      platform.updateAvailability = 'available';
+      await controller.onInit();
 
-    expect(controller.profile).toBeNull();
-    expect(loggedMessages('error').some((message) => message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
-    expect(platform.calls.errors).toHaveLength(1);
-    expect(takeUncaught()).toEqual([]);
-    expect(controller.articles).toHaveLength(3);
-    await vi.waitFor(() => expect(services.overlay.content).toEqual({ kind: 'toast', message: 'New Update Available' }));
-    expect(platform.calls.log).toContain('appUpdate.immediate');
+      expect(controller.profile).toBeNull();
+      expect(loggedMessages('error').some((message) => message.startsWith('loadInstagramProfile: Error: '))).toBe(true);
+      expect(platform.calls.errors).toHaveLength(1);
+      expect(takeUncaught()).toEqual([]);
+      expect(controller.articles).toHaveLength(3);
+      await vi.waitFor(() =>
+        expect(services.overlay.content).toEqual({ kind: 'toast', message: 'New Update Available' }),
+      );
+      expect(platform.calls.log).toContain('appUpdate.immediate');
 
-    platform.setUser(null);
-    vi.advanceTimersByTime(1);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
-    expect(stackNames(services)).toEqual(['/welcome']);
-  });
+      platform.setUser(null);
+      vi.advanceTimersByTime(1);
+      expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
+      expect(stackNames(services)).toEqual(['/welcome']);
+    },
+  );
 
   it('ends at the sign-in guard when the user signed out before the "users" document could be written', async () => {
     const { controller, platform, services } = setup({
@@ -272,7 +297,10 @@ describe('HomeController sign-in guard', () => {
     const controller = await registered(found);
     services.navigator.push('/settings');
     const moves: string[] = [];
-    services.navigator.addObserver({ didReplace: (route) => moves.push(route.name), didPush: (route) => moves.push(route.name) });
+    services.navigator.addObserver({
+      didReplace: (route) => moves.push(route.name),
+      didPush: (route) => moves.push(route.name),
+    });
 
     // What the log-out does: start the sign-out, then replace the stack without waiting.
     void platform.auth.signOut();
@@ -298,7 +326,7 @@ describe('HomeController tabs and readiness', () => {
     expect(controller.currentTab).toBe(2);
   });
 
-  it('keeps the tab in the home route\'s arguments, and a home made on such a route starts there', () => {
+  it("keeps the tab in the home route's arguments, and a home made on such a route starts there", () => {
     const { controller, services } = setup();
     controller.tabChanged(3);
     expect(services.navigator.top?.arguments).toEqual({ tab: 3 });

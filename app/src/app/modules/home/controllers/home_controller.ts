@@ -42,7 +42,6 @@ export const SIGN_IN_TOAST = 'Please sign in to continue.';
 export const UPDATE_TOAST = 'New Update Available';
 export const HOME_PAGE_COUNT = 4;
 
-
 /** A glyph of one of the icon fonts, by code point. */
 export interface IconGlyph {
   readonly font: 'remix' | 'lucide';
@@ -93,7 +92,10 @@ export interface HomeControllerDeps {
   documents: Documents;
   preferences: Preferences;
   getDio: GetDio;
-  settings: Pick<Settings, 'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'>;
+  settings: Pick<
+    Settings,
+    'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'
+  >;
   appUpdate: AppUpdate;
   contacts: ContactsPermission;
   errorReporting: Pick<ErrorReporting, 'captureException'>;
@@ -244,7 +246,11 @@ export class HomeController extends Controller {
       });
       items.forEach((item, index) => {
         const { fields } = decode(exploreItemSchema, item, `loadExploreArticles: items[${index}]`);
-        const post = new BlogPost(fields.title, fields.content, exploreImageUrl(this.deps.settings.backendBaseUrl, fields.image.sys.id));
+        const post = new BlogPost(
+          fields.title,
+          fields.content,
+          exploreImageUrl(this.deps.settings.backendBaseUrl, fields.image.sys.id),
+        );
         runInAction(() => {
           this.articles.push(post);
         });
@@ -296,7 +302,9 @@ export class HomeController extends Controller {
   }
 
   requestNotificationPermission(): void {
-    this.deps.push.requestPermission(true).catch((error: unknown) => logger.error('requestNotificationPermission: Error: ', error));
+    this.deps.push
+      .requestPermission(true)
+      .catch((error: unknown) => logger.error('requestNotificationPermission: Error: ', error));
   }
 
   private requireSignIn(): void {

@@ -12,13 +12,17 @@ import { SmallSpinner } from '@/shared/widgets/small_spinner';
 import { articleArguments } from '@/app/data/article_arguments';
 import './articles.css';
 
-
 /** Two rows that scroll sideways: article i sits in row i mod 2 of column i div 2. */
 export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { articles: readonly BlogPost[] }) {
   return (
     <div className="articles-grid" role="list" aria-label="Articles">
       {articles.map((post, index) => (
-        <div key={index} className="articles-grid-cell" role="listitem" style={{ gridRow: (index % 2) + 1, gridColumn: Math.floor(index / 2) + 1 }}>
+        <div
+          key={index}
+          className="articles-grid-cell"
+          role="listitem"
+          style={{ gridRow: (index % 2) + 1, gridColumn: Math.floor(index / 2) + 1 }}
+        >
           <ArticleItem post={post} />
         </div>
       ))}
@@ -30,7 +34,12 @@ export function ArticleItem({ post }: { post: BlogPost }) {
   const navigator = useNavigator();
   return (
     // Named by its title: the Markdown beneath is a preview, not a name.
-    <button type="button" className="article-item" aria-label={post.title} onClick={() => navigator.push(Routes.article, articleArguments(post))}>
+    <button
+      type="button"
+      className="article-item"
+      aria-label={post.title}
+      onClick={() => navigator.push(Routes.article, articleArguments(post))}
+    >
       <NetworkImage className="article-item-picture" src={post.imageUrl} />
       <span className="article-item-title">{post.title}</span>
       {/* The Markdown source as typed, not rendered. */}

@@ -12,5 +12,13 @@ export function GlyphIcon({ glyph, size, color }: { glyph: IconGlyph; size: numb
   if (glyph.font === 'remix') return <RemixIcon codePoint={glyph.codePoint} size={size} color={color} />;
   const Icon = LUCIDE_BY_CODE_POINT[glyph.codePoint];
   if (!Icon) return <span style={{ width: size, height: size, flex: 'none' }} aria-hidden="true" />;
-  return <Icon size={size} color={color} aria-hidden="true" data-code-point={glyph.codePoint.toString(16)} style={{ flex: 'none' }} />;
+  return (
+    <Icon
+      size={size}
+      color={color}
+      aria-hidden="true"
+      data-code-point={glyph.codePoint.toString(16)}
+      style={{ flex: 'none' }}
+    />
+  );
 }

@@ -76,19 +76,29 @@ function HomeForYou() {
 }
 
 // The row and the collection controller behind it come with it, after the first screen.
-const HomeForYouRow = lazy(withRegistration(collectionsRegistered, () => import('./home_for_you').then((m) => m.HomeForYouRow)));
+const HomeForYouRow = lazy(
+  withRegistration(collectionsRegistered, () => import('./home_for_you').then((m) => m.HomeForYouRow)),
+);
 
 const ProfileCard = observer(function ProfileCard({ controller }: { controller: HomeController }) {
   const profile = controller.profile;
   if (profile) return <ProfileViewWidger profile={profile} placeholderPicture={controller.placeholderPicture} />;
-  return controller.profileFailed ? <ProfileFailureState onRetry={() => controller.retryProfile()} /> : <ProfileLoadingState />;
+  return controller.profileFailed ? (
+    <ProfileFailureState onRetry={() => controller.retryProfile()} />
+  ) : (
+    <ProfileLoadingState />
+  );
 });
 
 const LearnArticles = observer(function LearnArticles({ controller }: { controller: HomeController }) {
   const articles = controller.articles;
   logger.debug(`Articles: ${articles.length}`);
   if (articles.length > 0) return <ArticlesGrid articles={articles} />;
-  return controller.articlesFailed ? <ArticleFailureState onRetry={() => controller.retryArticles()} /> : <ArticleEmptyState />;
+  return controller.articlesFailed ? (
+    <ArticleFailureState onRetry={() => controller.retryArticles()} />
+  ) : (
+    <ArticleEmptyState />
+  );
 });
 
 export function ToolsGridWidget({ tools }: { tools: readonly MagicTool[] }) {

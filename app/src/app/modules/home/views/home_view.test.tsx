@@ -16,12 +16,16 @@ import { HomeView } from './home_view';
 import { ProfileViewWidger } from './profile_widgets';
 
 vi.mock('@/features/collections/collections_screen', () => ({
-  CollectionScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>collections page, back button {String(showBackButton)}</p>,
+  CollectionScreen: ({ showBackButton }: { showBackButton: boolean }) => (
+    <p>collections page, back button {String(showBackButton)}</p>
+  ),
 }));
 // The For you row waits for the first screen to be drawn; here it is drawn at once.
 vi.mock('@/core/after_first_screen', () => ({ afterFirstScreen: (run: () => void) => run() }));
 vi.mock('@/features/fonts/fonts_screen', () => ({
-  FontScreen: ({ showBackButton }: { showBackButton: boolean }) => <p>fonts page, back button {String(showBackButton)}</p>,
+  FontScreen: ({ showBackButton }: { showBackButton: boolean }) => (
+    <p>fonts page, back button {String(showBackButton)}</p>
+  ),
 }));
 
 afterEach(() => vi.useRealTimers());
@@ -44,13 +48,20 @@ describe('ProfileViewWidger', () => {
     [123_456_789_012, '123456789012'],
     [0, '0'],
   ])('writes %d followers as %s', (followers, text) => {
-    render(<ProfileViewWidger profile={profile({ followersCount: followers, followingCount: 2_000_000, mediaCount: 7 })} placeholderPicture="http://127.0.0.1/p.svg" />);
+    render(
+      <ProfileViewWidger
+        profile={profile({ followersCount: followers, followingCount: 2_000_000, mediaCount: 7 })}
+        placeholderPicture="http://127.0.0.1/p.svg"
+      />,
+    );
     const counts = [...document.querySelectorAll('.profile-view-count')].map((count) => count.textContent);
     expect(counts).toEqual([`${text}Followers`, '2000000Following', '7Posts']);
   });
 
   it('shows the placeholder picture for a profile without one, and when the picture cannot be loaded', () => {
-    const { rerender } = render(<ProfileViewWidger profile={profile({ profilePicUrlHd: null })} placeholderPicture="http://127.0.0.1/p.svg" />);
+    const { rerender } = render(
+      <ProfileViewWidger profile={profile({ profilePicUrlHd: null })} placeholderPicture="http://127.0.0.1/p.svg" />,
+    );
     const picture = () => document.querySelector('.profile-view-picture') as HTMLImageElement;
     expect(picture().src).toBe('http://127.0.0.1/p.svg');
 
@@ -68,20 +79,29 @@ interface Home {
 }
 
 function openHome(
-  options: { user?: CloudUser | null; connected?: string; forYou?: unknown; instagram?: FakeRoute; explore?: FakeRoute } = {},
+  options: {
+    user?: CloudUser | null;
+    connected?: string;
+    forYou?: unknown;
+    instagram?: FakeRoute;
+    explore?: FakeRoute;
+  } = {},
 ): Home {
   const backend = fakeBackend({
     '/v1/captions': () => ({ body: { data: [] } }),
     '/v1/hashtags': () => ({ body: { data: [] } }),
     '/v1/for-you': () => ({ body: options.forYou ?? { captions: [], hashtags: [] } }),
-    '/api/v1/users/web_profile_info/': options.instagram ?? (() => ({ body: profileAnswer({ followers: 1_234_567_890 }) })),
-    '/v2/explore': options.explore ?? (() => ({
-      body: exploreAnswer([
-        { title: 'First article', content: '# One' },
-        { title: 'Second article', content: 'Two' },
-        { title: 'Third article', content: 'Three' },
-      ]),
-    })),
+    '/api/v1/users/web_profile_info/':
+      options.instagram ?? (() => ({ body: profileAnswer({ followers: 1_234_567_890 }) })),
+    '/v2/explore':
+      options.explore ??
+      (() => ({
+        body: exploreAnswer([
+          { title: 'First article', content: '# One' },
+          { title: 'Second article', content: 'Two' },
+          { title: 'Third article', content: 'Three' },
+        ]),
+      })),
   });
   const pages = [
     { name: '/home', page: HomeView },
@@ -128,7 +148,9 @@ describe('HomeView', () => {
       instagram: failFirst(() => ({ body: profileAnswer({ followers: 42 }) })),
       explore: failFirst(() => ({ body: exploreAnswer([{ title: 'Back online', content: 'x' }]) })),
     });
-    await vi.waitFor(() => expect(homeRoute().getAllByText("Couldn't load this. Check your connection.")).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(homeRoute().getAllByText("Couldn't load this. Check your connection.")).toHaveLength(2),
+    );
     expect(homeRoute().queryByRole('progressbar')).toBeNull();
     const [profileRetry, articlesRetry] = homeRoute().getAllByRole('button', { name: 'Try again' });
     if (!profileRetry || !articlesRetry) throw new Error('a retry button for the profile and one for the articles');
@@ -184,21 +206,30 @@ describe('HomeView', () => {
 
   it.each<[string, CloudUser, string, string, string]>([
     ['with everything', demoUser, demoUser.photoURL!, 'Demo User', 'demo@example.com'],
-    ['without photo, name or e-mail', { uid: 'u-2', email: null, displayName: null, photoURL: null }, settings.placeholderProfileImage, '', ''],
-  ])('shows the signed-in account %s on the profile page, with its settings action', async (_case, user, photo, name, email) => {
-    const { services } = openHome({ user });
-    await homeRoute().findByText('First article');
-    fireEvent.click(navEntry('Profile'));
-    expect(await homeRoute().findByRole('heading', { name: 'Profile' })).toBeTruthy();
-    expect((document.querySelector('.profile-page-photo') as HTMLImageElement).src).toBe(photo);
-    expect(document.querySelector('.profile-page-name')?.textContent).toBe(name);
-    expect(document.querySelector('.profile-page-email')?.textContent).toBe(email);
+    [
+      'without photo, name or e-mail',
+      { uid: 'u-2', email: null, displayName: null, photoURL: null },
+      settings.placeholderProfileImage,
+      '',
+      '',
+    ],
+  ])(
+    'shows the signed-in account %s on the profile page, with its settings action',
+    async (_case, user, photo, name, email) => {
+      const { services } = openHome({ user });
+      await homeRoute().findByText('First article');
+      fireEvent.click(navEntry('Profile'));
+      expect(await homeRoute().findByRole('heading', { name: 'Profile' })).toBeTruthy();
+      expect((document.querySelector('.profile-page-photo') as HTMLImageElement).src).toBe(photo);
+      expect(document.querySelector('.profile-page-name')?.textContent).toBe(name);
+      expect(document.querySelector('.profile-page-email')?.textContent).toBe(email);
 
-    act(() => {
-      fireEvent.click(homeRoute().getByRole('button', { name: 'Settings' }));
-    });
-    expect(services.navigator.top?.name).toBe('/settings');
-  });
+      act(() => {
+        fireEvent.click(homeRoute().getByRole('button', { name: 'Settings' }));
+      });
+      expect(services.navigator.top?.name).toBe('/settings');
+    },
+  );
 
   const foodPick = {
     cat_status: 'active',
@@ -216,9 +247,14 @@ describe('HomeView', () => {
     const row = await homeRoute().findByRole('region', { name: 'For you' });
     expect(within(row).getByText('Because your bio mentions sourdough')).toBeTruthy();
     expect(within(row).getByText('Captions')).toBeTruthy();
-    expect(requests.filter((line) => line.includes('for-you'))).toEqual(['GET /v1/for-you?bio=Captions%20and%20hashtag%20sets&full_name=Tagwright&category=']);
+    expect(requests.filter((line) => line.includes('for-you'))).toEqual([
+      'GET /v1/for-you?bio=Captions%20and%20hashtag%20sets&full_name=Tagwright&category=',
+    ]);
     fireEvent.click(within(row).getByRole('button', { name: /Food/ }));
-    expect(services.navigator.top).toMatchObject({ name: '/collections/captions', arguments: { id: 'cap-food', name: 'food' } });
+    expect(services.navigator.top).toMatchObject({
+      name: '/collections/captions',
+      arguments: { id: 'cap-food', name: 'food' },
+    });
   });
 
   it.each([

@@ -10,7 +10,6 @@ import { useNavigator } from '@/toolkit/hooks';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from '@/shared/widgets/network_image';
 
-
 export const ProfilePage = observer(function ProfilePage({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
   const user = controller.user;

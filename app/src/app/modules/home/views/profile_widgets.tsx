@@ -4,7 +4,13 @@ import { NetworkImage } from '@/shared/widgets/network_image';
 import { SmallSpinner } from '@/shared/widgets/small_spinner';
 
 /** The home page's summary of the connected Instagram account. */
-export function ProfileViewWidger({ profile, placeholderPicture }: { profile: InstagramProfile; placeholderPicture: string }) {
+export function ProfileViewWidger({
+  profile,
+  placeholderPicture,
+}: {
+  profile: InstagramProfile;
+  placeholderPicture: string;
+}) {
   return (
     <section className="profile-view" aria-label="Instagram profile">
       <div className="profile-view-head">

@@ -7,7 +7,13 @@ export class InsightsBinding implements Binding {
     const { registry } = appServices();
     registry.register(InsightsController, () => {
       const { platform, getDio, settings } = appServices();
-      return new InsightsController({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth, getDio, settings });
+      return new InsightsController({
+        preferences: platform.preferences,
+        documents: platform.documents,
+        auth: platform.auth,
+        getDio,
+        settings,
+      });
     });
   }
 }

@@ -11,7 +11,11 @@ describe('growth', () => {
     ['no day yet', [], []],
     ['a single day', [day('2026-12-20', 100)], ['Come back tomorrow to see your growth']],
     ['two days: the change since the first', [day('2026-12-18', 100), day('2026-12-20', 112)], ['+12 since Dec 18']],
-    ['a day exactly a week back', [day('2026-12-13', 1000), day('2026-12-14', 1100), day('2026-12-20', 1120)], ['+120 this week']],
+    [
+      'a day exactly a week back',
+      [day('2026-12-13', 1000), day('2026-12-14', 1100), day('2026-12-20', 1120)],
+      ['+120 this week'],
+    ],
     [
       'a month of days, a loss over the week',
       [day('2026-11-19', 9000), day('2026-11-21', 9500), day('2026-12-12', 10_300), day('2026-12-20', 10_250)],
@@ -28,7 +32,10 @@ describe('growth', () => {
   });
 
   it('orders the points by day and names the first and the last', () => {
-    const growth = growthOf([day('2026-12-20', 12_480), day('2026-11-19', 11_890), day('2026-12-12', 12_310)], 'tagwright');
+    const growth = growthOf(
+      [day('2026-12-20', 12_480), day('2026-11-19', 11_890), day('2026-12-12', 12_310)],
+      'tagwright',
+    );
     expect(growth.points.map((p) => p.date)).toEqual(['2026-11-19', '2026-12-12', '2026-12-20']);
     expect(describePoints(growth.points)).toBe('Followers over time: 11,890 on Nov 19, 12,480 on Dec 20');
     expect(describePoints(growth.points.slice(2))).toBe('Followers over time: 12,480 on Dec 20');

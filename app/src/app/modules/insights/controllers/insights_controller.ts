@@ -5,7 +5,12 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
 import type { Auth, Documents, Preferences } from '@/platform/types';
-import { InstagramApi, parseProfileInfo, takeProfileUser, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import {
+  InstagramApi,
+  parseProfileInfo,
+  takeProfileUser,
+  type InstagramProfile,
+} from '@/shared/services/instagram/instagram_api';
 import type { parseRecentPosts, RecentPostsResult } from '@/shared/services/instagram/recent_posts';
 import type { Settings } from '@/settings';
 import { Controller } from '@/toolkit/controller';
@@ -83,13 +88,14 @@ export class InsightsController extends Controller {
   }
 
   private loadTools(): Promise<InsightsTools> {
-    this.tools ??= Promise.all([import('@/app/data/profile_snapshots'), import('@/shared/services/instagram/recent_posts')]).then(
-      ([snapshots, posts]) => ({
-        store: new snapshots.ProfileSnapshotStore(this.deps),
-        mergeSnapshots: snapshots.mergeSnapshots,
-        parseRecentPosts: posts.parseRecentPosts,
-      }),
-    );
+    this.tools ??= Promise.all([
+      import('@/app/data/profile_snapshots'),
+      import('@/shared/services/instagram/recent_posts'),
+    ]).then(([snapshots, posts]) => ({
+      store: new snapshots.ProfileSnapshotStore(this.deps),
+      mergeSnapshots: snapshots.mergeSnapshots,
+      parseRecentPosts: posts.parseRecentPosts,
+    }));
     return this.tools;
   }
 

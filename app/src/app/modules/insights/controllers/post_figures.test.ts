@@ -34,14 +34,32 @@ describe('postFigures', () => {
       'one post, a week ago or less: once a week, no best day or hour yet',
       [post('2026-12-19T10:00:00Z', 90, 10)],
       1000,
-      { postCount: 1, engagementRate: 10, averageLikes: 90, averageComments: 10, postsPerWeek: 1, videoShare: 0, bestWeekday: null, bestHour: null },
+      {
+        postCount: 1,
+        engagementRate: 10,
+        averageLikes: 90,
+        averageComments: 10,
+        postsPerWeek: 1,
+        videoShare: 0,
+        bestWeekday: null,
+        bestHour: null,
+      },
     ],
     [
       'four posts of the last week',
       week,
       2000,
       // (960 + 90) / 4 = 262.5 a post over 2000 followers; the oldest is 6 days old: a week.
-      { postCount: 4, engagementRate: 13.125, averageLikes: 240, averageComments: 22.5, postsPerWeek: 4, videoShare: 0.25, bestWeekday: 5, bestHour: 18 },
+      {
+        postCount: 4,
+        engagementRate: 13.125,
+        averageLikes: 240,
+        averageComments: 22.5,
+        postsPerWeek: 4,
+        videoShare: 0.25,
+        bestWeekday: 5,
+        bestHour: 18,
+      },
     ],
     [
       'a video-only account',
@@ -55,7 +73,11 @@ describe('postFigures', () => {
       'counts beyond 2^32',
       [post('2026-12-18T10:00:00Z', 5_000_000_000, 6_000_000_000), post('2026-12-17T10:00:00Z', 3_000_000_000, 0)],
       4_400_000_000,
-      { averageLikes: 4_000_000_000, averageComments: 3_000_000_000, engagementRate: (7_000_000_000 / 4_400_000_000) * 100 },
+      {
+        averageLikes: 4_000_000_000,
+        averageComments: 3_000_000_000,
+        engagementRate: (7_000_000_000 / 4_400_000_000) * 100,
+      },
     ],
   ])('%s', (_case, posts, followers, expected) => {
     const figures = postFigures(posts, followers, { now, timeZone: 'UTC' });
@@ -63,14 +85,21 @@ describe('postFigures', () => {
     else expect(figures).toMatchObject(expected);
   });
 
-  it('finds the best day and hour on the device\'s calendar, not in UTC', () => {
+  it("finds the best day and hour on the device's calendar, not in UTC", () => {
     // 18:00 UTC on Friday is 03:00 on Saturday in Tokyo; 09:00 UTC on Monday is 18:00 there.
     expect(postFigures(week, 2000, { now, timeZone: 'Asia/Tokyo' })).toMatchObject({ bestWeekday: 6, bestHour: 3 });
-    expect(postFigures(week, 2000, { now, timeZone: 'America/Los_Angeles' })).toMatchObject({ bestWeekday: 5, bestHour: 10 });
+    expect(postFigures(week, 2000, { now, timeZone: 'America/Los_Angeles' })).toMatchObject({
+      bestWeekday: 5,
+      bestHour: 10,
+    });
   });
 
   it('breaks a tie of the average towards the day with more posts, then the earlier day', () => {
-    const tie = [post('2026-12-14T09:00:00Z', 100, 0), post('2026-12-15T09:00:00Z', 100, 0), post('2026-12-15T10:00:00Z', 100, 0)];
+    const tie = [
+      post('2026-12-14T09:00:00Z', 100, 0),
+      post('2026-12-15T09:00:00Z', 100, 0),
+      post('2026-12-15T10:00:00Z', 100, 0),
+    ];
     expect(postFigures(tie, 100, { now, timeZone: 'UTC' })).toMatchObject({ bestWeekday: 2, bestHour: 9 });
     const even = [post('2026-12-16T09:00:00Z', 100, 0), post('2026-12-14T10:00:00Z', 100, 0)];
     expect(postFigures(even, 100, { now, timeZone: 'UTC' })).toMatchObject({ bestWeekday: 1, bestHour: 9 });
@@ -117,8 +146,16 @@ describe('the sentences', () => {
   it('words counts, the source and the best times', () => {
     expect(averagesSentence(1, 0.4)).toBe('A post of yours gets 1 like and 0 comments on average');
     expect(averagesSentence(1234.5, 1.2)).toBe('A post of yours gets 1,235 likes and 1 comment on average');
-    expect(averagesSentence(4_000_000_000, 2)).toBe('A post of yours gets 4,000,000,000 likes and 2 comments on average');
-    expect([441.4, 9_999, 10_000, 27_813_760, 4_400_000_000].map(shortCount)).toEqual(['441', '9,999', '10K', '27.8M', '4.4B']);
+    expect(averagesSentence(4_000_000_000, 2)).toBe(
+      'A post of yours gets 4,000,000,000 likes and 2 comments on average',
+    );
+    expect([441.4, 9_999, 10_000, 27_813_760, 4_400_000_000].map(shortCount)).toEqual([
+      '441',
+      '9,999',
+      '10K',
+      '27.8M',
+      '4.4B',
+    ]);
     expect(fromPostsText(1)).toBe('From your latest post');
     expect(fromPostsText(12)).toBe('From your latest 12 posts');
     expect(bestDaySentence(5)).toBe('Your posts on Fridays get the most likes and comments');

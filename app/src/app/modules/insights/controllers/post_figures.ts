@@ -30,7 +30,11 @@ export interface FigureOptions {
 }
 
 /** The figures of the recent posts, or null when there are none. */
-export function postFigures(posts: readonly RecentPost[], followers: number, options: FigureOptions): PostFigures | null {
+export function postFigures(
+  posts: readonly RecentPost[],
+  followers: number,
+  options: FigureOptions,
+): PostFigures | null {
   if (posts.length === 0) return null;
   const n = posts.length;
   const likes = posts.reduce((sum, post) => sum + post.likes, 0);
@@ -65,7 +69,9 @@ function best(entries: [number, number][]): number | null {
     groups.set(key, group);
   }
   if (groups.size < 2) return null;
-  const ranked = [...groups].sort(([ka, a], [kb, b]) => b.total / b.count - a.total / a.count || b.count - a.count || ka - kb);
+  const ranked = [...groups].sort(
+    ([ka, a], [kb, b]) => b.total / b.count - a.total / a.count || b.count - a.count || ka - kb,
+  );
   return ranked[0]?.[0] ?? null;
 }
 
@@ -121,7 +127,8 @@ export function fromPostsText(count: number): string {
   return count === 1 ? 'From your latest post' : `From your latest ${count} posts`;
 }
 
-const plural = (count: number, one: string, many: string) => `${grouped.format(count)} ${Math.round(count) === 1 ? one : many}`;
+const plural = (count: number, one: string, many: string) =>
+  `${grouped.format(count)} ${Math.round(count) === 1 ? one : many}`;
 
 const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
 

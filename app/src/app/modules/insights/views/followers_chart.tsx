@@ -37,7 +37,12 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
     const lastDay = xs.at(-1);
     if (firstDay === undefined || lastDay === undefined) return;
     const ys = points.map((p) => p.followers);
-    const axis = { stroke: muted, font, ticks: { show: false }, grid: { stroke: 'rgba(255, 255, 255, 0.08)', width: 1 } };
+    const axis = {
+      stroke: muted,
+      font,
+      ticks: { show: false },
+      grid: { stroke: 'rgba(255, 255, 255, 0.08)', width: 1 },
+    };
     const options: uPlot.Options = {
       width: Math.max(element.clientWidth, 200),
       height: HEIGHT,
@@ -57,7 +62,12 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
         },
       },
       axes: [
-        { ...axis, size: 28, space: 60, values: (_u, splits) => splits.map((s) => formatDay(new Date(s * 1000).toISOString().slice(0, 10))) },
+        {
+          ...axis,
+          size: 28,
+          space: 60,
+          values: (_u, splits) => splits.map((s) => formatDay(new Date(s * 1000).toISOString().slice(0, 10))),
+        },
         { ...axis, size: 48, space: 36, values: (_u, splits) => axisLabels(splits) },
       ],
       series: [
@@ -72,7 +82,9 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
       ],
     };
     const chart = new uPlot(options, [xs, ys], element);
-    const resize = new ResizeObserver(() => chart.setSize({ width: Math.max(element.clientWidth, 200), height: HEIGHT }));
+    const resize = new ResizeObserver(() =>
+      chart.setSize({ width: Math.max(element.clientWidth, 200), height: HEIGHT }),
+    );
     resize.observe(element);
     return () => {
       resize.disconnect();

@@ -36,7 +36,8 @@ import './insights_view.css';
 const FollowersChart = lazy(() => import('./followers_chart').then((m) => ({ default: m.FollowersChart })));
 
 export const PRIVATE_TITLE = 'You have a private account';
-export const PRIVATE_TEXT = 'Your account is private, please make it public to get in-depth insights and suggestions to grow your account.';
+export const PRIVATE_TEXT =
+  'Your account is private, please make it public to get in-depth insights and suggestions to grow your account.';
 
 export const NO_FIGURES_TEXTS: Record<NoFiguresReason, string> = {
   private: "Your posts are private, so they can't be read. Make your account public to see your engagement.",
@@ -65,7 +66,11 @@ export const InsightsView = observer(function InsightsView() {
   );
 });
 
-const PrivateAccountNotice = observer(function PrivateAccountNotice({ controller }: { controller: InsightsController }) {
+const PrivateAccountNotice = observer(function PrivateAccountNotice({
+  controller,
+}: {
+  controller: InsightsController;
+}) {
   if (!controller.profile?.isPrivate) return null;
   return (
     <section className="insights-private" role="note">
@@ -79,7 +84,13 @@ const PrivateAccountNotice = observer(function PrivateAccountNotice({ controller
   );
 });
 
-const InsightsProfileCard = observer(function InsightsProfileCard({ controller, placeholderPicture }: { controller: InsightsController; placeholderPicture: string }) {
+const InsightsProfileCard = observer(function InsightsProfileCard({
+  controller,
+  placeholderPicture,
+}: {
+  controller: InsightsController;
+  placeholderPicture: string;
+}) {
   const profile = controller.profile;
   if (!profile && controller.profileFailed) {
     return (
@@ -102,12 +113,21 @@ function InsightsProfile({ profile, placeholderPicture }: { profile: InstagramPr
   return (
     <section className="insights-card" aria-label="Profile">
       <div className="insights-card-head">
-        <NetworkImage className="insights-picture" src={profile.profilePicUrlHd} fallbackSrc={placeholderPicture} alt="" />
+        <NetworkImage
+          className="insights-picture"
+          src={profile.profilePicUrlHd}
+          fallbackSrc={placeholderPicture}
+          alt=""
+        />
         <div className="insights-names">
           <p className="insights-full-name">{(profile.fullName ?? '').toUpperCase()}</p>
           <p className="insights-username">@{profile.username}</p>
         </div>
-        {profile.isPrivate ? <span className="insights-badge insights-badge-private">Private</span> : <span className="insights-badge insights-badge-public">Public</span>}
+        {profile.isPrivate ? (
+          <span className="insights-badge insights-badge-private">Private</span>
+        ) : (
+          <span className="insights-badge insights-badge-public">Public</span>
+        )}
       </div>
       <p className="insights-biography">{profile.biography ?? ''}</p>
       <hr className="insights-divider" />
@@ -136,7 +156,10 @@ const PostInsights = observer(function PostInsights({ controller }: { controller
   const profile = controller.profile;
   const recent = controller.recentPosts;
   if (!profile || !recent) return null;
-  const figures = postFigures(recent.posts, profile.followersCount, { now: controller.now(), timeZone: controller.timeZone });
+  const figures = postFigures(recent.posts, profile.followersCount, {
+    now: controller.now(),
+    timeZone: controller.timeZone,
+  });
   if (!figures) return null;
   return <FigureList figures={figures} followers={profile.followersCount} />;
 });
@@ -147,15 +170,33 @@ function FigureList({ figures, followers }: { figures: PostFigures; followers: n
     <section className="insights-figures" aria-label="Post insights">
       <div className="insights-engagement">
         <p className="insights-figure-label">Engagement rate</p>
-        <p className="insights-engagement-value">{figures.engagementRate === null ? '–' : formatRate(figures.engagementRate)}</p>
+        <p className="insights-engagement-value">
+          {figures.engagementRate === null ? '–' : formatRate(figures.engagementRate)}
+        </p>
         <p className="insights-figure-text">{engagementSentence(figures.engagementRate, followers)}</p>
         <p className="insights-figure-source">{fromPostsText(figures.postCount)}</p>
       </div>
-      <Figure label="Likes · comments per post" value={averages} text={averagesSentence(figures.averageLikes, figures.averageComments)} />
-      <Figure label="Posts a week" value={formatPerWeek(figures.postsPerWeek)} text={rhythmSentence(figures.postsPerWeek)} />
+      <Figure
+        label="Likes · comments per post"
+        value={averages}
+        text={averagesSentence(figures.averageLikes, figures.averageComments)}
+      />
+      <Figure
+        label="Posts a week"
+        value={formatPerWeek(figures.postsPerWeek)}
+        text={rhythmSentence(figures.postsPerWeek)}
+      />
       <Figure label="Videos" value={formatShare(figures.videoShare)} text={videoSentence(figures.videoShare)} />
-      <Figure label="Best day" value={figures.bestWeekday === null ? '–' : (WEEKDAYS[figures.bestWeekday] ?? '–')} text={bestDaySentence(figures.bestWeekday)} />
-      <Figure label="Best time" value={figures.bestHour === null ? '–' : formatHour(figures.bestHour)} text={bestHourSentence(figures.bestHour)} />
+      <Figure
+        label="Best day"
+        value={figures.bestWeekday === null ? '–' : (WEEKDAYS[figures.bestWeekday] ?? '–')}
+        text={bestDaySentence(figures.bestWeekday)}
+      />
+      <Figure
+        label="Best time"
+        value={figures.bestHour === null ? '–' : formatHour(figures.bestHour)}
+        text={bestHourSentence(figures.bestHour)}
+      />
     </section>
   );
 }

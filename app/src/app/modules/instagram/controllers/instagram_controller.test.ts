@@ -164,7 +164,10 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp(reply);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Error, Check if your account exists & is public and try again.' });
+    expect(services.overlay.content).toEqual({
+      kind: 'toast',
+      message: 'Error, Check if your account exists & is public and try again.',
+    });
     expect(writes).toEqual([]);
     expect(services.platform.calls.documents).toEqual([]);
     expect(controller.profile).toBeNull();
@@ -179,7 +182,10 @@ describe('InstagramController.loadProfile', () => {
     const { controller, services, writes } = setUp(failure);
     controller.setUsername('tagwright');
     await controller.saveAndContinue();
-    expect(services.overlay.content).toEqual({ kind: 'error', message: "Can't reach Instagram right now. Please try again later." });
+    expect(services.overlay.content).toEqual({
+      kind: 'error',
+      message: "Can't reach Instagram right now. Please try again later.",
+    });
     expect(writes).toEqual([]);
     expect(controller.confirming).toBe(false);
   });

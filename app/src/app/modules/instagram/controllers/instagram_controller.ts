@@ -116,7 +116,9 @@ export class InstagramController extends Controller {
       for (const doc of cloudDocuments) {
         documents
           .set(doc.collection, doc.id, doc.data)
-          .then((id) => (doc.collection === Collections.instagramUsers ? preferences.set(PrefKeys.instagramUsersId, id) : undefined))
+          .then((id) =>
+            doc.collection === Collections.instagramUsers ? preferences.set(PrefKeys.instagramUsersId, id) : undefined,
+          )
           .catch((error: unknown) => logger.error(`loadInstagramProfile: ${doc.collection}: `, error));
       }
       return profile;

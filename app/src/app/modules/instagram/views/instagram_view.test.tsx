@@ -9,8 +9,9 @@ import { InstagramController } from '../controllers/instagram_controller';
 import { InstagramView } from './instagram_view';
 
 const fixture = readFileSync(resolve(__dirname, '../../../../../../fixtures/web_profile_info.json'), 'utf8');
-const user = (JSON.parse(fixture) as { data: { user: { username: string; full_name: string; profile_pic_url_hd: string } } }).data
-  .user;
+const user = (
+  JSON.parse(fixture) as { data: { user: { username: string; full_name: string; profile_pic_url_hd: string } } }
+).data.user;
 
 function setUp() {
   const services = createTestServices({
@@ -19,7 +20,9 @@ function setUp() {
       { name: '/instagram', page: InstagramView, binding: new InstagramBinding() },
     ],
     getDio: async () =>
-      axios.create({ adapter: async (config) => ({ data: fixture, status: 200, statusText: 'OK', headers: {}, config }) }),
+      axios.create({
+        adapter: async (config) => ({ data: fixture, status: 200, statusText: 'OK', headers: {}, config }),
+      }),
   });
   services.navigator.replaceStack('/welcome');
   services.navigator.push('/instagram');
@@ -51,7 +54,9 @@ describe('InstagramView', () => {
 
   it('asks "Is this your account?"; "No, Change" keeps the text, "Yes, Continue" leads on', async () => {
     const services = setUp();
-    fireEvent.change(screen.getByPlaceholderText('Enter your Instagram username'), { target: { value: ' tagwright ' } });
+    fireEvent.change(screen.getByPlaceholderText('Enter your Instagram username'), {
+      target: { value: ' tagwright ' },
+    });
     await act(async () => {
       fireEvent.click(screen.getByText('Connect & Continue'));
       await vi.advanceTimersByTimeAsync(0);
@@ -64,7 +69,9 @@ describe('InstagramView', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'No, Change' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect((screen.getByPlaceholderText('Enter your Instagram username') as HTMLInputElement).value).toBe(' tagwright ');
+    expect((screen.getByPlaceholderText('Enter your Instagram username') as HTMLInputElement).value).toBe(
+      ' tagwright ',
+    );
 
     await act(async () => {
       fireEvent.click(screen.getByText('Connect & Continue'));

@@ -17,7 +17,8 @@ export const InstagramView = observer(function InstagramView() {
           <div className="instagram-intro">
             <h2 className="instagram-heading">Your Instagram username</h2>
             <p className="instagram-explanation">
-              We need your Instagram username to get your profile information and to generate hashtags personalized for you.
+              We need your Instagram username to get your profile information and to generate hashtags personalized for
+              you.
             </p>
           </div>
           <label className="instagram-field">

@@ -123,7 +123,11 @@ describe('ProfileAnalysisController', () => {
   });
 
   it.each([
-    ['the stored profile picture', 'http://127.0.0.1/media/accounts/tagwright.svg', 'http://127.0.0.1/media/accounts/tagwright.svg'],
+    [
+      'the stored profile picture',
+      'http://127.0.0.1/media/accounts/tagwright.svg',
+      'http://127.0.0.1/media/accounts/tagwright.svg',
+    ],
     ['the placeholder without one', undefined, 'placeholder'],
   ])('shows %s', async (_case, photo, expected) => {
     const { controller, services } = setUp({ photo });

@@ -26,8 +26,14 @@ function setUp(): { services: TestServices; controller: SettingsController } {
   services.platform.prefs.set('instagram_username', 'tagwright');
   services.platform.prefs.set('instagram_followers_count', 120);
   // What the first run and the home screen wrote for this user.
-  void services.platform.documents.set('users', demoUser.uid, { instagram_username: 'tagwright', uid: demoUser.uid, email: demoUser.email });
-  void services.platform.documents.set('instagram', 'tagwright', { data: { user: { id: '4815162342', username: 'tagwright' } } });
+  void services.platform.documents.set('users', demoUser.uid, {
+    instagram_username: 'tagwright',
+    uid: demoUser.uid,
+    email: demoUser.email,
+  });
+  void services.platform.documents.set('instagram', 'tagwright', {
+    data: { user: { id: '4815162342', username: 'tagwright' } },
+  });
   services.platform.prefs.set('instagram_users_id', '4815162342');
   cache.cleared = 0;
   services.navigator.replaceStack('/home');
@@ -104,27 +110,38 @@ describe('SettingsController', () => {
   });
 
   it.each<[string, (s: TestServices) => void, string, number]>([
-    ['an Instagram document', (s) => s.platform.undeletable.add('instagram/tagwright'), 'your connected Instagram account’s data', 0],
+    [
+      'an Instagram document',
+      (s) => s.platform.undeletable.add('instagram/tagwright'),
+      'your connected Instagram account’s data',
+      0,
+    ],
     ['the saved items', (s) => s.platform.undeletable.add(`saved/${demoUser.uid}`), 'your saved items', 2],
     ['the user document', (s) => s.platform.undeletable.add(`users/${demoUser.uid}`), 'your profile', 4],
     ['the sign-in account', (s) => (s.platform.refuseDelete = true), 'your sign-in account', 5],
-  ])('when %s cannot be deleted, says so, stops there and leaves the user signed in', async (_case, breakIt, what, deletedBefore) => {
-    const { services, controller } = setUp();
-    breakIt(services);
-    controller.deleteAccount();
-    void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(services.overlay.content).toEqual({ kind: 'error', message: `Couldn't delete ${what}. You are still signed in; please try again.` });
-    await vi.advanceTimersByTimeAsync(300);
-    expect(services.platform.calls.deleted).toEqual(everyDocument.slice(0, deletedBefore));
-    expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');
-    expect(services.platform.calls.log).not.toContain('auth.signOut');
-    expect(services.platform.calls.log).not.toContain('google.signOut');
-    expect(services.platform.auth.currentUser).toEqual(demoUser);
-    expect(cache.cleared).toBe(0);
-    expect(controller.dialog).toBeNull();
-    expect(routes(services)).toEqual(['/home', '/settings']);
-  });
+  ])(
+    'when %s cannot be deleted, says so, stops there and leaves the user signed in',
+    async (_case, breakIt, what, deletedBefore) => {
+      const { services, controller } = setUp();
+      breakIt(services);
+      controller.deleteAccount();
+      void controller.confirmDeleteAccount();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(services.overlay.content).toEqual({
+        kind: 'error',
+        message: `Couldn't delete ${what}. You are still signed in; please try again.`,
+      });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(services.platform.calls.deleted).toEqual(everyDocument.slice(0, deletedBefore));
+      expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');
+      expect(services.platform.calls.log).not.toContain('auth.signOut');
+      expect(services.platform.calls.log).not.toContain('google.signOut');
+      expect(services.platform.auth.currentUser).toEqual(demoUser);
+      expect(cache.cleared).toBe(0);
+      expect(controller.dialog).toBeNull();
+      expect(routes(services)).toEqual(['/home', '/settings']);
+    },
+  );
 
   it('asks to sign in with Google again when the cloud wants a recent sign-in, then deletes everything once', async () => {
     const { services, controller } = setUp();
@@ -138,7 +155,9 @@ describe('SettingsController', () => {
     const confirmed = controller.confirmWithGoogle();
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
     await confirmed;
-    expect(services.platform.calls.log).toEqual(expect.arrayContaining(['google.signIn', 'auth.reauthenticateWithCredential:id-g-1']));
+    expect(services.platform.calls.log).toEqual(
+      expect.arrayContaining(['google.signIn', 'auth.reauthenticateWithCredential:id-g-1']),
+    );
     // The documents removed before the refusal are not asked for again.
     expect(services.platform.calls.deleted).toEqual(everyDocument);
     expect(services.platform.auth.currentUser).toBeNull();
@@ -147,10 +166,13 @@ describe('SettingsController', () => {
   });
 
   it.each<[string, (s: TestServices, c: SettingsController) => Promise<void> | void]>([
-    ['the chooser is cancelled', (s, c) => {
-      s.platform.nextGoogleAccount = null;
-      return c.confirmWithGoogle();
-    }],
+    [
+      'the chooser is cancelled',
+      (s, c) => {
+        s.platform.nextGoogleAccount = null;
+        return c.confirmWithGoogle();
+      },
+    ],
     ['"Cancel" is tapped', (_s, c) => c.cancelReauthentication()],
   ])('when %s instead of signing in again, keeps the account and says so', async (_case, decline) => {
     const { services, controller } = setUp();

@@ -150,10 +150,22 @@ export class SettingsController extends Controller {
     const { preferences, googleSignIn, auth } = this.deps;
     const quietly = (what: string, promise: Promise<void>) =>
       promise.catch((error: unknown) => logger.error(`clear: ${what}: `, error));
-    void quietly('preferences', start(() => preferences.clear()));
-    void quietly('google sign-out', start(() => googleSignIn.signOut()));
-    void quietly('sign-out', start(() => auth.signOut()));
-    void quietly('response cache', start(() => this.deps.clearResponseCache()));
+    void quietly(
+      'preferences',
+      start(() => preferences.clear()),
+    );
+    void quietly(
+      'google sign-out',
+      start(() => googleSignIn.signOut()),
+    );
+    void quietly(
+      'sign-out',
+      start(() => auth.signOut()),
+    );
+    void quietly(
+      'response cache',
+      start(() => this.deps.clearResponseCache()),
+    );
     return Promise.resolve(true);
   }
 
@@ -266,4 +278,3 @@ function start<T>(call: () => Promise<T>): Promise<T> {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
-

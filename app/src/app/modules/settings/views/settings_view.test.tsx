@@ -52,7 +52,9 @@ describe('SettingsView', () => {
     const services = setUp();
     services.platform.prefs.set('instagram_username', 'tagwright');
     fireEvent.click(screen.getByText('Log out'));
-    expect(screen.getByRole('alertdialog', { name: 'Log out' }).textContent).toContain('Are you sure you want to log out?');
+    expect(screen.getByRole('alertdialog', { name: 'Log out' }).textContent).toContain(
+      'Are you sure you want to log out?',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     fireEvent.click(screen.getByText('Delete Account'));

@@ -34,7 +34,12 @@ describe('SigninController', () => {
       {
         collection: 'users',
         id: demoUser.uid,
-        data: { uid: demoUser.uid, email: demoUser.email, displayName: demoUser.displayName, lastLogin: new Date('2024-05-01T10:00:00Z') },
+        data: {
+          uid: demoUser.uid,
+          email: demoUser.email,
+          displayName: demoUser.displayName,
+          lastLogin: new Date('2024-05-01T10:00:00Z'),
+        },
       },
     ]);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
@@ -72,14 +77,20 @@ describe('SigninController', () => {
     ['a cancelled account choice', (p: FakePlatform) => (p.nextGoogleAccount = null)],
     ['a failing chooser', (p: FakePlatform) => (p.nextGoogleAccount = new Error('play services missing'))],
     ['a refused credential', (p: FakePlatform) => (p.refuseCredential = true)],
-    ['failing tokens', (p: FakePlatform) => {
-      p.googleSignIn.authenticate = () => Promise.reject(new Error('network'));
-    }],
+    [
+      'failing tokens',
+      (p: FakePlatform) => {
+        p.googleSignIn.authenticate = () => Promise.reject(new Error('network'));
+      },
+    ],
   ])('shows the support error after %s and stays', async (_case, breakIt) => {
     const { services, controller } = setUp();
     breakIt(services.platform);
     await controller.signInWithGoogle();
-    expect(services.overlay.content).toEqual({ kind: 'error', message: 'Something went wrong. Please contact support.' });
+    expect(services.overlay.content).toEqual({
+      kind: 'error',
+      message: 'Something went wrong. Please contact support.',
+    });
     expect(controller.user).toBeNull();
     await vi.advanceTimersByTimeAsync(2000);
     expect(routes(services)).toEqual(['/signin']);
@@ -93,14 +104,19 @@ describe('SigninController', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(services.overlay.content.kind).toBe('progress');
     await vi.advanceTimersByTimeAsync(1);
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: "Something isn't right, Please continue with Google." });
+    expect(services.overlay.content).toEqual({
+      kind: 'toast',
+      message: "Something isn't right, Please continue with Google.",
+    });
     services.platform.setUser(demoUser);
     await vi.advanceTimersByTimeAsync(2000);
     expect(routes(services)).toEqual(['/home']);
   });
 
   it('reloads a user who is already signed in', () => {
-    const services = createTestServices({ pages: [{ name: '/signin', page: () => null, binding: new SigninBinding() }] });
+    const services = createTestServices({
+      pages: [{ name: '/signin', page: () => null, binding: new SigninBinding() }],
+    });
     services.platform.setUser(demoUser, false);
     services.navigator.replaceStack('/signin');
     const controller = services.registry.find(SigninController);

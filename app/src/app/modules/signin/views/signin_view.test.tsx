@@ -45,6 +45,9 @@ describe('SigninView', () => {
       fireEvent.click(screen.getByText('Continue with Apple'));
       await vi.advanceTimersByTimeAsync(2000);
     });
-    expect(services.overlay.content).toEqual({ kind: 'toast', message: "Something isn't right, Please continue with Google." });
+    expect(services.overlay.content).toEqual({
+      kind: 'toast',
+      message: "Something isn't right, Please continue with Google.",
+    });
   });
 });

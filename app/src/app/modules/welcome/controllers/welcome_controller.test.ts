@@ -33,7 +33,11 @@ describe('WelcomeController', () => {
     const { services } = setUp(identifier);
     await vi.advanceTimersByTimeAsync(0);
     expect(services.platform.calls.documents).toEqual([
-      { collection: 'devices', id, data: { identifier: base64, id: { id: identifier, type: 'mobile' }, lastLogin: NOW } },
+      {
+        collection: 'devices',
+        id,
+        data: { identifier: base64, id: { id: identifier, type: 'mobile' }, lastLogin: NOW },
+      },
     ]);
     expect(logged()).toContainEqual({ level: 'info', message: logLine });
   });

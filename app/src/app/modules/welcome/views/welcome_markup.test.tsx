@@ -11,7 +11,9 @@ function normalised(html: string): string {
   const box = document.createElement('div');
   box.innerHTML = html;
   box.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
-  box.querySelectorAll(`[${PRERENDERED_ATTRIBUTE}]`).forEach((element) => element.removeAttribute(PRERENDERED_ATTRIBUTE));
+  box
+    .querySelectorAll(`[${PRERENDERED_ATTRIBUTE}]`)
+    .forEach((element) => element.removeAttribute(PRERENDERED_ATTRIBUTE));
   box.querySelectorAll('video').forEach((video) => video.removeAttribute('src'));
   const write = (node: Node): string => {
     if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
@@ -27,7 +29,9 @@ describe('the welcome screen written into index.html', () => {
     ['the page origin', '', '/privacy/'],
     ['a legal site of its own', 'https://legal.example', 'https://legal.example/privacy/'],
   ])('is what the app draws first on "/welcome", with legal links to %s', (_case, legalSiteBase, privacy) => {
-    const services = createTestServices({ pages: [{ name: '/welcome', page: WelcomeView, binding: new WelcomeBinding() }] });
+    const services = createTestServices({
+      pages: [{ name: '/welcome', page: WelcomeView, binding: new WelcomeBinding() }],
+    });
     services.navigator.replaceStack('/welcome');
     const { container } = render(<NavigatorView navigator={services.navigator} />);
     // The app's links point at the settings' legal site; the written-in ones at the build's.

@@ -19,7 +19,11 @@ describe('WelcomeView', () => {
     });
     services.navigator.replaceStack('/welcome');
     const { container } = render(<WelcomeView />);
-    for (const text of ['Tagwright', 'Hi 👋🏻, Welcome!', 'Start your journey to grow your social media account and go viral!']) {
+    for (const text of [
+      'Tagwright',
+      'Hi 👋🏻, Welcome!',
+      'Start your journey to grow your social media account and go viral!',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByRole('heading').textContent).toBe('Hi 👋🏻,\nWelcome!');

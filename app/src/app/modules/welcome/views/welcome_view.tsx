@@ -21,7 +21,13 @@ export function WelcomeView() {
     return () => clearTimeout(handle);
   }, []);
 
-  return <WelcomeContent videoAsset={BACKGROUND_VIDEO} links={controller.links} onGetStarted={() => void controller.getStarted()} />;
+  return (
+    <WelcomeContent
+      videoAsset={BACKGROUND_VIDEO}
+      links={controller.links}
+      onGetStarted={() => void controller.getStarted()}
+    />
+  );
 }
 
 /**

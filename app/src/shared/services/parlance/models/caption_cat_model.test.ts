@@ -40,7 +40,11 @@ describe('CaptionCatModel', () => {
 
   it.each([
     ['a number for a text', { ...full, cat_id: 7 }, 'cat_id: Invalid input: expected string, received number'],
-    ['a boolean for a text', { ...full, cat_status: true }, 'cat_status: Invalid input: expected string, received boolean'],
+    [
+      'a boolean for a text',
+      { ...full, cat_status: true },
+      'cat_status: Invalid input: expected string, received boolean',
+    ],
     ['a list', [full], 'expected object, received array'],
     ['a text', 'Love', 'expected object, received string'],
     ['null', null, 'expected object, received null'],

@@ -19,7 +19,16 @@ describe('CaptionItemModel', () => {
     expect(String(model)).toBe(
       'CaptionItemModel{lang: en, views: 12, shares: 3, favourites: 2, copies: 9007199254740991, caption: Sunsets & you, caption_id: c-1, tags: [#sun, #love]}',
     );
-    expect(Object.keys(model.toJson())).toEqual(['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags']);
+    expect(Object.keys(model.toJson())).toEqual([
+      'lang',
+      'views',
+      'shares',
+      'favourites',
+      'copies',
+      'caption',
+      'caption_id',
+      'tags',
+    ]);
     expect(model.toJson()).toEqual(full);
   });
 
@@ -27,7 +36,9 @@ describe('CaptionItemModel', () => {
     const model = CaptionItemModel.fromJson({ caption: 'Hi', views: null });
     expect([model.views, model.shares, model.favourites, model.copies]).toEqual([0, 0, 0, 0]);
     expect(model.tags).toEqual([]);
-    expect(String(model)).toBe('CaptionItemModel{lang: null, views: 0, shares: 0, favourites: 0, copies: 0, caption: Hi, caption_id: null, tags: []}');
+    expect(String(model)).toBe(
+      'CaptionItemModel{lang: null, views: 0, shares: 0, favourites: 0, copies: 0, caption: Hi, caption_id: null, tags: []}',
+    );
   });
 
   it('takes tags as they come', () => {

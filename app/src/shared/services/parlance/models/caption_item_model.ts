@@ -3,9 +3,15 @@
 import { z } from '@/core/zod';
 import { decode, formatPairs, type JsonValue, jsonValueSchema } from '@/core/decoding';
 
-const text = z.pipe(z.nullish(z.string()), z.transform((value) => value ?? null));
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? null),
+);
 // Counts are 64-bit on the backend; here they must be safe integers.
-const count = z.pipe(z.nullish(z.int()), z.transform((value) => value ?? 0));
+const count = z.pipe(
+  z.nullish(z.int()),
+  z.transform((value) => value ?? 0),
+);
 
 export const captionItemSchema = z.object({
   lang: text,

@@ -3,7 +3,10 @@
 import { z } from '@/core/zod';
 import { decode, formatPairs } from '@/core/decoding';
 
-const text = z.pipe(z.nullish(z.string()), z.transform((value) => value ?? null));
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? null),
+);
 
 export const hashtagCatSchema = z.object({
   hashcat_id: text,

@@ -53,7 +53,12 @@ export class HashtagItemModel {
   }
 
   toJson(): HashtagItemJson {
-    const json: HashtagItemJson = { tags: [...this.tags], tag_lang: this.tagLang, tag_id: this.tagId, tag_type: this.tagType };
+    const json: HashtagItemJson = {
+      tags: [...this.tags],
+      tag_lang: this.tagLang,
+      tag_id: this.tagId,
+      tag_type: this.tagType,
+    };
     if (this.tiers !== null) json.tiers = [...this.tiers];
     return json;
   }

@@ -104,7 +104,13 @@ export const forYouSchema = z.object({
 
 export function forYouPicks(json: z.output<typeof forYouSchema>): ForYouPicks {
   return {
-    captions: json.captions.map(({ reason: why, ...record }) => ({ category: new CaptionCatModel(record), reason: why })),
-    hashtags: json.hashtags.map(({ reason: why, ...record }) => ({ category: new HashtagCatModel(record), reason: why })),
+    captions: json.captions.map(({ reason: why, ...record }) => ({
+      category: new CaptionCatModel(record),
+      reason: why,
+    })),
+    hashtags: json.hashtags.map(({ reason: why, ...record }) => ({
+      category: new HashtagCatModel(record),
+      reason: why,
+    })),
   };
 }
