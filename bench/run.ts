@@ -56,6 +56,13 @@ Machine: ${machineDescription(findChromium())}
 
 ${markdownTable(figures)}
 
+## What stands in the way of the goals not met
+
+Traces of each, with what was tried, are in docs/traces/: long_list.md (a card entering the
+list costs ~26 ms of a 16.7 ms frame at 4x CPU), typing.md (the bare field's floor and the
+browser's own editing and layout), cold_start.md (the libraries' bytes and /home's chain of
+requests before its first article picture).
+
 ## How each figure is measured
 
 - Fonts: the app's own \`FontController\` (loaded in node through Vite, with fake assets,
