@@ -3,6 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const shots = join(root, 'test-results', 'screenshots');
@@ -53,5 +54,8 @@ if (at < 0 || to < at) {
   console.error('update_gallery: README.md has no gallery markers');
   process.exit(1);
 }
-writeFileSync(readmePath, `${readme.slice(0, at + start.length)}\n${table}\n${readme.slice(to)}`);
+// The README is held to the formatter's layout like every other file, the table included.
+const written = `${readme.slice(0, at + start.length)}\n${table}\n${readme.slice(to)}`;
+const options = (await prettier.resolveConfig(readmePath)) ?? {};
+writeFileSync(readmePath, await prettier.format(written, { ...options, filepath: readmePath }));
 console.log(`update_gallery: ${pictures.length} screenshots in docs/gallery/`);
