@@ -70,6 +70,31 @@ const errors = { 400: errorBody, 404: errorBody } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 const count = { type: 'integer' } as const;
 
+/** How many posts a tag has: millions, tens to hundreds of thousands, or a few thousand. */
+export const hashtagTiers = ['broad', 'mid', 'niche'] as const;
+
+// The records the content, search and for-you answers are made of.
+const captionRecord = {
+  lang: nullableText,
+  views: count,
+  shares: count,
+  favourites: count,
+  copies: count,
+  caption: { type: 'string' },
+  caption_id: { type: 'string' },
+  tags: { type: 'array', items: { type: 'string' } },
+} as const;
+const captionKeys = ['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'] as const;
+const hashtagRecord = {
+  tags: { type: 'array', items: { type: 'string' } },
+  tag_lang: { type: 'string' },
+  tag_id: { type: 'string' },
+  tag_type: { type: 'string' },
+  // Parallel to tags; left out for sets written without tiers.
+  tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
+} as const;
+const hashtagKeys = ['tags', 'tag_lang', 'tag_id', 'tag_type'] as const;
+
 export const healthSchema = {
   response: {
     200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
@@ -112,16 +137,7 @@ export const captionsSchema = {
     properties: { caption_id: categoryKey, offset: pageNumber },
   },
   response: {
-    200: dataList(['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'], {
-      lang: nullableText,
-      views: count,
-      shares: count,
-      favourites: count,
-      copies: count,
-      caption: { type: 'string' },
-      caption_id: { type: 'string' },
-      tags: { type: 'array', items: { type: 'string' } },
-    }),
+    200: dataList(captionKeys, captionRecord),
     ...errors,
   },
 } as const;
@@ -157,9 +173,6 @@ export const hashtagCategoriesSchema = {
   },
 } as const;
 
-/** How many posts a tag has: millions, tens to hundreds of thousands, or a few thousand. */
-export const hashtagTiers = ['broad', 'mid', 'niche'] as const;
-
 export const hashtagsSchema = {
   querystring: {
     type: 'object',
@@ -167,37 +180,11 @@ export const hashtagsSchema = {
     properties: { hashtag_id: categoryKey, offset: pageNumber },
   },
   response: {
-    200: dataList(['tags', 'tag_lang', 'tag_id', 'tag_type'], {
-      tags: { type: 'array', items: { type: 'string' } },
-      tag_lang: { type: 'string' },
-      tag_id: { type: 'string' },
-      tag_type: { type: 'string' },
-      // Parallel to tags; left out for sets written without tiers.
-      tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
-    }),
+    200: dataList(hashtagKeys, hashtagRecord),
     ...errors,
   },
 } as const;
 
-const captionRecord = {
-  lang: nullableText,
-  views: count,
-  shares: count,
-  favourites: count,
-  copies: count,
-  caption: { type: 'string' },
-  caption_id: { type: 'string' },
-  tags: { type: 'array', items: { type: 'string' } },
-} as const;
-const captionKeys = ['lang', 'views', 'shares', 'favourites', 'copies', 'caption', 'caption_id', 'tags'] as const;
-const hashtagRecord = {
-  tags: { type: 'array', items: { type: 'string' } },
-  tag_lang: { type: 'string' },
-  tag_id: { type: 'string' },
-  tag_type: { type: 'string' },
-  tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
-} as const;
-const hashtagKeys = ['tags', 'tag_lang', 'tag_id', 'tag_type'] as const;
 const range = { type: 'array', items: { type: 'integer' }, minItems: 2, maxItems: 2 } as const;
 
 /**
