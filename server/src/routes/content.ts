@@ -1,6 +1,6 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { noCounts, type CaptionCounter, type EventKind } from '../counts.js';
+import { noCounts, type CaptionCounter, type CaptionCounts, type EventKind } from '../counts.js';
 import type { Db } from '../db.js';
 import {
   captionCategoriesSchema,
@@ -26,11 +26,27 @@ export interface CaptionCategoryRow {
   picture: string;
 }
 
-interface CaptionRow {
+/** A caption as the database keeps it. */
+export interface CaptionRow {
   caption_id: string;
   lang: string | null;
   caption: string;
   tags: string;
+}
+
+/** A caption as the answers carry it (content, search, for you): its row, its tags read, its counts. */
+export function captionAnswer(row: CaptionRow, counts: Readonly<CaptionCounts>) {
+  const { views, shares, favourites, copies } = counts;
+  return {
+    lang: row.lang,
+    views,
+    shares,
+    favourites,
+    copies,
+    caption: row.caption,
+    caption_id: row.caption_id,
+    tags: JSON.parse(row.tags) as string[],
+  };
 }
 
 /** A hashtag category as the database keeps it. */
@@ -239,19 +255,7 @@ export function contentRoutes(app: FastifyInstance, db: Db, counter: CaptionCoun
         const counts = counter.countsOf(rows.map((c) => c.caption_id));
         return String(
           reply.serialize({
-            data: rows.map((c) => {
-              const { views, shares, favourites, copies } = counts.get(c.caption_id) ?? noCounts;
-              return {
-                lang: c.lang,
-                views,
-                shares,
-                favourites,
-                copies,
-                caption: c.caption,
-                caption_id: c.caption_id,
-                tags: JSON.parse(c.tags) as string[],
-              };
-            }),
+            data: rows.map((c) => captionAnswer(c, counts.get(c.caption_id) ?? noCounts)),
           }),
         );
       });

@@ -7,6 +7,7 @@ import { noCounts } from '../counts.js';
 import type { UsageCounts } from '../popularity.js';
 import {
   AnswerCache,
+  captionAnswer,
   sendEncoded,
   type CaptionCategoryRow,
   type EncodedAnswer,
@@ -112,21 +113,14 @@ export function searchRoutes(
           const data =
             kind === 'captions'
               ? inOrder(captionsAt.all(ids), found.positions).map((c, _index, rows) => {
-                  const tags = JSON.parse(c.tags) as string[];
                   // As the content routes answer: a caption never counted has counted nothing.
-                  const { views, shares, favourites, copies } = captionCounts
-                    ? (countsFor(rows).get(c.caption_id) ?? noCounts)
-                    : c;
+                  const record = captionAnswer(c, captionCounts ? (countsFor(rows).get(c.caption_id) ?? noCounts) : c);
                   return {
-                    lang: c.lang,
-                    views,
-                    shares,
-                    favourites,
-                    copies,
-                    caption: c.caption,
-                    caption_id: c.caption_id,
-                    tags,
-                    highlight: { caption: matchedRanges(c.caption, found.terms), tags: matchedTags(tags, found.terms) },
+                    ...record,
+                    highlight: {
+                      caption: matchedRanges(c.caption, found.terms),
+                      tags: matchedTags(record.tags, found.terms),
+                    },
                   };
                 })
               : inOrder(hashtagSetsAt.all(ids), found.positions).map((h) => {
