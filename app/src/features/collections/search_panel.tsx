@@ -4,12 +4,11 @@
 import { History, Search, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { Highlight, SearchKind } from '@/shared/services/parlance/models/search_models';
 import type { CollectionController } from './collection_controller';
 import { MAX_QUERY_LENGTH, type CollectionSearch } from './collection_search';
-import { CaptionItem } from './detail/caption_item';
+import { ControlledCaption } from './detail/controlled_caption';
 import { HashtagCard } from './detail/hashtag_card';
 import { PickerBar } from './detail/hashtag_screen';
 import { GrowingList, LoadMoreFooter } from './detail/list_screen';
@@ -129,7 +128,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
           itemKey={(found, index) => `${index}:${found.item.captionId}`}
           loadMore={() => search.loadMore()}
           renderItem={({ item, highlight }) => (
-            <FoundCaption item={item} highlight={highlight} controller={controller} />
+            <ControlledCaption item={item} highlight={highlight} controller={controller} />
           )}
         />
       ) : (
@@ -175,31 +174,6 @@ const RecentSearches = observer(function RecentSearches({ search }: { search: Co
         ))}
       </ul>
     </div>
-  );
-});
-
-// Each its own observer, as on the category lists: a card follows its saved state and counts by itself.
-const FoundCaption = observer(function FoundCaption({
-  item,
-  highlight,
-  controller,
-}: {
-  item: CaptionItemModel;
-  highlight: Highlight;
-  controller: CollectionController;
-}) {
-  return (
-    <CaptionItem
-      item={item}
-      highlight={highlight}
-      counts={controller.captionCounts(item)}
-      saved={controller.isCaptionSaved(item)}
-      onCopy={() => controller.copyCaption(item)}
-      onFavourite={() => void controller.favouriteCaption(item)}
-      onShare={() => controller.shareCaption(item)}
-      onCompose={() => controller.openComposer(item)}
-      onShown={() => controller.captionShown(item)}
-    />
   );
 });
 

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { useController } from '@/toolkit/hooks';
 import { CollectionController } from '../collection_controller';
-import { CaptionItem } from './caption_item';
+import { ControlledCaption } from './controlled_caption';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
 
@@ -24,32 +23,9 @@ export const CaptionScreen = observer(function CaptionScreen() {
           count={() => controller.captions.length}
           itemKey={(item, index) => `${index}:${item.captionId}`}
           loadMore={() => controller.loadMoreCaptions(name)}
-          renderItem={(item) => <CaptionRow item={item} controller={controller} />}
+          renderItem={(item) => <ControlledCaption item={item} controller={controller} />}
         />
       )}
     </ListScreen>
-  );
-});
-
-// Its own observer: the list draws rows outside the screen's render, and a row follows its
-// saved state and counts by itself.
-const CaptionRow = observer(function CaptionRow({
-  item,
-  controller,
-}: {
-  item: CaptionItemModel;
-  controller: CollectionController;
-}) {
-  return (
-    <CaptionItem
-      item={item}
-      counts={controller.captionCounts(item)}
-      saved={controller.isCaptionSaved(item)}
-      onCopy={() => controller.copyCaption(item)}
-      onFavourite={() => void controller.favouriteCaption(item)}
-      onShare={() => controller.shareCaption(item)}
-      onCompose={() => controller.openComposer(item)}
-      onShown={() => controller.captionShown(item)}
-    />
   );
 });
