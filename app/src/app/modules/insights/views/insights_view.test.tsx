@@ -99,6 +99,16 @@ describe('InsightsView', () => {
     expect(loggedMessages('error').some((message) => message.startsWith('parseRecentPosts: post 2 left out: '))).toBe(
       true,
     );
+    const top = within(insights().getByRole('region', { name: 'Your top posts' }));
+    expect(top.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      '1ReelDec 10300 likes · 20 comments3.2 %engagement',
+      '2PhotoDec 3100 likes · 4 comments1.0 %engagement',
+    ]);
+    expect(
+      within(insights().getByRole('region', { name: 'Reels vs photos' })).getByText(
+        'Only 1 reel among your recent posts: it takes 3 of each to compare reels and photos',
+      ),
+    ).toBeTruthy();
 
     const growth = within(insights().getByRole('region', { name: 'Growth' }));
     expect((await growth.findByRole('img', { name: 'followers chart' })).textContent).toMatch(

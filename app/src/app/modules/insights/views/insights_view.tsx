@@ -30,6 +30,14 @@ import {
   WEEKDAYS,
   type PostFigures,
 } from '../controllers/post_figures';
+import {
+  formatEngagement,
+  formatPostDate,
+  KIND_LABELS,
+  reelsVsPhotos,
+  topPosts,
+  type TopPost,
+} from '../controllers/what_worked';
 import './insights_view.css';
 
 // The chart and its library come with the growth section, not with the screen.
@@ -57,6 +65,7 @@ export const InsightsView = observer(function InsightsView() {
         <Heading text="At a glance" />
         <div className="insights-space-10" />
         <PostInsights controller={controller} />
+        <WhatWorked controller={controller} />
         <div className="insights-space-20" />
         <Heading text="Growth" />
         <div className="insights-space-10" />
@@ -209,6 +218,84 @@ function Figure({ label, value, text }: { label: string; value: string; text: st
         <p className="insights-figure-value">{value}</p>
       </div>
       <p className="insights-figure-text">{text}</p>
+    </div>
+  );
+}
+
+const countFormat = new Intl.NumberFormat('en-US');
+
+/** "Your top posts" and "Reels vs photos", once there are posts to read. */
+const WhatWorked = observer(function WhatWorked({ controller }: { controller: InsightsController }) {
+  const profile = controller.profile;
+  const recent = controller.recentPosts;
+  if (!profile || !recent || recent.posts.length === 0) return null;
+  const followers = profile.followersCount;
+  const top = topPosts(recent.posts, followers);
+  const kinds = reelsVsPhotos(recent.posts, followers);
+  return (
+    <>
+      <div className="insights-space-20" />
+      <Heading text="Your top posts" />
+      <div className="insights-space-10" />
+      <section className="insights-figures" aria-label="Your top posts">
+        {top.length === 0 ? (
+          <p className="insights-figure insights-figure-text">
+            No followers yet, so posts cannot be ranked by engagement: it shows once people follow you
+          </p>
+        ) : (
+          <ol className="insights-top-posts">
+            {top.map((post, index) => (
+              <TopPostRow key={post.shortcode} post={post} rank={index + 1} timeZone={controller.timeZone} />
+            ))}
+          </ol>
+        )}
+      </section>
+      <div className="insights-space-20" />
+      <Heading text="Reels vs photos" />
+      <div className="insights-space-10" />
+      <section className="insights-figures" aria-label="Reels vs photos">
+        <div className="insights-figure">
+          <div className="insights-kinds">
+            <KindColumn label="Reels" count={kinds.reels.count} engagement={kinds.reels.engagement} />
+            <KindColumn label="Photos" count={kinds.photos.count} engagement={kinds.photos.engagement} />
+          </div>
+          <p className="insights-figure-text insights-kinds-sentence">{kinds.sentence}</p>
+        </div>
+      </section>
+    </>
+  );
+});
+
+function TopPostRow({ post, rank, timeZone }: { post: TopPost; rank: number; timeZone: string | undefined }) {
+  return (
+    <li className="insights-figure insights-top-post">
+      <span className="insights-top-rank" aria-hidden="true">
+        {rank}
+      </span>
+      <div className="insights-top-texts">
+        <p className="insights-top-head">
+          <span className={`insights-kind insights-kind-${post.kind}`}>{KIND_LABELS[post.kind]}</span>
+          <span className="insights-top-date">{formatPostDate(post.takenAt, timeZone)}</span>
+        </p>
+        <p className="insights-figure-text">
+          {countFormat.format(post.likes)} likes · {countFormat.format(post.comments)} comments
+        </p>
+      </div>
+      <p className="insights-top-rate">
+        {formatEngagement(post.engagement)}
+        <span className="insights-top-rate-label">engagement</span>
+      </p>
+    </li>
+  );
+}
+
+function KindColumn({ label, count, engagement }: { label: string; count: number; engagement: number | null }) {
+  return (
+    <div className="insights-kind-column">
+      <p className="insights-figure-label">
+        {label} ({count})
+      </p>
+      <p className="insights-kind-value">{engagement === null ? '–' : formatEngagement(engagement)}</p>
     </div>
   );
 }
