@@ -2,7 +2,7 @@
 // at most a few a second, each naming how many went unwritten since the last, so that a busy
 // server does not spend its time writing its log.
 
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 /** The logger `npm start` gives the server: pino at the given level, one JSON line per entry. */
 export function serverLogger(level: string): FastifyServerOptions['logger'] {
@@ -46,4 +46,28 @@ export class RequestLogSampler {
     this.unwritten = 0;
     return line;
   }
+}
+
+/**
+ * The request line, written only where a log is kept (without one the hook would cost every
+ * request): failures always get their line, successes are sampled (see RequestLogSampler).
+ */
+export function logRequests(app: FastifyInstance): void {
+  const sampler = new RequestLogSampler();
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = sampler.take(reply.statusCode);
+    if (line) {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url,
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          unwritten: line.unwritten || undefined,
+        },
+        `request: ${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode}`,
+      );
+    }
+    done();
+  });
 }

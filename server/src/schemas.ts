@@ -513,6 +513,7 @@ export const listDocumentsSchema = {
 const signedInUser = {
   type: 'object',
   required: ['uid', 'email', 'displayName', 'photoURL'],
+  additionalProperties: false,
   properties: { uid: { type: 'string' }, email: { type: 'string' }, displayName: nullableText, photoURL: nullableText },
 } as const;
 

@@ -249,15 +249,21 @@ describe('popularity from recorded counts', () => {
       const counts = new Map<string, UsageCounts>([['travel-3', { views: 0, copies: 1, favourites: 0, shares: 0 }]]);
       const countsOf = (ids: readonly string[]) =>
         new Map(ids.flatMap((id) => (counts.has(id) ? [[id, counts.get(id)!] as const] : [])));
-      const routes = searchRoutes(app, db, new ContentSearch(db, popularityFrom(countsOf)), new Map(), {
+      let countsChanged = () => {};
+      await app.register(searchRoutes, {
+        prefix: '/v1',
+        db,
+        search: new ContentSearch(db, popularityFrom(countsOf)),
+        keywords: new Map(),
         refreshMs: 30,
+        onCountsChanged: (listener) => (countsChanged = listener),
       });
       const first = async () =>
         (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data[0].caption_id;
 
       expect(await first()).toBe('travel-3');
       counts.set('travel-9', { views: 100, copies: 0, favourites: 0, shares: 0 });
-      routes.popularityChanged();
+      countsChanged();
       expect(await first()).toBe('travel-3');
       await new Promise((resolve) => setTimeout(resolve, 60));
       expect(await first()).toBe('travel-9');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding } from './content.js';
+import { chooseEncoding } from './answers.js';
 
 describe('chooseEncoding', () => {
   it.each([

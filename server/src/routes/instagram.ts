@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { mediaFileSchema, profileSchema } from '../schemas.js';
 import { type PictureRow, requestOrigin, sendPicture } from './pictures.js';
+import type { RoutePlugin } from './plugin.js';
 
 interface AccountRow {
   username: string;
@@ -48,72 +48,65 @@ function timelineEdge(post: PostRow, picture: string) {
   };
 }
 
-/** Stands in for Instagram's public web profile lookup, answering the demo accounts of the seed. */
-export function instagramRoutes(app: FastifyInstance, db: Db): void {
+/** Under /api/v1/users: stands in for Instagram's public web profile lookup, answering the demo accounts of the seed. */
+export const instagramRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
   const accountByName = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
   // Instagram answers the latest dozen posts with the profile.
   const recentPosts = db.prepare<[string], PostRow>(
     `SELECT id, shortcode, taken_at, is_video, likes, comments, caption FROM account_posts
      WHERE username = ? ORDER BY position LIMIT 12`,
   );
+
+  app.get('/web_profile_info/', { schema: profileSchema }, async (request, reply) => {
+    // Instagram usernames are case-insensitive.
+    const account = accountByName.get(request.query.username.toLowerCase());
+    if (!account) return reply.code(404).send({ message: 'User not found', status: 'fail' });
+    const picture = `${requestOrigin(request)}/media/accounts/${encodeURIComponent(account.username)}.svg`;
+    const professional = account.category_name !== null;
+    // A private account shows its posts to followers only.
+    const edges =
+      account.is_private === 1 ? [] : recentPosts.all(account.username).map((post) => timelineEdge(post, picture));
+    return {
+      data: {
+        user: {
+          biography: account.biography,
+          bio_links: account.external_url ? [{ title: '', url: account.external_url, link_type: 'external' }] : [],
+          external_url: account.external_url,
+          full_name: account.full_name,
+          id: account.id,
+          is_business_account: professional,
+          is_professional_account: professional,
+          is_private: account.is_private === 1,
+          is_verified: account.is_verified === 1,
+          category_name: account.category_name,
+          profile_pic_url: picture,
+          profile_pic_url_hd: picture,
+          username: account.username,
+          edge_followed_by: { count: account.followers },
+          edge_follow: { count: account.following },
+          edge_owner_to_timeline_media: {
+            count: account.posts,
+            page_info: { has_next_page: account.posts > edges.length, end_cursor: null },
+            edges,
+          },
+          highlight_reel_count: 0,
+        },
+      },
+      status: 'ok',
+    };
+  });
+};
+
+/** Under /media/accounts: the demo accounts' profile pictures. */
+export const accountPictureRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
   const accountPicture = db.prepare<[string], PictureRow>(
     `SELECT p.content_type, p.body, p.etag FROM pictures p
      WHERE p.name = (SELECT picture FROM accounts WHERE username = ?)`,
   );
-
-  app.get<{ Querystring: { username: string } }>(
-    '/api/v1/users/web_profile_info/',
-    { schema: profileSchema },
-    async (request, reply) => {
-      // Instagram usernames are case-insensitive.
-      const account = accountByName.get(request.query.username.toLowerCase());
-      if (!account) return reply.code(404).send({ message: 'User not found', status: 'fail' });
-      const picture = `${requestOrigin(request)}/media/accounts/${encodeURIComponent(account.username)}.svg`;
-      const professional = account.category_name !== null;
-      // A private account shows its posts to followers only.
-      const edges =
-        account.is_private === 1 ? [] : recentPosts.all(account.username).map((post) => timelineEdge(post, picture));
-      return {
-        data: {
-          user: {
-            biography: account.biography,
-            bio_links: account.external_url ? [{ title: '', url: account.external_url, link_type: 'external' }] : [],
-            external_url: account.external_url,
-            full_name: account.full_name,
-            id: account.id,
-            is_business_account: professional,
-            is_professional_account: professional,
-            is_private: account.is_private === 1,
-            is_verified: account.is_verified === 1,
-            category_name: account.category_name,
-            profile_pic_url: picture,
-            profile_pic_url_hd: picture,
-            username: account.username,
-            edge_followed_by: { count: account.followers },
-            edge_follow: { count: account.following },
-            edge_owner_to_timeline_media: {
-              count: account.posts,
-              page_info: { has_next_page: account.posts > edges.length, end_cursor: null },
-              edges,
-            },
-            highlight_reel_count: 0,
-          },
-        },
-        status: 'ok',
-      };
-    },
-  );
-
-  app.get<{ Params: { file: string } }>(
-    '/media/accounts/:file',
-    { schema: mediaFileSchema },
-    async (request, reply) => {
-      const { file } = request.params;
-      const picture = file.endsWith('.svg')
-        ? accountPicture.get(file.slice(0, -'.svg'.length).toLowerCase())
-        : undefined;
-      if (!picture) return reply.code(404).send({ error: 'file names no account picture' });
-      return sendPicture(request, reply, picture);
-    },
-  );
-}
+  app.get('/:file', { schema: mediaFileSchema }, async (request, reply) => {
+    const { file } = request.params;
+    const picture = file.endsWith('.svg') ? accountPicture.get(file.slice(0, -'.svg'.length).toLowerCase()) : undefined;
+    if (!picture) return reply.code(404).send({ error: 'file names no account picture' });
+    return sendPicture(request, reply, picture);
+  });
+};

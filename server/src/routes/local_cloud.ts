@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type AccessRequest, decide } from '../access_policy.js';
 import type { Db } from '../db.js';
-import type { Caller, LocalAccount, LocalIdentities } from '../local_identity.js';
+import type { Caller, LocalIdentities } from '../local_identity.js';
 import { must } from '../must.js';
 import {
   type Collection,
@@ -17,6 +17,7 @@ import {
   sessionSchema,
   signInSchema,
 } from '../schemas.js';
+import type { RoutePlugin } from './plugin.js';
 
 type DocumentData = Record<string, unknown>;
 
@@ -114,209 +115,228 @@ export const documentBodyLimit = maxDocumentBytes + 16 * 1024;
 type Refusal = { status: 401 | 403 | 507; error: string };
 
 /**
- * Documents of the local cloud: whole-document writes into SQLite, like the app's real
- * document store, each request held to the access policy; and the local sign-in that hands
- * out the tokens the policy knows users by.
+ * The documents of the local cloud in SQLite, whole-document writes like the app's real document
+ * store, with what the store holds kept up to date by every write so the caps cost no query.
  */
-export function localCloudRoutes(
-  app: FastifyInstance,
-  db: Db,
-  identities: LocalIdentities,
-  limits: LocalCloudLimits = defaultLocalCloudLimits,
-): void {
-  const upsert = db.prepare<[string, string, string, string]>(
-    `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-  );
-  const insert = db.prepare<[string, string, string, string]>(
-    'INSERT OR IGNORE INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
-  );
-  const findOne = db.prepare<[string, string], { data: string }>(
-    'SELECT data FROM documents WHERE collection = ? AND id = ?',
-  );
-  const sizeOf = db.prepare<[string, string], { bytes: number }>(
-    'SELECT LENGTH(CAST(data AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?',
-  );
-  const page = db.prepare<[string, string, number], { id: string; data: string }>(
-    'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
-  );
-  const remove = db.prepare<[string, string], { bytes: number }>(
-    'DELETE FROM documents WHERE collection = ? AND id = ? RETURNING LENGTH(CAST(data AS BLOB)) AS bytes',
-  );
+class DocumentStore {
+  private readonly upsert;
+  private readonly insert;
+  private readonly findOne;
+  private readonly sizeOf;
+  private readonly page;
+  private readonly remove;
+  private readonly counts = new Map<string, number>();
+  private storedBytes = 0;
 
-  // What the store holds, kept up to date by every write so the caps cost no query.
-  const counts = new Map<string, number>();
-  let storedBytes = 0;
-  for (const row of db
-    .prepare<[], { collection: string; n: number; bytes: number | null }>(
-      'SELECT collection, COUNT(*) AS n, SUM(LENGTH(CAST(data AS BLOB))) AS bytes FROM documents GROUP BY collection',
-    )
-    .all()) {
-    counts.set(row.collection, row.n);
-    storedBytes += row.bytes ?? 0;
+  constructor(
+    db: Db,
+    private readonly limits: LocalCloudLimits,
+  ) {
+    this.upsert = db.prepare<[string, string, string, string]>(
+      `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+    this.insert = db.prepare<[string, string, string, string]>(
+      'INSERT OR IGNORE INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    this.findOne = db.prepare<[string, string], { data: string }>(
+      'SELECT data FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.sizeOf = db.prepare<[string, string], { bytes: number }>(
+      'SELECT LENGTH(CAST(data AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.page = db.prepare<[string, string, number], { id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
+    );
+    this.remove = db.prepare<[string, string], { bytes: number }>(
+      'DELETE FROM documents WHERE collection = ? AND id = ? RETURNING LENGTH(CAST(data AS BLOB)) AS bytes',
+    );
+    for (const row of db
+      .prepare<[], { collection: string; n: number; bytes: number | null }>(
+        'SELECT collection, COUNT(*) AS n, SUM(LENGTH(CAST(data AS BLOB))) AS bytes FROM documents GROUP BY collection',
+      )
+      .all()) {
+      this.counts.set(row.collection, row.n);
+      this.storedBytes += row.bytes ?? 0;
+    }
   }
 
-  const lookup = (collection: Collection, id: string): DocumentData | null => {
-    const row = findOne.get(collection, id);
+  get(collection: string, id: string): DocumentData | null {
+    const row = this.findOne.get(collection, id);
     return row ? (JSON.parse(row.data) as DocumentData) : null;
-  };
-
-  /** The caller of a request, or the 401 answer for a token that names nobody. */
-  function callerOf(request: FastifyRequest): Caller | Refusal {
-    const caller = identities.callerOf(request.headers.authorization);
-    return 'error' in caller ? { status: 401, error: caller.error } : caller;
   }
 
-  function check(access: Omit<AccessRequest, 'lookup'>): Refusal | null {
-    const decision = decide({ ...access, lookup });
-    return decision.allowed ? null : { status: decision.status, error: decision.error };
+  /** Bytes the document holds now, or null when there is none. */
+  bytesOf(collection: string, id: string): number | null {
+    return this.sizeOf.get(collection, id)?.bytes ?? null;
+  }
+
+  /** Writes the document whole, unless that would take a cap past its limit. */
+  put(collection: string, id: string, data: DocumentData, before: number | null): Refusal | null {
+    const json = JSON.stringify(data);
+    const bytes = Buffer.byteLength(json) - (before ?? 0);
+    const full = this.roomFor(collection, before === null ? 1 : 0, bytes);
+    if (full) return full;
+    this.upsert.run(collection, id, json, new Date().toISOString());
+    this.stored(collection, before === null ? 1 : 0, bytes);
+    return null;
+  }
+
+  /** Adds a document under an id of its own choosing; `allowed` decides for each id tried. */
+  add(collection: string, data: DocumentData, allowed: (id: string) => Refusal | null): Refusal | { id: string } {
+    const json = JSON.stringify(data);
+    const bytes = Buffer.byteLength(json);
+    const full = this.roomFor(collection, 1, bytes);
+    if (full) return full;
+    for (;;) {
+      const id = generatedId();
+      const refusal = allowed(id);
+      if (refusal) return refusal;
+      if (this.insert.run(collection, id, json, new Date().toISOString()).changes === 1) {
+        this.stored(collection, 1, bytes);
+        return { id };
+      }
+    }
+  }
+
+  /** A page of the collection after the given id, and the id to ask for the next page with. */
+  list(collection: string, after: string, limit: number) {
+    // One row beyond the page says whether another page follows.
+    const rows = this.page.all(collection, after, limit + 1);
+    const documents = rows.slice(0, limit).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+    return { documents, next: rows.length > limit ? (documents.at(-1)?.id ?? null) : null };
+  }
+
+  delete(collection: string, id: string): void {
+    const removed = this.remove.get(collection, id);
+    if (removed) this.stored(collection, -1, -removed.bytes);
   }
 
   /** Refuses a write that would take the collection or the data directory past its cap. */
-  function roomFor(collection: string, addedDocuments: number, addedBytes: number): Refusal | null {
-    if (addedDocuments > 0 && (counts.get(collection) ?? 0) + addedDocuments > limits.maxDocumentsPerCollection) {
+  private roomFor(collection: string, addedDocuments: number, addedBytes: number): Refusal | null {
+    const { maxDocumentsPerCollection, maxStoredBytes } = this.limits;
+    if (addedDocuments > 0 && (this.counts.get(collection) ?? 0) + addedDocuments > maxDocumentsPerCollection) {
       return {
         status: 507,
-        error: `${collection} holds its most documents (${limits.maxDocumentsPerCollection}); delete some first`,
+        error: `${collection} holds its most documents (${maxDocumentsPerCollection}); delete some first`,
       };
     }
-    if (addedBytes > 0 && storedBytes + addedBytes > limits.maxStoredBytes) {
+    if (addedBytes > 0 && this.storedBytes + addedBytes > maxStoredBytes) {
       return {
         status: 507,
-        error: `the local cloud holds its most bytes (${limits.maxStoredBytes}); delete some documents first`,
+        error: `the local cloud holds its most bytes (${maxStoredBytes}); delete some documents first`,
       };
     }
     return null;
   }
 
-  function stored(collection: string, addedDocuments: number, addedBytes: number): void {
-    counts.set(collection, (counts.get(collection) ?? 0) + addedDocuments);
-    storedBytes += addedBytes;
+  private stored(collection: string, addedDocuments: number, addedBytes: number): void {
+    this.counts.set(collection, (this.counts.get(collection) ?? 0) + addedDocuments);
+    this.storedBytes += addedBytes;
   }
+}
 
-  const refused = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.status).send({ error: refusal.error });
-  const isRefusal = (value: Caller | Refusal): value is Refusal => 'error' in value;
+const refused = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.status).send({ error: refusal.error });
+const isRefusal = (value: object): value is Refusal => 'error' in value;
 
-  app.post<{ Body: { account: LocalAccount } }>(
-    '/local-cloud/auth/sign-in',
-    { schema: signInSchema, bodyLimit: 32 * 1024 },
-    async (request) => {
-      const { token, user, expiresAt } = identities.signIn(request.body.account);
-      request.log.info(`signIn: ${user.uid}`);
-      return { token, user, expires_at: expiresAt };
-    },
-  );
+/** The caller of a request, or the 401 answer for a token that names nobody. */
+function callerOf(identities: LocalIdentities, request: FastifyRequest): Caller | Refusal {
+  const caller = identities.callerOf(request.headers.authorization);
+  return 'error' in caller ? { status: 401, error: caller.error } : caller;
+}
 
-  app.get('/local-cloud/auth/user', { schema: sessionSchema }, async (request, reply) => {
-    const caller = callerOf(request);
+/** Under /local-cloud/auth: the local sign-in that hands out the tokens the policy knows users by. */
+export const localAuthRoutes: RoutePlugin<{ identities: LocalIdentities }> = async (app, { identities }) => {
+  app.post('/sign-in', { schema: signInSchema, bodyLimit: 32 * 1024 }, async (request) => {
+    const { token, user, expiresAt } = identities.signIn(request.body.account);
+    request.log.info(`signIn: ${user.uid}`);
+    return { token, user, expires_at: expiresAt };
+  });
+
+  app.get('/user', { schema: sessionSchema }, async (request, reply) => {
+    const caller = callerOf(identities, request);
     if (isRefusal(caller)) return refused(reply, caller);
     if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
     return { uid: caller.uid };
   });
 
   // The account's deletion: its documents are the app's to delete first, while the token still holds.
-  app.delete('/local-cloud/auth/user', { schema: deleteUserSchema }, async (request, reply) => {
-    const caller = callerOf(request);
+  app.delete('/user', { schema: deleteUserSchema }, async (request, reply) => {
+    const caller = callerOf(identities, request);
     if (isRefusal(caller)) return refused(reply, caller);
     if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
     identities.deleteAccount(caller.uid);
     request.log.info(`deleteAccount: ${caller.uid}`);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
+  });
+};
+
+export interface DocumentRoutesOptions {
+  db: Db;
+  identities: LocalIdentities;
+  limits?: LocalCloudLimits;
+}
+
+/** Under /local-cloud/documents: the local cloud's documents, each request held to the access policy. */
+export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, options) => {
+  const { identities } = options;
+  const store = new DocumentStore(options.db, options.limits ?? defaultLocalCloudLimits);
+  const lookup = (collection: Collection, id: string) => store.get(collection, id);
+  function check(access: Omit<AccessRequest, 'lookup'>): Refusal | null {
+    const decision = decide({ ...access, lookup });
+    return decision.allowed ? null : { status: decision.status, error: decision.error };
+  }
+
+  app.put('/:collection/:id', { schema: putDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
+    const caller = callerOf(identities, request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    const { data } = request.body;
+    const problem = documentProblem(data);
+    if (problem) return reply.code(400).send({ error: problem });
+    const { collection, id } = request.params;
+    const before = store.bytesOf(collection, id);
+    const refusal =
+      check({ caller, collection, id, operation: before === null ? 'create' : 'update', data }) ??
+      store.put(collection, id, data, before);
+    return refusal ? refused(reply, refusal) : { id };
   });
 
-  app.put<{ Params: { collection: Collection; id: string }; Body: { data: DocumentData } }>(
-    '/local-cloud/documents/:collection/:id',
-    { schema: putDocumentSchema, bodyLimit: documentBodyLimit },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      if (isRefusal(caller)) return refused(reply, caller);
-      const problem = documentProblem(request.body.data);
-      if (problem) return reply.code(400).send({ error: problem });
-      const { collection, id } = request.params;
-      const { data } = request.body;
-      const before = sizeOf.get(collection, id);
-      const refusal = check({ caller, collection, id, operation: before ? 'update' : 'create', data });
-      if (refusal) return refused(reply, refusal);
-      const json = JSON.stringify(data);
-      const bytes = Buffer.byteLength(json) - (before?.bytes ?? 0);
-      const full = roomFor(collection, before ? 0 : 1, bytes);
-      if (full) return refused(reply, full);
-      upsert.run(collection, id, json, new Date().toISOString());
-      stored(collection, before ? 0 : 1, bytes);
-      return { id };
-    },
-  );
+  app.post('/:collection', { schema: postDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
+    const caller = callerOf(identities, request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    const { data } = request.body;
+    const problem = documentProblem(data);
+    if (problem) return reply.code(400).send({ error: problem });
+    const { collection } = request.params;
+    const added = store.add(collection, data, (id) => check({ caller, collection, id, operation: 'create', data }));
+    return isRefusal(added) ? refused(reply, added) : added;
+  });
 
-  app.post<{ Params: { collection: Collection }; Body: { data: DocumentData } }>(
-    '/local-cloud/documents/:collection',
-    { schema: postDocumentSchema, bodyLimit: documentBodyLimit },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      if (isRefusal(caller)) return refused(reply, caller);
-      const problem = documentProblem(request.body.data);
-      if (problem) return reply.code(400).send({ error: problem });
-      const { collection } = request.params;
-      const { data } = request.body;
-      const json = JSON.stringify(data);
-      const bytes = Buffer.byteLength(json);
-      const full = roomFor(collection, 1, bytes);
-      if (full) return refused(reply, full);
-      for (;;) {
-        const id = generatedId();
-        const refusal = check({ caller, collection, id, operation: 'create', data });
-        if (refusal) return refused(reply, refusal);
-        if (insert.run(collection, id, json, new Date().toISOString()).changes === 1) {
-          stored(collection, 1, bytes);
-          return { id };
-        }
-      }
-    },
-  );
+  app.get('/:collection/:id', { schema: getDocumentSchema }, async (request, reply) => {
+    const caller = callerOf(identities, request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    const { collection, id } = request.params;
+    const refusal = check({ caller, collection, id, operation: 'get' });
+    return refusal ? refused(reply, refusal) : { id, data: store.get(collection, id) };
+  });
 
-  app.get<{ Params: { collection: Collection; id: string } }>(
-    '/local-cloud/documents/:collection/:id',
-    { schema: getDocumentSchema },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      if (isRefusal(caller)) return refused(reply, caller);
-      const { collection, id } = request.params;
-      const refusal = check({ caller, collection, id, operation: 'get' });
-      if (refusal) return refused(reply, refusal);
-      const row = findOne.get(collection, id);
-      if (!row) return { id, data: null };
-      return { id, data: JSON.parse(row.data) as DocumentData };
-    },
-  );
+  app.get('/:collection', { schema: listDocumentsSchema }, async (request, reply) => {
+    const caller = callerOf(identities, request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    const { collection } = request.params;
+    const refusal = check({ caller, collection, operation: 'list' });
+    if (refusal) return refused(reply, refusal);
+    const limit = request.query.limit === undefined ? defaultListLimit : Number(request.query.limit);
+    return store.list(collection, request.query.after ?? '', limit);
+  });
 
-  app.get<{ Params: { collection: Collection }; Querystring: { limit?: string; after?: string } }>(
-    '/local-cloud/documents/:collection',
-    { schema: listDocumentsSchema },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      if (isRefusal(caller)) return refused(reply, caller);
-      const { collection } = request.params;
-      const refusal = check({ caller, collection, operation: 'list' });
-      if (refusal) return refused(reply, refusal);
-      const limit = request.query.limit === undefined ? defaultListLimit : Number(request.query.limit);
-      // One row beyond the page says whether another page follows.
-      const rows = page.all(collection, request.query.after ?? '', limit + 1);
-      const documents = rows.slice(0, limit).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
-      return { documents, next: rows.length > limit ? (documents.at(-1)?.id ?? null) : null };
-    },
-  );
-
-  app.delete<{ Params: { collection: Collection; id: string } }>(
-    '/local-cloud/documents/:collection/:id',
-    { schema: deleteDocumentSchema },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      if (isRefusal(caller)) return refused(reply, caller);
-      const { collection, id } = request.params;
-      const refusal = check({ caller, collection, id, operation: 'delete' });
-      if (refusal) return refused(reply, refusal);
-      const removed = remove.get(collection, id);
-      if (removed) stored(collection, -1, -removed.bytes);
-      return reply.code(204).send();
-    },
-  );
-}
+  app.delete('/:collection/:id', { schema: deleteDocumentSchema }, async (request, reply) => {
+    const caller = callerOf(identities, request);
+    if (isRefusal(caller)) return refused(reply, caller);
+    const { collection, id } = request.params;
+    const refusal = check({ caller, collection, id, operation: 'delete' });
+    if (refusal) return refused(reply, refusal);
+    store.delete(collection, id);
+    return reply.code(204).send(null);
+  });
+};

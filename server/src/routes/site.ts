@@ -3,9 +3,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { htmlPageSchema, mediaFileSchema } from '../schemas.js';
 import { etagOf } from '../seed.js';
 import { type PictureRow, sendPicture } from './pictures.js';
+import type { RoutePlugin } from './plugin.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(here, '..', 'pages');
@@ -81,7 +83,6 @@ const notBuilt = `<!doctype html>
 <body><p>The app has not been built yet. Run <code>npm run build -w app</code> and reload.</p></body></html>
 `;
 
-/** The legal pages, the placeholder pictures and the built app with its page for every client-side path. */
 /** Every answer: no type guessing, no address leaking to other sites; pages: the build's policy. Register before the routes. */
 export function securityHeaders(app: FastifyInstance, appDir: string): void {
   const policy = readPolicy(appDir);
@@ -94,28 +95,30 @@ export function securityHeaders(app: FastifyInstance, appDir: string): void {
   });
 }
 
-export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<void> {
-  const pages = { privacy: legalPage('privacy'), terms: legalPage('terms') };
+/** Under /media/placeholders: the pictures the app shows where a category has none. */
+export const placeholderRoutes: RoutePlugin = async (app) => {
   const placeholders = new Map([
     ['caption.svg', placeholder('caption.svg')],
     ['hashtag.svg', placeholder('hashtag.svg')],
   ]);
+  app.get('/:file', { schema: mediaFileSchema }, async (request, reply) => {
+    const picture = placeholders.get(request.params.file);
+    if (!picture) return reply.code(404).send({ error: 'file names no placeholder picture' });
+    return sendPicture(request, reply, picture);
+  });
+};
 
+/**
+ * At the root: the legal pages and the built app, with its page for every client-side path and a
+ * JSON 404 for the rest. Not encapsulated, since the not-found answer is every route group's.
+ */
+const rootRoutes: RoutePlugin<{ appDir: string }> = async (app, { appDir }) => {
+  const pages = { privacy: legalPage('privacy'), terms: legalPage('terms') };
   for (const [name, html] of Object.entries(pages)) {
     app.get(`/${name}/`, { schema: htmlPageSchema }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
     );
   }
-
-  app.get<{ Params: { file: string } }>(
-    '/media/placeholders/:file',
-    { schema: mediaFileSchema },
-    async (request, reply) => {
-      const picture = placeholders.get(request.params.file);
-      if (!picture) return reply.code(404).send({ error: 'file names no placeholder picture' });
-      return sendPicture(request, reply, picture);
-    },
-  );
 
   const indexFile = join(appDir, 'index.html');
   const built = existsSync(indexFile);
@@ -145,4 +148,6 @@ export async function siteRoutes(app: FastifyInstance, appDir: string): Promise<
     if (!built) return reply.code(404).type('text/html; charset=utf-8').send(notBuilt);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
-}
+};
+
+export const siteRoutes = fastifyPlugin(rootRoutes, { name: 'site-routes' });
