@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { securityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preload_fonts.ts';
+import { offlineApp } from './scripts/offline_app.ts';
 import { prerenderWelcome } from './scripts/prerender_welcome.ts';
 import { testHandleGuard } from './scripts/test_handle_guard.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     prerenderWelcome({ env: loadEnv(mode, here, 'VITE_') }),
     // Source maps go to sourcemaps/ for error-reporting uploads; dist/ is what is served and packaged.
     securityPolicyPlugin({ env: loadEnv(mode, here, 'VITE_'), mode, sourceMapDir: `${here}sourcemaps` }),
+    offlineApp({ mode }),
     precompress(),
     // Only the browser suite's and the benchmarks' builds may carry window.__tagwright.
     testHandleGuard({ handleWanted: loadEnv(mode, here, 'VITE_').VITE_TEST_HANDLE === 'true' }),

@@ -31,12 +31,38 @@ describe('the Android manifest', () => {
     expect(appManifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
   });
 
-  it('asks for reading contacts and, in no merged manifest, for writing them', () => {
-    expect(declared(appManifest, 'READ_CONTACTS')).toBe(true);
+  it('asks for no contacts permission, in no merged manifest', () => {
+    expect(declared(appManifest, 'READ_CONTACTS')).toBe(false);
     expect(declared(appManifest, 'WRITE_CONTACTS')).toBe(false);
+    expect(appManifest).toMatch(/READ_CONTACTS" tools:node="remove"/);
     expect(appManifest).toMatch(/WRITE_CONTACTS" tools:node="remove"/);
     const plugins = pluginManifests();
     expect(plugins.length).toBeGreaterThan(3);
-    expect(plugins.filter(([, manifest]) => declared(manifest, 'WRITE_CONTACTS')).map(([dir]) => dir)).toEqual([]);
+    const withContacts = plugins.filter(
+      ([, manifest]) => declared(manifest, 'READ_CONTACTS') || declared(manifest, 'WRITE_CONTACTS'),
+    );
+    expect(withContacts.map(([dir]) => dir)).toEqual([]);
+  });
+
+  it('shares files from the cache folder only', () => {
+    const paths = readFileSync(join(android, 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml'), 'utf8');
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\b[^>]*>/g)].map((match) => match[1]);
+    expect(entries).toEqual(['cache-path']);
+  });
+
+  it('has its own adaptive launcher icon with a monochrome layer, a splash and predictive back', () => {
+    const res = join(android, 'app', 'src', 'main', 'res');
+    for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', `${icon}.xml`), 'utf8');
+      expect(adaptive).toContain('<monochrome android:drawable="@drawable/ic_launcher_monochrome"/>');
+      expect(adaptive).toContain('@drawable/ic_launcher_foreground');
+    }
+    expect(existsSync(join(res, 'drawable', 'ic_launcher_monochrome.xml'))).toBe(true);
+    const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+    expect(styles).toMatch(/NoActionBarLaunch" parent="Theme.SplashScreen"/);
+    expect(styles).toContain('windowSplashScreenAnimatedIcon');
+    expect(styles).toContain('postSplashScreenTheme');
+    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toContain('name="colorPrimary"');
+    expect(appManifest).toContain('android:enableOnBackInvokedCallback="true"');
   });
 });

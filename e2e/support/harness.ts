@@ -108,7 +108,15 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openSession(baseUrl: string): Promise<Session> {
+export interface SessionOptions {
+  /**
+   * The app's service worker answers its requests from its caches, where the suite's own routes
+   * and counts could not see them: blocked unless a test is about working offline.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function openSession(baseUrl: string, options: SessionOptions = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -127,6 +135,7 @@ export async function openSession(baseUrl: string): Promise<Session> {
     hasTouch: true,
     baseURL: baseUrl,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
   // A refusal of the page policy is an error of the app's, even where the browser would only

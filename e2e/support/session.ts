@@ -2,19 +2,19 @@
 // and stopped after them.
 
 import { afterAll, beforeAll } from 'vitest';
-import { openSession, startServer, type RunningServer, type Session } from './harness';
+import { openSession, startServer, type RunningServer, type Session, type SessionOptions } from './harness';
 
 export interface AppSession {
   readonly server: RunningServer;
   readonly session: Session;
 }
 
-export function withAppSession(): AppSession {
+export function withAppSession(options: SessionOptions = {}): AppSession {
   let server: RunningServer | undefined;
   let session: Session | undefined;
   beforeAll(async () => {
     server = await startServer();
-    session = await openSession(server.url);
+    session = await openSession(server.url, options);
   });
   afterAll(async () => {
     await session?.close();

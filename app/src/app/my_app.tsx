@@ -16,6 +16,8 @@ import { OverlayView } from '@/toolkit/overlay_view';
 import type { Ads, AdvertisedScreen, AppLifecycle, SystemOverlayStyle } from '@/platform/types';
 import { preloadPages, restorableRoute, Routes } from './routes/app_pages';
 import { afterFirstScreen } from '@/core/after_first_screen';
+import { registerServiceWorker } from '@/core/service_worker';
+import { connectConnectionNotice } from './connection_notice';
 import { connectUserActions } from './user_actions';
 
 export const APP_TITLE = 'Tagwright';
@@ -129,12 +131,14 @@ export function MyApp({ services }: { services: AppServices }) {
       if (mounted) platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     });
     // The other screens' code, fetched once the first screen is drawn so that no tap waits for it.
-    afterFirstScreen(() => void preloadPages().catch(() => {}));
+    afterFirstScreen(() => {
+      void preloadPages().catch(() => {});
+      void registerServiceWorker();
+    });
     if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
     platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });
     void new AppLocalizationDelegate().load(appLocale(window.navigator.language));
-    platform.contacts.initialize().catch(() => {});
     platform.ads.reloadAll().catch(() => {});
     // The browser suite and the benchmarks drive the app through this handle. Only their builds
     // set VITE_TEST_HANDLE; in every other build the condition is false and the block is dropped.
@@ -147,7 +151,9 @@ export function MyApp({ services }: { services: AppServices }) {
     );
     const detachActions = connectUserActions(() => platform.ads.noteUserAction());
     const detachAdScreens = platform.ads.onOpenScreen((screen) => openAdvertisedScreen(navigator, screen));
+    const detachConnection = connectConnectionNotice(confirmationBar);
     return () => {
+      detachConnection();
       mounted = false;
       detachHistory();
       detachBack();

@@ -19,7 +19,6 @@ import { createLocalAppUpdate } from './local/app_update';
 import { LocalAuth } from './local/auth';
 import { createLocalClipboard } from './local/clipboard';
 import { createLocalCloudApp } from './local/cloud_app';
-import { createLocalContacts } from './local/contacts';
 import { createLocalDeviceId } from './local/device_id';
 import { createLocalDocuments } from './local/documents';
 import { createLocalErrorReporting } from './local/error_reporting';
@@ -54,7 +53,6 @@ export interface PlatformChoice {
   push: 'onesignal' | 'local';
   errorReporting: 'sentry' | 'local';
   appUpdate: 'vendor' | 'local';
-  contacts: 'vendor' | 'local';
   device: 'capacitor' | 'browser';
 }
 
@@ -75,7 +73,6 @@ export function choosePlatform(
     push: settings.oneSignalAppId ? 'onesignal' : 'local',
     errorReporting: settings.sentryDsn ? 'sentry' : 'local',
     appUpdate: native && vendors.appUpdate ? 'vendor' : 'local',
-    contacts: native && vendors.contacts ? 'vendor' : 'local',
     device: native ? 'capacitor' : 'browser',
   };
 }
@@ -113,7 +110,6 @@ export function createPlatform(
       ? required(vendors.sentry, 'the error-reporting DSN')()
       : createLocalErrorReporting(),
     appUpdate: choice.appUpdate === 'vendor' ? vendors.appUpdate!() : createLocalAppUpdate(),
-    contacts: choice.contacts === 'vendor' ? vendors.contacts!() : createLocalContacts(),
     preferences: native ? createCapacitorPreferences() : createLocalPreferences(),
     deviceId: native ? createCapacitorDeviceId() : createLocalDeviceId(),
     clipboard: native ? createCapacitorClipboard() : createLocalClipboard(),

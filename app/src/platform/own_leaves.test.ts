@@ -28,13 +28,8 @@ describe('own leaves', () => {
     ['the Google account sheet', (p) => p.googleSignIn.signIn(), ['ads.leavingFor:account sheet', 'google.signIn']],
     [
       'the notification prompt',
-      (p) => p.push.requestPermission(true),
+      (p) => p.push.requestPermission(),
       ['ads.leavingFor:permission prompt', 'push.requestPermission'],
-    ],
-    [
-      'the contacts prompt',
-      (p) => p.contacts.requestReadPermission(),
-      ['ads.leavingFor:permission prompt', 'contacts.requestReadPermission'],
     ],
     [
       'the update screen',

@@ -5,7 +5,7 @@ import type { OwnLeave } from '@/core/ad_pacing';
 import type { Platform } from './types';
 
 export function markOwnLeaves(platform: Platform): Platform {
-  const { ads, share, links, googleSignIn, push, contacts, appUpdate } = platform;
+  const { ads, share, links, googleSignIn, push, appUpdate } = platform;
   const before =
     <A extends unknown[], R>(what: OwnLeave, call: (...args: A) => R) =>
     (...args: A): R => {
@@ -23,13 +23,7 @@ export function markOwnLeaves(platform: Platform): Platform {
     },
     push: {
       initialize: (appId) => push.initialize(appId),
-      requestPermission: before('permission prompt', (fallbackToSettings: boolean) =>
-        push.requestPermission(fallbackToSettings),
-      ),
-    },
-    contacts: {
-      initialize: () => contacts.initialize(),
-      requestReadPermission: before('permission prompt', () => contacts.requestReadPermission()),
+      requestPermission: before('permission prompt', () => push.requestPermission()),
     },
     appUpdate: {
       checkForUpdate: () => appUpdate.checkForUpdate(),

@@ -160,8 +160,11 @@ export interface Ads {
 // ---- push ----
 export interface Push {
   initialize(appId: string | undefined): Promise<void>;
-  /** Asks for the notification permission; when refused before, offers the system settings. */
-  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /**
+   * Asks for the notification permission, only when the user has just turned on something that
+   * notifies. A refusal stands: the app never sends the user to the system settings for it.
+   */
+  requestPermission(): Promise<boolean>;
 }
 
 // ---- error reporting ----
@@ -219,11 +222,6 @@ export interface AppUpdate {
   performImmediateUpdate(): Promise<void>;
 }
 
-export interface ContactsPermission {
-  initialize(): Promise<void>;
-  requestReadPermission(): Promise<boolean>;
-}
-
 export interface SystemOverlayStyle {
   statusBarColor: 'transparent';
   statusBarIcons: 'light' | 'dark';
@@ -265,7 +263,6 @@ export interface Platform {
   share: ShareSheet;
   links: LinkOpener;
   appUpdate: AppUpdate;
-  contacts: ContactsPermission;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
 }
@@ -280,5 +277,4 @@ export interface VendorImplementations {
   sentry?: () => ErrorReporting;
   /** Phone-only services without settings of their own: used whenever the app runs natively. */
   appUpdate?: () => AppUpdate;
-  contacts?: () => ContactsPermission;
 }

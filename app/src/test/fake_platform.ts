@@ -290,15 +290,6 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         note('appUpdate.immediate');
       },
     },
-    contacts: {
-      async initialize() {
-        note('contacts.initialize');
-      },
-      async requestReadPermission() {
-        note('contacts.requestReadPermission');
-        return false;
-      },
-    },
     systemUi: {
       async setOverlayStyle() {
         note('systemUi.setOverlayStyle');

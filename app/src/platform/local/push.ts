@@ -7,10 +7,8 @@ export function createLocalPush(): Push {
     async initialize(appId) {
       logger.info(`initialize: push notifications would start with app id ${appId ?? '(none configured)'}`);
     },
-    async requestPermission(fallbackToSettings) {
-      logger.info(
-        `requestPermission: would ask for the notification permission${fallbackToSettings ? ', offering the system settings when refused before' : ''}`,
-      );
+    async requestPermission() {
+      logger.info('requestPermission: would ask for the notification permission');
       return false;
     },
   } satisfies Push;

@@ -4,7 +4,7 @@ import { createOneSignalPush } from './onesignal_push';
 
 const oneSignal = vi.hoisted(() => ({
   initialize: vi.fn(),
-  Notifications: { requestPermission: vi.fn(async (_fallbackToSettings?: boolean) => true) },
+  Notifications: { requestPermission: vi.fn(async (_fallbackToSettings: boolean) => true) },
 }));
 
 vi.mock('onesignal-cordova-plugin', () => ({ default: oneSignal }));
@@ -14,18 +14,18 @@ beforeEach(() => {
 });
 
 describe('createOneSignalPush', () => {
-  it('initialises OneSignal with the app id, then asks for the permission with the settings fallback', async () => {
+  it('initialises OneSignal with the app id, then asks for the permission without the jump to the settings', async () => {
     const push = createOneSignalPush();
     await push.initialize('0f7c-app-id');
     expect(oneSignal.initialize).toHaveBeenCalledWith('0f7c-app-id');
-    await expect(push.requestPermission(true)).resolves.toBe(true);
-    expect(oneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
+    await expect(push.requestPermission()).resolves.toBe(true);
+    expect(oneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);
   });
 
   it('waits for an initialisation still under way before asking', async () => {
     const push = createOneSignalPush();
     const starting = push.initialize('0f7c-app-id');
-    const asked = push.requestPermission(false);
+    const asked = push.requestPermission();
     await starting;
     await asked;
     const [askedAt] = oneSignal.Notifications.requestPermission.mock.invocationCallOrder;
@@ -40,7 +40,7 @@ describe('createOneSignalPush', () => {
     ],
     [
       'ask before initialising',
-      (push: ReturnType<typeof createOneSignalPush>) => push.requestPermission(true),
+      (push: ReturnType<typeof createOneSignalPush>) => push.requestPermission(),
       /not initialised/,
     ],
   ])('refuses to %s', async (_case, act, message) => {

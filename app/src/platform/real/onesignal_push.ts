@@ -36,10 +36,11 @@ export function createOneSignalPush(): Push {
       });
       await started;
     },
-    async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
+    async requestPermission(): Promise<boolean> {
       if (!started) throw new Error('requestPermission: OneSignal is not initialised');
       const oneSignal = await started;
-      return oneSignal.Notifications.requestPermission(fallbackToSettings);
+      // No jump to the system settings after an earlier refusal: the user's answer stands.
+      return oneSignal.Notifications.requestPermission(false);
     },
   } satisfies Push;
 }

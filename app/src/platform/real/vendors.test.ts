@@ -33,7 +33,7 @@ describe('realVendors', () => {
     });
     expect(Object.keys(web).sort()).toEqual(['admob', 'firebase', 'sentry']);
     const android = await vendorsBuiltWith({ MODE: 'android' });
-    expect(Object.keys(android).sort()).toEqual(['appUpdate', 'contacts']);
+    expect(Object.keys(android).sort()).toEqual(['appUpdate']);
   });
 
   it.each([

@@ -9,7 +9,6 @@ import type { VendorImplementations } from '../types';
 import { HouseAds } from '../local/ads';
 import { createLocalPush } from '../local/push';
 import { AdMobAds } from './admob_ads';
-import { createContactsPermission } from './contacts_permission';
 import { createFirebaseFacilities } from './firebase';
 import { createOneSignalPush } from './onesignal_push';
 import { createPlayAppUpdate } from './play_app_update';
@@ -37,7 +36,4 @@ if (import.meta.env.VITE_ONESIGNAL_APP_ID) {
   realVendors.oneSignal = () =>
     androidBuild && Capacitor.isNativePlatform() ? createOneSignalPush() : createLocalPush();
 }
-if (androidBuild) {
-  realVendors.appUpdate = createPlayAppUpdate;
-  realVendors.contacts = createContactsPermission;
-}
+if (androidBuild) realVendors.appUpdate = createPlayAppUpdate;

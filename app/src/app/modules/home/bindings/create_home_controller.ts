@@ -13,12 +13,10 @@ export function createHomeController(services: AppServices): HomeController {
     getDio: services.getDio,
     settings: services.settings,
     appUpdate: platform.appUpdate,
-    contacts: platform.contacts,
     errorReporting: platform.errorReporting,
     overlay: services.overlay,
     navigator: services.navigator,
     ads: platform.ads,
-    push: platform.push,
     // Fetched with the first snapshot rather than carried by the first screen.
     snapshots: {
       async record(profile) {

@@ -337,10 +337,4 @@ describe('HomeController tabs and readiness', () => {
       expect(createHomeController(services).currentTab).toBe(0);
     }
   });
-
-  it('asks for the contacts permission when ready', () => {
-    const { controller, platform } = setup();
-    controller.onReady();
-    expect(platform.calls.log).toContain('contacts.requestReadPermission');
-  });
 });

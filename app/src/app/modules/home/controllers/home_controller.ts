@@ -13,11 +13,9 @@ import type {
   AppUpdate,
   Auth,
   CloudUser,
-  ContactsPermission,
   Documents,
   ErrorReporting,
   Preferences,
-  Push,
   Unsubscribe,
 } from '@/platform/types';
 import {
@@ -97,7 +95,6 @@ export interface HomeControllerDeps {
     'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'
   >;
   appUpdate: AppUpdate;
-  contacts: ContactsPermission;
   errorReporting: Pick<ErrorReporting, 'captureException'>;
   overlay: Pick<LoadingOverlay, 'showToast'>;
   navigator: AppRouteNavigator;
@@ -105,8 +102,6 @@ export interface HomeControllerDeps {
   route?: RouteEntry | null;
   /** For the home page's banner slot and interstitials. */
   ads: Pick<Ads, 'showBanner' | 'loadInterstitial'>;
-  /** For the notification permission that the home screen asks for. */
-  push: Pick<Push, 'requestPermission'>;
   /** Keeps each day's counts of the account. */
   snapshots: Pick<ProfileSnapshotStore, 'record'>;
 }
@@ -177,10 +172,6 @@ export class HomeController extends Controller {
       });
     });
     this.addDisposer(unsubscribe);
-  }
-
-  override onReady(): void {
-    this.deps.contacts.requestReadPermission().then(() => {}, reportUncaughtError);
   }
 
   /** Asks for the profile again after a failed lookup. */
@@ -299,12 +290,6 @@ export class HomeController extends Controller {
 
   loadInterstitials(): void {
     this.deps.ads.loadInterstitial().catch((error: unknown) => logger.error('loadInterstitials: Error: ', error));
-  }
-
-  requestNotificationPermission(): void {
-    this.deps.push
-      .requestPermission(true)
-      .catch((error: unknown) => logger.error('requestNotificationPermission: Error: ', error));
   }
 
   private requireSignIn(): void {

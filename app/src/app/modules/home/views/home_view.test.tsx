@@ -176,11 +176,10 @@ describe('HomeView', () => {
     expect(services.platform.calls.log).toContain('ads.showBanner');
   });
 
-  it('switches pages with the bottom bar: only the page shown exists, interstitials asked each time page 0 is built, notifications once', async () => {
+  it('switches pages with the bottom bar: only the page shown exists, interstitials asked each time page 0 is built, no permission prompt', async () => {
     const { services, controller } = openHome();
     const asked = (entry: string) => services.platform.calls.log.filter((line) => line === entry).length;
-    await waitFor(() => expect(asked('push.requestPermission')).toBe(1));
-    expect(asked('ads.loadInterstitial')).toBe(1);
+    await waitFor(() => expect(asked('ads.loadInterstitial')).toBe(1));
     expect(navEntry('Home').getAttribute('aria-current')).toBe('page');
 
     fireEvent.click(navEntry('Fonts'));
@@ -201,7 +200,8 @@ describe('HomeView', () => {
     fireEvent.click(navEntry('Home'));
     expect(homeRoute().getByText('Learn')).toBeTruthy();
     await waitFor(() => expect(asked('ads.loadInterstitial')).toBe(2));
-    expect(asked('push.requestPermission')).toBe(1);
+    // Notifications are asked for where the user turns them on, never as Home opens.
+    expect(asked('push.requestPermission')).toBe(0);
   });
 
   it.each<[string, CloudUser, string, string, string]>([

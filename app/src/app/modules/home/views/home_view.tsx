@@ -1,7 +1,7 @@
 // The main screen: four pages over the gradient, switched by the bottom bar.
 
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense } from 'react';
 import { featureScreens } from '@/features/app_wide';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { CustomBottomNavigation, HOME_NAV_ITEMS } from '@/shared/widgets/bottom_nav';
@@ -19,14 +19,6 @@ const ProfilePage = lazy(() => import('./profile_page').then((m) => ({ default: 
 export const HomeView = observer(function HomeView() {
   // The first lookup makes the controller, and its loading starts while the screen is drawn.
   const controller = useController(HomeController);
-
-  // Once per home screen, after its first layout.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    controller.requestNotificationPermission();
-  }, [controller]);
 
   return (
     <div className="home-view">
