@@ -15,6 +15,7 @@ import { ContentSearch, type SearchKind } from '../server/src/search.js';
 import { must } from '../server/src/must.js';
 import { seedDatabase } from '../server/src/seed.js';
 import { phoneContext, withBrowser } from './browser.js';
+import { reconnectRate } from './connections.js';
 import { figure, median, percentile, type Figure } from './figures.js';
 import { CAPTION_COUNT, makeBenchContent, seeded, zipfPicker } from './search_content.js';
 
@@ -59,6 +60,7 @@ function load(base: string, paths: string[], duration = DURATION_S) {
     duration,
     workers: WORKERS,
     headers: HEADERS,
+    reconnectRate,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
 }

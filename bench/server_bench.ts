@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { must } from '../server/src/must.js';
+import { reconnectRate } from './connections.js';
 import { figure, median, type Figure } from './figures.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,7 +53,7 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 const load = (url: string, duration = SECONDS) =>
-  autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS, headers: HEADERS });
+  autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS, headers: HEADERS, reconnectRate });
 
 function spread(values: number[]): string {
   return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;

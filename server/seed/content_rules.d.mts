@@ -7,6 +7,7 @@ export const NEAR_DUPLICATE_SHARE: number;
 export const BRITISH_SPELLINGS: Record<string, string>;
 export const KNOWN_QUOTES: [quote: string, author: string][];
 export const BANNED_LINES: string[];
+export const TOO_COMMON_KEYWORDS: Set<string>;
 export const CHECKED_LINE: RegExp;
 
 export function contentWords(text: string): Set<string>;

@@ -276,9 +276,21 @@ export function unpairedCategories(captionNames, hashtagNames) {
   };
 }
 
+// Words that stand in bios of every kind ("Follow me", "Love to chat", "Happy to help", "career
+// coach", "ceramics studio"): alone, they say nothing about what an account posts. A phrase that
+// holds one ("life coach", "art studio") is specific enough.
+export const TOO_COMMON_KEYWORDS = new Set(
+  (
+    'i me my mine you your yours we us our he she him her his they them their it its this that ' +
+    'love happy community studio coach author growth brand designer creator content creative ' +
+    'life style goals vibes good best new team business owner founder partner social health kitchen ' +
+    'events party gifts decor planning planner home shop store'
+  ).split(' '),
+);
+
 /**
- * Problems of the "For you" keywords: every category has lower-case keywords of its own, and
- * none is given for a category that does not exist.
+ * Problems of the "For you" keywords: every category has lower-case keywords of its own, none is
+ * a word too common to point anywhere, and none is given for a category that does not exist.
  */
 export function keywordProblems(keywords, categoryNames) {
   const problems = [];
@@ -294,6 +306,10 @@ export function keywordProblems(keywords, categoryNames) {
     for (const k of list) {
       if (typeof k !== 'string' || k !== k.trim().toLowerCase() || k.length === 0)
         problems.push(`category_keywords.json: "${name}": keyword ${JSON.stringify(k)} must be lower-case text`);
+    }
+    for (const k of list) {
+      if (typeof k === 'string' && TOO_COMMON_KEYWORDS.has(k))
+        problems.push(`category_keywords.json: "${name}": "${k}" alone is too common to point to a category`);
     }
     if (new Set(list).size !== list.length) problems.push(`category_keywords.json: "${name}" repeats a keyword`);
   }

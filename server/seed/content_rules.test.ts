@@ -121,9 +121,17 @@ describe('the editorial rules of the seed', () => {
     const names = seed().captions.map((c) => c.cat_name);
     const keywords = read<Record<string, string[]>>('category_keywords.json');
     expect(keywordProblems(keywords, names)).toEqual([]);
-    const broken: Record<string, string[]> = { ...keywords, christmas: ['Santa', 'gifts', 'gifts'], sumer: ['beach'] };
+    const broken: Record<string, string[]> = {
+      ...keywords,
+      christmas: ['Santa', 'ornaments', 'ornaments'],
+      selfie: ['selfie', 'me'],
+      fitness: ['fitness', 'coach', 'fitness coach'],
+      sumer: ['beach'],
+    };
     delete broken.summer;
     expect(keywordProblems(broken, names)).toEqual([
+      'category_keywords.json: "fitness": "coach" alone is too common to point to a category',
+      'category_keywords.json: "selfie": "me" alone is too common to point to a category',
       'category_keywords.json: "christmas": keyword "Santa" must be lower-case text',
       'category_keywords.json: "christmas" repeats a keyword',
       'category_keywords.json: "summer" needs keywords',

@@ -106,6 +106,90 @@ describe('loadCategoryKeywords', () => {
   });
 });
 
+describe('For you with the shipped keywords', () => {
+  const names = (JSON.parse(readFileSync(join(defaultSeedDir, 'captions.json'), 'utf8')) as { cat_name: string }[]).map(
+    (c) => c.cat_name,
+  );
+  const shipped = loadCategoryKeywords(defaultSeedDir, names).keywords;
+  const picks = (texts: ProfileTexts) => matchCategories(texts, shipped).map((m) => [m.category, m.reason]);
+
+  // Accounts that write common words in their profiles, about nothing the content is about.
+  it.each<[string, ProfileTexts]>([
+    ['a bio asking to be followed', { bio: 'Follow me', fullName: 'Jordan Reyes', category: 'Digital creator' }],
+    [
+      'a history podcast',
+      {
+        bio: 'A history podcast about the people the textbooks skipped. Love to chat: DMs open.',
+        fullName: 'Past Tense Podcast',
+        category: 'Podcast',
+      },
+    ],
+    [
+      'a tax preparer',
+      { bio: 'Happy to help with your taxes. Enrolled agent since 2014.', category: 'Tax preparation service' },
+    ],
+    [
+      'a developers group',
+      { bio: 'A community of developers sharing code, talks and monthly meetups.', category: 'Community' },
+    ],
+    [
+      'a novelist',
+      {
+        bio: 'Author of three mystery novels. Writing the fourth one slowly.',
+        fullName: 'Dana Whit',
+        category: 'Author',
+      },
+    ],
+    [
+      'a career coach',
+      { bio: 'Career coach for mid-career changers. Resumes, interviews, negotiation.', category: 'Coach' },
+    ],
+    [
+      'an accountant',
+      { bio: 'Accountant for freelancers and families. Bookkeeping, payroll, tax returns.', category: 'Accountant' },
+    ],
+    [
+      'a plumber',
+      {
+        bio: 'Licensed plumber. Leaks, drains, water heaters and kitchen remodels. Same-day service.',
+        category: 'Plumbing service',
+      },
+    ],
+    [
+      'a dentist',
+      {
+        bio: 'Gentle dentist in Oakdale. Cleanings, crowns and calm for nervous patients. New patients welcome.',
+        category: 'Dentist & dental office',
+      },
+    ],
+  ])('offers nothing to %s', (_case, texts) => {
+    expect(picks(texts)).toEqual([]);
+  });
+
+  it.each<[string, ProfileTexts, [string, string][]]>([
+    [
+      'a ceramics studio, to art and not to photography',
+      { bio: 'Ceramics studio by the river. Wheel classes on weekends, glazes made in house.' },
+      [['art', 'Because your bio mentions ceramics']],
+    ],
+    [
+      'a life coach, to motivation and not to fitness',
+      { bio: 'Life coach. Small steps, kept promises.' },
+      [['motivation', 'Because your bio mentions life coach']],
+    ],
+    [
+      'a couple, by the words together',
+      { bio: 'Two people in love and one very spoiled dog' },
+      [
+        ['love', 'Because your bio mentions in love'],
+        ['pets', 'Because your bio mentions dog'],
+      ],
+    ],
+  ])('leads %s', (_case, texts, expected) => {
+    expect(picks(texts)).toEqual(expected);
+  });
+});
+
 describe('GET /v1/for-you', () => {
   let server: TestServer;
   beforeAll(async () => {

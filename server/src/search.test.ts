@@ -24,6 +24,39 @@ const fixtureCaptions = [
   { caption_id: 'coffee-thrice', caption: 'Coffee, coffee, coffee.', tags: ['coffee'] },
   { caption_id: 'cafe', caption: 'Café corner, notebook open', tags: ['cafelife'] },
   { caption_id: 'near-words', caption: 'Coffee near the rain-soaked window', tags: ['window'] },
+  // Each whole word in a long text, beside a short text full of words it only begins.
+  {
+    caption_id: 'tea',
+    caption: 'A long slow afternoon on the porch with a good book and a glass of iced tea',
+    tags: ['porch'],
+  },
+  { caption_id: 'team', caption: 'Team tears, teammates', tags: ['teamwork'] },
+  {
+    caption_id: 'car',
+    caption: 'Windows down, music up, the whole gang in one small car on a long road',
+    tags: ['roadtrip'],
+  },
+  { caption_id: 'cardio', caption: 'Cardio, carols, cardigans', tags: ['cardio'] },
+  {
+    caption_id: 'sun',
+    caption: 'Lunch outside on the grass with everybody, faces turned up to the sun',
+    tags: ['picnic'],
+  },
+  { caption_id: 'sunday', caption: 'Sunday sunflowers', tags: ['sundayfunday'] },
+  {
+    caption_id: 'mom',
+    caption: 'Every recipe I love to cook came from the kitchen of my mom',
+    tags: ['family'],
+  },
+  { caption_id: 'moments', caption: 'Moments, momentum', tags: ['moments'] },
+  // The same two words, together in a long text and apart in a short one.
+  {
+    caption_id: 'good-morning',
+    caption: 'Slow start today, good morning to the whole neighborhood and everyone in it',
+    tags: ['slowstart'],
+  },
+  { caption_id: 'morning-good', caption: 'Morning run, good dog', tags: ['dogs'] },
+  { caption_id: 'emoji', caption: 'First ☕ of the day, then the inbox', tags: ['mornings'] },
 ];
 
 function withFixtureCaptions(seedDir: string): void {
@@ -103,6 +136,33 @@ describe('GET /v1/search ranking', () => {
     expect(await ids(q)).toEqual(expected);
   });
 
+  it.each([
+    ['tea', ['tea', 'team']],
+    ['car', ['car', 'cardio']],
+    ['sun', ['sun', 'sunday']],
+    ['mom', ['mom', 'moments']],
+    ['good morning', ['good-morning', 'morning-good']],
+    ['morning good', ['morning-good', 'good-morning']],
+  ])('puts the whole word, and the words as typed, first: %s', async (q, expected) => {
+    expect(await ids(q)).toEqual(expected);
+  });
+
+  it.each([
+    ['an emoji', '☕', ['emoji']],
+    ['an emoji asked for in its emoji form', '☕\uFE0F', ['emoji']],
+    ['an emoji and a word', 'inbox ☕', ['emoji']],
+    ['an emoji and a word it does not stand with', 'coffee ☕', []],
+    ['an emoji no caption holds', '🦄', []],
+  ])('finds %s in the captions', async (_case, q, expected) => {
+    expect(await ids(q)).toEqual(expected);
+  });
+
+  it('marks the emoji found in the caption', async () => {
+    const { body } = await search({ q: '☕', kind: 'captions' });
+    const [start, end] = body.data[0].highlight.caption[0];
+    expect((body.data[0].caption as string).slice(start, end)).toBe('☕');
+  });
+
   it('marks the matched words of the caption and the tags that hold one', async () => {
     const { body } = await search({ q: 'rain coffee', kind: 'captions' });
     const [first, second] = body.data;
@@ -161,10 +221,18 @@ describe('GET /v1/search paging', () => {
     expect(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString())).toEqual(plain.json());
   });
 
-  it('suggests the mended query when a first page finds nothing', async () => {
-    const { body } = await search({ q: 'cofee', kind: 'captions' });
-    expect(body).toEqual({ data: [], suggestion: 'coffee' });
-    expect((await search({ q: 'zzzzqqq', kind: 'captions' })).body).toEqual({ data: [], suggestion: null });
+  it.each([
+    ['a letter left out', 'cofee', 'coffee'],
+    ['a letter left out of a long word', 'sunflowrs', 'sunflowers'],
+    ['two letters off in a long word', 'nieghborhood', 'neighborhood'],
+    ['one word of two mended', 'cofee rain', 'coffee rain'],
+    ['two letters off in a short word', 'rian', null],
+    ['nothing near', 'zzzzqqq', null],
+    ['a letter of another alphabet', 'þ', null],
+    ['two such letters', 'ÿþ', null],
+    ['two letters', 'xq', null],
+  ])('suggests a word of the content only when it is close: %s', async (_case, q, suggestion) => {
+    expect((await search({ q, kind: 'captions' })).body).toEqual({ data: [], suggestion });
   });
 });
 
@@ -183,7 +251,7 @@ describe('GET /v1/search with hostile queries', () => {
     ['a minus and a caret', '-coffee ^rain', 'coffee rain'],
     ['SQL', "'; DROP TABLE captions; --", 'drop table captions'],
     ['punctuation only', ')(*&^%$#"', null],
-    ['an emoji', '☕', null],
+    ['an emoji', '🦄', null],
     ['a hashtag', '#coffee', 'coffee'],
   ])('%s answers 200 and finds the plain words', async (_case, q, plain) => {
     const { status, body } = await search({ q, kind: 'captions' });

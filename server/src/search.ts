@@ -62,9 +62,21 @@ export function wordsOf(text: string): { word: string; start: number; end: numbe
 }
 
 export interface SearchTerm {
+  /** The folded word, or for a symbol term the symbol itself ("☕"). */
   word: string;
   /** Words of three letters or more also find the longer words they begin ("coffee" finds "coffeelover"). */
   prefix: boolean;
+  /** An emoji or other symbol: the index's tokenizer drops these, so they are looked up beside it. */
+  symbol?: true;
+}
+
+// Emoji and other symbols ("☕", "✨", "♥", "€"), one character each; the variation selector that
+// asks for the emoji form is not part of the symbol.
+const symbolPattern = /[\p{Extended_Pictographic}\p{So}\p{Sc}]/gu;
+
+/** The distinct symbols of a text, in the order they first stand in it. */
+export function symbolsOf(text: string): string[] {
+  return [...new Set(text.match(symbolPattern) ?? [])];
 }
 
 export class SearchQueryError extends Error {}
@@ -74,24 +86,42 @@ export function searchTerms(query: string): SearchTerm[] {
   const words = [...new Set(wordsOf(query).map((w) => w.word))];
   const kept = words.filter((word) => !stopWords.has(word));
   const chosen = kept.length > 0 ? kept : words;
-  if (chosen.length > maxSearchWords) throw new SearchQueryError(`q must hold at most ${maxSearchWords} words`);
-  return chosen.map((word) => ({ word, prefix: word.length >= 3 }));
+  const symbols = symbolsOf(query);
+  if (chosen.length + symbols.length > maxSearchWords)
+    throw new SearchQueryError(`q must hold at most ${maxSearchWords} words`);
+  return [
+    ...chosen.map((word) => ({ word, prefix: word.length >= 3 })),
+    ...symbols.map((symbol) => ({ word: symbol, prefix: false, symbol: true as const })),
+  ];
 }
 
-/** The FTS5 query for the terms: every word required, each a quoted string. */
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** The FTS5 query for the word terms: every word required, each a quoted string. */
 export function matchExpression(terms: readonly SearchTerm[]): string {
-  return terms.map((t) => `"${t.word.replaceAll('"', '""')}"${t.prefix ? '*' : ''}`).join(' AND ');
+  return terms
+    .filter((t) => !t.symbol)
+    .map((t) => `${quoted(t.word)}${t.prefix ? '*' : ''}`)
+    .join(' AND ');
 }
 
 function matches(term: SearchTerm, word: string): boolean {
+  if (term.symbol) return false;
   return term.prefix ? word.startsWith(term.word) : word === term.word;
 }
 
-/** The [start, end) ranges of the text's words that the terms match, in order. */
+/** The [start, end) ranges of the text's words (and symbols) that the terms match, in order. */
 export function matchedRanges(text: string, terms: readonly SearchTerm[]): [number, number][] {
-  return wordsOf(text)
+  const ranges: [number, number][] = wordsOf(text)
     .filter((w) => terms.some((t) => matches(t, w.word)))
     .map((w) => [w.start, w.end]);
+  for (const term of terms) {
+    if (!term.symbol) continue;
+    for (let at = text.indexOf(term.word); at >= 0; at = text.indexOf(term.word, at + term.word.length)) {
+      ranges.push([at, at + term.word.length]);
+    }
+  }
+  return ranges.sort((a, b) => a[0] - b[0]);
 }
 
 /** Indexes of the tags that hold a matched word. */
@@ -130,17 +160,32 @@ export interface SearchPage {
   suggestion: string | null;
 }
 
+type Row = [position: number, score: number, id: string | null];
+
 interface KindIndex {
-  match: (expression: string) => [number, number, string | null][];
+  match: (expression: string) => Row[];
+  /** Positions whose own words (not the category's name) match the expression. */
+  own: (expression: string) => Set<number>;
+  /** Per symbol, the records whose text holds it, by position, with their ids. */
+  symbols: Map<string, Map<number, string>>;
   vocabulary: { term: string; documents: number }[];
 }
 
 /** The bm25 score, rounded so that texts about equally relevant are ordered by popularity. */
 const relevanceStep = 0.5;
 
+/** How far a suggested word may be from the word typed: none under three letters, one edit up to seven, then two. */
+export function suggestionLimit(word: string): number {
+  const letters = [...word].length;
+  if (letters < 3) return -1;
+  return letters <= 7 ? 1 : 2;
+}
+
 /**
- * Answers pages of positions, best first: text relevance, then popularity, then content order.
- * A query's whole ordering is kept (bounded), so its further pages cost a slice.
+ * Answers pages of positions, best first: the query's words standing together as typed, then
+ * how many of its words stand whole (not only as the beginning of a longer word), then text
+ * relevance, then popularity, then content order. A query's whole ordering is kept (bounded), so
+ * its further pages cost a slice.
  */
 export class ContentSearch {
   private readonly kinds: Record<SearchKind, KindIndex>;
@@ -151,25 +196,53 @@ export class ContentSearch {
     private readonly popularity: Popularity = noPopularity,
     private readonly cacheLimit = 2000,
   ) {
-    const index = (table: string, content: string, idColumn: string, weights: string): KindIndex => {
+    const index = (
+      table: string,
+      content: string,
+      idColumn: string,
+      weights: string,
+      ownColumns: string,
+      symbolText: string | null,
+    ): KindIndex => {
       // The record ids are only needed where popularity is asked about them.
       const statement = db
-        .prepare<[string], [number, number, string | null]>(
+        .prepare<[string], Row>(
           popularity === noPopularity
             ? `SELECT rowid, bm25(${table}, ${weights}), NULL FROM ${table} WHERE ${table} MATCH ?`
             : `SELECT s.rowid, bm25(${table}, ${weights}), c.${idColumn} FROM ${table} s JOIN ${content} c ON c.position = s.rowid
                WHERE ${table} MATCH ?`,
         )
         .raw(true);
+      const ownStatement = db
+        .prepare<[string], [number]>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`)
+        .raw(true);
       const vocabulary = db
         .prepare<[], { term: string; documents: number }>(`SELECT term, doc AS documents FROM ${table}_terms`)
         .all();
-      return { match: (expression) => statement.all(expression), vocabulary };
+      const symbols = new Map<string, Map<number, string>>();
+      if (symbolText) {
+        const rows = db
+          .prepare<[], [number, string, string]>(`SELECT position, ${idColumn}, ${symbolText} FROM ${content}`)
+          .raw(true)
+          .all();
+        for (const [position, id, text] of rows) {
+          for (const symbol of symbolsOf(text)) {
+            if (!symbols.has(symbol)) symbols.set(symbol, new Map());
+            symbols.get(symbol)?.set(position, id);
+          }
+        }
+      }
+      return {
+        match: (expression) => statement.all(expression),
+        own: (expression) => new Set(ownStatement.all(`{${ownColumns}}: (${expression})`).map((row) => row[0])),
+        symbols,
+        vocabulary,
+      };
     };
     // Words of the text weigh most, then the tags, then the category's name or the set's theme.
     this.kinds = {
-      captions: index('caption_search', 'captions', 'caption_id', '1.0, 0.7, 0.4'),
-      hashtags: index('hashtag_search', 'hashtag_sets', 'tag_id', '0.9, 0.5, 0.4'),
+      captions: index('caption_search', 'captions', 'caption_id', '1.0, 0.7, 0.4', 'caption tags', 'caption'),
+      hashtags: index('hashtag_search', 'hashtag_sets', 'tag_id', '0.9, 0.5, 0.4', 'tags theme', null),
     };
   }
 
@@ -180,19 +253,41 @@ export class ContentSearch {
 
   search(kind: SearchKind, query: string, page: number, pageSize: number): SearchPage {
     const terms = searchTerms(query);
-    const ordering = this.ordering(kind, terms);
+    // The words as typed, stop words and all: "cup of coffee" stands together in a caption or not.
+    const phrase = wordsOf(query).map((w) => w.word);
+    const ordering = this.ordering(kind, terms, phrase);
     const positions = ordering.slice(page * pageSize, (page + 1) * pageSize);
     const suggestion = page === 0 && ordering.length === 0 ? this.suggest(kind, terms) : null;
     return { positions, terms, suggestion };
   }
 
-  private ordering(kind: SearchKind, terms: SearchTerm[]): number[] {
+  private ordering(kind: SearchKind, terms: SearchTerm[], phrase: readonly string[] = []): number[] {
     if (terms.length === 0) return [];
-    const expression = matchExpression(terms);
-    const key = `${kind}\u0000${expression}`;
+    const words = terms.filter((t) => !t.symbol);
+    const symbols = terms.filter((t) => t.symbol);
+    const expression = matchExpression(words);
+    const together = words.length > 0 && phrase.length >= 2 ? quoted(phrase.join(' ')) : null;
+    const key = `${kind}\u0000${expression}\u0000${symbols.map((t) => t.word).join('')}\u0000${together ?? ''}`;
     const known = this.orderings.get(key);
     if (known) return known;
-    const rows = this.kinds[kind].match(expression);
+    const index = this.kinds[kind];
+
+    let rows: Row[];
+    if (words.length > 0) {
+      rows = index.match(expression);
+    } else {
+      // Symbols only: every record holding the first, with no text relevance to order them by.
+      const first = symbols[0] ? index.symbols.get(symbols[0].word) : undefined;
+      rows = [...(first ?? [])].map(([position, id]) => [position, 0, id]);
+    }
+    for (const symbol of symbols) {
+      const holding = index.symbols.get(symbol.word);
+      rows = rows.filter(([position]) => holding?.has(position) ?? false);
+    }
+
+    // Which rows hold each word whole, and which the words as typed, side by side.
+    const whole = words.map((t) => index.own(quoted(t.word)));
+    const standingTogether = together ? index.own(together) : new Set<number>();
     const popular =
       this.popularity === noPopularity
         ? new Map<string, number>()
@@ -202,27 +297,44 @@ export class ContentSearch {
           );
     const ranked = rows.map(([position, score, id]) => ({
       position,
+      together: standingTogether.has(position) ? 1 : 0,
+      whole: whole.filter((found) => found.has(position)).length,
       // bm25 is negative, better matches more so.
       relevance: Math.round(-score / relevanceStep),
       popularity: id === null ? 0 : (popular.get(id) ?? 0),
     }));
-    ranked.sort((a, b) => b.relevance - a.relevance || b.popularity - a.popularity || a.position - b.position);
+    ranked.sort(
+      (a, b) =>
+        b.together - a.together ||
+        b.whole - a.whole ||
+        b.relevance - a.relevance ||
+        b.popularity - a.popularity ||
+        a.position - b.position,
+    );
     const ordering = ranked.map((r) => r.position);
     if (this.orderings.size >= this.cacheLimit) this.orderings.delete(this.orderings.keys().next().value!);
     this.orderings.set(key, ordering);
     return ordering;
   }
 
-  /** Replaces each word the index does not know by the nearest word it does, if that finds anything. */
+  /**
+   * Replaces each word the index does not know by the nearest word it does (one edit for a short
+   * word, two for a long one, never for a word under three letters), if that finds anything.
+   */
   private suggest(kind: SearchKind, terms: SearchTerm[]): string | null {
     const { vocabulary } = this.kinds[kind];
     let changed = false;
     const mended = terms.map((term) => {
+      if (term.symbol) return term;
       const known = vocabulary.some((v) => matches(term, v.term));
       if (known) return term;
+      const limit = suggestionLimit(term.word);
+      if (limit < 1) return term;
       let best: { term: string; distance: number; documents: number } | null = null;
       for (const v of vocabulary) {
-        const distance = editDistance(term.word, v.term, term.word.length <= 4 ? 1 : 2);
+        // A word of the content, as long as a word worth offering.
+        if (suggestionLimit(v.term) < 1) continue;
+        const distance = editDistance(term.word, v.term, limit);
         if (distance === Infinity) continue;
         if (!best || distance < best.distance || (distance === best.distance && v.documents > best.documents)) {
           best = { term: v.term, distance, documents: v.documents };

@@ -22,6 +22,12 @@ describe('titleCase', () => {
     ['', ''],
     ['   ', '   '],
     ['élan', 'Élan'],
+    ['lgbtq love', 'LGBTQ Love'],
+    ['diy wedding', 'DIY Wedding'],
+    ['hiit', 'HIIT'],
+    ['backyard bbq', 'Backyard BBQ'],
+    ['NYE party', 'NYE Party'],
+    ['diyer', 'Diyer'],
   ])('%j -> %j', (input, expected) => {
     expect(titleCase(input)).toBe(expected);
   });
