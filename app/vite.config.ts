@@ -11,40 +11,48 @@ import { testHandleGuard } from './scripts/test_handle_guard.ts';
 const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    preloadFonts(),
-    prerenderWelcome({ env: loadEnv(mode, here, 'VITE_') }),
-    // Source maps go to sourcemaps/ for error-reporting uploads; dist/ is what is served and packaged.
-    securityPolicyPlugin({ env: loadEnv(mode, here, 'VITE_'), mode, sourceMapDir: `${here}sourcemaps` }),
-    offlineApp({ mode }),
-    precompress(),
-    // Only the browser suite's and the benchmarks' builds may carry window.__tagwright.
-    testHandleGuard({ handleWanted: loadEnv(mode, here, 'VITE_').VITE_TEST_HANDLE === 'true' }),
-  ],
-  base: '/',
-  // '@/…' is the app's source root, so imports say where a module lives instead of how far up it is.
-  resolve: { alias: [{ find: /^@\//, replacement: `${here}src/` }] },
-  build: {
-    outDir: 'dist',
-    // Built, but not named in the bundles: no browser asks for them.
-    sourcemap: 'hidden',
-    chunkSizeWarningLimit: 900,
-    // Font subsets stay files: inlined, every one of them would travel with the first screen.
-    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: {
-      '/v1': companion,
-      '/v2': companion,
-      '/api': companion,
-      '/local-cloud': companion,
-      '/privacy': companion,
-      '/terms': companion,
-      '/media': companion,
+export default defineConfig(({ mode }) => {
+  const testHandle = loadEnv(mode, here, 'VITE_').VITE_TEST_HANDLE === 'true';
+  return {
+    plugins: [
+      react(),
+      preloadFonts(),
+      prerenderWelcome({ env: loadEnv(mode, here, 'VITE_') }),
+      // Source maps go to sourcemaps/ for error-reporting uploads; dist/ is what is served and packaged.
+      // A test build keeps its maps apart, so it never replaces those of the build being served.
+      securityPolicyPlugin({
+        env: loadEnv(mode, here, 'VITE_'),
+        mode,
+        sourceMapDir: `${here}${testHandle ? 'sourcemaps-test' : 'sourcemaps'}`,
+      }),
+      offlineApp({ mode }),
+      precompress(),
+      // Only the browser suite's and the benchmarks' builds may carry window.__tagwright.
+      testHandleGuard({ handleWanted: testHandle }),
+    ],
+    base: '/',
+    // '@/…' is the app's source root, so imports say where a module lives instead of how far up it is.
+    resolve: { alias: [{ find: /^@\//, replacement: `${here}src/` }] },
+    build: {
+      outDir: 'dist',
+      // Built, but not named in the bundles: no browser asks for them.
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 900,
+      // Font subsets stay files: inlined, every one of them would travel with the first screen.
+      assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     },
-  },
-}));
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/v1': companion,
+        '/v2': companion,
+        '/api': companion,
+        '/local-cloud': companion,
+        '/privacy': companion,
+        '/terms': companion,
+        '/media': companion,
+      },
+    },
+  };
+});

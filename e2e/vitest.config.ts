@@ -7,6 +7,9 @@ export default defineProject({
     include: ['tests/**/*.test.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file starts its own server (free port, own data directory) and its own browser, so
+    // files run side by side; within a file the tests follow each other on one session.
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });

@@ -56,13 +56,63 @@ export async function waitForStillScreen(page: Page, timeout = 10_000): Promise<
   );
 }
 
-/** Full-screen house ads come up at the app's ad moments; a user closes them. */
+/**
+ * Moves the test clock on in small steps until the route is on top, so that a screen's own
+ * waits and timetables pass at once; the steps are small so the app's other timers (a request's
+ * time limit, say) see no more time pass than the waits need.
+ */
+export async function runClockUntilRoute(page: Page, name: string, maxMs = 30_000): Promise<void> {
+  for (let ran = 0; ran < maxMs && (await currentRoute(page)) !== name; ran += 250) {
+    await page.clock.runFor(250);
+  }
+  await waitForRoute(page, name, 10_000);
+}
+
+const clocked = new WeakSet<Page>();
+
+/**
+ * Puts the page on a clock the test can move on (it runs at its own pace otherwise), once per
+ * page: timetables and intervals of the app are then run through instead of sat through.
+ */
+export async function useTestClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install();
+  // The test clock's idle callbacks come with no time to spare and never time out, so work kept
+  // for idle time would wait for ever; a page at rest has idle periods of up to 50 ms.
+  const restfulIdle = () => {
+    window.requestIdleCallback = (run) =>
+      window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 1);
+    window.cancelIdleCallback = (id) => window.clearTimeout(id);
+  };
+  await page.addInitScript(restfulIdle);
+  await page.evaluate(restfulIdle);
+}
+
+/**
+ * Whether a full-screen ad is coming. The app decides at the tap that may bring one and puts the
+ * ad's host in the page at once, so no waiting is needed to know that none came.
+ */
+export async function adIsComing(page: Page): Promise<boolean> {
+  await nextFrame(page);
+  return page.evaluate(() => document.querySelector('.house-ad-host') !== null);
+}
+
+/**
+ * Full-screen house ads come up at the app's ad moments; a user closes them. With `waitMs`, an ad
+ * expected later (at the end of a timetable) is waited for that long.
+ */
 export async function closeAdIfShown(page: Page, waitMs = 0): Promise<boolean> {
   const ad = page.locator('.house-ad-screen');
-  try {
-    await ad.first().waitFor({ state: 'visible', timeout: Math.max(waitMs, 1) });
-  } catch {
-    return false;
+  if (waitMs > 0) {
+    try {
+      await ad.first().waitFor({ state: 'visible', timeout: waitMs });
+    } catch {
+      return false;
+    }
+  } else {
+    if (!(await adIsComing(page))) return false;
+    await ad.first().waitFor({ state: 'visible', timeout: 10_000 });
   }
   // A rewarded ad counts down before it offers its close button.
   const close = page.getByRole('button', { name: 'Close ad' });
@@ -86,35 +136,34 @@ export async function firstRun(
   account: string,
   shot?: (name: string) => Promise<void>,
 ): Promise<void> {
+  await useTestClock(page);
   await waitForRoute(page, '/welcome');
   await topRoute(page).getByText('Welcome!').waitFor();
   await shot?.('01-welcome');
   await topRoute(page).getByRole('button', { name: 'Get Started' }).click();
-  await waitForRoute(page, '/instagram', 10_000);
+  // The screens' own waits (3 s here, 5 s after the account, 2 s after sign-in) run on the test clock.
+  await runClockUntilRoute(page, '/instagram');
   await topRoute(page).getByRole('textbox').fill(username);
   await shot?.('02-instagram');
   await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
   await page.getByText('Is this your account?').waitFor();
   await shot?.('03-confirm-account');
   await page.getByRole('button', { name: 'Yes, Continue' }).click();
-  await waitForRoute(page, '/profile-analysis', 15_000);
-  // The picture shows the analysis at its third step, 3.9 s in.
+  await runClockUntilRoute(page, '/profile-analysis');
+  // The picture shows the analysis at its third step, 3.9 s in (three ticks of 1.3 s).
+  await page.clock.runFor(3_900);
   await page.getByText('Deep diving into your profile...').waitFor({ timeout: 15_000 });
   await shot?.('04-profile-analysis');
-  // The analysis runs its timetable, then shows an interstitial on its way to sign-in.
-  await page.waitForFunction(
-    () => document.documentElement.dataset.route === '/signin' || document.querySelector('.house-ad-close') !== null,
-    null,
-    { timeout: 60_000 },
-  );
-  await closeAdIfShown(page, 5_000);
-  await waitForRoute(page, '/signin', 30_000);
+  // The analysis runs the rest of its timetable (12 ticks, then 3 s), then shows an interstitial
+  // on its way to sign-in.
+  await runClockUntilRoute(page, '/signin');
+  await closeAdIfShown(page);
   await shot?.('05-signin');
   await topRoute(page).getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByText('Choose an account').waitFor();
   await shot?.('06-account-chooser');
   await page.getByText(account, { exact: true }).first().click();
-  await waitForRoute(page, '/home', 15_000);
+  await runClockUntilRoute(page, '/home');
 }
 
 /** Empties the app's HTTP response cache, so that the next requests reach the server. */

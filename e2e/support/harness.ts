@@ -46,13 +46,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The suite drives the app through window.__tagwright, which only `npm run build:test -w app` builds in. */
+/**
+ * The test build, apart from app/dist so that a running `npm start` never serves the test handle.
+ * The suite drives the app through window.__tagwright, which only `npm run build:test -w app` builds in.
+ */
+export const testBuildDir = join(root, 'app', 'dist-test');
+
 function assertTestBuild(): void {
-  const assets = join(root, 'app', 'dist', 'assets');
+  const assets = join(testBuildDir, 'assets');
   const scripts = existsSync(assets) ? readdirSync(assets).filter((name) => name.endsWith('.js')) : [];
   if (!scripts.some((name) => readFileSync(join(assets, name), 'utf8').includes('__tagwright:'))) {
     throw new Error(
-      'app/dist is no test build (it has no window.__tagwright): run "npm run test:e2e", which builds one',
+      'app/dist-test holds no test build (no window.__tagwright): run "npm run test:e2e", which builds one',
     );
   }
 }
@@ -62,7 +67,14 @@ export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-e2e-'));
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
   const child: ChildProcess = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: testBuildDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -3,21 +3,18 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
+import { adIsComing, readClipboard, topRoute, useTestClock, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { must } from '../support/must';
 import { withAppSession } from '../support/session';
 
 const fullScreenAd = (page: Page) => page.locator('.house-ad-screen');
 
-/** Whether a full-screen ad came up within a moment of the tap that could bring one. */
+/** Whether a full-screen ad came up with the tap that could bring one. */
 async function adCameUp(page: Page): Promise<boolean> {
-  try {
-    await fullScreenAd(page).first().waitFor({ state: 'visible', timeout: 1_500 });
-    return true;
-  } catch {
-    return false;
-  }
+  if (!(await adIsComing(page))) return false;
+  await fullScreenAd(page).first().waitFor({ state: 'visible', timeout: 10_000 });
+  return true;
 }
 
 async function closeAd(page: Page): Promise<void> {
@@ -62,8 +59,7 @@ describe.runIf(browserSuiteEnabled())('ads', () => {
 
   it('shows at most one interstitial for three categories opened within a minute', async () => {
     const { page } = app.session;
-    // A clock the test can move on; it runs at its own pace otherwise.
-    await page.clock.install();
+    await useTestClock(page);
     await page.goto('/curated');
     await waitForRoute(page, '/curated');
     await topRoute(page).getByTestId('hashtag-grid').getByText('Travel', { exact: true }).waitFor();

@@ -13,7 +13,7 @@ describe.runIf(browserSuiteEnabled())('the hashtag picker', () => {
     await page.goto('/curated');
     await waitForRoute(page, '/curated');
     await topRoute(page).getByTestId('hashtag-grid').getByText('Christmas', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/hashtags');
     const top = topRoute(page);
     await top.getByText('Instagram takes up to 5 hashtags a post. Tap tags to pick yours.').waitFor();

@@ -2,7 +2,7 @@
 // account that does not exist and an Instagram that cannot be reached.
 
 import { describe, it } from 'vitest';
-import { topRoute, waitForRoute } from '../support/app';
+import { runClockUntilRoute, topRoute, useTestClock, waitForRoute } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -11,10 +11,11 @@ describe.runIf(browserSuiteEnabled())('the Instagram username field', () => {
 
   it('takes a pasted profile address and Enter, and tells a missing account from an unreachable Instagram', async () => {
     const { page } = app.session;
+    await useTestClock(page);
     await page.goto('/');
     await waitForRoute(page, '/welcome');
     await topRoute(page).getByRole('button', { name: 'Get Started' }).click();
-    await waitForRoute(page, '/instagram', 10_000);
+    await runClockUntilRoute(page, '/instagram');
     const field = topRoute(page).getByRole('textbox', { name: 'Instagram username' });
 
     await field.fill('  https://www.instagram.com/mara.bakes/?igsh=xyz  ');

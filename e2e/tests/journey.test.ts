@@ -78,7 +78,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
 
     // A hashtag category: the set is copied twice over, with the credits line between.
     await top.locator('[data-testid="hashtag-grid"]').getByText('Travel', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/hashtags');
     top = topRoute(page);
     await top.getByRole('button', { name: 'Copy hashtags' }).first().waitFor();
@@ -105,7 +105,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await app.session.shot('11-curated-captions');
 
     await top.locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
     top = topRoute(page);
     await top.locator('.caption-card').first().waitFor();

@@ -90,7 +90,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await waitForRoute(page, '/curated');
     await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
     await topRoute(page).locator('.caption-card').first().waitFor();
 
@@ -156,7 +156,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await waitForRoute(page, '/curated');
     await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Travel', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
     await topRoute(page).getByText(FAILURE).waitFor({ timeout: 15_000 });
     await app.session.shot('robust-list-failure');
@@ -219,7 +219,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await topRoute(page).locator('.caption-card').first().waitFor();
     await check('captions');
     expect(low).toEqual({});

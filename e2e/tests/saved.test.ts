@@ -20,7 +20,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await waitForRoute(page, '/curated');
     await topRoute(page).locator('[data-testid="hashtag-grid"]').getByText('Travel', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/hashtags');
     const card = topRoute(page).locator('.hashtag-card').first();
     await card.locator('.hashtag-chip').first().waitFor();
@@ -55,7 +55,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     let top = topRoute(page);
     await top.getByRole('tab', { name: 'Captions' }).click();
     await top.locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
     top = topRoute(page);
     const card = top.locator('.caption-card').first();
@@ -72,7 +72,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     page.on('request', onRequest);
     for (let i = 0; i < 2; i++) {
       await card.getByRole('button', { name: 'Copy caption' }).click();
-      await closeAdIfShown(page, 3_000);
+      await closeAdIfShown(page);
       await expect.poll(() => copies.innerText(), { timeout: 5_000 }).toBe(String(before + 1));
     }
 
@@ -86,7 +86,10 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     // told after it, has been counted: a second copy would have gone out before it.
     expect(told.filter((kind) => kind !== 'view')).toEqual(['copy', 'favourite']);
     expect(await copies.innerText()).toBe(String(before + 1));
-    expect(await card.locator('.caption-card-views').innerText()).toMatch(/^caption was viewed 1 time$/);
+    // The view goes out when the page is idle, at the latest a second after the card came.
+    await expect
+      .poll(() => card.locator('.caption-card-views').innerText(), { timeout: 5_000 })
+      .toMatch(/^caption was viewed 1 time$/);
     const answer = await fetch(new URL('v1/captions/all?caption_id=good%20vibes&offset=0', app.server.url));
     const [first] = ((await answer.json()) as { data: { copies: number; views: number }[] }).data;
     expect(first).toMatchObject({ copies: before + 1, views: 1 });

@@ -80,7 +80,7 @@ describe.runIf(browserSuiteEnabled())('search and For you', () => {
     const captionText = await first.locator('.caption-card-text').innerText();
     await first.getByRole('button', { name: 'Copy caption' }).click();
     await expect.poll(() => readClipboard(page), { timeout: 5_000 }).toContain('Credits :@quillmarrow');
-    await closeAdIfShown(page, 3_000);
+    await closeAdIfShown(page);
     const copied = await readClipboard(page);
     expect(copied.startsWith(captionText)).toBe(true);
 
