@@ -124,12 +124,19 @@ export const AUTH_USER_KEY = 'tagwright.auth.user';
 
 /** A session of the local sign-in: the companion server signs the bench's account in and answers its token. */
 export async function signedInSession(baseURL: string): Promise<string> {
-  const response = await fetch(new URL('local-cloud/auth/sign-in', baseURL), {
+  const created = await fetch(new URL('local-cloud/auth/accounts', baseURL), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      account: { id: '515151', email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null },
+      account: { email: BENCH_USER.email, displayName: BENCH_USER.displayName, photoUrl: null },
+      provider: 'google.com',
     }),
+  });
+  if (!created.ok) throw new Error(`signedInSession: account creation answered HTTP ${created.status}`);
+  const response = await fetch(new URL('local-cloud/auth/sign-in', baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: await created.text(),
   });
   if (!response.ok) throw new Error(`signedInSession: sign-in answered HTTP ${response.status}`);
   const { token, user } = (await response.json()) as { token: string; user: unknown };

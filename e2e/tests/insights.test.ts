@@ -8,16 +8,22 @@ import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
-const ACCOUNT = { id: '424242', email: 'insights@example.com', displayName: 'Insights User', photoUrl: null };
+const ACCOUNT = { email: 'insights@example.com', displayName: 'Insights User', photoUrl: null };
 const AUTH_USER_KEY = 'tagwright.auth.user';
 const PREF = 'tagwright.pref.';
 
 /** Signs in at the companion server as the local Google sign-in does, and keeps the session as the app does. */
 async function signIn(page: Page, baseUrl: string): Promise<string> {
+  const created = await fetch(new URL('local-cloud/auth/accounts', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: ACCOUNT, provider: 'google.com' }),
+  });
+  if (!created.ok) throw new Error(`signIn: HTTP ${created.status} ${await created.text()}`);
   const response = await fetch(new URL('local-cloud/auth/sign-in', baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: ACCOUNT }),
+    body: await created.text(),
   });
   if (!response.ok) throw new Error(`signIn: HTTP ${response.status} ${await response.text()}`);
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };

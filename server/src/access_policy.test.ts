@@ -40,7 +40,10 @@ interface Backend {
   attempt(test: AccessCase): Promise<{ allowed: boolean; detail: string }>;
 }
 
-function localBackend(server: TestServer, tokens: Record<'alice' | 'bob', { authorization: string }>): Backend {
+function localBackend(
+  server: TestServer,
+  tokens: Record<'alice' | 'bob', { authorization: string; uid: string }>,
+): Backend {
   const headersOf = (who: Who): Record<string, string> =>
     who === 'stranger'
       ? {}
@@ -48,11 +51,11 @@ function localBackend(server: TestServer, tokens: Record<'alice' | 'bob', { auth
         ? server.admin
         : who === 'bad token'
           ? { authorization: 'Bearer tw1.e30.forged' }
-          : tokens[who];
+          : { authorization: tokens[who].authorization };
   const url = (collection: string, id: string | null) =>
     `/local-cloud/documents/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
   return {
-    uids: { alice: 'local-1001', bob: 'local-1002' },
+    uids: { alice: tokens.alice.uid, bob: tokens.bob.uid },
     async store(doc) {
       const response = await server.app.inject({
         method: 'PUT',
@@ -190,10 +193,11 @@ function runTable(name: string, backend: () => Backend) {
 
 describe('the access policy', () => {
   let server: TestServer;
-  let tokens: Record<'alice' | 'bob', { authorization: string }>;
+  let tokens: Record<'alice' | 'bob', { authorization: string; uid: string }>;
   beforeAll(async () => {
     server = await startTestServer();
-    tokens = { alice: await server.signIn('1001'), bob: await server.signIn('1002') };
+    const [alice, bob] = [await server.signIn('alice'), await server.signIn('bob')];
+    tokens = { alice, bob };
   });
   afterAll(async () => {
     await server.close();

@@ -8,7 +8,7 @@
 // - The admin token may do everything (as the vendor's admin SDK may), which is how the
 //   operator lists what was written.
 
-import type { Caller } from './local_identity.js';
+import { type Caller, recentSignInMs } from './local_identity.js';
 import type { Collection } from './schemas.js';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -24,6 +24,8 @@ export interface AccessRequest {
   data?: DocumentData;
   /** Reads another stored document, for the checks that depend on one. */
   lookup(collection: Collection, id: string): DocumentData | null;
+  /** Epoch milliseconds of the request. */
+  now: number;
 }
 
 export type Decision = { allowed: true } | { allowed: false; status: 401 | 403; error: string };
@@ -172,6 +174,9 @@ export function decide(request: AccessRequest): Decision {
     if (caller.kind !== 'user') return refuse(caller, `${collection} documents need a signed-in user`);
     if (caller.uid !== id) return refuse(caller, `${collection}/${id ?? ''} belongs to another user`);
     if (operation === 'create' || operation === 'update') return shaped(request);
+    if (operation === 'delete' && collection === 'users' && request.now - caller.signedInAt > recentSignInMs) {
+      return { allowed: false, status: 403, error: 'requires-recent-login' };
+    }
     return allow;
   }
 

@@ -18,12 +18,9 @@ import { logRequests } from './logging.js';
 import { popularityFrom, type Popularity } from './popularity.js';
 import { captionRoutes, categoryPictureRoutes, exploreRoutes, hashtagRoutes } from './routes/content.js';
 import { accountPictureRoutes, instagramRoutes } from './routes/instagram.js';
-import {
-  defaultLocalCloudLimits,
-  documentRoutes,
-  localAuthRoutes,
-  type LocalCloudLimits,
-} from './routes/local_cloud.js';
+import { defaultLocalCloudLimits, documentRoutes, type LocalCloudLimits } from './routes/local_cloud.js';
+import { localSignInRoutes } from './routes/local_sign_in.js';
+import { allStandIns, type StandIns } from './profile.js';
 import { registerPublicOrigin } from './routes/pictures.js';
 import { searchRoutes } from './routes/search.js';
 import { placeholderRoutes, securityHeaders, siteRoutes } from './routes/site.js';
@@ -79,6 +76,12 @@ export interface ServerOptions {
   now?: () => Date;
   /** What orders equally relevant search results; the counts the server keeps unless given. */
   popularity?: Popularity;
+  /** The clock of local sign-ins (and of the recent sign-in a deletion needs); tests give their own. */
+  authClock?: () => number;
+  /** The production profile: no development origins. */
+  production?: boolean;
+  /** Which stand-ins are mounted (all unless given). */
+  standIns?: StandIns;
 }
 
 export const defaultRequestTimeoutMs = 30_000;
@@ -128,20 +131,6 @@ function openContent(app: FastifyInstance, dataDir: string, seedDir: string): { 
   }
 }
 
-/** The local sign-in's identities, remembering deleted accounts in the database. */
-function localIdentities(db: Db, dataDir: string): LocalIdentities {
-  const deletedAt = db.prepare<[string], { at: number }>(
-    'SELECT deleted_at_ms AS at FROM deleted_accounts WHERE uid = ?',
-  );
-  const rememberDeleted = db.prepare<[string, number]>(
-    'INSERT INTO deleted_accounts (uid, deleted_at_ms) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET deleted_at_ms = excluded.deleted_at_ms',
-  );
-  return new LocalIdentities(dataDir, Date.now, {
-    deletedAt: (uid) => deletedAt.get(uid)?.at ?? null,
-    remember: (uid, at) => void rememberDeleted.run(uid, at),
-  });
-}
-
 /** Builds the companion server: opens and seeds the database and registers every route group under its prefix. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = options.appDir ?? defaultAppDir;
@@ -150,8 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
-  const identities = localIdentities(db, options.dataDir);
-  app.log.info(`localCloud: the admin token is in ${identities.adminTokenFile}`);
+  const standIns = options.standIns ?? allStandIns;
+  const identities = standIns.localCloud ? new LocalIdentities(options.dataDir, db, options.authClock) : null;
+  if (identities) app.log.info(`localCloud: the admin token is in ${identities.adminTokenFile}`);
 
   if (options.logger) logRequests(app);
   answerErrors(app);
@@ -159,7 +149,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // brotli at its default quality would cost more time than it saves on one machine).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   await app.register(cors, {
-    origin: devOrigins,
+    // In production the app is served from our own origin and needs no cross-origin calls.
+    origin: options.production ? false : devOrigins,
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'],
     allowedHeaders: allowedRequestHeaders,
     maxAge: 600,
@@ -177,13 +168,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const search = new ContentSearch(db, options.popularity ?? popularityFrom(captionCounts));
   const onCountsChanged = (listener: () => void) => counter.onCounted(listener);
   await app.register(searchRoutes, { prefix: '/v1', db, search, keywords, captionCounts, onCountsChanged });
-  await app.register(instagramRoutes, { prefix: '/api/v1/users', db });
   await app.register(categoryPictureRoutes, { prefix: '/media/categories', db });
-  await app.register(accountPictureRoutes, { prefix: '/media/accounts', db });
+  // The demo accounts and their pictures belong to the Instagram stand-in.
+  if (standIns.instagram) {
+    await app.register(instagramRoutes, { prefix: '/api/v1/users', db });
+    await app.register(accountPictureRoutes, { prefix: '/media/accounts', db });
+  }
   await app.register(placeholderRoutes, { prefix: '/media/placeholders' });
-  await app.register(localAuthRoutes, { prefix: '/local-cloud/auth', identities });
-  const limits = { ...defaultLocalCloudLimits, ...options.localCloudLimits };
-  await app.register(documentRoutes, { prefix: '/local-cloud/documents', db, identities, limits });
+  if (identities) {
+    if (standIns.localSignIn) await app.register(localSignInRoutes, { prefix: '/local-cloud/auth', identities });
+    const limits = { ...defaultLocalCloudLimits, ...options.localCloudLimits };
+    await app.register(documentRoutes, { prefix: '/local-cloud/documents', db, identities, limits });
+  }
   await app.register(siteRoutes, { appDir });
   return app;
 }

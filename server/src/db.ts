@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -168,6 +168,25 @@ const migrations: readonly string[] = [
   CREATE VIRTUAL TABLE hashtag_search_terms USING fts5vocab (hashtag_search, 'row');
   ${indexContentSql}
   `,
+  `
+  -- Local sign-in: accounts a device created (it alone knows the secret) and their sessions.
+  CREATE TABLE local_accounts (
+    uid TEXT PRIMARY KEY,
+    secret_hash TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    email TEXT NOT NULL,
+    display_name TEXT,
+    photo_url TEXT,
+    created_at_ms INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE local_sessions (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    signed_in_at_ms INTEGER NOT NULL,
+    expires_at_ms INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX local_sessions_by_uid ON local_sessions (uid, signed_in_at_ms);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -176,13 +195,28 @@ export const databaseFileName = 'tagwright.sqlite';
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
+  ownerOnly(dataDir);
+  const file = join(dataDir, databaseFileName);
+  // Created owner-only before SQLite opens it; SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) tighten(path, 0o600);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/** The data directory holds users' documents and the signing secret: its owner alone may enter it. */
+function ownerOnly(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  tighten(dataDir, 0o700);
+}
+
+/** Takes away what a mode grants beyond `mode` (a file made earlier under a looser umask). */
+function tighten(path: string, mode: number): void {
+  if ((statSync(path).mode & 0o777 & ~mode) !== 0) chmodSync(path, mode);
 }
 
 function migrate(db: Db): void {

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { buildServer, defaultAppDir } from './app.js';
 import { serverLogger } from './logging.js';
 import { adminTokenFileName } from './local_identity.js';
+import { readProfile } from './profile.js';
 
 function fail(message: string): never {
   process.stderr.write(`main: ${message}\n`);
@@ -37,11 +38,15 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 // Relative to where the server is started: `npm start` at the root runs it in server/, so data lands in server/data.
 const dataDir = resolve(process.env.DATA_DIR?.trim() || './data');
 const appDir = process.env.APP_DIR?.trim() ? resolve(process.env.APP_DIR.trim()) : defaultAppDir;
+const profile = readProfile(process.env, host);
+if ('error' in profile) fail(profile.error);
 
 const app = await buildServer({
   dataDir,
   appDir,
   publicOrigin,
+  production: profile.production,
+  standIns: profile.standIns,
   logger: serverLogger(process.env.LOG_LEVEL?.trim() || 'info'),
 }).catch((error: unknown) =>
   fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`),
@@ -76,4 +81,6 @@ const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 process.stdout.write(`Tagwright is running at http://${shownHost}:${boundPort}/\n`);
-process.stdout.write(`The local cloud's admin token is in ${join(dataDir, adminTokenFileName)}\n`);
+if (profile.standIns.localCloud) {
+  process.stdout.write(`The local cloud's admin token is in ${join(dataDir, adminTokenFileName)}\n`);
+}

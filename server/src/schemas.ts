@@ -1,6 +1,7 @@
 // Request and response schemas of every route: the server's contract with the app.
 
 import { eventKinds } from './counts.js';
+import { localProviders } from './local_identity.js';
 
 export const pageSize = 20;
 export const maxPage = 10_000;
@@ -48,7 +49,10 @@ export const parameterRules: Record<string, string> = {
   data: 'must be a map of fields',
   limit: `must be a whole number from 1 to 1000`,
   after: 'must be a document id',
-  account: 'must be {"id", "email", "displayName", "photoUrl"} of a Google account',
+  account: 'must be {"email", "displayName", "photoUrl"} of the account',
+  provider: `must be one of ${localProviders.join(', ')}`,
+  uid: 'must be the uid of a local account',
+  secret: 'must be the secret the account was created with',
   kind: `must be one of ${eventKinds.join(', ')}`,
   device: 'must be 16 to 64 letters, digits, "_" or "-"',
   q: `must be a text of 1 to ${maxQueryLength} characters, not only blanks, without control characters`,
@@ -517,42 +521,87 @@ const signedInUser = {
   properties: { uid: { type: 'string' }, email: { type: 'string' }, displayName: nullableText, photoURL: nullableText },
 } as const;
 
+const localAccountBody = {
+  type: 'object',
+  required: ['email', 'displayName', 'photoUrl'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' },
+    displayName: { type: ['string', 'null'], maxLength: 1000 },
+    photoUrl: { type: ['string', 'null'], maxLength: 16_384 },
+  },
+} as const;
+
+export const createAccountSchema = {
+  body: {
+    type: 'object',
+    required: ['account', 'provider'],
+    additionalProperties: false,
+    properties: { account: localAccountBody, provider: { type: 'string', enum: localProviders } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['uid', 'secret'],
+      properties: { uid: { type: 'string' }, secret: { type: 'string' } },
+    },
+    400: errorBody,
+    429: errorBody,
+    507: errorBody,
+  },
+} as const;
+
 export const signInSchema = {
   body: {
     type: 'object',
-    required: ['account'],
+    required: ['uid', 'secret'],
     additionalProperties: false,
     properties: {
-      account: {
-        type: 'object',
-        required: ['id', 'email', 'displayName', 'photoUrl'],
-        additionalProperties: false,
-        properties: {
-          id: { type: 'string', pattern: '^[0-9]{1,64}$' },
-          email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' },
-          displayName: { type: ['string', 'null'], maxLength: 1000 },
-          photoUrl: { type: ['string', 'null'], maxLength: 16_384 },
-        },
-      },
+      uid: { type: 'string', minLength: 1, maxLength: 200 },
+      secret: { type: 'string', minLength: 1, maxLength: 200 },
     },
   },
   response: {
     200: {
       type: 'object',
-      required: ['token', 'user', 'expires_at'],
-      properties: { token: { type: 'string' }, user: signedInUser, expires_at: { type: 'string' } },
+      required: ['token', 'user', 'expires_at', 'signedInAt'],
+      properties: {
+        token: { type: 'string' },
+        user: signedInUser,
+        expires_at: { type: 'string' },
+        signedInAt: { type: 'integer' },
+      },
     },
     400: errorBody,
+    401: errorBody,
+    429: errorBody,
   },
 } as const;
 
-export const deleteUserSchema = {
+export const signOutSchema = {
   response: { 204: { type: 'null' }, 401: errorBody },
+} as const;
+
+// A sign-in older than a few minutes must be made again first: 403 "requires-recent-login".
+export const deleteUserSchema = {
+  response: {
+    204: { type: 'null' },
+    401: errorBody,
+    403: {
+      type: 'object',
+      required: ['error'],
+      properties: { error: { type: 'string' }, message: { type: 'string' } },
+    },
+  },
 } as const;
 
 export const sessionSchema = {
   response: {
-    200: { type: 'object', required: ['uid'], properties: { uid: { type: 'string' } } },
+    200: {
+      type: 'object',
+      required: ['uid', 'signedInAt'],
+      properties: { uid: { type: 'string' }, signedInAt: { type: 'integer' } },
+    },
     401: errorBody,
   },
 } as const;

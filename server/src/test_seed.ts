@@ -1,6 +1,6 @@
 // A small seed of our own for the server tests, written into a temp dir.
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,8 +165,11 @@ export interface TestServer {
   appDir: string;
   /** The Authorization header of the admin token the server made in its data directory. */
   admin: { authorization: string };
-  /** Signs in the Google account id through the server; the Authorization header of its token. */
-  signIn(googleId: string): Promise<{ authorization: string }>;
+  /**
+   * Creates a local account (name@example.com) and signs it in, as the app's chooser does: the
+   * Authorization header of its token, its uid, and the secret the device would keep.
+   */
+  signIn(name: string): Promise<{ authorization: string; uid: string; secret: string }>;
   close(): Promise<void>;
 }
 
@@ -196,15 +199,24 @@ export async function startTestServer(
     app,
     dataDir,
     appDir,
-    admin: { authorization: `Bearer ${readFileSync(join(dataDir, adminTokenFileName), 'utf8').trim()}` },
-    async signIn(googleId) {
-      const response = await app.inject({
+    // Without the local cloud there is no admin token.
+    admin: existsSync(join(dataDir, adminTokenFileName))
+      ? { authorization: `Bearer ${readFileSync(join(dataDir, adminTokenFileName), 'utf8').trim()}` }
+      : { authorization: 'Bearer none' },
+    async signIn(name) {
+      const created = await app.inject({
         method: 'POST',
-        url: '/local-cloud/auth/sign-in',
-        payload: { account: { id: googleId, email: `${googleId}@example.com`, displayName: null, photoUrl: null } },
+        url: '/local-cloud/auth/accounts',
+        payload: {
+          account: { email: `${name}@example.com`, displayName: null, photoUrl: null },
+          provider: 'google.com',
+        },
       });
+      if (created.statusCode !== 200) throw new Error(`createAccount: ${created.statusCode} ${created.body}`);
+      const { uid, secret } = created.json() as { uid: string; secret: string };
+      const response = await app.inject({ method: 'POST', url: '/local-cloud/auth/sign-in', payload: { uid, secret } });
       if (response.statusCode !== 200) throw new Error(`signIn: ${response.statusCode} ${response.body}`);
-      return { authorization: `Bearer ${(response.json() as { token: string }).token}` };
+      return { authorization: `Bearer ${(response.json() as { token: string }).token}`, uid, secret };
     },
     async close() {
       await app.close();

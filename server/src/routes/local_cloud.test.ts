@@ -107,68 +107,6 @@ describe('isTimestampText', () => {
   });
 });
 
-describe('local sign-in', () => {
-  it('answers a signed token that the local cloud then knows the user by', async () => {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/local-cloud/auth/sign-in',
-      payload: { account: { id: '1001', email: 'ada@example.com', displayName: 'Ada', photoUrl: null } },
-    });
-    expect(response.statusCode).toBe(200);
-    const { token, user } = response.json() as { token: string; user: unknown };
-    expect(user).toEqual({ uid: 'local-1001', email: 'ada@example.com', displayName: 'Ada', photoURL: null });
-    const me = await server.app.inject({
-      url: '/local-cloud/auth/user',
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(me.json()).toEqual({ uid: 'local-1001' });
-    const nobody = await server.app.inject({ url: '/local-cloud/auth/user' });
-    expect(nobody.statusCode).toBe(401);
-    expect(nobody.json()).toEqual({ error: expect.any(String) });
-  });
-
-  it('deletes the account: its token no longer writes, even to the documents that were its own', async () => {
-    const own = await startTestServer();
-    try {
-      const user = await own.signIn('3003');
-      const write = () =>
-        own.app.inject({
-          method: 'PUT',
-          url: `${base}/saved/local-3003`,
-          headers: user,
-          payload: { data: { updated_at: { $timestamp: '2026-01-01T00:00:00Z' } } },
-        });
-      expect((await write()).statusCode).toBe(200);
-      expect(
-        (await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user', headers: user })).statusCode,
-      ).toBe(204);
-      const late = await write();
-      expect(late.statusCode).toBe(401);
-      expect(late.json()).toEqual({ error: 'the account was deleted: sign in again' });
-      expect((await own.app.inject({ method: 'DELETE', url: '/local-cloud/auth/user' })).statusCode).toBe(401);
-    } finally {
-      await own.close();
-    }
-  });
-
-  it.each([
-    ['an id that is no Google id', { id: '../1', email: 'ada@example.com', displayName: null, photoUrl: null }],
-    ['no e-mail address', { id: '1001', email: 'ada', displayName: null, photoUrl: null }],
-    [
-      'a uid of its own choosing',
-      { id: '1001', email: 'ada@example.com', displayName: null, photoUrl: null, uid: 'admin' },
-    ],
-  ])('refuses %s with 400', async (_label, account) => {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/local-cloud/auth/sign-in',
-      payload: { account },
-    });
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error: expect.any(String) });
-  });
-});
-
 describe('limits of the local cloud', () => {
   it('refuses a body of several megabytes with 413 from its length alone', async () => {
     const response = await server.app.inject({

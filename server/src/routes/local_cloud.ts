@@ -8,14 +8,11 @@ import {
   type Collection,
   defaultListLimit,
   deleteDocumentSchema,
-  deleteUserSchema,
   getDocumentSchema,
   listDocumentsSchema,
   maxDocumentBytes,
   postDocumentSchema,
   putDocumentSchema,
-  sessionSchema,
-  signInSchema,
 } from '../schemas.js';
 import type { RoutePlugin } from './plugin.js';
 
@@ -245,32 +242,6 @@ function callerOf(identities: LocalIdentities, request: FastifyRequest): Caller 
   return 'error' in caller ? { status: 401, error: caller.error } : caller;
 }
 
-/** Under /local-cloud/auth: the local sign-in that hands out the tokens the policy knows users by. */
-export const localAuthRoutes: RoutePlugin<{ identities: LocalIdentities }> = async (app, { identities }) => {
-  app.post('/sign-in', { schema: signInSchema, bodyLimit: 32 * 1024 }, async (request) => {
-    const { token, user, expiresAt } = identities.signIn(request.body.account);
-    request.log.info(`signIn: ${user.uid}`);
-    return { token, user, expires_at: expiresAt };
-  });
-
-  app.get('/user', { schema: sessionSchema }, async (request, reply) => {
-    const caller = callerOf(identities, request);
-    if (isRefusal(caller)) return refused(reply, caller);
-    if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
-    return { uid: caller.uid };
-  });
-
-  // The account's deletion: its documents are the app's to delete first, while the token still holds.
-  app.delete('/user', { schema: deleteUserSchema }, async (request, reply) => {
-    const caller = callerOf(identities, request);
-    if (isRefusal(caller)) return refused(reply, caller);
-    if (caller.kind !== 'user') return reply.code(401).send({ error: 'no user is signed in with this request' });
-    identities.deleteAccount(caller.uid);
-    request.log.info(`deleteAccount: ${caller.uid}`);
-    return reply.code(204).send(null);
-  });
-};
-
 export interface DocumentRoutesOptions {
   db: Db;
   identities: LocalIdentities;
@@ -282,8 +253,8 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
   const { identities } = options;
   const store = new DocumentStore(options.db, options.limits ?? defaultLocalCloudLimits);
   const lookup = (collection: Collection, id: string) => store.get(collection, id);
-  function check(access: Omit<AccessRequest, 'lookup'>): Refusal | null {
-    const decision = decide({ ...access, lookup });
+  function check(access: Omit<AccessRequest, 'lookup' | 'now'>): Refusal | null {
+    const decision = decide({ ...access, lookup, now: identities.now() });
     return decision.allowed ? null : { status: decision.status, error: decision.error };
   }
 

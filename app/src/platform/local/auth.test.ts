@@ -9,42 +9,55 @@ const anon = must(demoAccounts[1], 'the demo account without them');
 const google = new LocalGoogleSignIn(async () => null);
 const base = 'http://127.0.0.1:8080/local-cloud/';
 
-/** The companion server's sign-in, as far as the stand-in sees it: it signs, and can forget what it signed. */
+/**
+ * The companion server's sign-in, as far as the stand-in sees it: it creates accounts with a
+ * secret, signs in only with that secret, ends a token at sign-out, and can forget everything.
+ */
 function fakeLocalCloud() {
   const valid = new Set<string>();
+  let accounts = new Map<
+    string,
+    { secret: string; email: string; displayName: string | null; photoURL: string | null }
+  >();
   const requests: { url: string; body: unknown; authorization: string | null }[] = [];
   let down = false;
+  let signedInAt = 5_000;
+  const tokenOf = (headers: Headers) => headers.get('authorization')?.replace('Bearer ', '') ?? '';
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const url = String(input);
     const headers = new Headers(init?.headers);
     const body = init?.body ? (JSON.parse(String(init.body)) as unknown) : undefined;
     requests.push({ url, body, authorization: headers.get('authorization') });
     if (down) throw new TypeError('Failed to fetch');
+    if (url === `${base}auth/accounts`) {
+      const { account } = body as { account: { email: string; displayName: string | null; photoUrl: string | null } };
+      const uid = `local-${accounts.size + 1}`;
+      const secret = `secret-${uid}`;
+      accounts.set(uid, { secret, email: account.email, displayName: account.displayName, photoURL: account.photoUrl });
+      return Response.json({ uid, secret });
+    }
     if (url === `${base}auth/sign-in`) {
-      const { account } = body as {
-        account: { id: string; email: string; displayName: string | null; photoUrl: string | null };
-      };
-      if (!/^\d+$/.test(account.id))
-        return new Response('{"error":"account must be a Google account"}', { status: 400 });
+      const { uid, secret } = body as { uid: string; secret: string };
+      const known = accounts.get(uid);
+      if (known?.secret !== secret)
+        return Response.json({ error: 'no account has this uid and secret' }, { status: 401 });
       const token = `signed-${valid.size + 1}`;
       valid.add(token);
-      const user = {
-        uid: `local-${account.id}`,
-        email: account.email,
-        displayName: account.displayName,
-        photoURL: account.photoUrl,
-      };
-      return Response.json({ token, user, expires_at: '2026-02-01T00:00:00.000Z' });
+      const { secret: _secret, ...user } = known;
+      signedInAt += 1;
+      return Response.json({ token, user: { uid, ...user }, expires_at: '2026-02-01T00:00:00.000Z', signedInAt });
+    }
+    if (url === `${base}auth/sign-out`) {
+      valid.delete(tokenOf(headers));
+      return new Response(null, { status: 204 });
     }
     if (url === `${base}auth/user` && init?.method === 'DELETE') {
-      const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
-      if (!valid.delete(token)) return Response.json({ error: 'unknown token' }, { status: 401 });
+      if (!valid.delete(tokenOf(headers))) return Response.json({ error: 'unknown token' }, { status: 401 });
       return new Response(null, { status: 204 });
     }
     if (url === `${base}auth/user`) {
-      const token = headers.get('authorization')?.replace('Bearer ', '') ?? '';
-      return valid.has(token)
-        ? Response.json({ uid: 'someone' })
+      return valid.has(tokenOf(headers))
+        ? Response.json({ uid: 'someone', signedInAt })
         : Response.json({ error: 'unknown token' }, { status: 401 });
     }
     return new Response('{"error":"no such resource"}', { status: 404 });
@@ -52,7 +65,11 @@ function fakeLocalCloud() {
   return {
     fetch,
     requests,
-    forget: () => valid.clear(),
+    valid,
+    forget: () => {
+      valid.clear();
+      accounts = new Map();
+    },
     setDown: (value: boolean) => {
       down = value;
     },
@@ -85,22 +102,44 @@ describe('LocalAuth', () => {
 
     const user = await signIn(auth, demo);
     expect(user).toEqual({
-      uid: `local-${demo.id}`,
+      uid: 'local-1',
       email: 'demo@example.com',
       displayName: 'Demo User',
       photoURL: demo.photoUrl,
     });
     expect(auth.currentUser).toEqual(user);
-    expect(cloud.requests[0]).toEqual({
-      url: `${base}auth/sign-in`,
-      body: { account: { id: demo.id, email: 'demo@example.com', displayName: 'Demo User', photoUrl: demo.photoUrl } },
-      authorization: null,
-    });
+    expect(cloud.requests.map(({ url, body }) => [url, body])).toEqual([
+      [
+        `${base}auth/accounts`,
+        {
+          account: { email: 'demo@example.com', displayName: 'Demo User', photoUrl: demo.photoUrl },
+          provider: 'google.com',
+        },
+      ],
+      [`${base}auth/sign-in`, { uid: 'local-1', secret: 'secret-local-1' }],
+    ]);
     expect(auth.idToken).toBe('signed-1');
 
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
     expect(events).toEqual([user, null]);
+    // The token ends at the local cloud too.
+    expect(cloud.requests.at(-1)).toMatchObject({ url: `${base}auth/sign-out`, authorization: 'Bearer signed-1' });
+    expect(cloud.valid.has('signed-1')).toBe(false);
+  });
+
+  it('signs the same account in again with the secret it kept, and makes it anew for a local cloud that forgot it', async () => {
+    const first = await signIn(newAuth(), demo);
+    await newAuth().signOut();
+    const again = await signIn(newAuth(), demo);
+    expect(again.uid).toBe(first.uid);
+    expect(cloud.requests.filter((request) => request.url.endsWith('auth/accounts'))).toHaveLength(1);
+    expect(localStorage.getItem('tagwright.auth.accounts')).toContain('secret-local-1');
+
+    cloud.forget();
+    const fresh = await signIn(newAuth(), demo);
+    expect(fresh.uid).toBe('local-1');
+    expect(cloud.requests.filter((request) => request.url.endsWith('auth/accounts'))).toHaveLength(2);
   });
 
   it('keeps the user across a reload and a new instance, with absent values as null', async () => {
@@ -188,10 +227,11 @@ describe('LocalAuth', () => {
       { status: 400, body: '{"error":"account must be a Google account"}' },
       /auth\/invalid-credential: HTTP 400/,
     ],
+    ['turns it away for now', { status: 429, body: '{"error":"slow down"}' }, /auth\/too-many-requests: HTTP 429/],
     [
-      'answers without a token',
+      'answers without an account',
       { status: 200, body: '{"user":{}}' },
-      /auth\/internal-error: the local cloud answered no token/,
+      /auth\/internal-error: the local cloud answered no account/,
     ],
   ])('stays signed out when the local cloud %s', async (_label, answer, message) => {
     const auth = new LocalAuth({ base, fetch: async () => new Response(answer.body, { status: answer.status }) });
@@ -212,9 +252,28 @@ describe('LocalAuth', () => {
     await expect(auth.reauthenticateWithCredential(await google.authenticate(anon))).rejects.toThrow(
       'auth/user-mismatch',
     );
+    const events = recordEvents(auth);
     await auth.reauthenticateWithCredential(await google.authenticate(demo));
+    // The same user: no auth-state event, which would start the sign-in's syncing again.
+    expect(events).toEqual([]);
+    // A fresh token: the local cloud holds the deletion to the age of the token's sign-in.
+    expect(auth.idToken).toBe('signed-2');
     await auth.deleteCurrentUser();
     expect(auth.currentUser).toBeNull();
+    expect(localStorage.getItem('tagwright.auth.accounts')).toBe('{}');
+  });
+
+  it("takes the local cloud's requires-recent-login as the need to sign in again", async () => {
+    const auth = newAuth();
+    await signIn(auth, demo);
+    const refusing: typeof fetch = async (input, init) =>
+      init?.method === 'DELETE'
+        ? Response.json({ error: 'requires-recent-login', message: 'sign in again' }, { status: 403 })
+        : cloud.fetch(input, init);
+    const kept = new LocalAuth({ base, fetch: refusing });
+    const refusal = await kept.deleteCurrentUser().catch((error: unknown) => error);
+    expect(needsRecentSignIn(refusal)).toBe(true);
+    expect(kept.currentUser).not.toBeNull();
   });
 
   it('treats a kept sign-in of unknown age as old', async () => {

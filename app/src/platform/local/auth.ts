@@ -5,11 +5,13 @@
 import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { RECENT_SIGN_IN_REQUIRED, type Auth, type CloudUser, type GoogleCredential, type Unsubscribe } from '../types';
-import { decodeIdToken } from './google_token';
+import { decodeIdToken, type LocalTokenPayload } from './google_token';
 import { browserStorage, readJson, type KeyValueStorage } from './storage';
 
 export const AUTH_USER_KEY = 'tagwright.auth.user';
 export const AUTH_SIGNED_IN_AT_KEY = 'tagwright.auth.signedInAt';
+/** The local accounts this device created, with their secrets; kept across sign-outs, as a phone keeps its Google accounts. */
+export const AUTH_ACCOUNTS_KEY = 'tagwright.auth.accounts';
 /** How recent a sign-in must be for the account to be deleted, as Firebase asks. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
@@ -23,7 +25,27 @@ const cloudUser = z.object({
 // A user kept without a token (from before tokens) is no sign-in the local cloud would accept.
 const storedSession = z.object({ user: cloudUser, token: z.string().check(z.minLength(1)) });
 
-const signInAnswer = z.object({ token: z.string().check(z.minLength(1)), user: cloudUser });
+const signInAnswer = z.object({
+  token: z.string().check(z.minLength(1)),
+  user: cloudUser,
+  signedInAt: z.number(),
+});
+
+// The local account a device created and the secret only it was told: what signs it in again.
+const deviceAccount = z.object({ uid: z.string().check(z.minLength(1)), secret: z.string().check(z.minLength(1)) });
+type DeviceAccount = z.output<typeof deviceAccount>;
+const deviceAccounts = z.record(z.string(), deviceAccount);
+
+/** Sign-in methods of the local cloud, named as Firebase names its providers. */
+export type LocalProvider = 'google.com' | 'apple.com';
+
+function parseJson(text: string | null): unknown {
+  try {
+    return JSON.parse(text ?? '');
+  } catch {
+    return undefined;
+  }
+}
 
 export interface LocalAuthOptions {
   /** The local cloud of the companion server, ending in "/". */
@@ -31,11 +53,6 @@ export interface LocalAuthOptions {
   storage?: KeyValueStorage;
   fetch?: typeof fetch;
   now?: () => number;
-}
-
-/** The uid of the account behind a Google account id; stable for the account. */
-export function localUidFor(googleId: string): string {
-  return `local-${googleId}`;
 }
 
 export class LocalAuth implements Auth {
@@ -108,42 +125,111 @@ export class LocalAuth implements Auth {
       );
     }
     if (!credential.accessToken) throw new Error('signInWithCredential: auth/invalid-credential: no access token');
-    let response: Response;
-    try {
-      response = await this.fetchImpl(`${this.base}/auth/sign-in`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          account: { id: account.sub, email: account.email, displayName: account.name, photoUrl: account.picture },
-        }),
-      });
-    } catch (error) {
-      throw new Error(
-        `signInWithCredential: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+    const user = await this.signInAccount('signInWithCredential', 'google.com', account);
+    logger.info(`signInWithCredential: signed in ${user.email} as ${user.uid}`);
+    return user;
+  }
+
+  /**
+   * Signs in the local account this device keeps for the chosen one, creating it at the first
+   * sign-in; the local cloud hands a token only for the secret it answered at the creation.
+   */
+  private async signInAccount(
+    operation: string,
+    provider: LocalProvider,
+    account: LocalTokenPayload,
+  ): Promise<CloudUser> {
+    const key = `${provider}:${account.sub}`;
+    let kept = this.deviceAccounts()[key];
+    let created = false;
+    if (!kept) {
+      kept = await this.createAccount(operation, provider, account);
+      created = true;
     }
-    const detail = await response.text().catch(() => '');
-    if (!response.ok) {
-      const code = response.status === 400 ? 'auth/invalid-credential' : 'auth/internal-error';
-      throw new Error(`signInWithCredential: ${code}: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
+    let answer = await this.signInKept(operation, kept);
+    // A data directory made anew since knows the kept account no more: this device makes it again.
+    if (answer === 'unknown' && !created) {
+      kept = await this.createAccount(operation, provider, account);
+      answer = await this.signInKept(operation, kept);
     }
-    let answer;
-    try {
-      answer = signInAnswer.parse(JSON.parse(detail));
-    } catch {
-      throw new Error('signInWithCredential: auth/internal-error: the local cloud answered no token');
-    }
-    if (answer.user.uid !== localUidFor(account.sub)) {
-      throw new Error(
-        `signInWithCredential: auth/internal-error: signed in as ${answer.user.uid}, not ${localUidFor(account.sub)}`,
-      );
+    if (answer === 'unknown') throw new Error(`${operation}: auth/internal-error: the new account was refused`);
+    this.keepDeviceAccount(key, kept);
+    if (answer.user.uid !== kept.uid) {
+      throw new Error(`${operation}: auth/internal-error: signed in as ${answer.user.uid}, not ${kept.uid}`);
     }
     const user: CloudUser = Object.freeze(answer.user);
     this.token = answer.token;
     this.store(user);
     this.markSignedIn();
-    logger.info(`signInWithCredential: signed in ${user.email} as ${user.uid}`);
     return user;
+  }
+
+  private async createAccount(
+    operation: string,
+    provider: LocalProvider,
+    account: LocalTokenPayload,
+  ): Promise<DeviceAccount> {
+    const body = {
+      account: { email: account.email, displayName: account.name, photoUrl: account.picture },
+      provider,
+    };
+    const detail = await this.post(operation, 'accounts', body);
+    const parsed = deviceAccount.safeParse(parseJson(detail));
+    if (!parsed.success) throw new Error(`${operation}: auth/internal-error: the local cloud answered no account`);
+    return parsed.data;
+  }
+
+  private async signInKept(operation: string, kept: DeviceAccount): Promise<z.output<typeof signInAnswer> | 'unknown'> {
+    const detail = await this.post(operation, 'sign-in', kept, [401]);
+    if (detail === null) return 'unknown';
+    const parsed = signInAnswer.safeParse(parseJson(detail));
+    if (!parsed.success) throw new Error(`${operation}: auth/internal-error: the local cloud answered no token`);
+    return parsed.data;
+  }
+
+  /** POSTs to /auth/<path>; the answer's text, or null for a status in `expected`. */
+  private async post(operation: string, path: string, body: unknown, expected: number[] = []): Promise<string | null> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.base}/auth/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new Error(
+        `${operation}: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    const detail = await response.text().catch(() => '');
+    if (expected.includes(response.status)) return null;
+    if (!response.ok) {
+      const code =
+        response.status === 400
+          ? 'auth/invalid-credential'
+          : response.status === 429
+            ? 'auth/too-many-requests'
+            : 'auth/internal-error';
+      throw new Error(`${operation}: ${code}: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
+    }
+    return detail;
+  }
+
+  /** The local accounts this device created, by provider and account id. */
+  private deviceAccounts(): Record<string, DeviceAccount> {
+    const parsed = deviceAccounts.safeParse(readJson(this.storage, AUTH_ACCOUNTS_KEY));
+    return parsed.success ? parsed.data : {};
+  }
+
+  private keepDeviceAccount(key: string, account: DeviceAccount | null): void {
+    const accounts = this.deviceAccounts();
+    if (account) accounts[key] = account;
+    else delete accounts[key];
+    try {
+      this.storage.setItem(AUTH_ACCOUNTS_KEY, JSON.stringify(accounts));
+    } catch (error) {
+      logger.error('auth: could not keep the account of this device: ', error);
+    }
   }
 
   async reauthenticateWithCredential(credential: GoogleCredential): Promise<void> {
@@ -157,17 +243,36 @@ export class LocalAuth implements Auth {
         `reauthenticateWithCredential: auth/invalid-credential: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
-    if (localUidFor(account.sub) !== user.uid) {
+    const kept = this.deviceAccounts()[`google.com:${account.sub}`];
+    if (kept?.uid !== user.uid) {
       throw Object.assign(new Error('reauthenticateWithCredential: auth/user-mismatch: another account was chosen'), {
         code: 'auth/user-mismatch',
       });
     }
+    // A fresh sign-in: the local cloud holds a deletion to the age of the token's sign-in.
+    const answer = await this.signInKept('reauthenticateWithCredential', kept);
+    if (answer === 'unknown') {
+      throw Object.assign(new Error('reauthenticateWithCredential: auth/user-mismatch: the account is gone'), {
+        code: 'auth/user-mismatch',
+      });
+    }
+    // The same user with a new token: kept, with no auth-state event (Firebase emits none either).
+    this.token = answer.token;
+    this.keepSession(user);
     this.markSignedIn();
     logger.info(`reauthenticateWithCredential: confirmed ${user.uid}`);
   }
 
   async signOut(): Promise<void> {
+    const token = this.token;
     this.store(null);
+    // The token ends at the local cloud too; out of reach, it ends by itself when it expires.
+    if (token) {
+      await this.fetchImpl(`${this.base}/auth/sign-out`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+      }).catch((error: unknown) => logger.error('signOut: the local cloud could not be told: ', error));
+    }
     logger.info('signOut: signed out');
   }
 
@@ -195,12 +300,26 @@ export class LocalAuth implements Auth {
         `deleteCurrentUser: auth/network-request-failed: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+    if (response.status === 403) {
+      const detail = await response.text().catch(() => '');
+      if (detail.includes('requires-recent-login')) {
+        throw Object.assign(
+          new Error(`deleteCurrentUser: ${RECENT_SIGN_IN_REQUIRED}: the sign-in is not recent enough`),
+          {
+            code: RECENT_SIGN_IN_REQUIRED,
+          },
+        );
+      }
+      throw new Error(`deleteCurrentUser: auth/internal-error: HTTP 403 ${detail}`);
+    }
     // 401: the token held no more (expired, or the account is gone already): nothing is left to delete.
     if (!response.ok && response.status !== 401) {
       const detail = await response.text().catch(() => '');
       throw new Error(`deleteCurrentUser: auth/internal-error: HTTP ${response.status}${detail ? ` ${detail}` : ''}`);
     }
     if (this.user?.uid === user.uid) this.store(null);
+    for (const [key, kept] of Object.entries(this.deviceAccounts()))
+      if (kept.uid === user.uid) this.keepDeviceAccount(key, null);
     logger.info(`deleteCurrentUser: deleted ${user.uid}`);
   }
 
@@ -216,6 +335,7 @@ export class LocalAuth implements Auth {
     }
   }
 
+  /** On the device's clock, which the age of the sign-in is read on (the local cloud checks it on its own). */
   private markSignedIn(): void {
     try {
       this.storage.setItem(AUTH_SIGNED_IN_AT_KEY, String(this.now()));
@@ -225,6 +345,11 @@ export class LocalAuth implements Auth {
   }
 
   private store(user: CloudUser | null): void {
+    this.keepSession(user);
+    this.emit();
+  }
+
+  private keepSession(user: CloudUser | null): void {
     this.user = user;
     if (!user) this.token = null;
     try {
@@ -237,7 +362,6 @@ export class LocalAuth implements Auth {
       // The session still holds for this page; it only won't survive a reload.
       logger.error('auth: could not keep the signed-in user: ', error);
     }
-    this.emit();
   }
 
   private emit(): void {
