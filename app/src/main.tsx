@@ -8,6 +8,10 @@ import type { AppRoutes } from './app/routes/route_names';
 import type { DioFactoryDeps, GetDio } from './core/dio';
 import { whenIdle } from './core/idle';
 import { logger } from './core/logger';
+import { Reminders } from './features/planner/reminders';
+import { Drafts, indexedDbDraftPictures, openDraftArguments } from './features/saved/drafts';
+import { ReminderRule } from './core/reminder_rule';
+import { Routes } from './app/routes/route_names';
 import { SavedItems, randomId } from './features/saved/saved_items';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
@@ -38,6 +42,12 @@ function lazyDio(deps: DioFactoryDeps): GetDio {
 function buildServices(platform: Platform): AppServices {
   const { registry, navigator } = createNavigation<AppRoutes>(AppPages.routes);
   const getDio = lazyDio({ settings, errorReporting: platform.errorReporting });
+  const drafts = new Drafts({
+    preferences: platform.preferences,
+    documents: platform.documents,
+    auth: platform.auth,
+    pictures: indexedDbDraftPictures(),
+  });
   return {
     settings,
     platform,
@@ -48,6 +58,14 @@ function buildServices(platform: Platform): AppServices {
     getDio,
     assets: fetchAssets,
     saved: new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }),
+    drafts,
+    reminders: new Reminders({
+      drafts,
+      notifications: platform.notifications,
+      rule: new ReminderRule(),
+      // A reminder opens its draft in the composer, Copy ready.
+      open: (draftId) => navigator.push(Routes.composer, openDraftArguments(drafts, draftId, true)),
+    }),
     captionEvents: new CaptionEvents({
       // The content client and its decoders come with the first event, as the HTTP stack does.
       post: (captionId, kind, device) =>
@@ -65,6 +83,7 @@ function showRoot(container: HTMLElement, services: AppServices): void {
   setAppServices(services);
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
+  services.reminders.start(services.drafts.start());
   startNavigation(services, location.pathname, history.state);
   // A signed-in user's first screen asks the backend as soon as it is made: fetch the HTTP stack
   // now, while the first render runs, rather than at that first request.

@@ -3,6 +3,8 @@
 
 import type { AppRouteNavigator } from './app/routes/route_names';
 import type { AxiosInstance } from 'axios';
+import type { Reminders } from './features/planner/reminders';
+import type { Drafts } from './features/saved/drafts';
 import type { SavedItems } from './features/saved/saved_items';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
@@ -28,6 +30,10 @@ export interface AppServices {
   assets: AssetLoader;
   /** The user's saved captions and hashtag sets and the texts copied last, app-wide. */
   saved: SavedItems;
+  /** The composer's drafts and their plans, app-wide. */
+  drafts: Drafts;
+  /** The device's reminders of planned drafts, kept in step with the plans. */
+  reminders: Reminders;
   /** Views, copies, favourites and shares of captions, told to the backend. */
   captionEvents: CaptionEvents;
 }

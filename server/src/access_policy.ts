@@ -1,7 +1,7 @@
 // Who may touch which document of the local cloud. The production cloud enforces the same
 // policy through firestore.rules; firestore.cases.json holds the cases both must pass.
 //
-// - users, saved, profile_snapshots: only the signed-in user whose uid is the document id.
+// - users, saved, profile_snapshots, drafts: only the signed-in user whose uid is the document id.
 // - devices, instagram, instagram_users: written before sign-in, so anyone may create and
 //   update them in the app's shape; no client reads or lists them; instagram and
 //   instagram_users are deleted only by the user whose users document names that account.
@@ -38,7 +38,7 @@ function refuse(caller: Caller, error: string): Decision {
 }
 
 /** Collections that hold one document per user, keyed by the user's uid. */
-export const ownedCollections: readonly Collection[] = ['users', 'saved', 'profile_snapshots'];
+export const ownedCollections: readonly Collection[] = ['users', 'saved', 'profile_snapshots', 'drafts'];
 
 // ---- shapes ----
 
@@ -93,6 +93,32 @@ function instagramAnswer(idIsUsername: boolean): Shape {
   };
 }
 
+/** The caps of a drafts document: at most 200 drafts, each in the app's shape. */
+export const DRAFT_CAPS = Object.freeze({ items: 200, id: 64, text: 2200 * 2, tags: 30, tag: 100 });
+
+const draftFields: Record<string, Check> = {
+  id: text(1, DRAFT_CAPS.id),
+  text: text(0, DRAFT_CAPS.text),
+  tags: (value) => Array.isArray(value) && value.length <= DRAFT_CAPS.tags && value.every(text(0, DRAFT_CAPS.tag)),
+  has_picture: (value) => typeof value === 'boolean',
+  planned_at: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
+  posted_at: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
+  updated_at: (value) => typeof value === 'number' && Number.isFinite(value),
+};
+
+/** What is wrong with a drafts document's items (the production rules can only cap the list). */
+function draftItemsProblem(items: unknown[]): string | null {
+  for (const [index, item] of items.entries()) {
+    if (!isMap(item)) return `data.items[${index}] must be a map`;
+    const extraKey = Object.keys(item).find((key) => !(key in draftFields));
+    if (extraKey !== undefined) return `data.items[${index}] holds an unknown field "${extraKey}"`;
+    for (const [key, check] of Object.entries(draftFields)) {
+      if (!check(item[key])) return `data.items[${index}].${key} is missing or not in the app's shape`;
+    }
+  }
+  return null;
+}
+
 const shapes: Record<Collection, Shape> = {
   users: {
     fields: {
@@ -110,6 +136,16 @@ const shapes: Record<Collection, Shape> = {
       recent: { check: list, rule: 'must be a list' },
       updated_at: { ...texts.stamp, required: true },
     },
+  },
+  drafts: {
+    fields: {
+      items: {
+        check: (value) => Array.isArray(value) && value.length <= DRAFT_CAPS.items,
+        rule: `must be a list of at most ${DRAFT_CAPS.items} drafts`,
+        required: true,
+      },
+    },
+    extra: (data) => draftItemsProblem(data.items as unknown[]),
   },
   profile_snapshots: {
     fields: {

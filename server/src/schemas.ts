@@ -6,7 +6,15 @@ import { localProviders } from './local_identity.js';
 export const pageSize = 20;
 export const maxPage = 10_000;
 export const maxDocumentBytes = 1024 * 1024;
-export const collections = ['devices', 'users', 'instagram', 'instagram_users', 'saved', 'profile_snapshots'] as const;
+export const collections = [
+  'devices',
+  'users',
+  'instagram',
+  'instagram_users',
+  'saved',
+  'profile_snapshots',
+  'drafts',
+] as const;
 export type Collection = (typeof collections)[number];
 
 // Query and path values arrive as text; numbers are checked as written ("1e3" and "1.5" are no page numbers).

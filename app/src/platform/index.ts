@@ -10,6 +10,7 @@ import { createCapacitorClipboard } from './capacitor/clipboard';
 import { createCapacitorDeviceId } from './capacitor/device_id';
 import { createCapacitorLifecycle } from './capacitor/lifecycle';
 import { createCapacitorLinks } from './capacitor/links';
+import { createCapacitorNotifications } from './capacitor/local_notifications';
 import { createCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorShare } from './capacitor/share';
 import { createCapacitorSystemUi } from './capacitor/system_ui';
@@ -25,6 +26,7 @@ import { createLocalErrorReporting } from './local/error_reporting';
 import { LocalGoogleSignIn, type AccountChooser } from './local/google_sign_in';
 import { createLocalLifecycle } from './local/lifecycle';
 import { createLocalLinks } from './local/links';
+import { createBrowserNotifications } from './local/notifications';
 import { createLocalPreferences } from './local/preferences';
 import { createLocalPush } from './local/push';
 import { createLocalShare } from './local/share';
@@ -117,6 +119,7 @@ export function createPlatform(
     links: native ? createCapacitorLinks() : createLocalLinks(),
     systemUi: native ? createCapacitorSystemUi() : createLocalSystemUi(),
     lifecycle: native ? createCapacitorLifecycle() : createLocalLifecycle(),
+    notifications: native ? createCapacitorNotifications() : createBrowserNotifications(),
   } satisfies Platform);
   logger.info(
     `createPlatform: ${Object.entries(choice)

@@ -73,8 +73,9 @@ export type DocumentValue =
 
 export type DocumentData = { [key: string]: DocumentValue };
 
-/** Collections the app writes; `saved` and `profile_snapshots` hold one document per user, keyed by uid. */
-export type CollectionName = 'devices' | 'users' | 'instagram' | 'instagram_users' | 'saved' | 'profile_snapshots';
+/** Collections the app writes; `saved`, `profile_snapshots` and `drafts` hold one document per user, keyed by uid. */
+export type CollectionName =
+  'devices' | 'users' | 'instagram' | 'instagram_users' | 'saved' | 'profile_snapshots' | 'drafts';
 
 export interface Documents {
   /** Replaces the whole document (no merge). With no id the store makes one up. Resolves the id. */
@@ -247,6 +248,33 @@ export interface AppLifecycle {
   moveToBackground(): Promise<void>;
 }
 
+// ---- local notifications ----
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** One reminder the device shows by itself at its time, even while the app is closed. */
+export interface LocalNotification {
+  /** A 31-bit positive integer: what the phone's notification service keys them by. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
+  /** What the app needs back when the user opens it. */
+  readonly extra: { readonly [key: string]: string };
+}
+
+export interface LocalNotifications {
+  checkPermission(): Promise<NotificationPermission>;
+  /** Asks the user when not decided yet; true when reminders may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Schedules each one, replacing a pending one of the same id. */
+  schedule(notifications: readonly LocalNotification[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  /** The scheduled ones that have not been shown yet; they survive a restart of the app. */
+  pending(): Promise<LocalNotification[]>;
+  /** The user opened a reminder (tapped the notification or the in-app banner). */
+  onOpened(listener: (notification: LocalNotification) => void): Unsubscribe;
+}
+
 /** Every facility, as start-up picks them. */
 export interface Platform {
   cloudApp: CloudApp;
@@ -265,6 +293,7 @@ export interface Platform {
   appUpdate: AppUpdate;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
+  notifications: LocalNotifications;
 }
 
 export type CloudFacilities = Pick<Platform, 'cloudApp' | 'auth' | 'googleSignIn' | 'documents' | 'analytics'>;

@@ -11,6 +11,9 @@ import type {
   GoogleAccount,
   GoogleCredential,
   InterstitialAd,
+  LocalNotification,
+  LocalNotifications,
+  NotificationPermission,
   Platform,
   PreferenceValue,
 } from '@/platform/types';
@@ -49,6 +52,63 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   /** Answers each loadInterstitialAd; by default an ad arrives at once. */
   interstitialAdLoader: (unitId: string, keywords: readonly string[]) => Promise<InterstitialAd>;
+  notifications: FakeNotifications;
+}
+
+/** Reminders kept in memory: what is pending, the permission, and a tap the test sends. */
+export interface FakeNotifications extends LocalNotifications {
+  readonly scheduled: Map<number, LocalNotification>;
+  permission: NotificationPermission;
+  /** What the user answers when asked. */
+  answer: 'granted' | 'denied';
+  requests: number;
+  /** The system shows the due ones (they leave the pending list) up to this time. */
+  showDue(now: number): LocalNotification[];
+  /** The user taps one. */
+  open(notification: LocalNotification): void;
+}
+
+export function fakeNotifications(): FakeNotifications {
+  const listeners = new Set<(notification: LocalNotification) => void>();
+  const scheduled = new Map<number, LocalNotification>();
+  const fake: FakeNotifications = {
+    scheduled,
+    permission: 'prompt',
+    answer: 'granted',
+    requests: 0,
+    async checkPermission() {
+      return fake.permission;
+    },
+    async requestPermission() {
+      if (fake.permission === 'prompt') {
+        fake.requests += 1;
+        fake.permission = fake.answer;
+      }
+      return fake.permission === 'granted';
+    },
+    async schedule(notifications) {
+      for (const notification of notifications) scheduled.set(notification.id, notification);
+    },
+    async cancel(ids) {
+      for (const id of ids) scheduled.delete(id);
+    },
+    async pending() {
+      return [...scheduled.values()];
+    },
+    onOpened(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    showDue(now) {
+      const due = [...scheduled.values()].filter((n) => n.at.getTime() <= now);
+      for (const notification of due) scheduled.delete(notification.id);
+      return due;
+    },
+    open(notification) {
+      for (const listener of [...listeners]) listener(notification);
+    },
+  };
+  return fake;
 }
 
 export const demoUser: CloudUser = {
@@ -304,6 +364,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     pressBack() {
       for (const listener of [...backListeners]) listener();
     },
+    notifications: fakeNotifications(),
     lifecycle: {
       onPause() {
         return () => {};

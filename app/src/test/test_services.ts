@@ -1,6 +1,9 @@
 // Builds the app's services over fakes, the way start-up builds them over the platform.
 
 import type { AxiosInstance } from 'axios';
+import { ReminderRule } from '@/core/reminder_rule';
+import { Reminders } from '@/features/planner/reminders';
+import { Drafts, openDraftArguments, type DraftPictures } from '@/features/saved/drafts';
 import { SavedItems } from '@/features/saved/saved_items';
 import { setAppServices, type AppServices, type AssetLoader } from '@/services';
 import { settings } from '@/settings';
@@ -23,10 +26,17 @@ export function createTestServices(
     getDio?: () => Promise<AxiosInstance>;
     assets?: AssetLoader;
     postCaptionEvent?: (captionId: string, kind: CaptionEventKind, device: string) => Promise<boolean>;
+    pictures?: DraftPictures;
   } = {},
 ): TestServices {
   const { registry, navigator } = createNavigation<AppRoutes>(options.pages ?? []);
   const platform = options.platform ?? createFakePlatform();
+  const drafts = new Drafts({
+    preferences: platform.preferences,
+    documents: platform.documents,
+    auth: platform.auth,
+    pictures: options.pictures ?? memoryPictures(),
+  });
   const services: TestServices = {
     settings,
     platform,
@@ -37,6 +47,13 @@ export function createTestServices(
     getDio: options.getDio ?? (() => Promise.reject(new Error('no HTTP in this test'))),
     assets: options.assets ?? { loadText: () => Promise.reject(new Error('no assets in this test')) },
     saved: new SavedItems({ preferences: platform.preferences, documents: platform.documents, auth: platform.auth }),
+    drafts,
+    reminders: new Reminders({
+      drafts,
+      notifications: platform.notifications,
+      rule: new ReminderRule(),
+      open: (draftId) => navigator.push('/composer', openDraftArguments(drafts, draftId, true)),
+    }),
     captionEvents: new CaptionEvents({
       post: options.postCaptionEvent ?? (async () => true),
       preferences: platform.preferences,
@@ -53,4 +70,24 @@ export function createTestServices(
  */
 export function untypedNavigator(services: { navigator: AppRouteNavigator }): AppNavigator {
   return services.navigator as unknown as AppNavigator;
+}
+
+/** Draft pictures kept in memory. */
+export function memoryPictures(): DraftPictures & { kept: Map<string, Blob> } {
+  const kept = new Map<string, Blob>();
+  return {
+    kept,
+    async put(id, picture) {
+      kept.set(id, picture);
+    },
+    async get(id) {
+      return kept.get(id) ?? null;
+    },
+    async delete(id) {
+      kept.delete(id);
+    },
+    async clear() {
+      kept.clear();
+    },
+  };
 }

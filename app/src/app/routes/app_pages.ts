@@ -24,6 +24,7 @@ const loaders = {
   HashtagScreen: featureScreens.HashtagScreen,
   SavedScreen: () => import('@/features/saved/saved_screen').then((m) => ({ default: m.SavedScreen })),
   ComposerScreen: () => import('@/features/saved/composer_screen').then((m) => ({ default: m.ComposerScreen })),
+  PlannerScreen: () => import('@/features/planner/planner_screen').then((m) => ({ default: m.PlannerScreen })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 // The collection browser and the font screen: routes of their own and the home screen's second and third tabs.
@@ -47,6 +48,7 @@ const bindingLoaders = {
   SigninBinding: () => import('../modules/signin/bindings/signin_binding').then((m) => new m.SigninBinding()),
   SavedBinding: () => import('@/features/saved/saved_binding').then((m) => new m.SavedBinding()),
   ComposerBinding: () => import('@/features/saved/saved_binding').then((m) => new m.ComposerBinding()),
+  PlannerBinding: () => import('@/features/planner/planner_binding').then((m) => new m.PlannerBinding()),
   CollectionBinding: () => import('@/features/collections/collection_binding').then((m) => new m.CollectionBinding()),
   FontBinding: () => import('@/features/fonts/font_binding').then((m) => new m.FontBinding()),
 } satisfies Record<string, () => Promise<Binding>>;
@@ -63,6 +65,7 @@ const lazyPages = {
   HashtagScreen: lazy(loaders.HashtagScreen),
   SavedScreen: lazy(loaders.SavedScreen),
   ComposerScreen: lazy(loaders.ComposerScreen),
+  PlannerScreen: lazy(loaders.PlannerScreen),
   CollectionScreen: lazy(tabLoaders.CollectionScreen),
   FontScreen: lazy(tabLoaders.FontScreen),
 };
@@ -78,6 +81,7 @@ const {
   HashtagScreen,
   SavedScreen,
   ComposerScreen,
+  PlannerScreen,
   CollectionScreen,
   FontScreen,
 } = lazyPages;
@@ -118,6 +122,7 @@ export const AppPages = {
     { name: Routes.settings, page: SettingsView, loadBinding: bindingLoaders.SettingsBinding },
     { name: Routes.saved, page: SavedScreen, loadBinding: bindingLoaders.SavedBinding },
     { name: Routes.composer, page: ComposerScreen, loadBinding: bindingLoaders.ComposerBinding },
+    { name: Routes.plan, page: PlannerScreen, loadBinding: bindingLoaders.PlannerBinding },
   ] satisfies PageDefinition[] as readonly PageDefinition[],
 };
 

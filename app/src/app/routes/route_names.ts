@@ -19,6 +19,7 @@ export const Routes = {
   settings: '/settings',
   saved: '/saved',
   composer: '/composer',
+  plan: '/plan',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -46,7 +47,16 @@ export type AppRoutes = {
   '/settings': NoArguments;
   '/saved': NoArguments;
   /** The text to start from, and the caption it came from when there is one. */
-  '/composer': { readonly text: string; readonly caption_id?: string | null };
+  '/composer': {
+    readonly text: string;
+    readonly caption_id?: string | null;
+    /** The draft it edits; a new one is started at the first change otherwise. */
+    readonly draft_id?: string;
+    /** Opened from its reminder: Copy ready. */
+    readonly reminder?: boolean;
+  };
+  /** The week planner; with a draft, planning that draft. */
+  '/plan': { readonly draft_id?: string };
 };
 
 /** The navigator as the app's screens and controllers hold it: names and arguments checked. */

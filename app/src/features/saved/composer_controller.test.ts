@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { must } from '@/core/must';
 import { createFakePlatform } from '@/test/fake_platform';
+import { createTestServices } from '@/test/test_services';
 import { ComposerController } from './composer_controller';
 import { SavedItems } from './saved_items';
 
@@ -21,6 +22,9 @@ describe('ComposerController', () => {
       share: platform.share,
       confirmationBar: { show: () => {} },
       selection,
+      drafts: createTestServices({ platform }).drafts,
+      navigator: { push: () => {} },
+      overlay: { showToast: () => {} },
     });
     composer.begin('Sunday swim', null);
     // Nothing picked: only the saved set.

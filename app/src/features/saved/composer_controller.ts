@@ -1,14 +1,21 @@
 // The composer: the caption text as it will be pasted, editable, measured against Instagram's
 // limits, with tags to add from a saved set or the picker's selection, then copied or shared.
 
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import type { AppRouteNavigator } from '@/app/routes/route_names';
+import { Routes } from '@/app/routes/route_names';
 import { logger } from '@/core/logger';
 import type { Clipboard, ShareSheet } from '@/platform/types';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { Controller } from '@/toolkit/controller';
+import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { measureCaption, withTags, type CaptionMeasure } from './composer_text';
+import type { Draft, Drafts } from './drafts';
 import type { SavedItems } from './saved_items';
+
+/** Typing pauses this long before the draft is written. */
+export const DRAFT_SAVE_DELAY_MS = 400;
 
 const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 
@@ -30,20 +37,39 @@ export interface ComposerDependencies {
   confirmationBar: Pick<ConfirmationBar, 'show'>;
   /** The picker's selection, when there is a picker. */
   selection?: TagSelection;
+  drafts: Pick<
+    Drafts,
+    'start' | 'get' | 'create' | 'update' | 'setPicture' | 'picture' | 'markPosted' | 'unplan' | 'full'
+  >;
+  navigator: Pick<AppRouteNavigator, 'push'>;
+  overlay: Pick<LoadingOverlay, 'showToast'>;
+  /** An address the picture can be shown from, and its release. */
+  pictureUrls?: { create(picture: Blob): string; revoke(url: string): void };
 }
 
 export class ComposerController extends Controller {
   text = '';
   /** The caption the text was made from, for its counts; null for a text of the user's own. */
   captionId: string | null = null;
+  /** The draft this text is kept in; null until the first change of a new text. */
+  draftId: string | null = null;
+  /** The draft's picture on this device, as an address to show it from. */
+  pictureUrl: string | null = null;
+  /** Opened from its reminder: the screen puts Copy first. */
+  fromReminder = false;
   private begun = false;
+  private savePending: (() => void) | null = null;
 
   constructor(private readonly deps: ComposerDependencies) {
     super();
     makeObservable<ComposerController>(this, {
       text: observable,
       captionId: observable,
+      draftId: observable,
+      pictureUrl: observable,
+      fromReminder: observable,
       measure: computed,
+      draft: computed,
       setText: action,
       begin: action,
       addTags: action,
@@ -51,11 +77,137 @@ export class ComposerController extends Controller {
   }
 
   /** Takes the route's text once; later calls (a redraw) change nothing. */
-  begin(text: string, captionId: string | null): void {
+  begin(text: string, captionId: string | null, draftId: string | null = null, fromReminder = false): void {
     if (this.begun) return;
     this.begun = true;
     this.text = text;
     this.captionId = captionId;
+    this.draftId = draftId;
+    this.fromReminder = fromReminder;
+    if (draftId !== null) void this.openDraft(draftId);
+  }
+
+  /** The draft as kept (its plan, its picture's presence); undefined before the first change. */
+  get draft(): Draft | undefined {
+    return this.draftId === null ? undefined : this.deps.drafts.get(this.draftId);
+  }
+
+  /** A reminder may open the app before its drafts are read: the draft's text comes once they are. */
+  private async openDraft(draftId: string): Promise<void> {
+    const { drafts } = this.deps;
+    await this.alive(drafts.start());
+    const draft = drafts.get(draftId);
+    if (!draft) {
+      this.deps.overlay.showToast('This draft is no longer here');
+      runInAction(() => {
+        this.draftId = null;
+      });
+      return;
+    }
+    if (this.savePending === null) {
+      runInAction(() => {
+        this.text = draft.text;
+      });
+    }
+    if (draft.has_picture) {
+      const picture = await this.alive(drafts.picture(draftId));
+      if (picture) this.showPicture(picture);
+    }
+  }
+
+  private scheduleSave(): void {
+    this.savePending?.();
+    this.savePending = this.later(DRAFT_SAVE_DELAY_MS, () => {
+      this.savePending = null;
+      this.saveDraft();
+    });
+  }
+
+  /** Writes the text into its draft, starting one for a text that has something in it; the draft's id. */
+  saveDraft(picture: Blob | null = null): string | null {
+    this.savePending?.();
+    this.savePending = null;
+    const { drafts } = this.deps;
+    if (this.draftId !== null && drafts.get(this.draftId)) {
+      drafts.update(this.draftId, { text: this.text }).catch((error: unknown) => logger.error('saveDraft: ', error));
+      return this.draftId;
+    }
+    if (this.text.trim() === '' && picture === null) return null;
+    const created = drafts.create(this.text, picture);
+    if (!created) {
+      this.deps.overlay.showToast('You have 200 drafts: delete some to keep this one');
+      return null;
+    }
+    runInAction(() => {
+      this.draftId = created.id;
+    });
+    return created.id;
+  }
+
+  override onClose(): void {
+    // The last keystrokes before leaving are kept too.
+    if (this.savePending !== null) this.saveDraft();
+    if (this.pictureUrl !== null) this.urls().revoke(this.pictureUrl);
+  }
+
+  /** A picture from the device goes with the draft; it stays on this device. */
+  async addPicture(picture: Blob): Promise<void> {
+    if (this.draftId !== null && this.deps.drafts.get(this.draftId)) {
+      await this.deps.drafts.setPicture(this.draftId, picture);
+    } else if (this.saveDraft(picture) === null) {
+      return;
+    }
+    this.showPicture(picture);
+  }
+
+  async removePicture(): Promise<void> {
+    if (this.draftId !== null) await this.deps.drafts.setPicture(this.draftId, null);
+    if (this.pictureUrl !== null) this.urls().revoke(this.pictureUrl);
+    runInAction(() => {
+      this.pictureUrl = null;
+    });
+  }
+
+  private showPicture(picture: Blob): void {
+    if (this.isClosed) return;
+    const before = this.pictureUrl;
+    const url = this.urls().create(picture);
+    runInAction(() => {
+      this.pictureUrl = url;
+    });
+    if (before !== null) this.urls().revoke(before);
+  }
+
+  private urls() {
+    return (
+      this.deps.pictureUrls ?? {
+        create: (p: Blob) => URL.createObjectURL(p),
+        revoke: (u: string) => URL.revokeObjectURL(u),
+      }
+    );
+  }
+
+  /** "Plan this post": keeps the draft and opens the planner on it. */
+  planThisPost(): void {
+    const id = this.saveDraft();
+    if (id === null) {
+      if (!this.deps.drafts.full) this.deps.overlay.showToast('Write your caption first');
+      return;
+    }
+    this.deps.navigator.push(Routes.plan, { draft_id: id });
+  }
+
+  /** It went up: the plan and its reminder end. */
+  markPosted(): void {
+    const id = this.draftId;
+    if (id === null) return;
+    this.saveDraft();
+    this.deps.drafts.markPosted(id).catch((error: unknown) => logger.error('markPosted: ', error));
+    this.deps.confirmationBar.show({
+      title: 'Marked as posted',
+      message: 'Its plan and reminder are done',
+      background: BAR_BACKGROUND,
+    });
   }
 
   get measure(): CaptionMeasure {
@@ -64,6 +216,7 @@ export class ComposerController extends Controller {
 
   setText(text: string): void {
     this.text = text;
+    this.scheduleSave();
   }
 
   /** The picker's selection first, when it holds tags, then every saved set by name. */
@@ -77,6 +230,7 @@ export class ComposerController extends Controller {
 
   addTags(tags: readonly string[]): void {
     this.text = withTags(this.text, tags);
+    this.scheduleSave();
   }
 
   copy(): void {

@@ -14,6 +14,7 @@ export function createSavedController(services: AppServices): SavedController {
     confirmationBar: services.confirmationBar,
     overlay: services.overlay,
     navigator: services.navigator,
+    drafts: services.drafts,
   });
 }
 
@@ -25,6 +26,9 @@ export function createComposerController(services: AppServices): ComposerControl
     clipboard: platform.clipboard,
     share: platform.share,
     confirmationBar: services.confirmationBar,
+    drafts: services.drafts,
+    navigator: services.navigator,
+    overlay: services.overlay,
     // The five-tag picker lives with the collection browser; whatever it holds when tags are added.
     selection: {
       get selectedTags() {

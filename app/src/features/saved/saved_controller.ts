@@ -10,6 +10,7 @@ import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { composeCaptionText, composeHashtagText, composeOwnSetText } from '../collections/collection_texts';
+import { openDraftArguments, type Draft, type Drafts } from './drafts';
 import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
 
 const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
@@ -22,6 +23,7 @@ export interface SavedDependencies {
   confirmationBar: Pick<ConfirmationBar, 'show'>;
   overlay: Pick<LoadingOverlay, 'showError'>;
   navigator: Pick<AppRouteNavigator, 'push'>;
+  drafts: Pick<Drafts, 'drafts' | 'get' | 'remove' | 'picture'>;
 }
 
 /** What copy and share hand on for a saved item: the same text as its card in the browser. */
@@ -78,6 +80,39 @@ export class SavedController extends Controller {
     this.deps.confirmationBar.show({
       title: 'Removed from favourites',
       message: `We have removed ${what} from your favourites`,
+      background: BAR_BACKGROUND,
+      color: '#ffffff',
+    });
+  }
+
+  /** Every draft, the last changed first. */
+  get drafts(): Draft[] {
+    return this.deps.drafts.drafts;
+  }
+
+  draftPicture(id: string): Promise<Blob | null> {
+    return this.deps.drafts.picture(id);
+  }
+
+  openDraft(draft: Draft): void {
+    this.deps.navigator.push(Routes.composer, openDraftArguments(this.deps.drafts, draft.id));
+  }
+
+  /** Deleting a draft ends its plan and its reminder too. */
+  async removeDraft(draft: Draft): Promise<void> {
+    try {
+      await this.deps.drafts.remove(draft.id);
+    } catch (error) {
+      logger.error('removeDraft: Error: ', error);
+      this.deps.overlay.showError('Could not delete this draft');
+      return;
+    }
+    this.deps.confirmationBar.show({
+      title: 'Draft deleted',
+      message:
+        draft.planned_at !== null && draft.posted_at === null
+          ? 'Its plan and reminder are gone too'
+          : 'It is gone from your drafts',
       background: BAR_BACKGROUND,
       color: '#ffffff',
     });

@@ -8,11 +8,12 @@ import { IconButton } from '@/shared/widgets/icon_button';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useController } from '@/toolkit/hooks';
 import { titleCase } from '@/toolkit/title_case';
+import { DraftsList } from './drafts_list';
 import { SavedController } from './saved_controller';
 import type { SavedItem } from './saved_items';
 import './saved.css';
 
-const TABS = ['Captions', 'Hashtag sets'] as const;
+const TABS = ['Captions', 'Hashtag sets', 'Drafts'] as const;
 
 export const EMPTY_CAPTIONS = 'No saved captions yet. Tap the heart on a caption to keep it here.';
 export const EMPTY_SETS =
@@ -40,7 +41,9 @@ export const SavedScreen = observer(function SavedScreen() {
         ))}
       </div>
       <main className="saved-body" role="tabpanel" aria-label={TABS[tab]}>
-        {items.length === 0 ? (
+        {tab === 2 ? (
+          <DraftsList controller={controller} />
+        ) : items.length === 0 ? (
           <p className="saved-empty">{tab === 0 ? EMPTY_CAPTIONS : EMPTY_SETS}</p>
         ) : (
           <ul className="saved-list">

@@ -107,6 +107,8 @@ describe('HomeController initialisation', () => {
     expect(controller.tools.map((tool) => [tool.title, tool.subtitle, tool.route])).toEqual([
       ['Insights', 'Your Profile Analysis', '/insights'],
       ['Curated', 'Caption & Hashtags', '/curated'],
+      ['Plan', 'Your Week of Posts', '/plan'],
+      ['Magic Caption', 'Build a Caption', '/magical-captions'],
     ]);
     expect(logged()).toContainEqual({
       level: 'debug',

@@ -61,6 +61,8 @@ export class MagicTool {
 export const HOME_TOOLS: readonly MagicTool[] = Object.freeze([
   new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, Routes.insights),
   new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, Routes.curated),
+  new MagicTool('Plan', 'Your Week of Posts', { font: 'remix', codePoint: 0xf3f1 }, Routes.plan),
+  new MagicTool('Magic Caption', 'Build a Caption', { font: 'remix', codePoint: 0xf049 }, Routes.magicalCaptions),
 ]);
 
 /** Which of the four home pages is shown. It jumps; it never slides. */

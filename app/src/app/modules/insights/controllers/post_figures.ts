@@ -1,11 +1,12 @@
 // What the recent posts say about an account: engagement, averages, rhythm, the share of videos
 // and when posts do best, each with the plain sentence the insights screen shows.
 
+import { formatHour, postingTimes, WEEKDAYS } from '@/shared/services/instagram/posting_times';
 import type { RecentPost } from '@/shared/services/instagram/recent_posts';
 
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+export { formatHour, WEEKDAYS };
 
-export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface PostFigures {
   /** How many posts the figures are taken from. */
@@ -45,8 +46,7 @@ export function postFigures(
   // Over the time since the oldest of them, and never less than a week, so that a single new post
   // does not read as dozens a week.
   const weeks = Math.max(options.now.getTime() - oldest, WEEK_MS) / WEEK_MS;
-  const clock = localClock(options.timeZone);
-  const when = posts.map((post) => ({ ...clock(post.takenAt), engagement: post.likes + post.comments }));
+  const times = postingTimes(posts, options.timeZone);
   return {
     postCount: n,
     engagementRate: followers > 0 ? ((averageLikes + averageComments) / followers) * 100 : null,
@@ -54,34 +54,8 @@ export function postFigures(
     averageComments,
     postsPerWeek: n / weeks,
     videoShare: posts.filter((post) => post.isVideo).length / n,
-    bestWeekday: best(when.map((w) => [w.weekday, w.engagement])),
-    bestHour: best(when.map((w) => [w.hour, w.engagement])),
-  };
-}
-
-/** The group with the highest average engagement; ties go to the one with more posts, then the earlier. */
-function best(entries: [number, number][]): number | null {
-  const groups = new Map<number, { total: number; count: number }>();
-  for (const [key, engagement] of entries) {
-    const group = groups.get(key) ?? { total: 0, count: 0 };
-    group.total += engagement;
-    group.count += 1;
-    groups.set(key, group);
-  }
-  if (groups.size < 2) return null;
-  const ranked = [...groups].sort(
-    ([ka, a], [kb, b]) => b.total / b.count - a.total / a.count || b.count - a.count || ka - kb,
-  );
-  return ranked[0]?.[0] ?? null;
-}
-
-function localClock(timeZone: string | undefined): (date: Date) => { weekday: number; hour: number } {
-  const format = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'long', hour: 'numeric', hourCycle: 'h23' });
-  return (date) => {
-    const parts = format.formatToParts(date);
-    const weekday = WEEKDAYS.indexOf(parts.find((p) => p.type === 'weekday')?.value as (typeof WEEKDAYS)[number]);
-    const hour = Number(parts.find((p) => p.type === 'hour')?.value) % 24;
-    return { weekday, hour };
+    bestWeekday: times.weekdays[0] ?? null,
+    bestHour: times.hours[0] ?? null,
   };
 }
 
@@ -161,10 +135,6 @@ export function videoSentence(share: number): string {
   if (share === 0) return 'None of your recent posts is a video';
   if (share === 1) return 'All of your recent posts are videos';
   return `${percent} % of your recent posts are videos`;
-}
-
-export function formatHour(hour: number): string {
-  return `${String(hour).padStart(2, '0')}:00`;
 }
 
 export function bestDaySentence(weekday: number | null): string {

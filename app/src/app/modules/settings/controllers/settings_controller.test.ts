@@ -46,6 +46,7 @@ const everyDocument = [
   { collection: 'instagram_users', id: '4815162342' },
   { collection: 'saved', id: demoUser.uid },
   { collection: 'profile_snapshots', id: demoUser.uid },
+  { collection: 'drafts', id: demoUser.uid },
   { collection: 'users', id: demoUser.uid },
 ];
 
@@ -117,8 +118,9 @@ describe('SettingsController', () => {
       0,
     ],
     ['the saved items', (s) => s.platform.undeletable.add(`saved/${demoUser.uid}`), 'your saved items', 2],
-    ['the user document', (s) => s.platform.undeletable.add(`users/${demoUser.uid}`), 'your profile', 4],
-    ['the sign-in account', (s) => (s.platform.refuseDelete = true), 'your sign-in account', 5],
+    ['the drafts', (s) => s.platform.undeletable.add(`drafts/${demoUser.uid}`), 'your drafts', 4],
+    ['the user document', (s) => s.platform.undeletable.add(`users/${demoUser.uid}`), 'your profile', 5],
+    ['the sign-in account', (s) => (s.platform.refuseDelete = true), 'your sign-in account', 6],
   ])(
     'when %s cannot be deleted, says so, stops there and leaves the user signed in',
     async (_case, breakIt, what, deletedBefore) => {

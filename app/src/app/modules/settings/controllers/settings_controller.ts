@@ -243,6 +243,7 @@ export class SettingsController extends Controller {
     parts.push(
       { collection: 'saved', id: uid, what: 'your saved items' },
       { collection: 'profile_snapshots', id: uid, what: 'your profile history' },
+      { collection: 'drafts', id: uid, what: 'your drafts' },
       { collection: 'users', id: uid, what: 'your profile' },
       { collection: null, what: 'your sign-in account' },
     );

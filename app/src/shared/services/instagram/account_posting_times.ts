@@ -1,0 +1,22 @@
+// The stored account's posting times, looked up afresh (the answer is cached for hours): what
+// the planner marks and offers first.
+
+import type { GetDio } from '@/core/dio';
+import type { Preferences } from '@/platform/types';
+import { PrefKeys } from '@/shared/services/pref_keys';
+import { InstagramApi, parseProfileInfo, takeProfileUser } from './instagram_api';
+import { postingTimes, type PostingTimes } from './posting_times';
+import { parseRecentPosts } from './recent_posts';
+
+export async function accountPostingTimes(deps: {
+  preferences: Pick<Preferences, 'getString'>;
+  getDio: GetDio;
+  instagramApiBase: string;
+  instagramAppId: string;
+  fallbackUsername: string;
+}): Promise<PostingTimes> {
+  const username = (await deps.preferences.getString(PrefKeys.username)) ?? deps.fallbackUsername;
+  const api = new InstagramApi(await deps.getDio(), deps.instagramApiBase, deps.instagramAppId);
+  const { document } = parseProfileInfo(await api.getProfileInfo(username));
+  return postingTimes(parseRecentPosts(takeProfileUser(document).user).posts);
+}
