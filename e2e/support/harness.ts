@@ -67,6 +67,7 @@ export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-e2e-'));
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
   const child: ChildProcess = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {
+    // Counts fold into cached pages at every request, so a test sees what it just counted.
     env: {
       ...process.env,
       PORT: '0',
@@ -74,6 +75,7 @@ export async function startServer(): Promise<RunningServer> {
       DATA_DIR: dataDir,
       APP_DIR: testBuildDir,
       LOG_LEVEL: 'warn',
+      COUNTS_FOLD_MS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

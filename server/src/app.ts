@@ -9,7 +9,15 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { SqliteCaptionCounter } from './counts.js';
+import {
+  captionsOf,
+  counterRules,
+  CountsSnapshot,
+  EventPruner,
+  SqliteCaptionCounter,
+  type CaptionCounter,
+} from './counts.js';
+import { openPostgresCounter } from './counts_postgres.js';
 import { openDatabase, type Db } from './db.js';
 import { answerErrors, frameworkErrors } from './errors.js';
 import { keywordsFile, loadCategoryKeywords, type CategoryKeywords } from './for_you.js';
@@ -82,6 +90,16 @@ export interface ServerOptions {
   production?: boolean;
   /** Which stand-ins are mounted (all unless given). */
   standIns?: StandIns;
+  /** PostgreSQL for the counts and events (DATABASE_URL), shared by replicas; unset: the SQLite file. */
+  databaseUrl?: string;
+  /** Counted events one client address may send a day (2,000). */
+  eventsPerAddressPerDay?: number;
+  /** How often a cached caption page takes up new counts, in ms (5,000; 0: at every request). */
+  countsFoldMs?: number;
+  /** How often search's ranking reads the counts again, in ms (10,000). */
+  countsSnapshotMs?: number;
+  /** The proxies whose X-Forwarded-For names the client (fastify's trustProxy); unset: none. */
+  trustProxy?: string;
 }
 
 export const defaultRequestTimeoutMs = 30_000;
@@ -108,7 +126,31 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
     // Values are checked as the client wrote them: no coercion, nothing silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     frameworkErrors,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   };
+}
+
+/** The counts' store, with its pruning and the snapshot search ranks by, all stopped with the server. */
+async function openCounter(app: FastifyInstance, db: Db, options: ServerOptions) {
+  const rules = counterRules(captionsOf(db), {
+    ...(options.now ? { now: options.now } : {}),
+    ...(options.eventsPerAddressPerDay ? { perAddressPerDay: options.eventsPerAddressPerDay } : {}),
+  });
+  const counter: CaptionCounter = options.databaseUrl
+    ? await openPostgresCounter({ url: options.databaseUrl }, rules)
+    : new SqliteCaptionCounter(db, rules);
+  const logError = (what: string) => (error: unknown) => app.log.error({ err: error }, `${what}: ${String(error)}`);
+  const pruner = new EventPruner(counter, logError('pruneEvents'));
+  pruner.start(60_000);
+  const snapshot = new CountsSnapshot(counter);
+  await snapshot.refresh();
+  snapshot.start(options.countsSnapshotMs ?? 10_000, logError('countsSnapshot'));
+  app.addHook('onClose', async () => {
+    pruner.stop();
+    snapshot.stop();
+    await counter.close();
+  });
+  return { counter, snapshot, now: rules.now };
 }
 
 /** Opens the database, seeds a fresh one, and reads the For you keywords of the seed's categories. */
@@ -159,14 +201,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, appDir);
 
   app.get('/healthz', { schema: healthSchema }, async () => ({ status: 'ok' }));
-  const counter = new SqliteCaptionCounter(db, options.now);
-  const captionCounts = (ids: readonly string[]) => counter.countsOf(ids);
-  await app.register(captionRoutes, { prefix: '/v1/captions', db, counter });
+  const { counter, snapshot, now } = await openCounter(app, db, options).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  const countsFoldMs = options.countsFoldMs ?? 5_000;
+  await app.register(captionRoutes, { prefix: '/v1/captions', db, counter, countsFoldMs, now });
   await app.register(hashtagRoutes, { prefix: '/v1/hashtags', db });
   await app.register(exploreRoutes, { prefix: '/v2/explore', db });
   // Equally relevant results go by the counts the content routes answer with; a change of them re-ranks.
+  const captionCounts = (ids: readonly string[]) => snapshot.countsOf(ids);
   const search = new ContentSearch(db, options.popularity ?? popularityFrom(captionCounts));
-  const onCountsChanged = (listener: () => void) => counter.onCounted(listener);
+  const onCountsChanged = (listener: () => void) => snapshot.onChanged(listener);
   await app.register(searchRoutes, { prefix: '/v1', db, search, keywords, captionCounts, onCountsChanged });
   await app.register(categoryPictureRoutes, { prefix: '/media/categories', db });
   // The demo accounts and their pictures belong to the Instagram stand-in.

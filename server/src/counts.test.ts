@@ -5,7 +5,8 @@ import { startTestServer, type TestServer } from './test_seed.js';
 let server: TestServer;
 let clock = new Date('2026-12-20T10:00:00Z');
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  // Counts folded into pages at every request: what an event changed shows at once.
+  server = await startTestServer({ now: () => clock, countsFoldMs: 0 });
 });
 afterAll(async () => {
   await server.close();
@@ -118,5 +119,70 @@ describe('caption counts', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(await countsOf('travel-1')).toEqual({ views: 0, copies: 0, favourites: 0, shares: 0 });
+  });
+});
+
+describe('counts on cached pages', () => {
+  it('are folded in once the fold interval has passed, not at each counted event', async () => {
+    let now = new Date('2026-12-20T10:00:00Z');
+    const folding = await startTestServer({ now: () => now, countsFoldMs: 5_000 });
+    try {
+      const copiesOf = async (captionId: string) =>
+        (await folding.app.inject({ url: '/v1/captions/all?caption_id=travel' }))
+          .json()
+          .data.find((c: { caption_id: string }) => c.caption_id === captionId).copies;
+      expect(await copiesOf('travel-2')).toBe(0);
+      for (const device of [phone, tablet]) {
+        const response = await folding.app.inject({
+          method: 'POST',
+          url: '/v1/captions/events',
+          payload: { caption_id: 'travel-2', kind: 'copy', device },
+        });
+        expect(response.json()).toEqual({ counted: true });
+      }
+      now = new Date('2026-12-20T10:00:04.999Z');
+      expect(await copiesOf('travel-2')).toBe(0);
+      now = new Date('2026-12-20T10:00:05Z');
+      expect(await copiesOf('travel-2')).toBe(2);
+    } finally {
+      await folding.close();
+    }
+  });
+});
+
+describe('events per client address', () => {
+  const now = new Date('2026-12-20T22:00:00Z');
+  let capped: TestServer;
+  beforeAll(async () => {
+    capped = await startTestServer({ now: () => now, eventsPerAddressPerDay: 2, countsFoldMs: 0 });
+  });
+  afterAll(async () => {
+    await capped.close();
+  });
+
+  const devices = ['device-aaaaaaaaaaaaaaaa', 'device-bbbbbbbbbbbbbbbb', 'device-cccccccccccccccc'];
+  // Run in order: each row sees the events of the rows before it.
+  it.each([
+    ['a first event of an address', '203.0.113.7', devices[0], 200, { counted: true }],
+    ['a repeat, which takes nothing of the cap', '203.0.113.7', devices[0], 200, { counted: false }],
+    ['a second device behind the same address', '203.0.113.7', devices[1], 200, { counted: true }],
+    ['a third: over the cap of 2', '203.0.113.7', devices[2], 429, { error: expect.stringContaining('most counted') }],
+    ['another address', '198.51.100.20', devices[2], 200, { counted: true }],
+  ])('%s', async (_case, remoteAddress, device, status, body) => {
+    const response = await capped.app.inject({
+      method: 'POST',
+      url: '/v1/captions/events',
+      remoteAddress,
+      payload: { caption_id: 'travel-5', kind: 'copy', device },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual(body);
+    // Refused until the next UTC day, two hours away.
+    if (status === 429) expect(response.headers['retry-after']).toBe('7200');
+  });
+
+  it('counted only what was let through', async () => {
+    const page = (await capped.app.inject({ url: '/v1/captions/all?caption_id=travel' })).json();
+    expect(page.data.find((c: { caption_id: string }) => c.caption_id === 'travel-5').copies).toBe(3);
   });
 });

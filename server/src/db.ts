@@ -187,6 +187,15 @@ const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX local_sessions_by_uid ON local_sessions (uid, signed_in_at_ms);
   `,
+  `
+  -- Counted events per client address a day, for the daily cap; the address is kept hashed.
+  CREATE TABLE address_events (
+    day TEXT NOT NULL,
+    address TEXT NOT NULL,
+    counted INTEGER NOT NULL,
+    PRIMARY KEY (day, address)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

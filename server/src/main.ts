@@ -32,6 +32,23 @@ function readOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** A whole number of at least 1, or the default when unset. */
+function readCount(name: string): number | undefined {
+  const value = process.env[name]?.trim();
+  if (!value) return undefined;
+  if (!/^[1-9]\d*$/.test(value)) fail(`${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
+}
+
+/** DATABASE_URL: a postgres:// URL; anything else would fail later with a less clear message. */
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^postgres(?:ql)?:\/\//.test(text))
+    fail('DATABASE_URL must be a postgres:// URL, such as postgres://user@host:5432/db');
+  return text;
+}
+
 const port = readPort(process.env.PORT);
 const publicOrigin = readOrigin(process.env.PUBLIC_ORIGIN);
 const host = process.env.HOST?.trim() || '127.0.0.1';
@@ -47,6 +64,10 @@ const app = await buildServer({
   publicOrigin,
   production: profile.production,
   standIns: profile.standIns,
+  databaseUrl: readDatabaseUrl(process.env.DATABASE_URL),
+  eventsPerAddressPerDay: readCount('EVENTS_PER_ADDRESS_PER_DAY'),
+  countsFoldMs: process.env.COUNTS_FOLD_MS?.trim() === '0' ? 0 : readCount('COUNTS_FOLD_MS'),
+  trustProxy: process.env.TRUST_PROXY?.trim() || undefined,
   logger: serverLogger(process.env.LOG_LEVEL?.trim() || 'info'),
 }).catch((error: unknown) =>
   fail(`the server could not be built: ${error instanceof Error ? error.message : String(error)}`),

@@ -171,6 +171,7 @@ export const captionEventSchema = {
   response: {
     200: { type: 'object', required: ['counted'], properties: { counted: { type: 'boolean' } } },
     ...errors,
+    429: errorBody,
   },
 } as const;
 

@@ -2,7 +2,7 @@
 // category pictures, and the events behind the captions' counts. Content never changes after the
 // seed, so answers are made once (answers.ts); a counted event makes its caption's page afresh.
 
-import { noCounts, type CaptionCounter, type CaptionCounts } from '../counts.js';
+import { noCounts, secondsToNextDay, type CaptionCounter, type CaptionCounts } from '../counts.js';
 import type { Db } from '../db.js';
 import {
   captionCategoriesSchema,
@@ -15,7 +15,7 @@ import {
   mediaFileSchema,
   pageSize,
 } from '../schemas.js';
-import { AnswerCache, sendEncoded } from './answers.js';
+import { AnswerCache, encodeAnswer, sendEncoded, type EncodedAnswer } from './answers.js';
 import { type PictureRow, requestOrigin, sendPicture } from './pictures.js';
 import type { RoutePlugin } from './plugin.js';
 
@@ -81,26 +81,77 @@ function pageNumber(value: string | undefined): number {
   return value === undefined ? 0 : Number(value);
 }
 
-/** Ends in "/" so that, as a prefix, it names that one page ("1:2/" is not "1:20/"). */
-function captionPageKey(category: number, page: number): string {
-  return `captions:${category}:${page}/`;
-}
-
 function categoryPicture(origin: string, picture: string): string {
   return `${origin}/media/categories/${encodeURIComponent(picture)}`;
 }
 
+interface CaptionPage {
+  rows: CaptionRow[];
+  /** The counts the answer holds, as read at `readAt`. */
+  counts: string;
+  readAt: number;
+  answer: EncodedAnswer;
+  reading: Promise<EncodedAnswer> | null;
+}
+
+/**
+ * Caption pages with their counts. A page's counts are read again at most once every `foldMs`
+ * (whichever server counted the events), and the page is compressed again only when they changed:
+ * a flood of events on one caption costs its page one compression per interval, not one per event.
+ */
+export class CaptionPages {
+  private readonly pages = new Map<string, CaptionPage>();
+  constructor(
+    private readonly counter: CaptionCounter,
+    private readonly foldMs: number,
+    private readonly now: () => number,
+    private readonly limit = 2000,
+  ) {}
+
+  async get(key: string, rows: () => CaptionRow[], serialize: (data: unknown) => string): Promise<EncodedAnswer> {
+    let page = this.pages.get(key);
+    if (page && this.now() - page.readAt < this.foldMs) return page.answer;
+    if (page?.reading) return page.reading;
+    if (!page) {
+      if (this.pages.size >= this.limit) this.pages.delete(this.pages.keys().next().value!);
+      page = { rows: rows(), counts: '', readAt: 0, answer: encodeAnswer(''), reading: null };
+      this.pages.set(key, page);
+    }
+    const kept = page;
+    kept.reading = this.fold(kept, serialize).finally(() => (kept.reading = null));
+    return kept.reading;
+  }
+
+  /** Reads the page's counts and, when they changed, makes its answer again. */
+  private async fold(page: CaptionPage, serialize: (data: unknown) => string): Promise<EncodedAnswer> {
+    const readAt = this.now();
+    const found = await this.counter.countsOf(page.rows.map((c) => c.caption_id));
+    const counts = page.rows.map((c) => found.get(c.caption_id) ?? noCounts);
+    const text = JSON.stringify(counts);
+    if (page.counts !== text) {
+      page.answer = encodeAnswer(serialize({ data: page.rows.map((c, i) => captionAnswer(c, counts[i] ?? noCounts)) }));
+      page.counts = text;
+    }
+    page.readAt = readAt;
+    return page.answer;
+  }
+}
+
+export interface CaptionRoutesOptions {
+  db: Db;
+  counter: CaptionCounter;
+  /** How often a cached page's counts are read again, in ms (0: at every request). */
+  countsFoldMs: number;
+  now: () => Date;
+}
+
 /** Under /v1/captions: the categories, a category's pages, and the events that count. */
-export const captionRoutes: RoutePlugin<{ db: Db; counter: CaptionCounter }> = async (app, { db, counter }) => {
+export const captionRoutes: RoutePlugin<CaptionRoutesOptions> = async (app, { db, counter, countsFoldMs, now }) => {
   const answers = new AnswerCache();
+  const pages = new CaptionPages(counter, countsFoldMs, () => now().getTime());
   const categories = db.prepare<[], CaptionCategoryRow>('SELECT * FROM caption_categories ORDER BY position');
   const captionsPage = db.prepare<[number, number, number], CaptionRow>(
     'SELECT caption_id, lang, caption, tags FROM captions WHERE category = ? ORDER BY position LIMIT ? OFFSET ?',
-  );
-  // Where a caption is listed: its category and its place in it, hence its page.
-  const placesOfCaption = db.prepare<[string], { category: number; place: number }>(
-    `SELECT c.category, (SELECT count(*) FROM captions o WHERE o.category = c.category AND o.position < c.position) AS place
-     FROM captions c WHERE c.caption_id = ?`,
   );
   // Category names are looked up on every page request; like the content, they never change.
   const positions = new Map(categories.all().map((c) => [c.cat_name, c.position]));
@@ -129,25 +180,25 @@ export const captionRoutes: RoutePlugin<{ db: Db; counter: CaptionCounter }> = a
     const category = positions.get(request.query.caption_id);
     if (category === undefined) return reply.code(404).send({ error: 'caption_id names no caption category' });
     const page = pageNumber(request.query.offset);
-    const answer = answers.get(captionPageKey(category, page), () => {
-      const rows = captionsPage.all(category, pageSize, page * pageSize);
-      const counts = counter.countsOf(rows.map((c) => c.caption_id));
-      return String(reply.serialize({ data: rows.map((c) => captionAnswer(c, counts.get(c.caption_id) ?? noCounts)) }));
-    });
+    const answer = await pages.get(
+      `${category}:${page}`,
+      () => captionsPage.all(category, pageSize, page * pageSize),
+      (data) => String(reply.serialize(data)),
+    );
     return sendEncoded(request, reply, answer);
-  });
-
-  // A counted event changes the counts on its caption's page: that page is made afresh at the next request.
-  counter.onCounted((captionId) => {
-    for (const { category, place } of placesOfCaption.all(captionId))
-      answers.forget(captionPageKey(category, Math.floor(place / pageSize)));
   });
 
   // Fire and forget for the app; the answer says whether the event counted (a repeat of the day does not).
   app.post('/events', { schema: captionEventSchema }, async (request, reply) => {
     const { caption_id, kind, device } = request.body;
-    const result = counter.record(caption_id, kind, device);
+    const result = await counter.record({ captionId: caption_id, kind, device, address: request.ip });
     if (result === 'unknown') return reply.code(404).send({ error: 'caption_id names no caption' });
+    if (result === 'capped') {
+      return reply
+        .code(429)
+        .header('retry-after', secondsToNextDay(now()))
+        .send({ error: 'this address has sent its most counted events for today; more count tomorrow (UTC)' });
+    }
     return { counted: result === 'counted' };
   });
 };
