@@ -4,7 +4,7 @@ import type { Binding } from './toolkit/navigator';
 
 /**
  * The app-wide binding, run once by the root before any route: FontController, then
- * CollectionController, lazy and re-creatable. Their code is not part of the first screen: it is
+ * BrowserController (the collection browser), lazy and re-creatable. Their code is not part of the first screen: it is
  * fetched once that screen is drawn, or earlier by the first screen that shows fonts or
  * collections, and each registration is recorded as it arrives, the same as if recorded here.
  */

@@ -120,7 +120,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     expect(copied).toContain(' \n\n Credits :@quillmarrow\n #');
 
     await card.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
+    await page.getByText('We have added this caption to your favourites').waitFor();
     const favourites = await page.evaluate(() =>
       Object.entries(localStorage).filter(([key]) => key.includes('saved_items')),
     );

@@ -27,7 +27,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     savedSet = (await card.locator('.hashtag-chip').allInnerTexts()).join(' ');
     expect(savedSet).toMatch(/^#\w+( #\w+)+$/);
     await card.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByText('We have added this hashtag set to your favourites, and also copied to clipboard').waitFor();
+    await page.getByText('We have added this hashtag set to your favourites').waitFor();
     await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
     await app.session.shot('saved-hashtag');
 
@@ -78,7 +78,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
 
     savedCaption = await card.locator('.caption-card-text').innerText();
     await card.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByText('We have added this caption to your favourites, and also copied to clipboard').waitFor();
+    await page.getByText('We have added this caption to your favourites').waitFor();
     await expect.poll(() => card.getByLabel('favourites', { exact: true }).innerText()).toBe('1');
     page.off('request', onRequest);
 

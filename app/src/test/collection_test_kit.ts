@@ -9,7 +9,29 @@ import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag
 import type { ForYouPicks, ProfileTexts, SearchPage } from '@/shared/services/parlance/models/search_models';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import type { PageDefinition } from '@/toolkit/navigator';
-import { CollectionController, type CollectionContentApi } from '@/features/collections/collection_controller';
+import type { ParlanceApi } from '@/shared/services/parlance/parlance_api';
+import { BrowserController } from '@/features/collections/browser_controller';
+import { CaptionListController } from '@/features/collections/caption_list_controller';
+import { HashtagListController } from '@/features/collections/hashtag_list_controller';
+import {
+  createBrowserController,
+  createCaptionListController,
+  createHashtagListController,
+} from '@/features/collections/collection_binding';
+
+/** What the collection screens ask of the content service. */
+export type CollectionContentApi = Pick<
+  ParlanceApi,
+  | 'getCaptionCats'
+  | 'getCaptions'
+  | 'getCaptionsAfter'
+  | 'getHashtagCats'
+  | 'getHashtags'
+  | 'getHashtagsAfter'
+  | 'searchCaptions'
+  | 'searchHashtags'
+  | 'getForYou'
+>;
 
 export const PLACEHOLDERS = {
   caption: 'http://127.0.0.1/media/placeholders/caption.svg',
@@ -41,33 +63,24 @@ export function fakeContentApi() {
 
 export type FakeContentApi = ReturnType<typeof fakeContentApi>;
 
-/** Services with the controller registered the way the app-wide binding does. */
+/** Services with the collection controllers registered the way the bindings do, over a fake content service. */
 export function collectionWorld(
   pages: readonly PageDefinition[],
   profileTexts: () => Promise<ProfileTexts | null> = async () => null,
 ): { services: TestServices; api: FakeContentApi } {
-  const services = createTestServices({ pages: [{ name: '/home', page: () => null }, ...pages] });
+  const services = createTestServices({
+    pages: [{ name: '/home', page: () => null }, ...pages],
+    settings: { placeholderCaptionImage: PLACEHOLDERS.caption, placeholderHashtagImage: PLACEHOLDERS.hashtag },
+  });
   const api = fakeContentApi();
-  const { platform } = services;
-  services.registry.register(
-    CollectionController,
-    () =>
-      new CollectionController({
-        parlance: api,
-        saved: services.saved,
-        events: services.captionEvents,
-        clipboard: platform.clipboard,
-        share: platform.share,
-        ads: platform.ads,
-        confirmationBar: services.confirmationBar,
-        overlay: services.overlay,
-        navigator: services.navigator,
-        placeholders: PLACEHOLDERS,
-        profileTexts,
-        preferences: platform.preferences,
-      }),
+  const { registry } = services;
+  registry.register(
+    BrowserController,
+    () => createBrowserController(services, { parlance: api, profileTexts }),
     'recreatable',
   );
+  registry.register(CaptionListController, () => createCaptionListController(services, api), 'recreatable');
+  registry.register(HashtagListController, () => createHashtagListController(services, api), 'recreatable');
   services.navigator.replaceStack('/home');
   return { services, api };
 }

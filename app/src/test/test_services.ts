@@ -27,6 +27,7 @@ export function createTestServices(
     assets?: AssetLoader;
     postCaptionEvent?: (captionId: string, kind: CaptionEventKind, device: string) => Promise<boolean>;
     pictures?: DraftPictures;
+    settings?: Partial<typeof settings>;
   } = {},
 ): TestServices {
   const { registry, navigator } = createNavigation<AppRoutes>(options.pages ?? []);
@@ -38,7 +39,7 @@ export function createTestServices(
     pictures: options.pictures ?? memoryPictures(),
   });
   const services: TestServices = {
-    settings,
+    settings: options.settings ? withSettings(options.settings) : settings,
     platform,
     registry,
     navigator,
@@ -62,6 +63,12 @@ export function createTestServices(
   };
   setAppServices(services);
   return services;
+}
+
+/** The app's settings with some values replaced; the rest are still read when asked for. */
+function withSettings(values: Partial<typeof settings>): typeof settings {
+  const fields = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
+  return Object.create(settings, fields) as typeof settings;
 }
 
 /**

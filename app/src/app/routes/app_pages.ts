@@ -49,7 +49,9 @@ const bindingLoaders = {
   SavedBinding: () => import('@/features/saved/saved_binding').then((m) => new m.SavedBinding()),
   ComposerBinding: () => import('@/features/saved/saved_binding').then((m) => new m.ComposerBinding()),
   PlannerBinding: () => import('@/features/planner/planner_binding').then((m) => new m.PlannerBinding()),
-  CollectionBinding: () => import('@/features/collections/collection_binding').then((m) => new m.CollectionBinding()),
+  BrowserBinding: () => import('@/features/collections/collection_binding').then((m) => new m.BrowserBinding()),
+  CaptionListBinding: () => import('@/features/collections/collection_binding').then((m) => new m.CaptionListBinding()),
+  HashtagListBinding: () => import('@/features/collections/collection_binding').then((m) => new m.HashtagListBinding()),
   FontBinding: () => import('@/features/fonts/font_binding').then((m) => new m.FontBinding()),
 } satisfies Record<string, () => Promise<Binding>>;
 
@@ -109,9 +111,9 @@ export const AppPages = {
   routes: [
     { name: Routes.home, page: HomeView, binding: new HomeBinding() },
     { name: Routes.fonts, page: FontsRoute, loadBinding: bindingLoaders.FontBinding },
-    { name: Routes.curated, page: CuratedRoute, loadBinding: bindingLoaders.CollectionBinding },
-    { name: Routes.captions, page: CaptionScreen, loadBinding: bindingLoaders.CollectionBinding },
-    { name: Routes.hashtags, page: HashtagScreen, loadBinding: bindingLoaders.CollectionBinding },
+    { name: Routes.curated, page: CuratedRoute, loadBinding: bindingLoaders.BrowserBinding },
+    { name: Routes.captions, page: CaptionScreen, loadBinding: bindingLoaders.CaptionListBinding },
+    { name: Routes.hashtags, page: HashtagScreen, loadBinding: bindingLoaders.HashtagListBinding },
     { name: Routes.insights, page: InsightsView, loadBinding: bindingLoaders.InsightsBinding },
     { name: Routes.magicalCaptions, page: MagicalCaptionsView, loadBinding: bindingLoaders.MagicalCaptionsBinding },
     { name: Routes.instagram, page: InstagramView, loadBinding: bindingLoaders.InstagramBinding },

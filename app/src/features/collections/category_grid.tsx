@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { LottieLoader } from '@/shared/widgets/loader';
 import { titleCase } from '@/toolkit/title_case';
-import type { CollectionController } from './collection_controller';
+import type { BrowserController } from './browser_controller';
 import { firstWord } from './collection_texts';
 import { ForYouRow } from './for_you_row';
 
@@ -63,7 +63,7 @@ function Loading() {
   );
 }
 
-export const HashtagSubPage = observer(function HashtagSubPage({ controller }: { controller: CollectionController }) {
+export const HashtagSubPage = observer(function HashtagSubPage({ controller }: { controller: BrowserController }) {
   const cats = controller.hashCats;
   if (cats.length === 0 && controller.catsFailed.hashtags)
     return <LoadFailure onRetry={() => controller.retryCats('hashtags')} />;
@@ -85,7 +85,7 @@ export const HashtagSubPage = observer(function HashtagSubPage({ controller }: {
   );
 });
 
-export const CaptionsSubPage = observer(function CaptionsSubPage({ controller }: { controller: CollectionController }) {
+export const CaptionsSubPage = observer(function CaptionsSubPage({ controller }: { controller: BrowserController }) {
   const cats = controller.captionCats;
   if (cats.length === 0 && controller.catsFailed.captions)
     return <LoadFailure onRetry={() => controller.retryCats('captions')} />;

@@ -2,20 +2,42 @@ import { appServices, type AppServices } from '@/services';
 import { connectedProfileTexts } from '@/shared/services/instagram/profile_texts';
 import { ParlanceApi } from '@/shared/services/parlance/parlance_api';
 import type { Binding } from '@/toolkit/navigator';
-import { CollectionController } from './collection_controller';
+import { createCopier, listPicker } from '../saved/copy_binding';
+import { BrowserController, type BrowserDependencies } from './browser_controller';
+import { CaptionCards } from './caption_cards';
+import { CaptionListController, type CaptionListDependencies } from './caption_list_controller';
+import { HashtagCards } from './hashtag_cards';
+import { HashtagListController, type HashtagListDependencies } from './hashtag_list_controller';
+import type { HashtagPicker } from './hashtag_picker';
 
-/** The one way every binding makes the collection controller, over the app's services. */
-export function createCollectionController(services: AppServices): CollectionController {
-  const { platform } = services;
-  return new CollectionController({
-    parlance: new ParlanceApi(services.getDio, services.settings.backendBaseUrl),
+function captionCards(services: AppServices): CaptionCards {
+  return new CaptionCards({
+    copier: createCopier(services),
     saved: services.saved,
     events: services.captionEvents,
-    clipboard: platform.clipboard,
-    share: platform.share,
-    ads: platform.ads,
-    confirmationBar: services.confirmationBar,
     overlay: services.overlay,
+    navigator: services.navigator,
+  });
+}
+
+function hashtagCards(services: AppServices, picker?: HashtagPicker): HashtagCards {
+  return new HashtagCards({ copier: createCopier(services), saved: services.saved, overlay: services.overlay, picker });
+}
+
+function contentApi(services: AppServices): ParlanceApi {
+  return new ParlanceApi(services.getDio, services.settings.backendBaseUrl);
+}
+
+/** The one way every binding makes the browser's controller, over the app's services. */
+export function createBrowserController(
+  services: AppServices,
+  overrides: Partial<Pick<BrowserDependencies, 'parlance' | 'profileTexts'>> = {},
+): BrowserController {
+  const { platform } = services;
+  return new BrowserController({
+    parlance: contentApi(services),
+    cards: { captions: captionCards(services), hashtags: hashtagCards(services) },
+    ads: platform.ads,
     navigator: services.navigator,
     placeholders: {
       caption: services.settings.placeholderCaptionImage,
@@ -29,17 +51,43 @@ export function createCollectionController(services: AppServices): CollectionCon
         instagramApiBase: services.settings.instagramApiBase,
         instagramAppId: services.settings.instagramAppId,
       }),
+    ...overrides,
   });
+}
+
+export function createCaptionListController(
+  services: AppServices,
+  parlance: CaptionListDependencies['parlance'] = contentApi(services),
+): CaptionListController {
+  return new CaptionListController({ parlance, cards: captionCards(services) });
+}
+
+export function createHashtagListController(
+  services: AppServices,
+  parlance: HashtagListDependencies['parlance'] = contentApi(services),
+): HashtagListController {
+  return new HashtagListController({ parlance, cards: hashtagCards(services, listPicker(services)) });
 }
 
 /** The app-wide registration, recorded when the code of the first screen that uses it arrives. */
 export function registerCollectionsAppWide(services: AppServices): void {
-  services.registry.registerAppWide(CollectionController, () => createCollectionController(appServices()));
+  services.registry.registerAppWide(BrowserController, () => createBrowserController(appServices()));
 }
 
-export class CollectionBinding implements Binding {
+export class BrowserBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(CollectionController, () => createCollectionController(appServices()));
+    appServices().registry.register(BrowserController, () => createBrowserController(appServices()));
+  }
+}
+
+export class CaptionListBinding implements Binding {
+  dependencies(): void {
+    appServices().registry.register(CaptionListController, () => createCaptionListController(appServices()));
+  }
+}
+
+export class HashtagListBinding implements Binding {
+  dependencies(): void {
+    appServices().registry.register(HashtagListController, () => createHashtagListController(appServices()));
   }
 }

@@ -32,6 +32,8 @@ export interface SearchTools {
   preferences: Pick<Preferences, 'getString' | 'set'>;
   later: (ms: number, run: () => void) => () => void;
   alive: <R>(promise: Promise<R>) => Promise<R>;
+  /** Called whenever the shown results give way to others (or to none). */
+  resultsReplaced?: () => void;
 }
 
 /** The recent searches with `query` added in front; a query typed further replaces the one it grew from. */
@@ -165,6 +167,7 @@ export class CollectionSearch {
       runInAction(() => {
         this.captions.clear();
         this.hashtags.clear();
+        this.tools.resultsReplaced?.();
         this.shownQuery = query;
         this.status = error instanceof SearchRefusedError ? 'refused' : 'failed';
       });
@@ -197,6 +200,7 @@ export class CollectionSearch {
   ): void {
     this.captions.replace([...captions]);
     this.hashtags.replace([...hashtags]);
+    this.tools.resultsReplaced?.();
   }
 
   private clearResults(): void {
@@ -205,6 +209,7 @@ export class CollectionSearch {
     this.suggestion = null;
     this.captions.clear();
     this.hashtags.clear();
+    this.tools.resultsReplaced?.();
   }
 
   /** Reads the recent searches once; later calls wait for that one read. */

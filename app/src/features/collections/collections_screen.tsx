@@ -10,7 +10,7 @@ import { IconButton } from '@/shared/widgets/icon_button';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useController, useRouteArguments } from '@/toolkit/hooks';
 import { CaptionsSubPage, HashtagSubPage } from './category_grid';
-import { CollectionController } from './collection_controller';
+import { BrowserController } from './browser_controller';
 import { PageView, type PageViewHandle } from './page_view';
 import { SearchField, SearchPanel } from './search_panel';
 import './collections_screen.css';
@@ -22,7 +22,7 @@ const TAB_KINDS = ['hashtags', 'captions'] as const;
 const tabKind = (index: number) => must(TAB_KINDS[index], `the kind of search on tab ${index}`);
 
 export function CollectionScreen({ showBackButton }: { showBackButton: boolean }) {
-  const controller = useController(CollectionController);
+  const controller = useController(BrowserController);
   // "/curated" may be opened on its captions tab (a house ad's "Browse captions").
   const { tab } = useRouteArguments();
   const [initialTab] = useState(() => (tab === 'captions' ? 1 : 0));
@@ -82,7 +82,7 @@ const SearchArea = observer(function SearchArea({
   controller,
   children,
 }: {
-  controller: CollectionController;
+  controller: BrowserController;
   children: React.ReactNode;
 }) {
   const active = controller.search.active;

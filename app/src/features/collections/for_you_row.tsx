@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import type { SearchKind } from '@/shared/services/parlance/models/search_models';
 import { titleCase } from '@/toolkit/title_case';
-import type { CollectionController } from './collection_controller';
+import type { BrowserController } from './browser_controller';
 import './for_you.css';
 
 interface Entry {
@@ -17,7 +17,7 @@ interface Entry {
 }
 
 /** The picks of the kinds asked for; both kinds take turns, each in its own best-first order. */
-function entriesOf(controller: CollectionController, kinds: readonly SearchKind[]): Entry[] {
+function entriesOf(controller: BrowserController, kinds: readonly SearchKind[]): Entry[] {
   const picks = controller.forYou;
   if (!picks) return [];
   const captions: Entry[] = kinds.includes('captions')
@@ -55,7 +55,7 @@ export const ForYouRow = observer(function ForYouRow({
   kinds,
   className,
 }: {
-  controller: CollectionController;
+  controller: BrowserController;
   kinds: readonly SearchKind[];
   className?: string;
 }) {

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { must } from '@/core/must';
 import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { ActiveBar, ConfirmationBar } from '@/toolkit/confirmation_bar';
+import { Copier } from '../saved/copier';
 import { composePickedText, HashtagPicker, suggestFive, type PickableSet } from './hashtag_picker';
+
+const fakeShare = { shareText: async () => 'shared' as const };
 
 function picker() {
   const clipboard = { writeText: vi.fn(async (_text: string) => {}) };
@@ -10,7 +13,13 @@ function picker() {
     show: vi.fn<ConfirmationBar['show']>(),
     current: null,
   };
-  return { picker: new HashtagPicker({ clipboard, confirmationBar: bar }), clipboard, bar };
+  const copier = new Copier({
+    clipboard,
+    share: fakeShare,
+    confirmationBar: bar,
+    recent: { noteCopied: async () => {} },
+  });
+  return { picker: new HashtagPicker({ copier }), clipboard, bar };
 }
 
 /** A set written "tag/b tag/m tag/n", as in the seed sources. */

@@ -2,16 +2,13 @@
 // picks up to five tags from the cards on the screen and copies just those.
 
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { logger } from '@/core/logger';
-import type { Clipboard } from '@/platform/types';
 import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
-import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
+import { BAR_BACKGROUND, type Copier } from '../saved/copier';
 
 export const MAX_PICKED = 5;
 export const CAP_TITLE = 'Instagram takes up to 5 hashtags a post';
 export const CAP_MESSAGE = 'Tap a selected tag to clear it first.';
 const PICKED_CREDITS = '\n\n@quillmarrow';
-const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 
 /** The tags a post gets from one set: one broad, two mid, two niche. */
 const SHARE: Record<HashtagTier, number> = { broad: 1, mid: 2, niche: 2 };
@@ -70,8 +67,7 @@ export function composePickedText(tags: readonly string[]): string {
 }
 
 export interface HashtagPickerDependencies {
-  clipboard: Clipboard;
-  confirmationBar: Pick<ConfirmationBar, 'show' | 'current'>;
+  copier: Pick<Copier, 'copy' | 'say' | 'showing'>;
 }
 
 export class HashtagPicker {
@@ -95,8 +91,8 @@ export class HashtagPicker {
     if (this.selected.remove(tag)) return;
     if (this.full) {
       // One reminder at a time: taps in a row must not queue a bar each.
-      if (this.deps.confirmationBar.current?.title !== CAP_TITLE) {
-        this.deps.confirmationBar.show({ title: CAP_TITLE, message: CAP_MESSAGE, background: BAR_BACKGROUND });
+      if (this.deps.copier.showing() !== CAP_TITLE) {
+        this.deps.copier.say({ title: CAP_TITLE, message: CAP_MESSAGE, background: BAR_BACKGROUND });
       }
       return;
     }
@@ -112,11 +108,9 @@ export class HashtagPicker {
     this.selected.clear();
   }
 
-  /** Puts the selected tags on the clipboard (not waiting for it) and says so. */
+  /** Puts the selected tags on the clipboard and says so. */
   copySelected(): void {
     if (this.selected.length === 0) return;
-    const text = composePickedText(this.selected);
-    this.deps.clipboard.writeText(text).catch((error: unknown) => logger.error('copySelected: Error: ', error));
-    this.deps.confirmationBar.show({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    this.deps.copier.copy('copySelected', composePickedText(this.selected));
   }
 }

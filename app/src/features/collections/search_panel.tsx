@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { Highlight, SearchKind } from '@/shared/services/parlance/models/search_models';
-import type { CollectionController } from './collection_controller';
+import type { BrowserController } from './browser_controller';
+import type { HashtagCards } from './hashtag_cards';
 import { MAX_QUERY_LENGTH, type CollectionSearch } from './collection_search';
 import { ControlledCaption } from './detail/controlled_caption';
 import { HashtagCard } from './detail/hashtag_card';
@@ -71,7 +72,7 @@ export const SearchField = observer(function SearchField({ search }: { search: C
   );
 });
 
-export const SearchPanel = observer(function SearchPanel({ controller }: { controller: CollectionController }) {
+export const SearchPanel = observer(function SearchPanel({ controller }: { controller: BrowserController }) {
   const { search } = controller;
   const kind = search.kind;
 
@@ -128,7 +129,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
           itemKey={(found, index) => `${index}:${found.item.captionId}`}
           loadMore={() => search.loadMore()}
           renderItem={({ item, highlight }) => (
-            <ControlledCaption item={item} highlight={highlight} controller={controller} />
+            <ControlledCaption item={item} highlight={highlight} cards={controller.captionCards} />
           )}
         />
       ) : (
@@ -141,11 +142,11 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
               itemKey={(found, index) => `${index}:${found.item.tagId}`}
               loadMore={() => search.loadMore()}
               renderItem={({ item, highlight }) => (
-                <FoundHashtagSet item={item} highlight={highlight} controller={controller} />
+                <FoundHashtagSet item={item} highlight={highlight} cards={controller.hashtagCards} />
               )}
             />
           </div>
-          <PickerBar controller={controller} />
+          <PickerBar cards={controller.hashtagCards} />
         </div>
       )}
     </div>
@@ -180,21 +181,21 @@ const RecentSearches = observer(function RecentSearches({ search }: { search: Co
 const FoundHashtagSet = observer(function FoundHashtagSet({
   item,
   highlight,
-  controller,
+  cards,
 }: {
   item: HashtagItemModel;
   highlight: Highlight;
-  controller: CollectionController;
+  cards: HashtagCards;
 }) {
   return (
     <HashtagCard
       item={item}
       highlight={highlight}
-      picker={controller.picker}
-      saved={controller.isHashtagSetSaved(item)}
-      onCopy={() => controller.copyHashtags(item)}
-      onShare={() => controller.shareHashtags(item)}
-      onFavourite={() => void controller.favouriteHashtags(item)}
+      picker={cards.picker}
+      saved={cards.isSaved(item)}
+      onCopy={() => cards.copy(item)}
+      onShare={() => cards.share(item)}
+      onFavourite={() => void cards.favourite(item)}
     />
   );
 });

@@ -3,6 +3,7 @@ import { must } from '@/core/must';
 import { createFakePlatform } from '@/test/fake_platform';
 import { createTestServices } from '@/test/test_services';
 import { ComposerController } from './composer_controller';
+import { Copier } from './copier';
 import { SavedItems } from './saved_items';
 
 describe('ComposerController', () => {
@@ -18,9 +19,12 @@ describe('ComposerController', () => {
     const composer = new ComposerController({
       saved,
       events: { report: () => {} },
-      clipboard: platform.clipboard,
-      share: platform.share,
-      confirmationBar: { show: () => {} },
+      copier: new Copier({
+        clipboard: platform.clipboard,
+        share: platform.share,
+        confirmationBar: { show: () => {}, current: null },
+        recent: saved,
+      }),
       selection,
       drafts: createTestServices({ platform }).drafts,
       navigator: { push: () => {} },

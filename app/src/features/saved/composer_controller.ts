@@ -5,19 +5,16 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { AppRouteNavigator } from '@/app/routes/route_names';
 import { Routes } from '@/app/routes/route_names';
 import { logger } from '@/core/logger';
-import type { Clipboard, ShareSheet } from '@/platform/types';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
-import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { measureCaption, withTags, type CaptionMeasure } from './composer_text';
+import { BAR_BACKGROUND, type Copier } from './copier';
 import type { Draft, Drafts } from './drafts';
 import type { SavedItems } from './saved_items';
 
 /** Typing pauses this long before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 400;
-
-const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 
 /** The tags the five-tag picker has selected, wherever it keeps them. */
 export interface TagSelection {
@@ -30,11 +27,9 @@ export interface TagSource {
 }
 
 export interface ComposerDependencies {
-  saved: Pick<SavedItems, 'hashtagSets' | 'noteCopied'>;
+  saved: Pick<SavedItems, 'hashtagSets'>;
   events: Pick<CaptionEvents, 'report'>;
-  clipboard: Clipboard;
-  share: ShareSheet;
-  confirmationBar: Pick<ConfirmationBar, 'show'>;
+  copier: Copier;
   /** The picker's selection, when there is a picker. */
   selection?: TagSelection;
   drafts: Pick<
@@ -203,7 +198,7 @@ export class ComposerController extends Controller {
     if (id === null) return;
     this.saveDraft();
     this.deps.drafts.markPosted(id).catch((error: unknown) => logger.error('markPosted: ', error));
-    this.deps.confirmationBar.show({
+    this.deps.copier.say({
       title: 'Marked as posted',
       message: 'Its plan and reminder are done',
       background: BAR_BACKGROUND,
@@ -234,15 +229,12 @@ export class ComposerController extends Controller {
   }
 
   copy(): void {
-    const { clipboard, saved, events, confirmationBar } = this.deps;
-    clipboard.writeText(this.text).catch((error: unknown) => logger.error('copyComposed: Error: ', error));
-    saved.noteCopied(this.text).catch((error: unknown) => logger.error('copyComposed: recent: ', error));
-    events.report(this.captionId, 'copy');
-    confirmationBar.show({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    this.deps.copier.copy('copyComposed', this.text);
+    this.deps.events.report(this.captionId, 'copy');
   }
 
   share(): void {
-    this.deps.share.shareText(this.text).catch((error: unknown) => logger.error('shareComposed: Error: ', error));
+    this.deps.copier.share('shareComposed', this.text);
     this.deps.events.report(this.captionId, 'share');
   }
 }

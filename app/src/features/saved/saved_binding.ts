@@ -1,17 +1,14 @@
 import { appServices, type AppServices } from '@/services';
 import type { Binding } from '@/toolkit/navigator';
-import { CollectionController } from '../collections/collection_controller';
+import { createCopier, listPicker } from './copy_binding';
 import { ComposerController } from './composer_controller';
 import { SavedController } from './saved_controller';
 
 export function createSavedController(services: AppServices): SavedController {
-  const { platform } = services;
   return new SavedController({
     saved: services.saved,
     events: services.captionEvents,
-    clipboard: platform.clipboard,
-    share: platform.share,
-    confirmationBar: services.confirmationBar,
+    copier: createCopier(services),
     overlay: services.overlay,
     navigator: services.navigator,
     drafts: services.drafts,
@@ -19,20 +16,17 @@ export function createSavedController(services: AppServices): SavedController {
 }
 
 export function createComposerController(services: AppServices): ComposerController {
-  const { platform } = services;
   return new ComposerController({
     saved: services.saved,
     events: services.captionEvents,
-    clipboard: platform.clipboard,
-    share: platform.share,
-    confirmationBar: services.confirmationBar,
+    copier: createCopier(services),
     drafts: services.drafts,
     navigator: services.navigator,
     overlay: services.overlay,
-    // The five-tag picker lives with the collection browser; whatever it holds when tags are added.
+    // Whatever the hashtag lists' picker holds when tags are added.
     selection: {
       get selectedTags() {
-        return services.registry.peek(CollectionController)?.picker.selected.slice() ?? [];
+        return listPicker(services).selected.slice();
       },
     },
   });

@@ -4,23 +4,18 @@
 import type { AppRouteNavigator } from '@/app/routes/route_names';
 import { Routes } from '@/app/routes/route_names';
 import { logger } from '@/core/logger';
-import type { Clipboard, ShareSheet } from '@/platform/types';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
-import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { composeCaptionText, composeHashtagText, composeOwnSetText } from '../collections/collection_texts';
+import { BAR_BACKGROUND, type Copier } from './copier';
 import { openDraftArguments, type Draft, type Drafts } from './drafts';
 import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
-
-const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 
 export interface SavedDependencies {
   saved: SavedItems;
   events: Pick<CaptionEvents, 'report'>;
-  clipboard: Clipboard;
-  share: ShareSheet;
-  confirmationBar: Pick<ConfirmationBar, 'show'>;
+  copier: Copier;
   overlay: Pick<LoadingOverlay, 'showError'>;
   navigator: Pick<AppRouteNavigator, 'push'>;
   drafts: Pick<Drafts, 'drafts' | 'get' | 'remove' | 'picture'>;
@@ -55,16 +50,11 @@ export class SavedController extends Controller {
   }
 
   copyText(text: string): void {
-    const { clipboard, saved, confirmationBar } = this.deps;
-    clipboard.writeText(text).catch((error: unknown) => logger.error('copySaved: Error: ', error));
-    saved.noteCopied(text).catch((error: unknown) => logger.error('copySaved: recent: ', error));
-    confirmationBar.show({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+    this.deps.copier.copy('copySaved', text);
   }
 
   share(item: SavedItem): void {
-    this.deps.share
-      .shareText(savedItemText(item))
-      .catch((error: unknown) => logger.error('shareSaved: Error: ', error));
+    this.deps.copier.share('shareSaved', savedItemText(item));
     if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'share');
   }
 
@@ -77,7 +67,7 @@ export class SavedController extends Controller {
       return;
     }
     const what = item.kind === 'caption' ? 'this caption' : 'this hashtag set';
-    this.deps.confirmationBar.show({
+    this.deps.copier.say({
       title: 'Removed from favourites',
       message: `We have removed ${what} from your favourites`,
       background: BAR_BACKGROUND,
@@ -107,7 +97,7 @@ export class SavedController extends Controller {
       this.deps.overlay.showError('Could not delete this draft');
       return;
     }
-    this.deps.confirmationBar.show({
+    this.deps.copier.say({
       title: 'Draft deleted',
       message:
         draft.planned_at !== null && draft.posted_at === null

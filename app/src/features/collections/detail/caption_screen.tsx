@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/toolkit/hooks';
-import { CollectionController } from '../collection_controller';
+import { CaptionListController } from '../caption_list_controller';
 import { ControlledCaption } from './controlled_caption';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
 
 /** The captions of one caption category, on "/collections/captions". */
 export const CaptionScreen = observer(function CaptionScreen() {
-  const controller = useController(CollectionController);
+  const controller = useController(CaptionListController);
   const name = useCategory((category) => controller.loadCaptions(category));
   const retry = useRetry(name, (category) => controller.loadCaptions(category));
   const captions = controller.captions.slice();
   return (
     <ListScreen name={name}>
-      {name !== null && controller.captionsFailed ? (
+      {name !== null && controller.failed ? (
         <LoadFailure onRetry={retry} />
       ) : name === null || captions.length === 0 ? (
         <ListLoading />
@@ -23,7 +23,7 @@ export const CaptionScreen = observer(function CaptionScreen() {
           count={() => controller.captions.length}
           itemKey={(item, index) => `${index}:${item.captionId}`}
           loadMore={() => controller.loadMoreCaptions(name)}
-          renderItem={(item) => <ControlledCaption item={item} controller={controller} />}
+          renderItem={(item) => <ControlledCaption item={item} cards={controller.cards} />}
         />
       )}
     </ListScreen>

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import { useController } from '@/toolkit/hooks';
 import { OwnSetDialog } from '@/features/saved/own_set_dialog';
-import { CollectionController } from '../collection_controller';
+import { HashtagListController } from '../hashtag_list_controller';
+import type { HashtagCards } from '../hashtag_cards';
 import { HashtagCard } from './hashtag_card';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
@@ -12,13 +13,13 @@ import { MAX_PICKED, type HashtagPicker } from '../hashtag_picker';
 
 /** The hashtag sets of one hashtag category, on "/collections/hashtags", with the five-tag picker. */
 export const HashtagScreen = observer(function HashtagScreen() {
-  const controller = useController(CollectionController);
+  const controller = useController(HashtagListController);
   const name = useCategory((category) => controller.loadHashtags(category));
   const retry = useRetry(name, (category) => controller.loadHashtags(category));
   const hashtags = controller.hashtags.slice();
   return (
     <ListScreen name={name}>
-      {name !== null && controller.hashtagsFailed ? (
+      {name !== null && controller.failed ? (
         <LoadFailure onRetry={retry} />
       ) : name === null || hashtags.length === 0 ? (
         <ListLoading />
@@ -38,10 +39,10 @@ export const HashtagScreen = observer(function HashtagScreen() {
               count={() => controller.hashtags.length}
               itemKey={(item, index) => `${index}:${item.tagId}`}
               loadMore={() => controller.loadMoreHashtags(name)}
-              renderItem={(item) => <HashtagRow item={item} controller={controller} />}
+              renderItem={(item) => <HashtagRow item={item} cards={controller.cards} />}
             />
           </div>
-          <PickerBar controller={controller} />
+          <PickerBar cards={controller.cards} />
         </div>
       )}
     </ListScreen>
@@ -49,28 +50,22 @@ export const HashtagScreen = observer(function HashtagScreen() {
 });
 
 // Its own observer: the list draws rows outside the screen's render, and a row follows its saved state by itself.
-const HashtagRow = observer(function HashtagRow({
-  item,
-  controller,
-}: {
-  item: HashtagItemModel;
-  controller: CollectionController;
-}) {
+const HashtagRow = observer(function HashtagRow({ item, cards }: { item: HashtagItemModel; cards: HashtagCards }) {
   return (
     <HashtagCard
       item={item}
-      picker={controller.picker}
-      saved={controller.isHashtagSetSaved(item)}
-      onCopy={() => controller.copyHashtags(item)}
-      onShare={() => controller.shareHashtags(item)}
-      onFavourite={() => void controller.favouriteHashtags(item)}
+      picker={cards.picker}
+      saved={cards.isSaved(item)}
+      onCopy={() => cards.copy(item)}
+      onShare={() => cards.share(item)}
+      onFavourite={() => void cards.favourite(item)}
     />
   );
 });
 
 /** The bar under the list: how many tags are picked, and copying, clearing or saving them as a set of one's own. */
-export const PickerBar = observer(function PickerBar({ controller }: { controller: CollectionController }) {
-  const picker: HashtagPicker = controller.picker;
+export const PickerBar = observer(function PickerBar({ cards }: { cards: HashtagCards }) {
+  const picker: HashtagPicker = cards.picker;
   const count = picker.selected.length;
   const [naming, setNaming] = useState(false);
   return (
@@ -96,7 +91,7 @@ export const PickerBar = observer(function PickerBar({ controller }: { controlle
         <OwnSetDialog
           tags={picker.selected.slice()}
           initiallySelected={picker.selected.slice()}
-          onSave={(name, tags) => controller.saveOwnSet(name, tags)}
+          onSave={(name, tags) => cards.saveOwnSet(name, tags)}
           onClose={() => setNaming(false)}
         />
       ) : null}

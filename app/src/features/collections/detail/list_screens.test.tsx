@@ -8,7 +8,8 @@ import { untypedNavigator, type TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import type { RouteArguments } from '@/toolkit/navigator';
-import { CollectionController } from '../collection_controller';
+import { CaptionListController } from '../caption_list_controller';
+import { HashtagListController } from '../hashtag_list_controller';
 import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
 import { takeUncaught } from '@/test/log_capture';
 import { CaptionScreen } from './caption_screen';
@@ -113,7 +114,7 @@ describe('CaptionScreen', () => {
     ['a name that is no text', { id: '7', name: 42 }],
   ])('with %s asks for nothing and keeps the loading animation', async (_case, args) => {
     // A category seen before must not show under the nameless one.
-    const controller = services.registry.find(CollectionController);
+    const controller = services.registry.find(CaptionListController);
     api.getCaptions.mockResolvedValueOnce([caption('old')]);
     await controller.loadCaptions('love');
     api.getCaptions.mockClear();
@@ -164,13 +165,12 @@ describe('CaptionScreen', () => {
       'true',
     );
     expect(within(card).getByLabelText('favourites').textContent).toBe('4');
-    expect(services.platform.calls.clipboard).toEqual(['Golden hour \n\n Credits :@quillmarrow\n #sun']);
+    // Saving is saving: the clipboard is left alone.
+    expect(services.platform.calls.clipboard).toEqual([]);
     expect(services.platform.calls.log).not.toContain('ads.showRewarded');
     const bar = screen.getByRole('alert');
     expect(within(bar).getByText('Added to favourites')).toBeTruthy();
-    expect(
-      within(bar).getByText('We have added this caption to your favourites, and also copied to clipboard'),
-    ).toBeTruthy();
+    expect(within(bar).getByText('We have added this caption to your favourites')).toBeTruthy();
     expect(bar.style.color).toBe('#ffffff');
 
     fireEvent.click(within(card).getByRole('button', { name: 'Remove from favourites' }));
@@ -287,8 +287,8 @@ describe('HashtagScreen', () => {
     const picked = chips(card).filter((chip) => chip.getAttribute('aria-pressed') === 'true');
     expect(picked.map((chip) => chip.textContent)).toEqual(['#b1', '#m1', '#m2', '#n1', '#n2']);
 
-    await act(() => services.registry.find(CollectionController).loadHashtags('travel'));
-    expect(services.registry.find(CollectionController).selectedHashtags).toEqual([]);
+    await act(() => services.registry.find(HashtagListController).loadHashtags('travel'));
+    expect(services.registry.find(HashtagListController).picker.selected).toEqual([]);
   });
 
   it('goes back one screen from its bar', async () => {

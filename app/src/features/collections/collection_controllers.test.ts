@@ -9,7 +9,12 @@ import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import type { AppNavigator } from '@/toolkit/navigator';
-import { CollectionController } from './collection_controller';
+import { Copier } from '../saved/copier';
+import { BrowserController } from './browser_controller';
+import { CaptionCards } from './caption_cards';
+import { CaptionListController } from './caption_list_controller';
+import { HashtagCards } from './hashtag_cards';
+import { HashtagListController } from './hashtag_list_controller';
 import { fakeContentApi } from '@/test/collection_test_kit';
 import { logged, loggedMessages, takeUncaught } from '@/test/log_capture';
 
@@ -38,7 +43,11 @@ let platform: FakePlatform;
 let bar: { show: Mock<ConfirmationBar['show']>; current: null };
 let overlay: { showError: Mock<LoadingOverlay['showError']> };
 let navigator: { push: Mock<AppNavigator['push']> };
-let controller: CollectionController;
+let browser: BrowserController;
+let captionList: CaptionListController;
+let hashtagList: HashtagListController;
+let captionCards: CaptionCards;
+let hashtagCards: HashtagCards;
 let saved: SavedItems;
 let posted: string[];
 
@@ -64,20 +73,25 @@ beforeEach(() => {
     preferences: platform.preferences,
     randomKey: () => 'k'.repeat(32),
   });
-  controller = new CollectionController({
-    parlance: api,
-    saved,
-    events,
+  const copier = new Copier({
     clipboard: platform.clipboard,
     share: platform.share,
-    ads: platform.ads,
     confirmationBar: bar,
-    overlay,
+    recent: saved,
+  });
+  captionCards = new CaptionCards({ copier, saved, events, overlay, navigator });
+  hashtagCards = new HashtagCards({ copier, saved, overlay });
+  browser = new BrowserController({
+    parlance: api,
+    cards: { captions: captionCards, hashtags: new HashtagCards({ copier, saved, overlay }) },
+    ads: platform.ads,
     navigator,
     placeholders: { caption: 'http://127.0.0.1/caption.svg', hashtag: 'http://127.0.0.1/hashtag.svg' },
     profileTexts: async () => null,
     preferences: platform.preferences,
   });
+  captionList = new CaptionListController({ parlance: api, cards: captionCards });
+  hashtagList = new HashtagListController({ parlance: api, cards: hashtagCards });
 });
 
 afterEach(() => {
@@ -95,17 +109,17 @@ describe('category lists', () => {
     const captionCats = deferred<CaptionCatModel[]>();
     api.getCaptionCats.mockReturnValue(captionCats.promise);
     api.getHashtagCats.mockResolvedValue([HashtagCatModel.fromJson({ hashcat_name: 'travel' })]);
-    controller.onInit();
+    browser.onInit();
     expect(api.getCaptionCats).toHaveBeenCalledOnce();
     expect(api.getHashtagCats).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.hashCats.map((c) => c.hashcatName)).toEqual(['travel']);
+    expect(browser.hashCats.map((c) => c.hashcatName)).toEqual(['travel']);
     captionCats.resolve([
       CaptionCatModel.fromJson({ cat_name: 'love' }),
       CaptionCatModel.fromJson({ cat_name: 'food' }),
     ]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.captionCats.map((c) => c.catName)).toEqual(['love', 'food']);
+    expect(browser.captionCats.map((c) => c.catName)).toEqual(['love', 'food']);
     expect(loggedMessages()).toEqual(
       expect.arrayContaining(['loadCaptionCats: Loaded caption cats 2', 'loadHashCats: Loaded hash cats 1']),
     );
@@ -119,18 +133,18 @@ describe('category lists', () => {
     const names = ['travel', 'summer', 'christmas'];
     api.getCaptionCats.mockResolvedValue(names.map((cat_name) => CaptionCatModel.fromJson({ cat_name })));
     api.getHashtagCats.mockResolvedValue(names.map((hashcat_name) => HashtagCatModel.fromJson({ hashcat_name })));
-    controller.onInit();
+    browser.onInit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.captionCats.map((c) => c.catName)).toEqual(order);
-    expect(controller.hashCats.map((c) => c.hashcatName)).toEqual(order);
+    expect(browser.captionCats.map((c) => c.catName)).toEqual(order);
+    expect(browser.hashCats.map((c) => c.hashcatName)).toEqual(order);
   });
 
   it('hands a failed category load to error reporting and keeps the list empty', async () => {
     api.getCaptionCats.mockRejectedValue(new Error('offline'));
-    controller.onInit();
+    browser.onInit();
     await vi.advanceTimersByTimeAsync(0);
     expect(takeUncaught()).toEqual([new Error('offline')]);
-    expect(controller.captionCats).toHaveLength(0);
+    expect(browser.captionCats).toHaveLength(0);
   });
 });
 
@@ -143,113 +157,113 @@ describe('paged captions', () => {
       .mockRejectedValueOnce(new Error('timeout'))
       .mockResolvedValueOnce([caption('a6')]);
 
-    await controller.loadCaptions('love');
-    await settle(controller.loadMoreCaptions('love'));
-    await settle(controller.loadMoreCaptions('love'));
-    expect(controller.captionPage).toBe(2);
+    await captionList.loadCaptions('love');
+    await settle(captionList.loadMoreCaptions('love'));
+    await settle(captionList.loadMoreCaptions('love'));
+    expect(captionList.page).toBe(2);
     expect(logged().at(-1)?.message).toBe('loadMoreCaptions: Loaded captions 5');
 
-    await settle(controller.loadMoreCaptions('love'));
-    expect(controller.captionPage).toBe(2);
-    expect(controller.captions.map((c) => c.captionId)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
+    await settle(captionList.loadMoreCaptions('love'));
+    expect(captionList.page).toBe(2);
+    expect(captionList.captions.map((c) => c.captionId)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
     expect(logged().at(-1)).toEqual({
       level: 'error',
       message: 'loadMoreCaptions: Error loading more captions Error: timeout',
     });
 
     // The same page is asked for again.
-    await settle(controller.loadMoreCaptions('love'));
+    await settle(captionList.loadMoreCaptions('love'));
     expect(api.getCaptionsAfter.mock.calls).toEqual([
       ['love', 1],
       ['love', 2],
       ['love', 3],
       ['love', 3],
     ]);
-    expect(controller.captions).toHaveLength(6);
+    expect(captionList.captions).toHaveLength(6);
   });
 
   it('shows a further page only after the pause', async () => {
     api.getCaptions.mockResolvedValue([caption('a1')]);
     api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
-    await controller.loadCaptions('love');
-    const more = controller.loadMoreCaptions('love');
+    await captionList.loadCaptions('love');
+    const more = captionList.loadMoreCaptions('love');
     await vi.advanceTimersByTimeAsync(699);
-    expect(controller.captions).toHaveLength(1);
+    expect(captionList.captions).toHaveLength(1);
     await settle(more);
-    expect(controller.captions).toHaveLength(2);
+    expect(captionList.captions).toHaveLength(2);
   });
 
   it('keeps the counter advanced after an empty page and appends nothing', async () => {
     api.getCaptions.mockResolvedValue([caption('a1')]);
     api.getCaptionsAfter.mockResolvedValue([]);
-    await controller.loadCaptions('love');
-    await settle(controller.loadMoreCaptions('love'));
-    expect(controller.captionPage).toBe(1);
-    expect(controller.captions).toHaveLength(1);
+    await captionList.loadCaptions('love');
+    await settle(captionList.loadMoreCaptions('love'));
+    expect(captionList.page).toBe(1);
+    expect(captionList.captions).toHaveLength(1);
   });
 
   it('empties the list and starts from page 0 when another category is opened', async () => {
     api.getCaptions.mockResolvedValueOnce([caption('a1')]);
     api.getCaptionsAfter.mockResolvedValue([caption('a2')]);
-    await controller.loadCaptions('love');
-    await settle(controller.loadMoreCaptions('love'));
+    await captionList.loadCaptions('love');
+    await settle(captionList.loadMoreCaptions('love'));
 
     const second = deferred<CaptionItemModel[]>();
     api.getCaptions.mockReturnValueOnce(second.promise);
-    const opening = controller.loadCaptions('food');
-    expect(controller.captions).toHaveLength(0);
-    expect(controller.captionPage).toBe(0);
+    const opening = captionList.loadCaptions('food');
+    expect(captionList.captions).toHaveLength(0);
+    expect(captionList.page).toBe(0);
     second.resolve([caption('f1')]);
     await opening;
-    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+    expect(captionList.captions.map((c) => c.captionId)).toEqual(['f1']);
     expect(api.getCaptions).toHaveBeenLastCalledWith('food');
   });
 
   it('leaves the list empty when the first page fails, and lets the failure through', async () => {
     api.getCaptions.mockRejectedValue(new Error('bad answer'));
-    await expect(controller.loadCaptions('love')).rejects.toThrow('bad answer');
-    expect(controller.captions).toHaveLength(0);
+    await expect(captionList.loadCaptions('love')).rejects.toThrow('bad answer');
+    expect(captionList.captions).toHaveLength(0);
   });
 
   it('discards a further page of the category left behind', async () => {
     api.getCaptions.mockResolvedValueOnce([caption('a1')]).mockResolvedValueOnce([caption('f1')]);
     const late = deferred<CaptionItemModel[]>();
     api.getCaptionsAfter.mockReturnValueOnce(late.promise).mockResolvedValueOnce([caption('f2')]);
-    await controller.loadCaptions('love');
-    const more = controller.loadMoreCaptions('love');
-    await controller.loadCaptions('food');
+    await captionList.loadCaptions('love');
+    const more = captionList.loadMoreCaptions('love');
+    await captionList.loadCaptions('food');
 
     late.resolve([caption('a2')]);
     await settle(more);
-    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
-    expect(controller.captionPage).toBe(0);
+    expect(captionList.captions.map((c) => c.captionId)).toEqual(['f1']);
+    expect(captionList.page).toBe(0);
 
-    await settle(controller.loadMoreCaptions('food'));
+    await settle(captionList.loadMoreCaptions('food'));
     expect(api.getCaptionsAfter).toHaveBeenLastCalledWith('food', 1);
-    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1', 'f2']);
+    expect(captionList.captions.map((c) => c.captionId)).toEqual(['f1', 'f2']);
   });
 
   it('leaves the new category alone when a late further page fails', async () => {
     api.getCaptions.mockResolvedValueOnce([caption('a1')]).mockResolvedValueOnce([caption('f1')]);
     const late = deferred<CaptionItemModel[]>();
     api.getCaptionsAfter.mockReturnValueOnce(late.promise);
-    await controller.loadCaptions('love');
-    const more = controller.loadMoreCaptions('love');
-    await controller.loadCaptions('food');
+    await captionList.loadCaptions('love');
+    const more = captionList.loadMoreCaptions('love');
+    await captionList.loadCaptions('food');
     late.reject(new Error('timeout'));
     await settle(more);
-    expect(controller.captionPage).toBe(0);
-    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+    expect(captionList.page).toBe(0);
+    expect(captionList.captions.map((c) => c.captionId)).toEqual(['f1']);
   });
 
   it('discards a first page that arrives after another category was opened', async () => {
     const slow = deferred<CaptionItemModel[]>();
     api.getCaptions.mockReturnValueOnce(slow.promise).mockResolvedValueOnce([caption('f1')]);
-    const first = controller.loadCaptions('love');
-    await controller.loadCaptions('food');
+    const first = captionList.loadCaptions('love');
+    await captionList.loadCaptions('food');
     slow.resolve([caption('a1')]);
     await first;
-    expect(controller.captions.map((c) => c.captionId)).toEqual(['f1']);
+    expect(captionList.captions.map((c) => c.captionId)).toEqual(['f1']);
   });
 });
 
@@ -257,13 +271,12 @@ describe('paged hashtags', () => {
   it('pages like the captions with their own counter and log lines', async () => {
     api.getHashtags.mockResolvedValue([hashtagSet('h1')]);
     api.getHashtagsAfter.mockResolvedValueOnce([hashtagSet('h2')]).mockRejectedValueOnce(new Error('offline'));
-    await controller.loadHashtags('travel');
-    await settle(controller.loadMoreHashtags('travel'));
+    await hashtagList.loadHashtags('travel');
+    await settle(hashtagList.loadMoreHashtags('travel'));
     expect(logged().at(-1)?.message).toBe('loadMoreHashtags: Loaded hashtags 2');
-    await settle(controller.loadMoreHashtags('travel'));
-    expect(controller.hashtagPage).toBe(1);
-    expect(controller.captionPage).toBe(0);
-    expect(controller.hashtags.map((h) => h.tagId)).toEqual(['h1', 'h2']);
+    await settle(hashtagList.loadMoreHashtags('travel'));
+    expect(hashtagList.page).toBe(1);
+    expect(hashtagList.hashtags.map((h) => h.tagId)).toEqual(['h1', 'h2']);
     expect(logged().at(-1)?.message).toBe('loadMoreHashtags: Error loading more hashtags Error: offline');
   });
 
@@ -271,12 +284,12 @@ describe('paged hashtags', () => {
     api.getHashtags.mockResolvedValueOnce([hashtagSet('h1')]).mockResolvedValueOnce([hashtagSet('s1')]);
     const late = deferred<HashtagItemModel[]>();
     api.getHashtagsAfter.mockReturnValueOnce(late.promise);
-    await controller.loadHashtags('travel');
-    const more = controller.loadMoreHashtags('travel');
-    await controller.loadHashtags('selfie');
+    await hashtagList.loadHashtags('travel');
+    const more = hashtagList.loadMoreHashtags('travel');
+    await hashtagList.loadHashtags('selfie');
     late.resolve([hashtagSet('h2')]);
     await settle(more);
-    expect(controller.hashtags.map((h) => h.tagId)).toEqual(['s1']);
+    expect(hashtagList.hashtags.map((h) => h.tagId)).toEqual(['s1']);
   });
 });
 
@@ -284,18 +297,18 @@ describe('after close', () => {
   it('drops a page that arrives once the controller is gone', async () => {
     const late = deferred<CaptionItemModel[]>();
     api.getCaptions.mockReturnValue(late.promise);
-    void controller.loadCaptions('love');
-    controller.close();
+    void captionList.loadCaptions('love');
+    captionList.close();
     late.resolve([caption('a1')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.captions).toHaveLength(0);
+    expect(captionList.captions).toHaveLength(0);
   });
 });
 
 describe('leaving the browser', () => {
   it('asks for an interstitial at the opening of a category, then pushes the list with "id" and "name"', () => {
-    controller.openCaptionCategory(CaptionCatModel.fromJson({ cat_id: '7', cat_name: 'good vibes' }));
-    controller.openHashtagCategory(HashtagCatModel.fromJson({ hashcat_name: 'travel' }));
+    browser.openCaptionCategory(CaptionCatModel.fromJson({ cat_id: '7', cat_name: 'good vibes' }));
+    browser.openHashtagCategory(HashtagCatModel.fromJson({ hashcat_name: 'travel' }));
     expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([
       'ads.showInterstitial:categoryOpened',
       'ads.showInterstitial:categoryOpened',
@@ -312,7 +325,7 @@ describe('card actions', () => {
   const composed = 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach';
 
   it('copies a caption and says so at once, with no ad', async () => {
-    controller.copyCaption(item);
+    captionCards.copy(item);
     expect(bar.show).toHaveBeenCalledWith({
       title: 'Copied',
       message: 'Copied to clipboard',
@@ -327,29 +340,27 @@ describe('card actions', () => {
   const sunAndSea = hashtagSet('h5', ['sun', 'sea']);
   it.each([
     {
-      case: 'a caption: the heart saves, copies and says so; a second tap removes',
-      tap: () => controller.favouriteCaption(goldenHour),
-      isSaved: () => controller.isCaptionSaved(goldenHour),
+      case: 'a caption: the heart saves and says so, copying nothing; a second tap removes',
+      tap: () => captionCards.favourite(goldenHour),
+      isSaved: () => captionCards.isSaved(goldenHour),
       kept: () => saved.captions.map((c) => c.data.caption),
       expectedKept: ['Golden hour'],
-      copied: 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach',
-      added: 'We have added this caption to your favourites, and also copied to clipboard',
+      added: 'We have added this caption to your favourites',
       removed: 'We have removed this caption from your favourites',
     },
     {
       case: 'a hashtag set: the same with its own texts',
-      tap: () => controller.favouriteHashtags(sunAndSea),
-      isSaved: () => controller.isHashtagSetSaved(sunAndSea),
+      tap: () => hashtagCards.favourite(sunAndSea),
+      isSaved: () => hashtagCards.isSaved(sunAndSea),
       kept: () => saved.hashtagSets.map((h) => h.data.tags.join(' ')),
       expectedKept: ['sun sea'],
-      copied: 'sun #sea \n\n @quillmarrow #tagloft #sun #sea',
-      added: 'We have added this hashtag set to your favourites, and also copied to clipboard',
+      added: 'We have added this hashtag set to your favourites',
       removed: 'We have removed this hashtag set from your favourites',
     },
-  ])('$case', async ({ tap, isSaved, kept, expectedKept, copied, added, removed }) => {
+  ])('$case', async ({ tap, isSaved, kept, expectedKept, added, removed }) => {
     await tap();
     expect(isSaved()).toBe(true);
-    expect(platform.calls.clipboard).toEqual([copied]);
+    expect(platform.calls.clipboard).toEqual([]);
     expect(bar.show).toHaveBeenLastCalledWith({
       title: 'Added to favourites',
       message: added,
@@ -358,8 +369,7 @@ describe('card actions', () => {
     });
     await tap();
     expect(isSaved()).toBe(false);
-    // Removing copies nothing.
-    expect(platform.calls.clipboard).toHaveLength(1);
+    expect(platform.calls.clipboard).toEqual([]);
     expect(bar.show).toHaveBeenLastCalledWith({
       title: 'Removed from favourites',
       message: removed,
@@ -369,31 +379,33 @@ describe('card actions', () => {
     await tap();
     expect(isSaved()).toBe(true);
     expect(kept()).toEqual(expectedKept);
+    await saved.settled();
+    expect(saved.recent).toEqual([]);
   });
 
   it('saves and removes hashtag sets by their id, and captions without an id by their text', async () => {
     const steps: [string, () => Promise<void>, string[], string[]][] = [
-      ['save set h1', () => controller.favouriteHashtags(hashtagSet('h1', ['sun'])), [], ['h1']],
-      ['save set h2', () => controller.favouriteHashtags(hashtagSet('h2', ['sea'])), [], ['h2', 'h1']],
+      ['save set h1', () => hashtagCards.favourite(hashtagSet('h1', ['sun'])), [], ['h1']],
+      ['save set h2', () => hashtagCards.favourite(hashtagSet('h2', ['sea'])), [], ['h2', 'h1']],
       [
         'save a caption without id',
-        () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })),
+        () => captionCards.favourite(CaptionItemModel.fromJson({ caption: 'Same' })),
         ['Same'],
         ['h2', 'h1'],
       ],
       [
         'another with other text',
-        () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Other' })),
+        () => captionCards.favourite(CaptionItemModel.fromJson({ caption: 'Other' })),
         ['Other', 'Same'],
         ['h2', 'h1'],
       ],
       [
         'the same text again removes it',
-        () => controller.favouriteCaption(CaptionItemModel.fromJson({ caption: 'Same' })),
+        () => captionCards.favourite(CaptionItemModel.fromJson({ caption: 'Same' })),
         ['Other'],
         ['h2', 'h1'],
       ],
-      ['remove set h1', () => controller.favouriteHashtags(hashtagSet('h1', ['sun'])), ['Other'], ['h2']],
+      ['remove set h1', () => hashtagCards.favourite(hashtagSet('h1', ['sun'])), ['Other'], ['h2']],
     ];
     let now = 1000;
     vi.setSystemTime(now);
@@ -423,7 +435,7 @@ describe('card actions', () => {
 
   it('keeps the caption unsaved and says so when the device refuses the write', async () => {
     platform.preferences.set = () => Promise.reject(new Error('disk full'));
-    await controller.favouriteCaption(item);
+    await captionCards.favourite(item);
     expect(bar.show).not.toHaveBeenCalled();
     expect(overlay.showError).toHaveBeenCalledWith('Could not add this caption to your favourites');
     expect(posted).toEqual([]);
@@ -431,14 +443,14 @@ describe('card actions', () => {
 
   it('tells the backend of views, copies, favourites and shares once a day each, and adds what counted to the card', async () => {
     const target = caption('c9', 'Sea', ['sea']);
-    controller.captionShown(target);
-    controller.captionShown(target);
-    controller.copyCaption(target);
-    controller.copyCaption(target);
-    await controller.favouriteCaption(target);
-    controller.shareCaption(target);
-    controller.captionShown(caption('c10'));
-    controller.copyCaption(CaptionItemModel.fromJson({ caption: 'no id' }));
+    captionCards.shown(target);
+    captionCards.shown(target);
+    captionCards.copy(target);
+    captionCards.copy(target);
+    await captionCards.favourite(target);
+    captionCards.share(target);
+    captionCards.shown(caption('c10'));
+    captionCards.copy(CaptionItemModel.fromJson({ caption: 'no id' }));
     await vi.advanceTimersByTimeAsync(0);
     const device = 'k'.repeat(32);
     expect(posted).toEqual([
@@ -448,14 +460,14 @@ describe('card actions', () => {
       `share:c9:${device}`,
       `view:c10:${device}`,
     ]);
-    expect(controller.captionCounts(target)).toEqual({ views: 1, copies: 1, favourites: 1 });
+    expect(captionCards.counts(target)).toEqual({ views: 1, copies: 1, favourites: 1 });
     expect(platform.prefs.get('counting_device_key')).toBe(device);
   });
 
   it('keeps what was copied last on top of the recent copies', async () => {
-    controller.copyCaption(caption('a', 'First', []));
-    controller.copyHashtags(hashtagSet('h1', ['sun']));
-    controller.copyCaption(caption('a', 'First', []));
+    captionCards.copy(caption('a', 'First', []));
+    hashtagCards.copy(hashtagSet('h1', ['sun']));
+    captionCards.copy(caption('a', 'First', []));
     await saved.settled();
     expect(saved.recent.map((r) => r.text)).toEqual([
       'First \n\n Credits :@quillmarrow\n #',
@@ -464,13 +476,13 @@ describe('card actions', () => {
   });
 
   it('opens the composer with exactly the text a copy pastes', () => {
-    controller.openComposer(item);
+    captionCards.openComposer(item);
     expect(navigator.push).toHaveBeenCalledWith('/composer', { text: composed, caption_id: 'c1' });
   });
 
   it('shares the composed caption and hashtag texts without a bar', async () => {
-    controller.shareCaption(item);
-    controller.shareHashtags(hashtagSet('h1', ['one']));
+    captionCards.share(item);
+    hashtagCards.share(hashtagSet('h1', ['one']));
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.shared).toEqual([composed, 'one \n\n @quillmarrow #tagloft #one']);
     expect(bar.show).not.toHaveBeenCalled();
@@ -478,7 +490,7 @@ describe('card actions', () => {
 
   it('says the text was copied where the browser has no share sheet', async () => {
     platform.shareSheet = false;
-    controller.shareCaption(item);
+    captionCards.share(item);
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.shared).toEqual([composed]);
     expect(bar.show).toHaveBeenCalledExactlyOnceWith({
@@ -489,7 +501,7 @@ describe('card actions', () => {
   });
 
   it('copies a hashtag set without an advertisement', async () => {
-    controller.copyHashtags(hashtagSet('h1', ['sun', 'sea']));
+    hashtagCards.copy(hashtagSet('h1', ['sun', 'sea']));
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual(['sun #sea \n\n @quillmarrow #tagloft #sun #sea']);
     expect(platform.calls.log).not.toContain('ads.showRewarded');

@@ -1,0 +1,51 @@
+// The one way the app copies and shares a text: the clipboard or the share sheet, the text kept
+// among the recent copies, and the bar saying so at once. Every screen that copies goes
+// through here, so the bar and the share-sheet fallback read the same everywhere.
+
+import { logger } from '@/core/logger';
+import type { Clipboard, ShareSheet } from '@/platform/types';
+import type { ConfirmationBar, ConfirmationRequest } from '@/toolkit/confirmation_bar';
+import type { SavedItems } from './saved_items';
+
+export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
+export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
+
+export interface CopierDependencies {
+  clipboard: Clipboard;
+  share: ShareSheet;
+  confirmationBar: Pick<ConfirmationBar, 'show' | 'current'>;
+  /** Where copied texts are kept as the recent copies. */
+  recent: Pick<SavedItems, 'noteCopied'>;
+}
+
+export class Copier {
+  constructor(private readonly deps: CopierDependencies) {}
+
+  /** Puts the text on the clipboard and says so, neither waiting: a failure is only logged. */
+  copy(operation: string, text: string): void {
+    this.deps.clipboard.writeText(text).catch((error: unknown) => logger.error(`${operation}: Error: `, error));
+    this.deps.recent.noteCopied(text).catch((error: unknown) => logger.error(`${operation}: recent: `, error));
+    this.say({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
+  }
+
+  /** Opens the share sheet; where there is none the text was copied instead, and the bar says so. */
+  share(operation: string, text: string): void {
+    this.deps.share.shareText(text).then(
+      (outcome) => {
+        if (outcome === 'copied')
+          this.say({ title: 'Copied', message: COPIED_NO_SHARE_SHEET, background: BAR_BACKGROUND });
+      },
+      (error: unknown) => logger.error(`${operation}: Error: `, error),
+    );
+  }
+
+  /** The title of the bar on screen, if any. */
+  showing(): string | null {
+    return this.deps.confirmationBar.current?.title ?? null;
+  }
+
+  /** Any other bar of a copying screen. */
+  say(request: ConfirmationRequest): void {
+    this.deps.confirmationBar.show(request);
+  }
+}
