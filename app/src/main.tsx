@@ -17,6 +17,7 @@ import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { fetchAssets, setAppServices, type AppServices } from './services';
 import { settings } from './settings';
+import { CopyCredit } from './shared/services/copy_credit';
 import { CaptionEvents } from './shared/services/parlance/caption_events';
 import { installUncaughtErrorHandlers, runStartup, showStartFailure, startupSteps, STOPPED_TITLE } from './startup';
 import { ConfirmationBar } from './toolkit/confirmation_bar';
@@ -66,6 +67,7 @@ function buildServices(platform: Platform): AppServices {
       // A reminder opens its draft in the composer, Copy ready.
       open: (draftId) => navigator.push(Routes.composer, openDraftArguments(drafts, draftId, true)),
     }),
+    copyCredit: new CopyCredit(platform.preferences),
     captionEvents: new CaptionEvents({
       // The content client and its decoders come with the first event, as the HTTP stack does.
       post: (captionId, kind, device) =>
@@ -84,6 +86,7 @@ function showRoot(container: HTMLElement, services: AppServices): void {
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
   services.reminders.start(services.drafts.start());
+  void services.copyCredit.load();
   startNavigation(services, location.pathname, history.state);
   // A signed-in user's first screen asks the backend as soon as it is made: fetch the HTTP stack
   // now, while the first render runs, rather than at that first request.

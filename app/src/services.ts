@@ -8,6 +8,7 @@ import type { Drafts } from './features/saved/drafts';
 import type { SavedItems } from './features/saved/saved_items';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
+import type { CopyCredit } from './shared/services/copy_credit';
 import type { CaptionEvents } from './shared/services/parlance/caption_events';
 import type { ConfirmationBar } from './toolkit/confirmation_bar';
 import type { LoadingOverlay } from './toolkit/loading_overlay';
@@ -36,6 +37,8 @@ export interface AppServices {
   reminders: Reminders;
   /** Views, copies, favourites and shares of captions, told to the backend. */
   captionEvents: CaptionEvents;
+  /** "Add @quillmarrow to copies". */
+  copyCredit: CopyCredit;
 }
 
 let current: AppServices | undefined;

@@ -86,7 +86,8 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await top.getByRole('button', { name: 'Copy hashtags' }).first().click();
     await page.getByText('Copied to clipboard').first().waitFor();
     const hashtags = await readClipboard(page);
-    expect(hashtags).toMatch(/^\w+( #\w+)+ \n\n @quillmarrow #tagloft #\w+( #\w+)+$/);
+    // The card's "Suggest 5", each tag with its hash sign, then the credit as a mention.
+    expect(hashtags).toMatch(/^#\w+( #\w+){0,4}\n\n@quillmarrow$/);
     await top.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/curated');
 

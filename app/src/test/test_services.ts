@@ -7,6 +7,7 @@ import { Drafts, openDraftArguments, type DraftPictures } from '@/features/saved
 import { SavedItems } from '@/features/saved/saved_items';
 import { setAppServices, type AppServices, type AssetLoader } from '@/services';
 import { settings } from '@/settings';
+import { CopyCredit } from '@/shared/services/copy_credit';
 import { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import type { CaptionEventKind } from '@/shared/services/parlance/parlance_api';
 import { ConfirmationBar } from '@/toolkit/confirmation_bar';
@@ -55,6 +56,7 @@ export function createTestServices(
       rule: new ReminderRule(),
       open: (draftId) => navigator.push('/composer', openDraftArguments(drafts, draftId, true)),
     }),
+    copyCredit: new CopyCredit(platform.preferences),
     captionEvents: new CaptionEvents({
       post: options.postCaptionEvent ?? (async () => true),
       preferences: platform.preferences,

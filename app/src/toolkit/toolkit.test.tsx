@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsObserver } from '@/app/my_app';
 import { createTestServices } from '@/test/test_services';
 import { ConfirmationBar } from './confirmation_bar';
-import { ConfirmationBarView } from './confirmation_bar_view';
+import { clearance, ConfirmationBarView, opaque } from './confirmation_bar_view';
 import { LoadingOverlay } from './loading_overlay';
 import { createNavigation } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -123,20 +123,16 @@ describe('loading overlay', () => {
 });
 
 describe('confirmation bar', () => {
-  it('shows one bar at a time; the next waits its turn', () => {
+  it('slides in, shows for 2 s and slides out', () => {
     const bar = new ConfirmationBar();
     render(<ConfirmationBarView bar={bar} />);
-    act(() => {
-      bar.show({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0,0,0,0.8)' });
-      bar.show({ title: 'Added to favourites', message: 'Second', background: 'black', color: 'white' });
-    });
-    expect(screen.getByText('Copied')).toBeTruthy();
-    expect(screen.queryByText('Added to favourites')).toBeNull();
-    expect(bar.waiting).toBe(1);
+    act(() => bar.show({ title: 'Copied', message: 'Copied to clipboard', background: 'rgba(0, 0, 0, 0.8)' }));
+    // Opaque, whatever the colour asked for: nothing beneath shows through.
+    expect(screen.getByRole('alert').style.background).toBe('rgb(0, 0, 0)');
     // 1 s sliding in, 2 s shown, 1 s sliding out.
     const phases: [number, string | undefined][] = [];
     let elapsed = 0;
-    for (const at of [999, 1000, 2999, 3000, 3999]) {
+    for (const at of [999, 1000, 2999, 3000, 3999, 4000]) {
       act(() => {
         vi.advanceTimersByTime(at - elapsed);
       });
@@ -149,17 +145,76 @@ describe('confirmation bar', () => {
       [2999, 'shown'],
       [3000, 'leaving'],
       [3999, 'leaving'],
+      [4000, undefined],
     ]);
-    expect(screen.getByText('Copied')).toBeTruthy();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
     expect(screen.queryByText('Copied')).toBeNull();
-    const second = screen.getByText('Added to favourites').parentElement!;
-    expect(second.style.color).toBe('white');
+  });
+
+  it('replaces the bar on screen at once, with no queue, and gives the new one its full time', () => {
+    const bar = new ConfirmationBar();
+    render(<ConfirmationBarView bar={bar} />);
+    act(() => bar.show({ title: 'Added to favourites', message: 'First', background: '#000000', color: 'white' }));
     act(() => {
-      vi.advanceTimersByTime(4000);
+      vi.advanceTimersByTime(1500);
+    });
+    act(() => bar.show({ title: 'Copied', message: 'Copied to clipboard', background: '#000000' }));
+    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(screen.queryByText('Added to favourites')).toBeNull();
+    // In place at once: no second slide.
+    expect(bar.current?.phase).toBe('shown');
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
+    expect(bar.current?.title).toBe('Copied');
+    act(() => {
+      vi.advanceTimersByTime(1001);
     });
     expect(bar.current).toBeNull();
+    expect(screen.queryByText('Added to favourites')).toBeNull();
+  });
+
+  it.each([
+    ['rgba(0, 0, 0, 0.8)', 'rgb(0, 0, 0)'],
+    ['rgba(255,255,255,0.8)', 'rgb(255, 255, 255)'],
+    ['hsla(120, 50%, 50%, 0.5)', 'hsl(120, 50%, 50%)'],
+    ['rgb(0 0 0 / 80%)', 'rgb(0, 0, 0)'],
+    ['#000000cc', '#000000'],
+    ['#fffc', '#fff'],
+    ['#123456', '#123456'],
+    ['black', 'black'],
+  ])('draws %s opaque as %s', (given, drawn) => {
+    expect(opaque(given)).toBe(drawn);
+  });
+
+  it('sits above the controls the screen on top keeps clear, and at the edge without them', () => {
+    document.documentElement.dataset.route = '/collections/hashtags';
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    const box = (top: number, height: number) => () => ({ top, bottom: top + height, height }) as DOMRect;
+    const screenOnTop = document.createElement('div');
+    screenOnTop.dataset.route = '/collections/hashtags';
+    const pickerBar = document.createElement('div');
+    pickerBar.setAttribute('data-bar-keeps-clear', '');
+    pickerBar.getBoundingClientRect = box(780, 64);
+    screenOnTop.append(pickerBar);
+    const beneath = document.createElement('div');
+    beneath.dataset.route = '/composer';
+    const buttons = document.createElement('footer');
+    buttons.setAttribute('data-bar-keeps-clear', '');
+    buttons.getBoundingClientRect = box(600, 72);
+    beneath.append(buttons);
+    document.body.append(screenOnTop, beneath);
+    try {
+      expect(clearance()).toBe(844 - 780 + 10);
+      const bar = new ConfirmationBar();
+      render(<ConfirmationBarView bar={bar} />);
+      act(() => bar.show({ title: 'Copied', message: 'Copied to clipboard', background: '#000000' }));
+      expect(screen.getByRole('alert').style.bottom).toBe('74px');
+      pickerBar.remove();
+      expect(clearance()).toBe(10);
+    } finally {
+      screenOnTop.remove();
+      beneath.remove();
+      delete document.documentElement.dataset.route;
+    }
   });
 });

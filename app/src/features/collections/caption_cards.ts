@@ -45,12 +45,15 @@ export class CaptionCards {
 
   /** The composer, holding exactly what a copy of the caption would paste. */
   openComposer(item: CaptionItemModel): void {
-    this.deps.navigator.push(Routes.composer, { text: composeCaptionText(item), caption_id: item.captionId });
+    this.deps.navigator.push(Routes.composer, {
+      text: composeCaptionText(item, this.deps.copier.options),
+      caption_id: item.captionId,
+    });
   }
 
   // No ad: a rewarded ad is only ever shown when the user chose to watch one.
   copy(item: CaptionItemModel): void {
-    this.deps.copier.copy('copyCaption', composeCaptionText(item));
+    this.deps.copier.copy('copyCaption', composeCaptionText(item, this.deps.copier.options));
     this.deps.events.report(item.captionId, 'copy');
   }
 
@@ -87,7 +90,7 @@ export class CaptionCards {
   }
 
   share(item: CaptionItemModel): void {
-    this.deps.copier.share('shareCaption', composeCaptionText(item));
+    this.deps.copier.share('shareCaption', composeCaptionText(item, this.deps.copier.options));
     this.deps.events.report(item.captionId, 'share');
   }
 }

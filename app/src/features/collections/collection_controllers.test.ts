@@ -50,6 +50,7 @@ let captionCards: CaptionCards;
 let hashtagCards: HashtagCards;
 let saved: SavedItems;
 let posted: string[];
+let credit: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +79,9 @@ beforeEach(() => {
     share: platform.share,
     confirmationBar: bar,
     recent: saved,
+    credit: () => credit,
   });
+  credit = true;
   captionCards = new CaptionCards({ copier, saved, events, overlay, navigator });
   hashtagCards = new HashtagCards({ copier, saved, overlay });
   browser = new BrowserController({
@@ -329,7 +332,7 @@ describe('card actions', () => {
     expect(bar.show).toHaveBeenCalledWith({
       title: 'Copied',
       message: 'Copied to clipboard',
-      background: 'rgba(0, 0, 0, 0.8)',
+      background: '#000000',
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.calls.clipboard).toEqual([composed]);
@@ -364,7 +367,7 @@ describe('card actions', () => {
     expect(bar.show).toHaveBeenLastCalledWith({
       title: 'Added to favourites',
       message: added,
-      background: 'rgba(0, 0, 0, 0.8)',
+      background: '#000000',
       color: '#ffffff',
     });
     await tap();
@@ -373,7 +376,7 @@ describe('card actions', () => {
     expect(bar.show).toHaveBeenLastCalledWith({
       title: 'Removed from favourites',
       message: removed,
-      background: 'rgba(0, 0, 0, 0.8)',
+      background: '#000000',
       color: '#ffffff',
     });
     await tap();
@@ -469,10 +472,7 @@ describe('card actions', () => {
     hashtagCards.copy(hashtagSet('h1', ['sun']));
     captionCards.copy(caption('a', 'First', []));
     await saved.settled();
-    expect(saved.recent.map((r) => r.text)).toEqual([
-      'First \n\n Credits :@quillmarrow\n #',
-      'sun \n\n @quillmarrow #tagloft #sun',
-    ]);
+    expect(saved.recent.map((r) => r.text)).toEqual(['First \n\n Credits :@quillmarrow\n #', '#sun\n\n@quillmarrow']);
   });
 
   it('opens the composer with exactly the text a copy pastes', () => {
@@ -484,7 +484,7 @@ describe('card actions', () => {
     captionCards.share(item);
     hashtagCards.share(hashtagSet('h1', ['one']));
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.calls.shared).toEqual([composed, 'one \n\n @quillmarrow #tagloft #one']);
+    expect(platform.calls.shared).toEqual([composed, '#one\n\n@quillmarrow']);
     expect(bar.show).not.toHaveBeenCalled();
   });
 
@@ -496,19 +496,82 @@ describe('card actions', () => {
     expect(bar.show).toHaveBeenCalledExactlyOnceWith({
       title: 'Copied',
       message: 'Copied, since this browser has no share sheet',
-      background: 'rgba(0, 0, 0, 0.8)',
+      background: '#000000',
     });
   });
 
   it('copies a hashtag set without an advertisement', async () => {
     hashtagCards.copy(hashtagSet('h1', ['sun', 'sea']));
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.calls.clipboard).toEqual(['sun #sea \n\n @quillmarrow #tagloft #sun #sea']);
+    expect(platform.calls.clipboard).toEqual(['#sun #sea\n\n@quillmarrow']);
     expect(platform.calls.log).not.toContain('ads.showRewarded');
     expect(bar.show).toHaveBeenCalledWith({
       title: 'Copied',
       message: 'Copied to clipboard',
-      background: 'rgba(0, 0, 0, 0.8)',
+      background: '#000000',
     });
+  });
+});
+
+describe('what a copy pastes', () => {
+  const tiered = (id: string, source: string) => {
+    const tiers = { b: 'broad', m: 'mid', n: 'niche' } as const;
+    const words = source.split(' ').map((word) => word.split('/') as [string, 'b' | 'm' | 'n']);
+    return HashtagItemModel.fromJson({
+      tags: words.map(([tag]) => tag),
+      tiers: words.map(([, tier]) => tiers[tier]),
+      tag_lang: 'en',
+      tag_id: id,
+      tag_type: 'beach',
+    });
+  };
+  const beach = tiered('h1', 'beach/b sea/m sand/m surf/m shells/n tide/n reef/n');
+  const other = tiered('h2', 'sunset/b goldenhour/m');
+
+  it.each([
+    {
+      case: 'a hashtag card with none picked: its Suggest 5',
+      picks: [],
+      credit: true,
+      copied: '#beach #sea #sand #shells #tide\n\n@quillmarrow',
+    },
+    { case: 'some picked on it', picks: ['reef', 'sea'], credit: true, copied: '#reef #sea\n\n@quillmarrow' },
+    {
+      case: 'five picked on it',
+      picks: ['tide', 'reef', 'surf', 'sand', 'beach'],
+      credit: true,
+      copied: '#tide #reef #surf #sand #beach\n\n@quillmarrow',
+    },
+    {
+      case: 'picks only on another card: its own Suggest 5',
+      picks: ['sunset'],
+      credit: true,
+      copied: '#beach #sea #sand #shells #tide\n\n@quillmarrow',
+    },
+    { case: 'some picked, the credit switched off', picks: ['reef', 'sea'], credit: false, copied: '#reef #sea' },
+  ])('$case', async ({ picks, credit: withCredit, copied }) => {
+    credit = withCredit;
+    for (const tag of picks) hashtagCards.picker.toggle(tag);
+    hashtagCards.copy(beach);
+    hashtagCards.share(beach);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.clipboard).toEqual([copied]);
+    expect(platform.calls.shared).toEqual([copied]);
+    expect(other.tags).toContain('sunset');
+  });
+
+  it.each([
+    [true, 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach'],
+    [false, 'Golden hour\n\n#sunset #beach'],
+  ])('a caption card with the credit %s copies, shares and composes the same text', async (withCredit, text) => {
+    credit = withCredit;
+    const item = caption('c1', 'Golden hour', ['sunset', 'beach']);
+    captionCards.copy(item);
+    captionCards.share(item);
+    captionCards.openComposer(item);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.calls.clipboard).toEqual([text]);
+    expect(platform.calls.shared).toEqual([text]);
+    expect(navigator.push).toHaveBeenCalledWith('/composer', { text, caption_id: 'c1' });
   });
 });

@@ -1,35 +1,64 @@
-// The texts a caption or hashtag card hands to the clipboard and the share sheet.
+// The texts a caption or hashtag card hands to the clipboard and the share sheet. Every one is
+// postable as it is: at most five hashtags, each with its hash sign, none twice; the credit is a
+// mention (never a hashtag) and the user may switch it off.
 
-const CAPTION_CREDITS = ' \n\n Credits :@quillmarrow\n #';
-const HASHTAG_CREDITS = ' \n\n @quillmarrow #tagloft #';
+/** Instagram takes at most this many hashtags a post. */
+export const POSTABLE_TAGS = 5;
+export const CREDIT_MENTION = '@quillmarrow';
+const CAPTION_CREDITS = ` \n\n Credits :${CREDIT_MENTION}\n `;
+
+export interface CopyOptions {
+  /** Whether the credits line or mention goes with the copy ("Add @quillmarrow to copies"). */
+  credit: boolean;
+}
 
 /** Caption tags come as the service sends them; anything that is not a text is written as JSON. */
 export function tagText(tag: unknown): string {
   return typeof tag === 'string' ? tag : (JSON.stringify(tag) ?? String(tag));
 }
 
-/** Neighbouring tags joined with " #": the first one has no hash sign before it. */
-export function joinTags(tags: readonly unknown[]): string {
-  return tags.map(tagText).join(' #');
+/**
+ * The tags as they are pasted: each with one hash sign, blanks dropped, none twice (Instagram
+ * reads #Sun and #sun as one tag), at most five, in the order given.
+ */
+export function postableTags(tags: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const raw of tags) {
+    const tag = tagText(raw).trim().replace(/^#+/, '').replace(/\s+/g, '');
+    const key = tag.toLocaleLowerCase();
+    if (tag === '' || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(`#${tag}`);
+    if (kept.length === POSTABLE_TAGS) break;
+  }
+  return kept;
 }
 
-/** The caption, an empty line, the credits line and the tags line. */
-export function composeCaptionText(item: {
-  readonly caption?: string | null;
-  readonly tags: readonly unknown[];
-}): string {
-  return `${item.caption ?? ''}${CAPTION_CREDITS}${joinTags(item.tags)}`.trim();
+/** The hashtags a copy of the caption adds under it; the card shows them. */
+export function captionCopyTags(item: { readonly tags: readonly unknown[] }): string[] {
+  return postableTags(item.tags);
 }
 
-/** The set as displayed, then the credits, the app's own tag and the set again with every hash sign. */
-export function composeHashtagText(item: { readonly tags: readonly string[] }): string {
-  const joined = joinTags(item.tags);
-  return `${joined}${HASHTAG_CREDITS}${joined}`.trim();
+/**
+ * The caption, then with the credit an empty line, the credits line and the tags line (a lone
+ * hash sign when there are no tags); without it, an empty line and the tags, if any.
+ */
+export function composeCaptionText(
+  item: { readonly caption?: string | null; readonly tags: readonly unknown[] },
+  options: CopyOptions,
+): string {
+  const caption = item.caption ?? '';
+  const tags = captionCopyTags(item);
+  if (options.credit) return `${caption}${CAPTION_CREDITS}${tags.length > 0 ? tags.join(' ') : '#'}`.trim();
+  return tags.length > 0 ? `${caption}\n\n${tags.join(' ')}`.trim() : caption.trim();
 }
 
-/** A set of the user's own: "#a #b #c", an empty line and the credits mention (not a hashtag). */
-export function composeOwnSetText(tags: readonly string[]): string {
-  return `${tags.map((tag) => `#${tag.replace(/^#+/, '')}`).join(' ')}\n\n@quillmarrow`;
+/** Hashtags on one line ("#a #b #c"), then with the credit an empty line and the mention. */
+export function composeHashtagText(tags: readonly string[], options: CopyOptions): string {
+  const line = postableTags(tags).join(' ');
+  if (!options.credit) return line;
+  return line === '' ? CREDIT_MENTION : `${line}\n\n${CREDIT_MENTION}`;
 }
 
 /** The name cut at its first blank, as stored. */

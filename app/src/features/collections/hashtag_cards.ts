@@ -26,12 +26,17 @@ export class HashtagCards {
     this.picker = deps.picker ?? new HashtagPicker({ copier: deps.copier });
   }
 
+  /** The five a copy or share of the card hands on: the tags picked on it, or its "Suggest 5". */
+  text(item: HashtagItemModel): string {
+    return composeHashtagText(this.picker.tagsFor(item), this.deps.copier.options);
+  }
+
   copy(item: HashtagItemModel): void {
-    this.deps.copier.copy('copyHashtags', composeHashtagText(item));
+    this.deps.copier.copy('copyHashtags', this.text(item));
   }
 
   share(item: HashtagItemModel): void {
-    this.deps.copier.share('shareHashtags', composeHashtagText(item));
+    this.deps.copier.share('shareHashtags', this.text(item));
   }
 
   isSaved(item: HashtagItemModel): boolean {

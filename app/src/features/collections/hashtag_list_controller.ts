@@ -46,9 +46,9 @@ export class HashtagListController extends Controller {
     return this.list.page;
   }
 
-  /** Also clears the picked tags: they belong to the category shown before. */
+  /** Picked tags belong to their category: opening another clears them, the same one keeps them. */
   loadHashtags(name: string): Promise<void> {
-    this.picker.clear();
+    this.picker.belongTo(name);
     return this.list.loadFirst(name);
   }
 

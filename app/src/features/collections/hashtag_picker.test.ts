@@ -3,7 +3,7 @@ import { must } from '@/core/must';
 import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { ActiveBar, ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { Copier } from '../saved/copier';
-import { composePickedText, HashtagPicker, suggestFive, type PickableSet } from './hashtag_picker';
+import { fillFive, HashtagPicker, suggestFive, type PickableSet } from './hashtag_picker';
 
 const fakeShare = { shareText: async () => 'shared' as const };
 
@@ -48,9 +48,15 @@ describe('HashtagPicker', () => {
     ],
     ['clear empties the selection, and picking starts afresh', [...taps('a', 'b'), ['clear'], ...taps('f')], ['f'], 0],
     [
-      'suggest replaces what was picked before',
+      'suggest keeps what was picked and fills the rest',
       [...taps('x', 'y'), ['suggest', 'a/b b/m c/m d/n e/n f/n']],
-      ['a', 'b', 'c', 'd', 'e'],
+      ['x', 'y', 'a', 'b', 'c'],
+      0,
+    ],
+    [
+      'suggest keeps a pick from the set and fills around its tier',
+      [...taps('d'), ['suggest', 'a/b b/m c/m d/n e/n f/n']],
+      ['d', 'a', 'b', 'c', 'e'],
       0,
     ],
     [
@@ -78,7 +84,7 @@ describe('HashtagPicker', () => {
       expect(bar.show).toHaveBeenCalledWith({
         title: 'Instagram takes up to 5 hashtags a post',
         message: 'Tap a selected tag to clear it first.',
-        background: 'rgba(0, 0, 0, 0.8)',
+        background: '#000000',
       });
     }
   });
@@ -96,7 +102,7 @@ describe('HashtagPicker', () => {
     expect(bar.show).toHaveBeenCalledTimes(2);
   });
 
-  it('copies the picked tags with the credits as a mention, and says "Copied"', () => {
+  it('copies the picked tags with the credit as a mention, and says "Copied"', () => {
     const { picker: p, clipboard, bar } = picker();
     for (const tag of ['sourdough', 'realbread', 'crumbshot', 'openbake', 'levain']) p.toggle(tag);
     p.copySelected();
@@ -106,7 +112,7 @@ describe('HashtagPicker', () => {
     expect(bar.show).toHaveBeenCalledExactlyOnceWith({
       title: 'Copied',
       message: 'Copied to clipboard',
-      background: 'rgba(0, 0, 0, 0.8)',
+      background: '#000000',
     });
   });
 
@@ -136,16 +142,106 @@ describe('suggestFive', () => {
     expect(suggestFive(set(source))).toEqual(expected);
   });
 
+  // Each set has more than enough of both tiers a short one may borrow from, so the order in
+  // which it borrows decides the five.
+  it.each([
+    ['no broad tag: mid before niche', 'm1/m m2/m m3/m n1/n n2/n n3/n', ['m1', 'm2', 'm3', 'n1', 'n2']],
+    ['no mid tag: niche before broad', 'b1/b b2/b b3/b n1/n n2/n n3/n n4/n', ['b1', 'n1', 'n2', 'n3', 'n4']],
+    ['no niche tag: mid before broad', 'b1/b b2/b b3/b m1/m m2/m m3/m m4/m', ['b1', 'm1', 'm2', 'm3', 'm4']],
+  ])('borrows from the nearest tier first, %s', (_case, source, expected) => {
+    expect(suggestFive(set(source))).toEqual(expected);
+  });
+
   it('takes the first five of a set without tiers', () => {
     expect(suggestFive({ tags: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], tiers: null })).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });
 
-describe('composePickedText', () => {
-  it.each([
-    [['a', 'b', 'c', 'd', 'e'], '#a #b #c #d #e\n\n@quillmarrow'],
-    [['solo'], '#solo\n\n@quillmarrow'],
-  ])('writes %j as one line of hashtags and the mention', (tags, text) => {
-    expect(composePickedText(tags)).toBe(text);
+describe('Suggest 5, tapped again', () => {
+  const card = set('b1/b b2/b m1/m m2/m m3/m m4/m n1/n n2/n n3/n n4/n');
+
+  it('offers the next-best five of the card, then starts over once the card runs out', () => {
+    const { picker: p } = picker();
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['b1', 'm1', 'm2', 'n1', 'n2']);
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['b2', 'm3', 'm4', 'n3', 'n4']);
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['b1', 'm1', 'm2', 'n1', 'n2']);
+  });
+
+  it('keeps the tags picked by hand through every offer', () => {
+    const { picker: p } = picker();
+    p.toggle('m4');
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['m4', 'b1', 'm1', 'n1', 'n2']);
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['m4', 'b2', 'm2', 'n3', 'n4']);
+  });
+
+  it('takes a change of the selection in between as a fresh start, keeping every tag then picked', () => {
+    const { picker: p } = picker();
+    p.suggest(card);
+    p.toggle('n2');
+    p.toggle('x');
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['b1', 'm1', 'm2', 'n1', 'x']);
+  });
+});
+
+describe('near-synonyms', () => {
+  const family: PickableSet = {
+    ...set('momandme/b mumandme/b fatherdaughter/m fatherson/m familytime/m momlife/n dadlife/n kidsofinstagram/n'),
+    nearSynonyms: [
+      ['momandme', 'mumandme'],
+      ['fatherdaughter', 'fatherson'],
+    ],
+  };
+
+  it('never suggests a tag with its near-synonym', () => {
+    expect(suggestFive(family)).toEqual(['momandme', 'fatherdaughter', 'familytime', 'momlife', 'dadlife']);
+  });
+
+  it('fills around a picked tag without its near-synonym', () => {
+    const { picker: p } = picker();
+    p.toggle('mumandme');
+    p.toggle('fatherson');
+    p.suggest(family);
+    expect(p.selected.slice()).toEqual(['mumandme', 'fatherson', 'familytime', 'momlife', 'dadlife']);
+  });
+});
+
+describe('the selection of one category', () => {
+  it('is kept when the same category opens again and cleared when another opens', () => {
+    const { picker: p } = picker();
+    p.belongTo('travel');
+    p.toggle('sea');
+    p.belongTo('travel');
+    expect(p.selected.slice()).toEqual(['sea']);
+    p.belongTo('food');
+    expect(p.selected.slice()).toEqual([]);
+  });
+
+  it("gives a card's copy the tags picked on it, else its Suggest 5", () => {
+    const { picker: p } = picker();
+    const first = set('a/b b/m c/m d/n e/n f/n');
+    const second = set('x/b y/m z/n');
+    p.toggle('c');
+    p.toggle('y');
+    expect(p.tagsFor(first)).toEqual(['c']);
+    expect(p.tagsFor(second)).toEqual(['y']);
+    expect(p.tagsFor(set('q/b r/m'))).toEqual(['q', 'r']);
+  });
+});
+
+describe('fillFive', () => {
+  it('passes over the tags it is told to skip', () => {
+    expect(fillFive(set('b1/b b2/b m1/m m2/m m3/m n1/n n2/n n3/n'), [], ['b1', 'm1'])).toEqual([
+      'b2',
+      'm2',
+      'm3',
+      'n1',
+      'n2',
+    ]);
   });
 });

@@ -4,11 +4,11 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { HashtagTier } from '@/shared/services/parlance/models/hashtag_item_model';
 import { BAR_BACKGROUND, type Copier } from '../saved/copier';
+import { composeHashtagText } from './collection_texts';
 
 export const MAX_PICKED = 5;
 export const CAP_TITLE = 'Instagram takes up to 5 hashtags a post';
 export const CAP_MESSAGE = 'Tap a selected tag to clear it first.';
-const PICKED_CREDITS = '\n\n@quillmarrow';
 
 /** The tags a post gets from one set: one broad, two mid, two niche. */
 const SHARE: Record<HashtagTier, number> = { broad: 1, mid: 2, niche: 2 };
@@ -23,36 +23,79 @@ const TIER_ORDER: HashtagTier[] = ['broad', 'mid', 'niche'];
 export interface PickableSet {
   readonly tags: readonly string[];
   readonly tiers: readonly HashtagTier[] | null;
+  /** Groups of near-synonyms among (or beside) the set's tags: never suggested together. */
+  readonly nearSynonyms?: readonly (readonly string[])[];
+}
+
+const fold = (tag: string) => tag.toLocaleLowerCase();
+
+/** Every tag of `groups` that is a near-synonym of `tag`, folded. */
+function synonymsOf(tag: string, groups: readonly (readonly string[])[]): string[] {
+  const folded = fold(tag);
+  return groups.filter((group) => group.some((other) => fold(other) === folded)).flatMap((group) => group.map(fold));
 }
 
 /**
- * The best five of one set, in the set's order: one broad, two mid and two niche where the set
- * has them, a short tier made up from the nearest one. A set without tiers gives its first five.
+ * Fills the five up from one set around the tags kept: one broad, two mid and two niche in all
+ * where the set has them, a short tier made up from the nearest one. Tags kept, tags in
+ * `skip`, and near-synonyms of anything chosen are passed over. Answers the new tags, in the
+ * set's order. A set without tiers gives its first tags.
  */
-export function suggestFive(set: PickableSet): string[] {
+export function fillFive(set: PickableSet, kept: readonly string[] = [], skip: readonly string[] = []): string[] {
   const { tags, tiers } = set;
-  const seen = new Set<string>();
+  const groups = set.nearSynonyms ?? [];
+  const barred = new Set([...kept, ...skip].map(fold));
+  for (const tag of kept) for (const synonym of synonymsOf(tag, groups)) barred.add(synonym);
+  const keptTiers: Record<HashtagTier, number> = { broad: 0, mid: 0, niche: 0 };
   const byTier: Record<HashtagTier, number[]> = { broad: [], mid: [], niche: [] };
+  const seen = new Set<string>();
   tags.forEach((tag, index) => {
-    if (seen.has(tag)) return;
-    seen.add(tag);
-    // Without tiers every tag counts as mid, so the first five are taken in order.
-    byTier[tiers?.[index] ?? 'mid'].push(index);
+    const key = fold(tag);
+    // Without tiers every tag counts as mid, so they are taken in order.
+    const tier = tiers?.[index] ?? 'mid';
+    if (kept.some((k) => fold(k) === key) && !seen.has(key)) keptTiers[tier] += 1;
+    if (seen.has(key)) return;
+    seen.add(key);
+    if (!barred.has(key)) byTier[tier].push(index);
   });
-  if (tiers === null) return inOrder(tags, byTier.mid.slice(0, MAX_PICKED));
-
+  let room = MAX_PICKED - kept.length;
   const picked: number[] = [];
+  // A tag taken bars its near-synonyms from the rest of the fill.
   const take = (tier: HashtagTier, count: number): number => {
-    const taken = byTier[tier].splice(0, count);
-    picked.push(...taken);
-    return taken.length;
+    let taken = 0;
+    const queue = byTier[tier];
+    while (taken < count && room > 0 && queue.length > 0) {
+      const index = queue.shift()!;
+      const tag = tags[index] ?? '';
+      if (barred.has(fold(tag))) continue;
+      picked.push(index);
+      barred.add(fold(tag));
+      for (const synonym of synonymsOf(tag, groups)) barred.add(synonym);
+      taken += 1;
+      room -= 1;
+    }
+    return taken;
   };
-  const short = TIER_ORDER.map((tier) => [tier, SHARE[tier] - take(tier, SHARE[tier])] as const);
+  if (tiers === null) {
+    take('mid', room);
+    return inOrder(tags, picked);
+  }
+  const short = TIER_ORDER.map((tier) => {
+    const wanted = Math.max(0, SHARE[tier] - keptTiers[tier]);
+    return [tier, wanted - take(tier, wanted)] as const;
+  });
   for (const [tier, missing] of short) {
     let left = missing;
     for (const nearest of NEAREST[tier]) left -= take(nearest, left);
   }
+  // Kept tags of other sets may leave room no share accounts for: the rest in tier order.
+  for (const tier of TIER_ORDER) take(tier, room);
   return inOrder(tags, picked);
+}
+
+/** The best five of one set, in the set's order. */
+export function suggestFive(set: PickableSet): string[] {
+  return fillFive(set);
 }
 
 /** The tags at `indexes`, in the order of the set. */
@@ -61,21 +104,29 @@ function inOrder(tags: readonly string[], indexes: readonly number[]): string[] 
   return tags.filter((_tag, index) => chosen.has(index));
 }
 
-/** The picked tags with a hash sign each, an empty line, and the credits as a mention. */
-export function composePickedText(tags: readonly string[]): string {
-  return `${tags.map((tag) => `#${tag}`).join(' ')}${PICKED_CREDITS}`;
+export interface HashtagPickerDependencies {
+  copier: Pick<Copier, 'copy' | 'say' | 'showing' | 'options'>;
 }
 
-export interface HashtagPickerDependencies {
-  copier: Pick<Copier, 'copy' | 'say' | 'showing'>;
+/** What "Suggest 5" last offered, so that a second tap on the same card offers the next-best five. */
+interface Offer {
+  set: PickableSet;
+  kept: string[];
+  /** Every tag offered from the set since the user last picked by hand. */
+  offered: string[];
+  /** The selection the offer made. */
+  result: string[];
 }
 
 export class HashtagPicker {
   /** The selected tags, in the order they were picked. */
   readonly selected: IObservableArray<string> = observable.array<string>([], { deep: false });
+  /** The category (or search) the selection belongs to. */
+  private owner: string | null = null;
+  private offer: Offer | null = null;
 
   constructor(private readonly deps: HashtagPickerDependencies) {
-    makeObservable(this, { toggle: action, suggest: action, clear: action });
+    makeObservable(this, { toggle: action, suggest: action, clear: action, belongTo: action });
   }
 
   isSelected(tag: string): boolean {
@@ -86,8 +137,16 @@ export class HashtagPicker {
     return this.selected.length >= MAX_PICKED;
   }
 
+  /** The selection is kept for the category it was made in and cleared when another opens. */
+  belongTo(owner: string): void {
+    if (owner === this.owner) return;
+    this.owner = owner;
+    this.clear();
+  }
+
   /** Selects or clears one tag; a sixth one is refused, and the bar says why. */
   toggle(tag: string): void {
+    this.offer = null;
     if (this.selected.remove(tag)) return;
     if (this.full) {
       // One reminder at a time: taps in a row must not queue a bar each.
@@ -99,18 +158,45 @@ export class HashtagPicker {
     this.selected.push(tag);
   }
 
-  /** Replaces the selection with the best five of one set. */
+  /**
+   * Keeps the tags the user picked and fills the rest from the set. Tapped again on the same set
+   * with nothing changed in between, it offers the next-best tags of the set instead of the same
+   * ones (from the start again once the set runs out).
+   */
   suggest(set: PickableSet): void {
-    this.selected.replace(suggestFive(set));
+    const again = this.offer !== null && this.offer.set === set && sameTags(this.offer.result, this.selected);
+    const kept = again && this.offer ? this.offer.kept : this.selected.slice();
+    let offered = again && this.offer ? this.offer.offered : [];
+    let fill = fillFive(set, kept, offered);
+    if (again && fill.length < MAX_PICKED - kept.length) {
+      // The set ran out: what is left, topped up from its best, and the round starts again.
+      const topUp = fillFive(set, [...kept, ...fill]);
+      fill = set.tags.filter((tag) => fill.includes(tag) || topUp.includes(tag));
+      offered = [];
+    }
+    const result = [...kept, ...fill];
+    this.selected.replace(result);
+    this.offer = { set, kept, offered: [...offered, ...fill], result };
   }
 
   clear(): void {
+    this.offer = null;
     this.selected.clear();
+  }
+
+  /** The tags a copy of one card takes: those picked on it, or else its "Suggest 5". */
+  tagsFor(set: PickableSet): string[] {
+    const onCard = this.selected.filter((tag) => set.tags.includes(tag));
+    return onCard.length > 0 ? onCard : suggestFive(set);
   }
 
   /** Puts the selected tags on the clipboard and says so. */
   copySelected(): void {
     if (this.selected.length === 0) return;
-    this.deps.copier.copy('copySelected', composePickedText(this.selected));
+    this.deps.copier.copy('copySelected', composeHashtagText(this.selected, this.deps.copier.options));
   }
+}
+
+function sameTags(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((tag, index) => tag === b[index]);
 }

@@ -44,4 +44,64 @@ describe('ComposerController', () => {
     composer.begin('other', null);
     expect(composer.text).toBe('Sunday swim\n\n#swim #sea #beach');
   });
+
+  const world = () => {
+    const platform = createFakePlatform();
+    const saved = new SavedItems({
+      preferences: platform.preferences,
+      documents: platform.documents,
+      auth: platform.auth,
+    });
+    const shown: string[] = [];
+    const composer = new ComposerController({
+      saved,
+      events: { report: () => {} },
+      copier: new Copier({
+        clipboard: platform.clipboard,
+        share: platform.share,
+        confirmationBar: { show: (bar) => shown.push(bar.title), current: null },
+        recent: saved,
+      }),
+      drafts: createTestServices({ platform }).drafts,
+      navigator: { push: () => {} },
+      overlay: { showToast: () => {} },
+    });
+    return { platform, composer, shown };
+  };
+  const tags = (count: number) => Array.from({ length: count }, (_, index) => `#tag${index}`).join(' ');
+
+  it.each([
+    ['within both limits', `Swim ${tags(5)}`.padEnd(2200, '.'), null],
+    [
+      'one character over',
+      'x'.repeat(2201),
+      'Instagram takes up to 2,200 characters. Copy anyway? This text has 2,201 characters.',
+    ],
+    ['six hashtags', `Swim ${tags(6)}`, 'Instagram takes up to 5 hashtags. Copy anyway? This text has 6 hashtags.'],
+    [
+      'over both',
+      `${tags(6)} `.padEnd(2250, 'x'),
+      'Instagram takes up to 2,200 characters / 5 hashtags. Copy anyway? This text has 2,250 characters and 6 hashtags.',
+    ],
+  ])('Copy of a text %s: %s', (_case, text, question) => {
+    const { platform, composer, shown } = world();
+    composer.begin(text, null);
+    composer.copy();
+    expect(composer.question).toBe(question);
+    if (question === null) {
+      expect(platform.calls.clipboard).toEqual([text]);
+      expect(shown).toEqual(['Copied']);
+      return;
+    }
+    // Nothing goes out before the answer; "Cancel" keeps it so, "Copy anyway" copies.
+    expect(platform.calls.clipboard).toEqual([]);
+    composer.cancelCopy();
+    expect(composer.question).toBeNull();
+    expect(platform.calls.clipboard).toEqual([]);
+    composer.copy();
+    composer.copyAnyway();
+    expect(composer.question).toBeNull();
+    expect(platform.calls.clipboard).toEqual([text]);
+    expect(shown).toEqual(['Copied']);
+  });
 });

@@ -8,7 +8,7 @@ import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { measureCaption, withTags, type CaptionMeasure } from './composer_text';
+import { measureCaption, overLimitQuestion, withTags, type CaptionMeasure } from './composer_text';
 import { BAR_BACKGROUND, type Copier } from './copier';
 import type { Draft, Drafts } from './drafts';
 import type { SavedItems } from './saved_items';
@@ -52,6 +52,8 @@ export class ComposerController extends Controller {
   pictureUrl: string | null = null;
   /** Opened from its reminder: the screen puts Copy first. */
   fromReminder = false;
+  /** The question Copy asked of a text over the limits, while it waits for an answer. */
+  question: string | null = null;
   private begun = false;
   private savePending: (() => void) | null = null;
 
@@ -63,6 +65,10 @@ export class ComposerController extends Controller {
       draftId: observable,
       pictureUrl: observable,
       fromReminder: observable,
+      question: observable,
+      copy: action,
+      copyAnyway: action,
+      cancelCopy: action,
       measure: computed,
       draft: computed,
       setText: action,
@@ -228,7 +234,26 @@ export class ComposerController extends Controller {
     this.scheduleSave();
   }
 
+  /** Copies the text; over Instagram's limits it asks first, naming what is over. */
   copy(): void {
+    const question = overLimitQuestion(this.measure);
+    if (question !== null) {
+      this.question = question;
+      return;
+    }
+    this.copyNow();
+  }
+
+  copyAnyway(): void {
+    this.question = null;
+    this.copyNow();
+  }
+
+  cancelCopy(): void {
+    this.question = null;
+  }
+
+  private copyNow(): void {
     this.deps.copier.copy('copyComposed', this.text);
     this.deps.events.report(this.captionId, 'copy');
   }

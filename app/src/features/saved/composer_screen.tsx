@@ -1,6 +1,7 @@
 // The composer, on "/composer": the text that will be pasted, editable, its counts against
 // Instagram's limits, a preview of what shows before "more", tags to add, copy and share.
 
+import { KEEP_CLEAR } from '@/toolkit/confirmation_bar_view';
 import { CalendarClock, Hash, ImagePlus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -99,7 +100,7 @@ export const ComposerScreen = observer(function ComposerScreen() {
         <DraftPicture controller={controller} />
         <DraftPlan controller={controller} />
       </main>
-      <footer className="composer-actions">
+      <footer className="composer-actions" {...KEEP_CLEAR}>
         <button type="button" className="composer-button" onClick={() => controller.share()}>
           Share
         </button>
@@ -113,6 +114,17 @@ export const ComposerScreen = observer(function ComposerScreen() {
           Copy
         </button>
       </footer>
+      {controller.question !== null ? (
+        <AlertDialog
+          title="Over Instagram's limits"
+          content={controller.question}
+          onDismiss={() => controller.cancelCopy()}
+          actions={[
+            { label: 'Cancel', onPress: () => controller.cancelCopy() },
+            { label: 'Copy anyway', onPress: () => controller.copyAnyway(), isDefault: true },
+          ]}
+        />
+      ) : null}
       {choosing ? (
         <AlertDialog
           title="Add tags"

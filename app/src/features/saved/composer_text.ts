@@ -71,3 +71,22 @@ export function withTags(text: string, tags: readonly string[]): string {
   if (/^\s*(#\S+\s*)+$/.test(lastLine)) return `${kept} ${joined}`;
   return `${kept}${text.endsWith('\n') ? '' : '\n\n'}${joined}`;
 }
+
+/**
+ * What Copy asks before a text over Instagram's limits goes to the clipboard, naming what is
+ * over; null when the text is within them.
+ */
+export function overLimitQuestion(measure: CaptionMeasure): string | null {
+  const over: string[] = [];
+  const counts: string[] = [];
+  if (measure.charactersOver) {
+    over.push(`${CAPTION_LIMIT.toLocaleString('en-US')} characters`);
+    counts.push(`${measure.characters.toLocaleString('en-US')} characters`);
+  }
+  if (measure.hashtagsOver) {
+    over.push(`${HASHTAG_LIMIT} hashtags`);
+    counts.push(`${measure.hashtags.toLocaleString('en-US')} hashtags`);
+  }
+  if (over.length === 0) return null;
+  return `Instagram takes up to ${over.join(' / ')}. Copy anyway? This text has ${counts.join(' and ')}.`;
+}

@@ -5,9 +5,10 @@
 import { logger } from '@/core/logger';
 import type { Clipboard, ShareSheet } from '@/platform/types';
 import type { ConfirmationBar, ConfirmationRequest } from '@/toolkit/confirmation_bar';
+import type { CopyOptions } from '../collections/collection_texts';
 import type { SavedItems } from './saved_items';
 
-export const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
+export const BAR_BACKGROUND = '#000000';
 export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
 
 export interface CopierDependencies {
@@ -16,10 +17,17 @@ export interface CopierDependencies {
   confirmationBar: Pick<ConfirmationBar, 'show' | 'current'>;
   /** Where copied texts are kept as the recent copies. */
   recent: Pick<SavedItems, 'noteCopied'>;
+  /** Whether copies carry the credit; on when not given. */
+  credit?: () => boolean;
 }
 
 export class Copier {
   constructor(private readonly deps: CopierDependencies) {}
+
+  /** How texts are composed for a copy right now. */
+  get options(): CopyOptions {
+    return { credit: this.deps.credit?.() ?? true };
+  }
 
   /** Puts the text on the clipboard and says so, neither waiting: a failure is only logged. */
   copy(operation: string, text: string): void {

@@ -12,6 +12,7 @@ export function createCopier(services: AppServices): Copier {
     share: platform.share,
     confirmationBar: services.confirmationBar,
     recent: services.saved,
+    credit: () => services.copyCredit.on,
   });
 }
 

@@ -7,7 +7,8 @@ import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { composeCaptionText, composeHashtagText, composeOwnSetText } from '../collections/collection_texts';
+import { composeCaptionText, composeHashtagText, type CopyOptions } from '../collections/collection_texts';
+import { suggestFive } from '../collections/hashtag_picker';
 import { BAR_BACKGROUND, type Copier } from './copier';
 import { openDraftArguments, type Draft, type Drafts } from './drafts';
 import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
@@ -21,10 +22,15 @@ export interface SavedDependencies {
   drafts: Pick<Drafts, 'drafts' | 'get' | 'remove' | 'picture'>;
 }
 
-/** What copy and share hand on for a saved item: the same text as its card in the browser. */
-export function savedItemText(item: SavedItem): string {
-  if (item.kind === 'caption') return composeCaptionText(item.data);
-  return item.data.own ? composeOwnSetText(item.data.tags) : composeHashtagText(item.data);
+/**
+ * What copy and share hand on for a saved item: the same text as its card in the browser. A set
+ * of the app's gives its "Suggest 5" (it was saved without tiers: its first five, near-synonyms
+ * apart); a set of the user's own is what they picked.
+ */
+export function savedItemText(item: SavedItem, options: CopyOptions): string {
+  if (item.kind === 'caption') return composeCaptionText(item.data, options);
+  const { tags, own } = item.data;
+  return composeHashtagText(own ? tags : suggestFive({ tags, tiers: null, nearSynonyms: [] }), options);
 }
 
 export class SavedController extends Controller {
@@ -45,7 +51,7 @@ export class SavedController extends Controller {
   }
 
   copy(item: SavedItem): void {
-    this.copyText(savedItemText(item));
+    this.copyText(savedItemText(item, this.deps.copier.options));
     if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'copy');
   }
 
@@ -54,7 +60,7 @@ export class SavedController extends Controller {
   }
 
   share(item: SavedItem): void {
-    this.deps.copier.share('shareSaved', savedItemText(item));
+    this.deps.copier.share('shareSaved', savedItemText(item, this.deps.copier.options));
     if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'share');
   }
 
@@ -109,6 +115,9 @@ export class SavedController extends Controller {
   }
 
   compose(item: SavedCaption): void {
-    this.deps.navigator.push(Routes.composer, { text: savedItemText(item), caption_id: item.data.caption_id });
+    this.deps.navigator.push(Routes.composer, {
+      text: savedItemText(item, this.deps.copier.options),
+      caption_id: item.data.caption_id,
+    });
   }
 }

@@ -77,14 +77,34 @@ describe('SavedScreen', () => {
     fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
     expect(services.platform.calls.clipboard.at(-1)).toBe('#beach #sea\n\n@quillmarrow');
     fireEvent.click(within(set).getByRole('button', { name: 'Remove' }));
-    // The bar of the copies goes first.
-    await act(() => vi.advanceTimersByTimeAsync(8000));
+    // The bar of the removal takes the copy's place at once.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(
       within(page).getByText(
         'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.',
       ),
     ).toBeTruthy();
     expect(within(screen.getByRole('alert')).getByText('Removed from favourites')).toBeTruthy();
+  });
+
+  it('copies a saved set of the app as five tags, and says so where a share finds no share sheet', async () => {
+    await services.saved.saveHashtagSet({
+      tag_id: 'h1',
+      name: 'beach',
+      tags: ['beach', 'sea', 'Beach', 'sand', 'surf', 'tide', 'reef'],
+      own: false,
+    });
+    services.platform.shareSheet = false;
+    const page = await open('/saved');
+    fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
+    const set = must(within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0], 'the saved hashtag set');
+    fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
+    fireEvent.click(within(set).getByRole('button', { name: 'Share' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const five = '#beach #sea #sand #surf #tide\n\n@quillmarrow';
+    expect(services.platform.calls.clipboard).toEqual([five]);
+    expect(services.platform.calls.shared).toEqual([five]);
+    expect(within(screen.getByRole('alert')).getByText('Copied, since this browser has no share sheet')).toBeTruthy();
   });
 });
 
@@ -105,9 +125,17 @@ describe('ComposerScreen', () => {
     expect(over.className).toContain('composer-count-over');
     expect(within(page).getByText('35 / 2,200 characters').className).not.toContain('composer-count-over');
 
+    // Six hashtags: Copy asks first, naming what is over.
     fireEvent.click(within(page).getByRole('button', { name: 'Copy' }));
+    const question = screen.getByRole('alertdialog', { name: "Over Instagram's limits" });
+    expect(question.textContent).toContain('Instagram takes up to 5 hashtags. Copy anyway? This text has 6 hashtags.');
     await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.clipboard).toEqual([]);
+    fireEvent.click(within(question).getByRole('button', { name: 'Copy anyway' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(services.platform.calls.clipboard).toEqual(['Line one\nLine two #a #b #c #d #e #f']);
+    expect(within(screen.getByRole('alert')).getByText('Copied')).toBeTruthy();
     expect(posted).toEqual(['copy:c1']);
   });
 

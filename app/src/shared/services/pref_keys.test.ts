@@ -18,6 +18,7 @@ describe('preference keys', () => {
       'instagram_favourite_captions',
       'instagram_profile_snapshots',
       'instagram_recent_searches',
+      'copy_credit',
     ]);
   });
 });

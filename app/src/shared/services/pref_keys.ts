@@ -23,6 +23,8 @@ export const PrefKeys = {
   profileSnapshots: 'instagram_profile_snapshots',
   /** A JSON list of the last searches in the collection browser, latest first. */
   recentSearches: 'instagram_recent_searches',
+  /** Whether copies carry the credit ("Add @quillmarrow to copies"); true unless switched off. */
+  copyCredit: 'copy_credit',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -25,6 +25,32 @@ export function SettingItem({ title, subtitle, onTap, trailing }: SettingItemPro
   );
 }
 
+/** A row that switches a setting on or off: the whole row is the switch. */
+export function SettingSwitch({
+  title,
+  subtitle,
+  on,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <button type="button" role="switch" aria-checked={on} className="setting-item" onClick={() => onChange(!on)}>
+      <span className="setting-item-text">
+        <span className="setting-item-title">{title}</span>
+        <span className="setting-item-gap" aria-hidden="true" />
+        {subtitle !== '' ? <span className="setting-item-subtitle">{subtitle}</span> : null}
+      </span>
+      <span className="setting-item-trailing">
+        <span className={on ? 'setting-switch setting-switch-on' : 'setting-switch'} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
 export function SettingHeader({ title }: { title: string }) {
   return <h2 className="setting-header">{title}</h2>;
 }

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { compactCount } from '@/shared/widgets/compact_count';
 import { IconButton } from '@/shared/widgets/icon_button';
 import type { Highlight } from '@/shared/services/parlance/models/search_models';
-import { tagText } from '../collection_texts';
+import { captionCopyTags, tagText } from '../collection_texts';
 import { ICONS } from './card_icon';
-import { MarkedTags, MarkedText } from './marked_text';
+import { MarkedText } from './marked_text';
 
 export interface CaptionCounts {
   views: number;
@@ -52,11 +52,7 @@ export function CaptionItem({
       <button type="button" className="caption-card-text" title="Edit in the composer" onClick={onCompose}>
         {highlight ? <MarkedText text={item.caption ?? ''} ranges={highlight.caption} /> : (item.caption ?? '')}
       </button>
-      {highlight && highlight.tags.length > 0 ? (
-        <div className="caption-card-tags">
-          #<MarkedTags tags={item.tags.map(tagText)} marked={highlight.tags} />
-        </div>
-      ) : null}
+      <CopyTags item={item} highlight={highlight} />
       <div className="caption-card-views">
         {ICONS.views}
         <span>{viewsText(counts.views)}</span>
@@ -78,6 +74,25 @@ export function CaptionItem({
         </IconButton>
       </div>
     </article>
+  );
+}
+
+/** The hashtags a copy adds under the caption, as it adds them; those a search matched are marked. */
+function CopyTags({ item, highlight }: { item: CaptionItemModel; highlight?: Highlight }) {
+  const tags = captionCopyTags(item);
+  if (tags.length === 0) return null;
+  const marked = new Set(
+    (highlight?.tags ?? []).map((index) => `#${tagText(item.tags[index]).replace(/^#+/, '')}`.toLocaleLowerCase()),
+  );
+  return (
+    <p className="caption-card-tags" title="Added when you copy">
+      {tags.map((tag, index) => (
+        <Fragment key={tag}>
+          {index > 0 ? ' ' : null}
+          {marked.has(tag.toLocaleLowerCase()) ? <mark className="search-mark">{tag}</mark> : tag}
+        </Fragment>
+      ))}
+    </p>
   );
 }
 

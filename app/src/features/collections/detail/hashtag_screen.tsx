@@ -1,3 +1,4 @@
+import { KEEP_CLEAR } from '@/toolkit/confirmation_bar_view';
 import { ListPlus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -69,24 +70,31 @@ export const PickerBar = observer(function PickerBar({ cards }: { cards: Hashtag
   const count = picker.selected.length;
   const [naming, setNaming] = useState(false);
   return (
-    <div className="picker-bar" role="region" aria-label="Selected hashtags">
-      <span className="picker-count" aria-live="polite">{`${count} of ${MAX_PICKED} selected`}</span>
-      <button type="button" className="picker-clear" disabled={count === 0} onClick={() => picker.clear()}>
-        Clear
-      </button>
-      <button
-        type="button"
-        className="picker-clear picker-save"
-        aria-label="Save as set"
-        title="Save as set"
-        disabled={count === 0}
-        onClick={() => setNaming(true)}
-      >
-        <ListPlus size={18} aria-hidden="true" />
-      </button>
-      <button type="button" className="picker-copy" disabled={count === 0} onClick={() => picker.copySelected()}>
-        Copy selected
-      </button>
+    <div className="picker-bar" role="region" aria-label="Selected hashtags" {...KEEP_CLEAR}>
+      {count > 0 ? (
+        <p className="picker-selected" aria-label="Selected">
+          {picker.selected.map((tag) => `#${tag}`).join(' ')}
+        </p>
+      ) : null}
+      <div className="picker-row">
+        <span className="picker-count" aria-live="polite">{`${count} of ${MAX_PICKED} selected`}</span>
+        <button type="button" className="picker-clear" disabled={count === 0} onClick={() => picker.clear()}>
+          Clear
+        </button>
+        <button
+          type="button"
+          className="picker-clear picker-save"
+          aria-label="Save as set"
+          title="Save as set"
+          disabled={count === 0}
+          onClick={() => setNaming(true)}
+        >
+          <ListPlus size={18} aria-hidden="true" />
+        </button>
+        <button type="button" className="picker-copy" disabled={count === 0} onClick={() => picker.copySelected()}>
+          Copy selected
+        </button>
+      </div>
       {naming ? (
         <OwnSetDialog
           tags={picker.selected.slice()}

@@ -134,9 +134,16 @@ describe('CaptionScreen', () => {
     ],
     ['no caption', { caption: null, tags: ['sunset'] }, 'Credits :@quillmarrow\n #sunset'],
     ['no tags', { caption: 'Golden hour', tags: [] }, 'Golden hour \n\n Credits :@quillmarrow\n #'],
-  ])('copies and shares the composed text of %s', async (_case, fields, expected) => {
+    [
+      'seven tags, one twice',
+      { caption: 'Sea', tags: ['a', 'b', 'a', 'c', 'd', 'e', 'f'] },
+      'Sea \n\n Credits :@quillmarrow\n #a #b #c #d #e',
+    ],
+  ])('shows the tags its copy adds, and copies and shares the composed text of %s', async (_case, fields, expected) => {
     api.getCaptions.mockResolvedValue([caption('c1', fields)]);
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    const shown = page.querySelector('.caption-card-tags')?.textContent ?? '';
+    expect(expected.endsWith(`\n ${shown}`) || (shown === '' && expected.endsWith('#'))).toBe(true);
     fireEvent.click(within(page).getByRole('button', { name: 'Copy caption' }));
     fireEvent.click(within(page).getByRole('button', { name: 'Share caption' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -152,7 +159,7 @@ describe('CaptionScreen', () => {
     const bar = screen.getByRole('alert');
     expect(within(bar).getByText('Copied')).toBeTruthy();
     expect(within(bar).getByText('Copied to clipboard')).toBeTruthy();
-    expect(bar.style.background).toBe('rgba(0, 0, 0, 0.8)');
+    expect(bar.style.background).toBe('#000000');
   });
 
   it('fills the heart while saved and counts the favourite once; a second tap empties it', async () => {
@@ -221,8 +228,9 @@ describe('CaptionScreen', () => {
 
 describe('HashtagScreen', () => {
   it.each([
-    ['a set of three', ['sun', 'sea', 'sand'], 'sun #sea #sand \n\n @quillmarrow #tagloft #sun #sea #sand'],
-    ['a set of one', ['sun'], 'sun \n\n @quillmarrow #tagloft #sun'],
+    ['a set of three', ['sun', 'sea', 'sand'], '#sun #sea #sand\n\n@quillmarrow'],
+    ['a set of one', ['sun'], '#sun\n\n@quillmarrow'],
+    ['a set of seven', ['a', 'b', 'c', 'd', 'e', 'f', 'g'], '#a #b #c #d #e\n\n@quillmarrow'],
   ])('shows %s as chips under its theme, and copies and shares its composed text', async (_case, tags, composed) => {
     api.getHashtags.mockResolvedValue([hashtagSet('h1', tags, 'beach day')]);
     const { page } = await open('/collections/hashtags', { id: '3', name: 'travel' });

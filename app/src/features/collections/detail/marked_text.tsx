@@ -19,17 +19,3 @@ export function MarkedText({ text, ranges }: { text: string; ranges: readonly (r
   if (at < text.length) parts.push(<Fragment key={`t${at}`}>{text.slice(at)}</Fragment>);
   return <>{parts}</>;
 }
-
-/** Tags joined with " #" as the cards show them, the matched ones marked. */
-export function MarkedTags({ tags, marked }: { tags: readonly string[]; marked: readonly number[] }) {
-  return (
-    <>
-      {tags.map((tag, index) => (
-        <Fragment key={index}>
-          {index > 0 ? ' #' : null}
-          {marked.includes(index) ? <mark className="search-mark">{tag}</mark> : tag}
-        </Fragment>
-      ))}
-    </>
-  );
-}

@@ -1,10 +1,12 @@
 import { appServices } from '@/services';
 import type { Binding } from '@/toolkit/navigator';
+import { CopyCreditController } from '../controllers/copy_credit_controller';
 import { SettingsController } from '../controllers/settings_controller';
 
 export class SettingsBinding implements Binding {
   dependencies(): void {
-    const { registry, platform, overlay, navigator, settings } = appServices();
+    const { registry, platform, overlay, navigator, settings, copyCredit } = appServices();
+    registry.register(CopyCreditController, () => new CopyCreditController(copyCredit));
     registry.register(
       SettingsController,
       () =>

@@ -38,6 +38,9 @@ describe('SettingsView', () => {
       'This will log you out of the app.',
       'Delete Account',
       'This action is irreversible, all your data will be lost forever.',
+      'Copying',
+      'Add @quillmarrow to copies',
+      'Copied captions and hashtag sets end with the credit.',
       'About',
       'Privacy Policy',
       'Terms of Service',
@@ -46,6 +49,20 @@ describe('SettingsView', () => {
     ]);
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(services.registry.peek(SettingsController)).toBeUndefined();
+  });
+
+  it('switches the credit of copies, on until switched off, and keeps the choice on the device', async () => {
+    const services = setUp();
+    const toggle = screen.getByRole('switch', { name: /Add @quillmarrow to copies/ });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(services.copyCredit.on).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.prefs.get('copy_credit')).toBe(false);
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
   });
 
   it('asks before logging out; "No" and a tap beside the dialog keep everything', () => {

@@ -1,9 +1,10 @@
 import { ArrowRight, LogOut } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { AlertDialog } from '@/shared/widgets/dialog';
-import { SettingHeader, SettingItem } from '@/shared/widgets/settings';
+import { SettingHeader, SettingItem, SettingSwitch } from '@/shared/widgets/settings';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useLazyController } from '@/toolkit/hooks';
+import { useController, useLazyController } from '@/toolkit/hooks';
+import { COPY_CREDIT_SUBTITLE, COPY_CREDIT_TITLE, CopyCreditController } from '../controllers/copy_credit_controller';
 import { REAUTH_TEXT, REAUTH_TITLE, SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
@@ -14,6 +15,7 @@ const dimWhite = 'rgba(255, 255, 255, 0.3)';
 // The controller is made at the first tap on a row that needs it, not when the list is built.
 export const SettingsView = observer(function SettingsView() {
   const { controller, get } = useLazyController(SettingsController);
+  const credit = useController(CopyCreditController);
 
   return (
     <div className="settings-view">
@@ -31,6 +33,14 @@ export const SettingsView = observer(function SettingsView() {
           subtitle="This action is irreversible, all your data will be lost forever."
           onTap={() => get().deleteAccount()}
           trailing={<span />}
+        />
+        <div className="settings-gap" />
+        <SettingHeader title="Copying" />
+        <SettingSwitch
+          title={COPY_CREDIT_TITLE}
+          subtitle={COPY_CREDIT_SUBTITLE}
+          on={credit.on}
+          onChange={(on) => credit.set(on)}
         />
         <div className="settings-gap" />
         <SettingHeader title="About" />

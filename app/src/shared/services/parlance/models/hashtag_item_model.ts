@@ -1,5 +1,6 @@
-// One hashtag set. Every key but "tiers" is required: a set without one fails the whole page.
-// "tiers", when sent, gives the tier of each tag, in the order of "tags".
+// One hashtag set. Every key but "tiers" and "near_synonyms" is required: a set without one fails
+// the whole page. "tiers", when sent, gives the tier of each tag, in the order of "tags";
+// "near_synonyms", the groups of near-synonym tags that hold one of the set's tags.
 
 import { z } from '@/core/zod';
 import { decode, formatPairs } from '@/core/decoding';
@@ -15,6 +16,7 @@ export const hashtagItemSchema = z
     tag_id: z.string(),
     tag_type: z.string(),
     tiers: z.optional(z.array(z.enum(hashtagTiers))),
+    near_synonyms: z.optional(z.array(z.array(z.string()))),
   })
   .check(
     z.refine((json) => json.tiers === undefined || json.tiers.length === json.tags.length, {
@@ -34,6 +36,8 @@ export class HashtagItemModel {
   readonly tagType: string;
   /** The tier of each tag, parallel to `tags`; null when the set came without. */
   readonly tiers: readonly HashtagTier[] | null;
+  /** Tags that mean nearly the same, one group each: "Suggest 5" takes one of a group at most. */
+  readonly nearSynonyms: readonly (readonly string[])[];
 
   constructor(json: HashtagItemJson) {
     this.tags = json.tags;
@@ -41,6 +45,7 @@ export class HashtagItemModel {
     this.tagId = json.tag_id;
     this.tagType = json.tag_type;
     this.tiers = json.tiers ?? null;
+    this.nearSynonyms = json.near_synonyms ?? [];
   }
 
   static fromJson(json: unknown, what = 'HashtagItemModel'): HashtagItemModel {
@@ -60,6 +65,7 @@ export class HashtagItemModel {
       tag_type: this.tagType,
     };
     if (this.tiers !== null) json.tiers = [...this.tiers];
+    if (this.nearSynonyms.length > 0) json.near_synonyms = this.nearSynonyms.map((group) => [...group]);
     return json;
   }
 
