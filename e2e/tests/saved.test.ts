@@ -121,7 +121,12 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     const withSet = `${edited}\n\n${ownTags.map((tag) => `#${tag}`).join(' ')}`;
     expect(await field.inputValue()).toBe(withSet);
     await app.session.shot('saved-composer');
+    // Six hashtags now: Copy asks first, naming what is over.
     await top.getByRole('button', { name: 'Copy', exact: true }).click();
+    const question = page.getByRole('alertdialog', { name: "Over Instagram's limits" });
+    await question.getByText('Instagram takes up to 5 hashtags. Copy anyway? This text has 6 hashtags.').waitFor();
+    await app.session.shot('saved-composer-over');
+    await question.getByRole('button', { name: 'Copy anyway' }).click();
     await expect.poll(() => readClipboard(page)).toBe(withSet);
     await top.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/collections/captions');

@@ -1,6 +1,6 @@
 import { Fragment, useEffect } from 'react';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
-import { compactCount } from '@/shared/widgets/compact_count';
+import { formatCount } from '@/core/count_format';
 import { IconButton } from '@/shared/widgets/icon_button';
 import type { Highlight } from '@/shared/services/parlance/models/search_models';
 import { captionCopyTags, tagText } from '../collection_texts';
@@ -13,9 +13,9 @@ export interface CaptionCounts {
   favourites: number;
 }
 
-/** "caption was viewed 1.2K times" */
+/** "caption was viewed 1,234 times", "caption was viewed 12.3K times" */
 export function viewsText(views: number): string {
-  return `caption was viewed ${compactCount(views)} ${views === 1 ? 'time' : 'times'}`;
+  return `caption was viewed ${formatCount(views)} ${views === 1 ? 'time' : 'times'}`;
 }
 
 /**
@@ -62,11 +62,11 @@ export function CaptionItem({
           {ICONS.copy}
         </IconButton>
         <span className="card-count" aria-label="copies">
-          {compactCount(counts.copies)}
+          {formatCount(counts.copies)}
         </span>
         <FavouriteButton saved={saved} onClick={onFavourite} />
         <span className="card-count" aria-label="favourites">
-          {compactCount(counts.favourites)}
+          {formatCount(counts.favourites)}
         </span>
         <span className="card-actions-gap" />
         <IconButton label="Share caption" onTap={onShare}>
@@ -89,7 +89,13 @@ function CopyTags({ item, highlight }: { item: CaptionItemModel; highlight?: Hig
       {tags.map((tag, index) => (
         <Fragment key={tag}>
           {index > 0 ? ' ' : null}
-          {marked.has(tag.toLocaleLowerCase()) ? <mark className="search-mark">{tag}</mark> : tag}
+          {marked.has(tag.toLocaleLowerCase()) ? (
+            <>
+              #<mark className="search-mark">{tag.slice(1)}</mark>
+            </>
+          ) : (
+            tag
+          )}
         </Fragment>
       ))}
     </p>

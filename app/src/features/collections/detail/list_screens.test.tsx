@@ -72,8 +72,8 @@ describe('CaptionScreen', () => {
     expect(within(page).getByRole('heading').textContent).toBe('Good Vibes');
     const card = cardAt(page, 'caption', 0);
     expect(within(card).getByText('Caption c1')).toBeTruthy();
-    // Shown, the card counted one view more, and reads compactly.
-    expect(within(card).getByText('caption was viewed 1.2K times')).toBeTruthy();
+    // Shown, the card counted one view more, in the app's one count format.
+    expect(within(card).getByText('caption was viewed 1,234 times')).toBeTruthy();
     expect(within(card).getByText('4')).toBeTruthy();
     expect(within(card).getByText('9')).toBeTruthy();
   });

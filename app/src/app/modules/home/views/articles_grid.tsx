@@ -1,6 +1,7 @@
 // The "Learn" list of the home page, its waiting view, the page's footer, and the tap that
 // opens an article.
 
+import { previewText } from '@/app/data/markdown_preview';
 import { Routes } from '@/app/routes/route_names';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
@@ -42,8 +43,7 @@ export function ArticleItem({ post }: { post: BlogPost }) {
     >
       <NetworkImage className="article-item-picture" src={post.imageUrl} />
       <span className="article-item-title">{post.title}</span>
-      {/* The Markdown source as typed, not rendered. */}
-      <span className="article-item-content">{post.content}</span>
+      <span className="article-item-content">{previewText(post.content)}</span>
     </button>
   );
 }

@@ -44,8 +44,10 @@ const profile = (facts: Partial<InstagramProfile> = {}): InstagramProfile => ({
 
 describe('ProfileViewWidger', () => {
   it.each([
-    [1_000_001, '1000001'],
-    [123_456_789_012, '123456789012'],
+    [8_921, '8,921'],
+    [9_999, '9,999'],
+    [10_000, '10K'],
+    [1_234_567, '1.2M'],
     [0, '0'],
   ])('writes %d followers as %s', (followers, text) => {
     render(
@@ -55,7 +57,7 @@ describe('ProfileViewWidger', () => {
       />,
     );
     const counts = [...document.querySelectorAll('.profile-view-count')].map((count) => count.textContent);
-    expect(counts).toEqual([`${text}Followers`, '2000000Following', '7Posts']);
+    expect(counts).toEqual([`${text}Followers`, '2MFollowing', '7Posts']);
   });
 
   it('shows the placeholder picture for a profile without one, and when the picture cannot be loaded', () => {
@@ -125,14 +127,14 @@ const homeRoute = () => within(document.querySelector('[data-route="/home"]') as
 const navEntry = (label: string) => homeRoute().getByRole('button', { name: label });
 
 describe('HomeView', () => {
-  it('shows the waiting views, then the profile card with full counts and the articles', async () => {
+  it('shows the waiting views, then the profile card with its counts and the articles', async () => {
     openHome();
     expect(homeRoute().getByText('Tagwright')).toBeTruthy();
     expect(homeRoute().getByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
     expect(homeRoute().getByRole('progressbar', { name: 'Loading articles' })).toBeTruthy();
 
     await homeRoute().findByText('First article');
-    expect(homeRoute().getByText('1234567890')).toBeTruthy();
+    expect(homeRoute().getByText('1.2B')).toBeTruthy();
     expect(homeRoute().queryByRole('progressbar')).toBeNull();
     expect(homeRoute().getByText('Learn')).toBeTruthy();
     expect(homeRoute().getByText('Good things take time')).toBeTruthy();

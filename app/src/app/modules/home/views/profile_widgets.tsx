@@ -1,3 +1,4 @@
+import { formatCount } from '@/core/count_format';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -30,8 +31,8 @@ export function ProfileViewWidger({
 function ProfileCount({ value, label }: { value: number; label: string }) {
   return (
     <div className="profile-view-count">
-      {/* Plain decimal digits: no grouping, no abbreviation. */}
-      <span className="profile-view-count-value">{String(value)}</span>
+      {/* The count format of the cards and the chart: "8,921", "12.5K". */}
+      <span className="profile-view-count-value">{formatCount(value)}</span>
       <span className="profile-view-count-label">{label}</span>
     </div>
   );

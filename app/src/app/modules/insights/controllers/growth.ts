@@ -1,6 +1,7 @@
 // Followers over time from the daily snapshots of one account, and the change over a week and
 // a month as the insights screen words it.
 
+import { formatCounts } from '@/core/count_format';
 import { addDays, dayNumber, type ProfileSnapshot } from '@/app/data/profile_snapshots';
 import { must } from '@/core/must';
 
@@ -82,12 +83,7 @@ export function describePoints(points: readonly GrowthPoint[]): string {
     : `Followers over time: ${grouped.format(first.followers)} on ${formatDay(first.date)}, ${grouped.format(last.followers)} on ${formatDay(last.date)}`;
 }
 
-/** Axis labels as short as they can be while neighbours still differ: "12.5K", or "4.399B" near 4.4B. */
+/** Axis labels in the app's one count format, with as many digits as tell neighbours apart. */
 export function axisLabels(values: readonly number[]): string[] {
-  for (let digits = 0; digits < 4; digits++) {
-    const format = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: digits });
-    const labels = values.map((v) => format.format(v));
-    if (new Set(labels).size === labels.length) return labels;
-  }
-  return values.map((v) => new Intl.NumberFormat('en-US').format(v));
+  return formatCounts(values);
 }

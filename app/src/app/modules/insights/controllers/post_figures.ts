@@ -1,6 +1,7 @@
 // What the recent posts say about an account: engagement, averages, rhythm, the share of videos
 // and when posts do best, each with the plain sentence the insights screen shows.
 
+import { formatCount } from '@/core/count_format';
 import { formatHour, postingTimes, WEEKDAYS } from '@/shared/services/instagram/posting_times';
 import type { RecentPost } from '@/shared/services/instagram/recent_posts';
 
@@ -104,11 +105,9 @@ export function fromPostsText(count: number): string {
 const plural = (count: number, one: string, many: string) =>
   `${grouped.format(count)} ${Math.round(count) === 1 ? one : many}`;
 
-const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
-
-/** Short enough for a figure's corner: "441", "8,210", "27.8M"; the sentence has the whole number. */
+/** Short enough for a figure's corner, in the app's one count format; the sentence has the whole number. */
 export function shortCount(value: number): string {
-  return value < 10_000 ? grouped.format(value) : compact.format(value);
+  return formatCount(value);
 }
 
 export function averagesSentence(averageLikes: number, averageComments: number): string {
