@@ -71,11 +71,15 @@ describe('ArticlesGrid and ArticleItem', () => {
     ]);
   });
 
-  it('shows the Markdown source on its second line, as typed', () => {
-    const post = new BlogPost('Tips', '## Grow *fast* #tips', 'http://127.0.0.1/p');
+  it('previews the article on its second line as plain text, without the Markdown marks', () => {
+    const post = new BlogPost(
+      'Tips',
+      '*Last checked: December 18, 2026*\n\n## Grow *fast* #tips\n\nSee [the guide](https://example.com).',
+      'http://127.0.0.1/p',
+    );
     const services = createTestServices({ pages: pagesWith(() => <ArticleItem post={post} />) });
-    openHome(services);
-    expect(screen.getByText('## Grow *fast* #tips')).toBeTruthy();
+    const { container } = openHome(services);
+    expect(container.querySelector('.article-item-content')?.textContent).toBe('Grow fast #tips See the guide.');
   });
 
   it('opens the article screen, where non-ASCII Markdown arrives unchanged and the title is whole', () => {

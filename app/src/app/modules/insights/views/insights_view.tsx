@@ -1,6 +1,7 @@
 // The insights screen: the stored account's public profile, the private-account notice, what
 // its recent posts say, and its followers over time.
 
+import { formatCount } from '@/core/count_format';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
@@ -222,8 +223,6 @@ function Figure({ label, value, text }: { label: string; value: string; text: st
   );
 }
 
-const countFormat = new Intl.NumberFormat('en-US');
-
 /** "Your top posts" and "Reels vs photos", once there are posts to read. */
 const WhatWorked = observer(function WhatWorked({ controller }: { controller: InsightsController }) {
   const profile = controller.profile;
@@ -278,7 +277,7 @@ function TopPostRow({ post, rank, timeZone }: { post: TopPost; rank: number; tim
           <span className="insights-top-date">{formatPostDate(post.takenAt, timeZone)}</span>
         </p>
         <p className="insights-figure-text">
-          {countFormat.format(post.likes)} likes · {countFormat.format(post.comments)} comments
+          {formatCount(post.likes)} likes · {formatCount(post.comments)} comments
         </p>
       </div>
       <p className="insights-top-rate">
