@@ -24,7 +24,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await page.goto('/');
     await firstRun(page, 'tagwright', 'Demo User', app.session.shot);
     const top = topRoute(page);
-    await top.getByText('12480').waitFor();
+    await top.getByText('12.5K', { exact: true }).waitFor();
     await top.getByText('Writing captions people actually save').waitFor();
     await app.session.shot('07-home');
 

@@ -28,7 +28,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     const { page } = app.session;
     await page.goto('/');
     await firstRun(page, 'tagwright', 'Demo User');
-    await topRoute(page).getByText('12480').waitFor();
+    await topRoute(page).getByText('12.5K', { exact: true }).waitFor();
 
     // Where the taps land: the tool on home and the back button of "/curated".
     const curated = await centreOf(topRoute(page).getByText('Curated', { exact: true }));
@@ -171,7 +171,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
 
     const retry = topRoute(page).getByRole('button', { name: 'Try again' });
     while ((await retry.count()) > 0) await retry.first().click();
-    await topRoute(page).getByText('12480').waitFor();
+    await topRoute(page).getByText('12.5K', { exact: true }).waitFor();
     await topRoute(page).getByRole('button', { name: 'Writing captions people actually save' }).waitFor();
     expect(await topRoute(page).getByText(FAILURE).count()).toBe(0);
   });
@@ -208,7 +208,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await topRoute(page).getByText('Travel', { exact: true }).first().waitFor();
     await check('collections');
     await topRoute(page).getByRole('button', { name: 'Home', exact: true }).click();
-    await topRoute(page).getByText('12480').waitFor();
+    await topRoute(page).getByText('12.5K', { exact: true }).waitFor();
     await topRoute(page).getByText('Good things take time').scrollIntoViewIfNeeded();
     await check('home');
     await topRoute(page).getByText('Insights', { exact: true }).click();
