@@ -12,6 +12,7 @@ import { benchFonts } from './fonts_bench.js';
 import { benchInsights } from './insights_bench.js';
 import { benchLongList } from './list_bench.js';
 import { benchSearch, benchSearchTyping } from './search_bench.js';
+import { benchEvents, benchReplicas } from './replicas_bench.js';
 import { benchServer } from './server_bench.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,8 @@ const benches: Bench[] = [
   { name: 'long-list', run: benchLongList },
   { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },
+  { name: 'replicas', run: benchReplicas },
+  { name: 'events', run: benchEvents },
   { name: 'search', run: benchSearch },
   { name: 'search-typing', run: benchSearchTyping },
 ];

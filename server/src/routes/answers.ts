@@ -97,8 +97,20 @@ export class AnswerCache {
   }
 }
 
-/** Sends a cached answer in the best encoding the client takes; the compressor leaves it alone. */
-export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
+/**
+ * How long a shared cache (the proxy in front of the replicas) or a browser may keep an answer:
+ * content changes only with a new seed, counts within the fold interval, rankings within a minute.
+ */
+export const contentMaxAge = 300;
+
+/** Sends a cached answer in the best encoding the client takes (the compressor leaves it alone), saying how long it holds. */
+export function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedAnswer,
+  maxAgeSeconds = contentMaxAge,
+): FastifyReply {
+  reply.header('cache-control', `public, max-age=${maxAgeSeconds}`);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   const body = (encoding === 'identity' ? null : answer[encoding]) ?? answer.identity;
   reply.type(json);

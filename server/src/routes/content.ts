@@ -185,7 +185,7 @@ export const captionRoutes: RoutePlugin<CaptionRoutesOptions> = async (app, { db
       () => captionsPage.all(category, pageSize, page * pageSize),
       (data) => String(reply.serialize(data)),
     );
-    return sendEncoded(request, reply, answer);
+    return sendEncoded(request, reply, answer, Math.ceil(countsFoldMs / 1000));
   });
 
   // Fire and forget for the app; the answer says whether the event counted (a repeat of the day does not).

@@ -123,7 +123,7 @@ export const searchRoutes: RoutePlugin<SearchOptions> = async (app, options) => 
       if (error instanceof SearchQueryError) return reply.code(400).send({ error: error.message });
       throw error;
     }
-    return sendEncoded(request, reply, answer);
+    return sendEncoded(request, reply, answer, Math.ceil((options.refreshMs ?? 60_000) / 1000));
   });
 
   await app.register(forYouRoutes, { db, keywords: options.keywords });

@@ -1,9 +1,8 @@
-#!/usr/bin/env node
 // A PostgreSQL cluster of our own for tests, CI and deploy:local: Debian's binaries, a temporary
 // folder, a free port on 127.0.0.1, trust for local connections only. initdb and pg_ctl refuse to
 // run as root, so as root the cluster runs as the unprivileged user `nobody`.
-//   node scripts/local_postgres.mjs start <folder>   prints the cluster's URL
-//   node scripts/local_postgres.mjs stop <folder>
+//   npx tsx scripts/local_postgres.ts start <folder>   prints the cluster's URL
+//   npx tsx scripts/local_postgres.ts stop <folder>
 
 import { execFileSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 const clusterUser = 'nobody';
 
 /** The folder of initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
-export function postgresBin() {
+export function postgresBin(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
   const versions = existsSync(root)
@@ -22,7 +21,8 @@ export function postgresBin() {
         .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
         .sort((a, b) => Number(b) - Number(a))
     : [];
-  if (versions.length > 0) return join(root, versions[0], 'bin');
+  const newest = versions[0];
+  if (newest !== undefined) return join(root, newest, 'bin');
   try {
     return execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
   } catch {
@@ -30,12 +30,14 @@ export function postgresBin() {
   }
 }
 
-function freePort() {
+/** A port nothing listens on at the moment, on 127.0.0.1. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => resolve(port));
     });
   });
@@ -44,14 +46,16 @@ function freePort() {
 const asRoot = process.getuid?.() === 0;
 
 /** Runs a PostgreSQL tool, as `nobody` when we are root. */
-function run(bin, tool, args) {
+function run(bin: string, tool: string, args: string[]): string {
   const command = join(bin, tool);
-  const [file, argv] = asRoot ? ['runuser', ['-u', clusterUser, '--', command, ...args]] : [command, args];
+  const [file, argv]: [string, string[]] = asRoot
+    ? ['runuser', ['-u', clusterUser, '--', command, ...args]]
+    : [command, args];
   return execFileSync(file, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 /** Creates and starts a cluster in `folder`; answers its URL. */
-export async function startPostgres(folder) {
+export async function startPostgres(folder: string): Promise<string> {
   const bin = postgresBin();
   const data = join(folder, 'data');
   mkdirSync(folder, { recursive: true });
@@ -83,20 +87,20 @@ export async function startPostgres(folder) {
 }
 
 /** Stops the cluster in `folder` (fast: open connections are ended). */
-export function stopPostgres(folder) {
+export function stopPostgres(folder: string): void {
   const data = join(folder, 'data');
   if (!existsSync(join(data, 'postmaster.pid'))) return;
   run(postgresBin(), 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
 }
 
-export function urlOf(folder) {
+export function urlOf(folder: string): string {
   return readFileSync(join(folder, 'url'), 'utf8').trim();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [command, folder] = process.argv.slice(2);
   if (!folder || !['start', 'stop'].includes(command ?? '')) {
-    process.stderr.write('usage: local_postgres.mjs start|stop <folder>\n');
+    process.stderr.write('usage: local_postgres.ts start|stop <folder>\n');
     process.exit(2);
   }
   try {
