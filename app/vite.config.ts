@@ -11,6 +11,14 @@ import { testHandleGuard } from './scripts/test_handle_guard.ts';
 const companion = process.env.TAGWRIGHT_SERVER ?? 'http://127.0.0.1:8080';
 const here = fileURLToPath(new URL('.', import.meta.url));
 
+const preactRuntime = [
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig(({ mode }) => {
   const testHandle = loadEnv(mode, here, 'VITE_').VITE_TEST_HANDLE === 'true';
   return {
@@ -32,7 +40,15 @@ export default defineConfig(({ mode }) => {
     ],
     base: '/',
     // '@/…' is the app's source root, so imports say where a module lives instead of how far up it is.
-    resolve: { alias: [{ find: /^@\//, replacement: `${here}src/` }] },
+    resolve: {
+      alias: [
+        { find: /^@\//, replacement: `${here}src/` },
+        // Preact's React layer runs the built app: the same components in about half the bytes of
+        // react-dom on the first screen. The unit suites keep React (app/vitest.config.ts); the
+        // browser suite runs this build.
+        ...preactRuntime,
+      ],
+    },
     build: {
       outDir: 'dist',
       // Built, but not named in the bundles: no browser asks for them.
