@@ -64,7 +64,7 @@ const screenModules = {
 const serviceLocator = {
   regex: '^(@/|(\\.\\./)+)services(\\.ts)?$',
   message:
-    'Views never reach the service locator: take the controller (useController) or the navigator (useNavigator) from toolkit/hooks, or a prop.',
+    'Views never reach the service locator: take the controller (useController) or the navigator (useAppNavigator from app/routes/app_navigator), or a prop.',
 };
 
 const restrictImports = (...patterns) => ({

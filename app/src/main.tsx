@@ -3,15 +3,13 @@ import './startup.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app/my_app';
-import { AppPages } from './app/routes/app_pages';
-import type { AppRoutes } from './app/routes/route_names';
+import { appPages, type AppRoutes } from './app/routes/routes';
 import type { DioFactoryDeps, GetDio } from './core/dio';
 import { whenIdle } from './core/idle';
 import { logger } from './core/logger';
 import { Reminders } from './features/planner/reminders';
 import { Drafts, indexedDbDraftPictures, openDraftArguments } from './features/saved/drafts';
 import { ReminderRule } from './core/reminder_rule';
-import { Routes } from './app/routes/route_names';
 import { SavedItems, randomId } from './features/saved/saved_items';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
@@ -41,7 +39,7 @@ function lazyDio(deps: DioFactoryDeps): GetDio {
 }
 
 function buildServices(platform: Platform): AppServices {
-  const { registry, navigator } = createNavigation<AppRoutes>(AppPages.routes);
+  const { registry, navigator } = createNavigation<AppRoutes>(appPages);
   const getDio = lazyDio({ settings, errorReporting: platform.errorReporting });
   const drafts = new Drafts({
     preferences: platform.preferences,
@@ -65,7 +63,7 @@ function buildServices(platform: Platform): AppServices {
       notifications: platform.notifications,
       rule: new ReminderRule(),
       // A reminder opens its draft in the composer, Copy ready.
-      open: (draftId) => navigator.push(Routes.composer, openDraftArguments(drafts, draftId, true)),
+      open: (draftId) => navigator.push('/composer', openDraftArguments(drafts, draftId, true)),
     }),
     copyCredit: new CopyCredit(platform.preferences),
     captionEvents: new CaptionEvents({

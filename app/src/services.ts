@@ -1,7 +1,7 @@
 // The composition root's services. Bindings read them here and hand each controller what it
 // needs; controllers and views never reach for this module themselves.
 
-import type { AppRouteNavigator } from './app/routes/route_names';
+import type { AppRouteNavigator } from './app/routes/routes';
 import type { AxiosInstance } from 'axios';
 import type { Reminders } from './features/planner/reminders';
 import type { Drafts } from './features/saved/drafts';

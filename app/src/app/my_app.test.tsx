@@ -10,7 +10,7 @@ import { BlogPost } from './data/entities/blog_post';
 
 const state = (...stack: SavedRoute[]) => ({ tagwright: stack.length, stack });
 const home = (tab?: number): SavedRoute => ({ name: '/home', arguments: tab === undefined ? {} : { tab } });
-const captions: SavedRoute = { name: '/collections/captions', arguments: { id: 7, name: 'travel' } };
+const captions: SavedRoute = { name: '/collections/captions', arguments: { id: 'cap-travel', name: 'travel' } };
 const article: SavedRoute = {
   name: '/article',
   arguments: articleArguments(new BlogPost('Grow', '# Grow ✨', 'http://127.0.0.1/p.png')),

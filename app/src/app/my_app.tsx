@@ -1,7 +1,7 @@
 // The root of the interface: app-wide look, the first route, navigation observers, the
 // overlay host and the confirmation bar.
 
-import type { AppRouteNavigator } from './routes/route_names';
+import type { AppRouteNavigator } from './routes/routes';
 import { useEffect, useLayoutEffect } from 'react';
 import { BaseBinding } from '@/base';
 import { AppLocalizationDelegate, supportedLocales, type Locale } from '@/l10n/generated/l10n';
@@ -14,7 +14,7 @@ import type { NavigationObserver } from '@/toolkit/navigator';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import { OverlayView } from '@/toolkit/overlay_view';
 import type { Ads, AdvertisedScreen, AppLifecycle, SystemOverlayStyle } from '@/platform/types';
-import { preloadPages, restorableRoute, Routes } from './routes/app_pages';
+import { preloadPages, restorableRoute } from './routes/routes';
 import { afterFirstScreen } from '@/core/after_first_screen';
 import { registerServiceWorker } from '@/core/service_worker';
 import { connectConnectionNotice } from './connection_notice';
@@ -62,14 +62,14 @@ export function appLocale(deviceTag: string | undefined): Locale {
 
 /** Where a house ad's button leads: the screen it advertises, over the one the user was on. */
 export function openAdvertisedScreen(navigator: AppRouteNavigator, screen: AdvertisedScreen): void {
-  if (screen === 'captions') navigator.push(Routes.curated, { tab: 'captions' });
-  else if (screen === 'hashtags') navigator.push(Routes.curated, { tab: 'hashtags' });
-  else if (screen === 'fonts') navigator.push(Routes.fonts);
-  else navigator.push(Routes.insights);
+  if (screen === 'captions') navigator.push('/curated', { tab: 'captions' });
+  else if (screen === 'hashtags') navigator.push('/curated', { tab: 'hashtags' });
+  else if (screen === 'fonts') navigator.push('/fonts');
+  else navigator.push('/insights');
 }
 
 /** The routes a stack kept from before a reload may start with, by sign-in state. */
-const restorableRoots = { signedIn: [Routes.home], signedOut: [Routes.welcome, Routes.signin] } as const;
+const restorableRoots = { signedIn: ['/home'], signedOut: ['/welcome', '/signin'] } as const;
 
 /**
  * The stack to open: the one kept in the history entry when every route of it can be shown
@@ -77,7 +77,7 @@ const restorableRoots = { signedIn: [Routes.home], signedOut: [Routes.welcome, R
  * without) with a typed address on top when that route can open without arguments.
  */
 export function firstStack(signedIn: boolean, historyState: unknown, deepLink: string | null): SavedRoute[] {
-  const initial = signedIn ? Routes.home : Routes.welcome;
+  const initial = signedIn ? '/home' : '/welcome';
   const saved = savedStack(historyState);
   if (saved) {
     const roots: readonly string[] = signedIn ? restorableRoots.signedIn : restorableRoots.signedOut;

@@ -13,7 +13,7 @@ import type { CaptionEventKind } from '@/shared/services/parlance/parlance_api';
 import { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { createNavigation, type AppNavigator, type PageDefinition } from '@/toolkit/navigator';
-import type { AppRouteNavigator, AppRoutes } from '@/app/routes/route_names';
+import type { AppRouteNavigator, AppRoutes } from '@/app/routes/routes';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 export interface TestServices extends AppServices {

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { appServices } from '@/services';
 import type { Controller } from './controller';
-import type { AppNavigator, RouteArguments, RouteEntry } from './navigator';
+import type { RouteArguments, RouteEntry } from './navigator';
 import type { ControllerType } from './registry';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -43,9 +43,21 @@ export function useLazyController<T extends Controller>(
   return { controller, get };
 }
 
-/** For views' own moves that need no controller, such as a top bar's back button. */
-export function useNavigator(): AppNavigator {
-  return appServices().navigator;
+/**
+ * A top bar's back button: one step back, which names no route. Views that move to a route take
+ * the app's typed navigator instead (`useAppNavigator`).
+ */
+export function useBack(): () => boolean {
+  return () => appServices().navigator.back();
+}
+
+/**
+ * Whether this page's route is still on the stack. A route on its way out is drawn afresh
+ * while it fades; such a copy must not load anything.
+ */
+export function useRouteOnStack(): () => boolean {
+  const route = useRoute();
+  return () => route === null || appServices().navigator.stack.includes(route);
 }
 
 /** Whether this page's route is on top of the stack: false while another screen covers it or it leaves. */

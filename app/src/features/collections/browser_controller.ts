@@ -2,8 +2,7 @@
 // cards (with a picker of their own: a selection made in a category list is not carried into
 // search, nor the other way).
 
-import type { AppRouteNavigator, CategoryArguments } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator, CategoryArguments } from '@/app/routes/routes';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { logger } from '@/core/logger';
 import type { Ads, Preferences } from '@/platform/types';
@@ -128,12 +127,12 @@ export class BrowserController extends Controller {
   // Opening a category is a page change: the ad pacing may let an interstitial come with it.
   openCaptionCategory(cat: CaptionCatModel): void {
     this.deps.ads.showInterstitial('categoryOpened');
-    this.deps.navigator.push(Routes.captions, categoryArguments(cat.catId, cat.catName));
+    this.deps.navigator.push('/collections/captions', categoryArguments(cat.catId, cat.catName));
   }
 
   openHashtagCategory(cat: HashtagCatModel): void {
     this.deps.ads.showInterstitial('categoryOpened');
-    this.deps.navigator.push(Routes.hashtags, categoryArguments(cat.hashcatId, cat.hashcatName));
+    this.deps.navigator.push('/collections/hashtags', categoryArguments(cat.hashcatId, cat.hashcatName));
   }
 
   get placeholders(): CategoryPlaceholders {
@@ -141,7 +140,7 @@ export class BrowserController extends Controller {
   }
 
   openSaved(): void {
-    this.deps.navigator.push(Routes.saved);
+    this.deps.navigator.push('/saved');
   }
 }
 

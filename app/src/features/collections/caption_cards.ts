@@ -1,8 +1,7 @@
 // What a caption card does, wherever it is drawn (a caption list, the search results): copy,
 // favourite, share, open the composer, and the counts it shows.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
@@ -45,7 +44,7 @@ export class CaptionCards {
 
   /** The composer, holding exactly what a copy of the caption would paste. */
   openComposer(item: CaptionItemModel): void {
-    this.deps.navigator.push(Routes.composer, {
+    this.deps.navigator.push('/composer', {
       text: composeCaptionText(item, this.deps.copier.options),
       caption_id: item.captionId,
     });

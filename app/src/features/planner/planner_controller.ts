@@ -3,8 +3,7 @@
 // slots to put it in, the best first. The first plan asks for the reminders' permission.
 
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import type { PostingTimes } from '@/shared/services/instagram/posting_times';
 import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
@@ -161,6 +160,6 @@ export class PlannerController extends Controller {
   }
 
   open(draft: Draft): void {
-    this.deps.navigator.push(Routes.composer, openDraftArguments(this.deps.drafts, draft.id));
+    this.deps.navigator.push('/composer', openDraftArguments(this.deps.drafts, draft.id));
   }
 }

@@ -2,8 +2,7 @@
 // limits, with tags to add from a saved set or the picker's selection, then copied or shared.
 
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { Controller } from '@/toolkit/controller';
@@ -195,7 +194,7 @@ export class ComposerController extends Controller {
       if (!this.deps.drafts.full) this.deps.overlay.showToast('Write your caption first');
       return;
     }
-    this.deps.navigator.push(Routes.plan, { draft_id: id });
+    this.deps.navigator.push('/plan', { draft_id: id });
   }
 
   /** It went up: the plan and its reminder end. */

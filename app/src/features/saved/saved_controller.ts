@@ -1,8 +1,7 @@
 // The "Saved" screen: the saved captions and hashtag sets with copy, share and remove, the
 // recent copies, and the composer for a saved caption.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { Controller } from '@/toolkit/controller';
@@ -91,7 +90,7 @@ export class SavedController extends Controller {
   }
 
   openDraft(draft: Draft): void {
-    this.deps.navigator.push(Routes.composer, openDraftArguments(this.deps.drafts, draft.id));
+    this.deps.navigator.push('/composer', openDraftArguments(this.deps.drafts, draft.id));
   }
 
   /** Deleting a draft ends its plan and its reminder too. */
@@ -115,7 +114,7 @@ export class SavedController extends Controller {
   }
 
   compose(item: SavedCaption): void {
-    this.deps.navigator.push(Routes.composer, {
+    this.deps.navigator.push('/composer', {
       text: savedItemText(item, this.deps.copier.options),
       caption_id: item.data.caption_id,
     });

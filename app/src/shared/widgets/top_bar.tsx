@@ -3,7 +3,7 @@
 
 import { ChevronLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useNavigator } from '@/toolkit/hooks';
+import { useBack } from '@/toolkit/hooks';
 import { IconButton } from './icon_button';
 import './top_bar.css';
 
@@ -41,9 +41,9 @@ export function TopBar({
 }
 
 function BackButton({ hidden }: { hidden: boolean }) {
-  const navigator = useNavigator();
+  const back = useBack();
   return (
-    <IconButton label="Back" onTap={() => navigator.back()} hidden={hidden}>
+    <IconButton label="Back" onTap={() => back()} hidden={hidden}>
       <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
     </IconButton>
   );

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LottieLoader } from '@/shared/widgets/loader';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useNavigator, useRoute, useRouteArguments } from '@/toolkit/hooks';
+import { useRouteArguments, useRouteOnStack } from '@/toolkit/hooks';
 import type { RouteArguments } from '@/toolkit/navigator';
 import { reportUncaughtError } from '@/toolkit/registry';
 import { titleCase } from '@/toolkit/title_case';
@@ -15,16 +15,6 @@ import './list_screen.css';
 export function categoryNameOf(args: RouteArguments): string | null {
   const name = args.name;
   return typeof name === 'string' && name.trim() !== '' ? name : null;
-}
-
-/**
- * Whether this screen's route is still on the stack. A route on its way out is drawn afresh
- * while it fades; such a copy must not load anything.
- */
-export function useRouteOnStack(): () => boolean {
-  const route = useRoute();
-  const navigator = useNavigator();
-  return () => route === null || navigator.stack.includes(route);
 }
 
 /**

@@ -1,8 +1,7 @@
 // The home screen's own state: the connected Instagram profile, the article feed, the two
 // tools, the selected tab and the signed-in user; plus the sign-in guard.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator, RouteWithoutArguments } from '@/app/routes/routes';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { z } from '@/core/zod';
 import type { GetDio } from '@/core/dio';
@@ -52,17 +51,17 @@ export class MagicTool {
     readonly title: string,
     readonly subtitle: string,
     readonly icon: IconGlyph,
-    readonly route: string,
+    readonly route: RouteWithoutArguments,
   ) {
     Object.freeze(this);
   }
 }
 
 export const HOME_TOOLS: readonly MagicTool[] = Object.freeze([
-  new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, Routes.insights),
-  new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, Routes.curated),
-  new MagicTool('Plan', 'Your Week of Posts', { font: 'remix', codePoint: 0xf3f1 }, Routes.plan),
-  new MagicTool('Magic Caption', 'Build a Caption', { font: 'remix', codePoint: 0xf049 }, Routes.magicalCaptions),
+  new MagicTool('Insights', 'Your Profile Analysis', { font: 'remix', codePoint: 0xea95 }, '/insights'),
+  new MagicTool('Curated', 'Caption & Hashtags', { font: 'lucide', codePoint: 0xf12a }, '/curated'),
+  new MagicTool('Plan', 'Your Week of Posts', { font: 'remix', codePoint: 0xf3f1 }, '/plan'),
+  new MagicTool('Magic Caption', 'Build a Caption', { font: 'remix', codePoint: 0xf049 }, '/magical-captions'),
 ]);
 
 /** Which of the four home pages is shown. It jumps; it never slides. */
@@ -297,7 +296,7 @@ export class HomeController extends Controller {
   private requireSignIn(): void {
     this.deps.overlay.showToast(SIGN_IN_TOAST);
     this.user = null;
-    this.deps.navigator.replaceStack(Routes.welcome);
+    this.deps.navigator.replaceStack('/welcome');
   }
 
   private isOnStack(): boolean {

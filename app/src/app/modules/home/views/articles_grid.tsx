@@ -2,11 +2,10 @@
 // opens an article.
 
 import { previewText } from '@/app/data/markdown_preview';
-import { Routes } from '@/app/routes/route_names';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { LoadFailure } from '@/shared/widgets/load_failure';
-import { useNavigator } from '@/toolkit/hooks';
+import { useAppNavigator } from '@/app/routes/app_navigator';
 import type { BlogPost } from '@/app/data/entities/blog_post';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { SmallSpinner } from '@/shared/widgets/small_spinner';
@@ -32,14 +31,14 @@ export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { artic
 });
 
 export function ArticleItem({ post }: { post: BlogPost }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   return (
     // Named by its title: the Markdown beneath is a preview, not a name.
     <button
       type="button"
       className="article-item"
       aria-label={post.title}
-      onClick={() => navigator.push(Routes.article, articleArguments(post))}
+      onClick={() => navigator.push('/article', articleArguments(post))}
     >
       <NetworkImage className="article-item-picture" src={post.imageUrl} />
       <span className="article-item-title">{post.title}</span>

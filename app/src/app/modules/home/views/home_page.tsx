@@ -7,7 +7,7 @@ import { logger } from '@/core/logger';
 import { collectionsRegistered, withRegistration } from '@/features/app_wide';
 import { Heading } from '@/shared/widgets/headings';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useNavigator } from '@/toolkit/hooks';
+import { useAppNavigator } from '@/app/routes/app_navigator';
 import { ArticleEmptyState, ArticleFailureState, ArticlesGrid, EndContentWidget } from './articles_grid';
 import type { HomeController, MagicTool } from '../controllers/home_controller';
 import { GlyphIcon } from './glyph_icon';
@@ -112,7 +112,7 @@ export function ToolsGridWidget({ tools }: { tools: readonly MagicTool[] }) {
 }
 
 export function ToolItemWidget({ tool }: { tool: MagicTool }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   return (
     <button type="button" className="tool-item" onClick={() => navigator.push(tool.route)}>
       <GlyphIcon glyph={tool.icon} size={22} />

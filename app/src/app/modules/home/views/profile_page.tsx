@@ -1,17 +1,16 @@
 // Page 3 of the home screen: the signed-in account.
 
-import { Routes } from '@/app/routes/route_names';
 import { ChevronRight, Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useNavigator } from '@/toolkit/hooks';
+import { useAppNavigator } from '@/app/routes/app_navigator';
 import type { HomeController } from '../controllers/home_controller';
 import { NetworkImage } from '@/shared/widgets/network_image';
 
 export const ProfilePage = observer(function ProfilePage({ controller }: { controller: HomeController }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const user = controller.user;
   return (
     <div className="profile-page">
@@ -19,7 +18,7 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
         title="Profile"
         back="none"
         action={
-          <IconButton label="Settings" onTap={() => navigator.push(Routes.settings)}>
+          <IconButton label="Settings" onTap={() => navigator.push('/settings')}>
             <RemixIcon codePoint={0xf0e6} size={24} />
           </IconButton>
         }
@@ -28,7 +27,7 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
         <NetworkImage className="profile-page-photo" src={user?.photoURL} fallbackSrc={controller.placeholderPicture} />
         <p className="profile-page-name">{user?.displayName ?? ''}</p>
         <p className="profile-page-email">{user?.email ?? ''}</p>
-        <button type="button" className="profile-page-row" onClick={() => navigator.push(Routes.saved)}>
+        <button type="button" className="profile-page-row" onClick={() => navigator.push('/saved')}>
           <Heart size={20} aria-hidden="true" />
           <span className="profile-page-row-label">Saved</span>
           <ChevronRight size={20} aria-hidden="true" />

@@ -1,8 +1,7 @@
 // The Instagram connect screen: the username field, the lookup with everything it stores,
 // the "Is this your account?" confirmation and the move to the profile analysis.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '@/core/logger';
@@ -151,7 +150,7 @@ export class InstagramController extends Controller {
     await this.delay(NEXT_WAIT_MS);
     this.releaseOverlay();
     await this.delay(HAND_OFF_MS);
-    navigator.replaceTop(Routes.profileAnalysis);
+    navigator.replaceTop('/profile-analysis');
   }
 
   override onClose(): void {

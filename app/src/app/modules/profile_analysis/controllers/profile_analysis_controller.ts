@@ -1,8 +1,7 @@
 // The timed "personalisation" after the Instagram connect: a fixed timetable of texts and
 // progress, an interstitial loaded meanwhile, then "/signin". Leaving the screen ends it all.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { describeError, logger } from '@/core/logger';
 import type { Ads, InterstitialAd, Preferences } from '@/platform/types';
@@ -144,7 +143,7 @@ export class ProfileAnalysisController extends Controller {
       // it, and nothing waits for it.
       ad.show('analysisEnd').catch((error: unknown) => logger.error('showInterstitial: Error: ', error));
     }
-    navigator.replaceStack(Routes.signin);
+    navigator.replaceStack('/signin');
   }
 
   private setPhotoUrl(url: string): void {

@@ -1,7 +1,6 @@
 // Log-out, account deletion and the legal pages of the settings screen.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { action, makeObservable, observable } from 'mobx';
 import { logger } from '@/core/logger';
 import {
@@ -76,7 +75,7 @@ export class SettingsController extends Controller {
     this.showOverlay();
     await this.clear();
     this.hideOverlay();
-    this.deps.navigator.replaceStack(Routes.welcome);
+    this.deps.navigator.replaceStack('/welcome');
   }
 
   /**
@@ -142,7 +141,7 @@ export class SettingsController extends Controller {
     await this.clear();
     if (this.isClosed) return;
     this.hideOverlay();
-    this.deps.navigator.replaceStack(Routes.welcome);
+    this.deps.navigator.replaceStack('/welcome');
   }
 
   /** Starts the three sign-out steps and yields at once, without waiting for them. */

@@ -1,8 +1,7 @@
 // Sign-in with a Google account: the chooser, its tokens, the cloud sign-in; each sign-in
 // event records the user and moves to "/home" once.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { action, makeObservable, observableRef } from 'mobx';
 import { logger } from '@/core/logger';
 import type { Auth, CloudUser, Documents, GoogleSignIn } from '@/platform/types';
@@ -77,7 +76,7 @@ export class SigninController extends Controller {
     this.movingHome = true;
     await this.delay(SIGNED_IN_WAIT_MS);
     overlay.dismiss();
-    navigator.replaceStack(Routes.home);
+    navigator.replaceStack('/home');
   }
 
   private setUser(user: CloudUser | null): void {

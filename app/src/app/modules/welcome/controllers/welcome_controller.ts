@@ -1,8 +1,7 @@
 // The first screen's controller: records the device in the cloud each time it is made, and
 // leads on to the Instagram connect screen.
 
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import type { DeviceId, Documents, LinkOpener } from '@/platform/types';
 import { Controller } from '@/toolkit/controller';
@@ -57,7 +56,7 @@ export class WelcomeController extends Controller {
     this.overlayHeld = false;
     overlay.dismiss();
     await this.delay(HAND_OFF_MS);
-    navigator.push(Routes.instagram);
+    navigator.push('/instagram');
   }
 
   override onClose(): void {
