@@ -56,6 +56,14 @@ export async function waitForStillScreen(page: Page, timeout = 10_000): Promise<
   );
 }
 
+/** Selects a tab of the collection browser, and lets its page slide in: a tap while it slides only stops it. */
+export async function showTab(page: Page, name: string): Promise<void> {
+  const tab = topRoute(page).getByRole('tab', { name });
+  if ((await tab.getAttribute('aria-selected')) === 'true') return;
+  await tab.click();
+  await waitForStillScreen(page);
+}
+
 /**
  * Moves the test clock on in small steps until the route is on top, so that a screen's own
  * waits and timetables pass at once; the steps are small so the app's other timers (a request's

@@ -3,7 +3,15 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { adIsComing, readClipboard, topRoute, useTestClock, waitForRoute, waitForStillScreen } from '../support/app';
+import {
+  adIsComing,
+  readClipboard,
+  showTab,
+  topRoute,
+  useTestClock,
+  waitForRoute,
+  waitForStillScreen,
+} from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { must } from '../support/must';
 import { withAppSession } from '../support/session';
@@ -27,14 +35,6 @@ async function openHashtagCategory(page: Page, name: string): Promise<boolean> {
   await topRoute(page).getByTestId('hashtag-grid').getByText(name, { exact: true }).click();
   await waitForRoute(page, '/collections/hashtags');
   return adCameUp(page);
-}
-
-/** Selects a tab of the collection browser, and lets its page slide in: a tap while it slides only stops it. */
-async function showTab(page: Page, name: string): Promise<void> {
-  const tab = topRoute(page).getByRole('tab', { name });
-  if ((await tab.getAttribute('aria-selected')) === 'true') return;
-  await tab.click();
-  await waitForStillScreen(page);
 }
 
 async function backToBrowser(page: Page): Promise<void> {

@@ -7,6 +7,7 @@ import {
   centreOf,
   clearResponseCache,
   closeAdIfShown,
+  showTab,
   currentRoute,
   firstRun,
   topRoute,
@@ -88,7 +89,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     const { page } = app.session;
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await waitForRoute(page, '/curated');
-    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await showTab(page, 'Captions');
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
     await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
@@ -154,7 +155,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
 
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await waitForRoute(page, '/curated');
-    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await showTab(page, 'Captions');
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Travel', { exact: true }).click();
     await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
@@ -217,7 +218,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/home');
     await topRoute(page).getByText('Curated', { exact: true }).click();
-    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await showTab(page, 'Captions');
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
     await closeAdIfShown(page);
     await topRoute(page).locator('.caption-card').first().waitFor();

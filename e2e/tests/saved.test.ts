@@ -2,7 +2,7 @@
 
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
+import { closeAdIfShown, showTab, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
@@ -53,7 +53,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
   it('counts a copy once a day: copying twice raises the count by one', async () => {
     const { page } = app.session;
     let top = topRoute(page);
-    await top.getByRole('tab', { name: 'Captions' }).click();
+    await showTab(page, 'Captions');
     await top.locator('[data-testid="caption-grid"]').getByText('Good Vibes', { exact: true }).click();
     await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
