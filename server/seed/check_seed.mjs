@@ -6,7 +6,14 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MIN_SETS_PER_CATEGORY, captionTagProblems, hashtagSetProblems } from './hashtag_sets.mjs';
+import {
+  MIN_SETS_PER_CATEGORY,
+  alternativeProblems,
+  captionTagProblems,
+  hashtagSetProblems,
+  parseTierList,
+  tierProblems,
+} from './hashtag_sets.mjs';
 import { contentProblems, keywordProblems } from './content_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -174,6 +181,16 @@ check(twoWordNames >= 1, 'captions.json: need at least one two-word category nam
 
 // ------------------------------------------------------------ hashtags
 const hashtags = load('hashtags.json');
+// Every tag's one tier, and what it rests on.
+let tierList = new Map();
+try {
+  const parsed = parseTierList(readFileSync(join(here, 'tag_tiers.tsv'), 'utf8'));
+  parsed.problems.forEach(fail);
+  tierList = parsed.tiers;
+} catch (e) {
+  fail(`tag_tiers.tsv: cannot be read: ${e.message}`);
+}
+const tagsInSets = new Set();
 check(Array.isArray(hashtags) && hashtags.length >= 12, `hashtags.json: need >= 12 categories, got ${hashtags.length}`);
 const tagIds = new Set();
 const hashcatIds = new Set();
@@ -207,7 +224,12 @@ for (const cat of hashtags) {
     tagIds.add(s.tag_id);
     check(s.tag_lang === 'en', `${sw}: tag_lang must be "en"`);
     hashtagSetProblems(s, sw).forEach(fail);
-    for (const t of s.tags ?? []) checkTag(t, sw);
+    tierProblems(s, tierList, sw).forEach(fail);
+    alternativeProblems(s, sw).forEach(fail);
+    for (const t of s.tags ?? []) {
+      checkTag(t, sw);
+      tagsInSets.add(t);
+    }
     // Sets in one category must differ meaningfully.
     const mine = new Set(s.tags);
     for (const [otherId, other] of seen) {
@@ -218,6 +240,9 @@ for (const cat of hashtags) {
     seen.push([s.tag_id, mine]);
   }
 }
+
+const unusedTiers = [...tierList.keys()].filter((t) => !tagsInSets.has(t));
+check(unusedTiers.length === 0, `tag_tiers.tsv: tags no set uses: ${unusedTiers.slice(0, 20).join(', ')}`);
 
 // ------------------------------------------------------------ articles
 const articles = load('articles.json');
@@ -256,6 +281,24 @@ for (const p of keywordProblems(
   captions.map((c) => c.cat_name),
 ))
   fail(p);
+
+// Tags that say the same thing: Suggest 5 picks at most one of each group.
+const synonyms = load('near_synonyms.json');
+if (!Array.isArray(synonyms?.groups)) fail('near_synonyms.json: must be { "groups": [[tag, tag, ...], ...] }');
+else {
+  const grouped = new Set();
+  for (const group of synonyms.groups) {
+    if (!Array.isArray(group) || group.length < 2) {
+      fail(`near_synonyms.json: a group needs two tags or more, got ${JSON.stringify(group)}`);
+      continue;
+    }
+    for (const tag of group) {
+      if (typeof tag !== 'string' || !TAG_RE.test(tag)) fail(`near_synonyms.json: bad tag ${JSON.stringify(tag)}`);
+      else if (grouped.has(tag)) fail(`near_synonyms.json: ${tag} is in two groups`);
+      grouped.add(tag);
+    }
+  }
+}
 
 // ------------------------------------------------------------ accounts
 const accounts = load('accounts.json');

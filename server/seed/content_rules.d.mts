@@ -8,6 +8,14 @@ export const BRITISH_SPELLINGS: Record<string, string>;
 export const KNOWN_QUOTES: [quote: string, author: string][];
 export const BANNED_LINES: string[];
 export const TOO_COMMON_KEYWORDS: Set<string>;
+export const STOCK_LINES: string[];
+export const BRITISH_PHRASES: Record<string, string>;
+export const FAMILY_MIN_WORDS: number;
+export function stockLines(text: string): string[];
+export function britishTagForms(tag: string): [british: string, us: string][];
+export function oneWordSwaps(
+  captions: { id: string; text: string }[],
+): [idA: string, idB: string, sentenceA: string, sentenceB: string][];
 export const CHECKED_LINE: RegExp;
 
 export function contentWords(text: string): Set<string>;
@@ -32,8 +40,14 @@ export interface SeedCaptionCategory {
   cat_name: string;
   captions: SeedCaption[];
 }
+export interface SeedHashtagSet {
+  tag_id: string;
+  tag_type: string;
+  tags: string[];
+}
 export interface SeedHashtagCategory {
   hashcat_name: string;
+  sets?: SeedHashtagSet[];
 }
 export interface SeedArticle {
   id: string;

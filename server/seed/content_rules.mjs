@@ -53,98 +53,231 @@ export function nearDuplicates(captions, share = NEAR_DUPLICATE_SHARE) {
   return found;
 }
 
-// British spellings of common words, with the US spelling the app uses.
-export const BRITISH_SPELLINGS = {
-  favourite: 'favorite',
-  favourites: 'favorites',
-  favour: 'favor',
-  colour: 'color',
-  colours: 'colors',
-  colourful: 'colorful',
-  honour: 'honor',
-  neighbour: 'neighbor',
-  neighbourhood: 'neighborhood',
-  flavour: 'flavor',
-  flavours: 'flavors',
-  humour: 'humor',
-  labour: 'labor',
-  savour: 'savor',
-  behaviour: 'behavior',
-  harbour: 'harbor',
-  rumour: 'rumor',
-  splendour: 'splendor',
-  realise: 'realize',
-  realised: 'realized',
-  recognised: 'recognized',
-  personalised: 'personalized',
-  organise: 'organize',
-  organised: 'organized',
-  apologise: 'apologize',
-  recognise: 'recognize',
-  personalise: 'personalize',
-  customise: 'customize',
-  prioritise: 'prioritize',
-  memorise: 'memorize',
-  moisturise: 'moisturize',
-  moisturiser: 'moisturizer',
-  analyse: 'analyze',
-  optimise: 'optimize',
-  summarise: 'summarize',
-  caramelise: 'caramelize',
-  centre: 'center',
-  centres: 'centers',
-  theatre: 'theater',
-  metre: 'meter',
-  litre: 'liter',
-  fibre: 'fiber',
-  travelling: 'traveling',
-  travelled: 'traveled',
-  traveller: 'traveler',
-  travellers: 'travelers',
-  cancelled: 'canceled',
-  cancelling: 'canceling',
-  jewellery: 'jewelry',
+// British spellings of common words, with the US spelling the app uses. The families below
+// are spelled out with their inflected forms ("summarises", "colourful", "travellers"), then the
+// words that have no family.
+const BRITISH_WORDS = {
   grey: 'gray',
   greys: 'grays',
+  greyer: 'grayer',
+  greyish: 'grayish',
   mum: 'mom',
   mums: 'moms',
+  pyjama: 'pajama',
   pyjamas: 'pajamas',
   cosy: 'cozy',
   cosier: 'cozier',
+  cosiest: 'coziest',
+  cosily: 'cozily',
+  cosiness: 'coziness',
   programme: 'program',
+  programmes: 'programs',
   practise: 'practice',
+  practised: 'practiced',
+  practising: 'practicing',
   licence: 'license',
   defence: 'defense',
   offence: 'offense',
   catalogue: 'catalog',
+  catalogues: 'catalogs',
   cheque: 'check',
   aluminium: 'aluminum',
   tyre: 'tire',
   tyres: 'tires',
   mould: 'mold',
+  mouldy: 'moldy',
   moustache: 'mustache',
   sceptical: 'skeptical',
   aeroplane: 'airplane',
   enrol: 'enroll',
+  enrolment: 'enrollment',
   fulfil: 'fulfill',
+  fulfilment: 'fulfillment',
   judgement: 'judgment',
   learnt: 'learned',
   spelt: 'spelled',
   whilst: 'while',
+  amongst: 'among',
   postcode: 'ZIP code',
   sunburnt: 'sunburned',
   doughnut: 'donut',
+  doughnuts: 'donuts',
   yoghurt: 'yogurt',
+  ageing: 'aging',
+  jewellery: 'jewelry',
+  jeweller: 'jeweler',
+  jewellers: 'jewelers',
+  marvellous: 'marvelous',
+  woollen: 'woolen',
+  analyse: 'analyze',
+  analysed: 'analyzed',
+  analysing: 'analyzing',
+  fortnight: 'two weeks',
+  maths: 'math',
+  nappy: 'diaper',
+  nappies: 'diapers',
+  pram: 'stroller',
+  crisps: 'chips',
+  queue: 'line',
+  queueing: 'waiting in line',
+  plough: 'plow',
+  storey: 'story',
+  kerb: 'curb',
+  manoeuvre: 'maneuver',
+  paediatric: 'pediatric',
+  anaesthetic: 'anesthetic',
+  encyclopaedia: 'encyclopedia',
 };
 
-/** British spellings in a text: [british, us] pairs. */
+// -ise verbs: realise, realises, realised, realising, realisation...
+const ISE_STEMS = (
+  'real organ recogn personal custom priorit memor moistur optim summar caramel apolog minim maxim emphas ' +
+  'categor visual final critic special util standard character author idol romantic sanit steril stabil ' +
+  'symbol sympath modern public energ mobil harmon glamor fantas accessor agon jeopard monopol patron ' +
+  'scrutin theor capital normal social revolution immortal legal local material tantal vandal human ' +
+  'central equal familiar global ideal ostrac pressur'
+).split(' ');
+const ISE_ENDINGS = ['ise', 'ises', 'ised', 'ising', 'isation', 'isations', 'iser', 'isers'];
+// -our nouns: colour, colours, coloured, colourful...
+const OUR_STEMS = (
+  'colo favo hono humo labo neighbo flavo savo behavio harbo rumo splendo vapo odo armo endeavo parlo valo vigo ' +
+  'cando clamo ardo'
+).split(' ');
+const OUR_ENDINGS = [
+  'ur',
+  'urs',
+  'ured',
+  'uring',
+  'urful',
+  'urfully',
+  'urless',
+  'urable',
+  'urite',
+  'urites',
+  'urhood',
+  'urhoods',
+  'urly',
+  'ury',
+  'urist',
+  'urists',
+  'urway',
+  'urings',
+];
+// -re nouns: centre, centres, centred...
+const RE_STEMS = 'cent theat met lit fib calib sab spect lust somb meag'.split(' ');
+const RE_ENDINGS = [
+  ['re', 'er'],
+  ['res', 'ers'],
+  ['red', 'ered'],
+];
+// A doubled l before an ending: travelled, travelling, traveller...
+const LL_STEMS = 'travel cancel label model fuel level signal channel total dial counsel marvel yodel'.split(' ');
+const LL_ENDINGS = ['ed', 'ing', 'er', 'ers'];
+
+function britishForms() {
+  const forms = { ...BRITISH_WORDS };
+  for (const stem of ISE_STEMS)
+    for (const ending of ISE_ENDINGS) forms[stem + ending] = stem + ending.replace('is', 'iz');
+  for (const stem of OUR_STEMS) for (const ending of OUR_ENDINGS) forms[stem + ending] = stem + ending.slice(1);
+  forms.favourite = 'favorite';
+  for (const stem of RE_STEMS) for (const [ending, us] of RE_ENDINGS) forms[stem + ending] = stem + us;
+  for (const stem of LL_STEMS) for (const ending of LL_ENDINGS) forms[stem + 'l' + ending] = stem + ending;
+  return forms;
+}
+
+export const BRITISH_SPELLINGS = britishForms();
+
+// British words and phrases with the US ones the app uses.
+export const BRITISH_PHRASES = {
+  'on holiday': 'on vacation',
+  'summer holiday': 'summer vacation',
+  'summer holidays': 'summer vacation',
+  'family holiday': 'family vacation',
+  'holiday let': 'vacation rental',
+  'at weekends': 'on weekends',
+  'at the weekend': 'on the weekend',
+  'christmas jumper': 'Christmas sweater',
+  'fancy dress': 'costume',
+  'bank holiday': 'long weekend',
+  'car park': 'parking lot',
+  'high street': 'main street',
+  'mobile phone': 'cell phone',
+  'half term': 'school break',
+  'in hospital': 'in the hospital',
+  'charity shop': 'thrift store',
+  'at uni': 'in college',
+  'to uni': 'to college',
+};
+
+/** British spellings and phrases in a text: [british, us] pairs. */
 export function britishSpellings(text) {
-  const words =
-    String(text)
-      .toLowerCase()
-      .match(/[a-z]+/g) ?? [];
+  const lower = String(text).toLowerCase().replace(/[’‘]/g, "'");
+  const words = lower.match(/[a-z]+/g) ?? [];
   const seen = new Set(words.filter((w) => Object.hasOwn(BRITISH_SPELLINGS, w)));
-  return [...seen].map((w) => [w, BRITISH_SPELLINGS[w]]);
+  const found = [...seen].map((w) => [w, BRITISH_SPELLINGS[w]]);
+  const spaced = ` ${words.join(' ')} `;
+  for (const [phrase, us] of Object.entries(BRITISH_PHRASES))
+    if (spaced.includes(` ${phrase} `)) found.push([phrase, us]);
+  return found;
+}
+
+// Pieces of a tag that are British wherever they stand in it (#haircolour, #cosyknits,
+// #christmasjumper), with the US form; "mum" only where it stands as a word of the tag.
+const BRITISH_TAG_PARTS = {
+  colour: 'color',
+  favourite: 'favorite',
+  humour: 'humor',
+  jewellery: 'jewelry',
+  cosy: 'cozy',
+  pyjama: 'pajama',
+  neighbour: 'neighbor',
+  flavour: 'flavor',
+  theatre: 'theater',
+  centre: 'center',
+  travelling: 'traveling',
+  travelled: 'traveled',
+  traveller: 'traveler',
+  personalis: 'personaliz',
+  organis: 'organiz',
+  customis: 'customiz',
+  moustache: 'mustache',
+  yoghurt: 'yogurt',
+  programme: 'program',
+  catalogue: 'catalog',
+  jumper: 'sweater',
+  autumn: 'fall',
+  parkrun: 'run club',
+  gardenersworld: 'garden',
+  charityshop: 'thrift store',
+  fancydress: 'costume',
+  bankholiday: 'long weekend',
+  uniproblems: 'college',
+};
+const BRITISH_TAG_WORDS = {
+  familyholiday: 'familyvacation',
+  skiholiday: 'skivacation',
+  girlsholiday: 'girlstrip',
+  summerholiday: 'summervacation',
+  summerholidays: 'summervacation',
+  beachholiday: 'beachvacation',
+  holidaywardrobe: 'vacationoutfit',
+  holidaymemories: 'vacationmemories',
+  holidaymode: 'vacationmode',
+  onholiday: 'onvacation',
+  kitchendisco: 'kitchendanceparty',
+};
+const MUM_TAG =
+  /^mums?(?!m|bai|ble)|(?:and|for|new|fit|super|boy|girl|strong|missing|with|my|best|working|proud|single)mums?(?!m)/;
+const GREY_TAG = /grey(?!hound)/;
+
+/** The British forms in a tag: [british, us] pairs. */
+export function britishTagForms(tag) {
+  const t = String(tag);
+  const found = Object.entries(BRITISH_TAG_PARTS).filter(([part]) => t.includes(part));
+  if (Object.hasOwn(BRITISH_TAG_WORDS, t)) found.push([t, BRITISH_TAG_WORDS[t]]);
+  if (MUM_TAG.test(t)) found.push(['mum', 'mom']);
+  if (GREY_TAG.test(t)) found.push(['grey', 'gray']);
+  return found;
 }
 
 // Well-known quotes that need their author's name next to them. The text is matched without
@@ -235,6 +368,110 @@ export const BANNED_LINES = [
   'slowly and then all at once',
   'good vibrations',
   'on worries off',
+  '99 problems',
+  'making spirits bright',
+  "you're my person",
+  'being my person',
+  'most wonderful time of the year',
+  "baby it's cold outside",
+  'rockin around the christmas tree',
+  'jingle bell rock',
+  'sweet dreams are made of this',
+  'hot girl summer',
+  'summertime and the livin',
+  "i'll be there for you",
+  'how you doin',
+  'we were on a break',
+  "you're my lobster",
+  'shine bright like a diamond',
+  'thank u next',
+  'put a ring on it',
+  'here comes the bride',
+  'on wednesdays we wear pink',
+  'treat yo self',
+  'winter is coming',
+  "there's no place like home",
+  'ohana means family',
+  "oh the places you'll go",
+];
+
+// Stock jokes, slogans and puns that every other account has already posted: not ours, and no
+// credit makes them so.
+export const STOCK_LINES = [
+  'seafood diet',
+  "skydiving isn't for you",
+  'unique just like everybody else',
+  'but first coffee',
+  'beach please',
+  'sleigh all day',
+  'espresso yourself',
+  'life happens coffee helps',
+  'rise and grind',
+  'coffee first adulting second',
+  'thanks a latte',
+  'love you a latte',
+  'deja brew',
+  'sip happens',
+  'you mocha me',
+  'resting beach face',
+  'vitamin sea',
+  'sun of a beach',
+  'shell yeah',
+  'salt in the air sand in my hair',
+  'tan lines and good times',
+  'sunkissed and blessed',
+  'good vibes only',
+  'live laugh love',
+  'stronger than yesterday',
+  'sore today strong tomorrow',
+  'progress not perfection',
+  'no pain no gain',
+  'sweat is fat crying',
+  'do more of what makes you happy',
+  'order the dessert first',
+  'eat dessert first',
+  'another trip around the sun',
+  'creep it real',
+  'just here for the boos',
+  'eat drink and be scary',
+  'boo tiful',
+  'witch better have my candy',
+  'witch way to the',
+  'resting witch face',
+  'out with the old in with the new',
+  'new year new me',
+  'tassel was worth the hassle',
+  "world's best dad",
+  "hair don't care",
+  'your vibe attracts your tribe',
+  'be the energy you want to attract',
+  'positive mind positive life',
+  'good food good mood',
+  'good things come to those who bake',
+  'friends who laugh together stay together',
+  'best friends are the family we choose',
+  'paws and relax',
+  'sunshine state of mind',
+  'sprinkle kindness',
+  'good vibes happen on the tides',
+  'inhale confidence exhale doubt',
+  'growing up is optional',
+  'another year older another year bolder',
+  'trick or treat smell my feet',
+  'pumpkin spice and everything nice',
+  'sweets for my sweets',
+  'fangs for the memories',
+  'love at first bite',
+  'roots and the wings',
+  'roots and wings',
+  'the man the myth the',
+  'who dis',
+  'take only pictures',
+  'done is better than perfect',
+  "run the mile you're in",
+  'every rep is a vote',
+  'mr and mrs officially',
+  'happily ever after begins',
 ];
 
 const plain = (text) =>
@@ -259,11 +496,66 @@ export function uncreditedQuotes(text) {
   return KNOWN_QUOTES.filter(([quote, author]) => body.includes(quote) && !credit.includes(author.toLowerCase()));
 }
 
+const holds = (text, lines) => {
+  const body = ` ${plain(text)} `;
+  const loose = ` ${bare(text)} `;
+  return lines.filter((line) => body.includes(` ${plain(line)} `) || loose.includes(` ${bare(line)} `));
+};
+
 /** Banned lines in a text. */
 export function bannedLines(text) {
-  const body = plain(text);
-  const loose = bare(text);
-  return BANNED_LINES.filter((line) => body.includes(plain(line)) || loose.includes(bare(line)));
+  return holds(text, BANNED_LINES);
+}
+
+/** Stock lines in a text. */
+export function stockLines(text) {
+  return holds(text, STOCK_LINES);
+}
+
+/** A family rule counts sentences of at least this many words. */
+export const FAMILY_MIN_WORDS = 4;
+
+const sentencesOf = (text) =>
+  String(text)
+    .split(/(?<=[.!?])\s+|\n/)
+    .map((sentence) => [...contentWordsInOrder(sentence)])
+    .filter((words) => words.length >= FAMILY_MIN_WORDS);
+
+function contentWordsInOrder(text) {
+  return (
+    String(text)
+      .toLowerCase()
+      .replace(/[’‘]/g, "'")
+      .match(/[a-z0-9]+(?:'[a-z]+)*/g) ?? []
+  );
+}
+
+/**
+ * Captions of one template: a sentence of one is a sentence of the other with one word swapped
+ * ("Like mother, like daughter." / "Like mother, like son."). [idA, idB, sentenceA, sentenceB].
+ */
+export function oneWordSwaps(captions) {
+  const byPattern = new Map();
+  const found = [];
+  const seen = new Set();
+  for (const { id, text } of captions) {
+    for (const words of sentencesOf(text)) {
+      const sentence = words.join(' ');
+      for (let i = 0; i < words.length; i += 1) {
+        const pattern = [...words.slice(0, i), '*', ...words.slice(i + 1)].join(' ');
+        const others = byPattern.get(pattern) ?? [];
+        for (const other of others) {
+          const key = `${other.id}\u0000${id}`;
+          if (other.id === id || other.sentence === sentence || seen.has(key)) continue;
+          seen.add(key);
+          found.push([other.id, id, other.sentence, sentence]);
+        }
+        others.push({ id, sentence });
+        byPattern.set(pattern, others);
+      }
+    }
+  }
+  return found;
 }
 
 /** Category names on one side only: { captionOnly, hashtagOnly }. */
@@ -386,11 +678,29 @@ export function contentProblems({ captions, hashtags, articles }) {
       for (const [quote, author] of uncreditedQuotes(c.caption))
         problems.push(`${where}: quote "${quote}" needs "— ${author}"`);
       for (const line of bannedLines(c.caption)) problems.push(`${where}: banned line "${line}"`);
+      for (const line of stockLines(c.caption)) problems.push(`${where}: stock line "${line}", write one of our own`);
+      for (const tag of c.tags ?? [])
+        for (const [british, us] of britishTagForms(tag))
+          problems.push(`${where}: tag ${tag} is British ("${british}"), use the US form ("${us}")`);
       all.push({ id: c.caption_id, text: c.caption });
     }
   }
   for (const [a, b, share] of nearDuplicates(all)) {
     problems.push(`captions ${a} and ${b} share ${Math.round(share * 100)}% of their words`);
+  }
+  for (const [a, b, sentenceA, sentenceB] of oneWordSwaps(all)) {
+    problems.push(`captions ${a} and ${b} are one template with a word swapped: "${sentenceA}" / "${sentenceB}"`);
+  }
+
+  for (const cat of hashtags) {
+    for (const set of cat.sets ?? []) {
+      const where = `hashtag set ${set.tag_id}`;
+      for (const [british, us] of britishSpellings(set.tag_type))
+        problems.push(`${where}: British spelling "${british}" in its title, write "${us}"`);
+      for (const tag of set.tags ?? [])
+        for (const [british, us] of britishTagForms(tag))
+          problems.push(`${where}: tag ${tag} is British ("${british}"), use the US form ("${us}")`);
+    }
   }
 
   for (const a of articles) {

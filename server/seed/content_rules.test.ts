@@ -8,6 +8,7 @@ import {
   contentProblems,
   keywordProblems,
   nearDuplicates,
+  oneWordSwaps,
   uncreditedQuotes,
   type SeedArticle,
   type SeedCaptionCategory,
@@ -75,6 +76,51 @@ describe('the editorial rules of the seed', () => {
       [
         'caption coffee-010: British spelling "favourite", write "favorite"',
         'caption coffee-010: British spelling "grey", write "gray"',
+      ],
+    ],
+    [
+      'a British spelling in an inflected form and a British phrase',
+      (s) => setText(s, 'coffee-010', 'She summarises the menu at weekends, on holiday too.'),
+      [
+        'caption coffee-010: British spelling "summarises", write "summarizes"',
+        'caption coffee-010: British spelling "on holiday", write "on vacation"',
+        'caption coffee-010: British spelling "at weekends", write "on weekends"',
+      ],
+    ],
+    [
+      'a British tag on a caption',
+      (s) => {
+        must(category(s, 'beauty').captions[0], 'a beauty caption').tags = ['haircolour', 'salon', 'newhair'];
+      },
+      [
+        `caption ${category(seed(), 'beauty').captions[0]?.caption_id}: tag haircolour is British ("colour"), use the US form ("color")`,
+      ],
+    ],
+    [
+      'a British title and tag in a hashtag set',
+      (s) => {
+        must(s.hashtags[0], 'a hashtag category').sets = [
+          { tag_id: 'funny-004', tag_type: 'office humour', tags: ['officehumor', 'mumlife', 'greyhound'] },
+        ];
+      },
+      [
+        'hashtag set funny-004: British spelling "humour" in its title, write "humor"',
+        'hashtag set funny-004: tag mumlife is British ("mum"), use the US form ("mom")',
+      ],
+    ],
+    [
+      'a stock joke',
+      (s) => setText(s, 'funny-004', "I'm on a seafood diet. I see food and I eat it."),
+      ['caption funny-004: stock line "seafood diet", write one of our own'],
+    ],
+    [
+      'one template with a word swapped, across categories',
+      (s) => {
+        setText(s, 'mothers-day-010', 'Like mother, like daughter.');
+        setText(s, 'fathers-day-007', 'Like father, like daughter.');
+      },
+      [
+        'captions mothers-day-010 and fathers-day-007 are one template with a word swapped: "like mother like daughter" / "like father like daughter"',
       ],
     ],
     [
@@ -154,6 +200,21 @@ describe('the editorial rules of the seed', () => {
       { id: 'd', text: 'Sunday dinners, loud tables!' },
     ];
     expect(nearDuplicates(captions)).toEqual([['c', 'd', 1]]);
+  });
+
+  it('take a sentence with one word swapped as one template, and leave other sentences alone', () => {
+    const captions = [
+      { id: 'a', text: 'Like mother, like daughter.' },
+      { id: 'b', text: 'Like mother, like son.\nSave this.' },
+      { id: 'c', text: 'Save this.' },
+      { id: 'd', text: 'Pool days are the best days.' },
+      { id: 'e', text: 'Pool days are the longest days of all.' },
+      { id: 'f', text: 'Like mother, like daughter.' },
+    ];
+    expect(oneWordSwaps(captions)).toEqual([
+      ['a', 'b', 'like mother like daughter', 'like mother like son'],
+      ['b', 'f', 'like mother like son', 'like mother like daughter'],
+    ]);
   });
 });
 

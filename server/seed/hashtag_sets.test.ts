@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { captionTagProblems, hashtagSetProblems, parseHashtagLine } from './hashtag_sets.mjs';
+import {
+  alternativeProblems,
+  captionTagProblems,
+  hashtagSetProblems,
+  parseHashtagLine,
+  parseTierList,
+  tierProblems,
+} from './hashtag_sets.mjs';
 
 const good = {
   tag_type: 'sourdough',
@@ -82,11 +89,130 @@ describe('hashtag set rules', () => {
     expect(captionTagProblems(['a', 'b', 'c', 'd', 'e'], 'love-001')).toEqual(['love-001: 5 tags, at most 4']);
   });
 
+  it.each([
+    ['love', ['love', 'couple', 'inlove']],
+    ['style', ['ootd', 'style', 'streetstyle']],
+    ['goals', ['goals', 'mindset', 'goalsetting']],
+    ['happy', ['goodvibes', 'happy', 'joy']],
+  ])('refuse the generic tag #%s on a caption', (tag, tags) => {
+    expect(captionTagProblems(tags, 'love-001')).toEqual([`love-001: tag ${tag} is a generic single word`]);
+  });
+
+  it.each([
+    [
+      'two brides with two grooms',
+      ['weddingday', 'twobrides', 'twogrooms'],
+      'two brides or two grooms: #twobrides with #twogrooms',
+    ],
+    ['two moms with two dads', ['twomoms', 'twodads', 'modernfamily'], 'two moms or two dads: #twomoms with #twodads'],
+    [
+      'a father and daughter with a father and son',
+      ['dadlife', 'fatherdaughter', 'fatherson'],
+      'a father and his daughter or his son: #fatherdaughter with #fatherson',
+    ],
+    [
+      'dog tags with cat tags',
+      ['funnypets', 'funnydogs', 'derpydog', 'funnycats'],
+      'a dog or a cat: #funnydogs #derpydog with #funnycats',
+    ],
+  ])('refuse a set mixing %s', (_case, tags, problem) => {
+    expect(alternativeProblems({ tags }, 'pets-001')).toEqual([`pets-001: mixes ${problem}`]);
+  });
+
+  it('let a set of one side, or of neither, through', () => {
+    expect(alternativeProblems({ tags: ['funnydogs', 'derpydog', 'hotdogstand'] }, 'x')).toEqual([]);
+    expect(alternativeProblems({ tags: ['petportrait', 'petphotography', 'greyhound'] }, 'x')).toEqual([]);
+  });
+
   it('hold for every set of the seed', () => {
     const categories = JSON.parse(readFileSync(join(import.meta.dirname, 'hashtags.json'), 'utf8')) as {
       sets: { tag_id: string }[];
     }[];
     const problems = categories.flatMap((cat) => cat.sets.flatMap((set) => hashtagSetProblems(set, set.tag_id)));
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the tag list', () => {
+  const list = (...lines: string[]) => ['tag\ttier\tbasis', ...lines].join('\n');
+  const { tiers } = parseTierList(
+    list(
+      'sourdough\tbroad\tposts: tens of millions',
+      'realbread\tmid\trule: theme tag',
+      'crumbshot\tniche\trule: narrow tag',
+    ),
+  );
+
+  it('reads each tag with its tier and basis', () => {
+    expect([...tiers]).toEqual([
+      ['sourdough', { tier: 'broad', basis: 'posts: tens of millions' }],
+      ['realbread', { tier: 'mid', basis: 'rule: theme tag' }],
+      ['crumbshot', { tier: 'niche', basis: 'rule: narrow tag' }],
+    ]);
+  });
+
+  it.each([
+    [
+      'a tag listed with two tiers',
+      'gymmotivation\tmid\trule: theme tag',
+      'gymmotivation is listed twice, as broad and mid',
+    ],
+    [
+      'a broad tag without a count',
+      'kittens\tbroad\trule: theme tag',
+      'kittens: the rule "theme tag" gives mid, not broad',
+    ],
+    [
+      'a count on a tag that is not broad',
+      'catstagram\tmid\tposts: millions',
+      'catstagram: millions posts is broad, not mid',
+    ],
+    ['a count that is no order of magnitude', 'bff\tbroad\tposts: 12,000,000', 'bff: a count is one of'],
+    ['an unknown rule', 'bts\tmid\trule: feels right', 'bts: unknown rule "feels right"'],
+    ['no basis', 'bts\tmid', 'bts: the basis must be "posts: ..." or "rule: ..."'],
+  ])('refuse %s', (_case, line, problem) => {
+    const { problems } = parseTierList(list('gymmotivation\tbroad\tposts: millions', line));
+    expect(problems.join('\n')).toContain(problem);
+  });
+
+  it('refuse a set whose tag is outside the list or has another tier there', () => {
+    expect(tierProblems({ tags: ['sourdough', 'realbread'], tiers: ['broad', 'mid'] }, tiers, 'food-001')).toEqual([]);
+    expect(tierProblems({ tags: ['sourdough', 'levain'], tiers: ['broad', 'niche'] }, tiers, 'food-001')).toEqual([
+      'food-001: tag levain is not in tag_tiers.tsv',
+    ]);
+    expect(tierProblems({ tags: ['sourdough', 'realbread'], tiers: ['mid', 'mid'] }, tiers, 'food-001')).toEqual([
+      'food-001: tag sourdough is mid here, broad in tag_tiers.tsv',
+    ]);
+  });
+
+  it('hold for the shipped list: one tier per tag, the known giants broad, every set agreeing', () => {
+    const shipped = parseTierList(readFileSync(join(import.meta.dirname, 'tag_tiers.tsv'), 'utf8'));
+    expect(shipped.problems).toEqual([]);
+    const giants = [
+      'gymmotivation',
+      'quoteoftheday',
+      'bff',
+      'kittens',
+      'catstagram',
+      'puppylove',
+      'meditation',
+      'weightlifting',
+      'behindthescenes',
+      'mobilephotography',
+      'shotoniphone',
+      'funnymemes',
+    ];
+    expect(giants.filter((tag) => shipped.tiers.get(tag)?.tier !== 'broad')).toEqual([]);
+    expect(shipped.tiers.has('bts')).toBe(false);
+    const categories = JSON.parse(readFileSync(join(import.meta.dirname, 'hashtags.json'), 'utf8')) as {
+      sets: { tag_id: string; tags: string[]; tiers: string[] }[];
+    }[];
+    const problems = categories.flatMap((cat) =>
+      cat.sets.flatMap((set) => [
+        ...tierProblems(set, shipped.tiers, set.tag_id),
+        ...alternativeProblems(set, set.tag_id),
+      ]),
+    );
     expect(problems).toEqual([]);
   });
 });
