@@ -120,8 +120,8 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     expect(copied.startsWith(captionText)).toBe(true);
     expect(copied).toContain(' \n\n Credits :@quillmarrow\n #');
 
-    await card.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByText('We have added this caption to your favourites').waitFor();
+    await card.getByRole('button', { name: 'Add to favorites' }).click();
+    await page.getByText('We have added this caption to your favorites').waitFor();
     const favourites = await page.evaluate(() =>
       Object.entries(localStorage).filter(([key]) => key.includes('saved_items')),
     );

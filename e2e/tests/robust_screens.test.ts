@@ -100,7 +100,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     const top = topRoute(page);
     await top.locator('.caption-card').first().waitFor();
     expect(await top.getByRole('heading').innerText()).toBe('Good Vibes');
-    for (const name of ['Back', 'Copy caption', 'Add to favourites', 'Share caption']) {
+    for (const name of ['Back', 'Copy caption', 'Add to favorites', 'Share caption']) {
       const box = (await top.getByRole('button', { name }).first().boundingBox())!;
       expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
     }

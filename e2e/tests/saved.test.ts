@@ -26,9 +26,9 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await card.locator('.hashtag-chip').first().waitFor();
     savedSet = (await card.locator('.hashtag-chip').allInnerTexts()).join(' ');
     expect(savedSet).toMatch(/^#\w+( #\w+)+$/);
-    await card.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByText('We have added this hashtag set to your favourites').waitFor();
-    await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await card.getByRole('button', { name: 'Add to favorites' }).click();
+    await page.getByText('We have added this hashtag set to your favorites').waitFor();
+    await card.getByRole('button', { name: 'Remove from favorites' }).waitFor();
     await app.session.shot('saved-hashtag');
 
     // Two tags picked on the next card, kept under a name of the user's own.
@@ -77,9 +77,9 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     }
 
     savedCaption = await card.locator('.caption-card-text').innerText();
-    await card.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByText('We have added this caption to your favourites').waitFor();
-    await expect.poll(() => card.getByLabel('favourites', { exact: true }).innerText()).toBe('1');
+    await card.getByRole('button', { name: 'Add to favorites' }).click();
+    await page.getByText('We have added this caption to your favorites').waitFor();
+    await expect.poll(() => card.getByLabel('favorites', { exact: true }).innerText()).toBe('1');
     page.off('request', onRequest);
 
     // The second copy of the day did not count, on the screen nor on the server. The favourite,
@@ -156,7 +156,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await top.getByText(savedSet, { exact: true }).waitFor();
     await top.getByText('Beach trip', { exact: true }).waitFor();
     await top.getByRole('listitem').filter({ hasText: savedSet }).getByRole('button', { name: 'Remove' }).click();
-    await page.getByText('We have removed this hashtag set from your favourites').waitFor();
+    await page.getByText('We have removed this hashtag set from your favorites').waitFor();
     await top.getByText(savedSet, { exact: true }).waitFor({ state: 'detached' });
     await top.getByText('Beach trip', { exact: true }).waitFor();
     await app.session.shot('saved-removed');

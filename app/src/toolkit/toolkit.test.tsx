@@ -153,13 +153,13 @@ describe('confirmation bar', () => {
   it('replaces the bar on screen at once, with no queue, and gives the new one its full time', () => {
     const bar = new ConfirmationBar();
     render(<ConfirmationBarView bar={bar} />);
-    act(() => bar.show({ title: 'Added to favourites', message: 'First', background: '#000000', color: 'white' }));
+    act(() => bar.show({ title: 'Added to favorites', message: 'First', background: '#000000', color: 'white' }));
     act(() => {
       vi.advanceTimersByTime(1500);
     });
     act(() => bar.show({ title: 'Copied', message: 'Copied to clipboard', background: '#000000' }));
     expect(screen.getByText('Copied')).toBeTruthy();
-    expect(screen.queryByText('Added to favourites')).toBeNull();
+    expect(screen.queryByText('Added to favorites')).toBeNull();
     // In place at once: no second slide.
     expect(bar.current?.phase).toBe('shown');
     act(() => {
@@ -170,7 +170,7 @@ describe('confirmation bar', () => {
       vi.advanceTimersByTime(1001);
     });
     expect(bar.current).toBeNull();
-    expect(screen.queryByText('Added to favourites')).toBeNull();
+    expect(screen.queryByText('Added to favorites')).toBeNull();
   });
 
   it.each([

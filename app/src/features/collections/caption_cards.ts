@@ -72,20 +72,20 @@ export class CaptionCards {
         overlay,
         'favouriteCaption',
         saved.remove(captionItemId(item.captionId, caption)),
-        'Could not remove this caption from your favourites',
+        'Could not remove this caption from your favorites',
       );
-      if (removed) showRemoved(copier, 'We have removed this caption from your favourites');
+      if (removed) showRemoved(copier, 'We have removed this caption from your favorites');
       return;
     }
     const added = await keepOrSay(
       overlay,
       'favouriteCaption',
       saved.saveCaption({ caption_id: item.captionId, caption, tags: item.tags.map(tagText) }),
-      'Could not add this caption to your favourites',
+      'Could not add this caption to your favorites',
     );
     if (!added) return;
     this.deps.events.report(item.captionId, 'favourite');
-    showAdded(copier, 'We have added this caption to your favourites');
+    showAdded(copier, 'We have added this caption to your favorites');
   }
 
   share(item: CaptionItemModel): void {

@@ -22,9 +22,9 @@ export async function keepOrSay(
 }
 
 export function showAdded(copier: Copier, message: string): void {
-  copier.say({ title: 'Added to favourites', message, background: BAR_BACKGROUND, color: '#ffffff' });
+  copier.say({ title: 'Added to favorites', message, background: BAR_BACKGROUND, color: '#ffffff' });
 }
 
 export function showRemoved(copier: Copier, message: string): void {
-  copier.say({ title: 'Removed from favourites', message, background: BAR_BACKGROUND, color: '#ffffff' });
+  copier.say({ title: 'Removed from favorites', message, background: BAR_BACKGROUND, color: '#ffffff' });
 }

@@ -348,8 +348,8 @@ describe('card actions', () => {
       isSaved: () => captionCards.isSaved(goldenHour),
       kept: () => saved.captions.map((c) => c.data.caption),
       expectedKept: ['Golden hour'],
-      added: 'We have added this caption to your favourites',
-      removed: 'We have removed this caption from your favourites',
+      added: 'We have added this caption to your favorites',
+      removed: 'We have removed this caption from your favorites',
     },
     {
       case: 'a hashtag set: the same with its own texts',
@@ -357,15 +357,15 @@ describe('card actions', () => {
       isSaved: () => hashtagCards.isSaved(sunAndSea),
       kept: () => saved.hashtagSets.map((h) => h.data.tags.join(' ')),
       expectedKept: ['sun sea'],
-      added: 'We have added this hashtag set to your favourites',
-      removed: 'We have removed this hashtag set from your favourites',
+      added: 'We have added this hashtag set to your favorites',
+      removed: 'We have removed this hashtag set from your favorites',
     },
   ])('$case', async ({ tap, isSaved, kept, expectedKept, added, removed }) => {
     await tap();
     expect(isSaved()).toBe(true);
     expect(platform.calls.clipboard).toEqual([]);
     expect(bar.show).toHaveBeenLastCalledWith({
-      title: 'Added to favourites',
+      title: 'Added to favorites',
       message: added,
       background: '#000000',
       color: '#ffffff',
@@ -374,7 +374,7 @@ describe('card actions', () => {
     expect(isSaved()).toBe(false);
     expect(platform.calls.clipboard).toEqual([]);
     expect(bar.show).toHaveBeenLastCalledWith({
-      title: 'Removed from favourites',
+      title: 'Removed from favorites',
       message: removed,
       background: '#000000',
       color: '#ffffff',
@@ -440,7 +440,7 @@ describe('card actions', () => {
     platform.preferences.set = () => Promise.reject(new Error('disk full'));
     await captionCards.favourite(item);
     expect(bar.show).not.toHaveBeenCalled();
-    expect(overlay.showError).toHaveBeenCalledWith('Could not add this caption to your favourites');
+    expect(overlay.showError).toHaveBeenCalledWith('Could not add this caption to your favorites');
     expect(posted).toEqual([]);
   });
 

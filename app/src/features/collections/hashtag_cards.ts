@@ -51,18 +51,18 @@ export class HashtagCards {
         overlay,
         'favouriteHashtags',
         saved.remove(hashtagSetItemId(item.tagId, item.tags)),
-        'Could not remove this hashtag set from your favourites',
+        'Could not remove this hashtag set from your favorites',
       );
-      if (removed) showRemoved(copier, 'We have removed this hashtag set from your favourites');
+      if (removed) showRemoved(copier, 'We have removed this hashtag set from your favorites');
       return;
     }
     const added = await keepOrSay(
       overlay,
       'favouriteHashtags',
       saved.saveHashtagSet({ tag_id: item.tagId, name: item.tagType, tags: [...item.tags], own: false }),
-      'Could not add this hashtag set to your favourites',
+      'Could not add this hashtag set to your favorites',
     );
-    if (added) showAdded(copier, 'We have added this hashtag set to your favourites');
+    if (added) showAdded(copier, 'We have added this hashtag set to your favorites');
   }
 
   /** Keeps chosen tags as a set of the user's own under a name; resolves whether it was kept. */

@@ -73,8 +73,8 @@ export class SavedController extends Controller {
     }
     const what = item.kind === 'caption' ? 'this caption' : 'this hashtag set';
     this.deps.copier.say({
-      title: 'Removed from favourites',
-      message: `We have removed ${what} from your favourites`,
+      title: 'Removed from favorites',
+      message: `We have removed ${what} from your favorites`,
       background: BAR_BACKGROUND,
       color: '#ffffff',
     });

@@ -84,7 +84,7 @@ describe('SavedScreen', () => {
         'No saved hashtag sets yet. Tap the heart on a hashtag set, or pick tags from one to make a set of your own.',
       ),
     ).toBeTruthy();
-    expect(within(screen.getByRole('alert')).getByText('Removed from favourites')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('Removed from favorites')).toBeTruthy();
   });
 
   it('copies a saved set of the app as five tags, and says so where a share finds no share sheet', async () => {

@@ -65,7 +65,7 @@ export function CaptionItem({
           {formatCount(counts.copies)}
         </span>
         <FavouriteButton saved={saved} onClick={onFavourite} />
-        <span className="card-count" aria-label="favourites">
+        <span className="card-count" aria-label="favorites">
           {formatCount(counts.favourites)}
         </span>
         <span className="card-actions-gap" />
@@ -107,7 +107,7 @@ export function FavouriteButton({ saved, onClick }: { saved: boolean; onClick: (
   return (
     <IconButton
       className={saved ? 'card-action-saved' : undefined}
-      label={saved ? 'Remove from favourites' : 'Add to favourites'}
+      label={saved ? 'Remove from favorites' : 'Add to favorites'}
       pressed={saved}
       onTap={onClick}
     >

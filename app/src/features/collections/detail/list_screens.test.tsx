@@ -166,23 +166,23 @@ describe('CaptionScreen', () => {
     api.getCaptions.mockResolvedValue([caption('c1', { caption: 'Golden hour', favourites: 3 })]);
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
     const card = cardAt(page, 'caption', 0);
-    fireEvent.click(within(card).getByRole('button', { name: 'Add to favourites' }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Add to favorites' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(within(card).getByRole('button', { name: 'Remove from favourites' }).getAttribute('aria-pressed')).toBe(
+    expect(within(card).getByRole('button', { name: 'Remove from favorites' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(within(card).getByLabelText('favourites').textContent).toBe('4');
+    expect(within(card).getByLabelText('favorites').textContent).toBe('4');
     // Saving is saving: the clipboard is left alone.
     expect(services.platform.calls.clipboard).toEqual([]);
     expect(services.platform.calls.log).not.toContain('ads.showRewarded');
     const bar = screen.getByRole('alert');
-    expect(within(bar).getByText('Added to favourites')).toBeTruthy();
-    expect(within(bar).getByText('We have added this caption to your favourites')).toBeTruthy();
+    expect(within(bar).getByText('Added to favorites')).toBeTruthy();
+    expect(within(bar).getByText('We have added this caption to your favorites')).toBeTruthy();
     expect(bar.style.color).toBe('#ffffff');
 
-    fireEvent.click(within(card).getByRole('button', { name: 'Remove from favourites' }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Remove from favorites' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(within(card).getByRole('button', { name: 'Add to favourites' }).getAttribute('aria-pressed')).toBe('false');
+    expect(within(card).getByRole('button', { name: 'Add to favorites' }).getAttribute('aria-pressed')).toBe('false');
     expect(services.saved.captions).toEqual([]);
   });
 
