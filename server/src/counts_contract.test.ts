@@ -154,6 +154,22 @@ function contract(engine: () => Engine) {
     }
   });
 
+  it('holds the cap when many events of one address arrive at once', async () => {
+    const counter = await engine().open(() => new Date('2026-12-20T10:00:00Z'), 20);
+    try {
+      const devices = Array.from({ length: 50 }, (_, i) => `device-${String(i).padStart(16, '0')}`);
+      const results = await Promise.all(
+        devices.map((device, i) => counter.record(event({ captionId: `c${1 + (i % 3)}`, device }))),
+      );
+      expect(results.filter((r) => r === 'counted')).toHaveLength(20);
+      expect(results.filter((r) => r === 'capped')).toHaveLength(30);
+      const counts = await counter.allCounts();
+      expect([...counts.values()].reduce((sum, c) => sum + c.copies, 0)).toBe(20);
+    } finally {
+      await counter.close();
+    }
+  });
+
   it('counts every one of many events sent at once', async () => {
     const counter = await engine().open(() => new Date('2026-12-20T10:00:00Z'), 1000);
     try {

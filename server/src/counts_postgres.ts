@@ -1,7 +1,7 @@
 // The caption counter on PostgreSQL, for replicas that share their counts: the same rules as the
-// SQLite counter (counts.ts), each event recorded by one call of a function the migration creates,
-// so the day's unique key, the address's cap and the aggregate change in one transaction and one
-// round trip.
+// SQLite counter (counts.ts). Events are recorded by a function the migrations create, so the
+// day's unique key, the address's cap and the aggregate change in one transaction; the events
+// that arrive together go in one call and one commit.
 
 import pg from 'pg';
 import {
@@ -60,6 +60,45 @@ const migrations: readonly string[] = [
         views = c.views + EXCLUDED.views, copies = c.copies + EXCLUDED.copies,
         favourites = c.favourites + EXCLUDED.favourites, shares = c.shares + EXCLUDED.shares;
     RETURN 'counted';
+  END $$;
+  `,
+  `
+  -- Many events in one transaction (one commit for all), each answered as the single call would.
+  -- Rows are locked table by table, each table in key order, so that two batches never wait for
+  -- each other in a circle.
+  CREATE FUNCTION record_caption_events(p_day date, p_events jsonb, p_cap integer)
+  RETURNS text[] LANGUAGE plpgsql AS $$
+  DECLARE
+    results text[] := array_fill('repeat'::text, ARRAY[jsonb_array_length(p_events)]);
+    e record;
+  BEGIN
+    FOR e IN SELECT * FROM jsonb_to_recordset(p_events) AS x(i int, caption text, kind text, device text)
+      ORDER BY caption, kind, device, i LOOP
+      INSERT INTO caption_events (day, caption_id, kind, device) VALUES (p_day, e.caption, e.kind, e.device)
+        ON CONFLICT DO NOTHING;
+      IF FOUND THEN results[e.i] := 'new'; END IF;
+    END LOOP;
+    FOR e IN SELECT * FROM jsonb_to_recordset(p_events) AS x(i int, caption text, kind text, device text, address text)
+      ORDER BY address, i LOOP
+      CONTINUE WHEN results[e.i] <> 'new';
+      INSERT INTO address_events AS a (day, address, counted) VALUES (p_day, e.address, 1)
+        ON CONFLICT (day, address) DO UPDATE SET counted = a.counted + 1 WHERE a.counted < p_cap;
+      IF FOUND THEN
+        results[e.i] := 'counted';
+      ELSE
+        results[e.i] := 'capped';
+        DELETE FROM caption_events WHERE day = p_day AND caption_id = e.caption AND kind = e.kind AND device = e.device;
+      END IF;
+    END LOOP;
+    INSERT INTO caption_counts AS c (caption_id, views, copies, favourites, shares)
+      SELECT caption, count(*) FILTER (WHERE kind = 'view'), count(*) FILTER (WHERE kind = 'copy'),
+             count(*) FILTER (WHERE kind = 'favourite'), count(*) FILTER (WHERE kind = 'share')
+      FROM jsonb_to_recordset(p_events) AS x(i int, caption text, kind text)
+      WHERE results[x.i] = 'counted' GROUP BY caption ORDER BY caption
+      ON CONFLICT (caption_id) DO UPDATE SET
+        views = c.views + EXCLUDED.views, copies = c.copies + EXCLUDED.copies,
+        favourites = c.favourites + EXCLUDED.favourites, shares = c.shares + EXCLUDED.shares;
+    RETURN results;
   END $$;
   `,
 ];
@@ -143,24 +182,74 @@ export function redacted(url: string): string {
   }
 }
 
+interface PendingEvent {
+  day: string;
+  event: CaptionEvent;
+  resolve: (result: RecordResult) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Events one call records at most. */
+const maxBatch = 200;
+
 export class PostgresCaptionCounter implements CaptionCounter {
   private readonly listeners: ((captionId: string) => void)[] = [];
+  private readonly pending: PendingEvent[] = [];
+  private flushing = false;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly rules: CounterRules,
   ) {}
 
-  async record({ captionId, kind, device, address }: CaptionEvent): Promise<RecordResult> {
-    if (!this.rules.isCaption(captionId)) return 'unknown';
-    const { rows } = await this.pool.query<{ result: RecordResult }>({
-      name: 'record_caption_event',
-      text: 'SELECT record_caption_event($1, $2, $3, $4, $5, $6) AS result',
-      values: [dayOf(this.rules.now()), captionId, kind, device, addressKey(address), this.rules.perAddressPerDay],
+  async record(event: CaptionEvent): Promise<RecordResult> {
+    if (!this.rules.isCaption(event.captionId)) return 'unknown';
+    const day = dayOf(this.rules.now());
+    const result = await new Promise<RecordResult>((resolve, reject) => {
+      this.pending.push({ day, event, resolve, reject });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => this.flush());
+      }
     });
-    const result = rows[0]?.result ?? 'repeat';
-    if (result === 'counted') for (const listener of this.listeners) listener(captionId);
+    if (result === 'counted') for (const listener of this.listeners) listener(event.captionId);
     return result;
+  }
+
+  /**
+   * Sends the events that arrived since the last flush in one call: under load, one commit for
+   * many events instead of one each. Each event is answered only once its batch is committed.
+   */
+  private flush(): void {
+    this.flushing = false;
+    while (this.pending.length > 0) {
+      const day = this.pending[0]!.day;
+      // One day per batch: events on either side of midnight go in two.
+      const batch: PendingEvent[] = [];
+      while (batch.length < maxBatch && this.pending[0]?.day === day) batch.push(this.pending.shift()!);
+      void this.send(day, batch);
+    }
+  }
+
+  private async send(day: string, batch: PendingEvent[]): Promise<void> {
+    const events = batch.map(({ event }, index) => ({
+      i: index + 1,
+      caption: event.captionId,
+      kind: event.kind,
+      device: event.device,
+      address: addressKey(event.address),
+    }));
+    try {
+      const { rows } = await this.pool.query<{ results: RecordResult[] }>({
+        name: 'record_caption_events',
+        text: 'SELECT record_caption_events($1, $2, $3) AS results',
+        values: [day, JSON.stringify(events), this.rules.perAddressPerDay],
+      });
+      const results = rows[0]?.results ?? [];
+      batch.forEach((pending, index) => pending.resolve(results[index] ?? 'repeat'));
+    } catch (error) {
+      for (const pending of batch) pending.reject(error);
+    }
   }
 
   async countsOf(captionIds: readonly string[]): Promise<Map<string, CaptionCounts>> {
