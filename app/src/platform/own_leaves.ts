@@ -24,6 +24,7 @@ export function markOwnLeaves(platform: Platform): Platform {
     push: {
       initialize: (appId) => push.initialize(appId),
       requestPermission: before('permission prompt', () => push.requestPermission()),
+      setSubscribed: (on) => push.setSubscribed(on),
     },
     appUpdate: {
       checkForUpdate: () => appUpdate.checkForUpdate(),

@@ -166,6 +166,8 @@ export interface Push {
    * notifies. A refusal stands: the app never sends the user to the system settings for it.
    */
   requestPermission(): Promise<boolean>;
+  /** Whether this device receives the app's notifications: only after the user turned them on. */
+  setSubscribed(on: boolean): Promise<void>;
 }
 
 // ---- error reporting ----

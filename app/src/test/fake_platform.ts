@@ -44,6 +44,8 @@ export interface FakePlatform extends Platform {
   /** Documents whose deletion fails, as "collection/id". */
   undeletable: Set<string>;
   updateAvailability: AppUpdateAvailability;
+  /** The user's answer to the notification prompt. */
+  notificationsAllowed: boolean;
   deviceIdentifier: string | null;
   interstitialLoaded: boolean;
   /** Whether there is a system share sheet; without one the text is copied. */
@@ -147,6 +149,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     shareSheet: true,
     undeletable: new Set(),
     updateAvailability: 'not-available',
+    notificationsAllowed: true,
     deviceIdentifier: 'device-123',
     interstitialLoaded: true,
     interstitialAdLoader: async (unitId) => ({
@@ -292,7 +295,10 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       },
       async requestPermission() {
         note('push.requestPermission');
-        return true;
+        return fake.notificationsAllowed;
+      },
+      async setSubscribed(on) {
+        note(`push.setSubscribed:${on}`);
       },
     },
     errorReporting: {

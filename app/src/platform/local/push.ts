@@ -11,5 +11,8 @@ export function createLocalPush(): Push {
       logger.info('requestPermission: would ask for the notification permission');
       return false;
     },
+    async setSubscribed(on) {
+      logger.info(`setSubscribed: notifications would be turned ${on ? 'on' : 'off'} for this device`);
+    },
   } satisfies Push;
 }

@@ -42,5 +42,11 @@ export function createOneSignalPush(): Push {
       // No jump to the system settings after an earlier refusal: the user's answer stands.
       return oneSignal.Notifications.requestPermission(false);
     },
+    async setSubscribed(on: boolean): Promise<void> {
+      if (!started) throw new Error('setSubscribed: OneSignal is not initialised');
+      const oneSignal = await started;
+      if (on) oneSignal.User.pushSubscription.optIn();
+      else oneSignal.User.pushSubscription.optOut();
+    },
   } satisfies Push;
 }

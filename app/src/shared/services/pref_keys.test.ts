@@ -19,6 +19,7 @@ describe('preference keys', () => {
       'instagram_profile_snapshots',
       'instagram_recent_searches',
       'copy_credit',
+      'notifications_on',
     ]);
   });
 });

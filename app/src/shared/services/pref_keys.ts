@@ -25,6 +25,8 @@ export const PrefKeys = {
   recentSearches: 'instagram_recent_searches',
   /** Whether copies carry the credit ("Add @quillmarrow to copies"); true unless switched off. */
   copyCredit: 'copy_credit',
+  /** Whether the user turned the app's notifications on in the settings. */
+  notifications: 'notifications_on',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -5,6 +5,12 @@ import { SettingHeader, SettingItem, SettingSwitch } from '@/shared/widgets/sett
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useController, useLazyController } from '@/toolkit/hooks';
 import { COPY_CREDIT_SUBTITLE, COPY_CREDIT_TITLE, CopyCreditController } from '../controllers/copy_credit_controller';
+import {
+  NOTIFICATIONS_HEADER,
+  NOTIFICATIONS_SUBTITLE,
+  NOTIFICATIONS_TITLE,
+  NotificationsController,
+} from '../controllers/notifications_controller';
 import { REAUTH_TEXT, REAUTH_TITLE, SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
@@ -16,6 +22,7 @@ const dimWhite = 'rgba(255, 255, 255, 0.3)';
 export const SettingsView = observer(function SettingsView() {
   const { controller, get } = useLazyController(SettingsController);
   const credit = useController(CopyCreditController);
+  const notifications = useController(NotificationsController);
 
   return (
     <div className="settings-view">
@@ -41,6 +48,14 @@ export const SettingsView = observer(function SettingsView() {
           subtitle={COPY_CREDIT_SUBTITLE}
           on={credit.on}
           onChange={(on) => credit.set(on)}
+        />
+        <div className="settings-gap" />
+        <SettingHeader title={NOTIFICATIONS_HEADER} />
+        <SettingSwitch
+          title={NOTIFICATIONS_TITLE}
+          subtitle={NOTIFICATIONS_SUBTITLE}
+          on={notifications.on}
+          onChange={(on) => void notifications.set(on)}
         />
         <div className="settings-gap" />
         <SettingHeader title="About" />
