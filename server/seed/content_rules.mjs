@@ -579,19 +579,58 @@ function contentWordsInOrder(text) {
   );
 }
 
+// Words a mirrored caption swaps for their counterpart ("Thank you, Mom" / "Thank you, Dad"): a
+// family rule reads each pair as one word, so a mirrored pair is one template.
+const MIRRORED = Object.fromEntries(
+  [
+    ['mom', 'dad'],
+    ['moms', 'dads'],
+    ['mommy', 'daddy'],
+    ['mama', 'papa'],
+    ['mother', 'father'],
+    ['mothers', 'fathers'],
+    ["mother's", "father's"],
+    ["mom's", "dad's"],
+    ['stepmom', 'stepdad'],
+    ['stepmoms', 'stepdads'],
+    ['grandma', 'grandpa'],
+    ['grandmas', 'grandpas'],
+    ['grandmother', 'grandfather'],
+    ['she', 'he'],
+    ['her', 'his'],
+    ['woman', 'man'],
+    ['women', 'men'],
+    ['daughter', 'son'],
+    ['daughters', 'sons'],
+    ['sister', 'brother'],
+    ['sisters', 'brothers'],
+    ['wife', 'husband'],
+    ['bride', 'groom'],
+  ].flatMap(([one, other]) => [
+    [one, `${one}|${other}`],
+    [other, `${one}|${other}`],
+  ]),
+);
+const mirrored = (word) => MIRRORED[word] ?? word;
+
 /**
  * Captions of one template: a sentence of one is a sentence of the other with one word swapped
- * ("Like mother, like daughter." / "Like mother, like son."). [idA, idB, sentenceA, sentenceB].
+ * ("Like mother, like daughter." / "Like mother, like son."), or with its mom and dad words
+ * mirrored ("Happy first Mother's Day to a brand new mom!" / "...Father's Day to a brand new
+ * dad!"). [idA, idB, sentenceA, sentenceB].
  */
 export function oneWordSwaps(captions) {
   const byPattern = new Map();
   const found = [];
   const seen = new Set();
   for (const { id, text } of captions) {
-    for (const words of sentencesOf(text)) {
-      const sentence = words.join(' ');
-      for (let i = 0; i < words.length; i += 1) {
-        const pattern = [...words.slice(0, i), '*', ...words.slice(i + 1)].join(' ');
+    for (const original of sentencesOf(text)) {
+      const sentence = original.join(' ');
+      const words = original.map(mirrored);
+      const patterns = new Set([words.join(' ')]);
+      for (let i = 0; i < words.length; i += 1)
+        patterns.add([...words.slice(0, i), '*', ...words.slice(i + 1)].join(' '));
+      for (const pattern of patterns) {
         const others = byPattern.get(pattern) ?? [];
         for (const other of others) {
           const key = `${other.id}\u0000${id}`;
@@ -738,7 +777,9 @@ export function contentProblems({ captions, hashtags, articles }) {
     problems.push(`captions ${a} and ${b} share ${Math.round(share * 100)}% of their words`);
   }
   for (const [a, b, sentenceA, sentenceB] of oneWordSwaps(all)) {
-    problems.push(`captions ${a} and ${b} are one template with a word swapped: "${sentenceA}" / "${sentenceB}"`);
+    problems.push(
+      `captions ${a} and ${b} are one template, a word swapped or mirrored: "${sentenceA}" / "${sentenceB}"`,
+    );
   }
 
   for (const cat of hashtags) {

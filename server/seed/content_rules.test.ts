@@ -120,7 +120,7 @@ describe('the editorial rules of the seed', () => {
         setText(s, 'fathers-day-007', 'Like father, like daughter.');
       },
       [
-        'captions mothers-day-010 and fathers-day-007 are one template with a word swapped: "like mother like daughter" / "like father like daughter"',
+        'captions mothers-day-010 and fathers-day-007 are one template, a word swapped or mirrored: "like mother like daughter" / "like father like daughter"',
       ],
     ],
     [
@@ -202,7 +202,7 @@ describe('the editorial rules of the seed', () => {
     expect(nearDuplicates(captions)).toEqual([['c', 'd', 1]]);
   });
 
-  it('take a sentence with one word swapped as one template, and leave other sentences alone', () => {
+  it('take a sentence with one word swapped, or mirrored, as one template, and leave other sentences alone', () => {
     const captions = [
       { id: 'a', text: 'Like mother, like daughter.' },
       { id: 'b', text: 'Like mother, like son.\nSave this.' },
@@ -210,10 +210,13 @@ describe('the editorial rules of the seed', () => {
       { id: 'd', text: 'Pool days are the best days.' },
       { id: 'e', text: 'Pool days are the longest days of all.' },
       { id: 'f', text: 'Like mother, like daughter.' },
+      { id: 'g', text: "Happy first Mother's Day to a brand new mom!" },
+      { id: 'h', text: "Happy first Father's Day to a brand new dad!" },
     ];
     expect(oneWordSwaps(captions)).toEqual([
       ['a', 'b', 'like mother like daughter', 'like mother like son'],
       ['b', 'f', 'like mother like son', 'like mother like daughter'],
+      ['g', 'h', "happy first mother's day to a brand new mom", "happy first father's day to a brand new dad"],
     ]);
   });
 });
