@@ -27,7 +27,9 @@ describe.runIf(browserSuiteEnabled())('the Instagram username field', () => {
 
     await field.fill('@nobody.at.all');
     await field.press('Enter');
-    await page.getByText('Error, Check if your account exists & is public and try again.').waitFor();
+    await page
+      .getByText('We could not find that account. Check that it exists and is public, then try again.')
+      .waitFor();
     await app.session.shot('connect-missing-account');
 
     await page.route('**/api/v1/users/web_profile_info/**', (route) => route.abort('internetdisconnected'));

@@ -31,6 +31,7 @@ import { localSignInRoutes } from './routes/local_sign_in.js';
 import { allStandIns, type StandIns } from './profile.js';
 import { registerPublicOrigin } from './routes/pictures.js';
 import { searchRoutes } from './routes/search.js';
+import { loadNearSynonyms, type NearSynonyms } from './near_synonyms.js';
 import { placeholderRoutes, securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema } from './schemas.js';
 import { ContentSearch } from './search.js';
@@ -154,7 +155,11 @@ async function openCounter(app: FastifyInstance, db: Db, options: ServerOptions)
 }
 
 /** Opens the database, seeds a fresh one, and reads the For you keywords of the seed's categories. */
-function openContent(app: FastifyInstance, dataDir: string, seedDir: string): { db: Db; keywords: CategoryKeywords } {
+function openContent(
+  app: FastifyInstance,
+  dataDir: string,
+  seedDir: string,
+): { db: Db; keywords: CategoryKeywords; nearSynonyms: NearSynonyms } {
   const db = openDatabase(dataDir);
   try {
     const counts = seedDatabase(db, seedDir);
@@ -166,7 +171,7 @@ function openContent(app: FastifyInstance, dataDir: string, seedDir: string): { 
     const loaded = loadCategoryKeywords(seedDir, categoryNames);
     if (loaded.unknown.length > 0)
       app.log.warn(`seed: ${keywordsFile} names no such category: ${loaded.unknown.join(', ')}`);
-    return { db, keywords: loaded.keywords };
+    return { db, keywords: loaded.keywords, nearSynonyms: loadNearSynonyms(seedDir) };
   } catch (error) {
     db.close();
     throw error;
@@ -177,7 +182,7 @@ function openContent(app: FastifyInstance, dataDir: string, seedDir: string): { 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = options.appDir ?? defaultAppDir;
   const app = Fastify(fastifyOptions(options));
-  const { db, keywords } = openContent(app, options.dataDir, options.seedDir ?? defaultSeedDir);
+  const { db, keywords, nearSynonyms } = openContent(app, options.dataDir, options.seedDir ?? defaultSeedDir);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -207,13 +212,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const countsFoldMs = options.countsFoldMs ?? 5_000;
   await app.register(captionRoutes, { prefix: '/v1/captions', db, counter, countsFoldMs, now });
-  await app.register(hashtagRoutes, { prefix: '/v1/hashtags', db });
+  await app.register(hashtagRoutes, { prefix: '/v1/hashtags', db, nearSynonyms });
   await app.register(exploreRoutes, { prefix: '/v2/explore', db });
   // Equally relevant results go by the counts the content routes answer with; a change of them re-ranks.
   const captionCounts = (ids: readonly string[]) => snapshot.countsOf(ids);
   const search = new ContentSearch(db, options.popularity ?? popularityFrom(captionCounts));
   const onCountsChanged = (listener: () => void) => snapshot.onChanged(listener);
-  await app.register(searchRoutes, { prefix: '/v1', db, search, keywords, captionCounts, onCountsChanged });
+  await app.register(searchRoutes, {
+    prefix: '/v1',
+    db,
+    search,
+    keywords,
+    captionCounts,
+    onCountsChanged,
+    nearSynonyms,
+  });
   await app.register(categoryPictureRoutes, { prefix: '/media/categories', db });
   // The demo accounts and their pictures belong to the Instagram stand-in.
   if (standIns.instagram) {

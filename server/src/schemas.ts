@@ -104,6 +104,8 @@ const hashtagRecord = {
   tag_type: { type: 'string' },
   // Parallel to tags; left out for sets written without tiers.
   tiers: { type: 'array', items: { type: 'string', enum: hashtagTiers } },
+  // Groups of near-synonym tags that hold one of the set's tags; left out when there are none.
+  near_synonyms: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
 } as const;
 const hashtagKeys = ['tags', 'tag_lang', 'tag_id', 'tag_type'] as const;
 

@@ -17,6 +17,7 @@ import {
 } from '../schemas.js';
 import { AnswerCache, encodeAnswer, sendEncoded, type EncodedAnswer } from './answers.js';
 import { type PictureRow, requestOrigin, sendPicture } from './pictures.js';
+import type { NearSynonyms } from '../near_synonyms.js';
 import type { RoutePlugin } from './plugin.js';
 
 /** A caption category as the database keeps it. */
@@ -62,12 +63,26 @@ export interface HashtagCategoryRow {
   picture: string;
 }
 
-interface HashtagSetRow {
+export interface HashtagSetRow {
   tag_id: string;
   tag_lang: string;
   tag_type: string;
   tags: string;
   tiers: string | null;
+}
+
+/** One hashtag set as the answers give it, with the near-synonym groups of its tags when it has any. */
+export function hashtagAnswer(h: HashtagSetRow, nearSynonyms: NearSynonyms | undefined) {
+  const tags = JSON.parse(h.tags) as string[];
+  const groups = nearSynonyms?.groupsFor(tags) ?? [];
+  return {
+    tags,
+    tag_lang: h.tag_lang,
+    tag_id: h.tag_id,
+    tag_type: h.tag_type,
+    ...(h.tiers === null ? {} : { tiers: JSON.parse(h.tiers) as string[] }),
+    ...(groups.length === 0 ? {} : { near_synonyms: groups }),
+  };
 }
 
 interface ArticleRow {
@@ -204,7 +219,10 @@ export const captionRoutes: RoutePlugin<CaptionRoutesOptions> = async (app, { db
 };
 
 /** Under /v1/hashtags: the categories and a category's pages of hashtag sets. */
-export const hashtagRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
+export const hashtagRoutes: RoutePlugin<{ db: Db; nearSynonyms?: NearSynonyms }> = async (
+  app,
+  { db, nearSynonyms },
+) => {
   const answers = new AnswerCache();
   const categories = db.prepare<[], HashtagCategoryRow>('SELECT * FROM hashtag_categories ORDER BY position');
   const hashtagsPage = db.prepare<[number, number, number], HashtagSetRow>(
@@ -236,13 +254,7 @@ export const hashtagRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
     const answer = answers.get(`hashtags:${category}:${page}`, () =>
       String(
         reply.serialize({
-          data: hashtagsPage.all(category, pageSize, page * pageSize).map((h) => ({
-            tags: JSON.parse(h.tags) as string[],
-            tag_lang: h.tag_lang,
-            tag_id: h.tag_id,
-            tag_type: h.tag_type,
-            ...(h.tiers === null ? {} : { tiers: JSON.parse(h.tiers) as string[] }),
-          })),
+          data: hashtagsPage.all(category, pageSize, page * pageSize).map((h) => hashtagAnswer(h, nearSynonyms)),
         }),
       ),
     );

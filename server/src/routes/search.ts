@@ -7,7 +7,14 @@ import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, 
 import { noCounts } from '../counts.js';
 import type { UsageCounts } from '../popularity.js';
 import { AnswerCache, sendEncoded, type EncodedAnswer } from './answers.js';
-import { captionAnswer, type CaptionCategoryRow, type HashtagCategoryRow } from './content.js';
+import {
+  captionAnswer,
+  hashtagAnswer,
+  type CaptionCategoryRow,
+  type HashtagCategoryRow,
+  type HashtagSetRow as HashtagAnswerRow,
+} from './content.js';
+import type { NearSynonyms } from '../near_synonyms.js';
 import { requestOrigin } from './pictures.js';
 import type { RoutePlugin } from './plugin.js';
 
@@ -27,13 +34,8 @@ interface CaptionRow {
   copies: number;
 }
 
-interface HashtagSetRow {
+interface HashtagSetRow extends HashtagAnswerRow {
   position: number;
-  tag_id: string;
-  tag_lang: string;
-  tag_type: string;
-  tags: string;
-  tiers: string | null;
 }
 
 /** How many categories of each kind "For you" offers at most. */
@@ -51,6 +53,8 @@ export interface SearchOptions {
    */
   onCountsChanged?: (listener: () => void) => void;
   refreshMs?: number;
+  /** The near-synonym groups a hashtag set is answered with. */
+  nearSynonyms?: NearSynonyms;
 }
 
 /** What one search answer holds: its records in the order found, with what matched marked. */
@@ -59,6 +63,7 @@ function searchAnswerData(
   kind: SearchKind,
   rows: { captions: () => CaptionRow[]; hashtags: () => HashtagSetRow[] },
   countsFor: ((rows: CaptionRow[]) => Map<string, UsageCounts>) | null,
+  nearSynonyms: NearSynonyms | undefined,
 ) {
   if (kind === 'captions') {
     const captions = inOrder(rows.captions(), found.positions);
@@ -73,15 +78,8 @@ function searchAnswerData(
     });
   }
   return inOrder(rows.hashtags(), found.positions).map((h) => {
-    const tags = JSON.parse(h.tags) as string[];
-    return {
-      tags,
-      tag_lang: h.tag_lang,
-      tag_id: h.tag_id,
-      tag_type: h.tag_type,
-      ...(h.tiers === null ? {} : { tiers: JSON.parse(h.tiers) as string[] }),
-      highlight: { tags: matchedTags(tags, found.terms) },
-    };
+    const record = hashtagAnswer(h, nearSynonyms);
+    return { ...record, highlight: { tags: matchedTags(record.tags, found.terms) } };
   });
 }
 
@@ -116,7 +114,10 @@ export const searchRoutes: RoutePlugin<SearchOptions> = async (app, options) => 
         const ids = JSON.stringify(found.positions);
         const rows = { captions: () => captionsAt.all(ids), hashtags: () => hashtagSetsAt.all(ids) };
         return String(
-          reply.serialize({ data: searchAnswerData(found, kind, rows, countsFor), suggestion: found.suggestion }),
+          reply.serialize({
+            data: searchAnswerData(found, kind, rows, countsFor, options.nearSynonyms),
+            suggestion: found.suggestion,
+          }),
         );
       });
     } catch (error) {

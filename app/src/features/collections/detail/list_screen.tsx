@@ -126,7 +126,7 @@ const LIST_COMPONENTS = {
 /** The iOS-style footer: a spinner while more is coming, a line once there is no more. */
 export function LoadMoreFooter({ state }: { state: LoadMoreState }) {
   if (state === 'no-more') {
-    return <div className="load-more load-more-done">No more data</div>;
+    return <div className="load-more load-more-done">{"That's all for now"}</div>;
   }
   return (
     <div className="load-more" role="status" aria-label={state === 'loading' ? 'Loading more' : undefined}>

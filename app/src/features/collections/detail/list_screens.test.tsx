@@ -210,7 +210,7 @@ describe('CaptionScreen', () => {
       ['love', 1],
       ['love', 2],
     ]);
-    expect(within(page).getByText('No more data')).toBeTruthy();
+    expect(within(page).getByText("That's all for now")).toBeTruthy();
 
     await act(() => vi.advanceTimersByTimeAsync(5 * 700));
     expect(api.getCaptionsAfter).toHaveBeenCalledTimes(2);
@@ -221,7 +221,7 @@ describe('CaptionScreen', () => {
     api.getCaptionsAfter.mockRejectedValue(new Error('offline'));
     const { page } = await open('/collections/captions', { id: '7', name: 'love' });
     await act(() => vi.advanceTimersByTimeAsync(700));
-    expect(within(page).getByText('No more data')).toBeTruthy();
+    expect(within(page).getByText("That's all for now")).toBeTruthy();
     expect(api.getCaptionsAfter).toHaveBeenCalledOnce();
   });
 });

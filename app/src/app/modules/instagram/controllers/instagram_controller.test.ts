@@ -166,7 +166,7 @@ describe('InstagramController.loadProfile', () => {
     await controller.saveAndContinue();
     expect(services.overlay.content).toEqual({
       kind: 'toast',
-      message: 'Error, Check if your account exists & is public and try again.',
+      message: 'We could not find that account. Check that it exists and is public, then try again.',
     });
     expect(writes).toEqual([]);
     expect(services.platform.calls.documents).toEqual([]);

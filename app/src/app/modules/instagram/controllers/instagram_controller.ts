@@ -14,7 +14,7 @@ import { buildInstagramDocuments, Collections } from '@/app/data/stored_state';
 import { PrefKeys } from '@/shared/services/pref_keys';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
-export const LOOKUP_FAILED = 'Error, Check if your account exists & is public and try again.';
+export const LOOKUP_FAILED = 'We could not find that account. Check that it exists and is public, then try again.';
 export const INSTAGRAM_UNREACHABLE = "Can't reach Instagram right now. Please try again later.";
 export const NEXT_WAIT_MS = 5000;
 export const HAND_OFF_MS = 100;

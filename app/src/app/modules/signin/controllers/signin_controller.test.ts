@@ -89,7 +89,7 @@ describe('SigninController', () => {
     await controller.signInWithGoogle();
     expect(services.overlay.content).toEqual({
       kind: 'error',
-      message: 'Something went wrong. Please contact support.',
+      message: 'Sign-in did not work. Please try again in a moment.',
     });
     expect(controller.user).toBeNull();
     await vi.advanceTimersByTimeAsync(2000);

@@ -9,7 +9,7 @@ import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { buildSignInUserDocument } from '@/app/data/stored_state';
 
-export const SIGN_IN_ERROR = 'Something went wrong. Please contact support.';
+export const SIGN_IN_ERROR = 'Sign-in did not work. Please try again in a moment.';
 export const APPLE_MESSAGE = "Something isn't right, Please continue with Google.";
 export const SIGNED_IN_WAIT_MS = 2000;
 export const APPLE_WAIT_MS = 2000;
