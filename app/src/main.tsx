@@ -83,6 +83,7 @@ function showRoot(container: HTMLElement, services: AppServices): void {
   setAppServices(services);
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
+  void services.captionEvents.start();
   services.reminders.start(services.drafts.start());
   void services.copyCredit.load();
   startNavigation(services, location.pathname, history.state);

@@ -31,15 +31,15 @@ export class CaptionCards {
   counts(item: CaptionItemModel): CaptionCounts {
     const { events } = this.deps;
     return {
-      views: item.views + events.added(item.captionId, 'view'),
-      copies: item.copies + events.added(item.captionId, 'copy'),
-      favourites: item.favourites + events.added(item.captionId, 'favourite'),
+      views: item.views + events.added(item.captionId, 'view', item.views),
+      copies: item.copies + events.added(item.captionId, 'copy', item.copies),
+      favourites: item.favourites + events.added(item.captionId, 'favourite', item.favourites),
     };
   }
 
   /** A caption card came into the list. */
   shown(item: CaptionItemModel): void {
-    this.deps.events.report(item.captionId, 'view');
+    this.deps.events.report(item.captionId, 'view', this.counts(item).views);
   }
 
   /** The composer, holding exactly what a copy of the caption would paste. */
@@ -53,7 +53,7 @@ export class CaptionCards {
   // No ad: a rewarded ad is only ever shown when the user chose to watch one.
   copy(item: CaptionItemModel): void {
     this.deps.copier.copy('copyCaption', composeCaptionText(item, this.deps.copier.options));
-    this.deps.events.report(item.captionId, 'copy');
+    this.deps.events.report(item.captionId, 'copy', this.counts(item).copies);
   }
 
   isSaved(item: CaptionItemModel): boolean {
@@ -84,12 +84,12 @@ export class CaptionCards {
       'Could not add this caption to your favorites',
     );
     if (!added) return;
-    this.deps.events.report(item.captionId, 'favourite');
+    this.deps.events.report(item.captionId, 'favourite', this.counts(item).favourites);
     showAdded(copier, 'We have added this caption to your favorites');
   }
 
   share(item: CaptionItemModel): void {
     this.deps.copier.share('shareCaption', composeCaptionText(item, this.deps.copier.options));
-    this.deps.events.report(item.captionId, 'share');
+    this.deps.events.report(item.captionId, 'share', item.shares);
   }
 }

@@ -29,14 +29,15 @@ describe('CaptionEvents', () => {
     events.report('repeat', 'copy');
     events.report(null, 'copy');
     await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(events.added('c1', 'copy')).toBe(1);
-    expect(events.added('repeat', 'copy')).toBe(0);
-    expect(events.added('c1', 'share')).toBe(0);
+    expect(events.added('c1', 'copy', 0)).toBe(1);
+    expect(events.added('repeat', 'copy', 0)).toBe(0);
+    expect(events.added('c1', 'share', 0)).toBe(0);
     // A new UTC day sends again.
     setNow('2026-12-21T00:00:01Z');
-    events.report('c1', 'copy');
+    // The card shows 1 by then.
+    events.report('c1', 'copy', 1);
     await vi.waitFor(() => expect(sent).toHaveLength(3));
-    await vi.waitFor(() => expect(events.added('c1', 'copy')).toBe(2));
+    await vi.waitFor(() => expect(events.added('c1', 'copy', 0)).toBe(2));
   });
 
   it('keeps one random key on the device, and replaces one that is not a key', async () => {
@@ -53,7 +54,7 @@ describe('CaptionEvents', () => {
     const { events } = setUp(() => Promise.reject(new Error('offline')));
     events.report('c1', 'share');
     await vi.waitFor(() => expect(loggedMessages()).toContain('reportCaptionEvent: share c1: Error: offline'));
-    expect(events.added('c1', 'share')).toBe(0);
+    expect(events.added('c1', 'share', 0)).toBe(0);
   });
 
   it('sends views in idle time, as many as the time left allows, and one without it once the wait is over; other events at once', async () => {
@@ -91,6 +92,66 @@ describe('CaptionEvents', () => {
     events.report('v1', 'view');
     events.report('v6', 'view');
     expect(calls).toHaveLength(1);
-    await vi.waitFor(() => expect(events.added('v5', 'view')).toBe(1));
+    await vi.waitFor(() => expect(events.added('v5', 'view', 0)).toBe(1));
+  });
+
+  describe("after a reload within the response cache's life", () => {
+    it.each([
+      // [case, the count a later answer holds, what the card shows]
+      ['a cached answer from before the copy', 4, 5],
+      ['a fresh answer (a search) that holds the copy', 5, 5],
+      ["an answer that holds others' copies too", 7, 7],
+    ])('%s: %i served, %i shown', async (_case, served, shown) => {
+      const { platform, events } = setUp(async () => true);
+      // The card showed 4 copies when this device copied.
+      events.report('c1', 'copy', 4);
+      await vi.waitFor(() => expect(events.added('c1', 'copy', 4)).toBe(1));
+      expect(4 + events.added('c1', 'copy', 4)).toBe(5);
+
+      // The page is loaded again: a new session over the same device.
+      const sent: string[] = [];
+      const again = new CaptionEvents({
+        post: async (captionId, kind) => {
+          sent.push(`${kind}:${captionId}`);
+          return true;
+        },
+        preferences: platform.preferences,
+        now: () => new Date('2026-12-20T23:59:30Z'),
+        randomKey: () => 'fresh-key-000000000000',
+      });
+      await again.start();
+      expect(served + again.added('c1', 'copy', served)).toBe(shown);
+      // Counted already today: not sent again.
+      again.report('c1', 'copy', shown);
+      await Promise.resolve();
+      expect(sent).toEqual([]);
+    });
+
+    it('keeps today and yesterday only, and shrugs off a malformed record', async () => {
+      const { platform, events, setNow } = setUp(async () => true);
+      for (const [at, id] of [
+        ['2026-12-18T10:00:00Z', 'old'],
+        ['2026-12-19T10:00:00Z', 'yesterday'],
+        ['2026-12-20T10:00:00Z', 'today'],
+      ] as const) {
+        setNow(at);
+        events.report(id, 'view', 2);
+        await vi.waitFor(() => expect(events.added(id, 'view', 2)).toBe(1));
+      }
+      await vi.waitFor(() =>
+        expect(Object.keys(JSON.parse(String(platform.prefs.get('counted_caption_events'))))).toEqual([
+          '2026-12-19',
+          '2026-12-20',
+        ]),
+      );
+      platform.prefs.set('counted_caption_events', '{"2026-12-20": {"view:c1": "many"}}');
+      const again = new CaptionEvents({
+        post: async () => true,
+        preferences: platform.preferences,
+        randomKey: () => 'fresh-key-000000000000',
+      });
+      await again.start();
+      expect(again.added('c1', 'view', 0)).toBe(0);
+    });
   });
 });

@@ -7,10 +7,20 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { IdleTime } from '@/core/idle';
 import { logger } from '@/core/logger';
+import { z } from '@/core/zod';
 import type { Preferences } from '@/platform/types';
 import type { CaptionEventKind } from './parlance_api';
 
 export const COUNTING_KEY = 'counting_device_key';
+/**
+ * What this device had counted, by UTC day: for each "kind:caption" the count the card showed
+ * when it counted. Kept so that a reload within the response cache's life still adds it.
+ */
+export const COUNTED_KEY = 'counted_caption_events';
+/** Days kept: today's, and yesterday's for answers cached before midnight. */
+const KEPT_DAYS = 2;
+
+const countedSchema = z.record(z.string(), z.record(z.string(), z.number()));
 
 export interface CaptionEventsDependencies {
   post(captionId: string, kind: CaptionEventKind, device: string): Promise<boolean>;
@@ -30,24 +40,60 @@ export interface CaptionEventsDependencies {
 export const VIEW_SEND_MS = 8;
 
 export class CaptionEvents {
-  /** Events this session had counted, by "kind:caption": what the cards add to the counts they were given. */
-  private readonly counted = observable.map<string, number>();
+  /**
+   * Events the backend counted for this device, by "day|kind:caption": the count the card showed
+   * just before. A card then shows at least one more than that, whatever a cached answer says.
+   */
+  private readonly counted = new Map<string, number>();
+  /** The most any card showed before one of those events, by "kind:caption": what cards read. */
+  private readonly floor = observable.map<string, number>();
+  private restored: Promise<void> | null = null;
   private readonly sent = new Set<string>();
+  /** The count each card showed when it reported, until the backend answers. */
+  private readonly shownBefore = new Map<string, number>();
   private device: Promise<string> | null = null;
   /** Views waiting for idle time, oldest first. */
   private readonly views: string[] = [];
   private idleAsked = false;
 
   constructor(private readonly deps: CaptionEventsDependencies) {
-    makeObservable<CaptionEvents, 'markCounted'>(this, { markCounted: action });
+    makeObservable<CaptionEvents, 'markCounted' | 'restore'>(this, { markCounted: action, restore: action });
   }
 
-  report(captionId: string | null, kind: CaptionEventKind): void {
+  /** Reads what this device counted on the days kept; events of today found there are not sent again. */
+  start(): Promise<void> {
+    this.restored ??= this.deps.preferences
+      .getString(COUNTED_KEY)
+      .then((raw) => {
+        if (raw === null) return;
+        const parsed = countedSchema.safeParse(JSON.parse(raw));
+        if (!parsed.success) throw new Error(`the stored counts are malformed: ${parsed.error.message}`);
+        this.restore(parsed.data);
+      })
+      .catch((error: unknown) => logger.error('captionEvents: restore: ', error));
+    return this.restored;
+  }
+
+  private restore(stored: Record<string, Record<string, number>>): void {
+    for (const [day, byKey] of Object.entries(stored)) {
+      for (const [key, shown] of Object.entries(byKey)) {
+        if (!this.counted.has(`${day}|${key}`)) this.noteCounted(`${day}|${key}`, shown);
+        this.sent.add(`${day}:${key}`);
+      }
+    }
+  }
+
+  /**
+   * Tells the backend, once a kind a caption a day. `shown` is the count the card showed before
+   * (unknown from screens without the card: taken as none).
+   */
+  report(captionId: string | null, kind: CaptionEventKind, shown = 0): void {
     if (captionId === null) return;
-    const day = (this.deps.now ?? (() => new Date()))().toISOString().slice(0, 10);
+    const day = this.today();
     const key = `${kind}:${captionId}`;
     if (this.sent.has(`${day}:${key}`)) return;
     this.sent.add(`${day}:${key}`);
+    this.shownBefore.set(`${day}|${key}`, shown);
     if (kind === 'view' && this.deps.idle) {
       this.views.push(captionId);
       this.askForIdle();
@@ -75,22 +121,58 @@ export class CaptionEvents {
   }
 
   private send(captionId: string, kind: CaptionEventKind): void {
-    const key = `${kind}:${captionId}`;
+    const key = `${this.today()}|${kind}:${captionId}`;
     this.deviceKey()
       .then((device) => this.deps.post(captionId, kind, device))
       .then((counted) => {
-        if (counted) this.markCounted(key);
+        if (counted) this.markCounted(key, this.shownBefore.get(key) ?? 0);
       })
       .catch((error: unknown) => logger.error(`reportCaptionEvent: ${kind} ${captionId}: `, error));
   }
 
-  /** How many of this kind this session added for the caption (0 or 1 a day). */
-  added(captionId: string | null, kind: CaptionEventKind): number {
-    return captionId === null ? 0 : (this.counted.get(`${kind}:${captionId}`) ?? 0);
+  /**
+   * What a card adds to the backend's count of this kind: the card never shows less than one
+   * more than it showed when this device counted (so never less after a reload that answers from
+   * the cache), nor more than the backend has counted (an answer that already holds the event
+   * gets nothing added).
+   */
+  added(captionId: string | null, kind: CaptionEventKind, served: number): number {
+    if (captionId === null) return 0;
+    const shown = this.floor.get(`${kind}:${captionId}`);
+    return shown === undefined ? 0 : Math.max(0, shown + 1 - served);
   }
 
-  private markCounted(key: string): void {
-    this.counted.set(key, (this.counted.get(key) ?? 0) + 1);
+  private markCounted(key: string, shown: number): void {
+    this.noteCounted(key, shown);
+    void this.keep();
+  }
+
+  private noteCounted(dayKey: string, shown: number): void {
+    this.counted.set(dayKey, shown);
+    const key = dayKey.slice(dayKey.indexOf('|') + 1);
+    this.floor.set(key, Math.max(shown, this.floor.get(key) ?? -1));
+  }
+
+  /** Writes the days kept; older ones are dropped. */
+  private async keep(): Promise<void> {
+    const days = [...new Set([...this.counted.keys()].map((key) => key.slice(0, key.indexOf('|'))))]
+      .sort()
+      .slice(-KEPT_DAYS);
+    const stored: Record<string, Record<string, number>> = {};
+    for (const [key, shown] of this.counted) {
+      const day = key.slice(0, key.indexOf('|'));
+      if (!days.includes(day)) continue;
+      (stored[day] ??= {})[key.slice(day.length + 1)] = shown;
+    }
+    try {
+      await this.deps.preferences.set(COUNTED_KEY, JSON.stringify(stored));
+    } catch (error) {
+      logger.error('captionEvents: keep: ', error);
+    }
+  }
+
+  private today(): string {
+    return (this.deps.now ?? (() => new Date()))().toISOString().slice(0, 10);
   }
 
   private deviceKey(): Promise<string> {
