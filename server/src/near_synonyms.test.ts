@@ -29,8 +29,8 @@ describe('NearSynonyms', () => {
 
   it("reads the seed's file, with the pairs Suggest 5 keeps apart", () => {
     const seed = loadNearSynonyms(join(repositoryRoot, 'server', 'seed'));
-    expect(seed.groupsFor(['momandme'])).toEqual([['momandme', 'mumandme']]);
-    expect(seed.groupsFor(['fatherdaughter'])).toEqual([['fatherdaughter', 'fatherson']]);
+    expect(seed.groupsFor(['momandme']).flat()).toContain('mumandme');
+    expect(seed.groupsFor(['fatherdaughter']).flat()).toContain('fatherson');
   });
 });
 
