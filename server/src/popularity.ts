@@ -1,7 +1,7 @@
 // How popular each caption or hashtag set is, for ordering search results that are about equally
 // relevant. The one place where search reads real counts: buildServer's `popularity` option takes
-// `popularityFrom(<the counts store's countsOf>)`, and the store's "counted" event calls the
-// search routes' `popularityChanged()`.
+// `popularityFrom(<the counts snapshot's countsOf>)`, and a change the snapshot reads re-ranks
+// the search routes' answers (CountsSnapshot in counts.ts).
 
 export type PopularityKind = 'captions' | 'hashtags';
 
