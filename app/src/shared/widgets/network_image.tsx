@@ -3,18 +3,21 @@ import { useState } from 'react';
 /**
  * A picture loaded straight from its URL (the browser's image cache, none of the HTTP
  * client's headers). When it cannot be loaded it gives way to the fallback, if any, and
- * otherwise leaves its box empty.
+ * otherwise leaves its box empty. A `priority` picture is one the first screen shows at once
+ * (its largest paint): fetched at once and ahead of the others, not when it nears the screen.
  */
 export function NetworkImage({
   src,
   fallbackSrc,
   alt = '',
   className,
+  priority = false,
 }: {
   src: string | null | undefined;
   fallbackSrc?: string;
   alt?: string;
   className?: string;
+  priority?: boolean;
 }) {
   const [failed, setFailed] = useState<readonly string[]>([]);
   const shown = [src, fallbackSrc].find((candidate): candidate is string => !!candidate && !failed.includes(candidate));
@@ -25,7 +28,8 @@ export function NetworkImage({
       className={className}
       src={shown}
       alt={alt}
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : 'auto'}
       decoding="async"
       draggable={false}
       onError={() => setFailed((before) => [...before, shown])}

@@ -23,14 +23,15 @@ export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { artic
           role="listitem"
           style={{ gridRow: (index % 2) + 1, gridColumn: Math.floor(index / 2) + 1 }}
         >
-          <ArticleItem post={post} />
+          <ArticleItem post={post} priority={index < 2} />
         </div>
       ))}
     </div>
   );
 });
 
-export function ArticleItem({ post }: { post: BlogPost }) {
+/** `priority`: the first column's pictures, in view as Home opens. */
+export function ArticleItem({ post, priority = false }: { post: BlogPost; priority?: boolean }) {
   const navigator = useAppNavigator();
   return (
     // Named by its title: the Markdown beneath is a preview, not a name.
@@ -40,7 +41,7 @@ export function ArticleItem({ post }: { post: BlogPost }) {
       aria-label={post.title}
       onClick={() => navigator.push('/article', articleArguments(post))}
     >
-      <NetworkImage className="article-item-picture" src={post.imageUrl} />
+      <NetworkImage className="article-item-picture" src={post.imageUrl} priority={priority} />
       <span className="article-item-title">{post.title}</span>
       <span className="article-item-content">{previewText(post.content)}</span>
     </button>

@@ -15,7 +15,12 @@ export function ProfileViewWidger({
   return (
     <section className="profile-view" aria-label="Instagram profile">
       <div className="profile-view-head">
-        <NetworkImage className="profile-view-picture" src={profile.profilePicUrlHd} fallbackSrc={placeholderPicture} />
+        <NetworkImage
+          className="profile-view-picture"
+          src={profile.profilePicUrlHd}
+          fallbackSrc={placeholderPicture}
+          priority
+        />
         <span className="profile-view-username">{profile.username}</span>
       </div>
       <hr className="profile-view-divider" />
