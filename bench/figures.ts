@@ -12,6 +12,8 @@ export interface Figure {
   goal: string;
   met: boolean | null;
   note?: string;
+  /** Across rounds: the lowest and highest value, and how many rounds measured it. */
+  spread?: { min: number; max: number; rounds: number };
 }
 
 export function figure(
@@ -42,9 +44,41 @@ export function formatValue(value: number, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
 
+function spreadText(f: Figure): string {
+  if (!f.spread || f.spread.rounds < 2) return '';
+  return `${formatValue(f.spread.min, f.unit)} – ${formatValue(f.spread.max, f.unit)}, ${f.spread.rounds} rounds`;
+}
+
 export function printFigure(f: Figure): void {
   const verdict = f.met === null ? '' : f.met ? 'met' : 'MISSED';
-  console.log(`${f.name}: ${formatValue(f.value, f.unit)} (goal ${f.goal}) ${verdict}${f.note ? ` — ${f.note}` : ''}`);
+  const spread = spreadText(f);
+  console.log(
+    `${f.name}: ${formatValue(f.value, f.unit)}${spread ? ` [${spread}]` : ''} (goal ${f.goal}) ${verdict}${f.note ? ` — ${f.note}` : ''}`,
+  );
+}
+
+/**
+ * One figure per name from several rounds of the same benches: the median round's value,
+ * verdict and note (a verdict follows its value, so the median round's is the median's), with the
+ * lowest and highest value beside it. Names keep the order of their first appearance.
+ */
+export function combineRounds(rounds: readonly (readonly Figure[])[]): Figure[] {
+  const byName = new Map<string, Figure[]>();
+  for (const round of rounds) {
+    for (const f of round) {
+      const seen = byName.get(f.name);
+      if (seen) seen.push(f);
+      else byName.set(f.name, [f]);
+    }
+  }
+  return [...byName.values()].map((measured) => {
+    const finite = measured.filter((f) => Number.isFinite(f.value)).sort((a, b) => a.value - b.value);
+    if (finite.length === 0) return must(measured.at(-1), 'a figure of some round');
+    const middle = must(finite[Math.floor((finite.length - 1) / 2)], 'the median round');
+    const lowest = must(finite[0], 'the lowest round');
+    const highest = must(finite.at(-1), 'the highest round');
+    return { ...middle, spread: { min: lowest.value, max: highest.value, rounds: finite.length } };
+  });
 }
 
 export function machineDescription(chromiumPath?: string): string {
@@ -63,7 +97,7 @@ export function machineDescription(chromiumPath?: string): string {
 export function markdownTable(figures: Figure[]): string {
   const rows = figures.map(
     (f) =>
-      `| ${f.name} | ${formatValue(f.value, f.unit)} | ${f.goal} | ${f.met === null ? '–' : f.met ? 'met' : 'missed'} | ${f.note ?? ''} |`,
+      `| ${f.name} | ${formatValue(f.value, f.unit)} | ${spreadText(f) || '–'} | ${f.goal} | ${f.met === null ? '–' : f.met ? 'met' : 'missed'} | ${f.note ?? ''} |`,
   );
-  return ['| Figure | Value | Goal | | Note |', '|---|---|---|---|---|', ...rows].join('\n');
+  return ['| Figure | Median | Min – max | Goal | | Note |', '|---|---|---|---|---|---|', ...rows].join('\n');
 }

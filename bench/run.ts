@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './browser.js';
 import { benchTyping } from './browser_bench.js';
-import { figure, machineDescription, markdownTable, printFigure, type Figure } from './figures.js';
+import { combineRounds, figure, machineDescription, markdownTable, printFigure, type Figure } from './figures.js';
 import { benchCache } from './cache_bench.js';
 import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
@@ -33,29 +33,46 @@ const benches: Bench[] = [
   { name: 'search-typing', run: benchSearchTyping },
 ];
 
-const only = process.argv.slice(2);
-const figures: Figure[] = [];
-for (const bench of benches) {
-  if (only.length && !only.includes(bench.name)) continue;
-  console.log(`# ${bench.name}`);
-  try {
-    for (const f of await bench.run()) {
-      printFigure(f);
-      figures.push(f);
+// `npm run bench -- [--rounds N] [name …]`. Single runs swing widely on a shared machine, so every
+// figure comes from N interleaved rounds (each round runs every chosen bench once, in turn) and
+// is reported as the median round with the lowest and highest value beside it.
+const args = process.argv.slice(2);
+const roundsAt = args.indexOf('--rounds');
+const roundCount = roundsAt === -1 ? 3 : Number(args[roundsAt + 1]);
+if (!Number.isInteger(roundCount) || roundCount < 1) throw new Error('bench: --rounds takes a whole number of rounds');
+const only = args.filter((arg, index) => arg !== '--rounds' && index !== roundsAt + 1);
+const rounds: Figure[][] = [];
+for (let round = 1; round <= roundCount; round++) {
+  const measured: Figure[] = [];
+  for (const bench of benches) {
+    if (only.length && !only.includes(bench.name)) continue;
+    console.log(`# ${bench.name} (round ${round} of ${roundCount})`);
+    try {
+      for (const f of await bench.run()) {
+        printFigure(f);
+        measured.push(f);
+      }
+    } catch (error) {
+      console.log(`${bench.name}: failed: ${error instanceof Error ? error.stack : String(error)}`);
+      // A bench that could not run still shows in the report, with why.
+      const [reason = ''] = (error instanceof Error ? error.message : String(error)).split('\n', 1);
+      measured.push(figure(`${bench.name}: did not run`, NaN, '', '–', false, reason.replaceAll('|', '/')));
     }
-  } catch (error) {
-    console.log(`${bench.name}: failed: ${error instanceof Error ? error.stack : String(error)}`);
-    // A bench that could not run still shows in the report, with why.
-    const [reason = ''] = (error instanceof Error ? error.message : String(error)).split('\n', 1);
-    figures.push(figure(`${bench.name}: did not run`, NaN, '', '–', false, reason.replaceAll('|', '/')));
   }
+  rounds.push(measured);
 }
+const figures = combineRounds(rounds);
+console.log(`# medians of ${roundCount} rounds`);
+for (const f of figures) printFigure(f);
 
 const report = `# Benchmarks
 
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}.
 
 Machine: ${machineDescription(findChromium())}
+
+Each figure is the median of ${roundCount} interleaved rounds (each round runs every bench once, in
+turn), with the lowest and highest round beside it; its verdict is the median round's.
 
 ${markdownTable(figures)}
 
