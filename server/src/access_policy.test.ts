@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repositoryRoot, startTestServer, type TestServer } from './test_seed.js';
 
-type Who = 'stranger' | 'alice' | 'bob' | 'bad token' | 'admin';
+type Who = 'stranger' | 'alice' | 'alice (stale)' | 'bob' | 'bad token' | 'admin';
+type User = 'alice' | 'alice (stale)' | 'bob';
 type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 interface StoredDoc {
   collection: string;
@@ -21,16 +22,41 @@ interface AccessCase {
   who: Who;
   expected: 'allow' | 'deny';
   why: string;
+  /** What the local cloud's refusal says. */
+  reason?: string;
+  /** Enforced by the local cloud only: an item of a list too long for the rules to check each item of. */
+  only?: 'local';
   data?: Record<string, unknown>;
   given?: StoredDoc[];
 }
 
 const table = JSON.parse(readFileSync(join(repositoryRoot, 'firestore.cases.json'), 'utf8')) as { cases: AccessCase[] };
 
-/** Puts the users' uids where the table writes {alice} and {bob}. */
+/** Puts the users' uids where the table writes {alice} and {bob}, and writes out its repeats. */
 function withUids<T>(value: T, uids: Record<'alice' | 'bob', string>): T {
-  return JSON.parse(JSON.stringify(value).replaceAll('{alice}', uids.alice).replaceAll('{bob}', uids.bob)) as T;
+  return expand(JSON.parse(JSON.stringify(value).replaceAll('{alice}', uids.alice).replaceAll('{bob}', uids.bob))) as T;
 }
+
+/** {"$repeat": n, "of": value} is a list of n copies; {"$text": n} a text of n letters. */
+function expand(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(expand);
+  if (typeof value !== 'object' || value === null) return value;
+  const map = value as Record<string, unknown>;
+  if (typeof map.$repeat === 'number') return Array.from({ length: map.$repeat }, () => expand(map.of));
+  if (typeof map.$text === 'number') return 'x'.repeat(map.$text);
+  return Object.fromEntries(Object.entries(map).map(([key, item]) => [key, expand(item)]));
+}
+
+describe('the case table', () => {
+  it('gives every refusal its reason, and names only known callers', () => {
+    for (const test of table.cases) {
+      expect(test.expected === 'deny' ? typeof test.reason : 'none', test.why).toBe(
+        test.expected === 'deny' ? 'string' : 'none',
+      );
+      expect(['stranger', 'alice', 'alice (stale)', 'bob', 'bad token', 'admin']).toContain(test.who);
+    }
+  });
+});
 
 /** One store the table runs against: it answers whether the operation was let through. */
 interface Backend {
@@ -40,10 +66,7 @@ interface Backend {
   attempt(test: AccessCase): Promise<{ allowed: boolean; detail: string }>;
 }
 
-function localBackend(
-  server: TestServer,
-  tokens: Record<'alice' | 'bob', { authorization: string; uid: string }>,
-): Backend {
+function localBackend(server: TestServer, tokens: Record<User, { authorization: string; uid: string }>): Backend {
   const headersOf = (who: Who): Record<string, string> =>
     who === 'stranger'
       ? {}
@@ -78,10 +101,11 @@ function localBackend(
         ...(test.data ? { payload: { data: test.data } } : {}),
       });
       const allowed = response.statusCode < 300;
-      if (!allowed) {
+      if (!allowed && test.expected === 'deny') {
         // A refusal says why, in JSON: 401 for no valid identity, 403 for the wrong one or shape
         // (400 only for a collection the local cloud does not have at all).
-        expect(response.json()).toEqual({ error: expect.any(String) });
+        const body = response.json() as { error: string };
+        expect(body.error, test.why).toContain(test.reason);
         const expectedStatus =
           test.who === 'bad token' ? [401] : test.who === 'stranger' ? [401, 403, 400] : [403, 400];
         expect(expectedStatus, `${response.statusCode} ${response.body}`).toContain(response.statusCode);
@@ -112,7 +136,7 @@ function firestoreFields(data: Record<string, unknown>): Record<string, Firestor
 }
 
 /** An unsigned ID token of the kind the emulator accepts for a uid. */
-function emulatorToken(project: string, uid: string): string {
+function emulatorToken(project: string, uid: string, email: string, signedInAgoSeconds: number): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({
@@ -120,9 +144,11 @@ function emulatorToken(project: string, uid: string): string {
     aud: project,
     sub: uid,
     user_id: uid,
+    email,
+    email_verified: true,
     iat: now,
     exp: now + 3600,
-    auth_time: now,
+    auth_time: now - signedInAgoSeconds,
     firebase: { sign_in_provider: 'google.com', identities: {} },
   })}.`;
 }
@@ -137,7 +163,9 @@ function emulatorBackend(host: string, project: string): Backend {
         ? { authorization: 'Bearer owner' }
         : who === 'bad token'
           ? { authorization: 'Bearer not-a-token' }
-          : { authorization: `Bearer ${emulatorToken(project, uids[who])}` };
+          : who === 'alice (stale)'
+            ? { authorization: `Bearer ${emulatorToken(project, uids.alice, 'alice@example.com', 600)}` }
+            : { authorization: `Bearer ${emulatorToken(project, uids[who], `${who}@example.com`, 0)}` };
   const url = (collection: string, id: string | null) =>
     `${root}/${encodeURIComponent(collection)}${id === null ? '' : `/${encodeURIComponent(id)}`}`;
   return {
@@ -167,12 +195,14 @@ function emulatorBackend(host: string, project: string): Backend {
   };
 }
 
-function runTable(name: string, backend: () => Backend) {
+function runTable(name: string, backend: () => Backend, where: 'local' | 'rules') {
   describe(name, () => {
     it.each(
-      table.cases.map(
-        (test) => [`${test.who} ${test.operation} ${test.collection}/${test.id ?? ''}: ${test.why}`, test] as const,
-      ),
+      table.cases
+        .filter((test) => where === 'local' || test.only !== 'local')
+        .map(
+          (test) => [`${test.who} ${test.operation} ${test.collection}/${test.id ?? ''}: ${test.why}`, test] as const,
+        ),
     )('%s', async (_label, raw) => {
       const store = backend();
       const test = withUids(raw, store.uids);
@@ -193,20 +223,43 @@ function runTable(name: string, backend: () => Backend) {
 
 describe('the access policy', () => {
   let server: TestServer;
-  let tokens: Record<'alice' | 'bob', { authorization: string; uid: string }>;
+  let tokens: Record<User, { authorization: string; uid: string }>;
+  let now = Date.UTC(2026, 0, 2);
   beforeAll(async () => {
-    server = await startTestServer();
-    const [alice, bob] = [await server.signIn('alice'), await server.signIn('bob')];
-    tokens = { alice, bob };
+    server = await startTestServer({ authClock: () => now });
+    const alice = await server.signIn('alice');
+    const bob = await server.signIn('bob');
+    // A second session of alice, ten minutes old once the clock moves on.
+    const stale = await server.app.inject({
+      method: 'POST',
+      url: '/local-cloud/auth/sign-in',
+      payload: { uid: alice.uid, secret: alice.secret },
+    });
+    now += 10 * 60 * 1000;
+    const fresh = await server.app.inject({
+      method: 'POST',
+      url: '/local-cloud/auth/sign-in',
+      payload: { uid: alice.uid, secret: alice.secret },
+    });
+    const bearer = (response: typeof stale) => `Bearer ${(response.json() as { token: string }).token}`;
+    tokens = {
+      alice: { uid: alice.uid, authorization: bearer(fresh) },
+      'alice (stale)': { uid: alice.uid, authorization: bearer(stale) },
+      bob,
+    };
   });
   afterAll(async () => {
     await server.close();
   });
 
-  runTable('in the local cloud', () => localBackend(server, tokens));
+  runTable('in the local cloud', () => localBackend(server, tokens), 'local');
 });
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 describe.runIf(emulatorHost)('the access policy in the Firestore emulator', () => {
-  runTable('firestore.rules', () => emulatorBackend(emulatorHost!, process.env.GCLOUD_PROJECT ?? 'demo-tagwright'));
+  runTable(
+    'firestore.rules',
+    () => emulatorBackend(emulatorHost!, process.env.GCLOUD_PROJECT ?? 'demo-tagwright'),
+    'rules',
+  );
 });

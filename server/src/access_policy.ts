@@ -1,15 +1,18 @@
-// Who may touch which document of the local cloud. The production cloud enforces the same
-// policy through firestore.rules; firestore.cases.json holds the cases both must pass.
-//
-// - users, saved, profile_snapshots, drafts: only the signed-in user whose uid is the document id.
-// - devices, instagram, instagram_users: written before sign-in, so anyone may create and
-//   update them in the app's shape; no client reads or lists them; instagram and
-//   instagram_users are deleted only by the user whose users document names that account.
-// - The admin token may do everything (as the vendor's admin SDK may), which is how the
-//   operator lists what was written.
+// The local cloud's enforcement of the access policy in policy.ts, which firestore.rules is made
+// from too. Every refusal says why, naming the rule or the value at fault. The admin token may do
+// everything (as the vendor's admin SDK may), which is how the operator lists what was written.
 
 import { type Caller, recentSignInMs } from './local_identity.js';
-import type { Collection } from './schemas.js';
+import {
+  type Collection,
+  type Fields,
+  maxDepth,
+  maxValues,
+  policyOf,
+  type Tie,
+  type ValueType,
+  type Who,
+} from './policy.js';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 export type DocumentData = Record<string, unknown>;
@@ -22,7 +25,7 @@ export interface AccessRequest {
   id?: string;
   /** The document as it would be written (create, update). */
   data?: DocumentData;
-  /** Reads another stored document, for the checks that depend on one. */
+  /** Reads a stored document, for the checks that depend on one. */
   lookup(collection: Collection, id: string): DocumentData | null;
   /** Epoch milliseconds of the request. */
   now: number;
@@ -37,216 +40,246 @@ function refuse(caller: Caller, error: string): Decision {
   return { allowed: false, status: caller.kind === 'anonymous' ? 401 : 403, error };
 }
 
-/** Collections that hold one document per user, keyed by the user's uid. */
-export const ownedCollections: readonly Collection[] = ['users', 'saved', 'profile_snapshots', 'drafts'];
+/** The answer of a deletion whose sign-in is too old, as Firebase's auth/requires-recent-login. */
+export const requiresRecentLogin = 'requires-recent-login';
+
+export function decide(request: AccessRequest): Decision {
+  const { caller, collection, operation } = request;
+  if (caller.kind === 'admin') return allow;
+  if (operation === 'list') return refuse(caller, 'listing a collection needs the admin token');
+  const rule = policyOf(collection);
+  const who = rule[operation];
+  const decision = allowedBy(who, request);
+  if (!decision.allowed || (operation !== 'create' && operation !== 'update')) return decision;
+  const problem = shapeProblem(collection, request.data ?? {}, request.id ?? '', caller);
+  // A wrong shape is refused whoever writes it: no token would make it right.
+  return problem ? { allowed: false, status: 403, error: problem } : allow;
+}
+
+/**
+ * The part of the decision on a write that needs no body: who may write this collection at all.
+ * Recorded documents are decided on their owner fields, once the body is read.
+ */
+export function allowedBefore(
+  request: Omit<AccessRequest, 'lookup' | 'operation'> & { operation: 'create' | 'update' },
+): Decision {
+  const { caller, collection, operation } = request;
+  if (caller.kind === 'admin') return allow;
+  const who = policyOf(collection)[operation];
+  if (who === 'recorder') return allow;
+  return allowedBy(who, { ...request, lookup: () => null });
+}
+
+function allowedBy(who: Who, request: AccessRequest): Decision {
+  const { caller, collection, operation, id = '' } = request;
+  const uid = caller.kind === 'user' ? caller.uid : null;
+  switch (who) {
+    case 'nobody':
+      return refuse(
+        caller,
+        `${collection} documents are not ${operation === 'get' ? 'read' : `${operation}d`} by clients`,
+      );
+    case 'anyone':
+      return allow;
+    case 'owner':
+    case 'ownerRecent':
+      if (uid === null) return refuse(caller, `${collection} documents need a signed-in user`);
+      if (uid !== id) return refuse(caller, `${collection}/${id} belongs to another user`);
+      if (who === 'ownerRecent' && caller.kind === 'user' && request.now - caller.signedInAt > recentSignInMs) {
+        return { allowed: false, status: 403, error: requiresRecentLogin };
+      }
+      return allow;
+    case 'recorder':
+      return recorderAllows(request, uid);
+  }
+}
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function recorderAllows(request: AccessRequest, uid: string | null): Decision {
+  const { caller, collection, operation, id = '' } = request;
+  const data = request.data ?? {};
+  const stored = operation === 'create' ? null : request.lookup(collection, id);
+  const newDevice = textOf(data.owner_device);
+  const newUid = textOf(data.owner_uid);
+  switch (operation) {
+    case 'create':
+      if ((newDevice === null) === (newUid === null))
+        return refuse(caller, `${collection} documents are created with exactly one of owner_device and owner_uid`);
+      if (newUid !== null && newUid !== uid)
+        return refuse(caller, `${collection}: owner_uid must be the signed-in user`);
+      return allow;
+    case 'update': {
+      const storedDevice = textOf(stored?.owner_device);
+      const storedUid = textOf(stored?.owner_uid);
+      if (storedUid !== null) {
+        if (uid !== storedUid) return refuse(caller, `${collection}/${id} is recorded by another user`);
+        if (newUid !== storedUid || newDevice !== storedDevice)
+          return refuse(caller, `${collection}/${id}: owner_device and owner_uid must stay as recorded`);
+        return allow;
+      }
+      if (storedDevice === null || newDevice !== storedDevice)
+        return refuse(caller, `${collection}/${id}: owner_device must stay as recorded`);
+      if (newUid !== null && newUid !== uid)
+        return refuse(caller, `${collection}/${id}: only the signed-in user may claim it, as owner_uid`);
+      return allow;
+    }
+    case 'delete':
+      // Deleting what is not there harms nobody.
+      if (stored === null) return allow;
+      if (uid === null) return refuse(caller, `${collection} documents are deleted only by a signed-in user`);
+      if (textOf(stored.owner_uid) !== uid) return refuse(caller, `${collection}/${id} is recorded by another user`);
+      return allow;
+    default:
+      return refuse(caller, `${collection} documents are not read by clients`);
+  }
+}
 
 // ---- shapes ----
 
-type Check = (value: unknown) => boolean;
-
 const isMap = (value: unknown): value is DocumentData =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const text =
-  (min: number, max: number): Check =>
-  (value) =>
-    typeof value === 'string' && value.length >= min && value.length <= max;
-const orNull =
-  (check: Check): Check =>
-  (value) =>
-    value === null || check(value);
-const timestamp: Check = (value) =>
+const isTimestamp = (value: unknown) =>
   isMap(value) && Object.keys(value).length === 1 && typeof value.$timestamp === 'string';
-const list: Check = (value) => Array.isArray(value);
 
-interface Shape {
-  /** Every field a document may hold, with its check. */
-  fields: Record<string, { check: Check; rule: string; required?: boolean }>;
-  /** Checks across fields and the id; a text naming what is wrong, or null. */
-  extra?: (data: DocumentData, id: string | undefined) => string | null;
+const patterns = new Map<string, RegExp>();
+/** The rules' matches() takes the whole text: so does this. */
+function matchesWhole(pattern: string, value: string): boolean {
+  let regex = patterns.get(pattern);
+  if (!regex) {
+    regex = new RegExp(`^(?:${pattern})$`, 'u');
+    patterns.set(pattern, regex);
+  }
+  return regex.test(value);
 }
 
-const texts = {
-  email: { check: orNull(text(1, 320)), rule: 'must be a text of 1 to 320 characters or null' },
-  name: { check: orNull(text(0, 1000)), rule: 'must be a text of at most 1000 characters or null' },
-  stamp: { check: timestamp, rule: 'must be a timestamp' },
-};
+/** What a type asks for, in words, for the refusal that names it. */
+export function describeType(type: ValueType): string {
+  switch (type.type) {
+    case 'text':
+      if (type.values) return type.values.map((value) => JSON.stringify(value)).join(' or ');
+      return `a text of ${type.min ?? 0} to ${type.max} characters${type.pattern ? ` matching ${type.pattern}` : ''}`;
+    case 'integer':
+      return 'a whole number of at least 0';
+    case 'number':
+      return 'a number';
+    case 'bool':
+      return 'true or false';
+    case 'timestamp':
+      return 'a timestamp';
+    case 'null':
+      return 'null';
+    case 'map':
+      return `a map of ${Object.keys(type.fields).join(', ')}`;
+    case 'list':
+      return `a list of at most ${type.max} items`;
+    case 'either':
+      return type.of.map(describeType).join(', or ');
+  }
+}
 
-function instagramAnswer(idIsUsername: boolean): Shape {
-  return {
-    fields: {
-      data: { check: isMap, rule: 'must be a map holding "user"', required: true },
-      status: { check: text(0, 40), rule: 'must be a text of at most 40 characters' },
-    },
-    extra(data, id) {
-      const answer = data.data as DocumentData;
-      const extraKey = Object.keys(answer).find((key) => key !== 'user');
-      if (extraKey !== undefined) return `data.data holds an unknown field "${extraKey}"`;
-      const user = answer.user;
-      if (!isMap(user)) return 'data.data.user must be a map';
-      if (!text(1, 200)(user.username)) return 'data.data.user.username must be a text of 1 to 200 characters';
-      if (idIsUsername && user.username !== id) return 'data.data.user.username must be the document id';
-      if (!idIsUsername && user.id !== undefined && user.id !== null && user.id !== id) {
-        return 'data.data.user.id must be the document id';
+interface ShapeContext {
+  id: string;
+  caller: Caller;
+}
+
+/** What is wrong with `value` at `path`, or null. */
+function typeProblem(type: ValueType, value: unknown, path: string, context: ShapeContext): string | null {
+  switch (type.type) {
+    case 'text':
+      if (typeof value !== 'string') return `${path} must be ${describeType(type)}`;
+      if (type.values && !type.values.includes(value)) return `${path} must be ${describeType(type)}`;
+      if (value.length < (type.min ?? 0) || value.length > type.max) return `${path} must be ${describeType(type)}`;
+      if (type.pattern && !matchesWhole(type.pattern, value)) return `${path} must be ${describeType(type)}`;
+      return null;
+    case 'integer':
+      if (typeof value !== 'number' || !Number.isInteger(value)) return `${path} must be a whole number`;
+      if ((type.min !== undefined && value < type.min) || (type.max !== undefined && value > type.max))
+        return `${path} must be a whole number from ${type.min ?? '-∞'} to ${type.max ?? '∞'}`;
+      return null;
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value) ? null : `${path} must be a number`;
+    case 'bool':
+      return typeof value === 'boolean' ? null : `${path} must be true or false`;
+    case 'timestamp':
+      return isTimestamp(value) ? null : `${path} must be a timestamp`;
+    case 'null':
+      return value === null ? null : `${path} must be null`;
+    case 'map':
+      if (!isMap(value) || isTimestamp(value)) return `${path} must be ${describeType(type)}`;
+      return fieldsProblem(type.fields, value, path, context);
+    case 'list':
+      if (!Array.isArray(value)) return `${path} must be a list`;
+      if (value.length > type.max) return `${path} must hold at most ${type.max} items`;
+      for (let index = 0; index < value.length; index += 1) {
+        const problem = typeProblem(type.items, value[index], `${path}[${index}]`, context);
+        if (problem) return problem;
       }
       return null;
-    },
-  };
+    case 'either': {
+      const problems: string[] = [];
+      for (const option of type.of) {
+        const problem = typeProblem(option, value, path, context);
+        if (problem === null) return null;
+        problems.push(problem);
+      }
+      // The closest option's complaint is the useful one: the one that got furthest in.
+      return problems.reduce((a, b) => (b.length > a.length ? b : a));
+    }
+  }
 }
 
-/** The caps of a drafts document: at most 200 drafts, each in the app's shape. */
-export const DRAFT_CAPS = Object.freeze({ items: 200, id: 64, text: 2200 * 2, tags: 30, tag: 100 });
+function tieHolds(tie: Tie, value: unknown, context: ShapeContext): boolean {
+  if (value === null) return true;
+  switch (tie) {
+    case 'documentId':
+      return value === context.id;
+    case 'documentIdUnpadded':
+      return typeof value === 'string' && value.replace(/=/g, '') === context.id;
+    case 'authEmail':
+      return context.caller.kind === 'user' && value === context.caller.email;
+  }
+}
 
-const draftFields: Record<string, Check> = {
-  id: text(1, DRAFT_CAPS.id),
-  text: text(0, DRAFT_CAPS.text),
-  tags: (value) => Array.isArray(value) && value.length <= DRAFT_CAPS.tags && value.every(text(0, DRAFT_CAPS.tag)),
-  has_picture: (value) => typeof value === 'boolean',
-  planned_at: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
-  posted_at: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
-  updated_at: (value) => typeof value === 'number' && Number.isFinite(value),
+const tieRule: Record<Tie, string> = {
+  documentId: 'must be the document id',
+  documentIdUnpadded: 'must be the document id once its "=" padding is taken off',
+  authEmail: "must be the signed-in user's e-mail address",
 };
 
-/** What is wrong with a drafts document's items (the production rules can only cap the list). */
-function draftItemsProblem(items: unknown[]): string | null {
-  for (const [index, item] of items.entries()) {
-    if (!isMap(item)) return `data.items[${index}] must be a map`;
-    const extraKey = Object.keys(item).find((key) => !(key in draftFields));
-    if (extraKey !== undefined) return `data.items[${index}] holds an unknown field "${extraKey}"`;
-    for (const [key, check] of Object.entries(draftFields)) {
-      if (!check(item[key])) return `data.items[${index}].${key} is missing or not in the app's shape`;
+function fieldsProblem(fields: Fields, data: DocumentData, path: string, context: ShapeContext): string | null {
+  for (const key of Object.keys(data)) {
+    if (!(key in fields)) return `${path} holds no field "${key}"`;
+  }
+  for (const [key, field] of Object.entries(fields)) {
+    const at = `${path}.${key}`;
+    if (!(key in data)) {
+      if (field.required) return `${at} is required`;
+      continue;
     }
+    const problem = typeProblem(field.type, data[key], at, context);
+    if (problem) return problem;
+    if (field.equals && !tieHolds(field.equals, data[key], context)) return `${at} ${tieRule[field.equals]}`;
   }
   return null;
 }
 
-const shapes: Record<Collection, Shape> = {
-  users: {
-    fields: {
-      uid: { check: text(1, 200), rule: 'must be a text', required: true },
-      email: texts.email,
-      displayName: texts.name,
-      lastLogin: texts.stamp,
-      instagram_username: { check: orNull(text(1, 200)), rule: 'must be a text of 1 to 200 characters or null' },
-    },
-    extra: (data, id) => (data.uid === id ? null : 'data.uid must be the document id'),
-  },
-  saved: {
-    fields: {
-      items: { check: list, rule: 'must be a list' },
-      recent: { check: list, rule: 'must be a list' },
-      updated_at: { ...texts.stamp, required: true },
-    },
-  },
-  drafts: {
-    fields: {
-      items: {
-        check: (value) => Array.isArray(value) && value.length <= DRAFT_CAPS.items,
-        rule: `must be a list of at most ${DRAFT_CAPS.items} drafts`,
-        required: true,
-      },
-    },
-    extra: (data) => draftItemsProblem(data.items as unknown[]),
-  },
-  profile_snapshots: {
-    fields: {
-      snapshots: { check: list, rule: 'must be a list' },
-      updated_at: { ...texts.stamp, required: true },
-    },
-  },
-  devices: {
-    fields: {
-      identifier: { check: text(1, 1000), rule: 'must be a text of 1 to 1000 characters', required: true },
-      id: { check: isMap, rule: 'must be a map of "id" and "type"', required: true },
-      lastLogin: { ...texts.stamp, required: true },
-    },
-    extra(data, id) {
-      const device = data.id as DocumentData;
-      const extraKey = Object.keys(device).find((key) => key !== 'id' && key !== 'type');
-      if (extraKey !== undefined) return `data.id holds an unknown field "${extraKey}"`;
-      if (!('id' in device) || !orNull(text(1, 200))(device.id))
-        return 'data.id.id must be a text of 1 to 200 characters or null';
-      if (device.type !== 'mobile') return 'data.id.type must be "mobile"';
-      if (id !== undefined && (data.identifier as string).replace(/=/g, '') !== id) {
-        return 'the document id must be data.identifier without its "=" padding';
-      }
-      return null;
-    },
-  },
-  instagram: instagramAnswer(true),
-  instagram_users: instagramAnswer(false),
-};
-
 /** What is wrong with a document for its collection, or null when it has the app's shape. */
-export function shapeProblem(collection: Collection, data: DocumentData, id: string | undefined): string | null {
-  const shape = shapes[collection];
-  for (const key of Object.keys(data)) {
-    if (!(key in shape.fields)) return `${collection} documents hold no field "${key}"`;
-  }
-  for (const [key, field] of Object.entries(shape.fields)) {
-    if (!(key in data)) {
-      if (field.required) return `data.${key} is required`;
-      continue;
-    }
-    if (!field.check(data[key])) return `data.${key} ${field.rule}`;
-  }
-  return shape.extra?.(data, id) ?? null;
+export function shapeProblem(collection: Collection, data: DocumentData, id: string, caller: Caller): string | null {
+  return fieldsProblem(policyOf(collection).fields, data, 'data', { id, caller });
 }
 
-// ---- decisions ----
-
-/** Whether the users document of `uid` names the Instagram account `username`. */
-function namesAccount(request: AccessRequest, uid: string, username: unknown): boolean {
-  if (typeof username !== 'string') return false;
-  const user = request.lookup('users', uid);
-  return user !== null && user.instagram_username === username;
-}
-
-export function decide(request: AccessRequest): Decision {
-  const { caller, collection, operation, id } = request;
-  if (caller.kind === 'admin') return allow;
-  if (operation === 'list') return refuse(caller, 'listing a collection needs the admin token');
-
-  if (ownedCollections.includes(collection)) {
-    if (caller.kind !== 'user') return refuse(caller, `${collection} documents need a signed-in user`);
-    if (caller.uid !== id) return refuse(caller, `${collection}/${id ?? ''} belongs to another user`);
-    if (operation === 'create' || operation === 'update') return shaped(request);
-    if (operation === 'delete' && collection === 'users' && request.now - caller.signedInAt > recentSignInMs) {
-      return { allowed: false, status: 403, error: 'requires-recent-login' };
-    }
-    return allow;
+/** Refuses nesting deeper than the policy's depth, or more values than its count, before anything else looks. */
+export function sizeProblem(data: unknown): string | null {
+  const stack: { value: unknown; depth: number }[] = [{ value: data, depth: 0 }];
+  let values = 0;
+  while (stack.length > 0) {
+    const { value, depth } = stack.pop()!;
+    values += 1;
+    if (values > maxValues) return `data holds more than ${maxValues} values`;
+    if (depth > maxDepth) return `data is nested deeper than ${maxDepth} levels`;
+    if (Array.isArray(value)) for (const item of value) stack.push({ value: item, depth: depth + 1 });
+    else if (isMap(value)) for (const item of Object.values(value)) stack.push({ value: item, depth: depth + 1 });
   }
-
-  // devices, instagram, instagram_users
-  switch (operation) {
-    case 'create':
-    case 'update':
-      return shaped(request);
-    case 'get':
-      return refuse(caller, `${collection} documents are not read by clients`);
-    case 'delete': {
-      if (collection === 'devices') return refuse(caller, 'devices documents are not deleted by clients');
-      if (caller.kind !== 'user') return refuse(caller, `${collection} documents are deleted only by a signed-in user`);
-      const username =
-        collection === 'instagram'
-          ? id
-          : (() => {
-              const stored = request.lookup(collection, id ?? '');
-              if (stored === null) return null;
-              const answer = stored.data;
-              const user = isMap(answer) ? answer.user : undefined;
-              return isMap(user) ? user.username : undefined;
-            })();
-      // Deleting what is not there harms nobody.
-      if (username === null) return allow;
-      if (namesAccount(request, caller.uid, username)) return allow;
-      return refuse(caller, `${collection}/${id ?? ''} is not the Instagram account of this user`);
-    }
-  }
-  return refuse(caller, 'operation not allowed');
-}
-
-function shaped(request: AccessRequest): Decision {
-  const problem = shapeProblem(request.collection, request.data ?? {}, request.id);
-  // A wrong shape is refused whoever writes it: no token would make it right.
-  return problem ? { allowed: false, status: 403, error: problem } : allow;
+  return null;
 }

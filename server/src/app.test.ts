@@ -356,10 +356,17 @@ describe('bad input', () => {
   ];
 
   it.each(cases)('%s answers 400 naming the value', async (_label, method, url, name, payload) => {
+    // As the admin, whom the access policy lets past to the document's checks (a stranger's write
+    // to these collections is refused before its body is read).
+    const admin = url.startsWith('/local-cloud/') ? server.admin : {};
     const response = await server.app.inject({
       method: method as 'GET' | 'PUT' | 'POST',
       url,
-      headers: { ...fixtureHeaders, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        ...fixtureHeaders,
+        ...admin,
+        ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       payload,
     });
     expect(response.statusCode).toBe(400);

@@ -36,7 +36,7 @@ function exchange(
 
 describe('a listening server', () => {
   it('drops a body that never arrives once the request time-out passes', async () => {
-    const head = `PUT /local-cloud/documents/users/u1 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"data":`;
+    const head = `PUT /local-cloud/documents/devices/u1 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"data":`;
     const { text } = await exchange(head);
     expect(text).toMatch(/^HTTP\/1\.1 408/);
     // The server still serves.
@@ -44,10 +44,10 @@ describe('a listening server', () => {
   });
 
   it('refuses a body of several megabytes from its Content-Length, before any of it is sent', async () => {
-    const head = `PUT /local-cloud/documents/users/u1 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${8 * 1024 * 1024}\r\nConnection: close\r\n\r\n`;
+    const head = `PUT /local-cloud/documents/devices/u1 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${8 * 1024 * 1024}\r\nConnection: close\r\n\r\n`;
     const { text } = await exchange(head, { endAfterMs: 2_000 });
     expect(text).toMatch(/^HTTP\/1\.1 413/);
-    expect(text).toContain('{"error":"body is larger than the document limit (1 MiB) allows"}');
+    expect(text).toContain('{"error":"body must be at most 5120 bytes for devices documents"}');
   });
 
   it.each([

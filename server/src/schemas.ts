@@ -1,21 +1,13 @@
 // Request and response schemas of every route: the server's contract with the app.
 
 import { eventKinds } from './counts.js';
+import { collections } from './policy.js';
 import { localProviders } from './local_identity.js';
 
 export const pageSize = 20;
 export const maxPage = 10_000;
 export const maxDocumentBytes = 1024 * 1024;
-export const collections = [
-  'devices',
-  'users',
-  'instagram',
-  'instagram_users',
-  'saved',
-  'profile_snapshots',
-  'drafts',
-] as const;
-export type Collection = (typeof collections)[number];
+export { collections, type Collection } from './policy.js';
 
 // Query and path values arrive as text; numbers are checked as written ("1e3" and "1.5" are no page numbers).
 const pageNumber = { type: 'string', pattern: '^(?:[0-9]{1,4}|10000)$' } as const;

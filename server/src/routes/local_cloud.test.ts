@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_seed.js';
 import { isTimestampText } from './local_cloud.js';
@@ -116,7 +117,7 @@ describe('limits of the local cloud', () => {
       payload: `{"data": {"blob": "${'x'.repeat(5 * 1024 * 1024)}"}}`,
     });
     expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: 'body is larger than the document limit (1 MiB) allows' });
+    expect(response.json()).toEqual({ error: 'body must be at most 1049600 bytes for users documents' });
   });
 
   it('lists in pages of `limit` documents after the id `after`, in id order', async () => {
@@ -165,5 +166,99 @@ describe('limits of the local cloud', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('bodies the policy does not allow', () => {
+  let own: TestServer;
+  let alice: { authorization: string; uid: string };
+  beforeAll(async () => {
+    own = await startTestServer();
+    alice = await own.signIn('alice');
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth - 1) });
+  const saved = (extra: object) => ({ data: { updated_at: { $timestamp: '2026-01-01T00:00:00Z' }, ...extra } });
+
+  it.each([
+    [
+      'a stranger writing a user document, refused before its 8 MB are read',
+      () => ({ url: `${base}/users/${alice.uid}`, headers: {}, body: 'x'.repeat(8 * 1024 * 1024) }),
+      401,
+      'users documents need a signed-in user',
+    ],
+    [
+      'a forged token, refused before its body is read',
+      () => ({ url: `${base}/saved/${alice.uid}`, headers: { authorization: 'Bearer tw2.e30.x' }, body: '{"data"' }),
+      401,
+      'the token is not signed by this server',
+    ],
+    [
+      'another user writing, refused before the body is read',
+      () => ({ url: `${base}/saved/local-someone`, headers: alice, body: '{"data"' }),
+      403,
+      'saved/local-someone belongs to another user',
+    ],
+    [
+      'a device document larger than the policy allows',
+      () => ({
+        url: `${base}/devices/ZGV2`,
+        headers: {},
+        body: JSON.stringify({ data: { identifier: 'x'.repeat(6000) } }),
+      }),
+      413,
+      'body must be at most 5120 bytes for devices documents',
+    ],
+    [
+      'a user document larger than the policy allows',
+      () => ({
+        url: `${base}/users/${alice.uid}`,
+        headers: alice,
+        body: JSON.stringify({ data: { uid: alice.uid, displayName: 'x'.repeat(20_000) } }),
+      }),
+      413,
+      'body must be at most 17408 bytes for users documents',
+    ],
+    [
+      'nesting deeper than 8 levels',
+      () => ({ url: `${base}/saved/${alice.uid}`, headers: alice, body: JSON.stringify(saved({ items: nested(9) })) }),
+      400,
+      'data is nested deeper than 8 levels',
+    ],
+    [
+      'more than 40,000 values',
+      () => ({
+        url: `${base}/saved/${alice.uid}`,
+        headers: alice,
+        body: JSON.stringify(saved({ items: Array.from({ length: 40_001 }, () => 0) })),
+      }),
+      400,
+      'data holds more than 40000 values',
+    ],
+  ])('refuses %s', async (_label, request, status, error) => {
+    const { url, headers, body } = request();
+    const response = await own.app.inject({
+      method: 'PUT',
+      url,
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(response.statusCode, response.body).toBe(status);
+    expect(response.json()).toEqual({ error: error });
+  });
+
+  it('counts a body sent without a length, and stops it past the limit', async () => {
+    const body = JSON.stringify({ data: { identifier: 'x'.repeat(6000) } });
+    const response = await own.app.inject({
+      method: 'PUT',
+      url: `${base}/devices/ZGV2`,
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      payload: Readable.from([body.slice(0, 3000), body.slice(3000)]),
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: 'body must be at most 5120 bytes for devices documents' });
   });
 });

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
+import { Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AccessRequest, decide } from '../access_policy.js';
+import { type AccessRequest, allowedBefore, decide, sizeProblem } from '../access_policy.js';
+import { collections, largestDocumentBytes, policyOf } from '../policy.js';
 import type { Db } from '../db.js';
 import type { Caller, LocalIdentities } from '../local_identity.js';
 import { must } from '../must.js';
@@ -106,10 +108,10 @@ export const defaultLocalCloudLimits: LocalCloudLimits = {
   maxStoredBytes: 1024 * 1024 * 1024,
 };
 
-/** A document body may be a little larger than the document it carries ({"data": …} and spacing), no more. */
-export const documentBodyLimit = maxDocumentBytes + 16 * 1024;
+/** The most any document body may be: the largest document the policy allows, and a little room. */
+export const documentBodyLimit = largestDocumentBytes + 16 * 1024;
 
-type Refusal = { status: 401 | 403 | 507; error: string };
+type Refusal = { status: 400 | 401 | 403 | 413 | 507; error: string };
 
 /**
  * The documents of the local cloud in SQLite, whole-document writes like the app's real document
@@ -234,6 +236,11 @@ class DocumentStore {
 }
 
 const refused = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.status).send({ error: refusal.error });
+/** A refusal thrown from a hook: the error handler answers it with its status and sentence. */
+const refusalError = (refusal: { status: number; error: string }) =>
+  Object.assign(new Error(refusal.error), { statusCode: refusal.status });
+const isCollection = (name: string | undefined): name is Collection =>
+  name !== undefined && (collections as readonly string[]).includes(name);
 const isRefusal = (value: object): value is Refusal => 'error' in value;
 
 /** The caller of a request, or the 401 answer for a token that names nobody. */
@@ -248,23 +255,85 @@ export interface DocumentRoutesOptions {
   limits?: LocalCloudLimits;
 }
 
+/** Room beside a document in its body: {"data": …} and spacing. */
+const bodyOverhead = 1024;
+
+/** The largest body a caller may send for a collection: what the policy lets its documents hold. */
+export function bodyLimitFor(caller: Caller, collection: Collection): number {
+  return (caller.kind === 'admin' ? maxDocumentBytes : policyOf(collection).maxBytes) + bodyOverhead;
+}
+
+function tooLarge(limit: number, collection: string): Refusal {
+  return { status: 413, error: `body must be at most ${limit} bytes for ${collection} documents` };
+}
+
+/** Counts the bytes of a body sent without a length, and stops it once past the limit. */
+function limitedBody(payload: NodeJS.ReadableStream, limit: number, collection: string): Transform {
+  let seen = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > limit) {
+        done(refusalError(tooLarge(limit, collection)));
+      } else done(null, chunk);
+    },
+  });
+  payload.on('error', (error) => counted.destroy(error));
+  return payload.pipe(counted);
+}
+
 /** Under /local-cloud/documents: the local cloud's documents, each request held to the access policy. */
 export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, options) => {
   const { identities } = options;
   const store = new DocumentStore(options.db, options.limits ?? defaultLocalCloudLimits);
   const lookup = (collection: Collection, id: string) => store.get(collection, id);
+  const callers = new WeakMap<FastifyRequest, Caller>();
   function check(access: Omit<AccessRequest, 'lookup' | 'now'>): Refusal | null {
     const decision = decide({ ...access, lookup, now: identities.now() });
     return decision.allowed ? null : { status: decision.status, error: decision.error };
   }
 
-  app.put('/:collection/:id', { schema: putDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
+  // The token, and whether this caller may write here at all, are settled before a byte of the
+  // body is read; the body may then be only as large as the collection's documents.
+  app.addHook('preParsing', async (request, _reply, payload) => {
     const caller = callerOf(identities, request);
+    if (isRefusal(caller)) throw refusalError(caller);
+    callers.set(request, caller);
+    if (request.method !== 'PUT' && request.method !== 'POST') return payload;
+    const { collection, id } = request.params as { collection?: string; id?: string };
+    if (!isCollection(collection)) return payload;
+    const operation = id !== undefined && store.bytesOf(collection, id) !== null ? 'update' : 'create';
+    const early = allowedBefore({ caller, collection, id, operation, now: identities.now() });
+    if (!early.allowed) throw refusalError(early);
+    const limit = bodyLimitFor(caller, collection);
+    const length = Number(request.headers['content-length']);
+    if (length > limit) throw refusalError(tooLarge(limit, collection));
+    return Number.isNaN(length) ? limitedBody(payload, limit, collection) : payload;
+  });
+
+  /** The caller settled before the body, or (for a route without one) now. */
+  const callerOfRequest = (request: FastifyRequest) => callers.get(request) ?? callerOf(identities, request);
+
+  /** What keeps a document from being stored, looked at from its size inwards. */
+  function documentRefusal(
+    caller: Caller,
+    collection: Collection,
+    data: DocumentData,
+  ): Refusal | { status: 400; error: string } | null {
+    const problem = sizeProblem(data) ?? documentProblem(data);
+    if (problem) return { status: 400, error: problem };
+    const limit = bodyLimitFor(caller, collection) - bodyOverhead;
+    if (Buffer.byteLength(JSON.stringify(data)) > limit) return tooLarge(limit, collection);
+    return null;
+  }
+
+  app.put('/:collection/:id', { schema: putDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
+    const caller = callerOfRequest(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { data } = request.body;
-    const problem = documentProblem(data);
-    if (problem) return reply.code(400).send({ error: problem });
     const { collection, id } = request.params;
+    const problem = documentRefusal(caller, collection, data);
+    if (problem) return refused(reply, problem);
     const before = store.bytesOf(collection, id);
     const refusal =
       check({ caller, collection, id, operation: before === null ? 'create' : 'update', data }) ??
@@ -273,18 +342,18 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
   });
 
   app.post('/:collection', { schema: postDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
-    const caller = callerOf(identities, request);
+    const caller = callerOfRequest(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { data } = request.body;
-    const problem = documentProblem(data);
-    if (problem) return reply.code(400).send({ error: problem });
     const { collection } = request.params;
+    const problem = documentRefusal(caller, collection, data);
+    if (problem) return refused(reply, problem);
     const added = store.add(collection, data, (id) => check({ caller, collection, id, operation: 'create', data }));
     return isRefusal(added) ? refused(reply, added) : added;
   });
 
   app.get('/:collection/:id', { schema: getDocumentSchema }, async (request, reply) => {
-    const caller = callerOf(identities, request);
+    const caller = callerOfRequest(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { collection, id } = request.params;
     const refusal = check({ caller, collection, id, operation: 'get' });
@@ -292,7 +361,7 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
   });
 
   app.get('/:collection', { schema: listDocumentsSchema }, async (request, reply) => {
-    const caller = callerOf(identities, request);
+    const caller = callerOfRequest(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { collection } = request.params;
     const refusal = check({ caller, collection, operation: 'list' });
@@ -302,7 +371,7 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
   });
 
   app.delete('/:collection/:id', { schema: deleteDocumentSchema }, async (request, reply) => {
-    const caller = callerOf(identities, request);
+    const caller = callerOfRequest(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { collection, id } = request.params;
     const refusal = check({ caller, collection, id, operation: 'delete' });

@@ -194,6 +194,45 @@ describe('profile snapshots', () => {
     expect(loggedMessages('error').some((message) => message.startsWith('profileSnapshots: '))).toBe(true);
   });
 
+  it('leaves out and logs a cloud entry it cannot read, and still writes the rest with today', async () => {
+    platform.setUser(demoUser, false);
+    const entry = { username: 'tagwright', following: 1, posts: 1 };
+    await platform.documents.set('profile_snapshots', demoUser.uid, {
+      snapshots: [
+        { ...entry, date: '2026-12-18', followers: 90, taken_at: new Date('2026-12-18T08:00:00Z') },
+        { ...entry, date: '2026-12-19', followers: -3, taken_at: new Date('2026-12-19T08:00:00Z') },
+      ],
+      updated_at: new Date(),
+    });
+    await store().record(profile(100));
+    const written = (await platform.documents.get('profile_snapshots', demoUser.uid))?.snapshots as { date: string }[];
+    expect(written.map((s) => s.date)).toEqual(['2026-12-18', '2026-12-20']);
+    expect(loggedMessages('error')).toEqual([
+      expect.stringMatching(/^profileSnapshots: the cloud's list\[1\] left out: followers/),
+    ]);
+  });
+
+  it('writes at most the newest 366 snapshots to the cloud', async () => {
+    platform.setUser(demoUser, false);
+    const day = (n: number) => new Date(Date.UTC(2026, 11, 20 - n, 8)).toISOString().slice(0, 10);
+    await platform.documents.set('profile_snapshots', demoUser.uid, {
+      // A year of two accounts: more than the document takes.
+      snapshots: Array.from({ length: 400 }, (_, n) => ({
+        date: day((n % 200) + 1),
+        username: n < 200 ? 'tagwright' : 'mara.bakes',
+        followers: n,
+        following: 1,
+        posts: 1,
+        taken_at: new Date(`${day((n % 200) + 1)}T08:00:00Z`),
+      })),
+      updated_at: new Date(),
+    });
+    await store().record(profile(100));
+    const written = (await platform.documents.get('profile_snapshots', demoUser.uid))?.snapshots as { date: string }[];
+    expect(written).toHaveLength(366);
+    expect(written.at(-1)?.date).toBe('2026-12-20');
+  });
+
   it('reads cloud entries whose time is no date as unreadable', async () => {
     platform.setUser(demoUser, false);
     await platform.documents.set('profile_snapshots', demoUser.uid, {

@@ -12,6 +12,8 @@ import { PrefKeys } from '@/shared/services/pref_keys';
 
 /** How many days back a snapshot is kept, today included. */
 export const SNAPSHOT_DAYS_KEPT = 365;
+/** The most snapshots the cloud document takes (several accounts share the year): the newest stay. */
+export const CLOUD_SNAPSHOTS_KEPT = 366;
 
 export interface ProfileSnapshot {
   /** The day on the device's calendar, "YYYY-MM-DD". */
@@ -170,7 +172,7 @@ export class ProfileSnapshotStore {
     if (user && cloud !== null) {
       writes.push(
         this.deps.documents.set(Collections.profileSnapshots, user.uid, {
-          snapshots: all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt })),
+          snapshots: all.slice(-CLOUD_SNAPSHOTS_KEPT).map((s) => ({ ...entryOf(s), taken_at: s.takenAt })),
           updated_at: now,
         }),
       );

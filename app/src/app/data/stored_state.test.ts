@@ -84,11 +84,27 @@ describe('the Instagram documents', () => {
       status: 'ok',
     });
 
-  it('hold the whole decoded answer, "instagram" first, under the username and the user id', () => {
-    const { document, profile } = parseProfileInfo(body('4242'));
+  it('hold the profile fields of the answer, not its posts, "instagram" first, under the username and the user id', () => {
+    const { document, profile } = parseProfileInfo(
+      JSON.stringify({ ...JSON.parse(body('4242')), extensions: { is_final: true } }),
+    );
     const [instagram, instagramUsers] = buildInstagramDocuments(document, profile.username);
-    expect(instagram).toEqual({ collection: 'instagram', id: 'tagwright', data: JSON.parse(body('4242')) });
-    expect(instagramUsers).toEqual({ collection: 'instagram_users', id: '4242', data: JSON.parse(body('4242')) });
+    const stored = {
+      data: {
+        user: {
+          id: '4242',
+          username: 'tagwright',
+          is_private: false,
+          is_verified: false,
+          edge_followed_by: { count: 1 },
+          edge_follow: { count: 2 },
+          edge_owner_to_timeline_media: { count: 3 },
+        },
+      },
+      status: 'ok',
+    };
+    expect(instagram).toEqual({ collection: 'instagram', id: 'tagwright', data: stored });
+    expect(instagramUsers).toEqual({ collection: 'instagram_users', id: '4242', data: stored });
   });
 
   it('leave the "instagram_users" id to the store when the answer has none', () => {

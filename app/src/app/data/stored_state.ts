@@ -87,8 +87,51 @@ export function buildInstagramUserDocument(
 // ---- instagram, instagram_users ----
 
 /**
- * The two documents of a successful lookup, "instagram" first: both hold the whole decoded
- * answer. "data" > "user" > "id" must be a text or absent (then the store makes up the id).
+ * The profile fields of the answer the documents keep (the cloud's policy takes these and no
+ * others): the account's facts and counts, not its posts.
+ */
+export const STORED_PROFILE_FIELDS = [
+  'id',
+  'username',
+  'full_name',
+  'biography',
+  'external_url',
+  'category_name',
+  'profile_pic_url',
+  'profile_pic_url_hd',
+  'is_private',
+  'is_verified',
+  'is_business_account',
+  'is_professional_account',
+  'highlight_reel_count',
+  'edge_followed_by',
+  'edge_follow',
+  'edge_owner_to_timeline_media',
+] as const;
+
+const COUNTED_EDGES = new Set(['edge_followed_by', 'edge_follow', 'edge_owner_to_timeline_media']);
+
+/** The answer as the documents keep it: "data" > "user" with the stored fields, and "status". */
+function storedAnswer(document: JsonObject): JsonObject {
+  const data = document.data;
+  const user = isObject(data) ? data.user : undefined;
+  const kept: JsonObject = {};
+  if (isObject(user)) {
+    for (const field of STORED_PROFILE_FIELDS) {
+      const value = user[field];
+      if (value === undefined) continue;
+      // Of an edge only its count: the timeline's posts stay out of the cloud.
+      kept[field] = COUNTED_EDGES.has(field) && isObject(value) ? { count: value.count ?? null } : value;
+    }
+  }
+  const answer: JsonObject = { data: { user: isObject(user) ? kept : (user ?? null) } };
+  if (document.status !== undefined) answer.status = document.status;
+  return answer;
+}
+
+/**
+ * The two documents of a successful lookup, "instagram" first: both hold the answer's stored
+ * profile fields. "data" > "user" > "id" must be a text or absent (then the store makes up the id).
  */
 export function buildInstagramDocuments(document: JsonObject, username: string): [CloudDocument, CloudDocument] {
   const data = document.data;
@@ -97,9 +140,10 @@ export function buildInstagramDocuments(document: JsonObject, username: string):
   if (userId !== undefined && userId !== null && typeof userId !== 'string') {
     throw new TypeError(`buildInstagramDocuments: "data" > "user" > "id" is not a text: ${JSON.stringify(userId)}`);
   }
+  const stored = storedAnswer(document);
   return [
-    { collection: Collections.instagram, id: username, data: document },
-    { collection: Collections.instagramUsers, id: userId ?? null, data: document },
+    { collection: Collections.instagram, id: username, data: stored },
+    { collection: Collections.instagramUsers, id: userId ?? null, data: stored },
   ];
 }
 

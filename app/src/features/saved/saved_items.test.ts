@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedMessages } from '@/test/log_capture';
 import { demoUser, type FakePlatform } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { SettingsBinding } from '@/app/modules/settings/bindings/settings_binding';
@@ -243,14 +244,46 @@ describe('SavedItems on the device and in the cloud', () => {
     ]);
   });
 
-  it('writes nothing over a cloud copy it cannot read, and keeps the device copy', async () => {
-    await platform.documents.set('saved', demoUser.uid, { items: [{ id: 7 }], recent: [], updated_at: new Date(1) });
+  it('writes at most 500 items to the cloud: removal marks go first, then the oldest', async () => {
+    await platform.documents.set('saved', demoUser.uid, {
+      items: [
+        ...Array.from({ length: 300 }, (_, n) => ({ ...caption(`old${n}`, 100 + n), updated_at: new Date(100 + n) })),
+        ...Array.from({ length: 300 }, (_, n) => ({ ...caption(`gone${n}`, 900, true), updated_at: new Date(900) })),
+      ],
+      recent: [],
+      updated_at: new Date(1),
+    });
+    await store.start();
+    platform.setUser(demoUser);
+    await store.settled();
+    const written = (await cloud())?.items as { id: string; removed: boolean }[];
+    expect(written).toHaveLength(500);
+    expect(written.filter((item) => !item.removed)).toHaveLength(300);
+  });
+
+  it('leaves out a cloud item it cannot read and logs it, and still syncs the rest', async () => {
+    await platform.documents.set('saved', demoUser.uid, {
+      items: [
+        { id: 7 },
+        { ...caption('theirs', 2500), updated_at: new Date(2500) },
+        { ...caption('bad-time', 2600), updated_at: 'yesterday' },
+      ],
+      recent: [{ text: 5 }, { text: 'copied there', copied_at: new Date(2600) }],
+      updated_at: new Date(1),
+    });
     await store.start();
     await store.saveCaption({ caption_id: 'a', caption: 'A', tags: [] });
     platform.setUser(demoUser);
     await store.settled();
-    expect((await cloud())?.items).toEqual([{ id: 7 }]);
-    expect(store.captions.map((c) => c.id)).toEqual(['caption:a']);
+    expect(store.captions.map((c) => c.id).sort()).toEqual(['caption:a', 'caption:theirs']);
+    expect(store.recent.map((r) => r.text)).toEqual(['copied there']);
+    const written = await cloud();
+    expect((written?.items as { id: string }[]).map((i) => i.id).sort()).toEqual(['caption:a', 'caption:theirs']);
+    expect(loggedMessages('error')).toEqual([
+      expect.stringContaining(`decodeCloudState: saved/${demoUser.uid}.items[0] left out: `),
+      expect.stringContaining(`decodeCloudState: saved/${demoUser.uid}.items[2] left out: updated_at`),
+      expect.stringContaining(`decodeCloudState: saved/${demoUser.uid}.recent[0] left out: `),
+    ]);
   });
 
   async function signedInWithItems(): Promise<SettingsController> {

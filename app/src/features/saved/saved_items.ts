@@ -69,9 +69,20 @@ export function hashtagSetItemId(tagId: string | null, tags: readonly string[]):
   return tagId !== null ? `hashtags:${tagId}` : `hashtags-text:${tags.join(' ')}`;
 }
 
+/** The most items the cloud document takes. */
+export const CLOUD_ITEMS_LIMIT = 500;
+
+/** The items the cloud keeps: all of them when they fit, else the saved ones before removal marks, newest first. */
+function cloudItems(items: readonly SavedItem[]): readonly SavedItem[] {
+  if (items.length <= CLOUD_ITEMS_LIMIT) return items;
+  return [...items]
+    .sort((a, b) => Number(a.removed) - Number(b.removed) || b.updated_at - a.updated_at)
+    .slice(0, CLOUD_ITEMS_LIMIT);
+}
+
 function toCloud(state: SavedState, now: number): DocumentData {
   return {
-    items: state.items.map((item) => ({
+    items: cloudItems(state.items).map((item) => ({
       ...item,
       data: { ...item.data, tags: [...item.data.tags] },
       updated_at: new Date(item.updated_at),

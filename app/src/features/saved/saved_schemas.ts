@@ -2,7 +2,8 @@
 // their decoders. Loaded with the first read, so that the first screen carries no decoder.
 
 import { z } from '@/core/zod';
-import { decode } from '@/core/decoding';
+import { decode, describeIssues } from '@/core/decoding';
+import { logger } from '@/core/logger';
 
 const captionData = z.object({ caption_id: z.nullable(z.string()), caption: z.string(), tags: z.array(z.string()) });
 const hashtagData = z.object({
@@ -56,8 +57,42 @@ export function decodeDeviceState(value: unknown, what: string): SavedState {
   return decode(deviceState, value, what);
 }
 
+const cloudItem = itemSchema(cloudTime());
+const cloudCopy = z.object({ text: z.string(), copied_at: cloudTime() });
+
+function cloudTime() {
+  return z.pipe(
+    z.date(),
+    z.transform((date) => date.getTime()),
+  );
+}
+
+/** The readable entries of a stored list; each one that is not is logged and left out. */
+function readable<T>(schema: z.ZodMiniType<T>, list: unknown, where: string): T[] {
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) {
+    logger.error(`decodeCloudState: ${where} is not a list; none read`);
+    return [];
+  }
+  const out: T[] = [];
+  list.forEach((item, index) => {
+    const result = schema.safeParse(item);
+    if (result.success) out.push(result.data);
+    else logger.error(`decodeCloudState: ${where}[${index}] left out: ${describeIssues(result.error).join('; ')}`);
+  });
+  return out;
+}
+
+/**
+ * The cloud's saved items: an item (or copy) that cannot be read is logged and left out, so that
+ * one bad item never stops the sync; only a document that is no map at all is refused.
+ */
 export function decodeCloudState(value: unknown, what: string): SavedState {
-  return decode(cloudState, value, what);
+  const document = decode(z.record(z.string(), z.unknown()), value, what);
+  return {
+    items: readable(cloudItem, document.items, `${what}.items`),
+    recent: readable(cloudCopy, document.recent, `${what}.recent`),
+  };
 }
 
 /** Favourites as earlier versions of the app kept them. */

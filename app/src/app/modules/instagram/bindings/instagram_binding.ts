@@ -11,6 +11,7 @@ export class InstagramBinding implements Binding {
         new InstagramController({
           preferences: platform.preferences,
           documents: platform.documents,
+          deviceId: platform.deviceId,
           getDio,
           instagramApiBase: settings.instagramApiBase,
           instagramAppId: settings.instagramAppId,

@@ -138,9 +138,20 @@ describe('InstagramController.loadProfile', () => {
     // Then, once the store has it, the id of the "instagram_users" document, for account deletion.
     await vi.advanceTimersByTimeAsync(0);
     expect(writes.slice(9)).toEqual([['instagram_users_id', user.id]]);
+    // The profile's fields, with the counts of its edges and not the posts, recorded by the device.
+    const stored = expect.objectContaining({
+      owner_device: expect.stringMatching(/^[A-Za-z0-9+/]+$/),
+      data: {
+        user: expect.objectContaining({
+          id: user.id,
+          username: user.username,
+          edge_owner_to_timeline_media: { count: user.edge_owner_to_timeline_media.count },
+        }),
+      },
+    });
     expect(services.platform.calls.documents).toEqual([
-      { collection: 'instagram', id: user.username, data: answer },
-      { collection: 'instagram_users', id: user.id, data: answer },
+      { collection: 'instagram', id: user.username, data: stored },
+      { collection: 'instagram_users', id: user.id, data: stored },
     ]);
   });
 

@@ -6,11 +6,11 @@ import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '@/core/logger';
 import { isUnanswered } from '@/core/transport_error';
-import type { Documents, PreferenceValue, Preferences } from '@/platform/types';
+import type { DeviceId, Documents, PreferenceValue, Preferences } from '@/platform/types';
 import { InstagramApi, parseProfileInfo, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { buildInstagramDocuments, Collections } from '@/app/data/stored_state';
+import { buildDeviceDocument, buildInstagramDocuments, Collections } from '@/app/data/stored_state';
 import { PrefKeys } from '@/shared/services/pref_keys';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
@@ -22,6 +22,8 @@ export const HAND_OFF_MS = 100;
 export interface InstagramDependencies {
   preferences: Preferences;
   documents: Documents;
+  /** The device that records the account's documents before any sign-in (owner_device). */
+  deviceId: DeviceId;
   getDio: () => Promise<AxiosInstance>;
   instagramApiBase: string;
   instagramAppId: string;
@@ -87,7 +89,7 @@ export class InstagramController extends Controller {
    * stores nothing.
    */
   async loadProfile(username: string): Promise<InstagramProfile | null> {
-    const { getDio, instagramApiBase, instagramAppId, preferences, documents, overlay } = this.deps;
+    const { getDio, instagramApiBase, instagramAppId, preferences, documents, overlay, deviceId } = this.deps;
     try {
       const dio = await this.alive(getDio());
       const api = new InstagramApi(dio, instagramApiBase, instagramAppId);
@@ -96,6 +98,8 @@ export class InstagramController extends Controller {
       const { profile, isVerified, document } = parseProfileInfo(body);
       const texts = requiredTexts(profile);
       const cloudDocuments = buildInstagramDocuments(document, profile.username);
+      // Recorded by this device, under the id of its "devices" document.
+      const device = buildDeviceDocument(await this.alive(deviceId.getIdentifier()), new Date()).id ?? 'unknown';
 
       this.setProfile(profile);
       const values: [string, PreferenceValue][] = [
@@ -114,7 +118,7 @@ export class InstagramController extends Controller {
       }
       for (const doc of cloudDocuments) {
         documents
-          .set(doc.collection, doc.id, doc.data)
+          .set(doc.collection, doc.id, { ...doc.data, owner_device: device })
           .then((id) =>
             doc.collection === Collections.instagramUsers ? preferences.set(PrefKeys.instagramUsersId, id) : undefined,
           )
