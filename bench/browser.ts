@@ -75,7 +75,16 @@ export async function startServer(appDir: string): Promise<RunningServer> {
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'server', 'src', 'main.ts')],
     {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIR: appDir,
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_SEARCH: '0',
+        RATE_LIMIT_EVENTS: '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -8,7 +8,8 @@ import { buildServer } from '../server/src/app.js';
 
 const [seedDir] = process.argv.slice(2);
 const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-search-'));
-const app = await buildServer({ dataDir, seedDir });
+// The load comes from one address: no per-address limits.
+const app = await buildServer({ dataDir, seedDir, rateLimits: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.stdout.write(`port ${typeof address === 'object' && address ? address.port : 0}\n`);

@@ -18,7 +18,8 @@ function announce(address: ReturnType<typeof createServer>['address'] extends ()
 
 if (kind === 'ours') {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-'));
-  const app = await buildServer({ dataDir, logger: serverLogger('info') });
+  // The load comes from one address: no per-address limits.
+  const app = await buildServer({ dataDir, logger: serverLogger('info'), rateLimits: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   announce(app.server.address());
   process.on('SIGTERM', () => {

@@ -29,6 +29,7 @@ import { accountPictureRoutes, instagramRoutes } from './routes/instagram.js';
 import { defaultLocalCloudLimits, documentRoutes, type LocalCloudLimits } from './routes/local_cloud.js';
 import { localSignInRoutes } from './routes/local_sign_in.js';
 import { allStandIns, type StandIns } from './profile.js';
+import { defaultRateLimits, limitRates, type RateLimits } from './rate_limits.js';
 import { registerPublicOrigin } from './routes/pictures.js';
 import { searchRoutes } from './routes/search.js';
 import { loadNearSynonyms, type NearSynonyms } from './near_synonyms.js';
@@ -87,6 +88,8 @@ export interface ServerOptions {
   popularity?: Popularity;
   /** The clock of local sign-ins (and of the recent sign-in a deletion needs); tests give their own. */
   authClock?: () => number;
+  /** Requests a minute per client address, by group of routes; false: no limits. */
+  rateLimits?: RateLimits | false;
   /** The production profile: no development origins. */
   production?: boolean;
   /** Which stand-ins are mounted (all unless given). */
@@ -192,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.logger) logRequests(app);
   answerErrors(app);
+  await limitRates(app, options.rateLimits ?? defaultRateLimits);
   // The app's code and the answers travel gzipped to clients that take it (gzip: quick to make;
   // brotli at its default quality would cost more time than it saves on one machine).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });

@@ -3,6 +3,7 @@ import { buildServer, defaultAppDir } from './app.js';
 import { serverLogger } from './logging.js';
 import { adminTokenFileName } from './local_identity.js';
 import { readProfile } from './profile.js';
+import { readRateLimits } from './rate_limits.js';
 
 function fail(message: string): never {
   process.stderr.write(`main: ${message}\n`);
@@ -57,12 +58,15 @@ const dataDir = resolve(process.env.DATA_DIR?.trim() || './data');
 const appDir = process.env.APP_DIR?.trim() ? resolve(process.env.APP_DIR.trim()) : defaultAppDir;
 const profile = readProfile(process.env, host);
 if ('error' in profile) fail(profile.error);
+const rateLimits = readRateLimits(process.env);
+if ('error' in rateLimits) fail(rateLimits.error);
 
 const app = await buildServer({
   dataDir,
   appDir,
   publicOrigin,
   production: profile.production,
+  rateLimits,
   standIns: profile.standIns,
   databaseUrl: readDatabaseUrl(process.env.DATABASE_URL),
   eventsPerAddressPerDay: readCount('EVENTS_PER_ADDRESS_PER_DAY'),

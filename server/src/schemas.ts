@@ -464,7 +464,7 @@ const collectionParams = {
 } as const;
 
 // What the policy refuses (401: no valid identity, 403: not this caller's), and what the store cannot take.
-const refusals = { 401: errorBody, 403: errorBody, 413: errorBody, 507: errorBody } as const;
+const refusals = { 401: errorBody, 403: errorBody, 413: errorBody, 429: errorBody, 507: errorBody } as const;
 
 export const putDocumentSchema = {
   params: documentParams,

@@ -194,7 +194,8 @@ export async function startTestServer(
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.gz'), gzipSync(bundle));
   // Left where a careless build would leave it: it must never be answered.
   writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js.map'), '{"version":3,"sources":["/home/dev/src/main.tsx"]}');
-  const app = await buildServer({ ...serverOptions, dataDir, appDir, seedDir });
+  // No limits unless a test asks for them: the suites make many requests from one address.
+  const app = await buildServer({ rateLimits: false, ...serverOptions, dataDir, appDir, seedDir });
   return {
     app,
     dataDir,

@@ -101,17 +101,44 @@ export interface LocalCloudLimits {
   maxDocumentsPerCollection: number;
   /** Bytes (as JSON) all documents of the data directory may hold together. */
   maxStoredBytes: number;
+  /** Documents one user, or one device, may hold (its own, and the Instagram documents it recorded). */
+  maxDocumentsPerOwner: number;
+  /** Bytes one user, or one device, may hold. */
+  maxBytesPerOwner: number;
+  /** The share of the bytes and of each collection's documents that documents recorded before sign-in may take together. */
+  deviceShare: number;
+  /** Documents one client address may create a day, unless signed in as their owner. */
+  maxCreatedPerAddressPerDay: number;
 }
 
 export const defaultLocalCloudLimits: LocalCloudLimits = {
   maxDocumentsPerCollection: 100_000,
   maxStoredBytes: 1024 * 1024 * 1024,
+  maxDocumentsPerOwner: 60,
+  maxBytesPerOwner: 4 * 1024 * 1024,
+  deviceShare: 0.25,
+  maxCreatedPerAddressPerDay: 200,
 };
+
+/** Whom a document counts against: its user, or the device that recorded it before sign-in. */
+export function ownerOf(collection: string, id: string, data: DocumentData | null): string | null {
+  if (!data) return null;
+  if (collection === 'devices') return `device:${id}`;
+  if (typeof data.owner_uid === 'string') return `user:${data.owner_uid}`;
+  if (typeof data.owner_device === 'string') return `device:${data.owner_device}`;
+  if (collection === 'instagram' || collection === 'instagram_users') return null;
+  return `user:${id}`;
+}
+
+interface Held {
+  documents: number;
+  bytes: number;
+}
 
 /** The most any document body may be: the largest document the policy allows, and a little room. */
 export const documentBodyLimit = largestDocumentBytes + 16 * 1024;
 
-type Refusal = { status: 400 | 401 | 403 | 413 | 507; error: string };
+type Refusal = { status: 400 | 401 | 403 | 413 | 429 | 507; error: string };
 
 /**
  * The documents of the local cloud in SQLite, whole-document writes like the app's real document
@@ -121,11 +148,14 @@ class DocumentStore {
   private readonly upsert;
   private readonly insert;
   private readonly findOne;
-  private readonly sizeOf;
   private readonly page;
   private readonly remove;
   private readonly counts = new Map<string, number>();
+  /** Per collection, the documents recorded before sign-in. */
+  private readonly deviceCounts = new Map<string, number>();
+  private readonly owners = new Map<string, Held>();
   private storedBytes = 0;
+  private deviceBytes = 0;
 
   constructor(
     db: Db,
@@ -141,43 +171,37 @@ class DocumentStore {
     this.findOne = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE collection = ? AND id = ?',
     );
-    this.sizeOf = db.prepare<[string, string], { bytes: number }>(
-      'SELECT LENGTH(CAST(data AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?',
-    );
     this.page = db.prepare<[string, string, number], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
     );
-    this.remove = db.prepare<[string, string], { bytes: number }>(
-      'DELETE FROM documents WHERE collection = ? AND id = ? RETURNING LENGTH(CAST(data AS BLOB)) AS bytes',
+    this.remove = db.prepare<[string, string], { data: string }>(
+      'DELETE FROM documents WHERE collection = ? AND id = ? RETURNING data',
     );
     for (const row of db
-      .prepare<[], { collection: string; n: number; bytes: number | null }>(
-        'SELECT collection, COUNT(*) AS n, SUM(LENGTH(CAST(data AS BLOB))) AS bytes FROM documents GROUP BY collection',
-      )
-      .all()) {
-      this.counts.set(row.collection, row.n);
-      this.storedBytes += row.bytes ?? 0;
+      .prepare<[], { collection: string; id: string; data: string }>('SELECT collection, id, data FROM documents')
+      .iterate()) {
+      this.count(row.collection, ownerOf(row.collection, row.id, parse(row.data)), 1, Buffer.byteLength(row.data));
     }
   }
 
   get(collection: string, id: string): DocumentData | null {
     const row = this.findOne.get(collection, id);
-    return row ? (JSON.parse(row.data) as DocumentData) : null;
-  }
-
-  /** Bytes the document holds now, or null when there is none. */
-  bytesOf(collection: string, id: string): number | null {
-    return this.sizeOf.get(collection, id)?.bytes ?? null;
+    return row ? parse(row.data) : null;
   }
 
   /** Writes the document whole, unless that would take a cap past its limit. */
-  put(collection: string, id: string, data: DocumentData, before: number | null): Refusal | null {
+  put(collection: string, id: string, data: DocumentData, before: DocumentData | null): Refusal | null {
     const json = JSON.stringify(data);
-    const bytes = Buffer.byteLength(json) - (before ?? 0);
-    const full = this.roomFor(collection, before === null ? 1 : 0, bytes);
+    const owner = ownerOf(collection, id, data);
+    const old =
+      before === null
+        ? null
+        : { owner: ownerOf(collection, id, before), bytes: Buffer.byteLength(JSON.stringify(before)) };
+    const full = this.roomFor(collection, owner, Buffer.byteLength(json), old);
     if (full) return full;
     this.upsert.run(collection, id, json, new Date().toISOString());
-    this.stored(collection, before === null ? 1 : 0, bytes);
+    if (old) this.count(collection, old.owner, -1, -old.bytes);
+    this.count(collection, owner, 1, Buffer.byteLength(json));
     return null;
   }
 
@@ -185,14 +209,15 @@ class DocumentStore {
   add(collection: string, data: DocumentData, allowed: (id: string) => Refusal | null): Refusal | { id: string } {
     const json = JSON.stringify(data);
     const bytes = Buffer.byteLength(json);
-    const full = this.roomFor(collection, 1, bytes);
-    if (full) return full;
     for (;;) {
       const id = generatedId();
       const refusal = allowed(id);
       if (refusal) return refusal;
+      const owner = ownerOf(collection, id, data);
+      const full = this.roomFor(collection, owner, bytes, null);
+      if (full) return full;
       if (this.insert.run(collection, id, json, new Date().toISOString()).changes === 1) {
-        this.stored(collection, 1, bytes);
+        this.count(collection, owner, 1, bytes);
         return { id };
       }
     }
@@ -202,36 +227,107 @@ class DocumentStore {
   list(collection: string, after: string, limit: number) {
     // One row beyond the page says whether another page follows.
     const rows = this.page.all(collection, after, limit + 1);
-    const documents = rows.slice(0, limit).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+    const documents = rows.slice(0, limit).map((row) => ({ id: row.id, data: parse(row.data) }));
     return { documents, next: rows.length > limit ? (documents.at(-1)?.id ?? null) : null };
   }
 
   delete(collection: string, id: string): void {
     const removed = this.remove.get(collection, id);
-    if (removed) this.stored(collection, -1, -removed.bytes);
+    if (removed)
+      this.count(collection, ownerOf(collection, id, parse(removed.data)), -1, -Buffer.byteLength(removed.data));
   }
 
-  /** Refuses a write that would take the collection or the data directory past its cap. */
-  private roomFor(collection: string, addedDocuments: number, addedBytes: number): Refusal | null {
-    const { maxDocumentsPerCollection, maxStoredBytes } = this.limits;
-    if (addedDocuments > 0 && (this.counts.get(collection) ?? 0) + addedDocuments > maxDocumentsPerCollection) {
+  /**
+   * Refuses a write that would take its owner (a user or a device), the documents recorded before
+   * sign-in, the collection or the data directory past its cap. What the write replaces is made
+   * room for first.
+   */
+  private roomFor(
+    collection: string,
+    owner: string | null,
+    bytes: number,
+    old: { owner: string | null; bytes: number } | null,
+  ): Refusal | null {
+    const limits = this.limits;
+    const sameOwner = old !== null && old.owner === owner;
+    const addedDocuments = old === null ? 1 : 0;
+    const addedBytes = bytes - (old?.bytes ?? 0);
+    if (owner !== null) {
+      const held = this.owners.get(owner) ?? { documents: 0, bytes: 0 };
+      const documents = held.documents + (sameOwner ? 0 : 1);
+      const ownerBytes = held.bytes + bytes - (sameOwner ? (old?.bytes ?? 0) : 0);
+      const who = owner.startsWith('user:') ? 'this user' : 'this device';
+      if (documents > limits.maxDocumentsPerOwner)
+        return {
+          status: 507,
+          error: `${who} holds its most documents (${limits.maxDocumentsPerOwner}); delete some first`,
+        };
+      if (ownerBytes > held.bytes && ownerBytes > limits.maxBytesPerOwner)
+        return { status: 507, error: `${who} holds its most bytes (${limits.maxBytesPerOwner}); delete some first` };
+      if (owner.startsWith('device:')) {
+        const wasDevice = old?.owner?.startsWith('device:') ?? false;
+        const deviceDocuments = (this.deviceCounts.get(collection) ?? 0) + (wasDevice ? 0 : 1);
+        const deviceBytes = this.deviceBytes + bytes - (wasDevice ? (old?.bytes ?? 0) : 0);
+        if (!wasDevice && deviceDocuments > limits.maxDocumentsPerCollection * limits.deviceShare)
+          return {
+            status: 507,
+            error: `${collection} holds its most documents recorded before sign-in; sign in first`,
+          };
+        if (deviceBytes > this.deviceBytes && deviceBytes > limits.maxStoredBytes * limits.deviceShare)
+          return { status: 507, error: 'documents recorded before sign-in hold their most bytes; sign in first' };
+      }
+    }
+    if (addedDocuments > 0 && (this.counts.get(collection) ?? 0) + addedDocuments > limits.maxDocumentsPerCollection) {
       return {
         status: 507,
-        error: `${collection} holds its most documents (${maxDocumentsPerCollection}); delete some first`,
+        error: `${collection} holds its most documents (${limits.maxDocumentsPerCollection}); delete some first`,
       };
     }
-    if (addedBytes > 0 && this.storedBytes + addedBytes > maxStoredBytes) {
+    if (addedBytes > 0 && this.storedBytes + addedBytes > limits.maxStoredBytes) {
       return {
         status: 507,
-        error: `the local cloud holds its most bytes (${maxStoredBytes}); delete some documents first`,
+        error: `the local cloud holds its most bytes (${limits.maxStoredBytes}); delete some documents first`,
       };
     }
     return null;
   }
 
-  private stored(collection: string, addedDocuments: number, addedBytes: number): void {
-    this.counts.set(collection, (this.counts.get(collection) ?? 0) + addedDocuments);
-    this.storedBytes += addedBytes;
+  private count(collection: string, owner: string | null, documents: number, bytes: number): void {
+    this.counts.set(collection, (this.counts.get(collection) ?? 0) + documents);
+    this.storedBytes += bytes;
+    if (owner === null) return;
+    const held = this.owners.get(owner) ?? { documents: 0, bytes: 0 };
+    held.documents += documents;
+    held.bytes += bytes;
+    if (held.documents <= 0) this.owners.delete(owner);
+    else this.owners.set(owner, held);
+    if (owner.startsWith('device:')) {
+      this.deviceCounts.set(collection, (this.deviceCounts.get(collection) ?? 0) + documents);
+      this.deviceBytes += bytes;
+    }
+  }
+}
+
+function parse(data: string): DocumentData {
+  return JSON.parse(data) as DocumentData;
+}
+
+/** New documents each client address created today, for the cap on strangers' creations. */
+class DailyCreations {
+  private day = '';
+  private readonly byAddress = new Map<string, number>();
+
+  /** Counts one more creation of the address; false once past the cap. */
+  take(address: string, cap: number, now: number): boolean {
+    const day = new Date(now).toISOString().slice(0, 10);
+    if (day !== this.day) {
+      this.day = day;
+      this.byAddress.clear();
+    }
+    const made = this.byAddress.get(address) ?? 0;
+    if (made >= cap) return false;
+    this.byAddress.set(address, made + 1);
+    return true;
   }
 }
 
@@ -285,7 +381,7 @@ function limitedBody(payload: NodeJS.ReadableStream, limit: number, collection: 
 /** Under /local-cloud/documents: the local cloud's documents, each request held to the access policy. */
 export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, options) => {
   const { identities } = options;
-  const store = new DocumentStore(options.db, options.limits ?? defaultLocalCloudLimits);
+  const store = new DocumentStore(options.db, { ...defaultLocalCloudLimits, ...options.limits });
   const lookup = (collection: Collection, id: string) => store.get(collection, id);
   const callers = new WeakMap<FastifyRequest, Caller>();
   function check(access: Omit<AccessRequest, 'lookup' | 'now'>): Refusal | null {
@@ -302,7 +398,7 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
     if (request.method !== 'PUT' && request.method !== 'POST') return payload;
     const { collection, id } = request.params as { collection?: string; id?: string };
     if (!isCollection(collection)) return payload;
-    const operation = id !== undefined && store.bytesOf(collection, id) !== null ? 'update' : 'create';
+    const operation = id !== undefined && store.get(collection, id) !== null ? 'update' : 'create';
     const early = allowedBefore({ caller, collection, id, operation, now: identities.now() });
     if (!early.allowed) throw refusalError(early);
     const limit = bodyLimitFor(caller, collection);
@@ -310,6 +406,25 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
     if (length > limit) throw refusalError(tooLarge(limit, collection));
     return Number.isNaN(length) ? limitedBody(payload, limit, collection) : payload;
   });
+
+  const creations = new DailyCreations();
+  const limits = { ...defaultLocalCloudLimits, ...options.limits };
+  /** A stranger's new documents count against the address's daily cap; a user's own do not. */
+  function creationCap(
+    request: FastifyRequest,
+    caller: Caller,
+    collection: Collection,
+    id: string,
+    data: DocumentData,
+  ): Refusal | null {
+    if (caller.kind === 'admin') return null;
+    if (caller.kind === 'user' && ownerOf(collection, id, data) === `user:${caller.uid}`) return null;
+    if (creations.take(request.ip, limits.maxCreatedPerAddressPerDay, identities.now())) return null;
+    return {
+      status: 429,
+      error: `this address created its most documents today (${limits.maxCreatedPerAddressPerDay}); sign in, or try again tomorrow`,
+    };
+  }
 
   /** The caller settled before the body, or (for a route without one) now. */
   const callerOfRequest = (request: FastifyRequest) => callers.get(request) ?? callerOf(identities, request);
@@ -334,9 +449,10 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
     const { collection, id } = request.params;
     const problem = documentRefusal(caller, collection, data);
     if (problem) return refused(reply, problem);
-    const before = store.bytesOf(collection, id);
+    const before = store.get(collection, id);
     const refusal =
       check({ caller, collection, id, operation: before === null ? 'create' : 'update', data }) ??
+      (before === null ? creationCap(request, caller, collection, id, data) : null) ??
       store.put(collection, id, data, before);
     return refusal ? refused(reply, refusal) : { id };
   });
@@ -348,7 +464,13 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
     const { collection } = request.params;
     const problem = documentRefusal(caller, collection, data);
     if (problem) return refused(reply, problem);
-    const added = store.add(collection, data, (id) => check({ caller, collection, id, operation: 'create', data }));
+    const added = store.add(
+      collection,
+      data,
+      (id) =>
+        check({ caller, collection, id, operation: 'create', data }) ??
+        creationCap(request, caller, collection, id, data),
+    );
     return isRefusal(added) ? refused(reply, added) : added;
   });
 
