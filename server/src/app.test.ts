@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
@@ -11,7 +12,7 @@ import { must } from './must.js';
 import { policyFileName } from './routes/site.js';
 import { pageSize } from './schemas.js';
 import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer, writeTestSeed } from './test_seed.js';
-import { fixtureHeaders, fixtureRequests, fixturesDir } from './tools/write_fixtures.js';
+import { fixtureHeaders, fixtureInjection, fixtureRequests, fixturesDir } from './tools/write_fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -54,9 +55,9 @@ function shapeMismatches(actual: Json, expected: Json, path = '$'): string[] {
 }
 
 describe('answer formats', () => {
-  it.each(Object.entries(fixtureRequests))('%s has the shape of the fixture', async (file, template) => {
+  it.each(Object.entries(fixtureRequests))('%s has the shape of the fixture', async (file, request) => {
     const fixture = JSON.parse(readFileSync(join(fixturesDir, file), 'utf8')) as Json;
-    const response = await get(template.replace('{caption}', 'travel').replace('{hashtag}', 'food'));
+    const response = await server.app.inject(fixtureInjection(request, { caption: 'travel', hashtag: 'food' }));
     expect(response.statusCode).toBe(file.endsWith('not_found.json') ? 404 : 200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(shapeMismatches(response.json(), fixture)).toEqual([]);
@@ -147,6 +148,19 @@ describe('the built app', () => {
     }
     const post = await server.app.inject({ method: 'POST', url: '/home', headers: { accept: 'text/html' } });
     expect(post.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/index.html.br', 'text/html; charset=utf-8', 'br', brotliDecompressSync],
+    ['/assets/main-Zy98Xw76.js.br', 'text/javascript; charset=utf-8', 'br', brotliDecompressSync],
+    ['/assets/main-Zy98Xw76.js.gz', 'text/javascript; charset=utf-8', 'gzip', gunzipSync],
+  ] as const)('answers %s, asked for by name, with its real type and encoding', async (url, type, encoding, decode) => {
+    writeFileSync(join(server.appDir, 'index.html.br'), brotliCompressSync('<!doctype html><div id="root"></div>'));
+    const answer = await get(url, { accept: '*/*', 'accept-encoding': 'identity' });
+    expect(answer.statusCode).toBe(200);
+    expect([answer.headers['content-type'], answer.headers['content-encoding']]).toEqual([type, encoding]);
+    expect(decode(answer.rawPayload).toString()).toMatch(/root|tagwright/);
+    if (type.startsWith('text/html')) expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
   });
 
   it('sends the compressed copies the build made, as they are', async () => {
@@ -242,7 +256,22 @@ describe('the built app', () => {
 });
 
 describe('what pages carry and what is never served', () => {
-  it.each(['/', '/privacy/', '/home/insights'])('%s carries the page policy and the privacy headers', async (url) => {
+  it.each(['/privacy/', '/terms/'])(
+    '%s carries a policy of its own: its one style by hash, no inline style or script',
+    async (url) => {
+      const response = await get(url, { accept: 'text/html' });
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).not.toContain('unsafe-inline');
+      expect(policy).toContain("default-src 'none'");
+      const style = /<style>([^]*?)<\/style>/.exec(response.body)?.[1] ?? '';
+      expect(policy).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+      expect(style).toContain('color-scheme');
+      expect(response.body).not.toContain(' style=');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each(['/', '/home/insights'])('%s carries the page policy and the privacy headers', async (url) => {
     const response = await get(url, { accept: 'text/html' });
     expect(response.statusCode).toBe(200);
     const policy = String(response.headers['content-security-policy']);

@@ -3,6 +3,7 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { documentBodyLimit } from './routes/local_cloud.js';
+import { loggedUrl } from './logging.js';
 import { parameterLabels, parameterRules } from './schemas.js';
 
 interface ValidationFailure {
@@ -47,7 +48,8 @@ function tooLargeMessage(bodyLimit: number | undefined): string {
 
 /** Answers malformed requests fastify itself refuses (bad URLs, bodies that are no JSON). */
 export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, reply) => {
-  request.log.info({ url: request.url }, `frameworkError: ${error.code}`);
+  // The request's own line says what was asked; this only says why it was refused.
+  request.log.debug(`frameworkError: ${error.code}`);
   void (reply as unknown as FastifyReply)
     .code(400)
     .send({ error: clientErrorMessages[error.code] ?? 'request is malformed' });
@@ -58,7 +60,7 @@ export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
-      request.log.error({ err: error, method: request.method, url: request.url }, `handleError: ${error.message}`);
+      request.log.error({ err: error }, `handleError: ${request.method} ${loggedUrl(request.url)}: ${error.message}`);
       return reply.code(500).send({ error: 'Internal server error' });
     }
     const message = error.validation
@@ -66,7 +68,7 @@ export function answerErrors(app: FastifyInstance): void {
       : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? tooLargeMessage(request.routeOptions.bodyLimit)
         : (clientErrorMessages[error.code] ?? error.message);
-    request.log.info({ method: request.method, url: request.url, statusCode: status }, `handleError: ${message}`);
+    request.log.debug(`handleError: ${status} ${message}`);
     return reply.code(status).send({ error: message });
   });
 }

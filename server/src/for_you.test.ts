@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Writable } from 'node:stream';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -190,7 +191,7 @@ describe('For you with the shipped keywords', () => {
   });
 });
 
-describe('GET /v1/for-you', () => {
+describe('POST /v1/for-you', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
@@ -199,8 +200,8 @@ describe('GET /v1/for-you', () => {
     await server.close();
   });
 
-  const forYou = (query: Record<string, string>) =>
-    server.app.inject({ method: 'GET', url: '/v1/for-you', query, headers: { host: '127.0.0.1:8080' } });
+  const forYou = (body: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/v1/for-you', payload: body, headers: { host: '127.0.0.1:8080' } });
 
   it('answers the caption and hashtag categories that fit, as category records with the reason', async () => {
     const response = await forYou({ bio: 'Home baker ☕ and barista', full_name: 'Ana', category: '' });
@@ -253,5 +254,37 @@ describe('GET /v1/for-you', () => {
     const response = await forYou(query);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: message });
+  });
+
+  it('takes the texts in the body only, and writes none of them to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await startTestServer({ logger: { level: 'debug', stream } });
+    try {
+      const texts = { bio: 'Secret baker of Lisbon', full_name: 'Ana Private', category: 'Bakery' };
+      const ok = await logged.app.inject({ method: 'POST', url: '/v1/for-you', payload: texts });
+      expect(ok.statusCode).toBe(200);
+      const refused = await logged.app.inject({
+        method: 'POST',
+        url: '/v1/for-you',
+        payload: { ...texts, bio: 'x\u0007' },
+      });
+      expect(refused.statusCode).toBe(400);
+      const query = await logged.app.inject({
+        url: '/v1/for-you?bio=Secret%20baker',
+        headers: { accept: 'application/json' },
+      });
+      expect(query.statusCode).toBe(404);
+      expect(lines.join('')).toContain('request: POST /v1/for-you 200');
+      for (const text of ['Secret', 'Lisbon', 'Ana Private', 'Bakery'])
+        expect(lines.join('').replace('/v1/for-you?bio=Secret%20baker', '')).not.toContain(text);
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -58,7 +58,7 @@ describe('requests per client address', () => {
       },
     ],
     ['search', { method: 'GET', url: '/v1/search?q=sunset&kind=captions' }],
-    ['For you', { method: 'GET', url: '/v1/for-you?bio=baker&full_name=&category=' }],
+    ['For you', { method: 'POST', url: '/v1/for-you', payload: { bio: 'baker' } }],
   ];
 
   it.each(groups)('answers 429 with Retry-After past the limit: %s', async (_label, request) => {

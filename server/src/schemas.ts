@@ -246,9 +246,11 @@ const forYouEntry = (record: Record<string, unknown>, keys: readonly string[]) =
   }) as const;
 
 /** The caption and hashtag categories that fit a profile, best first, each with why in one line. */
+// A profile's texts travel in the body, so that no log on the way keeps them.
 export const forYouSchema = {
-  querystring: {
+  body: {
     type: 'object',
+    additionalProperties: false,
     properties: { bio: profileText(500), full_name: profileText(200), category: profileText(200) },
   },
   response: {

@@ -154,8 +154,8 @@ const forYouRoutes: RoutePlugin<{ db: Db; keywords: CategoryKeywords }> = async 
     .all();
   const captionCategoryByName = new Map(captionCategories.map((c) => [foldWord(c.cat_name), c]));
   const hashtagCategoryByName = new Map(hashtagCategories.map((h) => [foldWord(h.hashcat_name), h]));
-  app.get('/for-you', { schema: forYouSchema }, async (request) => {
-    const { bio, full_name: fullName, category } = request.query;
+  app.post('/for-you', { schema: forYouSchema, bodyLimit: 4 * 1024 }, async (request) => {
+    const { bio, full_name: fullName, category } = request.body;
     const matches = matchCategories({ bio, fullName, category }, keywords);
     const origin = requestOrigin(request);
     const picture = (name: string) => `${origin}/media/categories/${encodeURIComponent(name)}`;

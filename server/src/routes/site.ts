@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,12 +63,27 @@ export function isApiPath(url: string): boolean {
 }
 
 function legalPage(name: string): string {
-  const css = readFileSync(join(pagesDir, 'legal.css'), 'utf8');
+  // However the page's link is written (the formatter closes it with " />").
   return readFileSync(join(pagesDir, `${name}.html`), 'utf8').replace(
-    '<link rel="stylesheet" href="/legal.css">',
-    `<style>\n${css}</style>`,
+    /<link rel="stylesheet" href="\/legal\.css"\s*\/?>/,
+    `<style>${legalStyle}</style>`,
   );
 }
+
+const legalStyle = `\n${readFileSync(join(pagesDir, 'legal.css'), 'utf8')}`;
+
+/**
+ * The legal pages' own policy: nothing but their one style element, known by its hash, so no
+ * inline style beyond it (and no script at all) runs there.
+ */
+export const legalPagePolicy = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(legalStyle).digest('base64')}'`,
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 function placeholder(name: string): PictureRow {
   const body = readFileSync(join(placeholdersDir, name));
@@ -83,14 +99,45 @@ const notBuilt = `<!doctype html>
 <body><p>The app has not been built yet. Run <code>npm run build -w app</code> and reload.</p></body></html>
 `;
 
+/** The types of the files the build leaves compressed copies of. */
+const compressedTypes: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  svg: 'image/svg+xml',
+  json: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  txt: 'text/plain; charset=utf-8',
+  xml: 'application/xml',
+  wasm: 'application/wasm',
+};
+
+/**
+ * A compressed copy asked for by its own name (index.html.br) is answered as what it is: the
+ * original's type with its encoding, not as a download of unknown bytes; a page so answered gets
+ * the page policy like any other.
+ */
+function compressedCopyType(url: string, reply: FastifyReply): void {
+  if (reply.statusCode !== 200 || reply.getHeader('content-encoding') !== undefined) return;
+  const match = /\.([a-z0-9]+)\.(br|gz)$/i.exec(pathOf(url));
+  const type = match?.[1] === undefined ? undefined : compressedTypes[match[1].toLowerCase()];
+  if (!match || !type) return;
+  reply.header('content-type', type).header('content-encoding', match[2] === 'br' ? 'br' : 'gzip');
+  reply.header('vary', 'accept-encoding');
+}
+
 /** Every answer: no type guessing, no address leaking to other sites; pages: the build's policy. Register before the routes. */
 export function securityHeaders(app: FastifyInstance, appDir: string): void {
   const policy = readPolicy(appDir);
   // A callback hook: an async one would cost every answer a promise.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    compressedCopyType(request.url, reply);
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', policy);
+    // A page with a policy of its own keeps it.
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', policy);
     done(null, payload);
   });
 }
@@ -116,7 +163,11 @@ const rootRoutes: RoutePlugin<{ appDir: string }> = async (app, { appDir }) => {
   const pages = { privacy: legalPage('privacy'), terms: legalPage('terms') };
   for (const [name, html] of Object.entries(pages)) {
     app.get(`/${name}/`, { schema: htmlPageSchema }, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .header('content-security-policy', legalPagePolicy)
+        .send(html),
     );
   }
 

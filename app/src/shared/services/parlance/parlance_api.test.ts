@@ -23,14 +23,24 @@ let server: LoopbackServer;
 let body: unknown;
 let status = 200;
 let api: ParlanceApi;
+/** The bodies the requests carried, in order. */
+const sent: string[] = [];
 
 beforeAll(async () => {
-  server = await startLoopbackServer((_, response) => sendJson(response, status, body));
+  server = await startLoopbackServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      sent.push(text);
+      sendJson(response, status, body);
+    });
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   status = 200;
   server.seen.length = 0;
+  sent.length = 0;
   api = new ParlanceApi(testGetDio(), `${server.origin}/`);
 });
 
@@ -195,12 +205,13 @@ describe('ParlanceApi search and For you', () => {
     await expect(api.searchCaptions('hi', 0)).rejects.toThrow('searchCaptions: data[0].highlight.caption[0]');
   });
 
-  it("decodes the For you answer, sending the profile's texts", async () => {
+  it("decodes the For you answer, sending the profile's texts in the body, never in the address", async () => {
     const answer = JSON.parse(readFixture('for_you.json'));
     body = answer;
     const picks = await api.getForYou({ bio: 'Home baker\nbarista', fullName: null, category: 'Bakery' });
-    expect(server.seen.map((request) => request.url)).toEqual([
-      '/v1/for-you?bio=Home%20baker%0Abarista&full_name=&category=Bakery',
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([['POST', '/v1/for-you']]);
+    expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { bio: 'Home baker\nbarista', full_name: '', category: 'Bakery' },
     ]);
     expect(picks.captions.map((p) => [p.category.catName, p.reason])).toEqual(
       answer.captions.map((c: { cat_name: string; reason: string }) => [c.cat_name, c.reason]),

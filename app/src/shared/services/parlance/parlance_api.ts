@@ -98,15 +98,13 @@ export class ParlanceApi {
 
   /** The caption and hashtag categories that fit the profile's texts, best first, each with why. */
   async getForYou(texts: ProfileTexts): Promise<ForYouPicks> {
-    const query: Query = [
-      ['bio', texts.bio ?? ''],
-      ['full_name', texts.fullName ?? ''],
-      ['category', texts.category ?? ''],
-    ];
+    // In the body, not the address: a profile's texts would otherwise land in every log on the way.
     const dio = await this.getDio();
-    const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, '/v1/for-you', query), {
-      responseType: 'json',
-    });
+    const response = await dio.post<unknown>(
+      requestUrl(dio, this.baseUrl, '/v1/for-you'),
+      { bio: texts.bio ?? '', full_name: texts.fullName ?? '', category: texts.category ?? '' },
+      { responseType: 'json' },
+    );
     logger.debug(`getForYou: Response: ${formatValue(response.data)}`);
     return forYouPicks(decode(forYouSchema, response.data, 'getForYou'));
   }
