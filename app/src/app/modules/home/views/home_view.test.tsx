@@ -249,9 +249,8 @@ describe('HomeView', () => {
     const row = await homeRoute().findByRole('region', { name: 'For you' });
     expect(within(row).getByText('Because your bio mentions sourdough')).toBeTruthy();
     expect(within(row).getByText('Captions')).toBeTruthy();
-    expect(requests.filter((line) => line.includes('for-you'))).toEqual([
-      'GET /v1/for-you?bio=Captions%20and%20hashtag%20sets&full_name=Tagwright&category=',
-    ]);
+    // The profile's texts go in the body, never in the address.
+    expect(requests.filter((line) => line.includes('for-you'))).toEqual(['POST /v1/for-you']);
     fireEvent.click(within(row).getByRole('button', { name: /Food/ }));
     expect(services.navigator.top).toMatchObject({
       name: '/collections/captions',
@@ -267,6 +266,6 @@ describe('HomeView', () => {
     await homeRoute().findByText('First article');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(homeRoute().queryByRole('region', { name: 'For you' })).toBeNull();
-    expect(requests.some((line) => line.startsWith('GET /v1/for-you'))).toBe(connected !== undefined);
+    expect(requests.some((line) => line.startsWith('POST /v1/for-you'))).toBe(connected !== undefined);
   });
 });
