@@ -39,9 +39,17 @@ export const ConfirmationBarView = observer(function ConfirmationBarView({ bar }
   const current = bar.current;
   const [bottom, setBottom] = useState<number | null>(null);
   const id = current?.id;
-  // Measured as each bar comes, before it is painted.
+  // Measured as each bar comes, before it is painted, then each frame while it shows: the screen
+  // beneath may change (a push to the composer) while the bar stays.
   useLayoutEffect(() => {
-    if (id !== undefined) setBottom(clearance());
+    if (id === undefined) return;
+    setBottom(clearance());
+    if (typeof requestAnimationFrame !== 'function') return;
+    let frame = requestAnimationFrame(function follow() {
+      setBottom(clearance());
+      frame = requestAnimationFrame(follow);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [id]);
   if (!current) return null;
   return (

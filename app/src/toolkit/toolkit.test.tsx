@@ -211,6 +211,17 @@ describe('confirmation bar', () => {
       expect(screen.getByRole('alert').style.bottom).toBe('74px');
       pickerBar.remove();
       expect(clearance()).toBe(10);
+      // A bar shown on one screen follows the screen that comes while it shows.
+      act(() => bar.show({ title: 'Added to favorites', message: 'Saved', background: '#000000' }));
+      act(() => {
+        vi.advanceTimersByTime(20);
+      });
+      expect(screen.getByRole('alert').style.bottom).toBe('');
+      screenOnTop.append(pickerBar);
+      act(() => {
+        vi.advanceTimersByTime(20);
+      });
+      expect(screen.getByRole('alert').style.bottom).toBe('74px');
     } finally {
       screenOnTop.remove();
       beneath.remove();
