@@ -25,7 +25,7 @@ const pictures = [
   ['25-picker-bar-with-a-bar', 'A confirmation bar, opaque, shown above the picker bar: no button beneath it.'],
   ['12-captions', 'A caption category, loading further pages as it scrolls.'],
   ['14-fonts', 'Fancy fonts: typed text in every letter style.'],
-  ['15-settings', 'Settings: log-out, account deletion, the legal pages.'],
+  ['15-settings', 'Settings: log-out, account deletion, "Add @quillmarrow to copies", notifications, the legal pages.'],
   ['22-insights-private', 'Insights of a private account: why there are no figures, and its first day of growth.'],
   ['saved-hashtag', 'A hashtag set saved with its heart; picked tags can be saved as a set of your own.'],
   ['saved-composer', 'The composer: the caption as it will be pasted, its counts and what shows before "more".'],
