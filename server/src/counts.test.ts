@@ -186,3 +186,19 @@ describe('events per client address', () => {
     expect(page.data.find((c: { caption_id: string }) => c.caption_id === 'travel-5').copies).toBe(3);
   });
 });
+
+describe('a DATABASE_URL that reaches no PostgreSQL', () => {
+  it('stops the server from starting, naming the database without its password', async () => {
+    const { createServer } = await import('node:net');
+    // A port that was free a moment ago: nothing answers there.
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const address = probe.address();
+        probe.close(() => resolve(typeof address === 'object' && address ? address.port : 1));
+      });
+    });
+    const started = startTestServer({ databaseUrl: `postgres://counter:s3cret@127.0.0.1:${port}/counts` });
+    await expect(started).rejects.toThrow(`PostgreSQL at postgres://counter:***@127.0.0.1:${port}/counts`);
+    await expect(started).rejects.not.toThrow('s3cret');
+  });
+});

@@ -101,6 +101,10 @@ const migrations: readonly string[] = [
     RETURN results;
   END $$;
   `,
+  `
+  -- Every replica records events in batches now.
+  DROP FUNCTION record_caption_event(date, text, text, text, text, integer);
+  `,
 ];
 
 /** Any number, so long as every replica migrating at once takes the same one. */
@@ -157,6 +161,8 @@ export async function openPostgresCounter(
     connectionString: options.url,
     max: options.poolSize ?? 16,
     connectionTimeoutMillis: 5_000,
+    // An event waits for its batch's commit: never longer than this, so a stuck database shows as errors.
+    statement_timeout: 10_000,
   });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);

@@ -29,6 +29,8 @@ describe.skipIf(postgresUnavailable !== null)(postgresTitle('two replicas on one
       appDir: join(root, 'no-app'),
       databaseUrl: database.url,
       countsFoldMs: 0,
+      // The burst comes from one address: the per-minute limit would refuse it, not the replicas.
+      rateLimits: false,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

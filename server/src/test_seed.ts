@@ -195,7 +195,12 @@ export async function startTestServer(
   // Left where a careless build would leave it: it must never be answered.
   writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js.map'), '{"version":3,"sources":["/home/dev/src/main.tsx"]}');
   // No limits unless a test asks for them: the suites make many requests from one address.
-  const app = await buildServer({ rateLimits: false, ...serverOptions, dataDir, appDir, seedDir });
+  const app = await buildServer({ rateLimits: false, ...serverOptions, dataDir, appDir, seedDir }).catch(
+    (error: unknown) => {
+      rmSync(root, { recursive: true, force: true });
+      throw error;
+    },
+  );
   return {
     app,
     dataDir,
