@@ -38,6 +38,89 @@ function faultsOf(alphabet: string): string[] {
   });
 }
 
+// The outside reference: the Unicode names of the blocks the exact styles draw from.
+const unicodeNames = new Map(
+  readFileSync(fileURLToPath(new URL('./unicode_names.txt', import.meta.url)), 'utf8')
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const [code = '', name = ''] = line.split(';');
+      return [Number.parseInt(code, 16), name] as const;
+    }),
+);
+const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const digitNames = ['ZERO', 'ONE', 'TWO', 'THREE', 'FOUR', 'FIVE', 'SIX', 'SEVEN', 'EIGHT', 'NINE'];
+
+interface ExactStyle {
+  id: string;
+  /** The names a letter of the style may have: its own, or where Unicode has a hole there, the Letterlike one. */
+  letter(size: 'CAPITAL' | 'SMALL', letter: string): readonly string[];
+  digit?: (digit: string) => readonly string[];
+  /** The small letters are the capitals (the style has no small letters, or claims none). */
+  capitalsOnly: boolean;
+}
+
+// Letterlike Symbols fill the holes of these mathematical styles, under their own names.
+const letterlike: Record<string, string> = {
+  SCRIPT: 'SCRIPT',
+  FRAKTUR: 'BLACK-LETTER',
+  'DOUBLE-STRUCK': 'DOUBLE-STRUCK',
+};
+
+function mathStyle(id: string, style: string, capitalsOnly = false): ExactStyle {
+  return {
+    id,
+    capitalsOnly,
+    letter: (size, letter) => {
+      const own = `MATHEMATICAL ${style} ${size} ${letter}`;
+      // Only where the mathematical block has no such letter may another stand in.
+      if ([...unicodeNames.values()].includes(own)) return [own];
+      if (style === 'ITALIC' && size === 'SMALL' && letter === 'H') return ['PLANCK CONSTANT'];
+      const filler = letterlike[style];
+      return filler ? [`${filler} ${size} ${letter}`] : [own];
+    },
+    digit: (digit) => [`MATHEMATICAL ${style} DIGIT ${digit}`],
+  };
+}
+
+function enclosedStyle(id: string, style: string, capitalsOnly: boolean, digits?: readonly string[]): ExactStyle {
+  return {
+    id,
+    capitalsOnly,
+    letter: (size, letter) => [`${style} LATIN ${size} LETTER ${letter}`],
+    ...(digits ? { digit: (digit: string) => digits.map((prefix) => `${prefix} DIGIT ${digit}`) } : {}),
+  };
+}
+
+const mathStyles: [string, string][] = [
+  ['bold', 'BOLD'],
+  ['italic', 'ITALIC'],
+  ['bold-italic', 'BOLD ITALIC'],
+  ['script', 'SCRIPT'],
+  ['bold-script', 'BOLD SCRIPT'],
+  ['fraktur', 'FRAKTUR'],
+  ['bold-fraktur', 'BOLD FRAKTUR'],
+  ['double-struck', 'DOUBLE-STRUCK'],
+  ['sans-serif', 'SANS-SERIF'],
+  ['sans-serif-bold', 'SANS-SERIF BOLD'],
+  ['sans-serif-italic', 'SANS-SERIF ITALIC'],
+  ['sans-serif-bold-italic', 'SANS-SERIF BOLD ITALIC'],
+  ['monospace', 'MONOSPACE'],
+];
+
+/** Every style that claims to be an exact alphabet of Unicode's, with the names its characters must have. */
+const exactStyles: readonly ExactStyle[] = [
+  ...mathStyles.map(([id, style]) => mathStyle(id, style)),
+  ...mathStyles.map(([id, style]) => mathStyle(`${id}-capitals`, style, true)),
+  enclosedStyle('circled', 'CIRCLED', false, ['CIRCLED']),
+  enclosedStyle('circled-capitals', 'CIRCLED', true, ['CIRCLED']),
+  enclosedStyle('negative-circled', 'NEGATIVE CIRCLED', true, ['NEGATIVE CIRCLED', 'DINGBAT NEGATIVE CIRCLED']),
+  enclosedStyle('squared', 'SQUARED', true),
+  enclosedStyle('negative-squared', 'NEGATIVE SQUARED', true),
+  enclosedStyle('parenthesized', 'PARENTHESIZED', false),
+  enclosedStyle('fullwidth', 'FULLWIDTH', false, ['FULLWIDTH']),
+];
+
 describe('the shipped font table', () => {
   it('offers at least 40 styles with ids and names', () => {
     expect(fonts.length).toBeGreaterThanOrEqual(40);
@@ -77,6 +160,33 @@ describe('the shipped font table', () => {
     expect(Array.from(byId.get('fraktur')!.fontUpper)[2]).toBe('\u212d');
     expect(Array.from(byId.get('double-struck')!.fontUpper)[2]).toBe('\u2102');
   });
+
+  it.each(exactStyles.map((style) => [style.id, style] as const))(
+    '%s: each letter and digit is the character Unicode names for it',
+    (id, style) => {
+      const font = fonts.find((candidate) => candidate.id === id);
+      expect(font, id).toBeDefined();
+      if (!font) return;
+      const wrong = (alphabet: string, expected: (index: number) => readonly string[]) =>
+        Array.from(alphabet).flatMap((ch, index) => {
+          const name = unicodeNames.get(ch.codePointAt(0)!) ?? `U+${ch.codePointAt(0)!.toString(16).toUpperCase()}`;
+          return expected(index).includes(name) ? [] : [`${index}: ${name}, not ${expected(index).join(' or ')}`];
+        });
+      const capital = (index: number) => style.letter('CAPITAL', letters[index]!);
+      expect(wrong(font.fontUpper, capital), 'capitals').toEqual([]);
+      expect(
+        wrong(font.fontLower, style.capitalsOnly ? capital : (i) => style.letter('SMALL', letters[i]!)),
+        'small',
+      ).toEqual([]);
+      if (font.fontDigits != null && style.digit) {
+        const digit = style.digit;
+        expect(
+          wrong(font.fontDigits, (index) => digit(digitNames[index]!)),
+          'digits',
+        ).toEqual([]);
+      }
+    },
+  );
 
   it('is what the script writes today', () => {
     const output = execFileSync(process.execPath, [scriptPath, '--check'], { encoding: 'utf8' });

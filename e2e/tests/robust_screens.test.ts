@@ -76,6 +76,9 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await waitForRoute(page, '/home');
     await page.mouse.click(insights.x, insights.y);
     await waitForRoute(page, '/insights');
+    // The first entry is gone (its fade has ended and its route is disposed) before any answer
+    // comes: the screen entered again must hold a controller of its own, not the closed one.
+    await page.waitForFunction(() => document.querySelector('section.route-exiting') === null);
     answer();
     await topRoute(page).getByText('@tagwright').waitFor({ timeout: 10_000 });
     await topRoute(page).getByText('Public', { exact: true }).waitFor();

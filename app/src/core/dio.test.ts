@@ -32,6 +32,12 @@ beforeAll(async () => {
     const path = (request.url ?? '').split('?')[0];
     counter += 1;
     if (path === '/hang') return; // never answers
+    const status = /^\/status\/(\d{3})$/.exec(path ?? '')?.[1];
+    if (status !== undefined) {
+      // No Location header: a 3xx answer reaches the app as it is.
+      response.writeHead(Number(status), { 'content-type': 'application/json' }).end(JSON.stringify({ n: counter }));
+      return;
+    }
     if (path === '/fail') {
       response
         .writeHead(500, { 'content-type': 'application/json' })
@@ -148,6 +154,26 @@ describe('response cache', () => {
     expect(seen).toHaveLength(2);
     expect(captureHttpFailure).toHaveBeenCalledWith('GET', `${origin}/fail`, 500);
     expect(captureHttpFailure).toHaveBeenCalledTimes(2);
+  });
+
+  // Only a success may stand in for the network: a stored redirect or refusal would keep
+  // answering for five hours after the server has mended it.
+  it.each([
+    [200, true],
+    [203, true],
+    [299, true],
+    [300, false],
+    [308, false],
+    [400, false],
+    [404, false],
+    [429, false],
+    [499, false],
+  ])('stores a %i answer: %s', async (status, kept) => {
+    const answer = await (await getDio()).get(`${origin}/status/${status}`);
+    expect(answer.status).toBe(status);
+    expect((await stored()).size).toBe(kept ? 1 : 0);
+    await (await getDio()).get(`${origin}/status/${status}`);
+    expect(seen).toHaveLength(kept ? 1 : 2);
   });
 
   it('leaves the store unchanged when the transport fails, and asks the network next time', async () => {

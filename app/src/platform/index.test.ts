@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '@/test/fake_platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdIdManager } from '@/core/ad_manager';
+import type { AdPacing } from '@/core/ad_pacing';
+import { createFakePlatform, fakeLifecycle } from '@/test/fake_platform';
 import { createPlatform, type PlatformSettings } from './index';
 import { HouseAds } from './local/ads';
 import { LocalAuth } from './local/auth';
@@ -42,6 +44,37 @@ describe('createPlatform', () => {
     );
     expect(platform.errorReporting).toBe(fake.errorReporting);
     expect(platform.ads).toBeInstanceOf(HouseAds);
+  });
+
+  describe('the ad interval settings', () => {
+    afterEach(() => vi.useRealTimers());
+    const fiveSeconds = { ...nothingConfigured, adMinIntervalSeconds: 5, appOpenAdIntervalSeconds: 60 };
+
+    it('reach the house ads: a second interstitial may come 6 s after the first', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const ads = createPlatform(fiveSeconds, {}, false).ads;
+      await ads.initialize(new AdIdManager({ adMob: undefined }).adsConfig, fakeLifecycle().lifecycle);
+      ads.noteUserAction();
+      ads.noteUserAction();
+      expect(ads.showInterstitial('categoryOpened')).toBe(true);
+      expect(ads.closeOnBack()).toBe(true);
+      await ads.loadInterstitial();
+      ads.noteUserAction();
+      ads.noteUserAction();
+      vi.setSystemTime(Date.now() + 4_000);
+      expect(ads.showInterstitial('categoryOpened')).toBe(false);
+      vi.setSystemTime(Date.now() + 2_000);
+      // With the default 90 s this would still be held back.
+      expect(ads.showInterstitial('categoryOpened')).toBe(true);
+    });
+
+    it('reach the AdMob layer, which decides with the pacing it is handed', () => {
+      const adMob = { applicationId: 'ca-app-pub-1~2', appOpen: 'a', banner: 'b', interstitial: 'i', rewarded: 'r' };
+      const handed: AdPacing[] = [];
+      const fake = createFakePlatform();
+      createPlatform({ ...fiveSeconds, adMob }, { admob: (pacing) => (handed.push(pacing), fake.ads) }, false);
+      expect(handed.map((pacing) => pacing.rules)).toEqual([{ minIntervalMs: 5_000, appOpenIntervalMs: 60_000 }]);
+    });
   });
 
   it('refuses settings for a vendor this build does not carry', () => {

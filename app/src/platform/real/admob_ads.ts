@@ -19,7 +19,7 @@ export class AdMobAds extends FullScreenAds implements Ads {
   private banner: BannerSlot | null = null;
 
   // Closing a full-screen ad resumes the app's activity: the pacing knows that is no return to the app.
-  constructor(pacing: AdPacing = new AdPacing()) {
+  constructor(pacing: AdPacing) {
     super(pacing);
   }
 
