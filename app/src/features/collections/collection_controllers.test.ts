@@ -308,6 +308,30 @@ describe('after close', () => {
   });
 });
 
+describe('the selection of search and of the lists', () => {
+  it('keeps them apart, and clears the one of search whenever its results give way', async () => {
+    vi.useRealTimers();
+    api.getHashtags.mockResolvedValue([hashtagSet('h1', ['sun', 'sea'])]);
+    await hashtagList.loadHashtags('travel');
+    hashtagList.picker.toggle('sun');
+    const found = { item: hashtagSet('s1', ['sea', 'surf']), highlight: { caption: [], tags: [0] } };
+    api.searchHashtags.mockResolvedValue({ found: [found], suggestion: null });
+    const searchPicker = browser.hashtagCards.picker;
+    // Search opens with nothing picked, whatever the list holds.
+    expect(searchPicker.selected.slice()).toEqual([]);
+    browser.search.searchNow('sea');
+    await vi.waitFor(() => expect(browser.search.hashtags).toHaveLength(1));
+    searchPicker.toggle('surf');
+    expect(hashtagList.picker.selected.slice()).toEqual(['sun']);
+    browser.search.searchNow('surf');
+    await vi.waitFor(() => expect(searchPicker.selected.slice()).toEqual([]));
+    searchPicker.toggle('sea');
+    browser.search.leave();
+    expect(searchPicker.selected.slice()).toEqual([]);
+    expect(hashtagList.picker.selected.slice()).toEqual(['sun']);
+  });
+});
+
 describe('leaving the browser', () => {
   it('asks for an interstitial at the opening of a category, then pushes the list with "id" and "name"', () => {
     browser.openCaptionCategory(CaptionCatModel.fromJson({ cat_id: '7', cat_name: 'good vibes' }));
