@@ -93,9 +93,6 @@ export const settings = {
   },
   /** The profile picture shown when the connected account has none (100 x 100, built in). */
   placeholderProfileImage: read('VITE_PLACEHOLDER_PROFILE_IMAGE') ?? PROFILE_PLACEHOLDER,
-  /** The interstitial unit of the profile analysis screen; the house ads stand in without AdMob. */
-  analysisInterstitialUnitId:
-    read('VITE_ADMOB_ANALYSIS_INTERSTITIAL_ID') ?? read('VITE_ADMOB_INTERSTITIAL_ID') ?? 'house-ads/interstitial',
   cloudOptions: cloudOptions(),
   appCheckSiteKey: read('VITE_APP_CHECK_SITE_KEY'),
   sentryDsn: read('VITE_SENTRY_DSN'),
@@ -108,6 +105,8 @@ export const settings = {
   /** Every HTTP request gives up after this many milliseconds. */
   httpTimeoutMs: Number(read('VITE_HTTP_TIMEOUT_MS') ?? '30000'),
   appVersion: read('VITE_APP_VERSION') ?? '1.0.0',
+  /** Where users write for help; shown in Settings. */
+  supportEmail: read('VITE_SUPPORT_EMAIL') ?? 'support@tagwright.app',
   /** The local cloud of the companion server, used when no cloud options are set. */
   get localCloudBase(): string {
     return `${pageOrigin()}/local-cloud/`;

@@ -1,6 +1,7 @@
 // Small steps of a user's walk through the app, shared by the browser tests.
 
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The route on top; lower routes stay mounted underneath, hidden. */
 export function topRoute(page: Page) {
@@ -112,15 +113,12 @@ export async function adIsComing(page: Page): Promise<boolean> {
  */
 export async function closeAdIfShown(page: Page, waitMs = 0): Promise<boolean> {
   const ad = page.locator('.house-ad-screen');
-  if (waitMs > 0) {
-    try {
-      await ad.first().waitFor({ state: 'visible', timeout: waitMs });
-    } catch {
-      return false;
-    }
-  } else {
-    if (!(await adIsComing(page))) return false;
-    await ad.first().waitFor({ state: 'visible', timeout: 10_000 });
+  // Without a wait, an ad the app has decided on (its host is in the page) is still waited for.
+  if (waitMs === 0 && !(await adIsComing(page))) return false;
+  try {
+    await ad.first().waitFor({ state: 'visible', timeout: waitMs || 5_000 });
+  } catch {
+    return false;
   }
   // A rewarded ad counts down before it offers its close button.
   const close = page.getByRole('button', { name: 'Close ad' });
@@ -137,41 +135,69 @@ export function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
+/** How long the first run kept the user waiting, in ms: the app's own time, typing and looking excluded. */
+export interface FirstRunTimes {
+  /** From "Get Started" to the sign-in screen. */
+  toSignIn: number;
+  /** From "Get Started" to Home, sign-in included. */
+  toHome: number;
+}
+
 /** The whole first run: welcome, the Instagram username, the analysis and Google sign-in. */
 export async function firstRun(
   page: Page,
   username: string,
   account: string,
   shot?: (name: string) => Promise<void>,
-): Promise<void> {
+): Promise<FirstRunTimes> {
+  // The test clock runs at its own pace here: the first run has no fixed waits to run through,
+  // and what is measured is the time a user would wait.
   await useTestClock(page);
+  let waited = 0;
+  // Each step from the user's tap to what the app shows for it; time between the steps (typing,
+  // looking, screenshots) is the user's, not the app's.
+  const timed = async (step: () => Promise<unknown>) => {
+    const start = Date.now();
+    await step();
+    waited += Date.now() - start;
+  };
   await waitForRoute(page, '/welcome');
   await topRoute(page).getByText('Welcome!').waitFor();
   await shot?.('01-welcome');
-  await topRoute(page).getByRole('button', { name: 'Get Started' }).click();
-  // The screens' own waits (3 s here, 5 s after the account, 2 s after sign-in) run on the test clock.
-  await runClockUntilRoute(page, '/instagram');
+  await timed(async () => {
+    await topRoute(page).getByRole('button', { name: 'Get Started' }).click();
+    await waitForRoute(page, '/instagram', 10_000);
+  });
   await topRoute(page).getByRole('textbox').fill(username);
   await shot?.('02-instagram');
-  await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
-  await page.getByText('Is this your account?').waitFor();
+  await timed(async () => {
+    await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
+    await page.getByText('Is this your account?').waitFor();
+  });
   await shot?.('03-confirm-account');
-  await page.getByRole('button', { name: 'Yes, Continue' }).click();
-  await runClockUntilRoute(page, '/profile-analysis');
-  // The picture shows the analysis at its third step, 3.9 s in (three ticks of 1.3 s).
-  await page.clock.runFor(3_900);
-  await page.getByText('Deep diving into your profile...').waitFor({ timeout: 15_000 });
-  await shot?.('04-profile-analysis');
-  // The analysis runs the rest of its timetable (12 ticks, then 3 s), then shows an interstitial
-  // on its way to sign-in.
-  await runClockUntilRoute(page, '/signin');
-  await closeAdIfShown(page);
+  // The analysis runs on while its picture is taken: all of it, to the sign-in screen, is the app's time.
+  await timed(async () => {
+    await page.getByRole('button', { name: 'Yes, Continue' }).click();
+    await waitForRoute(page, '/profile-analysis', 15_000);
+    // The picture shows the analysis at its third step, with what it found.
+    await page.getByText('Deep diving into your profile...').waitFor({ timeout: 15_000 });
+    await shot?.('04-profile-analysis');
+    await waitForRoute(page, '/signin', 30_000);
+  });
+  const toSignIn = waited;
+  // No full-screen ad on the way.
+  expect(await page.locator('.house-ad-screen').count()).toBe(0);
   await shot?.('05-signin');
-  await topRoute(page).getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByText('Choose an account').waitFor();
+  await timed(async () => {
+    await topRoute(page).getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByText('Choose an account').waitFor();
+  });
   await shot?.('06-account-chooser');
-  await page.getByText(account, { exact: true }).first().click();
-  await runClockUntilRoute(page, '/home');
+  await timed(async () => {
+    await page.getByText(account, { exact: true }).first().click();
+    await waitForRoute(page, '/home', 15_000);
+  });
+  return { toSignIn, toHome: waited };
 }
 
 /** Empties the app's HTTP response cache, so that the next requests reach the server. */

@@ -1,8 +1,9 @@
 // The Instagram username field as a new user meets it: a pasted profile address, Enter, an
 // account that does not exist and an Instagram that cannot be reached.
 
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runClockUntilRoute, topRoute, useTestClock, waitForRoute } from '../support/app';
+import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -35,8 +36,25 @@ describe.runIf(browserSuiteEnabled())('the Instagram username field', () => {
     await page.route('**/api/v1/users/web_profile_info/**', (route) => route.abort('internetdisconnected'));
     await field.fill('tagwright');
     await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
-    await page.getByText("Can't reach Instagram right now. Please try again later.").waitFor();
+    await page.getByText("Instagram isn't answering right now. Please try again in a few minutes.").waitFor();
     await app.session.shot('connect-unreachable');
     await page.unroute('**/api/v1/users/web_profile_info/**');
+
+    // Instagram's rate limit is Instagram's trouble, not the account's.
+    await page.route('**/api/v1/users/web_profile_info/**', (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: '{"message":"Please wait a few minutes","status":"fail"}',
+      }),
+    );
+    await field.fill('trails.by.theo');
+    await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
+    await page.getByText("Instagram isn't answering right now. Please try again in a few minutes.").waitFor();
+    await page.unroute('**/api/v1/users/web_profile_info/**');
+    // Nothing was written for any of the accounts looked up, "No, Change" included.
+    for (const collection of ['instagram', 'instagram_users']) {
+      expect(await listDocuments(app.server, collection), collection).toEqual([]);
+    }
   });
 });

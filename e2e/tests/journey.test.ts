@@ -19,10 +19,15 @@ import { withAppSession } from '../support/session';
 describe.runIf(browserSuiteEnabled())('a new user', () => {
   const app = withAppSession();
 
-  it('walks the first run from "/welcome" to "/home"', async () => {
+  it('walks the first run from "/welcome" to "/home" in seconds, with no full-screen ad', async () => {
     const { page } = app.session;
     await page.goto('/');
-    await firstRun(page, 'tagwright', 'Demo User', app.session.shot);
+    const times = await firstRun(page, 'tagwright', 'Demo User', app.session.shot);
+    // The goals of the first run on the local stand-ins, typing excluded.
+    console.info(`first run: ${times.toSignIn} ms to the sign-in screen, ${times.toHome} ms to Home`);
+    expect(times.toSignIn).toBeLessThan(10_000);
+    expect(times.toHome).toBeLessThan(15_000);
+    expect(await page.locator('.house-ad-screen').count()).toBe(0);
     const top = topRoute(page);
     await top.getByText('12.5K', { exact: true }).waitFor();
     await top.getByText('Writing captions people actually save').waitFor();
@@ -31,12 +36,21 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     const devices = await listDocuments(app.server, 'devices');
     expect(devices).toHaveLength(1);
     expect(devices[0]?.data).toMatchObject({ id: { type: 'mobile' }, lastLogin: { $timestamp: expect.any(String) } });
-    const instagram = await listDocuments(app.server, 'instagram');
-    expect(instagram.map((d) => d.id)).toEqual(['tagwright']);
-    expect(await listDocuments(app.server, 'instagram_users')).toHaveLength(1);
     const users = await listDocuments(app.server, 'users');
     expect(users).toHaveLength(1);
-    expect(users[0]?.data).toMatchObject({ instagram_username: 'tagwright', email: 'demo@example.com' });
+    const uid = must(users[0], 'the user document').id;
+    // Recorded against the device at "Yes, Continue", claimed by the user at sign-in.
+    const instagram = await listDocuments(app.server, 'instagram');
+    expect(instagram.map((d) => d.id)).toEqual(['tagwright']);
+    expect(instagram[0]?.data).toMatchObject({ owner_device: devices[0]?.id, owner_uid: uid });
+    const instagramUsers = await listDocuments(app.server, 'instagram_users');
+    expect(instagramUsers).toHaveLength(1);
+    expect(instagramUsers[0]?.data).toMatchObject({ owner_uid: uid });
+    expect(users[0]?.data).toMatchObject({
+      instagram_username: 'tagwright',
+      email: 'demo@example.com',
+      instagram_accounts: [{ username: 'tagwright', id: instagramUsers[0]?.id }],
+    });
     // What the app wrote is the operator's to list, nobody else's.
     const stranger = await fetch(new URL('local-cloud/documents/users', app.server.url));
     expect(stranger.status).toBe(401);
@@ -199,7 +213,7 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     expect(left).toEqual([]);
   });
 
-  it('signs in again with the private account, sees its notice, and deletes the account', async () => {
+  it('signs in again with the private account, sees its notice, switches account, and deletes it all', async () => {
     const { page } = app.session;
     await firstRun(page, 'tagwright.private', 'anon@example.com');
     await topRoute(page).getByText('Insights', { exact: true }).click();
@@ -210,16 +224,47 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await waitForRoute(page, '/home');
     const signedIn = (await listDocuments(app.server, 'users')).find((d) => d.data.email === 'anon@example.com');
     expect(signedIn).toBeDefined();
+    const uid = must(signedIn, "the private account's user").id;
+    const owned = async (collection: string) =>
+      (await listDocuments(app.server, collection)).filter((d) => d.data.owner_uid === uid).map((d) => d.id);
+    expect(await owned('instagram')).toEqual(['tagwright.private']);
+
+    // Another account: the same connect and confirm screens, then Home with it.
+    await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await topRoute(page).getByRole('button', { name: 'Connect another account' }).click();
+    await waitForRoute(page, '/instagram');
+    await topRoute(page).getByRole('textbox').fill('mara.bakes');
+    await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
+    await page.getByText('Is this your account?').waitFor();
+    await page.getByRole('button', { name: 'Yes, Continue' }).click();
+    await waitForRoute(page, '/home', 15_000);
+    await topRoute(page).getByText('mara.bakes', { exact: true }).first().waitFor();
+    await app.session.shot('16b-switched-account');
+    // The previous account's documents are gone; the new one's are the user's.
+    expect(await owned('instagram')).toEqual(['mara.bakes']);
+    expect((await listDocuments(app.server, 'instagram')).map((d) => d.id)).not.toContain('tagwright.private');
+    const marasId = (await listDocuments(app.server, 'instagram_users')).find((d) => d.data.owner_uid === uid)?.id;
+    expect((await listDocuments(app.server, 'users')).find((d) => d.id === uid)?.data).toMatchObject({
+      instagram_accounts: [{ username: 'mara.bakes', id: marasId }],
+    });
 
     await topRoute(page).getByRole('button', { name: 'Profile', exact: true }).click();
     await topRoute(page).getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, '/settings');
     await topRoute(page).getByText('Delete Account').click();
     await page.getByText('Are you sure you want to delete your account?').waitFor();
+    await app.session.shot('17-delete-account');
     await page.getByRole('button', { name: 'Yes' }).click();
     await waitForRoute(page, '/welcome', 15_000);
-    const users = await listDocuments(app.server, 'users');
-    expect(users.find((d) => d.id === signedIn!.id)).toBeUndefined();
+    await topRoute(page).getByText('Your account and its data were deleted.').waitFor();
+    await app.session.shot('18-account-deleted');
+    expect((await listDocuments(app.server, 'users')).find((d) => d.id === uid)).toBeUndefined();
+    for (const collection of ['instagram', 'instagram_users', 'saved', 'profile_snapshots']) {
+      expect(await owned(collection)).toEqual([]);
+      expect((await listDocuments(app.server, collection)).map((d) => d.id)).not.toContain(uid);
+    }
+    // The first user's account is untouched.
+    expect((await listDocuments(app.server, 'instagram')).map((d) => d.id)).toEqual(['tagwright']);
     await closeAdIfShown(page);
   });
 

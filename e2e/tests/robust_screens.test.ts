@@ -247,6 +247,9 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
       .getByText('For your security, sign in with Google again to delete your account.')
       .waitFor({ timeout: 10_000 });
     await app.session.shot('robust-delete-reauth');
+    // Asked before anything went.
+    expect((await listDocuments(app.server, 'users')).map((d) => d.id)).toEqual([user?.id]);
+    expect(await listDocuments(app.server, 'instagram')).toHaveLength(1);
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await page.getByText('Choose an account').waitFor();
     await page.locator('.gsi-row').getByText('Demo User', { exact: true }).click();

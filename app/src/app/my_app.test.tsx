@@ -4,7 +4,7 @@ import { AlertDialog } from '@/shared/widgets/dialog';
 import { createTestServices } from '@/test/test_services';
 import { BackLayers, backLayers } from '@/toolkit/back_layers';
 import type { SavedRoute } from '@/toolkit/history';
-import { firstStack, handleBackButton, MyApp } from './my_app';
+import { contentObserver, firstStack, handleBackButton, MyApp } from './my_app';
 import { articleArguments } from './data/article_arguments';
 import { BlogPost } from './data/entities/blog_post';
 
@@ -15,6 +15,26 @@ const article: SavedRoute = {
   name: '/article',
   arguments: articleArguments(new BlogPost('Grow', '# Grow ✨', 'http://127.0.0.1/p.png')),
 };
+
+describe('the ad pacing hears when the content is reached', () => {
+  it('not during the first run; at Home, or at any screen past it (an address typed in, say)', () => {
+    const blank = () => null;
+    const names = ['/welcome', '/instagram', '/profile-analysis', '/signin', '/home', '/curated'];
+    for (const next of ['/home', '/curated'] as const) {
+      const services = createTestServices({ pages: names.map((name) => ({ name, page: blank })) });
+      services.navigator.addObserver(contentObserver(services.platform.ads));
+      const reached = () => services.platform.calls.log.filter((call) => call === 'ads.reachedContent').length;
+      services.navigator.replaceStack('/welcome');
+      services.navigator.push('/instagram');
+      services.navigator.replaceTop('/profile-analysis');
+      services.navigator.replaceStack('/signin');
+      expect(reached()).toBe(0);
+      if (next === '/home') services.navigator.replaceStack(next);
+      else services.navigator.push(next);
+      expect(reached()).toBe(1);
+    }
+  });
+});
 
 describe('the first stack after a reload', () => {
   it.each<[string, boolean, unknown, string | null, SavedRoute[]]>([

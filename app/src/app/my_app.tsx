@@ -42,6 +42,21 @@ export function analyticsObserver(services: AppServices): NavigationObserver {
   };
 }
 
+/** The first run's screens: no full-screen ad comes before the user has left them for the app's content. */
+const firstRunRoutes: readonly string[] = ['/welcome', '/instagram', '/profile-analysis', '/signin'];
+
+/** Tells the ad pacing when the user first reaches the app's content (Home, or any screen past the first run). */
+export function contentObserver(ads: Pick<Ads, 'reachedContent'>): NavigationObserver {
+  const shown = (name: string | undefined) => {
+    if (name && !firstRunRoutes.includes(name)) ads.reachedContent();
+  };
+  return {
+    didPush: (route) => shown(route.name),
+    didReplace: (route) => shown(route.name),
+    didPop: (_route, previous) => shown(previous?.name),
+  };
+}
+
 export function errorReportingObserver(services: AppServices): NavigationObserver {
   const crumb = (from: string | null | undefined, to: string | undefined) => {
     if (to) services.platform.errorReporting.addNavigationBreadcrumb(from ?? null, to);
@@ -99,6 +114,7 @@ export function startNavigation(services: AppServices, deepLink: string | null, 
   const { navigator, platform } = services;
   navigator.addObserver(errorReportingObserver(services));
   navigator.addObserver(analyticsObserver(services));
+  navigator.addObserver(contentObserver(platform.ads));
   new BaseBinding().dependencies();
   navigator.restoreStack(firstStack(platform.auth.currentUser !== null, historyState, deepLink));
 }

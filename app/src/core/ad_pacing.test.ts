@@ -8,6 +8,7 @@ import { AdPacing, adPacingRules, defaultAdPacingRules, type AdDecision, type Ow
 //   share browser account prompt   the app opens that, then (usually) goes away
 //   away         the app goes to the background
 //   x            the user closes the full-screen ad that is up
+//   home         the user reaches Home (the first table's scripts start there)
 // and asks, each followed by the answer: "!" shown, "-" not shown:
 //   cat end      an interstitial on opening a category, at the analysis' end
 //   rew          a rewarded ad the user asked for
@@ -25,9 +26,10 @@ const leaves: Record<string, OwnLeave> = {
 };
 const units: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
 
-function play(script: string): string {
+function play(script: string, options: { atHome: boolean } = { atHome: true }): string {
   let clock = 0;
   const pacing = new AdPacing(defaultAdPacingRules, () => clock);
+  if (options.atHome) pacing.reachedContent();
   const answered: string[] = [];
   for (const token of script.split(/\s+/).filter(Boolean)) {
     const wait = /^\+(\d+)([smh])$/.exec(token);
@@ -39,6 +41,7 @@ function play(script: string): string {
     if (token === 'tap') pacing.userAction();
     else if (token === 'away') pacing.wentAway();
     else if (token === 'x') pacing.closed(pacing.adOnScreen!);
+    else if (token === 'home') pacing.reachedContent();
     else if (leaves[token] !== undefined) pacing.leavingFor(leaves[token]);
     else {
       const ask = /^(cat|end|rew|back|late)[!-]([*~?]?)$/.exec(token);
@@ -102,6 +105,17 @@ describe('ad pacing', () => {
     ['a late one needs the app in the foreground', 'away +1m back!? away late-'],
   ])('%s', (_name, script) => {
     expect(play(script)).toBe(script);
+  });
+
+  // The first run: welcome, connect, analysis, sign-in, each with its taps, and no full-screen ad
+  // until the user is at Home and has used it.
+  it.each([
+    ['no interstitial however many taps before Home', 'tap tap tap tap end- tap tap cat-'],
+    ["the first run's taps do not count at Home", 'tap tap tap home cat- tap cat- tap cat!'],
+    ['no app-open ad during the first run', 'away +1m back- home away +1m back!'],
+    ["a rewarded ad the user asked for is the user's choice", 'rew! home'],
+  ])('before Home: %s', (_name, script) => {
+    expect(play(script, { atHome: false })).toBe(script);
   });
 
   it('reads its intervals from the settings in seconds, and refuses nonsense', () => {

@@ -2,7 +2,9 @@
 // and AdMob alike. The ad network disables the ads of an app that interrupts its users at
 // every step, so the rules keep to its policies: interstitials only at page changes with two
 // user actions and a minimum interval since the last full-screen ad, rewarded ads only when
-// the user chose to watch one, app-open ads capped and never on a return the app caused.
+// the user chose to watch one, app-open ads capped and never on a return the app caused. And
+// none before the user has reached the app's content (Home) and used it: the ad network advises
+// against a full-screen ad before the content it is meant to sit between.
 // Pure: it keeps no timers and reads the time from the clock it is given.
 
 /** The page changes an interstitial may come with. */
@@ -54,16 +56,23 @@ export class AdPacing {
   private away: { since: number; own: OwnLeave | null } | null = null;
   private returnedAt: number | null = null;
   private beforeShow: { actionsSinceAd: number; lastAdAt: number | null; lastAppOpenAt: number | null } | null = null;
+  /** False until the user has reached Home; the first run's taps count for nothing. */
+  private reachedContentFlag = false;
 
   constructor(
     readonly rules: AdPacingRules = defaultAdPacingRules,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A tap on something that does something, or a back. Taps on an ad don't count. */
+  /** A tap on something that does something, or a back. Taps on an ad don't count, nor those before Home. */
   userAction(): void {
-    if (this.onScreen) return;
+    if (this.onScreen || !this.reachedContentFlag) return;
     this.actionsSinceAd++;
+  }
+
+  /** The user has reached the app's content (Home); from here on actions count toward an ad. */
+  reachedContent(): void {
+    this.reachedContentFlag = true;
   }
 
   get adOnScreen(): FullScreenAdKind | null {
@@ -72,6 +81,7 @@ export class AdPacing {
 
   interstitial(moment: InterstitialMoment): AdDecision {
     if (this.onScreen) return no(`${moment}: a ${this.onScreen} ad is on screen`);
+    if (!this.reachedContentFlag) return no(`${moment}: the user has not reached Home yet`);
     if (this.actionsSinceAd < ACTIONS_BETWEEN_ADS) {
       return no(
         `${moment}: ${this.actionsSinceAd} user action(s) since the last full-screen ad, ${ACTIONS_BETWEEN_ADS} needed`,
@@ -114,6 +124,7 @@ export class AdPacing {
     this.away = null;
     this.returnedAt = at;
     if (this.onScreen) return no(`appOpen: a ${this.onScreen} ad is on screen`);
+    if (!this.reachedContentFlag) return no('appOpen: the user has not reached Home yet');
     if (!away) return no('appOpen: the app was not seen leaving');
     if (away.own) return no(`appOpen: back from the ${away.own} the app opened`);
     if (at - away.since < APP_OPEN_MIN_AWAY_MS)

@@ -68,6 +68,8 @@ function harness() {
   let clock = 0;
   const transcript: string[] = [];
   const ads = new ScriptedAds(new AdPacing({ minIntervalMs: 90_000, appOpenIntervalMs: 0 }, () => clock), transcript);
+  // At Home, where full-screen ads may come.
+  ads.reachedContent();
   const app = fakeLifecycle();
 
   const settleLoad = (kind: FullScreenAdKind, arrived: boolean) => {

@@ -16,6 +16,7 @@ type SharedAds = Pick<
   | 'showInterstitial'
   | 'showRewarded'
   | 'noteUserAction'
+  | 'reachedContent'
   | 'leavingFor'
   | 'closeOnBack'
   | 'isInterstitialLoaded'
@@ -76,6 +77,10 @@ export abstract class FullScreenAds implements SharedAds {
 
   noteUserAction(): void {
     this.pacing.userAction();
+  }
+
+  reachedContent(): void {
+    this.pacing.reachedContent();
   }
 
   leavingFor(what: OwnLeave): void {

@@ -84,7 +84,7 @@ const lazyAccountChooser: AccountChooser = (request) =>
   import('./local/account_chooser').then(({ showAccountChooser }) => showAccountChooser(request));
 
 function localCloud(base: string): CloudFacilities {
-  const auth = new LocalAuth({ base });
+  const auth = new LocalAuth({ base, appleChooser: lazyAccountChooser });
   return {
     cloudApp: createLocalCloudApp(base),
     auth,

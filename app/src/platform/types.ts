@@ -15,11 +15,18 @@ export interface CloudApp {
 }
 
 // ---- authentication and Google sign-in ----
+/** How a user signs in, named as Firebase names its providers. */
+export type SignInProvider = 'google.com' | 'apple.com';
+
 export interface CloudUser {
   readonly uid: string;
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** How the user signed in last, when known. */
+  readonly providerId?: SignInProvider;
+  /** When the user last signed in (epoch ms), when known: account deletion asks for a recent one. */
+  readonly signedInAt?: number | null;
 }
 
 export interface GoogleAccount {
@@ -51,6 +58,13 @@ export interface Auth {
   deleteCurrentUser(): Promise<void>;
   /** Confirms the signed-in account with a fresh Google credential of the same account. */
   reauthenticateWithCredential(credential: GoogleCredential): Promise<void>;
+  /**
+   * Sign in with Apple: Apple's sheet, then the cloud's sign-in with its credential. Resolves
+   * null when the user closes the sheet.
+   */
+  signInWithApple(): Promise<CloudUser | null>;
+  /** Confirms the signed-in Apple account through Apple's sheet again; false when the user closes it. */
+  reauthenticateWithApple(): Promise<boolean>;
 }
 
 /** The refusal of an account deletion whose sign-in is too old (Firebase's own code). */
@@ -146,6 +160,8 @@ export interface Ads {
   showRewarded(): boolean;
   /** A tap on something that does something, or a back; the pacing counts them. */
   noteUserAction(): void;
+  /** The user has reached Home: no full-screen ad comes before, and only actions from here count. */
+  reachedContent(): void;
   /** The app is about to send the user to the system's sheet, tab or prompt; that return gets no app-open ad. */
   leavingFor(what: OwnLeave): void;
   /** Back while a full-screen ad is up closes it; true when one was closed, and back does nothing else. */

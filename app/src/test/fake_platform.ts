@@ -36,6 +36,8 @@ export interface FakePlatform extends Platform {
   setUser(user: CloudUser | null, emit?: boolean): void;
   /** What the Google chooser answers next: an account, null (cancel) or an error. */
   nextGoogleAccount: GoogleAccount | null | Error;
+  /** What Apple's sheet answers next: a sign-in, null (closed) or an error. */
+  nextAppleSignIn: 'sign-in' | null | Error;
   /** Makes signInWithCredential refuse. */
   refuseCredential: boolean;
   refuseDelete: boolean;
@@ -120,6 +122,14 @@ export const demoUser: CloudUser = {
   photoURL: 'http://127.0.0.1/demo.png',
 };
 
+export const appleUser: CloudUser = {
+  uid: 'uid-apple',
+  email: 'demo@example.com',
+  displayName: 'Demo User',
+  photoURL: null,
+  providerId: 'apple.com',
+};
+
 export function createFakePlatform(initialUser: CloudUser | null = null): FakePlatform {
   const stored = new Map<string, DocumentData>();
   const calls: FakeCalls = {
@@ -143,6 +153,7 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
     calls,
     prefs,
     nextGoogleAccount: { id: 'g-1', email: 'demo@example.com', displayName: 'Demo User', photoUrl: null },
+    nextAppleSignIn: 'sign-in',
     refuseCredential: false,
     refuseDelete: false,
     requireRecentSignIn: false,
@@ -159,8 +170,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       },
     }),
     setUser(next, emit = true) {
-      user = next;
-      if (emit) for (const listener of [...listeners]) listener(next);
+      // A user signed in without a time given has just signed in.
+      user = next && next.signedInAt === undefined ? { ...next, signedInAt: Date.now() } : next;
+      if (emit) for (const listener of [...listeners]) listener(user);
     },
     cloudApp: {
       async initialize() {
@@ -201,6 +213,23 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         if (fake.requireRecentSignIn)
           throw Object.assign(new Error('stale sign-in'), { code: RECENT_SIGN_IN_REQUIRED });
         fake.setUser(null);
+      },
+      async signInWithApple() {
+        note('auth.signInWithApple');
+        const next = fake.nextAppleSignIn;
+        if (next instanceof Error) throw next;
+        if (next === null) return null;
+        const signedIn: CloudUser = { ...appleUser };
+        fake.setUser(signedIn);
+        return signedIn;
+      },
+      async reauthenticateWithApple() {
+        note('auth.reauthenticateWithApple');
+        const next = fake.nextAppleSignIn;
+        if (next instanceof Error) throw next;
+        if (next === null) return false;
+        fake.requireRecentSignIn = false;
+        return true;
       },
       async reauthenticateWithCredential(credential) {
         note(`auth.reauthenticateWithCredential:${credential.idToken}`);
@@ -274,6 +303,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       async showBanner() {
         note('ads.showBanner');
         return () => note('ads.removeBanner');
+      },
+      reachedContent() {
+        note('ads.reachedContent');
       },
       noteUserAction() {
         note('ads.noteUserAction');

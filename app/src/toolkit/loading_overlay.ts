@@ -17,11 +17,14 @@ export interface OverlayStyle {
 }
 
 export const TOAST_MS = 2000;
+/** A progress ring that shows at all stays this long, so that it does not flash. */
+export const MIN_PROGRESS_MS = 300;
 
 export class LoadingOverlay {
   content: OverlayContent = { kind: 'none' };
   style: OverlayStyle = { indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 };
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private progressSince = 0;
 
   constructor() {
     makeObservable(this, {
@@ -42,6 +45,7 @@ export class LoadingOverlay {
   /** The progress ring; with mask, a black layer takes every tap until dismissed. */
   show(options: { mask: boolean; status?: string } = { mask: false }): void {
     this.clearTimer();
+    if (this.content.kind !== 'progress') this.progressSince = Date.now();
     this.content = { kind: 'progress', mask: options.mask, status: options.status };
   }
 
@@ -56,6 +60,18 @@ export class LoadingOverlay {
   dismiss(): void {
     this.clearTimer();
     this.content = { kind: 'none' };
+  }
+
+  /**
+   * Takes the progress ring down once it has been up MIN_PROGRESS_MS; resolves when it is gone.
+   * Whatever replaced it meanwhile (a toast, another screen's ring) stays.
+   */
+  async settle(): Promise<void> {
+    const shown = this.content;
+    if (shown.kind !== 'progress') return;
+    const left = this.progressSince + MIN_PROGRESS_MS - Date.now();
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+    if (this.content === shown) this.dismiss();
   }
 
   get isShowing(): boolean {

@@ -120,6 +120,32 @@ describe('loading overlay', () => {
     });
     expect(container.textContent).toBe('');
   });
+
+  it.each<[string, number, number]>([
+    ['work that ends at once keeps the ring up 300 ms', 0, 300],
+    ['work of 100 ms keeps it up 300 ms', 100, 300],
+    ['work of 1 s keeps it up as long as the work, not longer', 1000, 1000],
+  ])('%s', async (_, workMs, shownMs) => {
+    const overlay = new LoadingOverlay();
+    overlay.show({ mask: true });
+    await vi.advanceTimersByTimeAsync(workMs);
+    const settled = overlay.settle();
+    await vi.advanceTimersByTimeAsync(Math.max(shownMs - workMs - 1, 0));
+    expect(overlay.content.kind).toBe(shownMs > workMs ? 'progress' : 'none');
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(overlay.content.kind).toBe('none');
+  });
+
+  it('a toast shown while the ring waits out its 300 ms stays', async () => {
+    const overlay = new LoadingOverlay();
+    overlay.show({ mask: true });
+    const settled = overlay.settle();
+    overlay.showToast('Copied');
+    await vi.advanceTimersByTimeAsync(300);
+    await settled;
+    expect(overlay.content).toEqual({ kind: 'toast', message: 'Copied' });
+  });
 });
 
 describe('confirmation bar', () => {

@@ -96,7 +96,13 @@ export const routeTable = [
     loadScreen: () => import('../modules/article/views/article_view').then((m) => m.ArticleView),
     loadBinding: () => import('../modules/article/bindings/article_binding').then((m) => new m.ArticleBinding()),
   }),
-  defineRoute({ name: '/welcome', args: noArguments, screen: WelcomeView, binding: new WelcomeBinding() }),
+  // After an account deletion it says that it is done.
+  defineRoute({
+    name: '/welcome',
+    args: z.object({ notice: z.optional(z.enum(['account-deleted'])) }),
+    screen: WelcomeView,
+    binding: new WelcomeBinding(),
+  }),
   defineRoute({
     name: '/profile-analysis',
     args: noArguments,

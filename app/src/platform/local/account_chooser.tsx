@@ -1,5 +1,6 @@
-// The local Google account chooser: a modal of ours over the app, in Google's light style.
-// Picking an account signs in with it; tapping outside, Escape or Cancel is a cancel.
+// The local account chooser of Google (and, titled for it, of Apple): a modal of ours over the
+// app, in Google's light style. Picking an account signs in with it; tapping outside, Escape or
+// Cancel is a cancel.
 
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -76,9 +77,11 @@ function AddAccountForm({ onBack, onAdd }: { onBack: () => void; onAdd: (account
 
 export function AccountChooserDialog({
   accounts,
+  service = 'Google',
   onDone,
 }: {
   accounts: readonly GoogleAccount[];
+  service?: 'Google' | 'Apple';
   onDone: (account: GoogleAccount | null) => void;
 }) {
   const [adding, setAdding] = useState(false);
@@ -108,7 +111,7 @@ export function AccountChooserDialog({
             <i />
             <i />
           </span>
-          Sign in with Google
+          Sign in with {service}
         </div>
         <h2 id={titleId} className="gsi-title">
           {adding ? 'Use another account' : 'Choose an account'}
@@ -155,14 +158,14 @@ export function AccountChooserDialog({
             </div>
           </>
         )}
-        <p className="gsi-note">Local sign-in for this device: no Google servers are contacted.</p>
+        <p className="gsi-note">Local sign-in for this device: no {service} servers are contacted.</p>
       </div>
     </div>
   );
 }
 
 /** Draws the chooser over the page until the user picks or dismisses. */
-export const showAccountChooser: AccountChooser = ({ accounts }) =>
+export const showAccountChooser: AccountChooser = ({ accounts, service }) =>
   new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'gsi-host';
@@ -182,5 +185,5 @@ export const showAccountChooser: AccountChooser = ({ accounts }) =>
     };
     // Back cancels, as it does Google's own chooser.
     const releaseBack = backLayers.open(() => done(null));
-    root.render(<AccountChooserDialog accounts={accounts} onDone={done} />);
+    root.render(<AccountChooserDialog accounts={accounts} service={service} onDone={done} />);
   });

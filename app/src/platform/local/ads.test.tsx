@@ -28,6 +28,8 @@ async function houseAds(options: { appOpenIntervalMs?: number; rewardedCountdown
     { minIntervalMs: 90_000, appOpenIntervalMs: options.appOpenIntervalMs ?? 0 },
     () => clock,
   );
+  // At Home, where full-screen ads may come.
+  pacing.reachedContent();
   const ads = new HouseAds({ pacing, rewardedCountdownSeconds: options.rewardedCountdownSeconds, view: adsView });
   made.push(ads);
   const life = lifecycle();

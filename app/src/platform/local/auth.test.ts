@@ -106,6 +106,8 @@ describe('LocalAuth', () => {
       email: 'demo@example.com',
       displayName: 'Demo User',
       photoURL: demo.photoUrl,
+      providerId: 'google.com',
+      signedInAt: expect.any(Number),
     });
     expect(auth.currentUser).toEqual(user);
     expect(cloud.requests.map(({ url, body }) => [url, body])).toEqual([

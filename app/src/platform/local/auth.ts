@@ -5,6 +5,7 @@
 import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { RECENT_SIGN_IN_REQUIRED, type Auth, type CloudUser, type GoogleCredential, type Unsubscribe } from '../types';
+import { demoAccounts, googleIdFor, type AccountChooser } from './google_sign_in';
 import { decodeIdToken, type LocalTokenPayload } from './google_token';
 import { browserStorage, readJson, type KeyValueStorage } from './storage';
 
@@ -20,6 +21,7 @@ const cloudUser = z.object({
   email: z.nullable(z.string()),
   displayName: z.nullable(z.string()),
   photoURL: z.nullable(z.string()),
+  providerId: z.optional(z.enum(['google.com', 'apple.com'])),
 });
 
 // A user kept without a token (from before tokens) is no sign-in the local cloud would accept.
@@ -53,6 +55,16 @@ export interface LocalAuthOptions {
   storage?: KeyValueStorage;
   fetch?: typeof fetch;
   now?: () => number;
+  /** Stands in for Apple's sign-in sheet: the account chooser, titled for Apple. */
+  appleChooser?: AccountChooser;
+}
+
+/**
+ * The account id a local Apple sign-in stands for: the same e-mail address is another account
+ * with Apple than with Google, as it is for real.
+ */
+export function appleIdFor(email: string): string {
+  return `2${googleIdFor(`apple:${email}`).slice(1)}`;
 }
 
 export class LocalAuth implements Auth {
@@ -63,8 +75,10 @@ export class LocalAuth implements Auth {
   private readonly storage: KeyValueStorage;
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => number;
+  private readonly appleChooser: AccountChooser | undefined;
 
   constructor(options: LocalAuthOptions) {
+    this.appleChooser = options.appleChooser;
     this.now = options.now ?? Date.now;
     this.base = options.base.replace(/\/+$/, '');
     this.storage = options.storage ?? browserStorage();
@@ -75,6 +89,12 @@ export class LocalAuth implements Auth {
   }
 
   get currentUser(): CloudUser | null {
+    // The sign-in time is kept beside the user (a sign-in again, in this tab or another, moves it).
+    const user = this.user;
+    if (user) {
+      const signedInAt = this.storedSignedInAt();
+      if (user.signedInAt !== signedInAt) this.user = Object.freeze({ ...user, signedInAt });
+    }
     return this.user;
   }
 
@@ -157,11 +177,56 @@ export class LocalAuth implements Auth {
     if (answer.user.uid !== kept.uid) {
       throw new Error(`${operation}: auth/internal-error: signed in as ${answer.user.uid}, not ${kept.uid}`);
     }
-    const user: CloudUser = Object.freeze(answer.user);
     this.token = answer.token;
-    this.store(user);
     this.markSignedIn();
+    const user: CloudUser = Object.freeze({
+      ...answer.user,
+      providerId: provider,
+      signedInAt: this.storedSignedInAt(),
+    });
+    this.store(user);
     return user;
+  }
+
+  /** The local Apple sheet (the account chooser), then the same local sign-in as Google's, marked "apple.com". */
+  async signInWithApple(): Promise<CloudUser | null> {
+    const chosen = await this.chooseAppleAccount();
+    if (!chosen) return null;
+    const user = await this.signInAccount('signInWithApple', 'apple.com', chosen);
+    logger.info(`signInWithApple: signed in ${user.email} as ${user.uid}`);
+    return user;
+  }
+
+  async reauthenticateWithApple(): Promise<boolean> {
+    const user = this.user;
+    if (!user) throw new Error('reauthenticateWithApple: auth/no-current-user: nobody is signed in');
+    const chosen = await this.chooseAppleAccount();
+    if (!chosen) return false;
+    const kept = this.deviceAccounts()[`apple.com:${chosen.sub}`];
+    const answer = kept?.uid === user.uid ? await this.signInKept('reauthenticateWithApple', kept) : 'unknown';
+    if (answer === 'unknown') {
+      throw Object.assign(new Error('reauthenticateWithApple: auth/user-mismatch: another account was chosen'), {
+        code: 'auth/user-mismatch',
+      });
+    }
+    this.token = answer.token;
+    this.keepSession(user);
+    this.markSignedIn();
+    logger.info(`reauthenticateWithApple: confirmed ${user.uid}`);
+    return true;
+  }
+
+  private async chooseAppleAccount(): Promise<LocalTokenPayload | null> {
+    if (!this.appleChooser) throw new Error('signInWithApple: auth/operation-not-allowed: no Apple sheet here');
+    const account = await this.appleChooser({ accounts: demoAccounts, service: 'Apple' });
+    if (!account) return null;
+    return {
+      sub: appleIdFor(account.email),
+      email: account.email,
+      name: account.displayName,
+      picture: account.photoUrl,
+      iat: Math.floor(this.now() / 1000),
+    };
   }
 
   private async createAccount(
@@ -380,6 +445,15 @@ export class LocalAuth implements Auth {
 
   private readStored(): { user: CloudUser; token: string } | null {
     const parsed = storedSession.safeParse(readJson(this.storage, AUTH_USER_KEY));
-    return parsed.success ? { user: Object.freeze(parsed.data.user), token: parsed.data.token } : null;
+    if (!parsed.success) return null;
+    return {
+      user: Object.freeze({ ...parsed.data.user, signedInAt: this.storedSignedInAt() }),
+      token: parsed.data.token,
+    };
+  }
+
+  private storedSignedInAt(): number | null {
+    const at = Number(this.storage.getItem(AUTH_SIGNED_IN_AT_KEY) ?? NaN);
+    return Number.isFinite(at) ? at : null;
   }
 }

@@ -72,6 +72,8 @@ export function newAccount(email: string, name: string): GoogleAccount {
 
 export interface ChooserRequest {
   accounts: readonly GoogleAccount[];
+  /** Whose sign-in the chooser stands in for (Google when left out). */
+  service?: 'Google' | 'Apple';
 }
 
 /** Puts the chooser on screen; resolves the account picked (or added), null when dismissed. */

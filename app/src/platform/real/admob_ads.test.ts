@@ -70,6 +70,8 @@ beforeEach(() => {
 async function initialized() {
   let clock = 0;
   const ads = new AdMobAds(new AdPacing({ minIntervalMs: 0, appOpenIntervalMs: 0 }, () => clock));
+  // At Home, where full-screen ads may come.
+  ads.reachedContent();
   const app = fakeLifecycle();
   await ads.initializeSdk();
   await ads.initialize(config, app.lifecycle);

@@ -1,11 +1,17 @@
 // The Firebase services of the app, sharing one default app: the cloud app with App Check,
-// Authentication with the Google sign-in, Cloud Firestore and Analytics.
+// Authentication with the Google and Apple sign-ins, Cloud Firestore and Analytics.
 
 import type { CloudOptions } from '@/settings';
 import type { Analytics, Auth, CloudApp, Documents, GoogleSignIn } from '../types';
 import { createFirebaseAnalytics } from './firebase_analytics';
 import { FirebaseCloudApp, type FirebaseAppDeps } from './firebase_app';
-import { authHandle, FirebaseAuth, NativeGoogleSignIn, PopupGoogleSignIn } from './firebase_auth';
+import {
+  authHandle,
+  FirebaseAuth,
+  nativeAppleCredential,
+  NativeGoogleSignIn,
+  PopupGoogleSignIn,
+} from './firebase_auth';
 import { createFirestoreDocuments } from './firestore_documents';
 
 export interface FirebaseFacilities {
@@ -25,7 +31,7 @@ export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseAp
   const handle = authHandle(cloudApp.app, deps.native);
   return {
     cloudApp,
-    auth: new FirebaseAuth(handle),
+    auth: new FirebaseAuth(handle, deps.native ? nativeAppleCredential : null),
     googleSignIn: deps.native ? new NativeGoogleSignIn() : new PopupGoogleSignIn(handle),
     documents: createFirestoreDocuments(cloudApp.app),
     analytics: createFirebaseAnalytics(cloudApp.app),

@@ -1,11 +1,19 @@
-// Firebase Authentication and the Google sign-in in front of it. On the phone the account is
-// chosen natively (@capacitor-firebase/authentication, native sign-in skipped) and its tokens
-// sign in the web SDK; in a browser Firebase's own popup chooses it.
+// Firebase Authentication and the Google and Apple sign-ins in front of it. On the phone the
+// account is chosen natively (@capacitor-firebase/authentication, native sign-in skipped) and its
+// tokens sign in the web SDK; in a browser Firebase's own popup chooses it.
 
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as SdkAuth, User as SdkUser } from 'firebase/auth';
 import { logger } from '@/core/logger';
-import type { Auth, CloudUser, GoogleAccount, GoogleCredential, GoogleSignIn, Unsubscribe } from '../types';
+import type {
+  Auth,
+  CloudUser,
+  GoogleAccount,
+  GoogleCredential,
+  GoogleSignIn,
+  SignInProvider,
+  Unsubscribe,
+} from '../types';
 import { accountFromIdToken } from './google_id_token';
 
 type AuthModule = typeof import('firebase/auth');
@@ -34,11 +42,40 @@ export function authHandle(app: Promise<FirebaseApp>, native: boolean): () => Pr
   };
 }
 
+/** Apple's tokens for the web SDK: the ID token and the nonce it was asked with. */
+export interface AppleTokens {
+  idToken: string;
+  rawNonce: string;
+}
+
+/** Apple's sheet on the phone, through the Firebase plugin; null when the user closes it. */
+export async function nativeAppleCredential(): Promise<AppleTokens | null> {
+  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+  let result;
+  try {
+    result = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true });
+  } catch (error) {
+    if (isCancelledSignIn(error)) return null;
+    throw error;
+  }
+  const idToken = result.credential?.idToken;
+  const rawNonce = result.credential?.nonce;
+  if (!idToken || !rawNonce) throw new Error('signInWithApple: Apple handed over no ID token and nonce');
+  return { idToken, rawNonce };
+}
+
 export class FirebaseAuth implements Auth {
   private sdkAuth: SdkAuth | null = null;
   private lastUser: { from: SdkUser; as: CloudUser } | null = null;
 
-  constructor(private readonly handle: () => Promise<AuthHandle>) {}
+  /**
+   * `appleTokens`: the phone's Apple sheet; null in a browser, where Firebase's popup for the
+   * "apple.com" provider signs in by itself.
+   */
+  constructor(
+    private readonly handle: () => Promise<AuthHandle>,
+    private readonly appleTokens: (() => Promise<AppleTokens | null>) | null = null,
+  ) {}
 
   get currentUser(): CloudUser | null {
     return this.toCloudUser(this.sdkAuth?.currentUser ?? null);
@@ -119,6 +156,47 @@ export class FirebaseAuth implements Auth {
     );
   }
 
+  async signInWithApple(): Promise<CloudUser | null> {
+    const { auth, sdk } = await this.ready();
+    let sdkUser: SdkUser;
+    if (this.appleTokens) {
+      const tokens = await this.appleTokens();
+      if (!tokens) return null;
+      const credential = new sdk.OAuthProvider('apple.com').credential(tokens);
+      sdkUser = (await sdk.signInWithCredential(auth, credential)).user;
+    } else {
+      try {
+        sdkUser = (await sdk.signInWithPopup(auth, appleProvider(sdk))).user;
+      } catch (error) {
+        if (isCancelledSignIn(error)) return null;
+        throw error;
+      }
+    }
+    const user = this.toCloudUser(sdkUser);
+    if (!user) throw new Error('signInWithApple: Firebase signed in no user');
+    logger.info(`signInWithApple: signed in ${user.uid}`);
+    return user;
+  }
+
+  async reauthenticateWithApple(): Promise<boolean> {
+    const { auth, sdk } = await this.ready();
+    const user = auth.currentUser;
+    if (!user) throw new Error('reauthenticateWithApple: auth/no-current-user: nobody is signed in');
+    if (this.appleTokens) {
+      const tokens = await this.appleTokens();
+      if (!tokens) return false;
+      await sdk.reauthenticateWithCredential(user, new sdk.OAuthProvider('apple.com').credential(tokens));
+      return true;
+    }
+    try {
+      await sdk.reauthenticateWithPopup(user, appleProvider(sdk));
+    } catch (error) {
+      if (isCancelledSignIn(error)) return false;
+      throw error;
+    }
+    return true;
+  }
+
   private async ready(): Promise<AuthHandle> {
     const handle = await this.handle();
     this.sdkAuth = handle.auth;
@@ -130,18 +208,40 @@ export class FirebaseAuth implements Auth {
     if (!user) return null;
     if (this.lastUser?.from === user && this.lastUser.as.uid === user.uid) {
       const known = this.lastUser.as;
-      if (known.email === user.email && known.displayName === user.displayName && known.photoURL === user.photoURL)
+      const signedInAt = Date.parse(user.metadata?.lastSignInTime ?? '');
+      if (
+        known.email === user.email &&
+        known.displayName === user.displayName &&
+        known.photoURL === user.photoURL &&
+        known.signedInAt === (Number.isFinite(signedInAt) ? signedInAt : undefined)
+      )
         return known;
     }
+    const lastSignIn = Date.parse(user.metadata?.lastSignInTime ?? '');
+    const provider = (user.providerData ?? []).find((data) => isProvider(data.providerId))?.providerId;
     const mapped: CloudUser = Object.freeze({
       uid: user.uid,
       email: user.email ?? null,
       displayName: user.displayName ?? null,
       photoURL: user.photoURL ?? null,
+      ...(provider && isProvider(provider) ? { providerId: provider } : {}),
+      ...(Number.isFinite(lastSignIn) ? { signedInAt: lastSignIn } : {}),
     });
     this.lastUser = { from: user, as: mapped };
     return mapped;
   }
+}
+
+function isProvider(id: string): id is SignInProvider {
+  return id === 'google.com' || id === 'apple.com';
+}
+
+/** Apple's provider with the name and e-mail address asked for, which Apple gives only at the first sign-in. */
+function appleProvider(sdk: AuthModule) {
+  const provider = new sdk.OAuthProvider('apple.com');
+  provider.addScope('email');
+  provider.addScope('name');
+  return provider;
 }
 
 /** True for the ways a user closes Google's chooser without picking an account. */

@@ -4,6 +4,8 @@ import { must } from '@/core/must';
 import { readFixture, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
 import {
   InstagramApi,
+  InstagramUnavailableError,
+  isInstagramUnavailable,
   ProfileParseError,
   completeProfileInfo,
   parseProfileInfo,
@@ -230,13 +232,45 @@ describe('InstagramApi.getProfileInfo', () => {
     expect(server.seen[0]?.url).toBe('/api/v1/users/web_profile_info/?username=%40tag%20wright');
   });
 
-  it('yields the body of an error answer as text; the parse fails on it', async () => {
-    status = 429;
+  it.each([429, 500, 502, 503])('fails an answer of HTTP %s as Instagram being unavailable', async (code) => {
+    status = code;
     reply = JSON.stringify({ message: 'Please wait a few minutes before you try again.', status: 'fail' });
+    const api = new InstagramApi(await testGetDio()(), `${server.origin}/api/v1/`, '1');
+    const failure = await api.getProfileInfo('tagwright').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(InstagramUnavailableError);
+    expect(isInstagramUnavailable(failure)).toBe(true);
+  });
+
+  it('yields the body of another error answer (404) as text; the parse fails on it, and it is about the account', async () => {
+    status = 404;
+    reply = JSON.stringify({ message: 'User not found', status: 'fail' });
     const api = new InstagramApi(await testGetDio()(), `${server.origin}/api/v1/`, '1');
     const body = await api.getProfileInfo('tagwright');
     expect(body).toBe(reply);
-    expect(() => parseProfileInfo(body)).toThrow('"data" is missing');
+    const failure = (() => {
+      try {
+        return parseProfileInfo(body);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(ProfileParseError);
+    expect(isInstagramUnavailable(failure)).toBe(false);
+  });
+
+  it('takes an HTML page for Instagram being unavailable, not for a missing account', async () => {
+    reply = '<!DOCTYPE html><html><body>Log in to Instagram</body></html>';
+    const api = new InstagramApi(await testGetDio()(), `${server.origin}/api/v1/`, '1');
+    const body = await api.getProfileInfo('tagwright');
+    expect(() => parseProfileInfo(body)).toThrow(ProfileParseError);
+    try {
+      parseProfileInfo(body);
+    } catch (error) {
+      expect(isInstagramUnavailable(error)).toBe(true);
+    }
   });
 
   it('answers a repeated lookup from the cache', async () => {

@@ -4,6 +4,7 @@
 import type { AxiosInstance } from 'axios';
 import { z } from '@/core/zod';
 import { requestUrl } from '@/core/request_url';
+import { isTransportError } from '@/core/transport_error';
 import { describeIssues, isJsonObject, jsonValueSchema, type JsonObject, type JsonValue } from '@/core/decoding';
 import { settings } from '@/settings';
 
@@ -37,6 +38,25 @@ export class ProfileParseError extends Error {
   }
 }
 
+/** Instagram answered, but not with a profile: it limits the rate (429) or fails (5xx). */
+export class InstagramUnavailableError extends Error {
+  override name = 'InstagramUnavailableError';
+
+  constructor(readonly status: number) {
+    super(`getProfileInfo: Instagram answered HTTP ${status}`);
+  }
+}
+
+/**
+ * Whether a lookup failed on Instagram's side rather than the username's: no answer, a refusal
+ * for the rate, a server failure, or a page that is not the JSON answer (a login or error page).
+ */
+export function isInstagramUnavailable(error: unknown): boolean {
+  if (error instanceof InstagramUnavailableError) return true;
+  if (error instanceof ProfileParseError) return error.kind === 'not-json';
+  return isTransportError(error) && !error.response;
+}
+
 export class InstagramApi {
   constructor(
     readonly dio: AxiosInstance,
@@ -45,13 +65,17 @@ export class InstagramApi {
     private readonly appId: string = settings.instagramAppId,
   ) {}
 
-  /** The answer's body as text, whatever its status; only a transport failure fails. */
+  /**
+   * The answer's body as text. A transport failure fails, and so do 429 and 5xx, whose bodies
+   * say nothing about the account (InstagramUnavailableError).
+   */
   async getProfileInfo(username: string): Promise<string> {
     const url = requestUrl(this.dio, this.baseUrl, '/users/web_profile_info/', [['username', username]]);
     const response = await this.dio.get<unknown>(url, {
       responseType: 'text',
       headers: { 'X-IG-App-ID': this.appId, 'User-Agent': INSTAGRAM_USER_AGENT },
     });
+    if (response.status === 429 || response.status >= 500) throw new InstagramUnavailableError(response.status);
     return typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '');
   }
 }

@@ -32,6 +32,7 @@ import { PrimaryApiClient } from '@/app/data/api_client';
 import { BlogPost, exploreImageUrl, exploreItemSchema, explorePageSchema } from '@/app/data/entities/blog_post';
 import { decode } from '@/core/decoding';
 import type { ProfileSnapshotStore } from '@/app/data/profile_snapshots';
+import { updateUserDocument } from '@/app/data/instagram_accounts';
 import { buildInstagramUserDocument } from '@/app/data/stored_state';
 import { PrefKeys } from '@/shared/services/pref_keys';
 
@@ -213,7 +214,8 @@ export class HomeController extends Controller {
     const signedIn = auth.currentUser;
     if (!signedIn) throw new Error('loadInstagramProfile: nobody is signed in, so the "users" document has no id');
     const document = buildInstagramUserDocument(read.values.username, signedIn);
-    documents.set(document.collection, document.id, document.data).catch(reportUncaughtError);
+    // The list of connected accounts in the same document is kept as it is.
+    updateUserDocument(documents, signedIn, document.data).catch(reportUncaughtError);
 
     const { profile } = completeProfileInfo(read);
     runInAction(() => {

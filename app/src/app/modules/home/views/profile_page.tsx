@@ -1,6 +1,6 @@
 // Page 3 of the home screen: the signed-in account.
 
-import { ChevronRight, Heart } from 'lucide-react';
+import { ChevronRight, Heart, Repeat } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
@@ -30,6 +30,16 @@ export const ProfilePage = observer(function ProfilePage({ controller }: { contr
         <button type="button" className="profile-page-row" onClick={() => navigator.push('/saved')}>
           <Heart size={20} aria-hidden="true" />
           <span className="profile-page-row-label">Saved</span>
+          <ChevronRight size={20} aria-hidden="true" />
+        </button>
+        {/* The same connect and confirm screens as the first run; Home follows with the new account. */}
+        <button
+          type="button"
+          className="profile-page-row profile-page-row-next"
+          onClick={() => navigator.push('/instagram')}
+        >
+          <Repeat size={20} aria-hidden="true" />
+          <span className="profile-page-row-label">Connect another account</span>
           <ChevronRight size={20} aria-hidden="true" />
         </button>
       </div>

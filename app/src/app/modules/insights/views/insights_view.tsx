@@ -30,7 +30,7 @@ import {
   videoSentence,
   WEEKDAYS,
   type PostFigures,
-} from '../controllers/post_figures';
+} from '@/shared/services/instagram/post_figures';
 import {
   formatEngagement,
   formatPostDate,

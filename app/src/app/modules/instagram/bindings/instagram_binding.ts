@@ -11,6 +11,7 @@ export class InstagramBinding implements Binding {
         new InstagramController({
           preferences: platform.preferences,
           documents: platform.documents,
+          auth: platform.auth,
           deviceId: platform.deviceId,
           getDio,
           instagramApiBase: settings.instagramApiBase,

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { must } from '@/core/must';
 import type { PreferenceValue } from '@/platform/types';
+import { demoUser } from '@/test/fake_platform';
 import { createTestServices } from '@/test/test_services';
 import { loggedMessages } from '@/test/log_capture';
 import { InstagramBinding } from '../bindings/instagram_binding';
@@ -18,20 +19,23 @@ function withUser(change: (user: Record<string, unknown>) => void): string {
   return JSON.stringify(copy);
 }
 
-type Answer = string | Error;
+/** A body answered with 200, a transport failure, or an answer with its own status. */
+type Answer = string | Error | { status: number; body: string };
 
 function setUp(reply: Answer = fixture) {
   const requests: string[] = [];
   const adapter: AxiosAdapter = async (config) => {
     requests.push(axios.getUri(config));
     if (reply instanceof Error) throw reply;
-    return { data: reply, status: 200, statusText: 'OK', headers: {}, config };
+    const { status, body } = typeof reply === 'string' ? { status: 200, body: reply } : reply;
+    return { data: body, status, statusText: '', headers: {}, config };
   };
   const services = createTestServices({
     pages: [
       { name: '/welcome', page: () => null },
       { name: '/instagram', page: () => null, binding: new InstagramBinding() },
       { name: '/profile-analysis', page: () => null },
+      { name: '/home', page: () => null },
     ],
     getDio: async () => axios.create({ adapter }),
   });
@@ -60,6 +64,12 @@ const user = answer.data.user as {
   edge_owner_to_timeline_media: { count: number };
 };
 
+/** Lets a hand-off's mask wait out its 300 ms on the fake clock, then gives its result. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(300);
+  return work;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
@@ -81,7 +91,7 @@ describe('InstagramController.saveAndContinue', () => {
   ])('looks %j up as %j', async (typed, sent) => {
     const { controller, requests } = setUp();
     controller.setUsername(typed);
-    await controller.saveAndContinue();
+    await settled(controller.saveAndContinue());
     expect(requests).toHaveLength(1);
     const url = new URL(must(requests[0], 'the profile lookup'));
     expect(url.searchParams.get('username')).toBe(sent);
@@ -91,7 +101,7 @@ describe('InstagramController.saveAndContinue', () => {
   it.each(['a', '   ', ' b ', '', '@', '@b', 'instagram.com/'])('refuses %j without a request', async (typed) => {
     const { controller, requests, services } = setUp();
     controller.setUsername(typed);
-    await controller.saveAndContinue();
+    await settled(controller.saveAndContinue());
     expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please enter a valid username' });
     expect(requests).toEqual([]);
     expect(controller.confirming).toBe(false);
@@ -102,7 +112,7 @@ describe('InstagramController.saveAndContinue', () => {
     controller.setUsername('tagwright');
     const done = controller.saveAndContinue();
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await done;
+    await settled(done);
     expect(services.overlay.isShowing).toBe(false);
     expect(controller.confirming).toBe(true);
     expect(controller.profile?.username).toBe(user.username);
@@ -112,19 +122,33 @@ describe('InstagramController.saveAndContinue', () => {
   it('"No, Change" goes back to editing with the text kept', async () => {
     const { controller } = setUp();
     controller.setUsername(' tagwright');
-    await controller.saveAndContinue();
+    await settled(controller.saveAndContinue());
     controller.rejectAccount();
     expect(controller.confirming).toBe(false);
     expect(controller.username).toBe(' tagwright');
   });
 });
 
-describe('InstagramController.loadProfile', () => {
-  it('writes the nine keys in their order, then "instagram" and "instagram_users"', async () => {
+describe('InstagramController: nothing is stored before "Yes, Continue"', () => {
+  it('a lookup and "No, Change" leave nothing on the phone or in the cloud', async () => {
     const { controller, services, writes } = setUp();
-    const profile = await controller.loadProfile('tagwright');
-    expect(profile?.username).toBe(user.username);
-    expect(writes.slice(0, 9)).toEqual([
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
+    expect(controller.confirming).toBe(true);
+    controller.rejectAccount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).toEqual([]);
+    expect(services.platform.calls.documents).toEqual([]);
+  });
+
+  it('"Yes, Continue" stores the ten keys, then the two documents recorded against the device', async () => {
+    const { controller, services, writes } = setUp();
+    services.platform.deviceIdentifier = 'device-123';
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
+    controller.confirmAccount();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(writes.slice(0, 10)).toEqual([
       ['instagram_username', user.username],
       ['instagram_profile_pic_url', user.profile_pic_url_hd],
       ['instagram_full_name', user.full_name],
@@ -134,13 +158,13 @@ describe('InstagramController.loadProfile', () => {
       ['instagram_media_count', user.edge_owner_to_timeline_media.count],
       ['instagram_is_private', user.is_private],
       ['instagram_is_verified', user.is_verified],
+      ['instagram_profile_loaded', true],
     ]);
     // Then, once the store has it, the id of the "instagram_users" document, for account deletion.
-    await vi.advanceTimersByTimeAsync(0);
-    expect(writes.slice(9)).toEqual([['instagram_users_id', user.id]]);
+    expect(writes.slice(10)).toEqual([['instagram_users_id', user.id]]);
     // The profile's fields, with the counts of its edges and not the posts, recorded by the device.
-    const stored = expect.objectContaining({
-      owner_device: expect.stringMatching(/^[A-Za-z0-9+/]+$/),
+    const owned = expect.objectContaining({
+      owner_device: 'ZGV2aWNlLTEyMw',
       data: {
         user: expect.objectContaining({
           id: user.id,
@@ -150,14 +174,17 @@ describe('InstagramController.loadProfile', () => {
       },
     });
     expect(services.platform.calls.documents).toEqual([
-      { collection: 'instagram', id: user.username, data: stored },
-      { collection: 'instagram_users', id: user.id, data: stored },
+      { collection: 'instagram', id: user.username, data: owned },
+      { collection: 'instagram_users', id: user.id, data: owned },
     ]);
   });
 
   it('lets the store name the "instagram_users" document of an answer without an id', async () => {
     const { controller, services } = setUp(withUser((u) => delete u.id));
-    await controller.loadProfile('tagwright');
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
+    controller.confirmAccount();
+    await vi.advanceTimersByTimeAsync(300);
     expect(services.platform.calls.documents.map((d) => [d.collection, d.id])).toEqual([
       ['instagram', user.username],
       ['instagram_users', 'generated-1'],
@@ -165,16 +192,15 @@ describe('InstagramController.loadProfile', () => {
   });
 
   it.each<[string, Answer]>([
-    ['an HTML page', '<html><body>Page not found</body></html>'],
     ['an answer without "data"', JSON.stringify({ status: 'fail' })],
     ['a count that is text', withUser((u) => (u.edge_follow = { count: '12' }))],
     ['no profile picture', withUser((u) => (u.profile_pic_url_hd = null))],
     ['no username', withUser((u) => delete u.username)],
     ['an id that is a number', withUser((u) => (u.id = 42))],
-  ])('stores nothing after %s, logs it and says the account may not exist', async (_case, reply) => {
+  ])('offers nothing after %s, logs it and says the account may not exist', async (_case, reply) => {
     const { controller, services, writes } = setUp(reply);
     controller.setUsername('tagwright');
-    await controller.saveAndContinue();
+    await settled(controller.saveAndContinue());
     expect(services.overlay.content).toEqual({
       kind: 'toast',
       message: 'We could not find that account. Check that it exists and is public, then try again.',
@@ -186,16 +212,19 @@ describe('InstagramController.loadProfile', () => {
     expect(controller.confirming).toBe(false);
   });
 
-  it.each<[string, Error]>([
+  it.each<[string, Answer | { status: number; body: string }]>([
     ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
     ['a time-out', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED)],
-  ])('after %s says Instagram cannot be reached, not that the account is missing', async (_case, failure) => {
+    ['HTTP 429', { status: 429, body: JSON.stringify({ message: 'Please wait a few minutes', status: 'fail' }) }],
+    ['HTTP 503', { status: 503, body: 'Service Unavailable' }],
+    ['an HTML page', '<html><body>Log in to Instagram</body></html>'],
+  ])('after %s says Instagram is not answering, not that the account is missing', async (_case, failure) => {
     const { controller, services, writes } = setUp(failure);
     controller.setUsername('tagwright');
-    await controller.saveAndContinue();
+    await settled(controller.saveAndContinue());
     expect(services.overlay.content).toEqual({
       kind: 'error',
-      message: "Can't reach Instagram right now. Please try again later.",
+      message: "Instagram isn't answering right now. Please try again in a few minutes.",
     });
     expect(writes).toEqual([]);
     expect(controller.confirming).toBe(false);
@@ -204,48 +233,88 @@ describe('InstagramController.loadProfile', () => {
   it.each<[string, Answer, string, string]>([
     ['no full name', withUser((u) => (u.full_name = null)), '', user.biography],
     ['no biography', withUser((u) => delete u.biography), user.full_name, ''],
+    ['an empty biography', withUser((u) => (u.biography = '')), user.full_name, ''],
   ])('connects an account with %s, storing an empty text', async (_case, reply, fullName, bio) => {
     const { controller, writes, services } = setUp(reply);
     controller.setUsername('tagwright');
-    await controller.saveAndContinue();
+    await settled(controller.saveAndContinue());
     expect(controller.confirming).toBe(true);
+    controller.confirmAccount();
+    await vi.advanceTimersByTimeAsync(300);
     const stored = new Map(writes);
     expect(stored.get('instagram_full_name')).toBe(fullName);
     expect(stored.get('instagram_bio')).toBe(bio);
     expect(services.platform.calls.documents.map((d) => d.collection)).toEqual(['instagram', 'instagram_users']);
   });
-
-  it('stores an empty biography as an empty text', async () => {
-    const { controller, writes } = setUp(withUser((u) => (u.biography = '')));
-    await controller.loadProfile('tagwright');
-    expect(writes).toContainEqual(['instagram_bio', '']);
-  });
 });
 
 describe('InstagramController.next', () => {
-  it('marks the profile loaded, masks for 5 s and replaces itself with "/profile-analysis" 100 ms later', async () => {
+  it('masks only until the phone holds the account (at least 300 ms), then "/profile-analysis"', async () => {
     const { controller, services } = setUp();
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
     controller.confirmAccount();
-    expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(services.overlay.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(services.navigator.currentRouteName).toBe('/instagram');
     await vi.advanceTimersByTimeAsync(1);
     expect(services.overlay.isShowing).toBe(false);
-    expect(services.navigator.currentRouteName).toBe('/instagram');
-    await vi.advanceTimersByTimeAsync(99);
-    expect(services.navigator.currentRouteName).toBe('/instagram');
-    await vi.advanceTimersByTimeAsync(1);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/profile-analysis']);
+    expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
   });
 
-  it('stops, and lifts its mask, when the screen is left during the wait', async () => {
+  it('stops, and lifts its mask, when the screen is left during the hand-off', async () => {
     const { controller, services } = setUp();
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
     void controller.next();
     services.navigator.back();
-    await vi.advanceTimersByTimeAsync(5000 + 100);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+  });
+});
+
+describe('InstagramController: connecting another account', () => {
+  it('records the new account against the user, removes the previous one, and opens Home', async () => {
+    const { controller, services } = setUp();
+    // A store that answers a read a moment later, as a phone's does.
+    const getString = services.platform.preferences.getString.bind(services.platform.preferences);
+    services.platform.preferences.getString = (key) => Promise.resolve().then(() => getString(key));
+    services.platform.setUser(demoUser, false);
+    services.platform.prefs.set('instagram_username', 'mara.bakes');
+    services.platform.prefs.set('instagram_users_id', '1001');
+    await services.platform.documents.set('instagram', 'mara.bakes', { data: { user: { username: 'mara.bakes' } } });
+    await services.platform.documents.set('instagram_users', '1001', { data: { user: { username: 'mara.bakes' } } });
+    await services.platform.documents.set('users', demoUser.uid, {
+      uid: demoUser.uid,
+      email: demoUser.email,
+      instagram_username: 'mara.bakes',
+      instagram_accounts: [{ username: 'mara.bakes', id: '1001' }],
+    });
+    services.platform.calls.documents.length = 0;
+
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
+    controller.confirmAccount();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(await services.platform.documents.get('instagram', user.username)).toMatchObject({
+      owner_uid: demoUser.uid,
+    });
+    expect(await services.platform.documents.get('instagram_users', user.id)).toMatchObject({
+      owner_uid: demoUser.uid,
+    });
+    expect(services.platform.calls.deleted).toEqual([
+      { collection: 'instagram', id: 'mara.bakes' },
+      { collection: 'instagram_users', id: '1001' },
+    ]);
+    expect(await services.platform.documents.get('users', demoUser.uid)).toMatchObject({
+      instagram_username: user.username,
+      instagram_accounts: [{ username: user.username, id: user.id }],
+    });
+    expect(services.platform.prefs.get('instagram_username')).toBe(user.username);
+    expect(services.platform.prefs.get('instagram_users_id')).toBe(user.id);
   });
 });

@@ -1,28 +1,45 @@
-// The Instagram connect screen: the username field, the lookup with everything it stores,
-// the "Is this your account?" confirmation and the move to the profile analysis.
+// The Instagram connect screen: the username field, the lookup, the "Is this your account?"
+// confirmation, and only then the storing: on the phone, and in the cloud recorded against the
+// device (first run) or the signed-in user (connecting another account, whose previous one goes).
 
 import type { AppRouteNavigator } from '@/app/routes/routes';
 import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { JsonObject } from '@/core/decoding';
 import { logger } from '@/core/logger';
-import { isUnanswered } from '@/core/transport_error';
-import type { DeviceId, Documents, PreferenceValue, Preferences } from '@/platform/types';
-import { InstagramApi, parseProfileInfo, type InstagramProfile } from '@/shared/services/instagram/instagram_api';
+import type { Auth, DeviceId, Documents, PreferenceValue, Preferences } from '@/platform/types';
+import {
+  InstagramApi,
+  isInstagramUnavailable,
+  parseProfileInfo,
+  type InstagramProfile,
+} from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { buildDeviceDocument, buildInstagramDocuments, Collections } from '@/app/data/stored_state';
+import { buildDeviceDocument, buildInstagramDocuments } from '@/app/data/stored_state';
+import {
+  atMost,
+  deleteInstagramDocuments,
+  updateUserDocument,
+  withConnectedAccount,
+  withoutConnectedAccount,
+  writeInstagramDocuments,
+  type ConnectedAccount,
+} from '@/app/data/instagram_accounts';
 import { PrefKeys } from '@/shared/services/pref_keys';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'We could not find that account. Check that it exists and is public, then try again.';
-export const INSTAGRAM_UNREACHABLE = "Can't reach Instagram right now. Please try again later.";
-export const NEXT_WAIT_MS = 5000;
-export const HAND_OFF_MS = 100;
+export const INSTAGRAM_UNAVAILABLE = "Instagram isn't answering right now. Please try again in a few minutes.";
+export const SWITCH_FAILED = "Couldn't connect the new account. Please try again.";
+/** The longest a hand-off waits for the cloud; its writes go on after (an offline store sends them later). */
+export const CLOUD_WAIT_MS = 4000;
 
 export interface InstagramDependencies {
   preferences: Preferences;
   documents: Documents;
-  /** The device that records the account's documents before any sign-in (owner_device). */
+  /** Who is signed in: nobody in the first run; someone connecting another account. */
+  auth: Pick<Auth, 'currentUser'>;
   deviceId: DeviceId;
   getDio: () => Promise<AxiosInstance>;
   instagramApiBase: string;
@@ -41,6 +58,8 @@ export class InstagramController extends Controller {
   /** Whether "Is this your account?" is open. */
   confirming = false;
   private overlayHeld = false;
+  /** What the last lookup found, stored only once the user confirms it. */
+  private found: { isVerified: boolean; document: JsonObject } | null = null;
 
   constructor(private readonly deps: InstagramDependencies) {
     super();
@@ -79,56 +98,33 @@ export class InstagramController extends Controller {
       this.overlayHeld = false;
       return;
     }
-    this.releaseOverlay();
+    await this.settleOverlay();
+    if (this.isClosed) return;
     this.setConfirming(true);
   }
 
   /**
-   * One lookup with all its storing. Every check (the parse, the three texts, the id of the
-   * "instagram_users" document) runs before anything is stored, so a lookup that fails
-   * stores nothing.
+   * One lookup. Every check (the parse, the three texts, the id of the "instagram_users"
+   * document) runs here, so that the confirmation only offers an account that can be stored;
+   * nothing is stored before the user confirms it.
    */
   async loadProfile(username: string): Promise<InstagramProfile | null> {
-    const { getDio, instagramApiBase, instagramAppId, preferences, documents, overlay, deviceId } = this.deps;
+    const { getDio, instagramApiBase, instagramAppId, overlay } = this.deps;
     try {
       const dio = await this.alive(getDio());
       const api = new InstagramApi(dio, instagramApiBase, instagramAppId);
       const body = await this.alive(api.getProfileInfo(username));
       logger.debug(`loadInstagramProfile: Response: ${body}`);
       const { profile, isVerified, document } = parseProfileInfo(body);
-      const texts = requiredTexts(profile);
-      const cloudDocuments = buildInstagramDocuments(document, profile.username);
-      // Recorded by this device, under the id of its "devices" document.
-      const device = buildDeviceDocument(await this.alive(deviceId.getIdentifier()), new Date()).id ?? 'unknown';
-
+      requiredTexts(profile);
+      buildInstagramDocuments(document, profile.username);
+      this.found = { isVerified, document };
       this.setProfile(profile);
-      const values: [string, PreferenceValue][] = [
-        [PrefKeys.username, profile.username],
-        [PrefKeys.profilePicUrl, texts.profilePicUrl],
-        [PrefKeys.fullName, texts.fullName],
-        [PrefKeys.bio, texts.bio],
-        [PrefKeys.followersCount, profile.followersCount],
-        [PrefKeys.followingCount, profile.followingCount],
-        [PrefKeys.mediaCount, profile.mediaCount],
-        [PrefKeys.isPrivate, profile.isPrivate],
-        [PrefKeys.isVerified, isVerified],
-      ];
-      for (const [key, value] of values) {
-        preferences.set(key, value).catch((error: unknown) => logger.error(`loadInstagramProfile: ${key}: `, error));
-      }
-      for (const doc of cloudDocuments) {
-        documents
-          .set(doc.collection, doc.id, { ...doc.data, owner_device: device })
-          .then((id) =>
-            doc.collection === Collections.instagramUsers ? preferences.set(PrefKeys.instagramUsersId, id) : undefined,
-          )
-          .catch((error: unknown) => logger.error(`loadInstagramProfile: ${doc.collection}: `, error));
-      }
       return profile;
     } catch (error) {
       logger.error('loadInstagramProfile: Error: ', error);
-      // No answer at all is the network's or Instagram's trouble, not the username's.
-      if (isUnanswered(error)) overlay.showError(INSTAGRAM_UNREACHABLE);
+      // Instagram's own trouble (no answer, its rate limit, a failure, a page instead of JSON) is not the username's.
+      if (isInstagramUnavailable(error)) overlay.showError(INSTAGRAM_UNAVAILABLE);
       else overlay.showToast(LOOKUP_FAILED);
       return null;
     }
@@ -145,16 +141,95 @@ export class InstagramController extends Controller {
     this.setConfirming(false);
   }
 
+  /**
+   * Stores the confirmed account and leads on: in the first run to the analysis, once the phone
+   * holds the account (the analysis reads it); for a signed-in user to Home, once the cloud
+   * records the new account and the previous one is gone. The mask stays only that long.
+   */
   async next(): Promise<void> {
-    const { preferences, navigator } = this.deps;
-    preferences
-      .set(PrefKeys.profileLoaded, true)
-      .catch((error: unknown) => logger.error(`next: ${PrefKeys.profileLoaded}: `, error));
+    const { navigator, auth } = this.deps;
+    const profile = this.profile;
+    const found = this.found;
+    if (!profile || !found) return;
     this.holdOverlay();
-    await this.delay(NEXT_WAIT_MS);
-    this.releaseOverlay();
-    await this.delay(HAND_OFF_MS);
-    navigator.replaceTop('/profile-analysis');
+    const user = auth.currentUser;
+    try {
+      // The account connected until now, read before the phone holds the new one.
+      const previous = user ? await this.alive(this.connectedAccount()) : null;
+      const cloud = user
+        ? this.switchAccount(profile, found.document, user.uid, previous)
+        : this.recordForDevice(profile, found.document);
+      await this.alive(this.storeOnPhone(profile, found.isVerified));
+      if (user) await this.alive(atMost(cloud, CLOUD_WAIT_MS, 'connectAccount'));
+    } catch (error) {
+      logger.error('connectAccount: Error: ', error);
+      this.overlayHeld = false;
+      this.deps.overlay.showError(SWITCH_FAILED);
+      return;
+    }
+    await this.settleOverlay();
+    if (this.isClosed) return;
+    if (user) navigator.replaceStack('/home');
+    else navigator.replaceTop('/profile-analysis');
+  }
+
+  /** The preference keys of the account, all written before the next screen reads them. */
+  private async storeOnPhone(profile: InstagramProfile, isVerified: boolean): Promise<void> {
+    const { preferences } = this.deps;
+    const texts = requiredTexts(profile);
+    const values: [string, PreferenceValue][] = [
+      [PrefKeys.username, profile.username],
+      [PrefKeys.profilePicUrl, texts.profilePicUrl],
+      [PrefKeys.fullName, texts.fullName],
+      [PrefKeys.bio, texts.bio],
+      [PrefKeys.followersCount, profile.followersCount],
+      [PrefKeys.followingCount, profile.followingCount],
+      [PrefKeys.mediaCount, profile.mediaCount],
+      [PrefKeys.isPrivate, profile.isPrivate],
+      [PrefKeys.isVerified, isVerified],
+      [PrefKeys.profileLoaded, true],
+    ];
+    await Promise.all(values.map(([key, value]) => preferences.set(key, value)));
+  }
+
+  private async connectedAccount(): Promise<ConnectedAccount | null> {
+    const { preferences } = this.deps;
+    const username = await preferences.getString(PrefKeys.username);
+    const id = await preferences.getString(PrefKeys.instagramUsersId);
+    return username && id ? { username, id } : null;
+  }
+
+  /** First run: the documents are the device's until the user signs in and claims them. */
+  private recordForDevice(profile: InstagramProfile, document: JsonObject): Promise<void> {
+    const { deviceId, documents, preferences } = this.deps;
+    const work = (async () => {
+      const device = buildDeviceDocument(await deviceId.getIdentifier(), new Date()).id ?? 'unknown';
+      const account = await writeInstagramDocuments(documents, document, profile.username, { device });
+      await preferences.set(PrefKeys.instagramUsersId, account.id);
+    })();
+    work.catch((error: unknown) => logger.error('connectAccount: instagram documents: ', error));
+    return work;
+  }
+
+  /**
+   * A signed-in user's new account: its documents recorded against the user and listed in the
+   * users document, then the previous account's documents and list entry removed.
+   */
+  private async switchAccount(
+    profile: InstagramProfile,
+    document: JsonObject,
+    uid: string,
+    previous: ConnectedAccount | null,
+  ): Promise<void> {
+    const { documents, preferences } = this.deps;
+    const account = await writeInstagramDocuments(documents, document, profile.username, { uid });
+    await preferences.set(PrefKeys.instagramUsersId, account.id);
+    await updateUserDocument(documents, { uid }, { instagram_username: profile.username }, (list) =>
+      withConnectedAccount(list, account),
+    );
+    if (!previous || previous.username === account.username || previous.id === account.id) return;
+    await deleteInstagramDocuments(documents, previous);
+    await updateUserDocument(documents, { uid }, {}, (list) => withoutConnectedAccount(list, previous));
   }
 
   override onClose(): void {
@@ -167,9 +242,10 @@ export class InstagramController extends Controller {
     this.deps.overlay.show({ mask: true });
   }
 
-  private releaseOverlay(): void {
+  /** Takes the mask down once it has been up long enough not to flash. */
+  private async settleOverlay(): Promise<void> {
+    await this.deps.overlay.settle();
     this.overlayHeld = false;
-    this.deps.overlay.dismiss();
   }
 
   private setProfile(profile: InstagramProfile): void {

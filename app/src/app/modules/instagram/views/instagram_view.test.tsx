@@ -59,7 +59,7 @@ describe('InstagramView', () => {
     });
     await act(async () => {
       fireEvent.click(screen.getByText('Connect & Continue'));
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(300);
     });
     const dialog = screen.getByRole('alertdialog', { name: 'Is this your account?' });
     expect(dialog.textContent).toContain('Please confirm that this is your account');
@@ -75,10 +75,11 @@ describe('InstagramView', () => {
 
     await act(async () => {
       fireEvent.click(screen.getByText('Connect & Continue'));
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(300);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Yes, Continue' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(300));
     expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
   });
 
@@ -88,7 +89,7 @@ describe('InstagramView', () => {
     fireEvent.change(field, { target: { value: 'instagram.com/tagwright/' } });
     await act(async () => {
       fireEvent.keyDown(field, { key: 'Enter' });
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(300);
     });
     expect(screen.getByRole('alertdialog', { name: 'Is this your account?' })).toBeTruthy();
   });

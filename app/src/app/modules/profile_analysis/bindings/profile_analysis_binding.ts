@@ -4,16 +4,17 @@ import { ProfileAnalysisController } from '../controllers/profile_analysis_contr
 
 export class ProfileAnalysisBinding implements Binding {
   dependencies(): void {
-    const { registry, platform, overlay, navigator, settings } = appServices();
+    const { registry, platform, navigator, settings, getDio } = appServices();
     registry.register(
       ProfileAnalysisController,
       () =>
         new ProfileAnalysisController({
           preferences: platform.preferences,
-          ads: platform.ads,
-          overlay,
+          getDio,
+          instagramApiBase: settings.instagramApiBase,
+          instagramAppId: settings.instagramAppId,
+          fallbackUsername: settings.fallbackUsername,
           navigator,
-          adUnitId: settings.analysisInterstitialUnitId,
           placeholderPhotoUrl: settings.placeholderProfileImage,
         }),
     );

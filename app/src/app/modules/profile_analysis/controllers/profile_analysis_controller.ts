@@ -1,75 +1,71 @@
-// The timed "personalisation" after the Instagram connect: a fixed timetable of texts and
-// progress, an interstitial loaded meanwhile, then "/signin". Leaving the screen ends it all.
+// The profile analysis after the Instagram connect: the connected account is looked up again
+// (the response cache answers the connect screen's lookup) and each step shows what its posts
+// say, long enough to read, then "/signin". Leaving the screen ends it all.
 
 import type { AppRouteNavigator } from '@/app/routes/routes';
-import { action, computed, makeObservable, observable } from 'mobx';
-import { describeError, logger } from '@/core/logger';
-import type { Ads, InterstitialAd, Preferences } from '@/platform/types';
-import { Controller } from '@/toolkit/controller';
-import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import type { AxiosInstance } from 'axios';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { logger } from '@/core/logger';
+import type { Preferences } from '@/platform/types';
+import { InstagramApi, completeProfileInfo, readProfileInfo } from '@/shared/services/instagram/instagram_api';
+import { parseRecentPosts } from '@/shared/services/instagram/recent_posts';
 import { PrefKeys } from '@/shared/services/pref_keys';
+import { Controller } from '@/toolkit/controller';
+import { analysisFindings, ANALYSIS_STEPS, type AnalysisInput, type Finding } from './findings';
 
-export const TICK_MS = 1300;
-export const FINAL_TICK = 12;
-export const FINISH_WAIT_MS = 3000;
-export const ANALYSIS_AD_KEYWORDS = ['tiktok', 'profile', 'instagram', 'analysis'] as const;
-
-export const ANALYSIS_MESSAGES = [
-  'Understanding your profile...',
-  'Analyzing your posts...',
-  'Deep diving into your profile...',
-  'Processing the content...',
-  'Posts look good...',
-  'Account is in good shape...',
-  'Almost there...',
-  'Just a few more seconds...',
-  'We are almost done...',
-  'All set!',
-  'Taking you in.',
-] as const;
+/** How long each step's finding stays on screen. */
+export const STEP_MS = 800;
+/** How long the steps wait for the account's posts before saying they could not be read. */
+export const LOOKUP_LIMIT_MS = 2000;
 
 export interface ProfileAnalysisDependencies {
   preferences: Preferences;
-  ads: Ads;
-  overlay: LoadingOverlay;
+  getDio: () => Promise<AxiosInstance>;
+  instagramApiBase: string;
+  instagramAppId: string;
+  /** The account looked up when none is connected. */
+  fallbackUsername: string;
   navigator: AppRouteNavigator;
-  adUnitId: string;
   /** Shown when no profile picture was stored. */
   placeholderPhotoUrl: string;
+  now?: () => Date;
+  timeZone?: string;
 }
 
 export class ProfileAnalysisController extends Controller {
-  readonly messages: readonly string[] = ANALYSIS_MESSAGES;
-  readonly adUnitId: string;
-  progress = 0;
-  statusText = '';
+  readonly steps: readonly string[] = ANALYSIS_STEPS;
+  /** The step on screen: 0 before the first, steps.length once all are done. */
+  stepIndex = 0;
+  /** The findings shown so far, one per step passed. */
+  findings: Finding[] = [];
   photoUrl = '';
-  interstitialAd: InterstitialAd | null = null;
-  adRetried = false;
-  private overlayHeld = false;
 
   constructor(private readonly deps: ProfileAnalysisDependencies) {
     super();
-    this.adUnitId = deps.adUnitId;
-    makeObservable<ProfileAnalysisController, 'tick' | 'setPhotoUrl'>(this, {
-      progress: observable,
-      statusText: observable,
+    makeObservable<ProfileAnalysisController, 'showStep' | 'setPhotoUrl'>(this, {
+      stepIndex: observable,
+      findings: observableRef,
       photoUrl: observable,
       progressFraction: computed,
-      tick: action,
+      statusText: computed,
+      showStep: action,
       setPhotoUrl: action,
     });
   }
 
-  /** What the bar shows: progress / 100, a full bar from 100 on. */
+  /** What the bar shows: the share of steps whose finding is on screen. */
   get progressFraction(): number {
-    return Math.min(Math.max(this.progress / 100, 0), 1);
+    return Math.min(this.findings.length / this.steps.length, 1);
+  }
+
+  /** The step being worked on, or the last one once all are shown. */
+  get statusText(): string {
+    return this.steps[Math.min(this.stepIndex, this.steps.length - 1)] ?? '';
   }
 
   override onInit(): void {
-    this.loadAd();
     void this.loadPhoto();
-    this.startPersonalization();
+    void this.run();
   }
 
   async loadPhoto(): Promise<void> {
@@ -82,68 +78,42 @@ export class ProfileAnalysisController extends Controller {
     this.setPhotoUrl(url ?? this.deps.placeholderPhotoUrl);
   }
 
-  /** One interstitial request; a failed one is tried once more. Results after close are dropped. */
-  loadAd(): void {
-    let request: Promise<InterstitialAd>;
-    try {
-      request = this.deps.ads.loadInterstitialAd(this.adUnitId, { keywords: ANALYSIS_AD_KEYWORDS });
-    } catch (error) {
-      request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  /** The steps one after the other; the first waits for the lookup, at most LOOKUP_LIMIT_MS. */
+  async run(): Promise<void> {
+    const findings = await this.alive(this.findingsWithin(LOOKUP_LIMIT_MS));
+    for (const [index, finding] of findings.entries()) {
+      this.showStep(index, finding);
+      await this.delay(STEP_MS);
     }
-    this.alive(request).then(
-      (ad) => {
-        this.interstitialAd = ad;
-      },
-      (error: unknown) => {
-        logger.debug(`InterstitialAd failed to load: ${describeError(error)}`);
-        this.interstitialAd = null;
-        if (!this.adRetried) {
-          this.adRetried = true;
-          this.loadAd();
-        }
-      },
-    );
+    this.deps.navigator.replaceStack('/signin');
   }
 
-  /** Ticks every 1.3 s from 1; tick 12 ends the sequence. The timer dies with the controller. */
-  startPersonalization(): void {
-    let n = 0;
-    const next = () => {
-      n += 1;
-      if (n === FINAL_TICK) {
-        void this.finish();
-        return;
-      }
-      this.later(TICK_MS, next);
-      this.tick(n);
-    };
-    this.later(TICK_MS, next);
+  private async findingsWithin(limitMs: number): Promise<Finding[]> {
+    const now = (this.deps.now ?? (() => new Date()))();
+    const unread: AnalysisInput = { profile: null, posts: null, now, timeZone: this.deps.timeZone };
+    const timeOut = new Promise<AnalysisInput>((resolve) => this.later(limitMs, () => resolve(unread)));
+    const input = await Promise.race([
+      this.lookUp(now).catch((error: unknown) => {
+        logger.error('profileAnalysis: Error: ', error);
+        return unread;
+      }),
+      timeOut,
+    ]);
+    return analysisFindings(input);
   }
 
-  override onClose(): void {
-    if (this.overlayHeld) this.deps.overlay.dismiss();
+  private async lookUp(now: Date): Promise<AnalysisInput> {
+    const { preferences, getDio, instagramApiBase, instagramAppId, fallbackUsername } = this.deps;
+    const username = (await preferences.getString(PrefKeys.username)) ?? fallbackUsername;
+    const api = new InstagramApi(await getDio(), instagramApiBase, instagramAppId);
+    const read = readProfileInfo(await api.getProfileInfo(username));
+    const { profile } = completeProfileInfo(read);
+    return { profile, posts: parseRecentPosts(read.user), now, timeZone: this.deps.timeZone };
   }
 
-  private tick(n: number): void {
-    const message = this.messages[n - 1];
-    if (message !== undefined) this.statusText = message;
-    this.progress = n * 10;
-  }
-
-  private async finish(): Promise<void> {
-    const { overlay, navigator } = this.deps;
-    this.overlayHeld = true;
-    overlay.show({ mask: false });
-    await this.delay(FINISH_WAIT_MS);
-    this.overlayHeld = false;
-    overlay.dismiss();
-    const ad = this.interstitialAd;
-    if (ad) {
-      // The ad pacing decides; a shown ad stays over the sign-in screen until the user closes
-      // it, and nothing waits for it.
-      ad.show('analysisEnd').catch((error: unknown) => logger.error('showInterstitial: Error: ', error));
-    }
-    navigator.replaceStack('/signin');
+  private showStep(index: number, finding: Finding): void {
+    this.stepIndex = index;
+    this.findings = [...this.findings, finding];
   }
 
   private setPhotoUrl(url: string): void {

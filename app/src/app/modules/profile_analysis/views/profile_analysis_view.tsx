@@ -61,10 +61,13 @@ const ProgressBar = observer(function ProgressBar({ controller }: Part) {
   );
 });
 
+// The step, then what it found: read out together when the step changes.
 const StatusText = observer(function StatusText({ controller }: Part) {
+  const finding = controller.findings.at(-1);
   return (
-    <p className="analysis-status" aria-live="polite">
-      {controller.statusText}
-    </p>
+    <div className="analysis-step" aria-live="polite" aria-atomic="true">
+      <p className="analysis-status">{controller.statusText}</p>
+      <p className="analysis-finding">{finding?.text ?? ''}</p>
+    </div>
   );
 });

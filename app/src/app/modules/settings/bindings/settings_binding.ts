@@ -26,6 +26,8 @@ export class SettingsBinding implements Binding {
           overlay,
           navigator,
           legalSiteBase: settings.legalSiteBase,
+          supportEmail: settings.supportEmail,
+          appVersion: settings.appVersion,
         }),
     );
   }

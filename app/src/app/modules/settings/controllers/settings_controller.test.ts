@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CollectionName } from '@/platform/types';
 import { demoUser } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { SettingsBinding } from '../bindings/settings_binding';
@@ -25,11 +26,16 @@ function setUp(): { services: TestServices; controller: SettingsController } {
   services.platform.setUser(demoUser, false);
   services.platform.prefs.set('instagram_username', 'tagwright');
   services.platform.prefs.set('instagram_followers_count', 120);
-  // What the first run and the home screen wrote for this user.
+  // What the first run, the home screen and a switch of account wrote for this user: the
+  // account connected first, then the one connected now.
   void services.platform.documents.set('users', demoUser.uid, {
     instagram_username: 'tagwright',
     uid: demoUser.uid,
     email: demoUser.email,
+    instagram_accounts: [
+      { username: 'mara.bakes', id: '1001' },
+      { username: 'tagwright', id: '4815162342' },
+    ],
   });
   void services.platform.documents.set('instagram', 'tagwright', {
     data: { user: { id: '4815162342', username: 'tagwright' } },
@@ -41,7 +47,9 @@ function setUp(): { services: TestServices; controller: SettingsController } {
   return { services, controller: services.registry.find(SettingsController) };
 }
 
-const everyDocument = [
+const everyDocument: { collection: CollectionName; id: string }[] = [
+  { collection: 'instagram', id: 'mara.bakes' },
+  { collection: 'instagram_users', id: '1001' },
   { collection: 'instagram', id: 'tagwright' },
   { collection: 'instagram_users', id: '4815162342' },
   { collection: 'saved', id: demoUser.uid },
@@ -73,28 +81,22 @@ describe('SettingsController', () => {
     expect(routes(services)).toEqual(['/welcome']);
   });
 
-  it('shows the mask for 3 s, then deletes the user document and the account, clears the phone and leaves', async () => {
+  it('deletes every connected account, then the user documents and the sign-in, and says so on the welcome screen', async () => {
     const { services, controller } = setUp();
     controller.deleteAccount();
     expect(controller.dialog).toBe('deleteAccount');
-    void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    // The dialog stays beneath the overlay until the stack is replaced.
-    expect(controller.dialog).toBe('deleteAccount');
-    expect(services.platform.calls.deleted).toEqual([]);
-    expect(services.platform.auth.currentUser).toEqual(demoUser);
-    expect(routes(services)).toEqual(['/home', '/settings']);
-
-    await vi.advanceTimersByTimeAsync(1);
+    await controller.confirmDeleteAccount();
     expect(services.platform.calls.deleted).toEqual(everyDocument);
     expect(services.platform.calls.log).toContain('auth.deleteCurrentUser');
-    expect(await services.platform.documents.get('instagram', 'tagwright')).toBeNull();
-    expect(await services.platform.documents.get('users', demoUser.uid)).toBeNull();
+    for (const { collection, id } of everyDocument) {
+      expect(await services.platform.documents.get(collection, id)).toBeNull();
+    }
     expect(services.platform.prefs.size).toBe(0);
     await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(services.overlay.isShowing).toBe(false);
-    expect(routes(services)).toEqual(['/welcome']);
+    expect(services.navigator.stack.map((route) => [route.name, route.arguments])).toEqual([
+      ['/welcome', { notice: 'account-deleted' }],
+    ]);
   });
 
   it('moves to "/welcome" before a screen beneath can answer the sign-out with a move of its own', async () => {
@@ -105,7 +107,7 @@ describe('SettingsController', () => {
       if (!user) setTimeout(() => answered.push(routes(services)), 0);
     });
     void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(3000 + 1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(answered.length).toBeGreaterThan(0);
     expect(answered.every((stack) => stack.join() === '/welcome')).toBe(true);
   });
@@ -114,56 +116,86 @@ describe('SettingsController', () => {
     [
       'an Instagram document',
       (s) => s.platform.undeletable.add('instagram/tagwright'),
-      'your connected Instagram account’s data',
-      0,
+      'your connected Instagram accounts’ data',
+      2,
     ],
-    ['the saved items', (s) => s.platform.undeletable.add(`saved/${demoUser.uid}`), 'your saved items', 2],
-    ['the drafts', (s) => s.platform.undeletable.add(`drafts/${demoUser.uid}`), 'your drafts', 4],
-    ['the user document', (s) => s.platform.undeletable.add(`users/${demoUser.uid}`), 'your profile', 5],
-    ['the sign-in account', (s) => (s.platform.refuseDelete = true), 'your sign-in account', 6],
+    ['the saved items', (s) => s.platform.undeletable.add(`saved/${demoUser.uid}`), 'your saved items', 4],
+    ['the drafts', (s) => s.platform.undeletable.add(`drafts/${demoUser.uid}`), 'your drafts', 6],
+    ['the user document', (s) => s.platform.undeletable.add(`users/${demoUser.uid}`), 'your profile', 7],
+    ['the sign-in account', (s) => (s.platform.refuseDelete = true), 'your sign-in', 8],
   ])(
-    'when %s cannot be deleted, says so, stops there and leaves the user signed in',
+    'when %s cannot be deleted, names it, stops there, and the next attempt does the rest',
     async (_case, breakIt, what, deletedBefore) => {
       const { services, controller } = setUp();
       breakIt(services);
       controller.deleteAccount();
-      void controller.confirmDeleteAccount();
-      await vi.advanceTimersByTimeAsync(3000);
+      await controller.confirmDeleteAccount();
       expect(services.overlay.content).toEqual({
         kind: 'error',
         message: `Couldn't delete ${what}. You are still signed in; please try again.`,
       });
-      await vi.advanceTimersByTimeAsync(300);
       expect(services.platform.calls.deleted).toEqual(everyDocument.slice(0, deletedBefore));
       expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');
       expect(services.platform.calls.log).not.toContain('auth.signOut');
       expect(services.platform.calls.log).not.toContain('google.signOut');
-      expect(services.platform.auth.currentUser).toEqual(demoUser);
+      expect(services.platform.auth.currentUser).toMatchObject(demoUser);
       expect(cache.cleared).toBe(0);
       expect(controller.dialog).toBeNull();
       expect(routes(services)).toEqual(['/home', '/settings']);
+
+      // Mended, and tried again: what is gone is not asked for again.
+      services.platform.undeletable.clear();
+      services.platform.refuseDelete = false;
+      await controller.confirmDeleteAccount();
+      expect(services.platform.calls.deleted).toEqual(everyDocument);
+      expect(routes(services)).toEqual(['/welcome']);
     },
   );
 
-  it('asks to sign in with Google again when the cloud wants a recent sign-in, then deletes everything once', async () => {
+  it.each<[string, number | null]>([
+    ['older than 5 minutes', 5 * 60 * 1000 + 1],
+    ['of an unknown time', null],
+  ])('a sign-in %s is confirmed before anything is removed', async (_case, age) => {
     const { services, controller } = setUp();
-    services.platform.requireRecentSignIn = true;
-    void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(3000);
+    services.platform.setUser({ ...demoUser, signedInAt: age === null ? null : Date.now() - age }, false);
+    controller.deleteAccount();
+    await controller.confirmDeleteAccount();
     expect(controller.dialog).toBe('reauthenticate');
-    expect(services.overlay.isShowing).toBe(false);
-    expect(services.platform.auth.currentUser).toEqual(demoUser);
+    expect(controller.reauthenticationService).toBe('Google');
+    expect(services.platform.calls.deleted).toEqual([]);
+    expect(services.platform.calls.log).not.toContain('auth.deleteCurrentUser');
 
-    const confirmed = controller.confirmWithGoogle();
+    const confirmed = controller.confirmIdentity();
     expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
     await confirmed;
     expect(services.platform.calls.log).toEqual(
       expect.arrayContaining(['google.signIn', 'auth.reauthenticateWithCredential:id-g-1']),
     );
+    expect(services.platform.calls.deleted).toEqual(everyDocument);
+    expect(services.platform.auth.currentUser).toBeNull();
+    expect(routes(services)).toEqual(['/welcome']);
+  });
+
+  it('an Apple user confirms through Apple', async () => {
+    const { services, controller } = setUp();
+    services.platform.setUser({ ...demoUser, providerId: 'apple.com', signedInAt: 0 }, false);
+    await controller.confirmDeleteAccount();
+    expect(controller.reauthenticationService).toBe('Apple');
+    await controller.confirmIdentity();
+    expect(services.platform.calls.log).toContain('auth.reauthenticateWithApple');
+    expect(services.platform.calls.log).not.toContain('google.signIn');
+    expect(services.platform.calls.deleted).toEqual(everyDocument);
+  });
+
+  it('asks again when the cloud still wants a recent sign-in at the end, and does only the rest after', async () => {
+    const { services, controller } = setUp();
+    services.platform.requireRecentSignIn = true;
+    await controller.confirmDeleteAccount();
+    expect(controller.dialog).toBe('reauthenticate');
+    await controller.confirmWithGoogle();
     // The documents removed before the refusal are not asked for again.
     expect(services.platform.calls.deleted).toEqual(everyDocument);
     expect(services.platform.auth.currentUser).toBeNull();
-    await vi.waitFor(() => expect(cache.cleared).toBe(1));
     expect(routes(services)).toEqual(['/welcome']);
   });
 
@@ -175,32 +207,38 @@ describe('SettingsController', () => {
         return c.confirmWithGoogle();
       },
     ],
+    [
+      'Apple’s sheet is closed',
+      (s, c) => {
+        s.platform.nextAppleSignIn = null;
+        return c.confirmWithApple();
+      },
+    ],
     ['"Cancel" is tapped', (_s, c) => c.cancelReauthentication()],
-  ])('when %s instead of signing in again, keeps the account and says so', async (_case, decline) => {
+  ])('when %s instead of signing in again, removes nothing and says so', async (_case, decline) => {
     const { services, controller } = setUp();
-    services.platform.requireRecentSignIn = true;
-    void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(3000);
+    services.platform.setUser({ ...demoUser, signedInAt: 0 }, false);
+    await controller.confirmDeleteAccount();
     await decline(services, controller);
     expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Your account was not deleted.' });
     expect(controller.dialog).toBeNull();
-    expect(services.platform.auth.currentUser).toEqual(demoUser);
+    expect(services.platform.calls.deleted).toEqual([]);
+    expect(services.platform.auth.currentUser).toMatchObject(demoUser);
+    expect(await services.platform.documents.get('users', demoUser.uid)).not.toBeNull();
     expect(cache.cleared).toBe(0);
     expect(routes(services)).toEqual(['/home', '/settings']);
   });
 
-  it('leaving during the wait deletes nothing, moves nowhere and takes the mask away', async () => {
+  it('leaving while asked to sign in again deletes nothing and moves nowhere', async () => {
     const { services, controller } = setUp();
-    void controller.confirmDeleteAccount();
-    await vi.advanceTimersByTimeAsync(0);
+    services.platform.setUser({ ...demoUser, signedInAt: 0 }, false);
+    await controller.confirmDeleteAccount();
     services.navigator.back();
     await vi.advanceTimersByTimeAsync(300);
     expect(controller.isClosed).toBe(true);
     expect(services.overlay.isShowing).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
     expect(routes(services)).toEqual(['/home']);
     expect(services.platform.calls.deleted).toEqual([]);
-    expect(services.platform.auth.currentUser).toEqual(demoUser);
   });
 
   it('clear() yields true at once, before the sign-outs finish, and ignores their failures', async () => {
@@ -218,5 +256,13 @@ describe('SettingsController', () => {
     controller.openTermsOfService();
     const base = services.settings.legalSiteBase;
     expect(services.platform.calls.opened).toEqual([`${base}/privacy/`, `${base}/terms/`]);
+  });
+
+  it('writes to support with the app version in the subject', () => {
+    const { services, controller } = setUp();
+    controller.contactSupport();
+    expect(services.platform.calls.opened).toEqual([
+      `mailto:${services.settings.supportEmail}?subject=Tagwright%20${services.settings.appVersion}`,
+    ]);
   });
 });

@@ -1,4 +1,7 @@
-// Log-out, account deletion and the legal pages of the settings screen.
+// Log-out, account deletion and the legal pages of the settings screen. A deletion first makes
+// sure the sign-in is recent (signing in again if not), so that nothing is removed unless all of
+// it can be; then every Instagram account the user ever connected goes, then the user's own
+// documents, then the sign-in itself.
 
 import type { AppRouteNavigator } from '@/app/routes/routes';
 import { action, makeObservable, observable } from 'mobx';
@@ -15,11 +18,24 @@ import {
 import { PrefKeys } from '@/shared/services/pref_keys';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { connectedAccountsOf, type ConnectedAccount } from '@/app/data/instagram_accounts';
 
-export const DELETION_WAIT_MS = 3000;
 export const REAUTH_TITLE = 'Confirm it’s you';
-export const REAUTH_TEXT = 'For your security, sign in with Google again to delete your account.';
+export function reauthText(service: 'Google' | 'Apple'): string {
+  return `For your security, sign in with ${service} again to delete your account.`;
+}
 export const REAUTH_CANCELLED = 'Your account was not deleted.';
+/** What a deletion removes, as the confirmation lists it. */
+export const DELETION_CONTENTS = [
+  'your profile',
+  'your saved items',
+  'your drafts',
+  'your growth history',
+  'your connected Instagram accounts',
+  'your sign-in',
+] as const;
+/** How recent a sign-in must be to delete the account without signing in again, as Firebase asks. */
+export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 export type SettingsDialog = 'logout' | 'deleteAccount' | 'reauthenticate';
 
@@ -43,6 +59,9 @@ export interface SettingsDependencies {
   navigator: AppRouteNavigator;
   /** The legal site, without a trailing "/". */
   legalSiteBase: string;
+  supportEmail: string;
+  appVersion: string;
+  now?: () => number;
 }
 
 export class SettingsController extends Controller {
@@ -79,27 +98,43 @@ export class SettingsController extends Controller {
   }
 
   /**
-   * "Yes" on the deletion confirmation: 3 s under the mask, then the user's documents and the
-   * account go; only when all are gone is the phone cleared. A refusal leaves the user signed
-   * in and says what is left. The wait comes first because the account's removal is a
-   * sign-out, which the home screen beneath answers with its own move to "/welcome": the move
-   * must follow at once, or the wait is cut short.
+   * "Yes" on the deletion confirmation. A sign-in older than RECENT_SIGN_IN_MS (or of unknown
+   * age) is confirmed first, before anything is removed; then the removal runs.
    */
   async confirmDeleteAccount(): Promise<void> {
+    const user = this.deps.auth.currentUser;
+    const now = (this.deps.now ?? Date.now)();
+    const signedInAt = user?.signedInAt ?? null;
+    if (user && (signedInAt === null || now - signedInAt > RECENT_SIGN_IN_MS)) {
+      logger.info('deleteAccount: the sign-in is not recent; confirming it first');
+      this.setDialog('reauthenticate');
+      return;
+    }
+    this.setDialog(null);
     this.showOverlay();
-    await this.delay(DELETION_WAIT_MS);
     await this.finishDeletion();
   }
 
-  /** "Cancel" on the request to sign in again: nothing more is removed, and the user is told. */
+  /** Whose sign-in confirms the account: the one the user signed in with. */
+  get reauthenticationService(): 'Google' | 'Apple' {
+    return this.deps.auth.currentUser?.providerId === 'apple.com' ? 'Apple' : 'Google';
+  }
+
+  /** "Cancel" on the request to sign in again: nothing is removed, and the user is told. */
   cancelReauthentication(): void {
     this.setDialog(null);
     this.deps.overlay.showToast(REAUTH_CANCELLED);
   }
 
+  /** "Continue with Google" or "Continue with Apple": the account confirmed, then the deletion. */
+  async confirmIdentity(): Promise<void> {
+    if (this.reauthenticationService === 'Apple') await this.confirmWithApple();
+    else await this.confirmWithGoogle();
+  }
+
   /**
-   * "Continue with Google" after the cloud asked for a recent sign-in: the same Google sign-in
-   * as the sign-in screen's confirms the account, then the deletion is tried again.
+   * The same Google sign-in as the sign-in screen's confirms the account, then the deletion runs.
+   * Another account picked, or the chooser closed, removes nothing.
    */
   async confirmWithGoogle(): Promise<void> {
     const { googleSignIn, auth, overlay } = this.deps;
@@ -115,13 +150,35 @@ export class SettingsController extends Controller {
       const credential = await this.alive(googleSignIn.authenticate(account));
       await this.alive(auth.reauthenticateWithCredential(credential));
     } catch (error) {
-      logger.error('deleteAccount: confirm: ', error);
-      if (this.isClosed) return;
-      this.hideOverlay();
-      overlay.showError(deletionFailure('your account, since it could not be confirmed'));
+      this.confirmationFailed(error);
       return;
     }
     await this.finishDeletion();
+  }
+
+  async confirmWithApple(): Promise<void> {
+    const { auth, overlay } = this.deps;
+    this.setDialog(null);
+    this.showOverlay();
+    try {
+      const confirmed = await this.alive(auth.reauthenticateWithApple());
+      if (!confirmed) {
+        this.hideOverlay();
+        overlay.showToast(REAUTH_CANCELLED);
+        return;
+      }
+    } catch (error) {
+      this.confirmationFailed(error);
+      return;
+    }
+    await this.finishDeletion();
+  }
+
+  private confirmationFailed(error: unknown): void {
+    logger.error('deleteAccount: confirm: ', error);
+    if (this.isClosed) return;
+    this.hideOverlay();
+    this.deps.overlay.showError(deletionFailure('your account, since it could not be confirmed'));
   }
 
   private async finishDeletion(): Promise<void> {
@@ -141,7 +198,7 @@ export class SettingsController extends Controller {
     await this.clear();
     if (this.isClosed) return;
     this.hideOverlay();
-    this.deps.navigator.replaceStack('/welcome');
+    this.deps.navigator.replaceStack('/welcome', { notice: 'account-deleted' });
   }
 
   /** Starts the three sign-out steps and yields at once, without waiting for them. */
@@ -176,6 +233,15 @@ export class SettingsController extends Controller {
     this.openLegalPage('/terms/');
   }
 
+  /** A mail to the support address, with the app's version for whoever answers. */
+  contactSupport(): void {
+    const { links, supportEmail, appVersion } = this.deps;
+    const subject = encodeURIComponent(`Tagwright ${appVersion}`);
+    start(() => links.open(`mailto:${supportEmail}?subject=${subject}`)).catch((error: unknown) =>
+      logger.error('contactSupport: Error: ', error),
+    );
+  }
+
   override onClose(): void {
     // Leaving mid-way (system back) must not leave the mask over the next screen.
     if (this.overlayHeld) this.deps.overlay.dismiss();
@@ -199,7 +265,7 @@ export class SettingsController extends Controller {
       parts = await this.alive(this.deletionParts(user.uid));
     } catch (error) {
       logger.error('deleteAccount: Error: ', error);
-      return { what: 'your connected Instagram account’s data' };
+      return { what: 'your connected Instagram accounts’ data' };
     }
     for (const part of parts) {
       const key = part.collection === null ? 'auth' : `${part.collection}/${part.id}`;
@@ -221,30 +287,39 @@ export class SettingsController extends Controller {
     return 'deleted';
   }
 
-  /** The parts to remove, in their order. */
+  /**
+   * The parts to remove, in their order: both documents of every Instagram account the users
+   * document lists (and of the one the phone holds, for a list from before there was one), the
+   * saved items, the growth history, the users document, the sign-in.
+   */
   private async deletionParts(uid: string): Promise<DeletionPart[]> {
     const { documents, preferences } = this.deps;
-    const instagram = 'your connected Instagram account’s data';
-    const parts: DeletionPart[] = [];
-    // The "users" document names the account (the cloud lets its documents go only while it
-    // does); the phone kept the id of its "instagram_users" document, which clients cannot read.
-    const userDocument = await documents.get('users', uid).catch((error: unknown) => {
-      logger.error(`deleteAccount: reading users/${uid}: `, error);
-      return null;
-    });
+    const instagram = 'your connected Instagram accounts’ data';
+    const userDocument = await documents.get('users', uid);
+    const accounts: ConnectedAccount[] = connectedAccountsOf(userDocument);
+    const phoneName = await preferences.getString(PrefKeys.username);
+    const phoneId = await preferences.getString(PrefKeys.instagramUsersId);
+    if (phoneName && phoneId) accounts.push({ username: phoneName, id: phoneId });
     const named = userDocument?.instagram_username;
-    const username = typeof named === 'string' && named !== '' ? named : await preferences.getString(PrefKeys.username);
-    if (username) {
-      parts.push({ collection: 'instagram', id: username, what: instagram });
-      const instagramId = await preferences.getString(PrefKeys.instagramUsersId);
-      if (instagramId) parts.push({ collection: 'instagram_users', id: instagramId, what: instagram });
+    const parts: DeletionPart[] = [];
+    const seen = new Set<string>();
+    const add = (part: DeletionPart & { collection: CollectionName }) => {
+      const key = `${part.collection}/${part.id}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      parts.push(part);
+    };
+    for (const account of accounts) {
+      add({ collection: 'instagram', id: account.username, what: instagram });
+      add({ collection: 'instagram_users', id: account.id, what: instagram });
     }
+    if (typeof named === 'string' && named !== '') add({ collection: 'instagram', id: named, what: instagram });
     parts.push(
       { collection: 'saved', id: uid, what: 'your saved items' },
-      { collection: 'profile_snapshots', id: uid, what: 'your profile history' },
+      { collection: 'profile_snapshots', id: uid, what: 'your growth history' },
       { collection: 'drafts', id: uid, what: 'your drafts' },
       { collection: 'users', id: uid, what: 'your profile' },
-      { collection: null, what: 'your sign-in account' },
+      { collection: null, what: 'your sign-in' },
     );
     return parts;
   }

@@ -47,6 +47,10 @@ describe('SettingsView', () => {
       'About',
       'Privacy Policy',
       'Terms of Service',
+      'Support',
+      services.settings.supportEmail,
+      'Version',
+      services.settings.appVersion,
       'A Tagwright production',
       'Made with ❤️ in India',
     ]);
@@ -79,6 +83,15 @@ describe('SettingsView', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     fireEvent.click(screen.getByText('Delete Account'));
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeTruthy();
+    // It says what goes.
+    expect([...screen.getByRole('alertdialog').querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'your profile',
+      'your saved items',
+      'your drafts',
+      'your growth history',
+      'your connected Instagram accounts',
+      'your sign-in',
+    ]);
     fireEvent.click(screen.getByTestId('alert-dialog-barrier'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(services.platform.prefs.get('instagram_username')).toBe('tagwright');

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AlertDialog } from '@/shared/widgets/dialog';
 import { SettingHeader, SettingItem, SettingSwitch } from '@/shared/widgets/settings';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { settings as appSettings } from '@/settings';
 import { useController, useLazyController } from '@/toolkit/hooks';
 import { COPY_CREDIT_SUBTITLE, COPY_CREDIT_TITLE, CopyCreditController } from '../controllers/copy_credit_controller';
 import {
@@ -11,7 +12,7 @@ import {
   NOTIFICATIONS_TITLE,
   NotificationsController,
 } from '../controllers/notifications_controller';
-import { REAUTH_TEXT, REAUTH_TITLE, SettingsController } from '../controllers/settings_controller';
+import { DELETION_CONTENTS, REAUTH_TITLE, reauthText, SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
 export const PRODUCTION_CREDIT = 'A Tagwright production';
@@ -71,6 +72,13 @@ export const SettingsView = observer(function SettingsView() {
           onTap={() => get().openTermsOfService()}
           trailing={<ArrowRight size={18} color={dimWhite} aria-hidden="true" />}
         />
+        <SettingItem
+          title="Support"
+          subtitle={appSettings.supportEmail}
+          onTap={() => get().contactSupport()}
+          trailing={<ArrowRight size={18} color={dimWhite} aria-hidden="true" />}
+        />
+        <SettingItem title="Version" subtitle={appSettings.appVersion} onTap={() => {}} trailing={null} />
         <SettingItem title={PRODUCTION_CREDIT} subtitle="Made with ❤️ in India" onTap={() => {}} trailing={null} />
       </div>
       {controller ? <SettingsDialogs controller={controller} /> : null}
@@ -97,7 +105,17 @@ const SettingsDialogs = observer(function SettingsDialogs({ controller }: { cont
     return (
       <AlertDialog
         title="Delete Account"
-        content="Are you sure you want to delete your account?"
+        content={
+          <div className="settings-deletion">
+            <p>Are you sure you want to delete your account?</p>
+            <p>This removes, for good:</p>
+            <ul>
+              {DELETION_CONTENTS.map((part) => (
+                <li key={part}>{part}</li>
+              ))}
+            </ul>
+          </div>
+        }
         onDismiss={dismiss}
         actions={[
           { label: 'No', onPress: dismiss },
@@ -107,14 +125,15 @@ const SettingsDialogs = observer(function SettingsDialogs({ controller }: { cont
     );
   }
   if (controller.dialog === 'reauthenticate') {
+    const service = controller.reauthenticationService;
     return (
       <AlertDialog
         title={REAUTH_TITLE}
-        content={REAUTH_TEXT}
+        content={reauthText(service)}
         onDismiss={() => controller.cancelReauthentication()}
         actions={[
           { label: 'Cancel', onPress: () => controller.cancelReauthentication() },
-          { label: 'Continue with Google', onPress: () => void controller.confirmWithGoogle(), isDefault: true },
+          { label: `Continue with ${service}`, onPress: () => void controller.confirmIdentity(), isDefault: true },
         ]}
       />
     );

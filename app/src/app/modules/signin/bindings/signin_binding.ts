@@ -4,7 +4,7 @@ import { SigninController } from '../controllers/signin_controller';
 
 export class SigninBinding implements Binding {
   dependencies(): void {
-    const { registry, platform, overlay, navigator } = appServices();
+    const { registry, platform, overlay, navigator, settings, getDio } = appServices();
     registry.register(
       SigninController,
       () =>
@@ -12,6 +12,11 @@ export class SigninBinding implements Binding {
           auth: platform.auth,
           googleSignIn: platform.googleSignIn,
           documents: platform.documents,
+          preferences: platform.preferences,
+          deviceId: platform.deviceId,
+          getDio,
+          instagramApiBase: settings.instagramApiBase,
+          instagramAppId: settings.instagramAppId,
           overlay,
           navigator,
         }),

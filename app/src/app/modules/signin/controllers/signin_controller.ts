@@ -1,23 +1,31 @@
-// Sign-in with a Google account: the chooser, its tokens, the cloud sign-in; each sign-in
-// event records the user and moves to "/home" once.
+// Sign-in with a Google or an Apple account: the chooser, its tokens, the cloud sign-in; the
+// sign-in event records the user, claims the Instagram account connected on this device, and
+// moves to "/home" once, as soon as that is done.
 
 import type { AppRouteNavigator } from '@/app/routes/routes';
+import type { AxiosInstance } from 'axios';
 import { action, makeObservable, observableRef } from 'mobx';
 import { logger } from '@/core/logger';
-import type { Auth, CloudUser, Documents, GoogleSignIn } from '@/platform/types';
+import type { Auth, CloudUser, DeviceId, Documents, GoogleSignIn, Preferences } from '@/platform/types';
+import { InstagramApi, readProfileInfo } from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { buildSignInUserDocument } from '@/app/data/stored_state';
+import { atMost, claimDeviceAccount, updateUserDocument } from '@/app/data/instagram_accounts';
 
 export const SIGN_IN_ERROR = 'Sign-in did not work. Please try again in a moment.';
-export const APPLE_MESSAGE = "Something isn't right, Please continue with Google.";
-export const SIGNED_IN_WAIT_MS = 2000;
-export const APPLE_WAIT_MS = 2000;
+/** The longest the move to Home waits for the cloud; the writes go on after. */
+export const CLOUD_WAIT_MS = 4000;
 
 export interface SigninDependencies {
   auth: Auth;
   googleSignIn: GoogleSignIn;
   documents: Documents;
+  preferences: Preferences;
+  deviceId: DeviceId;
+  getDio: () => Promise<AxiosInstance>;
+  instagramApiBase: string;
+  instagramAppId: string;
   overlay: LoadingOverlay;
   navigator: AppRouteNavigator;
   now?: () => Date;
@@ -58,25 +66,57 @@ export class SigninController extends Controller {
     }
   }
 
+  /** Apple's sheet and the cloud's sign-in behind the platform's auth; then the same sign-in event as Google's. */
   async signInWithApple(): Promise<void> {
-    const { overlay } = this.deps;
+    const { auth, overlay } = this.deps;
     overlay.show({ mask: true });
-    await this.delay(APPLE_WAIT_MS);
-    overlay.dismiss();
-    overlay.showToast(APPLE_MESSAGE);
+    try {
+      const user = await this.alive(auth.signInWithApple());
+      if (!user) {
+        await overlay.settle();
+        return;
+      }
+      this.setUser(user);
+    } catch (error) {
+      logger.error('signInWithApple: Error: ', error);
+      overlay.dismiss();
+      overlay.showError(SIGN_IN_ERROR);
+    }
   }
 
+  /**
+   * Records the user and claims the Instagram account connected on this device, then moves to
+   * Home: as soon as both are written, or after CLOUD_WAIT_MS when the cloud is slow.
+   */
   private async onSignInEvent(user: CloudUser | null): Promise<void> {
     if (!user) return;
     const { documents, overlay, navigator } = this.deps;
     const doc = buildSignInUserDocument(user, (this.deps.now ?? (() => new Date()))());
-    documents.set(doc.collection, doc.id, doc.data).catch((error: unknown) => logger.error('signIn: users: ', error));
+    const recorded = updateUserDocument(documents, user, doc.data).catch((error: unknown) =>
+      logger.error('signIn: users: ', error),
+    );
     // A second event while the move is pending records the user again but moves only once.
     if (this.movingHome) return;
     this.movingHome = true;
-    await this.delay(SIGNED_IN_WAIT_MS);
-    overlay.dismiss();
+    const claimed = claimDeviceAccount(
+      {
+        documents,
+        preferences: this.deps.preferences,
+        deviceId: this.deps.deviceId,
+        lookUp: (username) => this.lookUp(username),
+      },
+      user,
+    ).catch((error: unknown) => logger.error('signIn: claiming the Instagram account: ', error));
+    await this.alive(atMost(Promise.all([recorded, claimed]), CLOUD_WAIT_MS, 'signIn'));
+    await overlay.settle();
+    if (this.isClosed) return;
     navigator.replaceStack('/home');
+  }
+
+  private async lookUp(username: string) {
+    const { getDio, instagramApiBase, instagramAppId } = this.deps;
+    const api = new InstagramApi(await getDio(), instagramApiBase, instagramAppId);
+    return readProfileInfo(await api.getProfileInfo(username)).document;
   }
 
   private setUser(user: CloudUser | null): void {

@@ -39,15 +39,13 @@ describe('SigninView', () => {
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
   });
 
-  it('"Continue with Apple" ends in its message', async () => {
+  it('"Continue with Apple" signs in and opens "/home"', async () => {
     const services = setUp();
     await act(async () => {
       fireEvent.click(screen.getByText('Continue with Apple'));
       await vi.advanceTimersByTimeAsync(2000);
     });
-    expect(services.overlay.content).toEqual({
-      kind: 'toast',
-      message: "Something isn't right, Please continue with Google.",
-    });
+    expect(services.platform.calls.log).toContain('auth.signInWithApple');
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
   });
 });

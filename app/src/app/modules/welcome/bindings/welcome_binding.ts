@@ -4,7 +4,7 @@ import { WelcomeController } from '../controllers/welcome_controller';
 
 export class WelcomeBinding implements Binding {
   dependencies(): void {
-    const { registry, platform, overlay, navigator } = appServices();
+    const { registry, platform, navigator } = appServices();
     registry.register(
       WelcomeController,
       () =>
@@ -12,7 +12,6 @@ export class WelcomeBinding implements Binding {
           documents: platform.documents,
           deviceId: platform.deviceId,
           links: platform.links,
-          overlay,
           navigator,
         }),
     );

@@ -54,18 +54,11 @@ describe('WelcomeController', () => {
     expect(writes[1]?.data.lastLogin).toEqual(new Date(NOW.getTime() + 60_000));
   });
 
-  it('"Get Started" masks the screen for 3 s, then pushes "/instagram" 100 ms later', async () => {
+  it('"Get Started" pushes "/instagram" at once, with no mask, and only once', async () => {
     const { services, controller } = setUp('device-123');
-    void controller.getStarted();
-    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(services.overlay.isShowing).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    controller.getStarted();
+    controller.getStarted();
     expect(services.overlay.isShowing).toBe(false);
-    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
-    await vi.advanceTimersByTimeAsync(1);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
     expect(controller.isClosed).toBe(false);
   });

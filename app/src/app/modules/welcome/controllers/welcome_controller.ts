@@ -5,25 +5,21 @@ import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import type { DeviceId, Documents, LinkOpener } from '@/platform/types';
 import { Controller } from '@/toolkit/controller';
-import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { buildDeviceDocument } from '@/app/data/stored_state';
 
-export const GET_STARTED_WAIT_MS = 3000;
-export const HAND_OFF_MS = 100;
+/** What the screen says after the account was deleted. */
+export const ACCOUNT_DELETED = 'Your account and its data were deleted.';
 
 export interface WelcomeDependencies {
   documents: Documents;
   deviceId: DeviceId;
   /** Opens the legal pages of the screen's notice. */
   links: LinkOpener;
-  overlay: LoadingOverlay;
   navigator: AppRouteNavigator;
   now?: () => Date;
 }
 
 export class WelcomeController extends Controller {
-  private overlayHeld = false;
-
   constructor(private readonly deps: WelcomeDependencies) {
     super();
   }
@@ -47,19 +43,10 @@ export class WelcomeController extends Controller {
       .catch((error: unknown) => logger.error('registerDevice: Error: ', error));
   }
 
-  /** "Get Started": 3 s under a mask, then "/instagram" on top of this screen. */
-  async getStarted(): Promise<void> {
-    const { overlay, navigator } = this.deps;
-    this.overlayHeld = true;
-    overlay.show({ mask: true });
-    await this.delay(GET_STARTED_WAIT_MS);
-    this.overlayHeld = false;
-    overlay.dismiss();
-    await this.delay(HAND_OFF_MS);
-    navigator.push('/instagram');
-  }
-
-  override onClose(): void {
-    if (this.overlayHeld) this.deps.overlay.dismiss();
+  /** "Get Started": "/instagram" on top of this screen. Nothing to wait for, so no mask. */
+  getStarted(): void {
+    // A second tap while the connect screen opens must not stack a second one.
+    if (this.deps.navigator.stack.at(-1)?.name !== '/welcome') return;
+    this.deps.navigator.push('/instagram');
   }
 }

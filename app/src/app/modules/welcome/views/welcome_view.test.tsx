@@ -32,9 +32,10 @@ describe('WelcomeView', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(services.platform.calls.documents.map((d) => d.collection)).toEqual(['devices']);
 
+    expect(screen.queryByRole('status')).toBeNull();
+
     fireEvent.click(screen.getByText('Get Started'));
-    expect(services.overlay.content).toEqual({ kind: 'progress', mask: true, status: undefined });
-    await act(() => vi.advanceTimersByTimeAsync(3000 + 100));
+    expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
   });
 });

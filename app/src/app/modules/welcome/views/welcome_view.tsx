@@ -3,8 +3,8 @@ import type { LinkOpener } from '@/platform/types';
 import { AssetVideoBg } from '@/shared/widgets/backgrounds';
 import { GenericButton } from '@/shared/widgets/buttons';
 import { LegalNoticeText } from '@/shared/widgets/text';
-import { useController } from '@/toolkit/hooks';
-import { WelcomeController } from '../controllers/welcome_controller';
+import { useController, useRouteArguments } from '@/toolkit/hooks';
+import { ACCOUNT_DELETED, WelcomeController } from '../controllers/welcome_controller';
 import './welcome_view.css';
 
 export const LOGO_ASSET = `${import.meta.env.BASE_URL}assets/raw/logo.svg`;
@@ -13,6 +13,7 @@ export const BACKGROUND_VIDEO = 'assets/images/bg.mp4';
 export function WelcomeView() {
   // Made (and so registering the device) when the screen is first built.
   const controller = useController(WelcomeController);
+  const { notice } = useRouteArguments();
   const [, setLaidOut] = useState(false);
 
   // One redraw 100 ms after the first layout.
@@ -25,7 +26,8 @@ export function WelcomeView() {
     <WelcomeContent
       videoAsset={BACKGROUND_VIDEO}
       links={controller.links}
-      onGetStarted={() => void controller.getStarted()}
+      notice={notice === 'account-deleted' ? ACCOUNT_DELETED : undefined}
+      onGetStarted={() => controller.getStarted()}
     />
   );
 }
@@ -38,11 +40,14 @@ export function WelcomeContent({
   videoAsset,
   links,
   legalSiteBase,
+  notice,
   onGetStarted,
 }: {
   videoAsset: string | null;
   links: LinkOpener;
   legalSiteBase?: string;
+  /** A line above the greeting, e.g. that the account was deleted. */
+  notice?: string;
   onGetStarted: () => void;
 }) {
   return (
@@ -54,6 +59,11 @@ export function WelcomeContent({
             <span className="welcome-app-name">Tagwright</span>
           </div>
           <div className="welcome-space" />
+          {notice ? (
+            <p className="welcome-notice" role="status">
+              {notice}
+            </p>
+          ) : null}
           <h1 className="welcome-greeting">{'Hi 👋🏻,\nWelcome!'}</h1>
           <p className="welcome-tagline">Start your journey to grow your social media account and go viral!</p>
           <div className="welcome-button">
