@@ -54,6 +54,8 @@ describe('createPlatform', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const ads = createPlatform(fiveSeconds, {}, false).ads;
       await ads.initialize(new AdIdManager({ adMob: undefined }).adsConfig, fakeLifecycle().lifecycle);
+      // At Home, where full-screen ads may come.
+      ads.reachedContent();
       ads.noteUserAction();
       ads.noteUserAction();
       expect(ads.showInterstitial('categoryOpened')).toBe(true);
