@@ -11,6 +11,7 @@ import type { Settings } from './settings';
 import type { CopyCredit } from './shared/services/copy_credit';
 import type { CaptionEvents } from './shared/services/parlance/caption_events';
 import type { ConfirmationBar } from './toolkit/confirmation_bar';
+import { setHookNavigation } from './toolkit/hooks';
 import type { LoadingOverlay } from './toolkit/loading_overlay';
 import type { ControllerRegistry } from './toolkit/registry';
 
@@ -45,6 +46,7 @@ let current: AppServices | undefined;
 
 export function setAppServices(services: AppServices): void {
   current = services;
+  setHookNavigation(services.navigator, services.registry);
 }
 
 export function appServices(): AppServices {

@@ -1,11 +1,23 @@
 import { reaction } from 'mobx';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { appServices } from '@/services';
 import type { Controller } from './controller';
-import type { RouteArguments, RouteEntry } from './navigator';
-import type { ControllerType } from './registry';
+import type { AppNavigator, RouteArguments, RouteEntry } from './navigator';
+import type { ControllerRegistry, ControllerType } from './registry';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
+
+// The navigator and registry the hooks use: the composition root hands them over with its
+// services (setAppServices), so the toolkit never imports the app's service locator.
+let navigation: { navigator: AppNavigator; registry: ControllerRegistry } | undefined;
+
+export function setHookNavigation(navigator: AppNavigator, registry: ControllerRegistry): void {
+  navigation = { navigator, registry };
+}
+
+function current(): { navigator: AppNavigator; registry: ControllerRegistry } {
+  if (!navigation) throw new Error('toolkit hooks: no navigator yet (setAppServices hands it over)');
+  return navigation;
+}
 
 /** The route this page belongs to. */
 export function useRoute(): RouteEntry | null {
@@ -19,7 +31,7 @@ export function useRouteArguments(): RouteArguments {
 /** Looks the controller up once, when the view is created, and keeps it for the view's life. */
 export function useController<T extends Controller>(type: ControllerType<T>): T {
   const route = useRoute();
-  const [controller] = useState(() => appServices().registry.find(type, route?.key));
+  const [controller] = useState(() => current().registry.find(type, route?.key));
   return controller;
 }
 
@@ -35,7 +47,7 @@ export function useLazyController<T extends Controller>(
   const [controller, setController] = useState<T | null>(null);
   const get = useCallback(() => {
     if (!found.current) {
-      found.current = appServices().registry.find(type, route?.key);
+      found.current = current().registry.find(type, route?.key);
       setController(found.current);
     }
     return found.current;
@@ -48,7 +60,7 @@ export function useLazyController<T extends Controller>(
  * the app's typed navigator instead (`useAppNavigator`).
  */
 export function useBack(): () => boolean {
-  return () => appServices().navigator.back();
+  return () => current().navigator.back();
 }
 
 /**
@@ -57,7 +69,7 @@ export function useBack(): () => boolean {
  */
 export function useRouteOnStack(): () => boolean {
   const route = useRoute();
-  return () => route === null || appServices().navigator.stack.includes(route);
+  return () => route === null || current().navigator.stack.includes(route);
 }
 
 /** Whether this page's route is on top of the stack: false while another screen covers it or it leaves. */
@@ -66,7 +78,7 @@ export function useRouteOnTop(): boolean {
   const [onTop, setOnTop] = useState(true);
   useEffect(() => {
     if (!route) return;
-    const navigator = appServices().navigator;
+    const navigator = current().navigator;
     return reaction(() => navigator.top === route, setOnTop, { fireImmediately: true });
   }, [route]);
   return onTop;
