@@ -1,177 +1,239 @@
 // @vitest-environment node
-// The app's import graph has no cycle and no edge the module rules forbid; lint holds the same
-// edges for static imports, this holds them for `import()` and any folder depth too.
+// The module edges of .dependency-cruiser.cjs, run by dependency-cruiser itself over a small tree
+// written for the purpose: each case is one import written into a file at a given place.
 
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { forbiddenEdges, importCycles, importGraph, type ImportEdge } from './import_graph';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const appSource = fileURLToPath(new URL('../src/', import.meta.url));
+const config = fileURLToPath(new URL('../.dependency-cruiser.cjs', import.meta.url));
+const depcruise = fileURLToPath(new URL('../../node_modules/.bin/depcruise', import.meta.url));
 
-describe('the app source', () => {
-  const edges = importGraph(appSource);
+type Case = [what: string, from: string, specifier: string, target: string, rules: string[]];
 
-  it('is read whole: static, type-only and lazy imports by alias and by relative path', () => {
-    const has = (from: string, to: string, kind: Partial<ImportEdge> = {}) =>
-      expect(edges).toContainEqual(expect.objectContaining({ from, to, ...kind }));
-    has('main.tsx', 'services.ts', { dynamic: false });
-    has('app/routes/routes.ts', 'app/modules/article/views/article_view.tsx', { dynamic: true });
-    has('core/dio.ts', 'platform/types.ts', { typeOnly: true });
-    has('app/modules/home/views/home_page.tsx', 'app/modules/home/views/articles_grid.tsx', { typeOnly: false });
+// Where a case's file is named `x`, each case gets its own file in that place.
+const cases: Case[] = [
+  // one screen into another
+  [
+    'a home view, by alias',
+    'src/app/modules/home/views/x.tsx',
+    '@/app/modules/article/views/article_view',
+    'src/app/modules/article/views/article_view.tsx',
+    ['screen-to-screen'],
+  ],
+  [
+    'a home view, by relative path',
+    'src/app/modules/home/views/x.tsx',
+    '../../article/views/article_view',
+    'src/app/modules/article/views/article_view.tsx',
+    ['relative-out-of-screen', 'screen-to-screen'],
+  ],
+  [
+    'a home controller, lazily',
+    'src/app/modules/home/controllers/x.ts',
+    'lazy:@/app/modules/insights/controllers/insights_controller',
+    'src/app/modules/insights/controllers/insights_controller.ts',
+    ['screen-to-screen'],
+  ],
+  [
+    'a screen into shared/, by relative path',
+    'src/app/modules/settings/views/x.tsx',
+    '../../../../shared/widgets/button',
+    'src/shared/widgets/button.tsx',
+    ['relative-out-of-screen'],
+  ],
+  // the lower layers up into app/, features/ or the service locator
+  [
+    'a shared widget into app data',
+    'src/shared/widgets/x.tsx',
+    '@/app/data/entities/blog_post',
+    'src/app/data/entities/blog_post.ts',
+    ['lower-layers-reach-up'],
+  ],
+  [
+    'a shared service into a feature, by relative path',
+    'src/shared/services/parlance/x.ts',
+    '../../../features/fonts/fonts_controller',
+    'src/features/fonts/fonts_controller.ts',
+    ['lower-layers-reach-up'],
+  ],
+  [
+    'the toolkit into the service locator, by a type only (whose types name a feature)',
+    'src/toolkit/x.ts',
+    'type:@/services',
+    'src/services.ts',
+    ['lower-layers-reach-up'],
+  ],
+  [
+    'core, through a shared module that reaches the app',
+    'src/core/x.ts',
+    '@/shared/services/reaches_app',
+    'src/shared/services/reaches_app.ts',
+    ['lower-layers-reach-up'],
+  ],
+  [
+    'app data into a screen',
+    'src/app/data/x.ts',
+    '@/app/modules/home/controllers/home_controller',
+    'src/app/modules/home/controllers/home_controller.ts',
+    ['data-to-screen'],
+  ],
+  // views and the service locator
+  [
+    'a screen view',
+    'src/app/modules/welcome/views/x.tsx',
+    '@/services',
+    'src/services.ts',
+    ['view-to-service-locator'],
+  ],
+  ['a feature screen', 'src/features/fonts/x.tsx', '@/services', 'src/services.ts', ['view-to-service-locator']],
+  // packages
+  [
+    'a screen view into a vendor SDK',
+    'src/app/modules/home/views/x.tsx',
+    '@capacitor/core',
+    'node_modules/@capacitor/core/index.js',
+    ['vendor-sdk-outside-platform'],
+  ],
+  [
+    'a test into a vendor SDK',
+    'src/app/modules/home/views/x.test.tsx',
+    'firebase/auth',
+    'node_modules/firebase/auth/index.js',
+    ['vendor-sdk-outside-platform'],
+  ],
+  ['a feature into zod itself', 'src/features/fonts/x.ts', 'zod', 'node_modules/zod/index.js', ['zod-outside-core']],
+  ['a missing file', 'src/core/x.ts', './nowhere', '', ['not-found']],
+  // allowed
+  [
+    'a view, its own controller',
+    'src/app/modules/home/views/x.tsx',
+    '../controllers/home_controller',
+    'src/app/modules/home/controllers/home_controller.ts',
+    [],
+  ],
+  [
+    'a view, its own screen by alias',
+    'src/app/modules/home/views/x.tsx',
+    '@/app/modules/home/controllers/home_controller',
+    'src/app/modules/home/controllers/home_controller.ts',
+    [],
+  ],
+  [
+    'a view, app data',
+    'src/app/modules/article/views/x.tsx',
+    '@/app/data/entities/blog_post',
+    'src/app/data/entities/blog_post.ts',
+    [],
+  ],
+  ['a binding, the service locator', 'src/app/modules/home/bindings/x.ts', '@/services', 'src/services.ts', []],
+  ['a shared service, core', 'src/shared/services/instagram/x.ts', '@/core/decoding', 'src/core/decoding.ts', []],
+  [
+    'a test, another screen',
+    'src/app/modules/article/views/x.test.tsx',
+    '@/app/modules/home/views/articles_grid',
+    'src/app/modules/home/views/articles_grid.tsx',
+    [],
+  ],
+  [
+    'a platform module, a vendor SDK',
+    'src/platform/real/x.ts',
+    '@capacitor/core',
+    'node_modules/@capacitor/core/index.js',
+    [],
+  ],
+  ['core/zod.ts, zod', 'src/core/zod.ts', 'zod', 'node_modules/zod/index.js', []],
+];
+
+const root = mkdtempSync(join(tmpdir(), 'module-edges-'));
+const write = (path: string, text: string) => {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), text);
+};
+const fromFile = (from: string, index: number) => from.replace(/\/x(\.test)?\.(tsx?)$/, `/x${index}$1.$2`);
+
+/** The rules broken by each file of the tree. */
+let broken: Map<string, string[]>;
+
+beforeAll(() => {
+  write(
+    'tsconfig.json',
+    JSON.stringify({
+      compilerOptions: {
+        module: 'ESNext',
+        moduleResolution: 'bundler',
+        jsx: 'react-jsx',
+        paths: { '@/*': ['./src/*'] },
+      },
+      include: ['src'],
+    }),
+  );
+  for (const name of ['@capacitor/core', 'firebase', 'zod']) {
+    write(`node_modules/${name}/package.json`, JSON.stringify({ name, main: 'index.js' }));
+    write(`node_modules/${name}/index.js`, 'export const thing = 1;\n');
+  }
+  write('node_modules/firebase/auth/index.js', 'export const thing = 1;\n');
+  cases.forEach(([, from, specifier, target], index) => {
+    if (target !== '' && !target.startsWith('node_modules/')) write(target, 'export const thing = 1;\n');
+    const [kind, name] = specifier.includes(':') ? specifier.split(':') : ['', specifier];
+    const code =
+      kind === 'lazy'
+        ? `export const used = () => import('${name}');\n`
+        : kind === 'type'
+          ? `import type { thing } from '${name}';\nexport type Used = thing;\n`
+          : `import { thing } from '${name}';\nexport const used = thing;\n`;
+    write(from === 'src/core/zod.ts' ? from : fromFile(from, index), code);
   });
+  // Written after the cases' targets: these lead further.
+  write('src/features/saved/saved_items.ts', 'export interface SavedItems { items: string[] }\n');
+  write(
+    'src/services.ts',
+    "import type { SavedItems } from './features/saved/saved_items';\nexport type thing = SavedItems;\nexport const thing = 1;\n",
+  );
+  write('src/shared/services/reaches_app.ts', "export { thing } from '@/app/data/entities/blog_post';\n");
+  // Two files loading each other make a cycle; two naming only each other's types do not.
+  write('src/core/cycle_a.ts', "import { b } from './cycle_b';\nexport const a = () => b;\n");
+  write('src/core/cycle_b.ts', "import { a } from './cycle_a';\nexport const b = () => a;\n");
+  write('src/core/types_a.ts', "import type { B } from './types_b';\nexport interface A { b?: B }\n");
+  write('src/core/types_b.ts', "import type { A } from './types_a';\nexport interface B { a?: A }\n");
 
-  // Type-only imports are erased before any code runs (the route table's types reach every
-  // screen that way, and the table reaches the screens), so only those that load code count.
-  it('has no import cycle among the imports that load code, lazy ones counted', () => {
-    expect(importCycles(edges.filter((edge) => !edge.typeOnly))).toEqual([]);
-  });
+  let output: string;
+  try {
+    output = execFileSync(depcruise, ['src', '--config', config, '--output-type', 'json'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+  } catch (error) {
+    // Found violations make the exit status non-zero; the report is still on stdout.
+    output = String((error as { stdout?: unknown }).stdout);
+  }
+  const report = JSON.parse(output) as { summary: { violations: { from: string; rule: { name: string } }[] } };
+  broken = new Map();
+  for (const { from, rule } of report.summary.violations) {
+    const rules = broken.get(from) ?? [];
+    if (!rules.includes(rule.name)) rules.push(rule.name);
+    broken.set(from, rules.sort());
+  }
+}, 60_000);
 
-  it('has no edge the module rules forbid', () => {
-    expect(forbiddenEdges(edges)).toEqual([]);
-  });
-});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-const edge = (from: string, to: string): ImportEdge => ({ from, to, specifier: to, typeOnly: false, dynamic: false });
+describe('the module edges', () => {
+  it.each(cases.map((entry, index) => [...entry, index] as const))(
+    '%s: %s imports %s',
+    (_what, from, _specifier, _target, rules, index) => {
+      const file = from === 'src/core/zod.ts' ? from : fromFile(from, index);
+      expect(broken.get(file) ?? []).toEqual(rules);
+    },
+  );
 
-describe('importCycles', () => {
-  it.each<[string, [string, string][], string[][]]>([
-    [
-      'none in a chain',
-      [
-        ['a', 'b'],
-        ['b', 'c'],
-      ],
-      [],
-    ],
-    [
-      'none in a diamond',
-      [
-        ['a', 'b'],
-        ['a', 'c'],
-        ['b', 'd'],
-        ['c', 'd'],
-      ],
-      [],
-    ],
-    ['a file importing itself', [['a', 'a']], [['a', 'a']]],
-    [
-      'two files importing each other',
-      [
-        ['b', 'a'],
-        ['a', 'b'],
-      ],
-      [['a', 'b', 'a']],
-    ],
-    [
-      'a circle of three among other files',
-      [
-        ['x', 'a'],
-        ['a', 'b'],
-        ['b', 'c'],
-        ['c', 'a'],
-        ['c', 'y'],
-      ],
-      [['a', 'b', 'c', 'a']],
-    ],
-    [
-      'the shortest way round a tangle',
-      [
-        ['a', 'b'],
-        ['b', 'c'],
-        ['c', 'd'],
-        ['d', 'a'],
-        ['b', 'a'],
-      ],
-      [['a', 'b', 'a']],
-    ],
-    [
-      'two separate circles',
-      [
-        ['a', 'b'],
-        ['b', 'a'],
-        ['c', 'd'],
-        ['d', 'c'],
-      ],
-      [
-        ['a', 'b', 'a'],
-        ['c', 'd', 'c'],
-      ],
-    ],
-  ])('finds %s', (_case, pairs, cycles) => {
-    const found = importCycles(pairs.map(([from, to]) => edge(from, to)));
-    expect(found.sort((left, right) => (left[0] ?? '').localeCompare(right[0] ?? ''))).toEqual(cycles);
-  });
-});
-
-describe('forbiddenEdges', () => {
-  it.each<[string, string, string | null]>([
-    [
-      'app/modules/home/views/home_page.tsx',
-      'app/modules/article/views/article_view.tsx',
-      'a screen module imports another screen module',
-    ],
-    [
-      'app/modules/article/controllers/c.ts',
-      'app/modules/home/controllers/home_controller.ts',
-      'a screen module imports another screen module',
-    ],
-    ['shared/widgets/w.tsx', 'app/data/entities/blog_post.ts', 'shared/, core/ or toolkit/ imports app/ or features/'],
-    ['core/c.ts', 'features/fonts/fonts_controller.ts', 'shared/, core/ or toolkit/ imports app/ or features/'],
-    ['toolkit/t.ts', 'app/my_app.tsx', 'shared/, core/ or toolkit/ imports app/ or features/'],
-    ['app/data/d.ts', 'app/modules/home/controllers/home_controller.ts', 'app/data imports a screen module'],
-    ['app/modules/welcome/views/v.tsx', 'services.ts', 'a view reaches the service locator'],
-    ['shared/widgets/text.tsx', 'services.ts', 'a view reaches the service locator'],
-    ['features/fonts/fonts_screen.tsx', 'services.ts', 'a view reaches the service locator'],
-    ['app/modules/home/views/home_page.tsx', 'app/modules/home/controllers/home_controller.ts', null],
-    ['app/modules/home/views/home_page.tsx', 'shared/widgets/network_image.tsx', null],
-    ['app/modules/home/bindings/home_binding.ts', 'services.ts', null],
-    ['app/routes/routes.ts', 'app/modules/home/views/home_view.tsx', null],
-    ['shared/services/instagram/instagram_api.ts', 'core/decoding.ts', null],
-    ['app/modules/article/views/article_view.test.tsx', 'app/modules/home/views/articles_grid.tsx', null],
-  ])('%s -> %s: %s', (from, to, reason) => {
-    expect(forbiddenEdges([edge(from, to)]).map((found) => found.reason)).toEqual(reason === null ? [] : [reason]);
-  });
-});
-
-describe('importGraph', () => {
-  const root = mkdtempSync(join(tmpdir(), 'import-graph-'));
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-  const write = (path: string, text: string) => {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  };
-
-  it('resolves each kind of import to its file, and leaves packages and missing files out', () => {
-    write(
-      'a.ts',
-      [
-        "import { b } from './b';",
-        "import type { C } from '@/dir/c';",
-        "import { type D } from './dir';",
-        "export * from './e.tsx';",
-        "export type { F } from './f';",
-        "import 'react';",
-        "import './missing';",
-        "const g = () => import('@/g');",
-        "type H = import('./h').H;",
-        'export { b, g };',
-        'export type { C, D, H };',
-      ].join('\n'),
+  it('find a cycle among imports that load code, not among type-only ones', () => {
+    expect([...(broken.get('src/core/cycle_a.ts') ?? []), ...(broken.get('src/core/cycle_b.ts') ?? [])]).toContain(
+      'no-cycle',
     );
-    for (const path of ['b.ts', 'dir/c.ts', 'dir/index.ts', 'e.tsx', 'f.ts', 'g.tsx', 'h.ts'])
-      write(path, 'export {};\n');
-    const found = importGraph(root).map(({ to, typeOnly, dynamic }) => [to, typeOnly, dynamic]);
-    expect(found).toEqual([
-      ['b.ts', false, false],
-      ['dir/c.ts', true, false],
-      ['dir/index.ts', true, false],
-      ['e.tsx', false, false],
-      ['f.ts', true, false],
-      ['g.tsx', false, true],
-      ['h.ts', true, false],
-    ]);
+    expect(broken.get('src/core/types_a.ts')).toBeUndefined();
   });
 });
