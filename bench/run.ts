@@ -11,6 +11,7 @@ import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
 import { benchInsights } from './insights_bench.js';
 import { benchLongList } from './list_bench.js';
+import { benchPlanner } from './planner_bench.js';
 import { benchSearch, benchSearchTyping } from './search_bench.js';
 import { benchEvents, benchReplicas } from './replicas_bench.js';
 import { benchServer } from './server_bench.js';
@@ -24,6 +25,7 @@ const benches: Bench[] = [
   { name: 'typing', run: benchTyping },
   { name: 'cold-start', run: benchColdStart },
   { name: 'insights', run: benchInsights },
+  { name: 'planner', run: benchPlanner },
   { name: 'long-list', run: benchLongList },
   { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },

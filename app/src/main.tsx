@@ -61,7 +61,7 @@ function buildServices(platform: Platform): AppServices {
     reminders: new Reminders({
       drafts,
       notifications: platform.notifications,
-      rule: new ReminderRule(),
+      rule: new ReminderRule(() => Date.now()),
       // A reminder opens its draft in the composer, Copy ready.
       open: (draftId) => navigator.push('/composer', openDraftArguments(drafts, draftId, true)),
     }),

@@ -176,6 +176,15 @@ function buildArticles() {
   });
 }
 
+// Hooks and calls to action of the caption builder: one line each, by caption category.
+function buildCaptionParts() {
+  return CAPTION_CATEGORIES.map((cat) => ({
+    cat_name: cat.name,
+    hooks: lines(src('hooks', `${cat.slug}.txt`)),
+    calls: lines(src('calls', `${cat.slug}.txt`)),
+  }));
+}
+
 function write(name, data) {
   writeFileSync(join(here, name), JSON.stringify(data, null, 2) + '\n', 'utf8');
   console.log(`wrote ${name}`);
@@ -185,4 +194,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   write('captions.json', buildCaptions());
   write('hashtags.json', buildHashtags());
   write('articles.json', buildArticles());
+  write('caption_parts.json', buildCaptionParts());
 }

@@ -14,7 +14,7 @@ import {
   parseTierList,
   tierProblems,
 } from './hashtag_sets.mjs';
-import { contentProblems, keywordProblems } from './content_rules.mjs';
+import { captionPartProblems, contentProblems, keywordProblems } from './content_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const problems = [];
@@ -276,6 +276,11 @@ check(nonAscii, 'articles.json: at least one article should contain non-ASCII ch
 // ------------------------------------------------------------ editorial rules
 // Pairing of the two sides, counts, near-copies, spelling, quotes and banned lines.
 for (const p of contentProblems({ captions, hashtags, articles })) fail(p);
+for (const p of captionPartProblems(
+  load('caption_parts.json'),
+  captions.map((c) => c.cat_name),
+))
+  fail(p);
 for (const p of keywordProblems(
   load('category_keywords.json'),
   captions.map((c) => c.cat_name),

@@ -59,3 +59,12 @@ export function contentProblems(seed: {
   hashtags: SeedHashtagCategory[];
   articles: SeedArticle[];
 }): string[];
+
+export interface SeedCaptionParts {
+  cat_name: string;
+  hooks: string[];
+  calls: string[];
+}
+export const MIN_CAPTION_PARTS: number;
+export const MAX_CAPTION_PART_LENGTH: number;
+export function captionPartProblems(parts: SeedCaptionParts[], captionNames: string[]): string[];

@@ -804,3 +804,49 @@ export function contentProblems({ captions, hashtags, articles }) {
   }
   return problems;
 }
+
+/** Hooks and calls to action the caption builder offers, at least this many of each per category. */
+export const MIN_CAPTION_PARTS = 10;
+/** A hook or a call to action is one line, short enough to lead or close a caption. */
+export const MAX_CAPTION_PART_LENGTH = 90;
+
+/**
+ * The caption builder's lines: every caption category has its hooks and calls to action, enough
+ * of each, one short line each without hashtags, in US spelling, no quotes or banned lines, and
+ * no two near-copies within a category's hooks or calls.
+ */
+export function captionPartProblems(parts, captionNames) {
+  const problems = [];
+  const byName = new Map(parts.map((entry) => [entry.cat_name, entry]));
+  for (const name of captionNames) {
+    if (!byName.has(name)) problems.push(`caption_parts.json: no hooks and calls to action for "${name}"`);
+  }
+  for (const entry of parts) {
+    if (!captionNames.includes(entry.cat_name)) {
+      problems.push(`caption_parts.json: "${entry.cat_name}" is no caption category`);
+    }
+    for (const kind of ['hooks', 'calls']) {
+      const list = Array.isArray(entry[kind]) ? entry[kind] : [];
+      const where = `caption_parts.json ${entry.cat_name} ${kind}`;
+      if (list.length < MIN_CAPTION_PARTS) problems.push(`${where}: need ${MIN_CAPTION_PARTS}, got ${list.length}`);
+      if (new Set(list).size !== list.length) problems.push(`${where}: a line is there twice`);
+      for (const line of list) {
+        if (typeof line !== 'string' || line.trim() === '') {
+          problems.push(`${where}: an empty line`);
+          continue;
+        }
+        if (line.includes('\n')) problems.push(`${where}: one line each: ${line}`);
+        if ([...line].length > MAX_CAPTION_PART_LENGTH)
+          problems.push(`${where}: longer than ${MAX_CAPTION_PART_LENGTH}: ${line}`);
+        if (/(^|\s)#\w/.test(line)) problems.push(`${where}: tags come from the picker, not the line: ${line}`);
+        if (/\b(19|20)\d\d\b/.test(line)) problems.push(`${where}: no years: ${line}`);
+        for (const [uk, us] of britishSpellings(line)) problems.push(`${where}: "${uk}" should be "${us}": ${line}`);
+        for (const quote of uncreditedQuotes(line)) problems.push(`${where}: a known quote needs its author: ${quote}`);
+        for (const banned of bannedLines(line)) problems.push(`${where}: not ours to use: ${banned}`);
+      }
+      const entries = list.map((text, index) => ({ id: `${index + 1}`, text }));
+      for (const [a, b] of nearDuplicates(entries)) problems.push(`${where}: lines ${a} and ${b} are near-copies`);
+    }
+  }
+  return problems;
+}

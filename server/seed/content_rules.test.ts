@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { captionText } from './build_seed.mjs';
 import {
+  captionPartProblems,
   checkedLine,
   contentProblems,
   keywordProblems,
@@ -11,6 +12,7 @@ import {
   oneWordSwaps,
   uncreditedQuotes,
   type SeedArticle,
+  type SeedCaptionParts,
   type SeedCaptionCategory,
   type SeedHashtagCategory,
 } from './content_rules.mjs';
@@ -235,5 +237,60 @@ describe('the seed build', () => {
 
   it.each(['2026-02-30', '18/12/2026', ''])('refuses the checked date %j', (iso) => {
     expect(() => checkedLine(iso)).toThrow(`not a date (YYYY-MM-DD): ${JSON.stringify(iso)}`);
+  });
+});
+
+describe('captionPartProblems', () => {
+  const ten = (stem: string) =>
+    ['sunrise', 'harbor', 'market', 'garden', 'bakery', 'rooftop', 'library', 'station', 'meadow', 'studio'].map(
+      (place) => `${stem} the ${place} before anyone else woke up.`,
+    );
+  const good: SeedCaptionParts = {
+    cat_name: 'travel',
+    hooks: ['Got lost on purpose and found this street.', ...ten('Walked').slice(1)],
+    calls: [
+      'Save this for your next trip.',
+      'Tag the friend you would travel anywhere with.',
+      ...ten('Tell me about').slice(2),
+    ],
+  };
+  it('passes the shipped lines', () => {
+    expect(
+      captionPartProblems(
+        read<SeedCaptionParts[]>('caption_parts.json'),
+        read<SeedCaptionCategory[]>('captions.json').map((c) => c.cat_name),
+      ),
+    ).toEqual([]);
+  });
+  it.each<[string, SeedCaptionParts[], string[], RegExp]>([
+    ['a category without lines', [good], ['travel', 'coffee'], /no hooks and calls to action for "coffee"/],
+    ['too few hooks', [{ ...good, hooks: good.hooks.slice(0, 9) }], ['travel'], /travel hooks: need 10, got 9/],
+    [
+      'a hashtag in a line',
+      [{ ...good, calls: [...good.calls.slice(1), 'Save this #travel'] }],
+      ['travel'],
+      /tags come from the picker/,
+    ],
+    [
+      'British spelling',
+      [{ ...good, hooks: [...good.hooks.slice(1), 'My favourite corner of the city.'] }],
+      ['travel'],
+      /"favourite" should be "favorite"/,
+    ],
+    ['a year', [{ ...good, hooks: [...good.hooks.slice(1), 'Best trip of 2026.'] }], ['travel'], /no years/],
+    [
+      'a near-copy',
+      [{ ...good, hooks: [...good.hooks.slice(1), 'Got lost on purpose and found this little street.'] }],
+      ['travel'],
+      /near-copies/,
+    ],
+    [
+      'a line too long',
+      [{ ...good, calls: [...good.calls.slice(1), `Tell me ${'more '.repeat(25)}`] }],
+      ['travel'],
+      /longer than 90/,
+    ],
+  ])('finds %s', (_case, parts, names, problem) => {
+    expect(captionPartProblems(parts, names).join('\n')).toMatch(problem);
   });
 });

@@ -30,6 +30,7 @@ import { defaultLocalCloudLimits, documentRoutes, type LocalCloudLimits } from '
 import { localSignInRoutes } from './routes/local_sign_in.js';
 import { allStandIns, type StandIns } from './profile.js';
 import { defaultRateLimits, limitRates, type RateLimits } from './rate_limits.js';
+import { captionPartRoutes } from './routes/caption_parts.js';
 import { registerPublicOrigin } from './routes/pictures.js';
 import { searchRoutes } from './routes/search.js';
 import { loadNearSynonyms, type NearSynonyms } from './near_synonyms.js';
@@ -216,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const countsFoldMs = options.countsFoldMs ?? 5_000;
   await app.register(captionRoutes, { prefix: '/v1/captions', db, counter, countsFoldMs, now });
+  await app.register(captionPartRoutes, { prefix: '/v1/caption-parts', seedDir: options.seedDir ?? defaultSeedDir });
   await app.register(hashtagRoutes, { prefix: '/v1/hashtags', db, nearSynonyms });
   await app.register(exploreRoutes, { prefix: '/v2/explore', db });
   // Equally relevant results go by the counts the content routes answer with; a change of them re-ranks.

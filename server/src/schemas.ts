@@ -148,6 +148,33 @@ export const captionsSchema = {
   },
 } as const;
 
+/** The caption builder's lines of a caption category. */
+export const captionPartsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['caption_id'],
+    properties: { caption_id: categoryKey },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data'],
+      properties: {
+        data: {
+          type: 'object',
+          required: ['cat_name', 'hooks', 'calls'],
+          properties: {
+            cat_name: { type: 'string' },
+            hooks: { type: 'array', items: { type: 'string' } },
+            calls: { type: 'array', items: { type: 'string' } },
+          },
+        },
+      },
+    },
+    ...errors,
+  },
+} as const;
+
 /** A random key the app keeps for counting: no personal data, only what tells one device's repeats apart. */
 export const deviceKeyPattern = '^[A-Za-z0-9_-]{16,64}$';
 

@@ -74,7 +74,7 @@ const same = (a: Reminder, b: Reminder) =>
   a.at.getTime() === b.at.getTime() && a.title === b.title && a.extra.draft_id === b.extra.draft_id;
 
 export class ReminderRule {
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** What to schedule and cancel so that the pending reminders match the plans still ahead. */
   changes(plans: readonly PlannedPost[], pending: readonly Reminder[]): ReminderChanges {

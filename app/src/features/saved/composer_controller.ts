@@ -54,6 +54,7 @@ export class ComposerController extends Controller {
   /** The question Copy asked of a text over the limits, while it waits for an answer. */
   question: string | null = null;
   private begun = false;
+  private begunFor: string | null = null;
   private savePending: (() => void) | null = null;
 
   constructor(private readonly deps: ComposerDependencies) {
@@ -77,9 +78,23 @@ export class ComposerController extends Controller {
   }
 
   /** Takes the route's text once; later calls (a redraw) change nothing. */
-  begin(text: string, captionId: string | null, draftId: string | null = null, fromReminder = false): void {
-    if (this.begun) return;
+  begin(
+    text: string,
+    captionId: string | null,
+    draftId: string | null = null,
+    fromReminder = false,
+    routeKey: string | null = null,
+  ): void {
+    // One composer serves every composer route on the stack (the registry keeps one per type):
+    // a second one, opened over the first (a draft from the planner, a reminder), starts afresh.
+    if (this.begun && this.begunFor === routeKey) return;
+    if (this.begun) {
+      if (this.savePending !== null) this.saveDraft();
+      if (this.pictureUrl !== null) this.urls().revoke(this.pictureUrl);
+      this.pictureUrl = null;
+    }
     this.begun = true;
+    this.begunFor = routeKey;
     this.text = text;
     this.captionId = captionId;
     this.draftId = draftId;
@@ -96,6 +111,8 @@ export class ComposerController extends Controller {
   private async openDraft(draftId: string): Promise<void> {
     const { drafts } = this.deps;
     await this.alive(drafts.start());
+    // Begun again for another draft meanwhile.
+    if (this.draftId !== draftId) return;
     const draft = drafts.get(draftId);
     if (!draft) {
       this.deps.overlay.showToast('This draft is no longer here');

@@ -117,4 +117,17 @@ describe('the composer keeps drafts', () => {
     expect(services.drafts.planned).toEqual([]);
     expect(services.drafts.get(draft.id)?.posted_at).not.toBeNull();
   });
+
+  it('a second composer opened over the first (a draft from the planner) shows that draft', async () => {
+    const first = await open('/composer', { text: 'First caption' });
+    await type(first, 'First caption, edited');
+    const other = services.drafts.create('Another draft')!;
+    const second = await open('/composer', { text: other.text, draft_id: other.id });
+    expect((second.getByRole('textbox', { name: 'Caption text' }) as HTMLTextAreaElement).value).toBe('Another draft');
+    await type(second, 'Another draft, edited');
+    expect(services.drafts.drafts.map((d) => d.text).sort()).toEqual([
+      'Another draft, edited',
+      'First caption, edited',
+    ]);
+  });
 });

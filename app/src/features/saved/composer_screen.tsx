@@ -9,7 +9,7 @@ import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import { AlertDialog } from '@/shared/widgets/dialog';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useController, useRouteArguments } from '@/toolkit/hooks';
+import { useController, useRoute, useRouteArguments } from '@/toolkit/hooks';
 import type { RouteArguments } from '@/toolkit/navigator';
 import { formatSlot } from '../planner/plan_slots';
 import { ComposerController } from './composer_controller';
@@ -46,9 +46,10 @@ export function readComposerArguments(args: RouteArguments): ComposerArguments {
 export const ComposerScreen = observer(function ComposerScreen() {
   const controller = useController(ComposerController);
   const args = useRouteArguments();
+  const routeKey = useRoute()?.key ?? null;
   useState(() => {
     const { text, captionId, draftId, fromReminder } = readComposerArguments(args);
-    controller.begin(text, captionId, draftId, fromReminder);
+    controller.begin(text, captionId, draftId, fromReminder, routeKey);
   });
   const [choosing, setChoosing] = useState(false);
   const { characters, hashtags, charactersOver, hashtagsOver } = controller.measure;

@@ -10,8 +10,12 @@ import { browserStorage, type KeyValueStorage } from './storage';
 import './notifications.css';
 
 export const PENDING_NOTIFICATIONS_KEY = 'tagwright_pending_notifications';
-/** setTimeout's longest wait; a later reminder is armed again when it runs out. */
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/**
+ * The longest single wait. A page's timers stand still while the computer sleeps and are held
+ * back in a tab out of view, so a reminder days away is armed in short waits, each checking the
+ * clock again, rather than trusting one long one.
+ */
+export const LONGEST_WAIT_MS = 60_000;
 
 interface Stored {
   id: number;
@@ -62,7 +66,7 @@ const toNotification = (stored: Stored): LocalNotification => ({
 
 export function createBrowserNotifications(options: BrowserNotificationsOptions = {}): LocalNotifications {
   const storage = options.storage ?? browserStorage();
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const doc = options.document ?? document;
   const system = 'system' in options ? options.system : typeof Notification === 'undefined' ? undefined : Notification;
   const listeners = new Set<(notification: LocalNotification) => void>();
@@ -140,7 +144,7 @@ export function createBrowserNotifications(options: BrowserNotificationsOptions 
 
   function arm(entry: Stored): void {
     clearTimeout(timers.get(entry.id));
-    const wait = Math.min(Math.max(entry.at - now(), 0), LONGEST_TIMER_MS);
+    const wait = Math.min(Math.max(entry.at - now(), 0), LONGEST_WAIT_MS);
     timers.set(
       entry.id,
       setTimeout(() => fire(entry.id), wait),

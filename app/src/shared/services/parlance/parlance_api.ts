@@ -28,6 +28,16 @@ export type CaptionEventKind = 'view' | 'copy' | 'favourite' | 'share';
 
 const eventAnswerSchema = z.object({ counted: z.boolean() });
 
+const captionPartsSchema = z.object({
+  data: z.object({ cat_name: z.string(), hooks: z.array(z.string()), calls: z.array(z.string()) }),
+});
+
+/** The caption builder's lines of a caption category. */
+export interface CaptionParts {
+  readonly hooks: readonly string[];
+  readonly calls: readonly string[];
+}
+
 function pageSchema<T extends z.ZodMiniType>(record: T) {
   return z.object({ data: z.array(record) });
 }
@@ -73,6 +83,18 @@ export class ParlanceApi {
     ];
     const items = await this.fetchPage('getHashtags', '/v1/hashtags/all', query, hashtagItemSchema);
     return items.map((json) => new HashtagItemModel(json));
+  }
+
+  /** The hooks and calls to action written for a caption category. */
+  async getCaptionParts(categoryKey: string): Promise<CaptionParts> {
+    const dio = await this.getDio();
+    const response = await dio.get<unknown>(
+      requestUrl(dio, this.baseUrl, '/v1/caption-parts', [['caption_id', categoryKey]]),
+      { responseType: 'json' },
+    );
+    logger.debug(`getCaptionParts: Response: ${formatValue(response.data)}`);
+    const { hooks, calls } = decode(captionPartsSchema, response.data, 'getCaptionParts').data;
+    return { hooks, calls };
   }
 
   /** Tells the backend a caption was viewed, copied, favourited or shared; resolves whether it counted. */

@@ -1,10 +1,20 @@
 import { appServices } from '@/services';
+import { ParlanceApi } from '@/shared/services/parlance/parlance_api';
 import type { Binding } from '@/toolkit/navigator';
 import { MagicalCaptionsController } from '../controllers/magical_captions_controller';
 
 export class MagicalCaptionsBinding implements Binding {
   dependencies(): void {
-    const { registry } = appServices();
-    registry.register(MagicalCaptionsController, () => new MagicalCaptionsController());
+    const services = appServices();
+    services.registry.register(
+      MagicalCaptionsController,
+      () =>
+        new MagicalCaptionsController({
+          parlance: new ParlanceApi(services.getDio, services.settings.backendBaseUrl),
+          navigator: services.navigator,
+          clipboard: services.platform.clipboard,
+          confirmationBar: services.confirmationBar,
+        }),
+    );
   }
 }
