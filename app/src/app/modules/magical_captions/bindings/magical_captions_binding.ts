@@ -1,3 +1,4 @@
+import { createCopier } from '@/features/saved/copy_binding';
 import { appServices } from '@/services';
 import { ParlanceApi } from '@/shared/services/parlance/parlance_api';
 import type { Binding } from '@/toolkit/navigator';
@@ -12,8 +13,7 @@ export class MagicalCaptionsBinding implements Binding {
         new MagicalCaptionsController({
           parlance: new ParlanceApi(services.getDio, services.settings.backendBaseUrl),
           navigator: services.navigator,
-          clipboard: services.platform.clipboard,
-          confirmationBar: services.confirmationBar,
+          copier: createCopier(services),
         }),
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Copier } from '@/features/saved/copier';
 import { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
@@ -48,8 +49,12 @@ function builder() {
   const controller = new MagicalCaptionsController({
     parlance,
     navigator: { push: (...args: unknown[]) => void pushed.push(args) },
-    clipboard: { writeText: async () => {} },
-    confirmationBar: new ConfirmationBar(),
+    copier: new Copier({
+      clipboard: { writeText: async () => {} },
+      share: { shareText: async () => 'shared' as const },
+      confirmationBar: new ConfirmationBar(),
+      recent: { noteCopied: async () => {} },
+    }),
   });
   controller.onInit();
   return { controller, parlance, pushed };
