@@ -3,8 +3,7 @@
 // five tags picked from its hashtag sets; the result opens in the composer.
 
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { AppRouteNavigator } from '@/app/routes/route_names';
-import { Routes } from '@/app/routes/route_names';
+import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import { HashtagPicker, type HashtagPickerDependencies } from '@/features/collections/hashtag_picker';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
@@ -139,7 +138,7 @@ export class MagicalCaptionsController extends Controller {
   /** The caption in the composer, to edit, copy, keep or plan. */
   openInComposer(): void {
     if (this.text.trim() === '') return;
-    this.deps.navigator.push(Routes.composer, { text: this.text });
+    this.deps.navigator.push('/composer', { text: this.text });
   }
 
   private fail(operation: string, error: unknown): void {
