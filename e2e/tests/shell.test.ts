@@ -62,10 +62,11 @@ describe.runIf(browserSuiteEnabled())('app shell', () => {
     await page.waitForFunction(() => document.documentElement.dataset.route === '/welcome');
   });
 
+  // Style Fonts has no link on any screen; Magic Caption has one on Home, and its path works alike.
   it.each([
     ['/fonts', 'Style Fonts'],
     ['/magical-captions', 'Magic Caption'],
-  ])('opens %s by name, although no screen links to it', async (route, title) => {
+  ])('opens %s by its path', async (route, title) => {
     const { page } = app.session;
     await page.goto(route);
     await page.waitForFunction((name) => document.documentElement.dataset.route === name, route);
