@@ -211,6 +211,8 @@ export interface Preferences {
   /** Visible to later reads at once, even before the write is persisted. */
   set(key: string, value: PreferenceValue): Promise<void>;
   get(key: string): Promise<PreferenceValue | null>;
+  /** Removes one value; reads then find nothing. */
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 

@@ -354,6 +354,9 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       async set(key, value) {
         prefs.set(key, value);
       },
+      async remove(key) {
+        prefs.delete(key);
+      },
       async clear() {
         prefs.clear();
       },

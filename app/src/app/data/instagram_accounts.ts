@@ -6,8 +6,8 @@
 
 import type { JsonObject } from '@/core/decoding';
 import { logger } from '@/core/logger';
-import type { CloudUser, DeviceId, DocumentData, DocumentValue, Documents, Preferences } from '@/platform/types';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import type { CloudUser, DeviceId, DocumentData, DocumentValue, Documents } from '@/platform/types';
+import { type DeviceStore, readState, writeState } from '@/shared/services/device_state';
 import { buildDeviceDocument, buildInstagramDocuments, Collections, type CloudDocument } from './stored_state';
 
 /** The most accounts a users document lists; the oldest leave first. */
@@ -138,7 +138,7 @@ export async function atMost(work: Promise<unknown>, ms: number, what: string): 
 
 export interface ClaimDependencies {
   documents: Pick<Documents, 'get' | 'set'>;
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  preferences: DeviceStore;
   deviceId: DeviceId;
   /** The answer of the account's lookup (the response cache has the connect screen's). */
   lookUp: (username: string) => Promise<JsonObject>;
@@ -151,13 +151,13 @@ export interface ClaimDependencies {
  */
 export async function claimDeviceAccount(deps: ClaimDependencies, user: Pick<CloudUser, 'uid'>): Promise<void> {
   const { documents, preferences, deviceId } = deps;
-  const username = await preferences.getString(PrefKeys.username);
+  const username = await readState(preferences, 'username');
   if (!username) return;
-  const knownId = await preferences.getString(PrefKeys.instagramUsersId);
+  const knownId = await readState(preferences, 'instagramUsersId');
   const device = buildDeviceDocument(await deviceId.getIdentifier(), new Date()).id ?? 'unknown';
   const answer = await deps.lookUp(username);
   const account = await writeInstagramDocuments(documents, answer, username, { device, uid: user.uid }, knownId);
-  await preferences.set(PrefKeys.instagramUsersId, account.id);
+  await writeState(preferences, 'instagramUsersId', account.id);
   await updateUserDocument(documents, user, { instagram_username: username }, (list) =>
     withConnectedAccount(list, account),
   );

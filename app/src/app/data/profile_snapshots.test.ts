@@ -191,7 +191,7 @@ describe('profile snapshots', () => {
     await platform.preferences.set(KEY, stored as string);
     const kept = await store().record(profile(100));
     expect(summary(kept)).toEqual(['2026-12-20 tagwright 100']);
-    expect(loggedMessages('error').some((message) => message.startsWith('profileSnapshots: '))).toBe(true);
+    expect(loggedMessages('error').some((message) => message.startsWith(`readState: ${KEY}`))).toBe(true);
   });
 
   it('leaves out and logs a cloud entry it cannot read, and still writes the rest with today', async () => {

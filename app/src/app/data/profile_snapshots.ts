@@ -2,13 +2,15 @@
 // kept on the phone and, for a signed-in user, in the user's own cloud document so that they
 // outlive a log-out or a new phone.
 
-import { z } from '@/core/zod';
 import { logger } from '@/core/logger';
 import type { Auth, Documents, Preferences } from '@/platform/types';
 import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { describeIssues } from '@/core/decoding';
 import { Collections } from './stored_state';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { readState, writeState } from '@/shared/services/device_state';
+import { cloudEntry, dayNumber, dayOf, type SnapshotEntry } from '@/shared/services/entities/snapshot_entries';
+
+export { dayNumber } from '@/shared/services/entities/snapshot_entries';
 
 /** How many days back a snapshot is kept, today included. */
 export const SNAPSHOT_DAYS_KEPT = 365;
@@ -24,28 +26,6 @@ export interface ProfileSnapshot {
   readonly posts: number;
   /** When it was taken: the latest of a day wins. */
   readonly takenAt: Date;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-const dayText = z.string().check(
-  z.regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a day written YYYY-MM-DD'),
-  // Runs on text the pattern refused too: such text has no day number, and no day to write back.
-  z.refine((text) => {
-    const day = dayNumber(text);
-    return Number.isFinite(day) && dayOf(day) === text;
-  }, 'is not a day of the calendar'),
-);
-
-function dayOf(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** Days since 1970-01-01 of a "YYYY-MM-DD" day: differences of days, free of daylight saving. NaN for other text. */
-export function dayNumber(date: string): number {
-  const [year, month, day] = date.split('-').map(Number);
-  if (year === undefined || month === undefined || day === undefined) return NaN;
-  return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 
 /** The "YYYY-MM-DD" day `days` after (or before) `date`. */
@@ -65,25 +45,7 @@ export function localDay(at: Date, timeZone?: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-const count = z.int().check(z.nonnegative());
-const entryFields = {
-  date: dayText,
-  username: z.string().check(z.minLength(1)),
-  followers: count,
-  following: count,
-  posts: count,
-};
-// On the phone the time is ISO text; in the cloud documents it is a date.
-const deviceEntry = z.object({
-  ...entryFields,
-  taken_at: z.pipe(
-    z.iso.datetime(),
-    z.transform((text) => new Date(text)),
-  ),
-});
-const cloudEntry = z.object({ ...entryFields, taken_at: z.date() });
-
-type Entry = z.output<typeof deviceEntry>;
+type Entry = SnapshotEntry;
 
 function fromEntry(entry: Entry): ProfileSnapshot {
   const { taken_at: takenAt, ...rest } = entry;
@@ -91,7 +53,7 @@ function fromEntry(entry: Entry): ProfileSnapshot {
 }
 
 /** The readable entries of a stored list; each one that is not is logged and left out. */
-function readEntries(list: unknown, schema: typeof deviceEntry | typeof cloudEntry, where: string): ProfileSnapshot[] {
+function readEntries(list: unknown, schema: typeof cloudEntry, where: string): ProfileSnapshot[] {
   if (!Array.isArray(list)) {
     logger.error(`profileSnapshots: ${where} is not a list; none read`);
     return [];
@@ -162,9 +124,10 @@ export class ProfileSnapshotStore {
     const [device, cloud] = await Promise.all([this.readDevice(), this.readCloud()]);
     const all = keepRecent(mergeSnapshots(device, cloud ?? [], [snapshot]), today);
     const writes: Promise<unknown>[] = [
-      this.deps.preferences.set(
-        PrefKeys.profileSnapshots,
-        JSON.stringify(all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt.toISOString() }))),
+      writeState(
+        this.deps.preferences,
+        'profileSnapshots',
+        all.map((s) => ({ ...entryOf(s), taken_at: s.takenAt })),
       ),
     ];
     const user = this.deps.auth.currentUser;
@@ -184,16 +147,7 @@ export class ProfileSnapshotStore {
   }
 
   private async readDevice(): Promise<ProfileSnapshot[]> {
-    const raw = await this.deps.preferences.getString(PrefKeys.profileSnapshots);
-    if (raw === null) return [];
-    let list: unknown;
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      logger.error('profileSnapshots: the stored list is not JSON; none read');
-      return [];
-    }
-    return readEntries(list, deviceEntry, "the phone's list");
+    return (await readState(this.deps.preferences, 'profileSnapshots')).map(fromEntry);
   }
 
   /** The cloud's list; null when it could not be read (or nobody is signed in). */

@@ -2,10 +2,11 @@
 // cards (with a picker of their own: a selection made in a category list is not carried into
 // search, nor the other way).
 
+import type { DeviceStore } from '@/shared/services/device_state';
 import type { AppRouteNavigator, CategoryArguments } from '@/app/routes/routes';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { logger } from '@/core/logger';
-import type { Ads, Preferences } from '@/platform/types';
+import type { Ads } from '@/platform/types';
 import type { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import type { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
 import type { ParlanceApi } from '@/shared/services/parlance/parlance_api';
@@ -40,7 +41,7 @@ export interface BrowserDependencies {
   /** The connected account's public texts; null when no account is connected. */
   profileTexts: () => Promise<ProfileTexts | null>;
   /** Where the last searches are kept. */
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  preferences: DeviceStore;
 }
 
 export class BrowserController extends Controller {

@@ -3,11 +3,8 @@
 // query per pause; a result that arrives after a newer query was started is dropped.
 
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { z } from '@/core/zod';
-import { decode } from '@/core/decoding';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { type DeviceStore, readState, writeState } from '@/shared/services/device_state';
 import { logger } from '@/core/logger';
-import type { Preferences } from '@/platform/types';
 import type { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import type { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import type { Found, SearchKind } from '@/shared/services/parlance/models/search_models';
@@ -25,11 +22,9 @@ export type SearchApi = Pick<ParlanceApi, 'searchCaptions' | 'searchHashtags'>;
 
 export type SearchStatus = 'idle' | 'searching' | 'done' | 'refused' | 'failed';
 
-const recentSchema = z.array(z.string());
-
 export interface SearchTools {
   api: SearchApi;
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  preferences: DeviceStore;
   later: (ms: number, run: () => void) => () => void;
   alive: <R>(promise: Promise<R>) => Promise<R>;
   /** Called whenever the shown results give way to others (or to none). */
@@ -220,8 +215,7 @@ export class CollectionSearch {
 
   private async readRecent(): Promise<void> {
     try {
-      const stored = await this.tools.alive(this.tools.preferences.getString(PrefKeys.recentSearches));
-      const recent = stored === null ? [] : decode(recentSchema, JSON.parse(stored), PrefKeys.recentSearches);
+      const recent = await this.tools.alive(readState(this.tools.preferences, 'recentSearches'));
       runInAction(() => {
         this.recent = recent.slice(0, RECENT_SEARCHES);
       });
@@ -237,7 +231,7 @@ export class CollectionSearch {
       this.recent = recent;
     });
     try {
-      await this.tools.preferences.set(PrefKeys.recentSearches, JSON.stringify(recent));
+      await writeState(this.tools.preferences, 'recentSearches', recent);
     } catch (error) {
       logger.error('rememberSearch: Error: ', error);
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { deviceState } from '@/shared/services/device_state';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_model';
@@ -201,7 +201,7 @@ describe('search in the collection browser', () => {
   });
 
   it('offers the last five searches when the field is empty, and leaves search with Cancel', async () => {
-    services.platform.prefs.set(PrefKeys.recentSearches, JSON.stringify(['rain', 'latte']));
+    services.platform.prefs.set(deviceState.recentSearches.key, JSON.stringify(['rain', 'latte']));
     api.searchHashtags.mockResolvedValue(
       page([
         {
@@ -224,7 +224,7 @@ describe('search in the collection browser', () => {
     await type('coffee', 300);
     await type('', 0);
     expect(recent()).toEqual(['coffee', 'latte', 'rain']);
-    expect(JSON.parse(String(services.platform.prefs.get(PrefKeys.recentSearches)))).toEqual([
+    expect(JSON.parse(String(services.platform.prefs.get(deviceState.recentSearches.key)))).toEqual([
       'coffee',
       'latte',
       'rain',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, demoUser, type FakePlatform } from '@/test/fake_platform';
 import { memoryPictures } from '@/test/test_services';
 import { draftTags, Drafts, mergeDrafts, MAX_DRAFTS, type DraftRecord } from './drafts';
-import type { DraftsState } from './drafts_schemas';
+import type { DraftsState } from '@/shared/services/entities/drafts_schemas';
 
 function draft(id: string, at: number, fields: Partial<DraftRecord> = {}): DraftRecord {
   return {

@@ -6,16 +6,16 @@
 
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { logger } from '@/core/logger';
-import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '@/platform/types';
-import type { DraftRecord, DraftsState } from './drafts_schemas';
+import type { Auth, DocumentData, Documents, Unsubscribe } from '@/platform/types';
+import { type DeviceStore, isStored, readState, writeState } from '@/shared/services/device_state';
+import type { DraftRecord, DraftsState } from '@/shared/services/entities/drafts_schemas';
 import { hashtagsIn } from './composer_text';
 import { randomId } from './saved_items';
 
-export type { DraftRecord } from './drafts_schemas';
+export type { DraftRecord } from '@/shared/services/entities/drafts_schemas';
 
-const schemas = () => import('./drafts_schemas');
+const schemas = () => import('@/shared/services/entities/drafts_schemas');
 
-export const DRAFTS_KEY = 'drafts';
 /** Kept in step with DRAFT_LIMITS of the schemas, which load later. */
 export const MAX_DRAFTS = 200;
 export const MAX_DRAFT_TEXT = 2200 * 2;
@@ -119,7 +119,7 @@ export function indexedDbDraftPictures(): DraftPictures {
 }
 
 export interface DraftsDependencies {
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  preferences: DeviceStore;
   documents: Pick<Documents, 'get' | 'set'>;
   auth: Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
   pictures: DraftPictures;
@@ -283,20 +283,17 @@ export class Drafts {
 
   private async loadDevice(): Promise<void> {
     try {
-      const stored = await this.deps.preferences.getString(DRAFTS_KEY);
-      if (stored === null) return;
-      const { decodeDraftsState } = await schemas();
-      this.setState(mergeDrafts(decodeDraftsState(parseJson(stored), DRAFTS_KEY), this.state));
+      const stored = await readState(this.deps.preferences, 'drafts');
+      if (stored !== null) this.setState(mergeDrafts(stored, this.state));
     } catch (error) {
-      // Kept unread rather than taken for no drafts; the next change writes a fresh copy.
       logger.error('loadDrafts: ', error);
     }
   }
 
   private async writeDevice(): Promise<void> {
     const { preferences } = this.deps;
-    if (this.state.items.length === 0 && (await preferences.getString(DRAFTS_KEY)) === null) return;
-    await preferences.set(DRAFTS_KEY, JSON.stringify(this.state));
+    if (this.state.items.length === 0 && !(await isStored(preferences, 'drafts'))) return;
+    await writeState(preferences, 'drafts', this.state);
   }
 
   /** Reads the cloud's copy, merges, and writes the result to both; nothing is written over a copy it cannot read. */
@@ -352,14 +349,6 @@ function clip(text: string): string {
   if (text.length <= MAX_DRAFT_TEXT) return text;
   logger.error(`drafts: a text of ${text.length} characters was cut to ${MAX_DRAFT_TEXT}`);
   return text.slice(0, MAX_DRAFT_TEXT);
-}
-
-function parseJson(stored: string): unknown {
-  try {
-    return JSON.parse(stored);
-  } catch {
-    throw new Error(`${DRAFTS_KEY}: the stored value is not JSON`);
-  }
 }
 
 /** The composer's arguments for a draft; from a reminder it opens with Copy ready. */

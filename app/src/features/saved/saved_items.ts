@@ -5,9 +5,9 @@
 // empties the device and leaves the cloud copy.
 
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { type DeviceStore, isStored, readState, writeState } from '@/shared/services/device_state';
 import { logger } from '@/core/logger';
-import type { Auth, DocumentData, Documents, Preferences, Unsubscribe } from '@/platform/types';
+import type { Auth, DocumentData, Documents, Unsubscribe } from '@/platform/types';
 import type {
   RecentCopy,
   SavedCaption,
@@ -16,7 +16,7 @@ import type {
   SavedHashtagSet,
   SavedItem,
   SavedState,
-} from './saved_schemas';
+} from '@/shared/services/entities/saved_schemas';
 
 export type {
   RecentCopy,
@@ -26,12 +26,11 @@ export type {
   SavedHashtagSet,
   SavedItem,
   SavedState,
-} from './saved_schemas';
+} from '@/shared/services/entities/saved_schemas';
 
 // The decoders (and zod with them) come with the first read, not with the first screen.
-const schemas = () => import('./saved_schemas');
+const schemas = () => import('@/shared/services/entities/saved_schemas');
 
-export const SAVED_ITEMS_KEY = 'saved_items';
 export const RECENT_LIMIT = 20;
 
 const empty = (): SavedState => ({ items: [], recent: [] });
@@ -93,7 +92,7 @@ function toCloud(state: SavedState, now: number): DocumentData {
 }
 
 export interface SavedItemsDependencies {
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  preferences: DeviceStore;
   documents: Pick<Documents, 'get' | 'set'>;
   auth: Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
   now?: () => number;
@@ -247,16 +246,11 @@ export class SavedItems {
 
   private async readDevice(): Promise<SavedState | null> {
     const { preferences } = this.deps;
-    const stored = await preferences.getString(SAVED_ITEMS_KEY);
-    const { decodeDeviceState, decodeLegacyFavourites } = await schemas();
-    if (stored !== null) return decodeDeviceState(parseJson(stored, SAVED_ITEMS_KEY), SAVED_ITEMS_KEY);
+    // A stored copy that fails its schema is read as none; the old favourites are not taken for it.
+    if (await isStored(preferences, 'savedItems')) return readState(preferences, 'savedItems');
     // Favourites kept by earlier versions of the app become saved captions.
-    const legacy = await preferences.getString(PrefKeys.favouriteCaptions);
-    if (legacy === null) return null;
-    const favourites = decodeLegacyFavourites(
-      parseJson(legacy, PrefKeys.favouriteCaptions),
-      PrefKeys.favouriteCaptions,
-    );
+    const favourites = await readState(preferences, 'favouriteCaptions');
+    if (favourites === null) return null;
     const at = this.now();
     return {
       items: favourites.map((favourite) => ({
@@ -274,8 +268,8 @@ export class SavedItems {
     const { preferences } = this.deps;
     const { items, recent } = this.state;
     // Nothing to keep on a device that holds nothing: a cleared device stays cleared.
-    if (items.length === 0 && recent.length === 0 && (await preferences.getString(SAVED_ITEMS_KEY)) === null) return;
-    await preferences.set(SAVED_ITEMS_KEY, JSON.stringify(this.state));
+    if (items.length === 0 && recent.length === 0 && !(await isStored(preferences, 'savedItems'))) return;
+    await writeState(preferences, 'savedItems', this.state);
   }
 
   /** Reads the cloud's copy, merges, and writes the result to both; nothing is written over a copy it cannot read. */
@@ -318,14 +312,6 @@ export class SavedItems {
 
   private newId(): string {
     return (this.deps.newId ?? randomId)();
-  }
-}
-
-function parseJson(stored: string, key: string): unknown {
-  try {
-    return JSON.parse(stored);
-  } catch {
-    throw new Error(`${key}: the stored value is not JSON`);
   }
 }
 

@@ -13,6 +13,7 @@ const capacitorStore: PreferenceStore = {
     return entries;
   },
   write: (key, value) => CapacitorPreferences.set({ key, value }),
+  remove: (key) => CapacitorPreferences.remove({ key }),
   clear: () => CapacitorPreferences.clear(),
 };
 

@@ -31,12 +31,24 @@ describe('preferences', () => {
     expect(localStorage.getItem('tagwright.auth.user')).toBe('{}');
   });
 
+  it('removes one value, for this session and the next', async () => {
+    const preferences = createLocalPreferences();
+    await preferences.set('instagram_username', 'tagwright');
+    await preferences.set('instagram_bio', 'kept');
+    await preferences.remove('instagram_username');
+    for (const reader of [preferences, createLocalPreferences()]) {
+      expect(await reader.get('instagram_username')).toBeNull();
+      expect(await reader.get('instagram_bio')).toBe('kept');
+    }
+  });
+
   it('lets a write made before a slow store was read win over the stored value', async () => {
     let release!: (entries: Map<string, string>) => void;
     const writes: [string, string][] = [];
     const store: PreferenceStore = {
       readAll: () => new Promise((resolve) => (release = resolve)),
       write: (key, raw) => void writes.push([key, raw]),
+      remove: () => {},
       clear: () => {},
     };
     const preferences = new CachedPreferences(store);

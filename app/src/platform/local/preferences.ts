@@ -9,6 +9,7 @@ import { browserStorage, type KeyValueStorage } from './storage';
 export interface PreferenceStore {
   readAll(): Promise<Map<string, string>> | Map<string, string>;
   write(key: string, raw: string): Promise<void> | void;
+  remove(key: string): Promise<void> | void;
   clear(): Promise<void> | void;
 }
 
@@ -81,6 +82,12 @@ export class CachedPreferences implements Preferences {
     return this.enqueue(() => this.store.write(key, raw));
   }
 
+  remove(key: string): Promise<void> {
+    this.view.delete(key);
+    if (!this.loaded) this.touched.add(key);
+    return this.enqueue(() => this.store.remove(key));
+  }
+
   clear(): Promise<void> {
     this.view.clear();
     if (!this.loaded) this.clearedBeforeLoad = true;
@@ -118,6 +125,9 @@ export function localStorageStore(storage: KeyValueStorage = browserStorage()): 
     },
     write(key, raw) {
       storage.setItem(PREFERENCE_PREFIX + key, raw);
+    },
+    remove(key) {
+      storage.removeItem(PREFERENCE_PREFIX + key);
     },
     clear() {
       for (const key of ownKeys()) storage.removeItem(key);

@@ -3,20 +3,19 @@
 
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { logger } from '@/core/logger';
-import type { Preferences } from '@/platform/types';
-import { PrefKeys } from './pref_keys';
+import { type DeviceStore, readState, writeState } from '@/shared/services/device_state';
 
 export class CopyCredit {
   on = true;
   private loading: Promise<void> | null = null;
 
-  constructor(private readonly preferences: Pick<Preferences, 'get' | 'set'>) {
+  constructor(private readonly preferences: DeviceStore) {
     makeObservable(this, { on: observable, set: action });
   }
 
   /** Reads the stored choice once; until then, and for anything but a stored false, it is on. */
   load(): Promise<void> {
-    this.loading ??= this.preferences.get(PrefKeys.copyCredit).then(
+    this.loading ??= readState(this.preferences, 'copyCredit').then(
       (value) => {
         runInAction(() => (this.on = value !== false));
       },
@@ -27,6 +26,8 @@ export class CopyCredit {
 
   set(on: boolean): void {
     this.on = on;
-    this.preferences.set(PrefKeys.copyCredit, on).catch((error: unknown) => logger.error('copyCredit: Error: ', error));
+    writeState(this.preferences, 'copyCredit', on).catch((error: unknown) =>
+      logger.error('copyCredit: Error: ', error),
+    );
   }
 }

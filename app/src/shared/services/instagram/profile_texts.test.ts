@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { deviceState } from '@/shared/services/device_state';
 import { fakeBackend, profileAnswer } from '@/test/fake_backend';
 import { createFakePlatform } from '@/test/fake_platform';
 import { connectedProfileTexts, profileTextsOf } from './profile_texts';
@@ -34,9 +34,9 @@ describe('connectedProfileTexts', () => {
 
   it('looks the connected account up, and falls back on what the connect screen stored', async () => {
     const platform = createFakePlatform();
-    platform.prefs.set(PrefKeys.username, 'mara.bakes');
-    platform.prefs.set(PrefKeys.bio, 'Stored bio');
-    platform.prefs.set(PrefKeys.fullName, 'Stored name');
+    platform.prefs.set(deviceState.username.key, 'mara.bakes');
+    platform.prefs.set(deviceState.bio.key, 'Stored bio');
+    platform.prefs.set(deviceState.fullName.key, 'Stored name');
     const found = fakeBackend({
       '/api/v1/users/web_profile_info/': () => ({ body: answerWith({ category_name: 'Bakery' }) }),
     });

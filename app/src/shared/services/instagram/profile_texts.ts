@@ -4,8 +4,7 @@
 
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
-import { PrefKeys } from '@/shared/services/pref_keys';
-import type { Preferences } from '@/platform/types';
+import { type DeviceStore, readState } from '@/shared/services/device_state';
 import type { ProfileTexts } from '../parlance/models/search_models';
 import { InstagramApi, readProfileInfo } from './instagram_api';
 
@@ -23,13 +22,13 @@ export function profileTextsOf(body: string): ProfileTexts {
 
 /** The connected account's texts, or null when no account is connected. */
 export async function connectedProfileTexts(deps: {
-  preferences: Pick<Preferences, 'getString'>;
+  preferences: DeviceStore;
   getDio: GetDio;
   instagramApiBase: string;
   instagramAppId: string;
 }): Promise<ProfileTexts | null> {
   const { preferences } = deps;
-  const username = await preferences.getString(PrefKeys.username);
+  const username = await readState(preferences, 'username');
   if (username === null || username.trim() === '') return null;
   try {
     const api = new InstagramApi(await deps.getDio(), deps.instagramApiBase, deps.instagramAppId);
@@ -37,8 +36,8 @@ export async function connectedProfileTexts(deps: {
   } catch (error) {
     logger.error('connectedProfileTexts: Error: ', error);
     return {
-      bio: await preferences.getString(PrefKeys.bio),
-      fullName: await preferences.getString(PrefKeys.fullName),
+      bio: await readState(preferences, 'bio'),
+      fullName: await readState(preferences, 'fullName'),
       category: null,
     };
   }

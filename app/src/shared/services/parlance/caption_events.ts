@@ -7,24 +7,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { IdleTime } from '@/core/idle';
 import { logger } from '@/core/logger';
-import { z } from '@/core/zod';
-import type { Preferences } from '@/platform/types';
+import { readState, writeState, type DeviceStore } from '@/shared/services/device_state';
 import type { CaptionEventKind } from './parlance_api';
 
-export const COUNTING_KEY = 'counting_device_key';
-/**
- * What this device had counted, by UTC day: for each "kind:caption" the count the card showed
- * when it counted. Kept so that a reload within the response cache's life still adds it.
- */
-export const COUNTED_KEY = 'counted_caption_events';
 /** Days kept: today's, and yesterday's for answers cached before midnight. */
 const KEPT_DAYS = 2;
 
-const countedSchema = z.record(z.string(), z.record(z.string(), z.number()));
-
 export interface CaptionEventsDependencies {
   post(captionId: string, kind: CaptionEventKind, device: string): Promise<boolean>;
-  preferences: Pick<Preferences, 'getString' | 'set'>;
+  preferences: DeviceStore;
   now?: () => Date;
   randomKey: () => string;
   /**
@@ -62,14 +53,8 @@ export class CaptionEvents {
 
   /** Reads what this device counted on the days kept; events of today found there are not sent again. */
   start(): Promise<void> {
-    this.restored ??= this.deps.preferences
-      .getString(COUNTED_KEY)
-      .then((raw) => {
-        if (raw === null) return;
-        const parsed = countedSchema.safeParse(JSON.parse(raw));
-        if (!parsed.success) throw new Error(`the stored counts are malformed: ${parsed.error.message}`);
-        this.restore(parsed.data);
-      })
+    this.restored ??= readState(this.deps.preferences, 'countedEvents')
+      .then((stored) => this.restore(stored))
       .catch((error: unknown) => logger.error('captionEvents: restore: ', error));
     return this.restored;
   }
@@ -165,7 +150,7 @@ export class CaptionEvents {
       (stored[day] ??= {})[key.slice(day.length + 1)] = shown;
     }
     try {
-      await this.deps.preferences.set(COUNTED_KEY, JSON.stringify(stored));
+      await writeState(this.deps.preferences, 'countedEvents', stored);
     } catch (error) {
       logger.error('captionEvents: keep: ', error);
     }
@@ -178,10 +163,10 @@ export class CaptionEvents {
   private deviceKey(): Promise<string> {
     this.device ??= (async () => {
       const { preferences, randomKey } = this.deps;
-      const stored = await preferences.getString(COUNTING_KEY);
-      if (stored !== null && /^[A-Za-z0-9_-]{16,64}$/.test(stored)) return stored;
+      const stored = await readState(preferences, 'countingKey');
+      if (stored !== null) return stored;
       const fresh = randomKey();
-      await preferences.set(COUNTING_KEY, fresh);
+      await writeState(preferences, 'countingKey', fresh);
       return fresh;
     })();
     // A failed read is tried again at the next event.

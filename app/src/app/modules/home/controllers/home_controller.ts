@@ -34,7 +34,7 @@ import { decode } from '@/core/decoding';
 import type { ProfileSnapshotStore } from '@/app/data/profile_snapshots';
 import { updateUserDocument } from '@/app/data/instagram_accounts';
 import { buildInstagramUserDocument } from '@/app/data/stored_state';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { readState } from '@/shared/services/device_state';
 
 export const SIGN_IN_TOAST = 'Please sign in to continue.';
 export const UPDATE_TOAST = 'New Update Available';
@@ -205,7 +205,7 @@ export class HomeController extends Controller {
     const { settings, auth, documents } = this.deps;
     const dio = await this.deps.getDio();
     const preferences = this.preferences ?? this.deps.preferences;
-    const username = (await preferences.getString(PrefKeys.username)) ?? settings.fallbackUsername;
+    const username = (await readState(preferences, 'username')) ?? settings.fallbackUsername;
     const api = new InstagramApi(dio, settings.instagramApiBase, settings.instagramAppId);
     const body = await api.getProfileInfo(username);
     logger.debug(`loadInstagramProfile: Response: ${body}`);

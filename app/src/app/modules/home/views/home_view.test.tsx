@@ -6,7 +6,7 @@ import { settings } from '@/settings';
 import { demoUser } from '@/test/fake_platform';
 import { createTestServices, type TestServices } from '@/test/test_services';
 import { NavigatorView } from '@/toolkit/navigator_view';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { deviceState } from '@/shared/services/device_state';
 import { createBrowserController } from '@/features/collections/collection_binding';
 import { BrowserController } from '@/features/collections/browser_controller';
 import { createHomeController } from '../bindings/create_home_controller';
@@ -115,7 +115,7 @@ function openHome(
   ];
   const services = createTestServices({ pages, getDio: backend.getDio });
   services.platform.setUser(options.user === undefined ? demoUser : options.user, false);
-  if (options.connected) services.platform.prefs.set(PrefKeys.username, options.connected);
+  if (options.connected) services.platform.prefs.set(deviceState.username.key, options.connected);
   services.registry.register(HomeController, () => createHomeController(services));
   services.registry.register(BrowserController, () => createBrowserController(services), 'recreatable');
   services.navigator.replaceStack('/home');

@@ -16,7 +16,7 @@ import type { Settings } from '@/settings';
 import { Controller } from '@/toolkit/controller';
 import { reportUncaughtError } from '@/toolkit/registry';
 import type { mergeSnapshots, ProfileSnapshot, ProfileSnapshotStore } from '@/app/data/profile_snapshots';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { readState } from '@/shared/services/device_state';
 
 export interface InsightsControllerDeps {
   preferences: Preferences;
@@ -130,7 +130,7 @@ export class InsightsController extends Controller {
     const { settings } = this.deps;
     const dio = await this.alive(this.deps.getDio());
     const preferences = this.preferences ?? this.deps.preferences;
-    const username = (await this.alive(preferences.getString(PrefKeys.username))) ?? settings.fallbackUsername;
+    const username = (await this.alive(readState(preferences, 'username'))) ?? settings.fallbackUsername;
     const api = new InstagramApi(dio, settings.instagramApiBase, settings.instagramAppId);
     const body = await this.alive(api.getProfileInfo(username));
     logger.debug(`loadInstagramProfile: Response: ${body}`);

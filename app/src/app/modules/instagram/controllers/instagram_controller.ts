@@ -7,7 +7,7 @@ import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { JsonObject } from '@/core/decoding';
 import { logger } from '@/core/logger';
-import type { Auth, DeviceId, Documents, PreferenceValue, Preferences } from '@/platform/types';
+import type { Auth, DeviceId, Documents, Preferences } from '@/platform/types';
 import {
   InstagramApi,
   isInstagramUnavailable,
@@ -26,7 +26,7 @@ import {
   writeInstagramDocuments,
   type ConnectedAccount,
 } from '@/app/data/instagram_accounts';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { deviceState, readState, writeState } from '@/shared/services/device_state';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'We could not find that account. Check that it exists and is public, then try again.';
@@ -177,25 +177,24 @@ export class InstagramController extends Controller {
   private async storeOnPhone(profile: InstagramProfile, isVerified: boolean): Promise<void> {
     const { preferences } = this.deps;
     const texts = requiredTexts(profile);
-    const values: [string, PreferenceValue][] = [
-      [PrefKeys.username, profile.username],
-      [PrefKeys.profilePicUrl, texts.profilePicUrl],
-      [PrefKeys.fullName, texts.fullName],
-      [PrefKeys.bio, texts.bio],
-      [PrefKeys.followersCount, profile.followersCount],
-      [PrefKeys.followingCount, profile.followingCount],
-      [PrefKeys.mediaCount, profile.mediaCount],
-      [PrefKeys.isPrivate, profile.isPrivate],
-      [PrefKeys.isVerified, isVerified],
-      [PrefKeys.profileLoaded, true],
-    ];
-    await Promise.all(values.map(([key, value]) => preferences.set(key, value)));
+    await Promise.all([
+      writeState(preferences, 'username', profile.username),
+      writeState(preferences, 'profilePicUrl', texts.profilePicUrl),
+      writeState(preferences, 'fullName', texts.fullName),
+      writeState(preferences, 'bio', texts.bio),
+      writeState(preferences, 'followersCount', profile.followersCount),
+      writeState(preferences, 'followingCount', profile.followingCount),
+      writeState(preferences, 'mediaCount', profile.mediaCount),
+      writeState(preferences, 'isPrivate', profile.isPrivate),
+      writeState(preferences, 'isVerified', isVerified),
+      writeState(preferences, 'profileLoaded', true),
+    ]);
   }
 
   private async connectedAccount(): Promise<ConnectedAccount | null> {
     const { preferences } = this.deps;
-    const username = await preferences.getString(PrefKeys.username);
-    const id = await preferences.getString(PrefKeys.instagramUsersId);
+    const username = await readState(preferences, 'username');
+    const id = await readState(preferences, 'instagramUsersId');
     return username && id ? { username, id } : null;
   }
 
@@ -205,7 +204,7 @@ export class InstagramController extends Controller {
     const work = (async () => {
       const device = buildDeviceDocument(await deviceId.getIdentifier(), new Date()).id ?? 'unknown';
       const account = await writeInstagramDocuments(documents, document, profile.username, { device });
-      await preferences.set(PrefKeys.instagramUsersId, account.id);
+      await writeState(preferences, 'instagramUsersId', account.id);
     })();
     work.catch((error: unknown) => logger.error('connectAccount: instagram documents: ', error));
     return work;
@@ -223,7 +222,7 @@ export class InstagramController extends Controller {
   ): Promise<void> {
     const { documents, preferences } = this.deps;
     const account = await writeInstagramDocuments(documents, document, profile.username, { uid });
-    await preferences.set(PrefKeys.instagramUsersId, account.id);
+    await writeState(preferences, 'instagramUsersId', account.id);
     await updateUserDocument(documents, { uid }, { instagram_username: profile.username }, (list) =>
       withConnectedAccount(list, account),
     );
@@ -263,7 +262,7 @@ export class InstagramController extends Controller {
  */
 function requiredTexts(profile: InstagramProfile): { profilePicUrl: string; fullName: string; bio: string } {
   if (profile.profilePicUrlHd === null) {
-    throw new Error(`the answer has no "profile_pic_url_hd", so "${PrefKeys.profilePicUrl}" cannot be stored`);
+    throw new Error(`the answer has no "profile_pic_url_hd", so "${deviceState.profilePicUrl.key}" cannot be stored`);
   }
   return { profilePicUrl: profile.profilePicUrlHd, fullName: profile.fullName ?? '', bio: profile.biography ?? '' };
 }

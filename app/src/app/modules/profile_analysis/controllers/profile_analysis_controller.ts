@@ -9,7 +9,7 @@ import { logger } from '@/core/logger';
 import type { Preferences } from '@/platform/types';
 import { InstagramApi, completeProfileInfo, readProfileInfo } from '@/shared/services/instagram/instagram_api';
 import { parseRecentPosts } from '@/shared/services/instagram/recent_posts';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { readState } from '@/shared/services/device_state';
 import { Controller } from '@/toolkit/controller';
 import { analysisFindings, ANALYSIS_STEPS, type AnalysisInput, type Finding } from './findings';
 
@@ -71,7 +71,7 @@ export class ProfileAnalysisController extends Controller {
   async loadPhoto(): Promise<void> {
     let url: string | null = null;
     try {
-      url = await this.alive(this.deps.preferences.getString(PrefKeys.profilePicUrl));
+      url = await this.alive(readState(this.deps.preferences, 'profilePicUrl'));
     } catch (error) {
       logger.error('loadPhoto: Error: ', error);
     }
@@ -104,7 +104,7 @@ export class ProfileAnalysisController extends Controller {
 
   private async lookUp(now: Date): Promise<AnalysisInput> {
     const { preferences, getDio, instagramApiBase, instagramAppId, fallbackUsername } = this.deps;
-    const username = (await preferences.getString(PrefKeys.username)) ?? fallbackUsername;
+    const username = (await readState(preferences, 'username')) ?? fallbackUsername;
     const api = new InstagramApi(await getDio(), instagramApiBase, instagramAppId);
     const read = readProfileInfo(await api.getProfileInfo(username));
     const { profile } = completeProfileInfo(read);

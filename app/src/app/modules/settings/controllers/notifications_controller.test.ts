@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { deviceState } from '@/shared/services/device_state';
 import { createFakePlatform } from '@/test/fake_platform';
 import { NOTIFICATIONS_REFUSED, NotificationsController } from './notifications_controller';
 
 function setup({ allowed = true, stored }: { allowed?: boolean; stored?: boolean } = {}) {
   const platform = createFakePlatform();
   platform.notificationsAllowed = allowed;
-  if (stored !== undefined) platform.prefs.set(PrefKeys.notifications, stored);
+  if (stored !== undefined) platform.prefs.set(deviceState.notifications.key, stored);
   const toasts: string[] = [];
   const controller = new NotificationsController({
     push: platform.push,
@@ -28,7 +28,7 @@ describe('the notifications switch', () => {
     expect(controller.on).toBe(true);
     expect(prompts()).toBe(1);
     expect(platform.calls.log).toContain('push.setSubscribed:true');
-    expect(platform.prefs.get(PrefKeys.notifications)).toBe(true);
+    expect(platform.prefs.get(deviceState.notifications.key)).toBe(true);
   });
 
   it('stays off after a refusal and says where to allow them, without asking again on its own', async () => {
@@ -36,7 +36,7 @@ describe('the notifications switch', () => {
     await controller.set(true);
     expect(controller.on).toBe(false);
     expect(toasts).toEqual([NOTIFICATIONS_REFUSED]);
-    expect(platform.prefs.has(PrefKeys.notifications)).toBe(false);
+    expect(platform.prefs.has(deviceState.notifications.key)).toBe(false);
     expect(platform.calls.log).not.toContain('push.setSubscribed:true');
     expect(prompts()).toBe(1);
   });
@@ -48,7 +48,7 @@ describe('the notifications switch', () => {
     await controller.set(false);
     expect(controller.on).toBe(false);
     expect(platform.calls.log).toContain('push.setSubscribed:false');
-    expect(platform.prefs.get(PrefKeys.notifications)).toBe(false);
+    expect(platform.prefs.get(deviceState.notifications.key)).toBe(false);
     expect(prompts()).toBe(0);
   });
 });

@@ -4,8 +4,8 @@
 
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logger } from '@/core/logger';
-import type { Preferences, Push } from '@/platform/types';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import type { Push } from '@/platform/types';
+import { type DeviceStore, readState, writeState } from '@/shared/services/device_state';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { Controller } from '@/toolkit/controller';
 
@@ -17,7 +17,7 @@ export const NOTIFICATIONS_REFUSED =
 
 export interface NotificationsControllerDeps {
   push: Pick<Push, 'requestPermission' | 'setSubscribed'>;
-  preferences: Pick<Preferences, 'get' | 'set'>;
+  preferences: DeviceStore;
   overlay: Pick<LoadingOverlay, 'showToast'>;
 }
 
@@ -32,7 +32,7 @@ export class NotificationsController extends Controller {
   }
 
   override onInit(): void {
-    void this.alive(this.deps.preferences.get(PrefKeys.notifications)).then(
+    void this.alive(readState(this.deps.preferences, 'notifications')).then(
       (value) => runInAction(() => (this.on = value === true)),
       (error: unknown) => logger.error('notifications: Error: ', error),
     );
@@ -64,7 +64,7 @@ export class NotificationsController extends Controller {
   private async store(on: boolean): Promise<void> {
     try {
       await this.deps.push.setSubscribed(on);
-      await this.deps.preferences.set(PrefKeys.notifications, on);
+      await writeState(this.deps.preferences, 'notifications', on);
     } catch (error) {
       logger.error('notifications: Error: ', error);
     }

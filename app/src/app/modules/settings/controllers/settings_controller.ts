@@ -15,7 +15,7 @@ import {
   type LinkOpener,
   type Preferences,
 } from '@/platform/types';
-import { PrefKeys } from '@/shared/services/pref_keys';
+import { readState } from '@/shared/services/device_state';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import { connectedAccountsOf, type ConnectedAccount } from '@/app/data/instagram_accounts';
@@ -297,8 +297,8 @@ export class SettingsController extends Controller {
     const instagram = 'your connected Instagram accounts’ data';
     const userDocument = await documents.get('users', uid);
     const accounts: ConnectedAccount[] = connectedAccountsOf(userDocument);
-    const phoneName = await preferences.getString(PrefKeys.username);
-    const phoneId = await preferences.getString(PrefKeys.instagramUsersId);
+    const phoneName = await readState(preferences, 'username');
+    const phoneId = await readState(preferences, 'instagramUsersId');
     if (phoneName && phoneId) accounts.push({ username: phoneName, id: phoneId });
     const named = userDocument?.instagram_username;
     const parts: DeletionPart[] = [];

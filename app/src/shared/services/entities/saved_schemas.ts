@@ -51,11 +51,7 @@ export interface RecentCopy {
   copied_at: number;
 }
 
-const legacyFavourites = z.array(z.object({ caption_id: z.nullable(z.string()), text: z.string() }));
-
-export function decodeDeviceState(value: unknown, what: string): SavedState {
-  return decode(deviceState, value, what);
-}
+export const legacyFavourites = z.array(z.object({ caption_id: z.nullable(z.string()), text: z.string() }));
 
 const cloudItem = itemSchema(cloudTime());
 const cloudCopy = z.object({ text: z.string(), copied_at: cloudTime() });
@@ -95,7 +91,5 @@ export function decodeCloudState(value: unknown, what: string): SavedState {
   };
 }
 
-/** Favourites as earlier versions of the app kept them. */
-export function decodeLegacyFavourites(value: unknown, what: string): z.output<typeof legacyFavourites> {
-  return decode(legacyFavourites, value, what);
-}
+/** A favourite as earlier versions of the app kept it. */
+export type LegacyFavourite = z.output<typeof legacyFavourites>[number];

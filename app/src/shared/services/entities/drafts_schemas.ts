@@ -20,7 +20,7 @@ const draftRecord = z.object({
   updated_at: time,
 });
 
-const draftsState = z.object({ items: z.array(draftRecord).check(z.maxLength(DRAFT_LIMITS.items)) });
+export const draftsState = z.object({ items: z.array(draftRecord).check(z.maxLength(DRAFT_LIMITS.items)) });
 
 export type DraftRecord = z.output<typeof draftRecord>;
 export type DraftsState = z.output<typeof draftsState>;
