@@ -35,6 +35,8 @@ async function copiedBy(page: Page, tap: () => Promise<void>): Promise<string> {
 
 describe.runIf(browserSuiteEnabled())('copying what you see', () => {
   const app = withAppSession();
+  /** What the card hearted in the first test copies: "Saved" copies the same. */
+  let hearted = '';
 
   it('copies a postable five from a hashtag card and from the picker, with its bar above the picker bar', async () => {
     const { page } = app.session;
@@ -90,7 +92,8 @@ describe.runIf(browserSuiteEnabled())('copying what you see', () => {
     await third.getByRole('button', { name: 'Copy hashtags' }).click();
     await page.locator('.confirmation-bar').getByText('Copied', { exact: true }).waitFor({ timeout: 1_000 });
     await expect.poll(() => readClipboard(page), { timeout: 5_000 }).not.toBe(picked);
-    expectPostable(await readClipboard(page));
+    hearted = await readClipboard(page);
+    expectPostable(hearted);
 
     // Opening another category leaves the picks behind.
     await top.getByRole('button', { name: 'Back', exact: true }).click();
@@ -123,7 +126,7 @@ describe.runIf(browserSuiteEnabled())('copying what you see', () => {
     const set = top.getByRole('tabpanel').getByRole('listitem').first();
     const fromSaved = await copiedBy(page, () => set.getByRole('button', { name: 'Copy' }).click());
     expect(expectPostable(fromSaved)).toHaveLength(5);
-    expect(fromSaved.endsWith('\n\n@quillmarrow')).toBe(true);
+    expect(fromSaved).toBe(hearted);
     expect(app.session.consoleErrors.join('\n')).toBe('');
   });
 });

@@ -4,12 +4,14 @@ import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeAdIfShown, showTab, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
+import { must } from '../support/must';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
 describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
   const app = withAppSession();
   let savedSet = '';
+  let savedRest = '';
   let savedCaption = '';
   let ownTags: string[] = [];
 
@@ -24,19 +26,25 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await waitForRoute(page, '/collections/hashtags');
     const card = topRoute(page).locator('.hashtag-card').first();
     await card.locator('.hashtag-chip').first().waitFor();
-    savedSet = (await card.locator('.hashtag-chip').allInnerTexts()).join(' ');
-    expect(savedSet).toMatch(/^#\w+( #\w+)+$/);
+    const chips = await card.locator('.hashtag-chip').allInnerTexts();
     await card.getByRole('button', { name: 'Add to favorites' }).click();
     await page.getByText('We have added this hashtag set to your favorites').waitFor();
     await card.getByRole('button', { name: 'Remove from favorites' }).waitFor();
     await app.session.shot('saved-hashtag');
+    // "Saved" shows first, and copies, the five this card copies; the rest of the set apart.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await card.getByRole('button', { name: 'Copy hashtags' }).click();
+    await expect.poll(() => readClipboard(page)).not.toBe('');
+    savedSet = must((await readClipboard(page)).split('\n')[0], 'the tags line');
+    expect(savedSet).toMatch(/^#\w+( #\w+){4}$/);
+    savedRest = `Also in this set: ${chips.filter((chip) => !savedSet.split(' ').includes(chip)).join(' ')}`;
 
     // Two tags picked on the next card, kept under a name of the user's own.
     const second = topRoute(page).locator('.hashtag-card').nth(1);
-    const chips = second.locator('.hashtag-chip');
-    ownTags = [(await chips.nth(0).innerText()).slice(1), (await chips.nth(2).innerText()).slice(1)];
-    await chips.nth(0).click();
-    await chips.nth(2).click();
+    const picks = second.locator('.hashtag-chip');
+    ownTags = [(await picks.nth(0).innerText()).slice(1), (await picks.nth(2).innerText()).slice(1)];
+    await picks.nth(0).click();
+    await picks.nth(2).click();
     await topRoute(page).getByText('2 of 5 selected').waitFor();
     await topRoute(page).getByRole('button', { name: 'Save as set' }).click();
     const dialog = page.getByRole('alertdialog');
@@ -147,6 +155,8 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     await app.session.shot('saved-screen');
     await top.getByRole('tab', { name: 'Hashtag sets' }).click();
     await top.getByText(savedSet, { exact: true }).waitFor();
+    await top.getByText(savedRest, { exact: true }).waitFor();
+    await app.session.shot('saved-sets');
 
     await page.reload();
     await waitForRoute(page, '/saved', 30_000);

@@ -141,6 +141,8 @@ const savedItem: ValueType = {
           name: required(text(200)),
           tags: required(tags),
           own: required(bool),
+          // A set of the app's keeps the five its card suggested: what Copy gives on "Saved".
+          suggested: optional({ type: 'list', max: 5, items: text(100, 1) }),
         }),
       ),
     }),

@@ -1,3 +1,4 @@
+import { must } from '@/core/must';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
@@ -5,6 +6,7 @@ import { HashtagCatModel } from '@/shared/services/parlance/models/hashtag_cat_m
 import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { SavedItems } from '../saved/saved_items';
+import { savedItemText } from '../saved/saved_controller';
 import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import type { ConfirmationBar } from '@/toolkit/confirmation_bar';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
@@ -583,6 +585,21 @@ describe('what a copy pastes', () => {
     expect(platform.calls.shared).toEqual([copied]);
     expect(other.tags).toContain('sunset');
   });
+
+  it.each([true, false])(
+    'a set hearted on its card copies from "Saved" the five its card copies (credit %s), not its first five',
+    async (withCredit) => {
+      credit = withCredit;
+      // Picks on the card are the user's for this visit; the saved set keeps the card's Suggest 5.
+      hashtagCards.picker.toggle('reef');
+      await hashtagCards.favourite(beach);
+      hashtagCards.picker.clear();
+      const [kept] = saved.hashtagSets;
+      const fromSaved = savedItemText(must(kept, 'the saved set'), { credit: withCredit });
+      expect(fromSaved).toBe(hashtagCards.text(beach));
+      expect(fromSaved).not.toContain('#surf');
+    },
+  );
 
   it.each([
     [true, 'Golden hour \n\n Credits :@quillmarrow\n #sunset #beach'],

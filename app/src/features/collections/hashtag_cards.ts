@@ -8,7 +8,7 @@ import { BAR_BACKGROUND, type Copier } from '../saved/copier';
 import { hashtagSetItemId, type SavedItems } from '../saved/saved_items';
 import { keepOrSay, showAdded, showRemoved } from './card_bars';
 import { composeHashtagText } from './collection_texts';
-import { HashtagPicker } from './hashtag_picker';
+import { HashtagPicker, suggestFive } from './hashtag_picker';
 
 export interface HashtagCardsDependencies {
   copier: Copier;
@@ -59,7 +59,14 @@ export class HashtagCards {
     const added = await keepOrSay(
       overlay,
       'favouriteHashtags',
-      saved.saveHashtagSet({ tag_id: item.tagId, name: item.tagType, tags: [...item.tags], own: false }),
+      saved.saveHashtagSet({
+        tag_id: item.tagId,
+        name: item.tagType,
+        tags: [...item.tags],
+        own: false,
+        // Saved without its tiers and near-synonyms: "Saved" copies the five the card suggests.
+        suggested: suggestFive(item),
+      }),
       'Could not add this hashtag set to your favorites',
     );
     if (added) showAdded(copier, 'We have added this hashtag set to your favorites');

@@ -7,8 +7,10 @@ import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
+import { titleCase } from '@/toolkit/title_case';
 import { measureCaption, overLimitQuestion, withTags, type CaptionMeasure } from './composer_text';
 import { BAR_BACKGROUND, type Copier } from './copier';
+import { savedSetCopyTags } from './saved_controller';
 import type { Draft, Drafts } from './drafts';
 import type { SavedItems } from './saved_items';
 
@@ -241,7 +243,11 @@ export class ComposerController extends Controller {
     const sources: TagSource[] = [];
     const selected = this.deps.selection?.selectedTags ?? [];
     if (selected.length > 0) sources.push({ label: `Picked tags (${selected.length})`, tags: selected });
-    for (const set of this.deps.saved.hashtagSets) sources.push({ label: set.data.name, tags: set.data.tags });
+    // A saved set adds what its copy gives: a set of the app's, its five.
+    for (const set of this.deps.saved.hashtagSets) {
+      const label = set.data.own ? set.data.name : titleCase(set.data.name);
+      sources.push({ label, tags: savedSetCopyTags(set.data).map((tag) => tag.slice(1)) });
+    }
     return sources;
   }
 

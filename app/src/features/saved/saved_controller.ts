@@ -6,7 +6,12 @@ import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { composeCaptionText, composeHashtagText, type CopyOptions } from '../collections/collection_texts';
+import {
+  composeCaptionText,
+  composeHashtagText,
+  postableTags,
+  type CopyOptions,
+} from '../collections/collection_texts';
 import { suggestFive } from '../collections/hashtag_picker';
 import { BAR_BACKGROUND, type Copier } from './copier';
 import { openDraftArguments, type Draft, type Drafts } from './drafts';
@@ -22,14 +27,19 @@ export interface SavedDependencies {
 }
 
 /**
- * What copy and share hand on for a saved item: the same text as its card in the browser. A set
- * of the app's gives its "Suggest 5" (it was saved without tiers: its first five, near-synonyms
- * apart); a set of the user's own is what they picked.
+ * The tags a copy of a saved set takes: a set of the user's own is what they picked; a set of the
+ * app's gives the five its card suggested when it was saved (one saved before that kept no
+ * tiers: its first five).
  */
+export function savedSetCopyTags(data: SavedHashtagSet['data']): string[] {
+  const chosen = data.own ? data.tags : (data.suggested ?? suggestFive({ tags: data.tags, tiers: null }));
+  return postableTags(chosen);
+}
+
+/** What copy and share hand on for a saved item: the same text as its card in the browser. */
 export function savedItemText(item: SavedItem, options: CopyOptions): string {
   if (item.kind === 'caption') return composeCaptionText(item.data, options);
-  const { tags, own } = item.data;
-  return composeHashtagText(own ? tags : suggestFive({ tags, tiers: null, nearSynonyms: [] }), options);
+  return composeHashtagText(savedSetCopyTags(item.data), options);
 }
 
 export class SavedController extends Controller {

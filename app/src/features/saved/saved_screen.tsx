@@ -6,11 +6,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { captionCopyTags } from '../collections/collection_texts';
 import { useController } from '@/toolkit/hooks';
 import { titleCase } from '@/toolkit/title_case';
 import { DraftsList } from './drafts_list';
-import { SavedController } from './saved_controller';
-import type { SavedItem } from './saved_items';
+import { SavedController, savedSetCopyTags } from './saved_controller';
+import type { SavedHashtagSet, SavedItem } from './saved_items';
 import './saved.css';
 
 const TABS = ['Captions', 'Hashtag sets', 'Drafts'] as const;
@@ -88,14 +89,12 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
           onClick={() => controller.compose(item)}
         >
           <span>{item.data.caption}</span>
-          {item.data.tags.length > 0 ? (
-            <span className="saved-card-tags">{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span>
-          ) : null}
+          <CaptionTags tags={captionCopyTags(item.data)} />
         </button>
       ) : (
         <div className="saved-card-text">
           <strong className="saved-card-name">{item.data.own ? item.data.name : titleCase(item.data.name)}</strong>
-          <span>{item.data.tags.map((tag) => `#${tag}`).join(' ')}</span>
+          <SetTags data={item.data} />
         </div>
       )}
       <div className="saved-card-actions">
@@ -111,5 +110,29 @@ function SavedCard({ item, controller }: { item: SavedItem; controller: SavedCon
         </IconButton>
       </div>
     </article>
+  );
+}
+
+/** The tags a copy of the caption adds, as they are pasted. */
+function CaptionTags({ tags }: { tags: readonly string[] }) {
+  return tags.length > 0 ? <span className="saved-card-tags">{tags.join(' ')}</span> : null;
+}
+
+/** The tags Copy takes from the set, then the rest of the set apart. */
+function SetTags({ data }: { data: SavedHashtagSet['data'] }) {
+  const copied = savedSetCopyTags(data);
+  const seen = new Set(copied.map((tag) => tag.toLocaleLowerCase()));
+  const rest: string[] = [];
+  for (const tag of data.tags) {
+    const shown = `#${tag.replace(/^#+/, '')}`;
+    if (seen.has(shown.toLocaleLowerCase())) continue;
+    seen.add(shown.toLocaleLowerCase());
+    rest.push(shown);
+  }
+  return (
+    <>
+      <span className="saved-card-copied">{copied.join(' ')}</span>
+      {rest.length > 0 ? <span className="saved-card-rest">Also in this set: {rest.join(' ')}</span> : null}
+    </>
   );
 }

@@ -87,24 +87,49 @@ describe('SavedScreen', () => {
     expect(within(screen.getByRole('alert')).getByText('Removed from favorites')).toBeTruthy();
   });
 
-  it('copies a saved set of the app as five tags, and says so where a share finds no share sheet', async () => {
-    await services.saved.saveHashtagSet({
-      tag_id: 'h1',
-      name: 'beach',
-      tags: ['beach', 'sea', 'Beach', 'sand', 'surf', 'tide', 'reef'],
-      own: false,
-    });
-    services.platform.shareSheet = false;
+  it.each([
+    {
+      case: 'saved with the five its card suggested: those',
+      suggested: ['beach', 'sand', 'tide', 'reef', 'shells'],
+      copied: '#beach #sand #tide #reef #shells',
+      rest: 'Also in this set: #sea #surf',
+    },
+    {
+      case: 'saved before sets kept them: its first five, a tag twice counted once',
+      suggested: undefined,
+      copied: '#beach #sea #sand #surf #tide',
+      rest: 'Also in this set: #reef #shells',
+    },
+  ])(
+    'a saved set of the app $case, shown first and copied; share says where it found no share sheet',
+    async ({ suggested, copied, rest }) => {
+      await services.saved.saveHashtagSet({
+        tag_id: 'h1',
+        name: 'beach',
+        tags: ['beach', 'sea', 'Beach', 'sand', 'surf', 'tide', 'reef', 'shells'],
+        own: false,
+        ...(suggested ? { suggested } : {}),
+      });
+      services.platform.shareSheet = false;
+      const page = await open('/saved');
+      fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
+      const set = must(within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0], 'the saved hashtag set');
+      expect(within(set).getByText(copied, { exact: true })).toBeTruthy();
+      expect(within(set).getByText(rest, { exact: true })).toBeTruthy();
+      fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
+      fireEvent.click(within(set).getByRole('button', { name: 'Share' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const pasted = `${copied}\n\n@quillmarrow`;
+      expect(services.platform.calls.clipboard).toEqual([pasted]);
+      expect(services.platform.calls.shared).toEqual([pasted]);
+      expect(within(screen.getByRole('alert')).getByText('Copied, since this browser has no share sheet')).toBeTruthy();
+    },
+  );
+
+  it('shows on a saved caption the tags its copy adds', async () => {
+    await services.saved.saveCaption({ caption_id: 'c1', caption: 'Sea', tags: ['a', 'b', 'B', 'c', 'd', 'e', 'f'] });
     const page = await open('/saved');
-    fireEvent.click(within(page).getByRole('tab', { name: 'Hashtag sets' }));
-    const set = must(within(within(page).getByRole('tabpanel')).getAllByRole('listitem')[0], 'the saved hashtag set');
-    fireEvent.click(within(set).getByRole('button', { name: 'Copy' }));
-    fireEvent.click(within(set).getByRole('button', { name: 'Share' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    const five = '#beach #sea #sand #surf #tide\n\n@quillmarrow';
-    expect(services.platform.calls.clipboard).toEqual([five]);
-    expect(services.platform.calls.shared).toEqual([five]);
-    expect(within(screen.getByRole('alert')).getByText('Copied, since this browser has no share sheet')).toBeTruthy();
+    expect(within(page).getByText('#a #b #c #d #e', { exact: true })).toBeTruthy();
   });
 });
 
@@ -147,12 +172,28 @@ describe('ComposerScreen', () => {
     expect(within(preview).getByText('tail')).toBeTruthy();
   });
 
-  it('adds the tags of a saved set, each once', async () => {
-    await services.saved.saveHashtagSet({ tag_id: 's1', name: 'Beach days', tags: ['beach', 'sunset'], own: false });
+  it('adds the tags a copy of a saved set gives, each once', async () => {
+    await services.saved.saveHashtagSet({
+      tag_id: 's1',
+      name: 'beach days',
+      tags: ['beach', 'sea', 'sunset', 'sand', 'surf', 'tide', 'reef'],
+      own: false,
+      suggested: ['beach', 'sunset', 'sand', 'tide', 'reef'],
+    });
     const page = await open('/composer', { text: 'Golden hour #sunset', caption_id: null });
     fireEvent.click(within(page).getByRole('button', { name: 'Add tags' }));
-    fireEvent.click(screen.getByRole('button', { name: /Beach days/ }));
-    expect(text(page).value).toBe('Golden hour #sunset\n\n#beach');
+    fireEvent.click(screen.getByRole('button', { name: /Beach Days/ }));
+    expect(text(page).value).toBe('Golden hour #sunset\n\n#beach #sand #tide #reef');
+  });
+
+  it('shares the text, and where the browser has no share sheet says it was copied instead', async () => {
+    services.platform.shareSheet = false;
+    const page = await open('/composer', { text: 'Golden hour #sunset', caption_id: 'c1' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Share' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.shared).toEqual(['Golden hour #sunset']);
+    expect(within(screen.getByRole('alert')).getByText('Copied, since this browser has no share sheet')).toBeTruthy();
+    expect(posted).toEqual(['share:c1']);
   });
 
   it('opens empty for arguments that hold no text', async () => {

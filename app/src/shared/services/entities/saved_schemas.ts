@@ -12,6 +12,8 @@ const hashtagData = z.object({
   tags: z.array(z.string()),
   /** A set the user put together, as opposed to one of the app's. */
   own: z.boolean(),
+  /** A set of the app's: the five its card suggested when it was saved, what Copy gives. */
+  suggested: z.optional(z.array(z.string()).check(z.maxLength(5))),
 });
 
 export type SavedCaptionData = z.output<typeof captionData>;
