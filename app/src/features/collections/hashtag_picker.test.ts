@@ -179,6 +179,29 @@ describe('Suggest 5, tapped again', () => {
     expect(p.selected.slice()).toEqual(['m4', 'b2', 'm2', 'n3', 'n4']);
   });
 
+  it("on another card, puts that card's best in place of the last offer, keeping the tags picked by hand", () => {
+    const { picker: p } = picker();
+    const other = set('x1/b x2/m x3/m x4/n x5/n x6/n');
+    p.toggle('m4');
+    p.suggest(card);
+    p.suggest(other);
+    expect(p.selected.slice()).toEqual(['m4', 'x1', 'x2', 'x3', 'x4']);
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['m4', 'b1', 'm1', 'n1', 'n2']);
+  });
+
+  it('with five picked by hand, changes nothing and says why', () => {
+    const { picker: p, bar } = picker();
+    for (const tag of ['a', 'b', 'c', 'd', 'e']) p.toggle(tag);
+    p.suggest(card);
+    expect(p.selected.slice()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(bar.show).toHaveBeenCalledExactlyOnceWith({
+      title: 'Instagram takes up to 5 hashtags a post',
+      message: 'Five tags are picked: clear one for Suggest 5 to fill it.',
+      background: '#000000',
+    });
+  });
+
   it('takes a change of the selection in between as a fresh start, keeping every tag then picked', () => {
     const { picker: p } = picker();
     p.suggest(card);

@@ -9,6 +9,7 @@ import { composeHashtagText } from './collection_texts';
 export const MAX_PICKED = 5;
 export const CAP_TITLE = 'Instagram takes up to 5 hashtags a post';
 export const CAP_MESSAGE = 'Tap a selected tag to clear it first.';
+export const FULL_MESSAGE = 'Five tags are picked: clear one for Suggest 5 to fill it.';
 
 /** The tags a post gets from one set: one broad, two mid, two niche. */
 const SHARE: Record<HashtagTier, number> = { broad: 1, mid: 2, niche: 2 };
@@ -159,13 +160,19 @@ export class HashtagPicker {
   }
 
   /**
-   * Keeps the tags the user picked and fills the rest from the set. Tapped again on the same set
-   * with nothing changed in between, it offers the next-best tags of the set instead of the same
-   * ones (from the start again once the set runs out).
+   * Keeps the tags the user picked and fills the rest from the set. Tapped again with nothing
+   * changed in between, it offers other tags: on the same set its next-best ones (from the start
+   * again once the set runs out), on another set that set's best in place of the last offer's.
+   * With five picked by hand there is nothing to fill, and the bar says so.
    */
   suggest(set: PickableSet): void {
-    const again = this.offer !== null && this.offer.set === set && sameTags(this.offer.result, this.selected);
-    const kept = again && this.offer ? this.offer.kept : this.selected.slice();
+    const unchanged = this.offer !== null && sameTags(this.offer.result, this.selected);
+    const again = unchanged && this.offer?.set === set;
+    const kept = unchanged && this.offer ? this.offer.kept : this.selected.slice();
+    if (kept.length >= MAX_PICKED) {
+      this.deps.copier.say({ title: CAP_TITLE, message: FULL_MESSAGE, background: BAR_BACKGROUND });
+      return;
+    }
     let offered = again && this.offer ? this.offer.offered : [];
     let fill = fillFive(set, kept, offered);
     if (again && fill.length < MAX_PICKED - kept.length) {
