@@ -70,38 +70,50 @@ describe('ComposerController', () => {
   };
   const tags = (count: number) => Array.from({ length: count }, (_, index) => `#tag${index}`).join(' ');
 
-  it.each([
+  const cases: [string, string, string | null][] = [
     ['within both limits', `Swim ${tags(5)}`.padEnd(2200, '.'), null],
     [
       'one character over',
       'x'.repeat(2201),
-      'Instagram takes up to 2,200 characters. Copy anyway? This text has 2,201 characters.',
+      'Instagram takes up to 2,200 characters. {Copy} anyway? This text has 2,201 characters.',
     ],
-    ['six hashtags', `Swim ${tags(6)}`, 'Instagram takes up to 5 hashtags. Copy anyway? This text has 6 hashtags.'],
+    ['six hashtags', `Swim ${tags(6)}`, 'Instagram takes up to 5 hashtags. {Copy} anyway? This text has 6 hashtags.'],
     [
       'over both',
       `${tags(6)} `.padEnd(2250, 'x'),
-      'Instagram takes up to 2,200 characters / 5 hashtags. Copy anyway? This text has 2,250 characters and 6 hashtags.',
+      'Instagram takes up to 2,200 characters / 5 hashtags. {Copy} anyway? This text has 2,250 characters and 6 hashtags.',
     ],
-  ])('Copy of a text %s: %s', (_case, text, question) => {
-    const { platform, composer, shown } = world();
-    composer.begin(text, null);
-    composer.copy();
-    expect(composer.question).toBe(question);
-    if (question === null) {
-      expect(platform.calls.clipboard).toEqual([text]);
-      expect(shown).toEqual(['Copied']);
-      return;
-    }
-    // Nothing goes out before the answer; "Cancel" keeps it so, "Copy anyway" copies.
-    expect(platform.calls.clipboard).toEqual([]);
-    composer.cancelCopy();
-    expect(composer.question).toBeNull();
-    expect(platform.calls.clipboard).toEqual([]);
-    composer.copy();
-    composer.copyAnyway();
-    expect(composer.question).toBeNull();
-    expect(platform.calls.clipboard).toEqual([text]);
-    expect(shown).toEqual(['Copied']);
+  ];
+  describe.each([
+    { action: 'copy', verb: 'Copy', sent: 'clipboard', bar: 'Copied' },
+    { action: 'share', verb: 'Share', sent: 'shared', bar: null },
+  ] as const)('$verb', ({ action, verb, sent, bar }) => {
+    it.each(cases)('of a text %s: %s', (_case, text, asked) => {
+      const question = asked?.replace('{Copy}', verb) ?? null;
+      const { platform, composer, shown } = world();
+      composer.begin(text, null);
+      const go = () => (action === 'copy' ? composer.copy() : composer.share());
+      go();
+      expect(composer.question).toBe(question);
+      const bars = bar === null ? [] : [bar];
+      if (question === null) {
+        expect(platform.calls[sent]).toEqual([text]);
+        expect(shown).toEqual(bars);
+        return;
+      }
+      // Nothing goes out before the answer; "Cancel" keeps it so, "anyway" lets it go.
+      expect(platform.calls[sent]).toEqual([]);
+      composer.cancelQuestion();
+      expect(composer.question).toBeNull();
+      composer.goAhead();
+      expect(platform.calls[sent]).toEqual([]);
+      go();
+      expect(composer.asking).toBe(action);
+      composer.goAhead();
+      expect(composer.question).toBeNull();
+      expect(platform.calls[sent]).toEqual([text]);
+      expect(platform.calls.clipboard.length + platform.calls.shared.length).toBe(1);
+      expect(shown).toEqual(bars);
+    });
   });
 });

@@ -53,8 +53,10 @@ export class ComposerController extends Controller {
   pictureUrl: string | null = null;
   /** Opened from its reminder: the screen puts Copy first. */
   fromReminder = false;
-  /** The question Copy asked of a text over the limits, while it waits for an answer. */
+  /** The question Copy or Share asked of a text over the limits, while it waits for an answer. */
   question: string | null = null;
+  /** What goes ahead once the question is answered "anyway". */
+  asking: 'copy' | 'share' | null = null;
   private begun = false;
   private begunFor: string | null = null;
   private savePending: (() => void) | null = null;
@@ -68,9 +70,11 @@ export class ComposerController extends Controller {
       pictureUrl: observable,
       fromReminder: observable,
       question: observable,
+      asking: observable,
       copy: action,
-      copyAnyway: action,
-      cancelCopy: action,
+      share: action,
+      goAhead: action,
+      cancelQuestion: action,
       measure: computed,
       draft: computed,
       setText: action,
@@ -258,21 +262,34 @@ export class ComposerController extends Controller {
 
   /** Copies the text; over Instagram's limits it asks first, naming what is over. */
   copy(): void {
-    const question = overLimitQuestion(this.measure);
-    if (question !== null) {
-      this.question = question;
-      return;
-    }
-    this.copyNow();
+    if (!this.ask('copy')) this.copyNow();
   }
 
-  copyAnyway(): void {
-    this.question = null;
-    this.copyNow();
+  /** Shares the text, asking first as Copy does. */
+  share(): void {
+    if (!this.ask('share')) this.shareNow();
   }
 
-  cancelCopy(): void {
+  /** "Copy anyway" or "Share anyway": what was asked about goes ahead. */
+  goAhead(): void {
+    const asked = this.asking;
+    this.cancelQuestion();
+    if (asked === 'copy') this.copyNow();
+    else if (asked === 'share') this.shareNow();
+  }
+
+  cancelQuestion(): void {
     this.question = null;
+    this.asking = null;
+  }
+
+  /** Asks before a text over the limits goes out; whether it asked. */
+  private ask(what: 'copy' | 'share'): boolean {
+    const question = overLimitQuestion(this.measure, what === 'copy' ? 'Copy' : 'Share');
+    if (question === null) return false;
+    this.question = question;
+    this.asking = what;
+    return true;
   }
 
   private copyNow(): void {
@@ -280,7 +297,7 @@ export class ComposerController extends Controller {
     this.deps.events.report(this.captionId, 'copy');
   }
 
-  share(): void {
+  private shareNow(): void {
     this.deps.copier.share('shareComposed', this.text);
     this.deps.events.report(this.captionId, 'share');
   }

@@ -119,10 +119,14 @@ export const ComposerScreen = observer(function ComposerScreen() {
         <AlertDialog
           title="Over Instagram's limits"
           content={controller.question}
-          onDismiss={() => controller.cancelCopy()}
+          onDismiss={() => controller.cancelQuestion()}
           actions={[
-            { label: 'Cancel', onPress: () => controller.cancelCopy() },
-            { label: 'Copy anyway', onPress: () => controller.copyAnyway(), isDefault: true },
+            { label: 'Cancel', onPress: () => controller.cancelQuestion() },
+            {
+              label: controller.asking === 'share' ? 'Share anyway' : 'Copy anyway',
+              onPress: () => controller.goAhead(),
+              isDefault: true,
+            },
           ]}
         />
       ) : null}

@@ -73,10 +73,10 @@ export function withTags(text: string, tags: readonly string[]): string {
 }
 
 /**
- * What Copy asks before a text over Instagram's limits goes to the clipboard, naming what is
- * over; null when the text is within them.
+ * What Copy (or Share) asks before a text over Instagram's limits goes out, naming what is over;
+ * null when the text is within them.
  */
-export function overLimitQuestion(measure: CaptionMeasure): string | null {
+export function overLimitQuestion(measure: CaptionMeasure, action: 'Copy' | 'Share' = 'Copy'): string | null {
   const over: string[] = [];
   const counts: string[] = [];
   if (measure.charactersOver) {
@@ -88,5 +88,5 @@ export function overLimitQuestion(measure: CaptionMeasure): string | null {
     counts.push(`${measure.hashtags.toLocaleString('en-US')} hashtags`);
   }
   if (over.length === 0) return null;
-  return `Instagram takes up to ${over.join(' / ')}. Copy anyway? This text has ${counts.join(' and ')}.`;
+  return `Instagram takes up to ${over.join(' / ')}. ${action} anyway? This text has ${counts.join(' and ')}.`;
 }
