@@ -129,4 +129,41 @@ describe.runIf(browserSuiteEnabled())('copying what you see', () => {
     expect(fromSaved).toBe(hearted);
     expect(app.session.consoleErrors.join('\n')).toBe('');
   });
+
+  it('copies without the credit once "Add @quillmarrow to copies" is off, after a reload too', async () => {
+    const { page } = app.session;
+    await page.goto('/settings');
+    await waitForRoute(page, '/settings');
+    const credit = topRoute(page).getByRole('switch', { name: /Add @quillmarrow to copies/ });
+    await credit.click();
+    await expect.poll(() => credit.getAttribute('aria-checked')).toBe('false');
+    await page.reload();
+    await waitForRoute(page, '/settings', 30_000);
+    await expect.poll(() => credit.getAttribute('aria-checked')).toBe('false');
+
+    await page.goto('/saved');
+    await waitForRoute(page, '/saved');
+    const top = topRoute(page);
+    await top.getByRole('tab', { name: 'Hashtag sets' }).click();
+    const set = top.getByRole('tabpanel').getByRole('listitem').first();
+    const bare = await copiedBy(page, () => set.getByRole('button', { name: 'Copy' }).click());
+    expect(bare).toBe(hearted.replace('\n\n@quillmarrow', ''));
+    expect(expectPostable(bare)).toHaveLength(5);
+
+    await page.goto('/curated');
+    await waitForRoute(page, '/curated');
+    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Travel', { exact: true }).click();
+    await closeAdIfShown(page, 3_000);
+    await waitForRoute(page, '/collections/captions');
+    const card = topRoute(page).locator('.caption-card').first();
+    const shown = await card.locator('.caption-card-tags').innerText();
+    const caption = await copiedBy(page, async () => {
+      await card.getByRole('button', { name: 'Copy caption' }).click();
+      await closeAdIfShown(page);
+    });
+    expect(caption).not.toContain('@quillmarrow');
+    expect(caption.endsWith(`\n\n${shown}`)).toBe(true);
+    expect(app.session.consoleErrors.join('\n')).toBe('');
+  });
 });
