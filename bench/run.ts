@@ -42,7 +42,7 @@ const args = process.argv.slice(2);
 const roundsAt = args.indexOf('--rounds');
 const roundCount = roundsAt === -1 ? 3 : Number(args[roundsAt + 1]);
 if (!Number.isInteger(roundCount) || roundCount < 1) throw new Error('bench: --rounds takes a whole number of rounds');
-const only = args.filter((arg, index) => arg !== '--rounds' && index !== roundsAt + 1);
+const only = args.filter((_arg, index) => roundsAt === -1 || (index !== roundsAt && index !== roundsAt + 1));
 const rounds: Figure[][] = [];
 for (let round = 1; round <= roundCount; round++) {
   const measured: Figure[] = [];
@@ -120,6 +120,10 @@ requests before its first article picture).
   navigator; the time runs to the animation frame after the followers chart's canvas is in the
   page, median of fresh contexts. The extra bytes are every script and style sheet asked for
   from the push on, each body gzipped with zlib: the chart and uPlot, loaded with the chart.
+- Planner: "/home" signed in with 50 drafts on the device (20 of them planned over the coming
+  week), left until the network is idle, then 4x CPU and "/plan" pushed through the root's
+  navigator; the time runs to the animation frame after the seven days and a row for every
+  draft are in the page, median of five fresh contexts per round.
 - Long list: "/collections/captions" pushed through the root's navigator, "/v1/captions/all"
   answered by the page's route with 100 pages of 20 generated captions, then an empty page; with
   4x CPU throttling, at the display's 60 Hz, the list is scrolled at 4,800 px/s to its end. Each
