@@ -14,10 +14,11 @@ const pictures = [
   ['03-confirm-account', 'Instagram connect: the account is looked up and confirmed.'],
   ['04-profile-analysis', 'The timed profile analysis over the ripple.'],
   ['06-account-chooser', 'Sign-in with the local Google account chooser.'],
-  ['07-home', 'Home: the profile card, the two tools, a house ad and the articles.'],
+  ['07-home', 'Home: the profile card, the four tools, a house ad and the articles.'],
   ['08-article', 'An article, rendered from Markdown.'],
   ['20-insights-figures', 'Insights: the engagement rate and the other figures of the recent posts.'],
   ['21-insights-growth', 'Insights: followers over time, with the change over the week and the month.'],
+  ['insights-top-posts', 'Insights: your three top posts by engagement, and reels against photos in one sentence.'],
   ['10-curated-hashtags', 'The collection browser: hashtag categories.'],
   ['17-hashtag-picker', 'A hashtag category: "Suggest 5" picks five tags of a set, ready to copy.'],
   ['23-hashtag-card', 'A hashtag card: Copy gives the tags picked on it, or its "Suggest 5", and the credit.'],
@@ -30,6 +31,10 @@ const pictures = [
   ['saved-hashtag', 'A hashtag set saved with its heart; picked tags can be saved as a set of your own.'],
   ['saved-composer', 'The composer: the caption as it will be pasted, its counts and what shows before "more".'],
   ['saved-screen', '"Saved": saved captions and hashtag sets, and the texts copied last.'],
+  ['magic-caption', 'Magic Caption: a hook written for the category, the middle, a call to action and five tags.'],
+  ['planner-week', 'Plan: the coming week, the planned post at its time, the best day marked.'],
+  ['planner-reminder', 'The reminder at the planned time: "Time to post: …"; a tap opens the draft with Copy ready.'],
+  ['planner-drafts', '"Saved", Drafts: each draft with its picture and its plan, opening in the composer.'],
 ];
 
 mkdirSync(gallery, { recursive: true });

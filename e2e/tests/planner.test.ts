@@ -2,6 +2,7 @@
 // seen on the planner; the reminder at its time (the test clock moves there), opened with Copy
 // ready. Then what worked before on Insights, and the caption builder.
 
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
@@ -27,15 +28,20 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     const card = topRoute(page).locator('.caption-card').first();
     await card.waitFor();
 
-    // One tap on the caption, one on "Plan this post", one on the suggested slot.
-    await card.getByTitle('Edit in the composer').click();
+    // From the caption card to a planned post with its reminder: every tap counted.
+    let taps = 0;
+    const tap = async (target: Locator) => {
+      taps += 1;
+      await target.click();
+    };
+    await tap(card.getByTitle('Edit in the composer'));
     await waitForRoute(page, '/composer');
     let top = topRoute(page);
     const field = top.getByRole('textbox', { name: 'Caption text' });
     await field.press('Control+End');
     await field.pressSequentially('\nOat milk, window seat.');
     edited = await field.inputValue();
-    await top.getByRole('button', { name: 'Plan this post' }).click();
+    await tap(top.getByRole('button', { name: 'Plan this post' }));
     await waitForRoute(page, '/plan');
     top = topRoute(page);
     await top.getByText(/^Best time: \w+day \d\d:00$/).waitFor();
@@ -43,9 +49,10 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     const suggested = planning.locator('.planner-slot-first');
     await suggested.getByText(/^Suggested/).waitFor();
     plannedFor = (await suggested.locator('span').first().innerText()).trim();
-    await suggested.click();
+    await tap(suggested);
     await page.locator('.confirmation-bar-title', { hasText: `Planned for ${plannedFor}` }).waitFor();
     await page.locator('.confirmation-bar-message', { hasText: 'We will remind you when it is time' }).waitFor();
+    expect(taps).toBeLessThanOrEqual(5);
   });
 
   it('shows the planned post on its day, with the best day marked, and keeps the draft in the cloud', async () => {
@@ -96,6 +103,48 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     await expect.poll(() => readClipboard(page)).toBe(edited);
     await top.getByRole('button', { name: 'Mark as posted' }).click();
     await top.getByText(/^Posted /).waitFor();
+  });
+
+  it('keeps the draft with its picture on "Saved", posted, after a reload', async () => {
+    const { page } = app.session;
+    let top = topRoute(page);
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 240;
+      canvas.height = 240;
+      const draw = canvas.getContext('2d')!;
+      const sky = draw.createLinearGradient(0, 0, 0, 240);
+      sky.addColorStop(0, '#f6b26b');
+      sky.addColorStop(1, '#6d4c41');
+      draw.fillStyle = sky;
+      draw.fillRect(0, 0, 240, 240);
+      draw.fillStyle = '#fff3e0';
+      draw.beginPath();
+      draw.arc(120, 150, 46, 0, Math.PI * 2);
+      draw.fill();
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    await top.locator('input.composer-file').setInputFiles({
+      name: 'coffee.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(picture, 'base64'),
+    });
+    await top.getByRole('img', { name: "The draft's picture" }).waitFor();
+
+    await page.goto('/saved');
+    await waitForRoute(page, '/saved');
+    top = topRoute(page);
+    await top.getByRole('tab', { name: 'Drafts' }).click();
+    const card = top.getByRole('tabpanel', { name: 'Drafts' }).locator('.saved-draft').first();
+    await card.locator('.saved-draft-plan', { hasText: /^\s*Posted \w+day/ }).waitFor();
+    expect(await card.locator('.saved-draft-text').textContent()).toBe(edited);
+    await expect
+      .poll(() => card.locator('img.saved-draft-thumbnail').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await app.session.shot('planner-drafts');
+    await card.locator('.saved-draft-open').click();
+    await waitForRoute(page, '/composer');
+    expect(await topRoute(page).getByRole('textbox', { name: 'Caption text' }).inputValue()).toBe(edited);
   });
 
   it('shows the top posts and reels against photos on Insights', async () => {
