@@ -116,6 +116,19 @@ describe('connectBrowserHistory', () => {
     expect(history.names).toEqual(['/home', '[/home /saved]']);
   });
 
+  it('gives a reload whose entry holds another stack of the same size entries of its own', () => {
+    // Signed out in between, say: the saved screens are not the ones the app opens with.
+    history.entries = [
+      { state: stateOf('/home'), url: '/home' },
+      { state: stateOf('/home', '/saved'), url: '/saved' },
+    ];
+    history.index = 1;
+    navigator.replaceStack('/welcome');
+    navigator.push('/signin');
+    connect();
+    expect(history.names).toEqual(['/home', '/welcome', '[/welcome /signin]']);
+  });
+
   it('writes each push as an entry, each replacement over the current one, and steps back on back', async () => {
     navigator.replaceStack('/home');
     connect();
