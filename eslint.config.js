@@ -40,6 +40,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // A route group reads as a list of routes: what a route needs beyond a few lines lives beside it.
+  {
+    files: ['server/src/routes/**/*.ts', 'server/src/app.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
   // A promise nobody awaits or catches loses its failure: every one is awaited, caught or marked void.
   {
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -378,39 +378,57 @@ function limitedBody(payload: NodeJS.ReadableStream, limit: number, collection: 
   return payload.pipe(counted);
 }
 
-/** Under /local-cloud/documents: the local cloud's documents, each request held to the access policy. */
-export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, options) => {
-  const { identities } = options;
-  const store = new DocumentStore(options.db, { ...defaultLocalCloudLimits, ...options.limits });
-  const lookup = (collection: Collection, id: string) => store.get(collection, id);
-  const callers = new WeakMap<FastifyRequest, Caller>();
-  function check(access: Omit<AccessRequest, 'lookup' | 'now'>): Refusal | null {
-    const decision = decide({ ...access, lookup, now: identities.now() });
-    return decision.allowed ? null : { status: decision.status, error: decision.error };
+/**
+ * What stands between a request and the documents: the caller behind its token, the access policy,
+ * the size of what it sends and the daily cap on a stranger's new documents.
+ */
+class DocumentGate {
+  readonly store: DocumentStore;
+  private readonly identities: LocalIdentities;
+  private readonly limits: LocalCloudLimits;
+  private readonly creations = new DailyCreations();
+  private readonly callers = new WeakMap<FastifyRequest, Caller>();
+
+  constructor(options: DocumentRoutesOptions) {
+    this.identities = options.identities;
+    this.limits = { ...defaultLocalCloudLimits, ...options.limits };
+    this.store = new DocumentStore(options.db, this.limits);
   }
 
-  // The token, and whether this caller may write here at all, are settled before a byte of the
-  // body is read; the body may then be only as large as the collection's documents.
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    const caller = callerOf(identities, request);
+  /**
+   * The token, and whether this caller may write here at all, are settled before a byte of the
+   * body is read; the body may then be only as large as the collection's documents.
+   */
+  readonly beforeBody = async (request: FastifyRequest, payload: NodeJS.ReadableStream) => {
+    const caller = callerOf(this.identities, request);
     if (isRefusal(caller)) throw refusalError(caller);
-    callers.set(request, caller);
+    this.callers.set(request, caller);
     if (request.method !== 'PUT' && request.method !== 'POST') return payload;
+    // Before the body, the route's schema has not run: the parameters are still text or missing.
     const { collection, id } = request.params as { collection?: string; id?: string };
     if (!isCollection(collection)) return payload;
-    const operation = id !== undefined && store.get(collection, id) !== null ? 'update' : 'create';
-    const early = allowedBefore({ caller, collection, id, operation, now: identities.now() });
+    const operation = id !== undefined && this.store.get(collection, id) !== null ? 'update' : 'create';
+    const early = allowedBefore({ caller, collection, id, operation, now: this.identities.now() });
     if (!early.allowed) throw refusalError(early);
     const limit = bodyLimitFor(caller, collection);
     const length = Number(request.headers['content-length']);
     if (length > limit) throw refusalError(tooLarge(limit, collection));
     return Number.isNaN(length) ? limitedBody(payload, limit, collection) : payload;
-  });
+  };
 
-  const creations = new DailyCreations();
-  const limits = { ...defaultLocalCloudLimits, ...options.limits };
+  /** The caller settled before the body, or (for a route without one) now. */
+  caller(request: FastifyRequest): Caller | Refusal {
+    return this.callers.get(request) ?? callerOf(this.identities, request);
+  }
+
+  check(access: Omit<AccessRequest, 'lookup' | 'now'>): Refusal | null {
+    const lookup = (collection: Collection, id: string) => this.store.get(collection, id);
+    const decision = decide({ ...access, lookup, now: this.identities.now() });
+    return decision.allowed ? null : { status: decision.status, error: decision.error };
+  }
+
   /** A stranger's new documents count against the address's daily cap; a user's own do not. */
-  function creationCap(
+  creationCap(
     request: FastifyRequest,
     caller: Caller,
     collection: Collection,
@@ -419,84 +437,85 @@ export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, op
   ): Refusal | null {
     if (caller.kind === 'admin') return null;
     if (caller.kind === 'user' && ownerOf(collection, id, data) === `user:${caller.uid}`) return null;
-    if (creations.take(request.ip, limits.maxCreatedPerAddressPerDay, identities.now())) return null;
+    const cap = this.limits.maxCreatedPerAddressPerDay;
+    if (this.creations.take(request.ip, cap, this.identities.now())) return null;
     return {
       status: 429,
-      error: `this address created its most documents today (${limits.maxCreatedPerAddressPerDay}); sign in, or try again tomorrow`,
+      error: `this address created its most documents today (${cap}); sign in, or try again tomorrow`,
     };
   }
 
-  /** The caller settled before the body, or (for a route without one) now. */
-  const callerOfRequest = (request: FastifyRequest) => callers.get(request) ?? callerOf(identities, request);
-
   /** What keeps a document from being stored, looked at from its size inwards. */
-  function documentRefusal(
-    caller: Caller,
-    collection: Collection,
-    data: DocumentData,
-  ): Refusal | { status: 400; error: string } | null {
+  documentRefusal(caller: Caller, collection: Collection, data: DocumentData): Refusal | null {
     const problem = sizeProblem(data) ?? documentProblem(data);
     if (problem) return { status: 400, error: problem };
     const limit = bodyLimitFor(caller, collection) - bodyOverhead;
     if (Buffer.byteLength(JSON.stringify(data)) > limit) return tooLarge(limit, collection);
     return null;
   }
+}
+
+/** Under /local-cloud/documents: the local cloud's documents, each request held to the access policy. */
+export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, options) => {
+  const gate = new DocumentGate(options);
+  const { store } = gate;
+  app.addHook('preParsing', async (request, _reply, payload) => gate.beforeBody(request, payload));
 
   app.put('/:collection/:id', { schema: putDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
-    const caller = callerOfRequest(request);
+    const caller = gate.caller(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { data } = request.body;
     const { collection, id } = request.params;
-    const problem = documentRefusal(caller, collection, data);
+    const problem = gate.documentRefusal(caller, collection, data);
     if (problem) return refused(reply, problem);
     const before = store.get(collection, id);
     const refusal =
-      check({ caller, collection, id, operation: before === null ? 'create' : 'update', data }) ??
-      (before === null ? creationCap(request, caller, collection, id, data) : null) ??
+      gate.check({ caller, collection, id, operation: before === null ? 'create' : 'update', data }) ??
+      (before === null ? gate.creationCap(request, caller, collection, id, data) : null) ??
       store.put(collection, id, data, before);
     return refusal ? refused(reply, refusal) : { id };
   });
 
   app.post('/:collection', { schema: postDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
-    const caller = callerOfRequest(request);
+    const caller = gate.caller(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { data } = request.body;
     const { collection } = request.params;
-    const problem = documentRefusal(caller, collection, data);
+    const problem = gate.documentRefusal(caller, collection, data);
     if (problem) return refused(reply, problem);
     const added = store.add(
       collection,
       data,
       (id) =>
-        check({ caller, collection, id, operation: 'create', data }) ??
-        creationCap(request, caller, collection, id, data),
+        gate.check({ caller, collection, id, operation: 'create', data }) ??
+        gate.creationCap(request, caller, collection, id, data),
     );
     return isRefusal(added) ? refused(reply, added) : added;
   });
 
   app.get('/:collection/:id', { schema: getDocumentSchema }, async (request, reply) => {
-    const caller = callerOfRequest(request);
+    const caller = gate.caller(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { collection, id } = request.params;
-    const refusal = check({ caller, collection, id, operation: 'get' });
+    const refusal = gate.check({ caller, collection, id, operation: 'get' });
     return refusal ? refused(reply, refusal) : { id, data: store.get(collection, id) };
   });
 
   app.get('/:collection', { schema: listDocumentsSchema }, async (request, reply) => {
-    const caller = callerOfRequest(request);
+    const caller = gate.caller(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { collection } = request.params;
-    const refusal = check({ caller, collection, operation: 'list' });
+    const refusal = gate.check({ caller, collection, operation: 'list' });
     if (refusal) return refused(reply, refusal);
     const limit = request.query.limit === undefined ? defaultListLimit : Number(request.query.limit);
     return store.list(collection, request.query.after ?? '', limit);
   });
 
   app.delete('/:collection/:id', { schema: deleteDocumentSchema }, async (request, reply) => {
-    const caller = callerOfRequest(request);
+    const caller = gate.caller(request);
     if (isRefusal(caller)) return refused(reply, caller);
     const { collection, id } = request.params;
-    const refusal = check({ caller, collection, id, operation: 'delete' });
+    const refusal = gate.check({ caller, collection, id, operation: 'delete' });
     if (refusal) return refused(reply, refusal);
     store.delete(collection, id);
     return reply.code(204).send(null);
