@@ -1,40 +1,19 @@
-// The home screen's own state: the connected Instagram profile, the article feed, the two
-// tools, the selected tab and the signed-in user; plus the sign-in guard.
+// The home screen's own state: the tools, the selected tab and the signed-in user, the sign-in
+// guard and the update check; the profile card and the article feed are parts of their own.
 
 import type { AppRouteNavigator, RouteWithoutArguments } from '@/app/routes/routes';
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { BlogPost } from '@/app/data/entities/blog_post';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { z } from '@/core/zod';
-import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
-import { isTransportError } from '@/core/transport_error';
-import type {
-  Ads,
-  AppUpdate,
-  Auth,
-  CloudUser,
-  Documents,
-  ErrorReporting,
-  Preferences,
-  Unsubscribe,
-} from '@/platform/types';
-import {
-  completeProfileInfo,
-  InstagramApi,
-  readProfileInfo,
-  type InstagramProfile,
-} from '@/shared/services/instagram/instagram_api';
-import type { Settings } from '@/settings';
+import type { Ads, AppUpdate, Auth, CloudUser, Unsubscribe } from '@/platform/types';
+import type { InstagramProfile } from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
 import type { RouteEntry } from '@/toolkit/navigator';
 import { reportUncaughtError } from '@/toolkit/registry';
-import { PrimaryApiClient } from '@/app/data/api_client';
-import { BlogPost, exploreImageUrl, exploreItemSchema, explorePageSchema } from '@/app/data/entities/blog_post';
-import { decode } from '@/core/decoding';
-import type { ProfileSnapshotStore } from '@/app/data/profile_snapshots';
-import { updateUserDocument } from '@/app/data/instagram_accounts';
-import { buildInstagramUserDocument } from '@/app/data/stored_state';
-import { readState } from '@/shared/services/device_state';
+import type { ArticleFeed } from './article_feed';
+import type { ProfileLookup } from './profile_lookup';
 
 export const SIGN_IN_TOAST = 'Please sign in to continue.';
 export const UPDATE_TOAST = 'New Update Available';
@@ -88,41 +67,27 @@ export function homeTabOf(args: Readonly<Record<string, unknown>>): number {
 }
 
 export interface HomeControllerDeps {
-  auth: Auth;
-  documents: Documents;
-  preferences: Preferences;
-  getDio: GetDio;
-  settings: Pick<
-    Settings,
-    'backendBaseUrl' | 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'
-  >;
+  auth: Pick<Auth, 'currentUser' | 'reload' | 'onAuthStateChanged'>;
   appUpdate: AppUpdate;
-  errorReporting: Pick<ErrorReporting, 'captureException'>;
   overlay: Pick<LoadingOverlay, 'showToast'>;
   navigator: AppRouteNavigator;
   /** The home route this controller serves; the route on top when left out. */
   route?: RouteEntry | null;
   /** For the home page's banner slot and interstitials. */
   ads: Pick<Ads, 'showBanner' | 'loadInterstitial'>;
-  /** Keeps each day's counts of the account. */
-  snapshots: Pick<ProfileSnapshotStore, 'record'>;
+  /** The profile card's account. */
+  lookup: ProfileLookup;
+  /** The Learn band's articles. */
+  feed: ArticleFeed;
 }
 
 export class HomeController extends Controller {
   readonly tools: readonly MagicTool[] = HOME_TOOLS;
   readonly pageSwitcher: PageSwitcher;
 
-  profile: InstagramProfile | null = null;
-  articles: BlogPost[] = [];
   user: CloudUser | null = null;
   currentTab = 0;
-  /** The last profile lookup failed: the card says so and offers to try again. */
-  profileFailed = false;
-  /** The feed could not be fetched: the Learn band says so and offers to try again. */
-  articlesFailed = false;
 
-  private preferences: Preferences | null = null;
-  private apiClient: PrimaryApiClient | null = null;
   /** The route on top when this controller was made: the home route it belongs to. */
   private readonly routeKey: string | null;
 
@@ -134,28 +99,18 @@ export class HomeController extends Controller {
     this.currentTab = homeTabOf(route?.arguments ?? {});
     this.pageSwitcher = new PageSwitcher(this.currentTab);
     makeObservable<HomeController, 'requireSignIn'>(this, {
-      profile: observableRef,
-      articles: observableShallow,
       user: observableRef,
       currentTab: observable,
-      profileFailed: observable,
-      articlesFailed: observable,
       tabChanged: action,
-      retryProfile: action,
-      retryArticles: action,
       requireSignIn: action,
     });
   }
 
   override async onInit(): Promise<void> {
-    const { auth, settings } = this.deps;
-    this.preferences = this.deps.preferences;
-    const dio = await this.alive(this.deps.getDio());
-    this.apiClient = new PrimaryApiClient(dio, settings.backendBaseUrl);
-
+    const { auth, lookup, feed } = this.deps;
     // Instagram often refuses anonymous lookups, and slowly; the feed must not wait behind it, so
     // both are asked for at once (the feed's first picture is what a cold start waits for).
-    await this.alive(Promise.all([this.lookUpProfile(), this.loadExploreArticles()]));
+    await this.alive(Promise.all([lookup.lookUp(), feed.load()]));
     this.checkForUpdate();
 
     const current = auth.currentUser;
@@ -176,87 +131,44 @@ export class HomeController extends Controller {
     this.addDisposer(unsubscribe);
   }
 
+  // ---- the profile card and the Learn band ----
+
+  get profile(): InstagramProfile | null {
+    return this.deps.lookup.profile;
+  }
+
+  /** The last profile lookup failed: the card says so and offers to try again. */
+  get profileFailed(): boolean {
+    return this.deps.lookup.failed;
+  }
+
+  get articles(): readonly BlogPost[] {
+    return this.deps.feed.articles;
+  }
+
+  /** The feed could not be fetched: the Learn band says so and offers to try again. */
+  get articlesFailed(): boolean {
+    return this.deps.feed.failed;
+  }
+
   /** Asks for the profile again after a failed lookup. */
   retryProfile(): void {
-    this.profileFailed = false;
-    void this.alive(this.lookUpProfile());
+    void this.alive(this.deps.lookup.lookUp());
   }
 
   /** Asks for the feed again after it could not be fetched. */
   retryArticles(): void {
-    this.articlesFailed = false;
-    this.alive(this.loadExploreArticles()).catch(reportUncaughtError);
-  }
-
-  private async lookUpProfile(): Promise<void> {
-    try {
-      await this.alive(this.loadInstagramProfile());
-    } catch (error) {
-      logger.error('loadInstagramProfile: Error: ', error);
-      runInAction(() => {
-        this.profileFailed = true;
-      });
-      this.deps.errorReporting.captureException(error);
-    }
+    this.alive(this.deps.feed.load()).catch(reportUncaughtError);
   }
 
   /** Looks up the account stored for this phone and sets the profile; fails on any error. */
-  async loadInstagramProfile(): Promise<void> {
-    const { settings, auth, documents } = this.deps;
-    const dio = await this.deps.getDio();
-    const preferences = this.preferences ?? this.deps.preferences;
-    const username = (await readState(preferences, 'username')) ?? settings.fallbackUsername;
-    const api = new InstagramApi(dio, settings.instagramApiBase, settings.instagramAppId);
-    const body = await api.getProfileInfo(username);
-    logger.debug(`loadInstagramProfile: Response: ${body}`);
-
-    const read = readProfileInfo(body);
-    const signedIn = auth.currentUser;
-    if (!signedIn) throw new Error('loadInstagramProfile: nobody is signed in, so the "users" document has no id');
-    const document = buildInstagramUserDocument(read.values.username, signedIn);
-    // The list of connected accounts in the same document is kept as it is.
-    updateUserDocument(documents, signedIn, document.data).catch(reportUncaughtError);
-
-    const { profile } = completeProfileInfo(read);
-    runInAction(() => {
-      this.profile = profile;
-    });
-    // The day's counts for the growth chart; not waited for, and a failure only logged.
-    this.deps.snapshots.record(profile).catch((error: unknown) => logger.error('recordSnapshot: Error: ', error));
+  loadInstagramProfile(): Promise<void> {
+    return this.deps.lookup.load();
   }
 
   /** Fetches page 1 of the explore feed into the articles; a transport error is logged, not passed on. */
-  async loadExploreArticles(): Promise<void> {
-    logger.debug('loadExploreArticles: Loading page 1');
-    try {
-      const client = this.apiClient;
-      if (!client) throw new Error('loadExploreArticles: the backend client is made at initialisation');
-      const envelope = await client.getExplore(1);
-      logger.debug(`loadExploreArticles: Articles: ${envelope.message ?? 'null'}`);
-      const { items } = decode(explorePageSchema, envelope.data, 'loadExploreArticles');
-      logger.debug(`loadExploreArticles: Articles: ${items.length}`);
-      runInAction(() => {
-        this.articles = [];
-      });
-      items.forEach((item, index) => {
-        const { fields } = decode(exploreItemSchema, item, `loadExploreArticles: items[${index}]`);
-        const post = new BlogPost(
-          fields.title,
-          fields.content,
-          exploreImageUrl(this.deps.settings.backendBaseUrl, fields.image.sys.id),
-        );
-        runInAction(() => {
-          this.articles.push(post);
-        });
-      });
-      logger.debug(`loadExploreArticles: Articles: ${this.articles.length}`);
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-      logger.error('loadExploreArticles: Error: ', error);
-      runInAction(() => {
-        this.articlesFailed = true;
-      });
-    }
+  loadExploreArticles(): Promise<void> {
+    return this.deps.feed.load();
   }
 
   /** Starts the store's update check and returns at once. */
@@ -283,7 +195,7 @@ export class HomeController extends Controller {
 
   /** Shown where the account or the profile has no picture. */
   get placeholderPicture(): string {
-    return this.deps.settings.placeholderProfileImage;
+    return this.deps.lookup.placeholderPicture;
   }
 
   /** Shows the banner in the slot; resolves a function that removes it. */
