@@ -2,7 +2,10 @@ import { appServices } from '@/services';
 import type { Binding } from '@/toolkit/navigator';
 import { CopyCreditController } from '../controllers/copy_credit_controller';
 import { NotificationsController } from '../controllers/notifications_controller';
+import { AccountRemoval } from '../controllers/account_removal';
 import { SettingsController } from '../controllers/settings_controller';
+import { SettingsLinks } from '../controllers/settings_links';
+import { signOutEverywhere } from '../controllers/sign_out';
 
 export class SettingsBinding implements Binding {
   dependencies(): void {
@@ -16,18 +19,18 @@ export class SettingsBinding implements Binding {
       SettingsController,
       () =>
         new SettingsController({
-          preferences: platform.preferences,
           auth: platform.auth,
           googleSignIn: platform.googleSignIn,
-          documents: platform.documents,
-          links: platform.links,
-          // The HTTP stack is fetched with the first request, never with the first screen.
-          clearResponseCache: () => import('@/core/dio').then((dio) => dio.clearResponseCache()),
           overlay,
           navigator,
-          legalSiteBase: settings.legalSiteBase,
-          supportEmail: settings.supportEmail,
-          appVersion: settings.appVersion,
+          removal: new AccountRemoval(platform),
+          signOut: () =>
+            signOutEverywhere({
+              ...platform,
+              // The HTTP stack is fetched with the first request, never with the first screen.
+              clearResponseCache: () => import('@/core/dio').then((dio) => dio.clearResponseCache()),
+            }),
+          links: new SettingsLinks({ links: platform.links, ...settings }),
         }),
     );
   }

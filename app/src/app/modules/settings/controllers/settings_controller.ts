@@ -1,24 +1,15 @@
 // Log-out, account deletion and the legal pages of the settings screen. A deletion first makes
 // sure the sign-in is recent (signing in again if not), so that nothing is removed unless all of
-// it can be; then every Instagram account the user ever connected goes, then the user's own
-// documents, then the sign-in itself.
+// it can be; what it removes is account_removal.ts's.
 
 import type { AppRouteNavigator } from '@/app/routes/routes';
 import { action, makeObservable, observable } from 'mobx';
 import { logger } from '@/core/logger';
-import {
-  needsRecentSignIn,
-  type Auth,
-  type CollectionName,
-  type Documents,
-  type GoogleSignIn,
-  type LinkOpener,
-  type Preferences,
-} from '@/platform/types';
-import { readState } from '@/shared/services/device_state';
+import type { Auth, GoogleSignIn } from '@/platform/types';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { connectedAccountsOf, type ConnectedAccount } from '@/app/data/instagram_accounts';
+import type { AccountRemoval } from './account_removal';
+import type { SettingsLinks } from './settings_links';
 
 export const REAUTH_TITLE = 'Confirm it’s you';
 export function reauthText(service: 'Google' | 'Apple'): string {
@@ -39,28 +30,21 @@ export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 export type SettingsDialog = 'logout' | 'deleteAccount' | 'reauthenticate';
 
-/** What a deletion removes, in its order, with the words that name each part to the user. */
-type DeletionPart = { collection: CollectionName; id: string; what: string } | { collection: null; what: string };
-
 /** The message for a deletion that stopped at a part that could not be removed. */
 export function deletionFailure(what: string): string {
   return `Couldn't delete ${what}. You are still signed in; please try again.`;
 }
 
 export interface SettingsDependencies {
-  preferences: Preferences;
-  auth: Auth;
-  googleSignIn: GoogleSignIn;
-  documents: Documents;
-  links: LinkOpener;
-  /** Empties the HTTP response cache, so nothing fetched for this user outlives the session. */
-  clearResponseCache: () => Promise<void>;
+  auth: Pick<Auth, 'currentUser' | 'reauthenticateWithCredential' | 'reauthenticateWithApple'>;
+  googleSignIn: Pick<GoogleSignIn, 'signIn' | 'authenticate'>;
   overlay: LoadingOverlay;
   navigator: AppRouteNavigator;
-  /** The legal site, without a trailing "/". */
-  legalSiteBase: string;
-  supportEmail: string;
-  appVersion: string;
+  /** What a deletion removes, and the removing. */
+  removal: Pick<AccountRemoval, 'run'>;
+  /** Clears the phone and signs out everywhere (sign_out.ts). */
+  signOut: () => Promise<boolean>;
+  links: Pick<SettingsLinks, 'openPrivacyPolicy' | 'openTermsOfService' | 'contactSupport'>;
   now?: () => number;
 }
 
@@ -68,8 +52,6 @@ export class SettingsController extends Controller {
   /** The confirmation on screen, if any. */
   dialog: SettingsDialog | null = null;
   private overlayHeld = false;
-  /** Parts removed by an attempt that stopped short, so that the retry does not ask again. */
-  private readonly removed = new Set<string>();
 
   constructor(private readonly deps: SettingsDependencies) {
     super();
@@ -182,7 +164,7 @@ export class SettingsController extends Controller {
   }
 
   private async finishDeletion(): Promise<void> {
-    const outcome = await this.removeAccount();
+    const outcome = await this.deps.removal.run((promise) => this.alive(promise));
     if (outcome !== 'deleted') {
       if (this.isClosed) return;
       this.hideOverlay();
@@ -201,133 +183,27 @@ export class SettingsController extends Controller {
     this.deps.navigator.replaceStack('/welcome', { notice: 'account-deleted' });
   }
 
-  /** Starts the three sign-out steps and yields at once, without waiting for them. */
+  /** Starts the sign-out steps and yields at once, without waiting for them. */
   clear(): Promise<boolean> {
-    const { preferences, googleSignIn, auth } = this.deps;
-    const quietly = (what: string, promise: Promise<void>) =>
-      promise.catch((error: unknown) => logger.error(`clear: ${what}: `, error));
-    void quietly(
-      'preferences',
-      start(() => preferences.clear()),
-    );
-    void quietly(
-      'google sign-out',
-      start(() => googleSignIn.signOut()),
-    );
-    void quietly(
-      'sign-out',
-      start(() => auth.signOut()),
-    );
-    void quietly(
-      'response cache',
-      start(() => this.deps.clearResponseCache()),
-    );
-    return Promise.resolve(true);
+    return this.deps.signOut();
   }
 
   openPrivacyPolicy(): void {
-    this.openLegalPage('/privacy/');
+    this.deps.links.openPrivacyPolicy();
   }
 
   openTermsOfService(): void {
-    this.openLegalPage('/terms/');
+    this.deps.links.openTermsOfService();
   }
 
   /** A mail to the support address, with the app's version for whoever answers. */
   contactSupport(): void {
-    const { links, supportEmail, appVersion } = this.deps;
-    const subject = encodeURIComponent(`Tagwright ${appVersion}`);
-    start(() => links.open(`mailto:${supportEmail}?subject=${subject}`)).catch((error: unknown) =>
-      logger.error('contactSupport: Error: ', error),
-    );
+    this.deps.links.contactSupport();
   }
 
   override onClose(): void {
     // Leaving mid-way (system back) must not leave the mask over the next screen.
     if (this.overlayHeld) this.deps.overlay.dismiss();
-  }
-
-  /**
-   * Removes, in order, the documents of the Instagram account this user connected (the cloud
-   * lets them go only while the "users" document still names that account), the saved items
-   * and profile snapshots, the "users" document, and last the sign-in account. Stops at the
-   * first part that cannot be removed. A missing document is no failure.
-   */
-  private async removeAccount(): Promise<'deleted' | 'recent-sign-in' | { what: string }> {
-    const { auth } = this.deps;
-    const user = auth.currentUser;
-    if (!user) {
-      logger.error('deleteAccount: Error: nobody is signed in');
-      return { what: 'your account, since nobody is signed in' };
-    }
-    let parts: DeletionPart[];
-    try {
-      parts = await this.alive(this.deletionParts(user.uid));
-    } catch (error) {
-      logger.error('deleteAccount: Error: ', error);
-      return { what: 'your connected Instagram accounts’ data' };
-    }
-    for (const part of parts) {
-      const key = part.collection === null ? 'auth' : `${part.collection}/${part.id}`;
-      if (this.removed.has(key)) continue;
-      try {
-        if (part.collection === null) await this.alive(auth.deleteCurrentUser());
-        else await this.alive(this.deps.documents.delete(part.collection, part.id));
-        this.removed.add(key);
-      } catch (error) {
-        if (part.collection === null && needsRecentSignIn(error)) {
-          logger.info('deleteAccount: the cloud asks for a recent sign-in');
-          return 'recent-sign-in';
-        }
-        logger.error(`deleteAccount: ${key}: `, error);
-        return { what: part.what };
-      }
-    }
-    logger.info(`deleteAccount: deleted ${user.uid}`);
-    return 'deleted';
-  }
-
-  /**
-   * The parts to remove, in their order: both documents of every Instagram account the users
-   * document lists (and of the one the phone holds, for a list from before there was one), the
-   * saved items, the growth history, the users document, the sign-in.
-   */
-  private async deletionParts(uid: string): Promise<DeletionPart[]> {
-    const { documents, preferences } = this.deps;
-    const instagram = 'your connected Instagram accounts’ data';
-    const userDocument = await documents.get('users', uid);
-    const accounts: ConnectedAccount[] = connectedAccountsOf(userDocument);
-    const phoneName = await readState(preferences, 'username');
-    const phoneId = await readState(preferences, 'instagramUsersId');
-    if (phoneName && phoneId) accounts.push({ username: phoneName, id: phoneId });
-    const named = userDocument?.instagram_username;
-    const parts: DeletionPart[] = [];
-    const seen = new Set<string>();
-    const add = (part: DeletionPart & { collection: CollectionName }) => {
-      const key = `${part.collection}/${part.id}`;
-      if (seen.has(key)) return;
-      seen.add(key);
-      parts.push(part);
-    };
-    for (const account of accounts) {
-      add({ collection: 'instagram', id: account.username, what: instagram });
-      add({ collection: 'instagram_users', id: account.id, what: instagram });
-    }
-    if (typeof named === 'string' && named !== '') add({ collection: 'instagram', id: named, what: instagram });
-    parts.push(
-      { collection: 'saved', id: uid, what: 'your saved items' },
-      { collection: 'profile_snapshots', id: uid, what: 'your growth history' },
-      { collection: 'drafts', id: uid, what: 'your drafts' },
-      { collection: 'users', id: uid, what: 'your profile' },
-      { collection: null, what: 'your sign-in' },
-    );
-    return parts;
-  }
-
-  private openLegalPage(path: string): void {
-    start(() => this.deps.links.open(`${this.deps.legalSiteBase}${path}`)).catch((error: unknown) =>
-      logger.error('openLegalPage: Error: ', error),
-    );
   }
 
   private setDialog(dialog: SettingsDialog | null): void {
@@ -342,14 +218,5 @@ export class SettingsController extends Controller {
   private hideOverlay(): void {
     this.overlayHeld = false;
     this.deps.overlay.dismiss();
-  }
-}
-
-/** Runs an outside call so that a synchronous throw becomes a rejection like any other. */
-function start<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
