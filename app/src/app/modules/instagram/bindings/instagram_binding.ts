@@ -1,5 +1,6 @@
 import { appServices } from '@/services';
 import type { Binding } from '@/toolkit/navigator';
+import { ConnectedAccounts } from '../controllers/connected_accounts';
 import { InstagramController } from '../controllers/instagram_controller';
 
 export class InstagramBinding implements Binding {
@@ -9,10 +10,8 @@ export class InstagramBinding implements Binding {
       InstagramController,
       () =>
         new InstagramController({
-          preferences: platform.preferences,
-          documents: platform.documents,
           auth: platform.auth,
-          deviceId: platform.deviceId,
+          accounts: new ConnectedAccounts(platform),
           getDio,
           instagramApiBase: settings.instagramApiBase,
           instagramAppId: settings.instagramAppId,

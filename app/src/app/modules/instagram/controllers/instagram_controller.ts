@@ -7,7 +7,7 @@ import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { JsonObject } from '@/core/decoding';
 import { logger } from '@/core/logger';
-import type { Auth, DeviceId, Documents, Preferences } from '@/platform/types';
+import type { Auth } from '@/platform/types';
 import {
   InstagramApi,
   isInstagramUnavailable,
@@ -16,17 +16,9 @@ import {
 } from '@/shared/services/instagram/instagram_api';
 import { Controller } from '@/toolkit/controller';
 import type { LoadingOverlay } from '@/toolkit/loading_overlay';
-import { buildDeviceDocument, buildInstagramDocuments } from '@/app/data/stored_state';
-import {
-  atMost,
-  deleteInstagramDocuments,
-  updateUserDocument,
-  withConnectedAccount,
-  withoutConnectedAccount,
-  writeInstagramDocuments,
-  type ConnectedAccount,
-} from '@/app/data/instagram_accounts';
-import { deviceState, readState, writeState } from '@/shared/services/device_state';
+import { buildInstagramDocuments } from '@/app/data/stored_state';
+import { atMost } from '@/app/data/instagram_accounts';
+import { requiredTexts, type ConnectedAccounts } from './connected_accounts';
 
 export const INVALID_USERNAME = 'Please enter a valid username';
 export const LOOKUP_FAILED = 'We could not find that account. Check that it exists and is public, then try again.';
@@ -36,11 +28,10 @@ export const SWITCH_FAILED = "Couldn't connect the new account. Please try again
 export const CLOUD_WAIT_MS = 4000;
 
 export interface InstagramDependencies {
-  preferences: Preferences;
-  documents: Documents;
   /** Who is signed in: nobody in the first run; someone connecting another account. */
   auth: Pick<Auth, 'currentUser'>;
-  deviceId: DeviceId;
+  /** Where the confirmed account is kept, on the phone and in the cloud. */
+  accounts: Pick<ConnectedAccounts, 'storeOnPhone' | 'connectedAccount' | 'recordForDevice' | 'switchAccount'>;
   getDio: () => Promise<AxiosInstance>;
   instagramApiBase: string;
   instagramAppId: string;
@@ -147,7 +138,7 @@ export class InstagramController extends Controller {
    * records the new account and the previous one is gone. The mask stays only that long.
    */
   async next(): Promise<void> {
-    const { navigator, auth } = this.deps;
+    const { navigator, auth, accounts } = this.deps;
     const profile = this.profile;
     const found = this.found;
     if (!profile || !found) return;
@@ -155,11 +146,11 @@ export class InstagramController extends Controller {
     const user = auth.currentUser;
     try {
       // The account connected until now, read before the phone holds the new one.
-      const previous = user ? await this.alive(this.connectedAccount()) : null;
+      const previous = user ? await this.alive(accounts.connectedAccount()) : null;
       const cloud = user
-        ? this.switchAccount(profile, found.document, user.uid, previous)
-        : this.recordForDevice(profile, found.document);
-      await this.alive(this.storeOnPhone(profile, found.isVerified));
+        ? accounts.switchAccount(profile, found.document, user.uid, previous)
+        : accounts.recordForDevice(profile, found.document);
+      await this.alive(accounts.storeOnPhone(profile, found.isVerified));
       if (user) await this.alive(atMost(cloud, CLOUD_WAIT_MS, 'connectAccount'));
     } catch (error) {
       logger.error('connectAccount: Error: ', error);
@@ -171,64 +162,6 @@ export class InstagramController extends Controller {
     if (this.isClosed) return;
     if (user) navigator.replaceStack('/home');
     else navigator.replaceTop('/profile-analysis');
-  }
-
-  /** The preference keys of the account, all written before the next screen reads them. */
-  private async storeOnPhone(profile: InstagramProfile, isVerified: boolean): Promise<void> {
-    const { preferences } = this.deps;
-    const texts = requiredTexts(profile);
-    await Promise.all([
-      writeState(preferences, 'username', profile.username),
-      writeState(preferences, 'profilePicUrl', texts.profilePicUrl),
-      writeState(preferences, 'fullName', texts.fullName),
-      writeState(preferences, 'bio', texts.bio),
-      writeState(preferences, 'followersCount', profile.followersCount),
-      writeState(preferences, 'followingCount', profile.followingCount),
-      writeState(preferences, 'mediaCount', profile.mediaCount),
-      writeState(preferences, 'isPrivate', profile.isPrivate),
-      writeState(preferences, 'isVerified', isVerified),
-      writeState(preferences, 'profileLoaded', true),
-    ]);
-  }
-
-  private async connectedAccount(): Promise<ConnectedAccount | null> {
-    const { preferences } = this.deps;
-    const username = await readState(preferences, 'username');
-    const id = await readState(preferences, 'instagramUsersId');
-    return username && id ? { username, id } : null;
-  }
-
-  /** First run: the documents are the device's until the user signs in and claims them. */
-  private recordForDevice(profile: InstagramProfile, document: JsonObject): Promise<void> {
-    const { deviceId, documents, preferences } = this.deps;
-    const work = (async () => {
-      const device = buildDeviceDocument(await deviceId.getIdentifier(), new Date()).id ?? 'unknown';
-      const account = await writeInstagramDocuments(documents, document, profile.username, { device });
-      await writeState(preferences, 'instagramUsersId', account.id);
-    })();
-    work.catch((error: unknown) => logger.error('connectAccount: instagram documents: ', error));
-    return work;
-  }
-
-  /**
-   * A signed-in user's new account: its documents recorded against the user and listed in the
-   * users document, then the previous account's documents and list entry removed.
-   */
-  private async switchAccount(
-    profile: InstagramProfile,
-    document: JsonObject,
-    uid: string,
-    previous: ConnectedAccount | null,
-  ): Promise<void> {
-    const { documents, preferences } = this.deps;
-    const account = await writeInstagramDocuments(documents, document, profile.username, { uid });
-    await writeState(preferences, 'instagramUsersId', account.id);
-    await updateUserDocument(documents, { uid }, { instagram_username: profile.username }, (list) =>
-      withConnectedAccount(list, account),
-    );
-    if (!previous || previous.username === account.username || previous.id === account.id) return;
-    await deleteInstagramDocuments(documents, previous);
-    await updateUserDocument(documents, { uid }, {}, (list) => withoutConnectedAccount(list, previous));
   }
 
   override onClose(): void {
@@ -254,17 +187,6 @@ export class InstagramController extends Controller {
   private setConfirming(confirming: boolean): void {
     this.confirming = confirming;
   }
-}
-
-/**
- * The three values stored as texts. Many real accounts have no bio or no full name: those are
- * stored empty. Without a picture address the account cannot be connected.
- */
-function requiredTexts(profile: InstagramProfile): { profilePicUrl: string; fullName: string; bio: string } {
-  if (profile.profilePicUrlHd === null) {
-    throw new Error(`the answer has no "profile_pic_url_hd", so "${deviceState.profilePicUrl.key}" cannot be stored`);
-  }
-  return { profilePicUrl: profile.profilePicUrlHd, fullName: profile.fullName ?? '', bio: profile.biography ?? '' };
 }
 
 // An address with no name in it ("instagram.com/") leaves nothing, which the length check refuses.
