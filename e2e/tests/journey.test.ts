@@ -192,6 +192,12 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await top.getByText('𝐆𝐫𝐨𝐰 𝐝𝐚𝐢𝐥𝐲').click();
     await page.getByText('Copied to clipboard').first().waitFor();
     expect(await readClipboard(page)).toBe('𝐆𝐫𝐨𝐰 𝐝𝐚𝐢𝐥𝐲');
+    // The bar sits above the home's bottom bar, never over its buttons.
+    await page.locator('.confirmation-bar-shown').waitFor();
+    const bar = await page.locator('.confirmation-bar').boundingBox();
+    const nav = await top.getByRole('navigation', { name: 'Home pages' }).boundingBox();
+    expect(bar && nav && bar.y + bar.height <= nav.y).toBe(true);
+    await app.session.shot('14c-fonts-copied');
   });
 
   it('logs out from settings', async () => {

@@ -1,5 +1,6 @@
 // The home screen's bottom bar; its icons are Remix glyphs.
 
+import { KEEP_CLEAR } from '@/toolkit/confirmation_bar_view';
 import { RemixIcon } from './remix_icon';
 import './bottom_nav.css';
 
@@ -36,7 +37,8 @@ export function CustomBottomNavigation({
   backgroundColor,
 }: CustomBottomNavigationProps) {
   return (
-    <nav className="bottom-nav" style={{ backgroundColor }} aria-label="Home pages">
+    // A confirmation bar shows above it, never over its buttons.
+    <nav className="bottom-nav" style={{ backgroundColor }} aria-label="Home pages" {...KEEP_CLEAR}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const color = selected ? selectedColor : unselectedColor;
