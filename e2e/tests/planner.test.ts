@@ -192,6 +192,14 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     );
     await top.getByRole('region', { name: 'Pick a hook' }).evaluate((step) => step.scrollIntoView({ block: 'start' }));
     await app.session.shot('magic-caption');
+    // A sixth tag is refused: the bar says why above the builder's button, never over it.
+    await top.locator('.builder-tag[aria-pressed="false"]').first().click();
+    await page.locator('.confirmation-bar-shown').getByText('Instagram takes up to 5 hashtags a post').waitFor();
+    const bar = await page.locator('.confirmation-bar').boundingBox();
+    const actions = await top.locator('.builder-actions').boundingBox();
+    expect(bar && actions && bar.y + bar.height <= actions.y).toBe(true);
+    await app.session.shot('magic-caption-cap');
+    expect(await preview.locator('.builder-preview-text').innerText()).toBe(text);
     await page.getByRole('button', { name: 'Open in the composer' }).click();
     await waitForRoute(page, '/composer');
     expect(await topRoute(page).getByRole('textbox', { name: 'Caption text' }).inputValue()).toBe(text);

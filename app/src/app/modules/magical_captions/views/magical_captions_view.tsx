@@ -7,6 +7,7 @@ import { MAX_PICKED } from '@/features/collections/hashtag_picker';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { SmallSpinner } from '@/shared/widgets/small_spinner';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { KEEP_CLEAR } from '@/toolkit/confirmation_bar_view';
 import { useController } from '@/toolkit/hooks';
 import { titleCase } from '@/toolkit/title_case';
 import { MagicalCaptionsController } from '../controllers/magical_captions_controller';
@@ -70,7 +71,7 @@ export const MagicalCaptionsView = observer(function MagicalCaptionsView() {
           </>
         )}
       </main>
-      <footer className="builder-actions">
+      <footer className="builder-actions" {...KEEP_CLEAR}>
         {parts === null ? null : (
           <section className="builder-preview" aria-label="Your caption">
             <h2 className="builder-step-title">Your caption</h2>
