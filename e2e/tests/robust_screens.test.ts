@@ -112,6 +112,19 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     // The entries beneath came back too.
     await page.goBack();
     await waitForRoute(page, '/curated');
+    await page.goForward();
+    await waitForRoute(page, '/collections/captions');
+
+    // A category the server no longer has, reopened by a reload: said, and left for the screen beneath.
+    await page.evaluate(() => {
+      const state = structuredClone(history.state);
+      state.stack[state.stack.length - 1].arguments = { id: null, name: 'retired category' };
+      history.replaceState(state, '');
+    });
+    await page.reload();
+    await page.getByText('This category is no longer available.').waitFor();
+    await waitForRoute(page, '/curated');
+    expect(await topRoute(page).getByRole('button', { name: 'Try again' }).count()).toBe(0);
     await page.goBack();
     await waitForRoute(page, '/home');
     await closeAdIfShown(page);

@@ -11,3 +11,23 @@ export function isTransportError(error: unknown): error is { isAxiosError: true;
 export function isUnanswered(error: unknown): boolean {
   return isTransportError(error) && !error.response;
 }
+
+/** An answer with an error status, where the client takes every status as an answer. */
+export class HttpStatusError extends Error {
+  constructor(
+    operation: string,
+    readonly status: number,
+  ) {
+    super(`${operation}: the server answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** The HTTP status of an error answer, or null for anything that is not one. */
+export function answeredStatus(error: unknown): number | null {
+  if (error instanceof HttpStatusError) return error.status;
+  if (!isTransportError(error)) return null;
+  const response: unknown = error.response;
+  if (typeof response !== 'object' || response === null || !('status' in response)) return null;
+  return typeof response.status === 'number' ? response.status : null;
+}

@@ -9,6 +9,8 @@ import { PagedList } from './paged_list';
 export interface CaptionListDependencies {
   parlance: Pick<ParlanceApi, 'getCaptions' | 'getCaptionsAfter'>;
   cards: CaptionCards;
+  /** Leaves the screen of a category the backend does not have. */
+  leaveGoneCategory?: (name: string) => void;
 }
 
 export class CaptionListController extends Controller {
@@ -25,6 +27,9 @@ export class CaptionListController extends Controller {
       (name, page) => parlance.getCaptionsAfter(name, page),
       (promise) => this.alive(promise),
       (ms) => this.delay(ms),
+      (name) => {
+        if (!this.isClosed) deps.leaveGoneCategory?.(name);
+      },
     );
   }
 

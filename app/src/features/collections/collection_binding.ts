@@ -55,18 +55,44 @@ export function createBrowserController(
   });
 }
 
+/** Said when a list's category is gone from the backend. */
+export const CATEGORY_GONE = 'This category is no longer available.';
+
+/**
+ * A category list whose category the backend no longer has goes, as a route that cannot be
+ * restored does: the user is told and lands on the screen beneath. Only while the list is the
+ * screen on top, which it is when its controller is made.
+ */
+function leaveGoneCategory(services: AppServices): (name: string) => void {
+  const key = services.navigator.top?.key;
+  return () => {
+    const { navigator, overlay } = services;
+    if (key === undefined || navigator.top?.key !== key) return;
+    overlay.showToast(CATEGORY_GONE);
+    if (!navigator.back()) navigator.replaceStack('/home');
+  };
+}
+
 export function createCaptionListController(
   services: AppServices,
   parlance: CaptionListDependencies['parlance'] = contentApi(services),
 ): CaptionListController {
-  return new CaptionListController({ parlance, cards: captionCards(services) });
+  return new CaptionListController({
+    parlance,
+    cards: captionCards(services),
+    leaveGoneCategory: leaveGoneCategory(services),
+  });
 }
 
 export function createHashtagListController(
   services: AppServices,
   parlance: HashtagListDependencies['parlance'] = contentApi(services),
 ): HashtagListController {
-  return new HashtagListController({ parlance, cards: hashtagCards(services, listPicker(services)) });
+  return new HashtagListController({
+    parlance,
+    cards: hashtagCards(services, listPicker(services)),
+    leaveGoneCategory: leaveGoneCategory(services),
+  });
 }
 
 /** The app-wide registration, recorded when the code of the first screen that uses it arrives. */

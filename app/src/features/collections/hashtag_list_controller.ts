@@ -11,6 +11,8 @@ import { PagedList } from './paged_list';
 export interface HashtagListDependencies {
   parlance: Pick<ParlanceApi, 'getHashtags' | 'getHashtagsAfter'>;
   cards: HashtagCards;
+  /** Leaves the screen of a category the backend does not have. */
+  leaveGoneCategory?: (name: string) => void;
 }
 
 export class HashtagListController extends Controller {
@@ -27,6 +29,9 @@ export class HashtagListController extends Controller {
       (name, page) => parlance.getHashtagsAfter(name, page),
       (promise) => this.alive(promise),
       (ms) => this.delay(ms),
+      (name) => {
+        if (!this.isClosed) deps.leaveGoneCategory?.(name);
+      },
     );
   }
 

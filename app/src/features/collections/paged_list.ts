@@ -1,8 +1,10 @@
 // One paged list of a category: the first page replaces what was shown, further pages are
-// appended after a pause, and pages of a category left behind are dropped.
+// appended after a pause, and pages of a category left behind are dropped. A category the
+// backend no longer has (a list reopened from a reload, after the content changed) is left.
 
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { logger } from '@/core/logger';
+import { answeredStatus } from '@/core/transport_error';
 
 /** The pause before a further page is shown, so the load-more indicator is seen. */
 export const LOAD_MORE_PAUSE_MS = 700;
@@ -22,6 +24,8 @@ export class PagedList<T> {
     private readonly fetchAfter: (name: string, page: number) => Promise<T[]>,
     private readonly alive: <R>(promise: Promise<R>) => Promise<R>,
     private readonly delay: (ms: number) => Promise<void>,
+    /** What to do when the backend says the category does not exist: leave its screen. */
+    private readonly gone: (name: string) => void = () => {},
   ) {}
 
   async loadFirst(name: string): Promise<void> {
@@ -37,7 +41,14 @@ export class PagedList<T> {
     try {
       records = await this.alive(this.fetchFirst(name));
     } catch (error) {
-      if (generation === this.generation) runInAction(() => this.firstPageFailed.set(true));
+      if (generation !== this.generation) throw error;
+      // No "Try again" can bring back a category the backend does not have.
+      if (answeredStatus(error) === 404) {
+        logger.info(`${first}: the backend has no category ${name}; leaving it`);
+        this.gone(name);
+        return;
+      }
+      runInAction(() => this.firstPageFailed.set(true));
       throw error;
     }
     if (generation !== this.generation) {

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { must } from '@/core/must';
+import { HttpStatusError } from '@/core/transport_error';
 import { CaptionItemModel } from '@/shared/services/parlance/models/caption_item_model';
 import { HashtagItemModel } from '@/shared/services/parlance/models/hashtag_item_model';
 import { untypedNavigator, type TestServices } from '@/test/test_services';
 import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { NavigatorView } from '@/toolkit/navigator_view';
 import type { RouteArguments } from '@/toolkit/navigator';
+import { CATEGORY_GONE } from '../collection_binding';
 import { CaptionListController } from '../caption_list_controller';
 import { HashtagListController } from '../hashtag_list_controller';
 import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
@@ -105,6 +107,21 @@ describe('CaptionScreen', () => {
     expect(first).toHaveBeenLastCalledWith('travel');
     expect(cards(page, kind)).toHaveLength(1);
     expect(within(page).queryByRole('alert')).toBeNull();
+  });
+
+  // A list reopened after a reload names a category the backend may no longer have.
+  it.each<[string, 'caption' | 'hashtag']>([
+    ['/collections/captions', 'caption'],
+    ['/collections/hashtags', 'hashtag'],
+  ])('%s of a category the backend no longer has says so and goes back, with no "Try again"', async (route, kind) => {
+    const first = kind === 'caption' ? api.getCaptions : api.getHashtags;
+    first.mockRejectedValueOnce(new HttpStatusError('getCaptions', 404));
+    const { container } = await open(route, { id: '7', name: 'gone for good' });
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(services.overlay.content).toEqual({ kind: 'toast', message: CATEGORY_GONE });
+    expect(within(container).queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(takeUncaught()).toEqual([]);
+    expect(first).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFixture, sendJson, startLoopbackServer, testGetDio, type LoopbackServer } from '@/test/dio_test_kit';
+import { HttpStatusError } from '@/core/transport_error';
 import { logged } from '@/test/log_capture';
 import { SearchRefusedError } from './models/search_models';
 import { ParlanceApi } from './parlance_api';
@@ -144,6 +145,14 @@ describe('ParlanceApi', () => {
   ])('fails on %s, with a readable message', async (_, answer, message) => {
     body = answer;
     await expect(api.getCaptions('Love')).rejects.toThrow(message);
+  });
+
+  it.each([404, 500])('fails a page answered %i with its status, not as a bad answer', async (code) => {
+    status = code;
+    body = { error: 'caption_id names no caption category' };
+    const failure = api.getCaptions('Retired');
+    await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(failure).rejects.toMatchObject({ status: code });
   });
 
   it('fails the whole page when a hashtag set lacks "tag_lang"', async () => {

@@ -6,6 +6,7 @@ import { requestUrl, type Query } from '@/core/request_url';
 import { decode, formatValue } from '@/core/decoding';
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
+import { HttpStatusError } from '@/core/transport_error';
 import { CaptionCatModel, captionCatSchema } from './models/caption_cat_model';
 import { CaptionItemModel, captionItemSchema } from './models/caption_item_model';
 import { HashtagCatModel, hashtagCatSchema } from './models/hashtag_cat_model';
@@ -162,6 +163,8 @@ export class ParlanceApi {
     const dio = await this.getDio();
     const response = await dio.get<unknown>(requestUrl(dio, this.baseUrl, path, query), { responseType: 'json' });
     logger.debug(`${operation}: Response: ${formatValue(response.data)}`);
+    // An error status is no page, whatever its body: a 404 says the category is not there.
+    if (response.status < 200 || response.status > 299) throw new HttpStatusError(operation, response.status);
     return decode(pageSchema(record), response.data, operation).data;
   }
 }
