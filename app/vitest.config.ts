@@ -8,6 +8,8 @@ export default defineProject({
   test: {
     name: 'app',
     environment: 'happy-dom',
+    // A frame's page (the legal pages) is the browser suite's to load, not the test DOM's.
+    environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

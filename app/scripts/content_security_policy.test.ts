@@ -43,7 +43,9 @@ describe('contentSecurityPolicy', () => {
       'https://i.instagram.com',
       'https://o1.ingest.sentry.io',
     ]);
-    expect(policy).not.toContain('legal.example');
+    // The legal site only as a frame: the app shows its pages inside.
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://legal.example']);
+    expect(policy.replace(/frame-src [^;]*/, '')).not.toContain('legal.example');
     expect(policy).not.toContain('not-a-setting');
   });
 

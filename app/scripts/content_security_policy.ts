@@ -52,6 +52,8 @@ export function contentSecurityPolicy(env: BuildEnv, { forMeta = false } = {}): 
   const analytics = firebase && set(env, 'VITE_FIREBASE_MEASUREMENT_ID');
   const recaptcha = firebase && set(env, 'VITE_APP_CHECK_SITE_KEY');
   const sentry = originOf(env.VITE_SENTRY_DSN);
+  // The legal pages are shown in a frame of the app.
+  const legalSite = originOf(env.VITE_LEGAL_SITE_BASE);
   // Instagram's answers point their pictures at its own CDNs.
   const instagramPictures =
     instagram && /(^|\.)instagram\.com$/.test(new URL(instagram).hostname)
@@ -86,7 +88,7 @@ export function contentSecurityPolicy(env: BuildEnv, { forMeta = false } = {}): 
     `font-src 'self' data:`,
     `media-src 'self' blob:`,
     `connect-src ${sources(["'self'"], [backend, instagram], firebaseConnect, analyticsHosts, recaptchaHosts, [sentry])}`,
-    `frame-src ${sources(["'self'"], [authDomain], recaptchaHosts)}`,
+    `frame-src ${sources(["'self'"], [legalSite, authDomain], recaptchaHosts)}`,
     `worker-src 'self' blob:`,
     `manifest-src 'self'`,
     `object-src 'none'`,

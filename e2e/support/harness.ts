@@ -174,7 +174,11 @@ export async function openSession(baseUrl: string, options: SessionOptions = {})
   const consoleErrors: string[] = [];
   const outsideRequests: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(`${message.text()} ${message.location().url}`.trim());
+    if (message.type() !== 'error') return;
+    // The suite's own init scripts (the test clock's) run in every frame, and a sandboxed frame
+    // (the legal pages inside the app) refuses them; the app runs no script there.
+    if (/^Blocked script execution in .* because the document's frame is sandboxed/.test(message.text())) return;
+    consoleErrors.push(`${message.text()} ${message.location().url}`.trim());
   });
   page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
   context.on('request', (request) => {

@@ -208,6 +208,29 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await topRoute(page).getByRole('button', { name: 'Settings' }).click();
     await waitForRoute(page, '/settings');
     await app.session.shot('15-settings');
+    await topRoute(page)
+      .getByText(/^Version/)
+      .waitFor();
+
+    // The legal pages open inside the app, styled by their own style sheet, with Back to the settings.
+    for (const [row, heading, shot] of [
+      ['Privacy Policy', 'Privacy Policy', 'legal-privacy'],
+      ['Terms of Service', 'Terms of Service', 'legal-terms'],
+    ] as const) {
+      await topRoute(page).getByText(row, { exact: true }).click();
+      await waitForRoute(page, '/legal');
+      const frame = page.frameLocator(`iframe[title="${heading}"]`);
+      const title = frame.getByRole('heading', { level: 1, name: heading });
+      await title.waitFor();
+      // legal.css: its green headings on the dark page, in its column.
+      expect(await title.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(111, 220, 140)');
+      expect(await frame.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(14, 21, 17)');
+      await topRoute(page).getByRole('progressbar').waitFor({ state: 'detached' });
+      await app.session.shot(shot);
+      await topRoute(page).getByRole('button', { name: 'Back' }).click();
+      await waitForRoute(page, '/settings');
+    }
+
     await topRoute(page).getByText('Log out').click();
     await page.getByText('Are you sure you want to log out?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();

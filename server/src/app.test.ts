@@ -263,6 +263,8 @@ describe('what pages carry and what is never served', () => {
       const policy = String(response.headers['content-security-policy']);
       expect(policy).not.toContain('unsafe-inline');
       expect(policy).toContain("default-src 'none'");
+      // Framed by the app alone: this origin in a browser, Capacitor's on the phone.
+      expect(policy).toContain("frame-ancestors 'self' https://localhost capacitor://localhost");
       const style = /<style>([^]*?)<\/style>/.exec(response.body)?.[1] ?? '';
       expect(policy).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
       expect(style).toContain('color-scheme');

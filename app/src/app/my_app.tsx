@@ -43,7 +43,7 @@ export function analyticsObserver(services: AppServices): NavigationObserver {
 }
 
 /** The first run's screens: no full-screen ad comes before the user has left them for the app's content. */
-const firstRunRoutes: readonly string[] = ['/welcome', '/instagram', '/profile-analysis', '/signin'];
+const firstRunRoutes: readonly string[] = ['/welcome', '/instagram', '/profile-analysis', '/signin', '/legal'];
 
 /** Tells the ad pacing when the user first reaches the app's content (Home, or any screen past the first run). */
 export function contentObserver(ads: Pick<Ads, 'reachedContent'>): NavigationObserver {

@@ -74,7 +74,8 @@ const legalStyle = `\n${readFileSync(join(pagesDir, 'legal.css'), 'utf8')}`;
 
 /**
  * The legal pages' own policy: nothing but their one style element, known by its hash, so no
- * inline style beyond it (and no script at all) runs there.
+ * inline style beyond it (and no script at all) runs there. The app shows them in a frame of its
+ * own: in a browser from this origin, in the Android app from Capacitor's.
  */
 export const legalPagePolicy = [
   "default-src 'none'",
@@ -82,7 +83,7 @@ export const legalPagePolicy = [
   "img-src 'self' data:",
   "base-uri 'none'",
   "form-action 'none'",
-  "frame-ancestors 'none'",
+  "frame-ancestors 'self' https://localhost capacitor://localhost",
 ].join('; ');
 
 function placeholder(name: string): PictureRow {

@@ -125,6 +125,13 @@ export const routeTable = [
     loadScreen: () => import('../modules/settings/views/settings_view').then((m) => m.SettingsView),
     loadBinding: () => import('../modules/settings/bindings/settings_binding').then((m) => new m.SettingsBinding()),
   }),
+  // The privacy policy or the terms of service, inside the app.
+  defineRoute({
+    name: '/legal',
+    args: z.object({ page: z.enum(['privacy', 'terms']) }),
+    loadScreen: () => import('../modules/legal/views/legal_view').then((m) => m.LegalView),
+    loadBinding: () => import('../modules/legal/bindings/legal_binding').then((m) => new m.LegalBinding()),
+  }),
   defineRoute({
     name: '/saved',
     args: noArguments,

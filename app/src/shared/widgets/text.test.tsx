@@ -2,15 +2,14 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { must } from '@/core/must';
-import type { LinkOpener } from '@/platform/types';
-import { LegalNoticeText } from './text';
+import { LegalNoticeText, type LegalPageName } from './text';
 
-function setUp(open: LinkOpener['open'] = vi.fn(async () => {})) {
-  const links = { open: vi.fn(open) };
-  const { container } = render(<LegalNoticeText links={links} legalSiteBase="https://legal.example" />);
+function setUp() {
+  const onOpen = vi.fn<(page: LegalPageName) => void>();
+  const { container } = render(<LegalNoticeText onOpen={onOpen} legalSiteBase="https://legal.example" />);
   const paragraph = container.querySelector('p')!;
   const [privacy, terms] = [...paragraph.querySelectorAll('a')];
-  return { links, paragraph, privacy: must(privacy, 'the privacy link'), terms: must(terms, 'the terms link') };
+  return { onOpen, paragraph, privacy: must(privacy, 'the privacy link'), terms: must(terms, 'the terms link') };
 }
 
 describe('LegalNoticeText', () => {
@@ -21,22 +20,17 @@ describe('LegalNoticeText', () => {
     expect(terms.textContent).toBe('Terms & Conditions.');
   });
 
-  it('opens the legal pages from the two bold runs only', async () => {
-    const { links, paragraph, privacy, terms } = setUp();
+  it('opens the legal pages from the two bold runs only, and keeps their addresses in the markup', async () => {
+    const { onOpen, paragraph, privacy, terms } = setUp();
     await userEvent.click(paragraph);
-    expect(links.open).not.toHaveBeenCalled();
+    expect(onOpen).not.toHaveBeenCalled();
 
     await userEvent.click(privacy);
     await userEvent.click(terms);
-    expect(links.open.mock.calls).toEqual([['https://legal.example/privacy/'], ['https://legal.example/terms/']]);
-  });
-
-  it('shows nothing when a page cannot be opened', async () => {
-    const { links, privacy, paragraph } = setUp(async () => {
-      throw new Error('no browser');
-    });
-    await userEvent.click(privacy);
-    expect(links.open).toHaveBeenCalledOnce();
-    expect(paragraph.textContent).toContain('Privacy Policy');
+    expect(onOpen.mock.calls).toEqual([['privacy'], ['terms']]);
+    expect([privacy.getAttribute('href'), terms.getAttribute('href')]).toEqual([
+      'https://legal.example/privacy/',
+      'https://legal.example/terms/',
+    ]);
   });
 });

@@ -21,6 +21,7 @@ function setUp(): { services: TestServices; controller: SettingsController } {
       { name: '/home', page: blank },
       { name: '/welcome', page: blank },
       { name: '/settings', page: blank, binding: new SettingsBinding() },
+      { name: '/legal', page: blank },
     ],
   });
   services.platform.setUser(demoUser, false);
@@ -250,12 +251,18 @@ describe('SettingsController', () => {
     finishSignOut();
   });
 
-  it('opens the legal pages under the legal site', () => {
+  it('opens the legal pages inside the app, over the settings', () => {
     const { services, controller } = setUp();
     controller.openPrivacyPolicy();
+    expect(services.navigator.stack.map((r) => [r.name, r.arguments])).toEqual([
+      ['/home', {}],
+      ['/settings', {}],
+      ['/legal', { page: 'privacy' }],
+    ]);
+    services.navigator.back();
     controller.openTermsOfService();
-    const base = services.settings.legalSiteBase;
-    expect(services.platform.calls.opened).toEqual([`${base}/privacy/`, `${base}/terms/`]);
+    expect(services.navigator.top?.arguments).toEqual({ page: 'terms' });
+    expect(services.platform.calls.opened).toEqual([]);
   });
 
   it('writes to support with the app version in the subject', () => {

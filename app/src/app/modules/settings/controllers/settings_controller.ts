@@ -44,7 +44,7 @@ export interface SettingsDependencies {
   removal: Pick<AccountRemoval, 'run'>;
   /** Clears the phone and signs out everywhere (sign_out.ts). */
   signOut: () => Promise<boolean>;
-  links: Pick<SettingsLinks, 'openPrivacyPolicy' | 'openTermsOfService' | 'contactSupport'>;
+  links: Pick<SettingsLinks, 'contactSupport'>;
   now?: () => number;
 }
 
@@ -188,12 +188,13 @@ export class SettingsController extends Controller {
     return this.deps.signOut();
   }
 
+  /** The legal pages open inside the app, with Back to the settings. */
   openPrivacyPolicy(): void {
-    this.deps.links.openPrivacyPolicy();
+    this.deps.navigator.push('/legal', { page: 'privacy' });
   }
 
   openTermsOfService(): void {
-    this.deps.links.openTermsOfService();
+    this.deps.navigator.push('/legal', { page: 'terms' });
   }
 
   /** A mail to the support address, with the app's version for whoever answers. */

@@ -1,4 +1,4 @@
-// The settings screen's ways out of the app: the legal pages and a mail to support.
+// The settings screen's way out of the app: a mail to support. (The legal pages open inside the app.)
 
 import { logger } from '@/core/logger';
 import type { LinkOpener } from '@/platform/types';
@@ -14,8 +14,6 @@ export function start<T>(call: () => Promise<T>): Promise<T> {
 
 export interface SettingsLinksDependencies {
   links: LinkOpener;
-  /** The legal site, without a trailing "/". */
-  legalSiteBase: string;
   supportEmail: string;
   appVersion: string;
 }
@@ -23,26 +21,12 @@ export interface SettingsLinksDependencies {
 export class SettingsLinks {
   constructor(private readonly deps: SettingsLinksDependencies) {}
 
-  openPrivacyPolicy(): void {
-    this.openLegalPage('/privacy/');
-  }
-
-  openTermsOfService(): void {
-    this.openLegalPage('/terms/');
-  }
-
   /** A mail to the support address, with the app's version for whoever answers. */
   contactSupport(): void {
     const { links, supportEmail, appVersion } = this.deps;
     const subject = encodeURIComponent(`Tagwright ${appVersion}`);
     start(() => links.open(`mailto:${supportEmail}?subject=${subject}`)).catch((error: unknown) =>
       logger.error('contactSupport: Error: ', error),
-    );
-  }
-
-  private openLegalPage(path: string): void {
-    start(() => this.deps.links.open(`${this.deps.legalSiteBase}${path}`)).catch((error: unknown) =>
-      logger.error('openLegalPage: Error: ', error),
     );
   }
 }

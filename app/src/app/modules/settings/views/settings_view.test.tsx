@@ -12,6 +12,7 @@ function setUp() {
       { name: '/home', page: () => null },
       { name: '/welcome', page: () => null },
       { name: '/settings', page: SettingsView, binding: new SettingsBinding() },
+      { name: '/legal', page: () => null },
     ],
   });
   services.platform.setUser(demoUser, false);
@@ -107,10 +108,11 @@ describe('SettingsView', () => {
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
   });
 
-  it('opens the terms page and goes back with the arrow', () => {
+  it('opens the terms page inside the app, and goes back with the arrow', () => {
     const services = setUp();
     fireEvent.click(screen.getByText('Terms of Service'));
-    expect(services.platform.calls.opened).toEqual([`${services.settings.legalSiteBase}/terms/`]);
+    expect(services.navigator.top?.arguments).toEqual({ page: 'terms' });
+    services.navigator.back();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
   });

@@ -11,7 +11,6 @@ export class WelcomeBinding implements Binding {
         new WelcomeController({
           documents: platform.documents,
           deviceId: platform.deviceId,
-          links: platform.links,
           navigator,
         }),
     );

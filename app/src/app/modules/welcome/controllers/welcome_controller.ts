@@ -1,9 +1,9 @@
 // The first screen's controller: records the device in the cloud each time it is made, and
-// leads on to the Instagram connect screen.
+// leads on to the Instagram connect screen or to the legal pages of its notice.
 
 import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
-import type { DeviceId, Documents, LinkOpener } from '@/platform/types';
+import type { DeviceId, Documents } from '@/platform/types';
 import { Controller } from '@/toolkit/controller';
 import { buildDeviceDocument } from '@/app/data/stored_state';
 
@@ -13,8 +13,6 @@ export const ACCOUNT_DELETED = 'Your account and its data were deleted.';
 export interface WelcomeDependencies {
   documents: Documents;
   deviceId: DeviceId;
-  /** Opens the legal pages of the screen's notice. */
-  links: LinkOpener;
   navigator: AppRouteNavigator;
   now?: () => Date;
 }
@@ -24,8 +22,9 @@ export class WelcomeController extends Controller {
     super();
   }
 
-  get links(): LinkOpener {
-    return this.deps.links;
+  /** A legal page of the notice, inside the app over this screen. */
+  openLegalPage(page: 'privacy' | 'terms'): void {
+    this.deps.navigator.push('/legal', { page });
   }
 
   override async onInit(): Promise<void> {

@@ -9,8 +9,6 @@ import { WelcomeContent } from './welcome_view';
 /** Set on the markup; the style sheet hides it unless the gate marked the page as opening on "/welcome". */
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 
-const inert = { open: async () => {} };
-
 /**
  * The navigator with "/welcome" as its first and only route, as NavigatorView draws it. No video
  * source: the video shows only once it plays, and its download would compete with the app's code.
@@ -20,7 +18,12 @@ export function renderWelcomeMarkup(legalSiteBase: string): string {
   return renderToStaticMarkup(
     <div className="navigator" {...{ [PRERENDERED_ATTRIBUTE]: '' }}>
       <section className="route route-top route-first" data-route="/welcome" aria-hidden={false}>
-        <WelcomeContent videoAsset={null} links={inert} legalSiteBase={legalSiteBase} onGetStarted={() => {}} />
+        <WelcomeContent
+          videoAsset={null}
+          onOpenLegal={() => {}}
+          legalSiteBase={legalSiteBase}
+          onGetStarted={() => {}}
+        />
       </section>
     </div>,
   );

@@ -38,4 +38,21 @@ describe('WelcomeView', () => {
     expect(services.overlay.isShowing).toBe(false);
     expect(services.navigator.stack.map((r) => r.name)).toEqual(['/welcome', '/instagram']);
   });
+
+  it('opens the legal pages of its notice inside the app, not in a browser', () => {
+    const services = createTestServices({
+      pages: [
+        { name: '/welcome', page: WelcomeView, binding: new WelcomeBinding() },
+        { name: '/legal', page: () => null },
+      ],
+    });
+    services.navigator.replaceStack('/welcome');
+    render(<WelcomeView />);
+    fireEvent.click(screen.getByText('Terms & Conditions.'));
+    expect(services.navigator.stack.map((r) => [r.name, r.arguments])).toEqual([
+      ['/welcome', {}],
+      ['/legal', { page: 'terms' }],
+    ]);
+    expect(services.platform.calls.opened).toEqual([]);
+  });
 });

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { LinkOpener } from '@/platform/types';
 import { AssetVideoBg } from '@/shared/widgets/backgrounds';
 import { GenericButton } from '@/shared/widgets/buttons';
-import { LegalNoticeText } from '@/shared/widgets/text';
+import { LegalNoticeText, type LegalPageName } from '@/shared/widgets/text';
 import { useController, useRouteArguments } from '@/toolkit/hooks';
 import { ACCOUNT_DELETED, WelcomeController } from '../controllers/welcome_controller';
 import './welcome_view.css';
@@ -25,7 +24,7 @@ export function WelcomeView() {
   return (
     <WelcomeContent
       videoAsset={BACKGROUND_VIDEO}
-      links={controller.links}
+      onOpenLegal={(page) => controller.openLegalPage(page)}
       notice={notice === 'account-deleted' ? ACCOUNT_DELETED : undefined}
       onGetStarted={() => controller.getStarted()}
     />
@@ -38,13 +37,13 @@ export function WelcomeView() {
  */
 export function WelcomeContent({
   videoAsset,
-  links,
+  onOpenLegal,
   legalSiteBase,
   notice,
   onGetStarted,
 }: {
   videoAsset: string | null;
-  links: LinkOpener;
+  onOpenLegal: (page: LegalPageName) => void;
   legalSiteBase?: string;
   /** A line above the greeting, e.g. that the account was deleted. */
   notice?: string;
@@ -70,7 +69,7 @@ export function WelcomeContent({
             <GenericButton label="Get Started" onTap={onGetStarted} />
           </div>
           <div className="welcome-legal">
-            <LegalNoticeText links={links} legalSiteBase={legalSiteBase} />
+            <LegalNoticeText onOpen={onOpenLegal} legalSiteBase={legalSiteBase} />
           </div>
         </div>
       </AssetVideoBg>
