@@ -1,6 +1,8 @@
 // Every compiled-in setting. Each reads a VITE_* build variable and falls back to a
 // value that works on one machine with the companion server.
 
+import { demoAccountsFor } from '@/shared/services/instagram/demo_accounts';
+
 const env: Record<string, string | undefined> = import.meta.env;
 
 function read(name: string): string | undefined {
@@ -80,6 +82,8 @@ export const settings = {
   get instagramApiBase(): string {
     return withSlash(read('VITE_INSTAGRAM_API_BASE') ?? `${pageOrigin()}/api/v1/`);
   },
+  /** The demo accounts the connect screen names: the stand-in's, and none for the real Instagram. */
+  demoInstagramAccounts: demoAccountsFor(read('VITE_INSTAGRAM_API_BASE')),
   instagramAppId: read('VITE_INSTAGRAM_APP_ID') ?? '936619743392459',
   fallbackUsername: read('VITE_FALLBACK_USERNAME') ?? 'tagwright',
   get legalSiteBase(): string {

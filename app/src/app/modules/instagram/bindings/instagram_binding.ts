@@ -18,6 +18,7 @@ export class InstagramBinding implements Binding {
           overlay,
           navigator,
           placeholderPictureUrl: settings.placeholderProfileImage,
+          demoAccounts: settings.demoInstagramAccounts,
         }),
     );
   }

@@ -39,9 +39,16 @@ export interface InstagramDependencies {
   navigator: AppRouteNavigator;
   /** Shown in the confirmation when the account has no picture. */
   placeholderPictureUrl: string;
+  /** The accounts the local Instagram stand-in knows, named under the field; none for the real Instagram. */
+  demoAccounts?: readonly string[];
 }
 
 export class InstagramController extends Controller {
+  /** Named under the field on the local stand-ins, so that a newcomer knows what to type. */
+  get demoAccounts(): readonly string[] {
+    return this.deps.demoAccounts ?? [];
+  }
+
   /** The text of the username field, as typed. */
   username = '';
   /** The profile of the last successful lookup. */

@@ -13,8 +13,9 @@ const user = (
   JSON.parse(fixture) as { data: { user: { username: string; full_name: string; profile_pic_url_hd: string } } }
 ).data.user;
 
-function setUp() {
+function setUp(demoInstagramAccounts: readonly string[] = []) {
   const services = createTestServices({
+    settings: { demoInstagramAccounts },
     pages: [
       { name: '/welcome', page: () => null },
       { name: '/instagram', page: InstagramView, binding: new InstagramBinding() },
@@ -50,6 +51,21 @@ describe('InstagramView', () => {
     const field = screen.getByPlaceholderText('Enter your Instagram username');
     fireEvent.change(field, { target: { value: 'tagwright' } });
     expect(services.registry.find(InstagramController).username).toBe('tagwright');
+  });
+
+  it.each([
+    ['the local stand-in', ['tagwright', 'mara.bakes']],
+    ['the real Instagram', []],
+  ])('with %s names its demo accounts under the field, and a tap types one in', (_case, names) => {
+    const services = setUp(names);
+    const list = screen.queryByRole('list', { name: 'Demo accounts on this server:' });
+    if (names.length === 0) {
+      expect(list).toBeNull();
+      return;
+    }
+    expect([...list!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(names);
+    fireEvent.click(screen.getByRole('button', { name: 'mara.bakes' }));
+    expect(services.registry.find(InstagramController).username).toBe('mara.bakes');
   });
 
   it('asks "Is this your account?"; "No, Change" keeps the text, "Yes, Continue" leads on', async () => {

@@ -45,6 +45,7 @@ export const InstagramView = observer(function InstagramView() {
               }}
             />
           </label>
+          <DemoAccounts controller={controller} />
           <div className="instagram-space" />
           <GenericButton label="Connect & Continue" onTap={() => void controller.saveAndContinue()} />
           <div className="instagram-bottom-gap" />
@@ -55,6 +56,28 @@ export const InstagramView = observer(function InstagramView() {
     </div>
   );
 });
+
+/** The local stand-in's accounts under the field; a tap types one in. */
+function DemoAccounts({ controller }: { controller: InstagramController }) {
+  const names = controller.demoAccounts;
+  if (names.length === 0) return null;
+  return (
+    <div className="instagram-demo">
+      <p className="instagram-demo-title" id="instagram-demo-title">
+        Demo accounts on this server:
+      </p>
+      <ul className="instagram-demo-list" aria-labelledby="instagram-demo-title">
+        {names.map((name) => (
+          <li key={name}>
+            <button type="button" className="instagram-demo-name" onClick={() => controller.setUsername(name)}>
+              {name}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 const AccountConfirmation = observer(function AccountConfirmation({ controller }: { controller: InstagramController }) {
   const profile = controller.profile;
