@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { must } from '@/core/must';
 import { needsRecentSignIn, type CloudUser, type GoogleAccount } from '../types';
 import { LocalAuth } from './auth';
-import { demoAccounts, LocalGoogleSignIn } from './google_sign_in';
+import { demoAccounts, LocalGoogleSignIn, type ChooserRequest } from './google_sign_in';
 
 const demo = must(demoAccounts[0], 'the demo account with a name and photo');
 const anon = must(demoAccounts[1], 'the demo account without them');
@@ -287,5 +287,43 @@ describe('LocalAuth', () => {
       .deleteCurrentUser()
       .catch((error: unknown) => error);
     expect(needsRecentSignIn(refusal)).toBe(true);
+  });
+  it('signs in with Apple through its own chooser: another account than the same address with Google, marked apple.com', async () => {
+    let now = 1_000_000;
+    const asked: ChooserRequest[] = [];
+    const picks: (GoogleAccount | null)[] = [null, demo, demo, anon, demo];
+    const auth = new LocalAuth({
+      base,
+      fetch: cloud.fetch,
+      now: () => now,
+      appleChooser: async (request) => {
+        asked.push(request);
+        return picks.shift() ?? null;
+      },
+    });
+    const events = recordEvents(auth);
+    // Closing the sheet signs nobody in.
+    await expect(auth.signInWithApple()).resolves.toBeNull();
+    expect(auth.currentUser).toBeNull();
+
+    const user = must((await auth.signInWithApple()) ?? undefined, 'the Apple sign-in');
+    expect(asked.map((request) => request.service)).toEqual(['Apple', 'Apple']);
+    expect(user).toMatchObject({ email: 'demo@example.com', displayName: 'Demo User', providerId: 'apple.com' });
+    expect(events).toEqual([user]);
+    expect(cloud.requests[0]).toMatchObject({ url: `${base}auth/accounts`, body: { provider: 'apple.com' } });
+    await auth.signOut();
+    const withGoogle = await signIn(auth, demo);
+    expect(withGoogle.uid).not.toBe(user.uid);
+    await auth.signOut();
+
+    // An old Apple sign-in is confirmed through Apple, with the same account only.
+    const again = must((await auth.signInWithApple()) ?? undefined, 'the Apple sign-in again');
+    expect(again.uid).toBe(user.uid);
+    now += 5 * 60 * 1000 + 1;
+    expect(needsRecentSignIn(await auth.deleteCurrentUser().catch((error: unknown) => error))).toBe(true);
+    await expect(auth.reauthenticateWithApple()).rejects.toThrow('auth/user-mismatch');
+    await expect(auth.reauthenticateWithApple()).resolves.toBe(true);
+    await auth.deleteCurrentUser();
+    expect(auth.currentUser).toBeNull();
   });
 });
