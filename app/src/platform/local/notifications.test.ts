@@ -106,15 +106,15 @@ describe('createBrowserNotifications', () => {
   });
 
   it.each([
-    ['no Notification API: the banner needs no permission', undefined, 'granted', true, 0],
-    ['not decided: asks', 'default', 'prompt', true, 1],
-    ['refused before: not asked again', 'denied', 'denied', false, 0],
-  ] as const)('%s', async (_case, permission, checked, granted, asked) => {
-    const requestPermission = vi.fn(async () => 'granted' as const);
+    ['no Notification API: the banner needs no permission', undefined, 'granted', 0],
+    ['not decided: asks, and the banner shows whatever the answer', 'default', 'prompt', 1],
+    ['refused before: not asked again, the banner still shows', 'denied', 'granted', 0],
+  ] as const)('%s', async (_case, permission, checked, asked) => {
+    const requestPermission = vi.fn(async () => 'denied' as const);
     const system = permission ? ({ permission, requestPermission } as unknown as typeof Notification) : undefined;
     const notifications = createBrowserNotifications({ storage, system });
     await expect(notifications.checkPermission()).resolves.toBe(checked);
-    await expect(notifications.requestPermission()).resolves.toBe(granted);
+    await expect(notifications.requestPermission()).resolves.toBe(true);
     expect(requestPermission).toHaveBeenCalledTimes(asked);
   });
 

@@ -161,15 +161,14 @@ export function createBrowserNotifications(options: BrowserNotificationsOptions 
   for (const entry of readStored(storage)) arm(entry);
 
   return {
+    // The banner needs no permission: the browser's only decides whether a reminder that falls
+    // due out of view shows at once or when the user is back. Refused or missing, the banner stays.
     async checkPermission(): Promise<NotificationPermission> {
-      // Without a Notification API the banner is all there is, and it needs no permission.
-      if (!system) return 'granted';
-      return system.permission === 'default' ? 'prompt' : system.permission;
+      return system?.permission === 'default' ? 'prompt' : 'granted';
     },
     async requestPermission() {
-      if (!system) return true;
-      if (system.permission !== 'default') return system.permission === 'granted';
-      return (await system.requestPermission()) === 'granted';
+      if (system?.permission === 'default') await system.requestPermission();
+      return true;
     },
     async schedule(notifications) {
       const ids = new Set(notifications.map((n) => n.id));
