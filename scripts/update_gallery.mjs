@@ -32,6 +32,7 @@ const pictures = [
   ['saved-composer', 'The composer: the caption as it will be pasted, its counts and what shows before "more".'],
   ['saved-screen', '"Saved": saved captions and hashtag sets, and the texts copied last.'],
   ['magic-caption', 'Magic Caption: a hook written for the category, the middle, a call to action and five tags.'],
+  ['planner-slots', 'Planning a post: the best free slot first, then the next ones, or another time.'],
   ['planner-week', 'Plan: the coming week, the planned post at its time, the best day marked.'],
   ['planner-reminder', 'The reminder at the planned time: "Time to post: …"; a tap opens the draft with Copy ready.'],
   ['planner-drafts', '"Saved", Drafts: each draft with its picture and its plan, opening in the composer.'],

@@ -49,6 +49,7 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     const suggested = planning.locator('.planner-slot-first');
     await suggested.getByText(/^Suggested/).waitFor();
     plannedFor = (await suggested.locator('span').first().innerText()).trim();
+    await app.session.shot('planner-slots');
     await tap(suggested);
     await page.locator('.confirmation-bar-title', { hasText: `Planned for ${plannedFor}` }).waitFor();
     await page.locator('.confirmation-bar-message', { hasText: 'We will remind you when it is time' }).waitFor();
