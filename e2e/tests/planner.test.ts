@@ -4,7 +4,7 @@
 
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, firstRun, readClipboard, topRoute, waitForRoute } from '../support/app';
+import { closeAdIfShown, firstRun, readClipboard, showTab, topRoute, waitForRoute } from '../support/app';
 import { listDocuments } from '../support/cloud';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
@@ -21,7 +21,7 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     await firstRun(page, 'tagwright', 'Demo User');
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await waitForRoute(page, '/curated');
-    await topRoute(page).getByRole('tab', { name: 'Captions' }).click();
+    await showTab(page, 'Captions');
     await topRoute(page).locator('[data-testid="caption-grid"]').getByText('Coffee', { exact: true }).click();
     await closeAdIfShown(page);
     await waitForRoute(page, '/collections/captions');
