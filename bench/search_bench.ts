@@ -3,7 +3,7 @@
 // once and uncached; and in the app, from the last key press to the results drawn.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/src/db.js';
 import { pageSize } from '../server/src/schemas.js';
 import { ContentSearch, type SearchKind } from '../server/src/search.js';
+import { defaultSearchThreads } from '../server/src/search_workers.js';
 import { must } from '../server/src/must.js';
 import { seedDatabase } from '../server/src/seed.js';
 import { phoneContext, withBrowser } from './browser.js';
@@ -65,6 +66,32 @@ function load(base: string, paths: string[], duration = DURATION_S) {
   });
 }
 
+/**
+ * Load where every connection asks the paths in an order of its own, each once before any again,
+ * so answers kept for one connection's query seldom serve another's.
+ */
+async function loadInOwnOrder(base: string, paths: string[], duration = DURATION_S) {
+  const dir = mkdtempSync(join(tmpdir(), 'tagwright-bench-paths-'));
+  const file = join(dir, 'paths.json');
+  writeFileSync(file, JSON.stringify(paths));
+  // Read by each load thread's connections (own_order_client.cjs).
+  process.env.TAGWRIGHT_BENCH_PATHS = file;
+  try {
+    return await autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration,
+      workers: WORKERS,
+      headers: HEADERS,
+      reconnectRate,
+      // With load threads, a connection's setup is given as the file each thread requires.
+      setupClient: join(root, 'bench', 'own_order_client.cjs') as unknown as (client: autocannon.Client) => void,
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Each query once, through a search with nothing cached: what a query costs the engine itself. */
 function engineTimes(seedDir: string, queries: string[]): Record<SearchKind, number[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-engine-'));
@@ -115,9 +142,17 @@ export async function benchSearch(): Promise<Figure[]> {
       await load(base, searchPaths, 2);
       const contentRun = await load(base, contentPaths);
       const searchRun = await load(base, searchPaths);
+      // Uncached: far more distinct caption queries than the server keeps answers (4,000) or
+      // orderings for, each connection in its own order; a warm-up of queries of its own first.
+      const rarePaths = content.rareQueries.map((q) => `/v1/search?q=${encodeURIComponent(q)}&kind=captions`);
+      const warmUpCount = 2000;
+      await loadInOwnOrder(base, rarePaths.slice(0, warmUpCount), 2);
+      const uncachedPaths = rarePaths.slice(warmUpCount);
+      const uncachedRun = await loadInOwnOrder(base, uncachedPaths);
       const note = (run: autocannon.Result) =>
         `${Math.round(run.requests.average)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`;
       const ok = searchRun.errors === 0 && searchRun.non2xx === 0;
+      const uncachedOk = uncachedRun.errors === 0 && uncachedRun.non2xx === 0;
       return [
         figure(
           `Search: GET /v1/search, ${CONNECTIONS} connections, ${CAPTION_COUNT} captions: p50`,
@@ -134,6 +169,24 @@ export async function benchSearch(): Promise<Figure[]> {
           '< 10 ms',
           searchRun.latency.p99 < 10 && ok,
           note(searchRun),
+        ),
+        figure(
+          `Search, uncached: GET /v1/search, ${CONNECTIONS} connections, ${CAPTION_COUNT} captions: requests`,
+          uncachedRun.requests.average,
+          'req/s',
+          '≥ 5,000 req/s',
+          uncachedRun.requests.average >= 5000 && uncachedOk,
+          `${uncachedPaths.length} distinct caption queries (two or three words of a caption), each connection in its own order, ` +
+            `${uncachedRun.requests.total} requests, 4,000 answers kept; ${defaultSearchThreads()} search threads`,
+        ),
+        figure(`Search, uncached: p50`, uncachedRun.latency.p50, 'ms', 'reported', null),
+        figure(
+          `Search, uncached: p99`,
+          uncachedRun.latency.p99,
+          'ms',
+          '< 25 ms',
+          uncachedRun.latency.p99 < 25 && uncachedOk,
+          note(uncachedRun),
         ),
         figure(
           `Search: the content route in the same run (/v1/captions/all): p50`,

@@ -42,6 +42,8 @@ export interface BenchContent {
   categories: string[];
   /** Queries in the order of how often people would type them, most often first. */
   queries: string[];
+  /** Many more distinct queries than the server keeps answers for: two words standing together in a caption. */
+  rareQueries: string[];
   remove(): void;
 }
 
@@ -84,10 +86,23 @@ export function makeBenchContent(): BenchContent {
   for (let i = 0; i < Math.max(single.length, pairs.length); i++) {
     for (const query of [single[i], pairs[i], halfway[i]]) if (query) queries.push(query);
   }
+  // Queries asked once or hardly ever, as many as the captions give: two or three words of one
+  // caption (side by side, or with a word between), and two with the second typed halfway.
+  const rare = new Set<string>();
+  const asked = new Set(queries);
+  for (const caption of grown.flatMap((c) => c.captions)) {
+    const w = caption.caption.toLowerCase().match(/\p{L}{3,}/gu) ?? [];
+    for (let i = 0; i + 1 < w.length; i++) {
+      const found = [`${w[i]} ${w[i + 1]}`, `${w[i]} ${w[i + 1]!.slice(0, 3)}`];
+      if (i + 2 < w.length) found.push(`${w[i]} ${w[i + 2]}`, `${w[i]} ${w[i + 1]} ${w[i + 2]}`);
+      for (const query of found) if (!asked.has(query)) rare.add(query);
+    }
+  }
   return {
     seedDir,
     categories: shipped.map((c) => c.cat_name),
     queries: [...new Set(queries)],
+    rareQueries: [...rare],
     remove: () => rmSync(seedDir, { recursive: true, force: true }),
   };
 }

@@ -6,7 +6,7 @@
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePort, startPostgres, stopPostgres } from './local_postgres.js';
@@ -186,6 +186,8 @@ export async function startDeployment(options: DeploymentOptions = {}): Promise<
         PUBLIC_ORIGIN: url,
         TRUST_PROXY: '127.0.0.1',
         LOG_LEVEL: 'warn',
+        // The replicas share this machine's cores: each its part for its search threads.
+        SEARCH_THREADS: String(Math.max(1, Math.floor((availableParallelism() - 1) / count))),
         ...options.env,
       };
       const start = startChild(

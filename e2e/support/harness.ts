@@ -76,6 +76,8 @@ export async function startServer(): Promise<RunningServer> {
       APP_DIR: testBuildDir,
       LOG_LEVEL: 'warn',
       COUNTS_FOLD_MS: '0',
+      // Two search threads are plenty for one browser; a thread per core for each server is not.
+      SEARCH_THREADS: '2',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

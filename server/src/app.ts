@@ -18,7 +18,7 @@ import {
   type CaptionCounter,
 } from './counts.js';
 import { openPostgresCounter } from './counts_postgres.js';
-import { openDatabase, type Db } from './db.js';
+import { databaseFileName, openDatabase, type Db } from './db.js';
 import { answerErrors, frameworkErrors } from './errors.js';
 import { keywordsFile, loadCategoryKeywords, type CategoryKeywords } from './for_you.js';
 import { LocalIdentities } from './local_identity.js';
@@ -37,6 +37,7 @@ import { loadNearSynonyms, type NearSynonyms } from './near_synonyms.js';
 import { placeholderRoutes, securityHeaders, siteRoutes } from './routes/site.js';
 import { healthSchema } from './schemas.js';
 import { ContentSearch } from './search.js';
+import { defaultSearchThreads, SearchWorkers } from './search_workers.js';
 import { seedDatabase } from './seed.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -103,6 +104,8 @@ export interface ServerOptions {
   countsFoldMs?: number;
   /** How often search's ranking reads the counts again, in ms (10,000). */
   countsSnapshotMs?: number;
+  /** Worker threads for uncached search queries (unset: one fewer than the cores); 0: in the server's own thread. */
+  searchThreads?: number;
   /** The proxies whose X-Forwarded-For names the client (fastify's trustProxy); unset: none. */
   trustProxy?: string;
 }
@@ -222,12 +225,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(exploreRoutes, { prefix: '/v2/explore', db });
   // Equally relevant results go by the counts the content routes answer with; a change of them re-ranks.
   const captionCounts = (ids: readonly string[]) => snapshot.countsOf(ids);
-  const search = new ContentSearch(db, options.popularity ?? popularityFrom(captionCounts));
+  const popularity = options.popularity ?? popularityFrom(captionCounts);
+  const threads = options.searchThreads ?? defaultSearchThreads();
+  // Uncached queries are worked out in worker threads, over their own connections to the file;
+  // they start with the server and stop with it.
+  let workers: SearchWorkers | null = null;
+  if (threads > 0) {
+    const searchWorkers = new SearchWorkers({
+      db,
+      file: join(options.dataDir, databaseFileName),
+      seedDir: options.seedDir ?? defaultSeedDir,
+      popularity,
+      captionCounts,
+      threads,
+      log: app.log,
+    });
+    app.addHook('onClose', () => searchWorkers.close());
+    await searchWorkers.start().catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    });
+    workers = searchWorkers;
+  }
   const onCountsChanged = (listener: () => void) => snapshot.onChanged(listener);
   await app.register(searchRoutes, {
     prefix: '/v1',
     db,
-    search,
+    ...(workers ? { workers } : { search: new ContentSearch(db, popularity) }),
     keywords,
     captionCounts,
     onCountsChanged,

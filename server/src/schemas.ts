@@ -261,6 +261,8 @@ export const searchSchema = {
       },
     },
     400: errorBody,
+    // Every search worker busy: try again.
+    503: errorBody,
   },
 } as const;
 

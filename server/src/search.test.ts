@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { openDatabase } from './db.js';
+import { databaseFileName, openDatabase } from './db.js';
 import { popularityFrom, popularityScore, type UsageCounts } from './popularity.js';
 import { searchRoutes } from './routes/search.js';
 import { ContentSearch, editDistance } from './search.js';
+import { SearchWorkers } from './search_workers.js';
 import { seedDatabase } from './seed.js';
 import { startTestServer, testCaptionCount, writeTestSeed, type TestServer } from './test_seed.js';
 
@@ -307,40 +308,66 @@ describe('GET /v1/search with hostile queries', () => {
 });
 
 describe('popularity from recorded counts', () => {
-  it('reorders equally relevant captions once the counts change, not before the refresh', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'tagwright-popularity-'));
-    const db = openDatabase(join(root, 'data'));
-    const app = Fastify();
-    try {
-      writeTestSeed(join(root, 'seed'));
-      seedDatabase(db, join(root, 'seed'));
-      const counts = new Map<string, UsageCounts>([['travel-3', { views: 0, copies: 1, favourites: 0, shares: 0 }]]);
-      const countsOf = (ids: readonly string[]) =>
-        new Map(ids.flatMap((id) => (counts.has(id) ? [[id, counts.get(id)!] as const] : [])));
-      let countsChanged = () => {};
-      await app.register(searchRoutes, {
-        prefix: '/v1',
-        db,
-        search: new ContentSearch(db, popularityFrom(countsOf)),
-        keywords: new Map(),
-        refreshMs: 30,
-        onCountsChanged: (listener) => (countsChanged = listener),
-      });
-      const first = async () =>
-        (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data[0].caption_id;
+  it.each([
+    ['in the server thread', false],
+    ['in search workers', true],
+  ])(
+    'reorders equally relevant captions %s once the counts change, not before the refresh',
+    async (_case, inWorkers) => {
+      const root = mkdtempSync(join(tmpdir(), 'tagwright-popularity-'));
+      const db = openDatabase(join(root, 'data'));
+      const app = Fastify();
+      let workers: SearchWorkers | null = null;
+      try {
+        writeTestSeed(join(root, 'seed'));
+        seedDatabase(db, join(root, 'seed'));
+        const counts = new Map<string, UsageCounts>([['travel-3', { views: 0, copies: 1, favourites: 0, shares: 0 }]]);
+        const countsOf = (ids: readonly string[]) =>
+          new Map(ids.flatMap((id) => (counts.has(id) ? [[id, counts.get(id)!] as const] : [])));
+        const popularity = popularityFrom(countsOf);
+        if (inWorkers) {
+          const file = join(root, 'data', databaseFileName);
+          const seedDir = join(root, 'seed');
+          workers = new SearchWorkers({
+            db,
+            file,
+            seedDir,
+            popularity,
+            captionCounts: countsOf,
+            threads: 1,
+            log: app.log,
+          });
+          await workers.start();
+        }
+        let countsChanged = () => {};
+        await app.register(searchRoutes, {
+          prefix: '/v1',
+          db,
+          ...(workers ? { workers } : { search: new ContentSearch(db, popularity) }),
+          captionCounts: countsOf,
+          keywords: new Map(),
+          refreshMs: 30,
+          onCountsChanged: (listener) => (countsChanged = listener),
+        });
+        const first = async () => {
+          const [caption] = (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data;
+          return { id: caption.caption_id, views: caption.views };
+        };
 
-      expect(await first()).toBe('travel-3');
-      counts.set('travel-9', { views: 100, copies: 0, favourites: 0, shares: 0 });
-      countsChanged();
-      expect(await first()).toBe('travel-3');
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      expect(await first()).toBe('travel-9');
-    } finally {
-      await app.close();
-      db.close();
-      rmSync(root, { recursive: true, force: true });
-    }
-  });
+        expect(await first()).toEqual({ id: 'travel-3', views: 0 });
+        counts.set('travel-9', { views: 100, copies: 0, favourites: 0, shares: 0 });
+        countsChanged();
+        expect(await first()).toEqual({ id: 'travel-3', views: 0 });
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        expect(await first()).toEqual({ id: 'travel-9', views: 100 });
+      } finally {
+        await app.close();
+        await workers?.close();
+        db.close();
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each([
     ['views count least', { views: 10, copies: 0, favourites: 0, shares: 0 }, 10],

@@ -194,13 +194,19 @@ export async function startTestServer(
   writeFileSync(join(appDir, 'assets', 'main-Zy98Xw76.js.gz'), gzipSync(bundle));
   // Left where a careless build would leave it: it must never be answered.
   writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js.map'), '{"version":3,"sources":["/home/dev/src/main.tsx"]}');
-  // No limits unless a test asks for them: the suites make many requests from one address.
-  const app = await buildServer({ rateLimits: false, ...serverOptions, dataDir, appDir, seedDir }).catch(
-    (error: unknown) => {
-      rmSync(root, { recursive: true, force: true });
-      throw error;
-    },
-  );
+  // No limits unless a test asks for them: the suites make many requests from one address. One
+  // search thread: the workers' path, without a thread per core for every server of the suite.
+  const app = await buildServer({
+    rateLimits: false,
+    searchThreads: 1,
+    ...serverOptions,
+    dataDir,
+    appDir,
+    seedDir,
+  }).catch((error: unknown) => {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  });
   return {
     app,
     dataDir,

@@ -1,14 +1,19 @@
-// Answers made once and kept: serialised, compressed once per encoding, and sent as they are
-// to every client after, in the best encoding each one takes.
+// Answers made once and kept: serialised, compressed once per encoding when a client first asks
+// for that encoding, and sent as they are to every client after, in the best encoding each takes.
 
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** One answer in every encoding a client may take, made once. */
+/**
+ * One answer, with its compressed forms made as clients ask for them: most search answers are
+ * sent once, in the one encoding their client takes. `undefined`: not made yet; `null`: too small
+ * to be worth compressing.
+ */
 export interface EncodedAnswer {
   identity: Buffer;
-  gzip: Buffer | null;
-  br: Buffer | null;
+  effort: CompressionEffort;
+  gzip?: Buffer | null;
+  br?: Buffer | null;
 }
 
 // Below this size compressing saves less than its headers cost.
@@ -21,22 +26,34 @@ const compressFrom = 1024;
  */
 export type CompressionEffort = 'best' | 'quick';
 
+export type Encoding = 'br' | 'gzip' | 'identity';
+
 export function encodeAnswer(text: string, effort: CompressionEffort = 'best'): EncodedAnswer {
-  const identity = Buffer.from(text);
-  if (identity.byteLength < compressFrom) return { identity, gzip: null, br: null };
-  return {
-    identity,
-    gzip: gzipSync(identity, { level: effort === 'best' ? 9 : 6 }),
-    br: brotliCompressSync(identity, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength,
-      },
-    }),
-  };
+  return { identity: Buffer.from(text), effort };
 }
 
-type Encoding = 'br' | 'gzip' | 'identity';
+/** The body in one encoding; null when the answer is too small to compress. */
+export function compressBody(identity: Uint8Array, encoding: 'br' | 'gzip', effort: CompressionEffort): Buffer | null {
+  if (identity.byteLength < compressFrom) return null;
+  if (encoding === 'gzip') return gzipSync(identity, { level: effort === 'best' ? 9 : 6 });
+  return brotliCompressSync(identity, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.byteLength,
+    },
+  });
+}
+
+/** The answer's body in the encoding, compressed now if no client asked for it before. */
+export function bodyIn(answer: EncodedAnswer, encoding: Encoding): Buffer {
+  if (encoding === 'identity') return answer.identity;
+  let body = answer[encoding];
+  if (body === undefined) {
+    body = compressBody(answer.identity, encoding, answer.effort);
+    answer[encoding] = body;
+  }
+  return body ?? answer.identity;
+}
 
 const json = 'application/json; charset=utf-8';
 
@@ -71,7 +88,7 @@ function readAcceptEncoding(acceptEncoding: string): Encoding {
 
 /**
  * Content never changes after the seed, so each answer is serialised once (through the route's
- * response schema), compressed once per encoding, and sent as it is afterwards. Bounded, since
+ * response schema), compressed once per encoding asked for, and sent as it is afterwards. Bounded, since
  * page numbers go up to 10,000.
  */
 export class AnswerCache {
@@ -81,12 +98,21 @@ export class AnswerCache {
     private effort: CompressionEffort = 'best',
   ) {}
 
+  /** The kept answer, if any. */
+  peek(key: string): EncodedAnswer | undefined {
+    return this.answers.get(key);
+  }
+
+  put(key: string, answer: EncodedAnswer): void {
+    if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
+    this.answers.set(key, answer);
+  }
+
   get(key: string, make: () => string): EncodedAnswer {
     let answer = this.answers.get(key);
     if (answer === undefined) {
       answer = encodeAnswer(make(), this.effort);
-      if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, answer);
+      this.put(key, answer);
     }
     return answer;
   }
@@ -112,9 +138,9 @@ export function sendEncoded(
 ): FastifyReply {
   reply.header('cache-control', `public, max-age=${maxAgeSeconds}`);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  const body = (encoding === 'identity' ? null : answer[encoding]) ?? answer.identity;
+  const body = bodyIn(answer, encoding);
   reply.type(json);
-  if (answer.gzip) reply.header('vary', 'accept-encoding');
+  if (answer.identity.byteLength >= compressFrom) reply.header('vary', 'accept-encoding');
   if (body !== answer.identity) reply.header('content-encoding', encoding);
   return reply.header('content-length', body.byteLength).send(body);
 }

@@ -3,10 +3,18 @@
 import type { Db } from '../db.js';
 import { type CategoryKeywords, matchCategories } from '../for_you.js';
 import { forYouSchema, pageSize, searchSchema } from '../schemas.js';
-import { ContentSearch, foldWord, matchedRanges, matchedTags, SearchQueryError, type SearchKind } from '../search.js';
+import {
+  type ContentSearch,
+  foldWord,
+  matchedRanges,
+  matchedTags,
+  SearchQueryError,
+  type SearchKind,
+} from '../search.js';
 import { noCounts } from '../counts.js';
 import type { UsageCounts } from '../popularity.js';
-import { AnswerCache, sendEncoded, type EncodedAnswer } from './answers.js';
+import { AnswerCache, chooseEncoding, sendEncoded, type EncodedAnswer } from './answers.js';
+import { SearchUnavailableError, type SearchWorkers } from '../search_workers.js';
 import {
   captionAnswer,
   hashtagAnswer,
@@ -43,7 +51,7 @@ export const forYouLimit = 3;
 
 export interface SearchOptions {
   db: Db;
-  search: ContentSearch;
+  search?: ContentSearch;
   keywords: CategoryKeywords;
   /** The counts the content routes answer with; without it, the counts the seed wrote. */
   captionCounts?: (captionIds: readonly string[]) => Map<string, UsageCounts>;
@@ -55,6 +63,8 @@ export interface SearchOptions {
   refreshMs?: number;
   /** The near-synonym groups a hashtag set is answered with. */
   nearSynonyms?: NearSynonyms;
+  /** Where uncached queries are worked out off the event loop; without them, `search` here. */
+  workers?: SearchWorkers;
 }
 
 /** What one search answer holds: its records in the order found, with what matched marked. */
@@ -89,11 +99,18 @@ function inOrder<R extends { position: number }>(rows: R[], positions: number[])
   return positions.flatMap((p) => byPosition.get(p) ?? []);
 }
 
-/** Under /v1: `/search` and `/for-you`. */
-export const searchRoutes: RoutePlugin<SearchOptions> = async (app, options) => {
-  const { db, search, captionCounts } = options;
-  // Many queries are asked once: their answers are compressed quickly rather than as well as can be.
-  const answers = new AnswerCache(4000, 'quick');
+export interface SearchAnswering {
+  search: ContentSearch;
+  /** The counts a caption is answered with; null: the counts the seed wrote. */
+  countsOf: ((captionIds: readonly string[]) => Map<string, UsageCounts>) | null;
+  nearSynonyms: NearSynonyms | undefined;
+}
+
+/**
+ * Makes search answers over one database connection: in the server's own thread, or in each
+ * search worker over its own read-only connection. Throws SearchQueryError for a query refused.
+ */
+export function searchAnswerer(db: Db, answering: SearchAnswering) {
   const captionsAt = db.prepare<[string], CaptionRow>(
     `SELECT position, caption_id, lang, caption, tags, views, shares, favourites, copies
      FROM captions WHERE position IN (SELECT value FROM json_each(?))`,
@@ -101,30 +118,66 @@ export const searchRoutes: RoutePlugin<SearchOptions> = async (app, options) => 
   const hashtagSetsAt = db.prepare<[string], HashtagSetRow>(
     'SELECT position, tag_id, tag_lang, tag_type, tags, tiers FROM hashtag_sets WHERE position IN (SELECT value FROM json_each(?))',
   );
-  const countsFor = captionCounts ? (rows: CaptionRow[]) => captionCounts(rows.map((r) => r.caption_id)) : null;
+  const { search, countsOf, nearSynonyms } = answering;
+  const countsFor = countsOf ? (rows: CaptionRow[]) => countsOf(rows.map((r) => r.caption_id)) : null;
+  return (kind: SearchKind, q: string, page: number, serialize: (data: unknown) => string): string => {
+    const found = search.search(kind, q, page, pageSize);
+    const ids = JSON.stringify(found.positions);
+    const rows = { captions: () => captionsAt.all(ids), hashtags: () => hashtagSetsAt.all(ids) };
+    return serialize({
+      data: searchAnswerData(found, kind, rows, countsFor, nearSynonyms),
+      suggestion: found.suggestion,
+    });
+  };
+}
+
+/** Under /v1: `/search` and `/for-you`. */
+export const searchRoutes: RoutePlugin<SearchOptions> = async (app, options) => {
+  const { db, search, workers } = options;
+  // Many queries are asked once: their answers are compressed quickly rather than as well as can be.
+  const answers = new AnswerCache(4000, 'quick');
+  const maxAge = Math.ceil((options.refreshMs ?? 60_000) / 1000);
+  // One query asked by many at once is worked out once.
+  const working = new Map<string, Promise<EncodedAnswer | SearchQueryError>>();
+  const answerHere = search
+    ? searchAnswerer(db, { search, countsOf: options.captionCounts ?? null, nearSynonyms: options.nearSynonyms })
+    : null;
 
   app.get('/search', { schema: searchSchema }, async (request, reply) => {
     const { q, kind } = request.query;
     if (!isSearchKind(kind)) return reply.code(400).send({ error: 'kind must be captions or hashtags' });
     const page = request.query.offset === undefined ? 0 : Number(request.query.offset);
-    let answer: EncodedAnswer;
-    try {
-      answer = answers.get(`${kind}\u0000${page}\u0000${q}`, () => {
-        const found = search.search(kind, q, page, pageSize);
-        const ids = JSON.stringify(found.positions);
-        const rows = { captions: () => captionsAt.all(ids), hashtags: () => hashtagSetsAt.all(ids) };
-        return String(
-          reply.serialize({
-            data: searchAnswerData(found, kind, rows, countsFor, options.nearSynonyms),
-            suggestion: found.suggestion,
-          }),
-        );
-      });
-    } catch (error) {
-      if (error instanceof SearchQueryError) return reply.code(400).send({ error: error.message });
-      throw error;
+    const key = `${kind}\u0000${page}\u0000${q}`;
+    let answer: EncodedAnswer | SearchQueryError | undefined = answers.peek(key);
+    if (answer === undefined && answerHere) {
+      try {
+        answer = answers.get(key, () => answerHere(kind, q, page, (data) => String(reply.serialize(data))));
+      } catch (error) {
+        if (!(error instanceof SearchQueryError)) throw error;
+        answer = error;
+      }
+    } else if (answer === undefined && workers) {
+      let pending = working.get(key);
+      if (!pending) {
+        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        pending = workers.answer(kind, q, page, encoding).then((made) => {
+          if (!(made instanceof SearchQueryError)) answers.put(key, made);
+          return made;
+        });
+        working.set(key, pending);
+        void pending.finally(() => working.delete(key)).catch(() => {});
+      }
+      try {
+        answer = await pending;
+      } catch (error) {
+        if (!(error instanceof SearchUnavailableError)) throw error;
+        request.log.warn(`search: ${error.message}`);
+        return reply.code(503).header('retry-after', '1').send({ error: 'search is busy: try again in a moment' });
+      }
     }
-    return sendEncoded(request, reply, answer, Math.ceil((options.refreshMs ?? 60_000) / 1000));
+    if (answer === undefined) throw new Error('searchRoutes: neither a search nor search workers');
+    if (answer instanceof SearchQueryError) return reply.code(400).send({ error: answer.message });
+    return sendEncoded(request, reply, answer, maxAge);
   });
 
   await app.register(forYouRoutes, { db, keywords: options.keywords });
@@ -137,7 +190,8 @@ export const searchRoutes: RoutePlugin<SearchOptions> = async (app, options) => 
     if (refresh) return;
     refresh = setTimeout(() => {
       refresh = null;
-      search.invalidate();
+      search?.invalidate();
+      workers?.rank();
       answers.forget('');
     }, options.refreshMs ?? 60_000);
     refresh.unref();
