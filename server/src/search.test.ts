@@ -350,16 +350,16 @@ describe('popularity from recorded counts', () => {
           onCountsChanged: (listener) => (countsChanged = listener),
         });
         const first = async () => {
-          const [caption] = (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data;
-          return { id: caption.caption_id, views: caption.views };
+          const [c] = (await app.inject({ url: '/v1/search?q=caption%20number&kind=captions' })).json().data;
+          return { id: c.caption_id, counts: [c.views, c.copies, c.favourites, c.shares] };
         };
 
-        expect(await first()).toEqual({ id: 'travel-3', views: 0 });
-        counts.set('travel-9', { views: 100, copies: 0, favourites: 0, shares: 0 });
+        expect(await first()).toEqual({ id: 'travel-3', counts: [0, 1, 0, 0] });
+        counts.set('travel-9', { views: 100, copies: 2, favourites: 3, shares: 4 });
         countsChanged();
-        expect(await first()).toEqual({ id: 'travel-3', views: 0 });
+        expect(await first()).toEqual({ id: 'travel-3', counts: [0, 1, 0, 0] });
         await new Promise((resolve) => setTimeout(resolve, 60));
-        expect(await first()).toEqual({ id: 'travel-9', views: 100 });
+        expect(await first()).toEqual({ id: 'travel-9', counts: [100, 2, 3, 4] });
       } finally {
         await app.close();
         await workers?.close();

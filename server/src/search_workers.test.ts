@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -67,15 +67,18 @@ describe('search through worker threads', () => {
     expect(inWorker?.body).toBe(inThread?.body);
   });
 
-  it('compresses in the encoding asked for, then in another when a client asks for that', async () => {
-    const url = searchUrl('caption');
-    const plain = (await workers.app.inject({ url, headers: { 'accept-encoding': 'identity' } })).rawPayload;
-    expect(plain.byteLength).toBeGreaterThan(1024);
-    for (const encoding of ['br', 'gzip', 'identity']) {
+  it.each([
+    ['br', 'caption'],
+    ['gzip', 'caption number'],
+  ])('compresses in the encoding asked for (%s), then in another when a client asks for that', async (first, q) => {
+    const url = searchUrl(q);
+    const plain = (await here.app.inject({ url, headers: { 'accept-encoding': 'identity' } })).body;
+    expect(plain.length).toBeGreaterThan(1024);
+    for (const encoding of [first, 'br', 'gzip', 'identity']) {
       const response = await workers.app.inject({ url, headers: { 'accept-encoding': encoding } });
       expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
       expect(response.headers.vary).toBe('accept-encoding');
-      expect(decoders[encoding]!(response.rawPayload).toString()).toBe(plain.toString());
+      expect(decoders[encoding]!(response.rawPayload).toString()).toBe(plain);
     }
   });
 
@@ -87,7 +90,21 @@ describe('search through worker threads', () => {
   });
 });
 
+// The process's threads, as Linux lists them.
+const threadCount = () => readdirSync('/proc/self/task').length;
+
 describe('search workers kept with the server', () => {
+  it.skipIf(!existsSync('/proc/self/task'))('starts its threads with the server and ends them with it', async () => {
+    const before = threadCount();
+    const server = await startTestServer({ searchThreads: 3 });
+    try {
+      expect(threadCount()).toBeGreaterThanOrEqual(before + 3);
+    } finally {
+      await server.close();
+    }
+    expect(threadCount()).toBe(before);
+  });
+
   it('answers a failure inside a worker with a 500 and logs what failed', async () => {
     const { lines, logger } = logLines();
     const server = await startTestServer({ logger });
