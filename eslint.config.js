@@ -46,6 +46,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // A controller serves one screen: past about 250 lines of code it is doing another's work too.
+  {
+    files: ['app/src/**/*_controller.ts'],
+    rules: { 'max-lines': ['error', { max: 250, skipBlankLines: true, skipComments: true }] },
+  },
   // A route group reads as a list of routes: what a route needs beyond a few lines lives beside it.
   {
     files: ['server/src/routes/**/*.ts', 'server/src/app.ts'],
