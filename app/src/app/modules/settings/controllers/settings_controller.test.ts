@@ -155,6 +155,8 @@ describe('SettingsController', () => {
 
   it.each<[string, number | null]>([
     ['older than 5 minutes', 5 * 60 * 1000 + 1],
+    // The cloud refuses at 5 minutes; a deletion begun at 4:30 could meet that half-way.
+    ['of 4 minutes and a half', 4.5 * 60 * 1000],
     ['of an unknown time', null],
   ])('a sign-in %s is confirmed before anything is removed', async (_case, age) => {
     const { services, controller } = setUp();

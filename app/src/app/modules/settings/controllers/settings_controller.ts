@@ -25,8 +25,12 @@ export const DELETION_CONTENTS = [
   'your connected Instagram accounts',
   'your sign-in',
 ] as const;
-/** How recent a sign-in must be to delete the account without signing in again, as Firebase asks. */
-export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+/**
+ * How recent a sign-in must be to delete the account without signing in again: a minute under the
+ * cloud's five (Firebase's, and the local cloud's), so that a deletion started near the limit does
+ * not remove the documents and then meet the refusal at the users document and the sign-in.
+ */
+export const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 
 export type SettingsDialog = 'logout' | 'deleteAccount' | 'reauthenticate';
 
