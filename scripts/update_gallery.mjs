@@ -11,8 +11,9 @@ const gallery = join(root, 'docs', 'gallery');
 
 const pictures = [
   ['01-welcome', 'Welcome: the video background, the greeting and "Get Started".'],
+  ['02-instagram', "Instagram connect: the username, with the local stand-in's demo accounts under the field."],
   ['03-confirm-account', 'Instagram connect: the account is looked up and confirmed.'],
-  ['04-profile-analysis', 'The timed profile analysis over the ripple.'],
+  ['04-profile-analysis', "The profile analysis: each step with what the account's posts say."],
   ['06-account-chooser', 'Sign-in with the local Google account chooser.'],
   ['07-home', 'Home: the profile card, the four tools, a house ad and the articles.'],
   ['08-article', 'An article, rendered from Markdown.'],
@@ -26,7 +27,13 @@ const pictures = [
   ['25-picker-bar-with-a-bar', 'A confirmation bar, opaque, shown above the picker bar: no button beneath it.'],
   ['12-captions', 'A caption category, loading further pages as it scrolls.'],
   ['14-fonts', 'Fancy fonts: typed text in every letter style.'],
-  ['15-settings', 'Settings: log-out, account deletion, "Add @quillmarrow to copies", notifications, the legal pages.'],
+  [
+    '15-settings',
+    'Settings: log-out, account deletion, the credit, notifications, the legal pages, support and the version.',
+  ],
+  ['legal-privacy', 'The privacy policy inside the app, with Back: what is synced and what leaves the phone.'],
+  ['17-delete-account', 'Account deletion: the dialog lists what it removes.'],
+  ['18-account-deleted', 'After a deletion the welcome screen says it is done.'],
   ['22-insights-private', 'Insights of a private account: why there are no figures, and its first day of growth.'],
   ['saved-hashtag', 'A hashtag set saved with its heart; picked tags can be saved as a set of your own.'],
   ['saved-composer', 'The composer: the caption as it will be pasted, its counts and what shows before "more".'],
