@@ -297,7 +297,7 @@ describe('what pages carry and what is never served', () => {
         dataDir: join(root, 'data'),
         appDir: join(root, 'dist'),
         seedDir: join(root, 'seed'),
-        searchThreads: 1,
+        searchThreads: 0,
       });
       try {
         expect(

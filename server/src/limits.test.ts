@@ -223,7 +223,7 @@ describe("the local cloud's caps, per owner and address as well as in total", ()
       seedDir: `${dataDir}/../seed`,
       localCloudLimits: { maxDocumentsPerOwner: 1 },
       rateLimits: false,
-      searchThreads: 1,
+      searchThreads: 0,
     });
     try {
       const second = await again.inject({

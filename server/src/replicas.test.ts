@@ -29,7 +29,7 @@ describe.skipIf(postgresUnavailable !== null)(postgresTitle('two replicas on one
       appDir: join(root, 'no-app'),
       databaseUrl: database.url,
       countsFoldMs: 0,
-      searchThreads: 1,
+      searchThreads: 0,
       // The burst comes from one address: the per-minute limit would refuse it, not the replicas.
       rateLimits: false,
     });

@@ -24,7 +24,8 @@ describe('seed', () => {
     const seedDir = tempDir();
     const dataDir = tempDir();
     writeTestSeed(seedDir);
-    const first = await buildServer({ dataDir, seedDir, searchThreads: 1 });
+    // Nothing here searches: no search threads to start.
+    const first = await buildServer({ dataDir, seedDir, searchThreads: 0 });
     const admin = { authorization: `Bearer ${readFileSync(join(dataDir, adminTokenFileName), 'utf8').trim()}` };
     await first.inject({
       method: 'PUT',
@@ -36,7 +37,7 @@ describe('seed', () => {
 
     // A changed seed must not alter a database that was seeded already.
     writeFileSync(join(seedDir, 'captions.json'), '[]');
-    const second = await buildServer({ dataDir, seedDir, searchThreads: 1 });
+    const second = await buildServer({ dataDir, seedDir, searchThreads: 0 });
     try {
       expect((await second.inject({ url: '/v1/captions' })).json().data).toHaveLength(2);
       // The admin token made at the first start still holds.
@@ -118,7 +119,7 @@ describe('seed', () => {
       join(seedDir, 'hashtags.json'),
       JSON.stringify(category([set('food-1', ['broad', 'niche']), set('food-2')])),
     );
-    const app = await buildServer({ dataDir: tempDir(), seedDir, searchThreads: 1 });
+    const app = await buildServer({ dataDir: tempDir(), seedDir, searchThreads: 0 });
     try {
       const { data } = (await app.inject({ url: '/v1/hashtags/all?hashtag_id=food' })).json();
       expect(data).toEqual([
