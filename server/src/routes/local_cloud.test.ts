@@ -2,7 +2,7 @@
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_seed.js';
-import { isTimestampText } from './local_cloud.js';
+import { isTimestampText, structuralCharacters } from './local_cloud.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -248,6 +248,24 @@ describe('bodies the policy does not allow', () => {
     });
     expect(response.statusCode, response.body).toBe(status);
     expect(response.json()).toEqual({ error: error });
+  });
+
+  it('counts the values of a body on its text, before parsing it', async () => {
+    // 130,000 tiny values in under 1 MiB, and no JSON past them: refused by their count, unparsed.
+    const body = `{"data":{"updated_at":{"$timestamp":"2026-01-01T00:00:00Z"},"items":[${'[],'.repeat(130_000)}[]]}} and more`;
+    const response = await own.app.inject({
+      method: 'PUT',
+      url: `${base}/saved/${alice.uid}`,
+      headers: { ...alice, 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'data holds more than 40000 values' });
+    // Commas and brackets inside texts are no values.
+    const text = `{"data":{"updated_at":{"$timestamp":"2026-01-01T00:00:00Z"},"recent":[{"text":"${',[:'.repeat(1600)}","copied_at":{"$timestamp":"2026-01-01T00:00:00Z"}}]}}`;
+    expect(structuralCharacters(text)).toBe(10);
+    // An escaped quote does not end its text.
+    expect(structuralCharacters(String.raw`{"a":"x\",[,:","b":[1]}`)).toBe(4);
   });
 
   it('counts a body sent without a length, and stops it past the limit', async () => {

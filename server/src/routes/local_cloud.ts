@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { Transform } from 'node:stream';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AccessRequest, allowedBefore, decide, sizeProblem } from '../access_policy.js';
-import { collections, largestDocumentBytes, policyOf } from '../policy.js';
+import { collections, largestDocumentBytes, maxValues, policyOf } from '../policy.js';
 import type { Db } from '../db.js';
 import type { Caller, LocalIdentities } from '../local_identity.js';
 import { must } from '../must.js';
@@ -332,6 +332,24 @@ class DailyCreations {
 }
 
 const refused = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.status).send({ error: refusal.error });
+/**
+ * The ":", "," and "[" of a JSON text outside its strings: a value follows at most a "," and a
+ * ":" and opens at most a "[", so three times the values bound them.
+ */
+export function structuralCharacters(text: string): number {
+  let count = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (inString) {
+      if (code === 0x5c) index += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x3a || code === 0x2c || code === 0x5b) count += 1;
+  }
+  return count;
+}
+
 /** A refusal thrown from a hook: the error handler answers it with its status and sentence. */
 const refusalError = (refusal: { status: number; error: string }) =>
   Object.assign(new Error(refusal.error), { statusCode: refusal.status });
@@ -455,11 +473,29 @@ class DocumentGate {
   }
 }
 
+/**
+ * A body's values are counted on its text before it is parsed: parsing a body of hundreds of
+ * thousands of tiny values costs the only thread far more than reading its bytes does.
+ */
+function countValuesBeforeParsing(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (structuralCharacters(body as string) > 3 * maxValues) {
+      done(refusalError({ status: 400, error: `data holds more than ${maxValues} values` }), undefined);
+      return;
+    }
+    // The default parser answers through `done`; it returns nothing to wait for.
+    void parseJson(request, body as string, done);
+  });
+}
+
 /** Under /local-cloud/documents: the local cloud's documents, each request held to the access policy. */
 export const documentRoutes: RoutePlugin<DocumentRoutesOptions> = async (app, options) => {
   const gate = new DocumentGate(options);
   const { store } = gate;
   app.addHook('preParsing', async (request, _reply, payload) => gate.beforeBody(request, payload));
+  countValuesBeforeParsing(app);
 
   app.put('/:collection/:id', { schema: putDocumentSchema, bodyLimit: documentBodyLimit }, async (request, reply) => {
     const caller = gate.caller(request);
