@@ -10,7 +10,7 @@ function directive(policy: string, name: string): string[] {
 describe('contentSecurityPolicy', () => {
   it('allows only the page itself when nothing is configured', () => {
     const policy = contentSecurityPolicy({});
-    for (const name of ['default-src', 'script-src', 'connect-src', 'frame-src'])
+    for (const name of ['default-src', 'script-src', 'style-src', 'connect-src', 'frame-src'])
       expect(directive(policy, name)).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);

@@ -82,8 +82,9 @@ export function contentSecurityPolicy(env: BuildEnv, { forMeta = false } = {}): 
   const directives = [
     `default-src 'self'`,
     `script-src ${sources(["'self'"], firebase ? ['https://apis.google.com'] : [], analyticsHosts, recaptchaHosts)}`,
-    // React sets style attributes, the account chooser and animations style elements directly.
-    `style-src 'self' 'unsafe-inline'`,
+    // No inline style: the app's styles are its stylesheets, and what its views set on an element
+    // they set through the element's style object, which the policy does not govern.
+    `style-src 'self'`,
     `img-src ${sources(["'self'", 'data:', 'blob:'], [backend, instagram], placeholders, instagramPictures, firebase ? ['https://lh3.googleusercontent.com'] : [], analyticsHosts)}`,
     `font-src 'self' data:`,
     `media-src 'self' blob:`,

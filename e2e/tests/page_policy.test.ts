@@ -6,7 +6,7 @@ import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
 describe.runIf(browserSuiteEnabled())('the page policy', () => {
-  const app = withAppSession();
+  const app = withAppSession({ expectsPolicyViolations: true });
 
   it('lets the app run whole while refusing an inline script and an outside picture', async () => {
     const { page, context } = app.session;

@@ -18,7 +18,7 @@ const placeholdersDir = join(here, '..', '..', 'media', 'placeholders');
 export const defaultContentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",

@@ -50,10 +50,10 @@ interface PlayerProps {
 
 const Player = lazy(async (): Promise<{ default: ComponentType<PlayerProps> }> => {
   try {
-    const { LottieLight } = await import('lottie-react');
+    const { default: LottiePlayer } = await import('./lottie_player');
     return {
       default: ({ animation, loop, width, height }: PlayerProps) => (
-        <LottieLight src={animation} loop={loop} autoplay style={{ width, height }} />
+        <LottiePlayer src={animation} loop={loop} style={{ width, height }} />
       ),
     };
   } catch (error) {
