@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collections, type Field, type Fields, policyOf, type ValueType, type Who as Rule } from './policy.js';
 import { repositoryRoot, startTestServer, type TestServer } from './test_seed.js';
 
 type Who = 'stranger' | 'alice' | 'alice (stale)' | 'bob' | 'bad token' | 'admin';
@@ -55,6 +56,93 @@ describe('the case table', () => {
       );
       expect(['stranger', 'alice', 'alice (stale)', 'bob', 'bad token', 'admin']).toContain(test.who);
     }
+  });
+});
+
+type RuleOperation = 'get' | 'create' | 'update' | 'delete';
+
+/** The callers a rule must be seen letting through and turning away. */
+function callersOf(rule: Rule, operation: RuleOperation): { allow: Who[]; deny: Who[] } {
+  switch (rule) {
+    case 'nobody':
+      return { allow: [], deny: ['alice'] };
+    case 'anyone':
+      return { allow: ['stranger'], deny: [] };
+    case 'owner':
+      return { allow: ['alice'], deny: ['bob', 'stranger'] };
+    case 'ownerRecent':
+      return { allow: ['alice'], deny: ['alice (stale)', 'bob', 'stranger'] };
+    case 'recorder':
+      // Before sign-in the device records; a user records as themselves, and only the recorder deletes.
+      if (operation === 'delete') return { allow: ['alice'], deny: ['bob', 'stranger'] };
+      return { allow: ['stranger', 'alice'], deny: operation === 'create' ? ['bob'] : ['bob', 'stranger'] };
+  }
+}
+
+/** Every field of the policy, with its path as refusals name it ("data.items[].id"). */
+function fieldsOfPolicy(): { collection: string; path: string; field: Field }[] {
+  const found: { collection: string; path: string; field: Field }[] = [];
+  const visit = (collection: string, type: ValueType, path: string) => {
+    if (type.type === 'map') visitFields(collection, type.fields, path);
+    else if (type.type === 'list') visit(collection, type.items, `${path}[]`);
+    else if (type.type === 'either') for (const option of type.of) visit(collection, option, path);
+  };
+  const visitFields = (collection: string, fields: Fields, path: string) => {
+    for (const [name, field] of Object.entries(fields)) {
+      found.push({ collection, path: `${path}.${name}`, field });
+      visit(collection, field.type, `${path}.${name}`);
+    }
+  };
+  for (const collection of collections) visitFields(collection, policyOf(collection).fields, 'data');
+  return found;
+}
+
+describe('the case table covers the policy', () => {
+  const refusals = table.cases
+    .filter((test) => test.expected === 'deny' && test.reason)
+    .map((test) => ({ collection: test.collection, reason: test.reason!.replace(/\[\d+\]/g, '[]') }));
+  const refused = (collection: string, path: string, sentence = '') =>
+    refusals.some((refusal) => refusal.collection === collection && refusal.reason.startsWith(`${path} ${sentence}`));
+
+  it('lets through and turns away the callers of every rule', () => {
+    const missing: string[] = [];
+    for (const collection of collections) {
+      for (const operation of ['get', 'create', 'update', 'delete'] as const) {
+        const rule = policyOf(collection)[operation];
+        const { allow, deny } = callersOf(rule, operation);
+        for (const [expected, callers] of [
+          ['allow', allow],
+          ['deny', deny],
+        ] as const) {
+          for (const who of callers) {
+            const found = table.cases.some(
+              (test) =>
+                test.collection === collection &&
+                test.operation === operation &&
+                test.who === who &&
+                test.expected === expected,
+            );
+            if (!found) missing.push(`${expected} ${who} ${operation} ${collection} (${rule})`);
+          }
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('refuses a wrong value of every field, a list past its cap and a value its tie does not hold', () => {
+    // A field shared by two places (the profile fields of both Instagram collections) needs one case.
+    const fields = fieldsOfPolicy();
+    const coveredFields = new Set(fields.filter((at) => refused(at.collection, at.path)).map((at) => at.field));
+    const missing = new Set<string>();
+    for (const { collection, path, field } of fields) {
+      if (!coveredFields.has(field)) missing.add(`${collection} ${path}: no case refuses a wrong value`);
+      if (field.equals && !refused(collection, path, 'must be the'))
+        missing.add(`${collection} ${path}: no case refuses a value that is not ${field.equals}`);
+      if (field.type.type === 'list' && !refused(collection, path, 'must hold at most'))
+        missing.add(`${collection} ${path}: no case refuses a list past its cap`);
+    }
+    expect([...missing]).toEqual([]);
   });
 });
 
