@@ -39,11 +39,21 @@ export async function lowContrastGreyLabels(page: Page, minimum = 4.5, maxFontPx
     return found;
   }, maxFontPx);
 
-  const hide = await page.addStyleTag({
-    content: '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+  // A sheet made through the style object model: the page policy, which refuses a style element
+  // of text, does not govern it.
+  const hide = await page.evaluateHandle(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return sheet;
   });
   const shot = (await page.screenshot()).toString('base64');
-  await hide.evaluate((node) => node.parentNode?.removeChild(node));
+  await hide.evaluate((sheet) => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((adopted) => adopted !== sheet);
+  });
+  await hide.dispose();
 
   return page.evaluate(
     async ({ png, labels, minimum }) => {

@@ -1,7 +1,7 @@
 // An iOS-style alert dialog: a title, content and a row of actions over a dimmed screen.
 // A tap on the dimmed area (or Escape) dismisses it like the cancelling action.
 
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { backLayers } from '@/toolkit/back_layers';
 import './dialog.css';
 
@@ -25,10 +25,11 @@ export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogP
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
 
-  // Back (the system's or the browser's) dismisses the dialog like a tap outside it.
+  // Back (the system's or the browser's) dismisses the dialog like a tap outside it: from the
+  // moment it is drawn, so that a back pressed as it shows never leaves the screen behind it.
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
-  useEffect(() => backLayers.open(() => dismiss.current()), []);
+  useLayoutEffect(() => backLayers.open(() => dismiss.current()), []);
 
   useEffect(() => {
     box.current?.focus();
