@@ -1,6 +1,7 @@
 // The "Saved" screen: the saved captions and hashtag sets with copy, share and remove, the
 // recent copies, and the composer for a saved caption.
 
+import { action, makeObservable, observable } from 'mobx';
 import type { AppRouteNavigator } from '@/app/routes/routes';
 import { logger } from '@/core/logger';
 import type { CaptionEvents } from '@/shared/services/parlance/caption_events';
@@ -13,6 +14,7 @@ import {
   type CopyOptions,
 } from '../collections/collection_texts';
 import { suggestFive } from '../collections/hashtag_picker';
+import { measureCaption, overLimitQuestion } from './composer_text';
 import { BAR_BACKGROUND, type Copier } from './copier';
 import { openDraftArguments, type Draft, type Drafts } from './drafts';
 import type { SavedCaption, SavedHashtagSet, SavedItem, SavedItems } from './saved_items';
@@ -43,8 +45,18 @@ export function savedItemText(item: SavedItem, options: CopyOptions): string {
 }
 
 export class SavedController extends Controller {
+  /** What "Copy again" asked of a text over Instagram's limits, while it waits for an answer. */
+  question: string | null = null;
+  private asked: string | null = null;
+
   constructor(private readonly deps: SavedDependencies) {
     super();
+    makeObservable<SavedController>(this, {
+      question: observable,
+      copyText: action,
+      copyAnyway: action,
+      cancelCopy: action,
+    });
   }
 
   get captions(): SavedCaption[] {
@@ -60,12 +72,33 @@ export class SavedController extends Controller {
   }
 
   copy(item: SavedItem): void {
-    this.copyText(savedItemText(item, this.deps.copier.options));
+    this.deps.copier.copy('copySaved', savedItemText(item, this.deps.copier.options));
     if (item.kind === 'caption') this.deps.events.report(item.data.caption_id, 'copy');
   }
 
+  /**
+   * "Copy again" of a recent copy. A text an earlier version copied may hold more than Instagram
+   * takes: that one asks first, as the composer does.
+   */
   copyText(text: string): void {
+    const question = overLimitQuestion(measureCaption(text));
+    if (question !== null) {
+      this.question = question;
+      this.asked = text;
+      return;
+    }
     this.deps.copier.copy('copySaved', text);
+  }
+
+  copyAnyway(): void {
+    const text = this.asked;
+    this.cancelCopy();
+    if (text !== null) this.deps.copier.copy('copySaved', text);
+  }
+
+  cancelCopy(): void {
+    this.question = null;
+    this.asked = null;
   }
 
   share(item: SavedItem): void {

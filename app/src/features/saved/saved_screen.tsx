@@ -4,6 +4,7 @@
 import { Copy, Share2, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { AlertDialog } from '@/shared/widgets/dialog';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { captionCopyTags } from '../collections/collection_texts';
@@ -74,6 +75,17 @@ export const SavedScreen = observer(function SavedScreen() {
           )}
         </section>
       </main>
+      {controller.question !== null ? (
+        <AlertDialog
+          title="Over Instagram's limits"
+          content={controller.question}
+          onDismiss={() => controller.cancelCopy()}
+          actions={[
+            { label: 'Cancel', onPress: () => controller.cancelCopy() },
+            { label: 'Copy anyway', onPress: () => controller.copyAnyway(), isDefault: true },
+          ]}
+        />
+      ) : null}
     </div>
   );
 });

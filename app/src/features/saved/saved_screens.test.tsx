@@ -126,6 +126,26 @@ describe('SavedScreen', () => {
     },
   );
 
+  it('asks before copying again a text over the limits that an earlier version copied', async () => {
+    const old = Array.from({ length: 8 }, (_, index) => `#tag${index}`).join(' ');
+    await services.saved.noteCopied(old);
+    await services.saved.noteCopied('#sun #sea');
+    const page = await open('/saved');
+    const recent = within(page).getByRole('region', { name: 'Recently copied' });
+    const [within5, over] = within(recent).getAllByRole('button', { name: 'Copy again' });
+    fireEvent.click(must(within5, 'the copy within the limits'));
+    expect(services.platform.calls.clipboard).toEqual(['#sun #sea']);
+    fireEvent.click(must(over, 'the copy over the limits'));
+    const question = screen.getByRole('alertdialog', { name: "Over Instagram's limits" });
+    expect(question.textContent).toContain('Instagram takes up to 5 hashtags. Copy anyway? This text has 8 hashtags.');
+    fireEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    fireEvent.click(must(over, 'the copy over the limits'));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Copy anyway' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(services.platform.calls.clipboard).toEqual(['#sun #sea', old]);
+  });
+
   it('shows on a saved caption the tags its copy adds', async () => {
     await services.saved.saveCaption({ caption_id: 'c1', caption: 'Sea', tags: ['a', 'b', 'B', 'c', 'd', 'e', 'f'] });
     const page = await open('/saved');
