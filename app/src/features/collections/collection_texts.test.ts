@@ -46,6 +46,11 @@ describe('composed texts', () => {
       'Sea \n\n Credits :@quillmarrow\n #a #b #c #d #e',
     ],
     [
+      'a caption holding hashtags of its own: they count towards the five and are not added again',
+      composeCaptionText({ caption: 'Sea #Sun and #salt', tags: ['sun', 'a', 'b', 'c', 'd'] }, on),
+      'Sea #Sun and #salt \n\n Credits :@quillmarrow\n #a #b #c',
+    ],
+    [
       'tags that are no texts',
       composeCaptionText({ caption: 'Mixed', tags: [7, null, 'ok'] }, on),
       'Mixed \n\n Credits :@quillmarrow\n #7 #null #ok',

@@ -2,6 +2,8 @@
 // postable as it is: at most five hashtags, each with its hash sign, none twice; the credit is a
 // mention (never a hashtag) and the user may switch it off.
 
+import { hashtagsIn } from '../saved/composer_text';
+
 /** Instagram takes at most this many hashtags a post. */
 export const POSTABLE_TAGS = 5;
 export const CREDIT_MENTION = '@quillmarrow';
@@ -21,23 +23,36 @@ export function tagText(tag: unknown): string {
  * The tags as they are pasted: each with one hash sign, blanks dropped, none twice (Instagram
  * reads #Sun and #sun as one tag), at most five, in the order given.
  */
-export function postableTags(tags: readonly unknown[]): string[] {
-  const seen = new Set<string>();
+export function postableTags(tags: readonly unknown[], room = POSTABLE_TAGS, taken: readonly string[] = []): string[] {
+  const seen = new Set(taken.map((tag) => bare(tag).toLocaleLowerCase()));
   const kept: string[] = [];
   for (const raw of tags) {
-    const tag = tagText(raw).trim().replace(/^#+/, '').replace(/\s+/g, '');
+    if (kept.length >= room) break;
+    const tag = bare(tagText(raw));
     const key = tag.toLocaleLowerCase();
     if (tag === '' || seen.has(key)) continue;
     seen.add(key);
     kept.push(`#${tag}`);
-    if (kept.length === POSTABLE_TAGS) break;
   }
   return kept;
 }
 
-/** The hashtags a copy of the caption adds under it; the card shows them. */
-export function captionCopyTags(item: { readonly tags: readonly unknown[] }): string[] {
-  return postableTags(item.tags);
+/** A tag without its hash signs and blanks. */
+function bare(tag: string): string {
+  return tag.trim().replace(/^#+/, '').replace(/\s+/g, '');
+}
+
+/**
+ * The hashtags a copy of the caption adds under it; the card shows them. Hashtags the caption
+ * holds itself count towards the five, and are not added again.
+ */
+export function captionCopyTags(item: {
+  readonly caption?: string | null;
+  readonly tags: readonly unknown[];
+}): string[] {
+  const own = hashtagsIn(item.caption ?? '');
+  const distinct = new Set(own.map((tag) => bare(tag).toLocaleLowerCase()));
+  return postableTags(item.tags, POSTABLE_TAGS - distinct.size, own);
 }
 
 /**
