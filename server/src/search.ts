@@ -41,8 +41,12 @@ const stopWords = new Set([
   'so',
 ]);
 
+// Printable ASCII is its own decomposed form: only its case to fold (most words, and quickest).
+const printableAscii = /^[\x20-\x7e]*$/;
+
 /** Lower case without accents: how the index's tokenizer folds words. */
 export function foldWord(word: string): string {
+  if (printableAscii.test(word)) return word.toLowerCase();
   return word
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
