@@ -9,6 +9,7 @@ import { combineRounds, figure, machineDescription, markdownTable, printFigure, 
 import { benchCache } from './cache_bench.js';
 import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
+import { benchHostileBodies } from './hostile_bench.js';
 import { benchInsights } from './insights_bench.js';
 import { benchLongList } from './list_bench.js';
 import { benchPlanner } from './planner_bench.js';
@@ -29,6 +30,7 @@ const benches: Bench[] = [
   { name: 'long-list', run: benchLongList },
   { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },
+  { name: 'hostile-bodies', run: benchHostileBodies },
   { name: 'replicas', run: benchReplicas },
   { name: 'events', run: benchEvents },
   { name: 'search', run: benchSearch },
@@ -136,6 +138,12 @@ requests before its first article picture).
   node:http server answering the same compressed bytes; autocannon with 64 connections from two
   worker threads, every request asking for gzip, deflate and br as browsers do; three rounds of
   8 s, ours and plain interleaved; the figures are medians of the rounds, with their spread.
+- Hostile bodies: bench/hostile_bench.ts starts the companion server as the server bench does
+  (its own process, the request log on, the per-address limits off since all load comes from one
+  address) and signs in one local account. Eight autocannon connections PUT 1 MiB bodies for the
+  whole run: a stranger's \`instagram\` document, the same with a forged token, and the user's own
+  \`saved\` document holding about 350,000 empty maps; one more connection asks \`/healthz\` and its
+  p99 is the figure. Every write must be refused (a 2xx or 5xx fails the figure).
 - Search: see bench/search_bench.ts. The 10,000 captions are the shipped ones, two joined into
   each (bench/search_content.ts); queries are the content's frequent words, pairs of words from
   one caption and words typed halfway, asked as often as search traffic asks (Zipf), 80 % captions,
