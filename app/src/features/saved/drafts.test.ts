@@ -70,6 +70,9 @@ describe('draftTags', () => {
     ['Sunset #golden #Hour\n#golden', ['golden', 'Hour']],
     ['no tags here, only a mail@example.com', []],
     ['#ａｂｃ and #café', ['ａｂｃ', 'café']],
+    // Within the cloud's caps: at most 30 tags of at most 100 characters.
+    [`#${'x'.repeat(101)} #ok`, ['ok']],
+    [Array.from({ length: 31 }, (_, i) => `#tag${i}`).join(' '), Array.from({ length: 30 }, (_, i) => `tag${i}`)],
   ])('%s', (text, tags) => {
     expect(draftTags(text)).toEqual(tags);
   });
