@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, demoUser, type FakePlatform } from '@/test/fake_platform';
 import { memoryPictures } from '@/test/test_services';
-import { draftTags, Drafts, mergeDrafts, MAX_DRAFTS, type DraftRecord } from './drafts';
+import { draftTags, Drafts, MAX_CLOUD_BYTES, mergeDrafts, MAX_DRAFTS, toCloud, type DraftRecord } from './drafts';
 import type { DraftsState } from '@/shared/services/entities/drafts_schemas';
 
 function draft(id: string, at: number, fields: Partial<DraftRecord> = {}): DraftRecord {
@@ -62,6 +62,34 @@ describe('mergeDrafts', () => {
     );
     expect(merged.items).toHaveLength(MAX_DRAFTS);
     expect(merged.items.map((d) => d.id).filter((id) => !id.startsWith('open'))).toEqual(['posted-new']);
+  });
+});
+
+/** A draft as full as the composer lets it be: about 7.5 KB of JSON. */
+const full = (id: string, at: number, fields: Partial<DraftRecord> = {}) =>
+  draft(id, at, {
+    text: 'x'.repeat(4400),
+    tags: Array.from({ length: 30 }, (_, i) => `${'t'.repeat(97)}${String(i).padStart(3, '0')}`),
+    ...fields,
+  });
+const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
+
+describe('toCloud', () => {
+  it('keeps the copy within the cloud document: posted drafts give way, the oldest first', () => {
+    const open = Array.from({ length: 80 }, (_, i) => full(`open${i}`, 1000 + i));
+    const posted = Array.from({ length: 100 }, (_, i) => full(`posted${i}`, 1 + i, { posted_at: 1 + i }));
+    const cloud = toCloud(state(...posted, ...open))!;
+    const items = cloud.items as DraftRecord[];
+    const kept = items.filter((d) => d.id.startsWith('posted')).map((d) => Number(d.id.slice('posted'.length)));
+    expect(items.filter((d) => d.id.startsWith('open'))).toHaveLength(80);
+    expect(bytes(cloud)).toBeLessThanOrEqual(MAX_CLOUD_BYTES);
+    // The newest posted ones, as many as fit.
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 100 - kept.length + i));
+    expect(bytes(cloud) + bytes(posted[0]) + 1).toBeGreaterThan(MAX_CLOUD_BYTES);
+  });
+
+  it('gives nothing when the drafts still to post are more than it holds', () => {
+    expect(toCloud(state(...Array.from({ length: 140 }, (_, i) => full(`open${i}`, i))))).toBeNull();
   });
 });
 
@@ -188,6 +216,18 @@ describe('Drafts on the device and in the cloud', () => {
     expect(store.drafts).toEqual([]);
     expect(pictures.kept.size).toBe(0);
     expect(summary((await cloud()) as unknown as DraftsState)).toHaveLength(3);
+  });
+
+  it('keeps on the device what the cloud cannot hold, and leaves the cloud copy as it was', async () => {
+    const many = state(...Array.from({ length: 140 }, (_, i) => full(`open${i}`, 10 + i)));
+    platform.prefs.set('drafts', JSON.stringify(many));
+    await platform.documents.set('drafts', demoUser.uid, { items: [draft('theirs', 5)] });
+    platform.setUser(demoUser, false);
+    await store.start();
+    await store.settled();
+    expect(store.drafts).toHaveLength(141);
+    expect(device().items).toHaveLength(141);
+    expect(await cloud()).toEqual({ items: [draft('theirs', 5)] });
   });
 
   it('writes nothing over a cloud copy it cannot read', async () => {

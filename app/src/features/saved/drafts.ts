@@ -18,6 +18,11 @@ const schemas = () => import('@/shared/services/entities/drafts_schemas');
 
 /** Kept in step with DRAFT_LIMITS of the schemas, which load later. */
 export const MAX_DRAFTS = 200;
+/**
+ * The largest cloud copy, as JSON: the access policy's document holds 1 MiB. 200 drafts at their
+ * caps would be more, so the cloud copy leaves out what the count cap leaves out first.
+ */
+export const MAX_CLOUD_BYTES = 1_000_000;
 export const MAX_DRAFT_TEXT = 2200 * 2;
 const MAX_TAGS = 30;
 const MAX_TAG = 100;
@@ -76,14 +81,40 @@ export function mergeDrafts(a: DraftsState, b: DraftsState): DraftsState {
  */
 function withinCap(items: DraftRecord[]): DraftRecord[] {
   if (items.length <= MAX_DRAFTS) return items;
-  const rank = (draft: DraftRecord) => (isRemovalMark(draft) ? 0 : draft.posted_at !== null ? 1 : 2);
-  const dropOrder = [...items].sort((x, y) => rank(x) - rank(y) || x.updated_at - y.updated_at);
   const dropped = new Set<DraftRecord>();
-  for (const draft of dropOrder) {
-    if (items.length - dropped.size <= MAX_DRAFTS || rank(draft) === 2) break;
+  for (const draft of dropOrder(items)) {
+    if (items.length - dropped.size <= MAX_DRAFTS) break;
     dropped.add(draft);
   }
   return items.filter((draft) => !dropped.has(draft));
+}
+
+/** What may give way, in the order it goes: removal marks, then posted drafts, the oldest first. */
+function dropOrder(items: readonly DraftRecord[]): DraftRecord[] {
+  const rank = (draft: DraftRecord) => (isRemovalMark(draft) ? 0 : 1);
+  return items
+    .filter((draft) => isRemovalMark(draft) || draft.posted_at !== null)
+    .sort((x, y) => rank(x) - rank(y) || x.updated_at - y.updated_at);
+}
+
+const bytesOf = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
+
+/** The cloud's copy within its size; null when the drafts still to post alone are more than it holds. */
+export function toCloud(state: DraftsState): DocumentData | null {
+  let items = state.items;
+  let bytes = bytesOf({ items });
+  if (bytes > MAX_CLOUD_BYTES) {
+    const dropped = new Set<DraftRecord>();
+    for (const draft of dropOrder(items)) {
+      if (bytes <= MAX_CLOUD_BYTES) break;
+      dropped.add(draft);
+      // The draft and the comma before it.
+      bytes -= bytesOf(draft) + 1;
+    }
+    if (bytes > MAX_CLOUD_BYTES) return null;
+    items = items.filter((draft) => !dropped.has(draft));
+  }
+  return { items: items.map((draft) => ({ ...draft, tags: [...draft.tags] })) };
 }
 
 /** Where the drafts' pictures are kept on the device. */
@@ -307,7 +338,12 @@ export class Drafts {
       this.setState(mergeDrafts(cloud, this.state));
       await this.writeDevice();
       if (auth.currentUser?.uid !== uid) return;
-      await documents.set('drafts', uid, toCloud(this.state));
+      const document = toCloud(this.state);
+      if (document === null) {
+        logger.error('syncDrafts: the drafts to post are more than the cloud holds; they stay on this device');
+        return;
+      }
+      await documents.set('drafts', uid, document);
     } catch (error) {
       logger.error('syncDrafts: ', error);
     }
@@ -338,10 +374,6 @@ export class Drafts {
   private newId(): string {
     return (this.deps.newId ?? randomId)();
   }
-}
-
-function toCloud(state: DraftsState): DocumentData {
-  return { items: state.items.map((draft) => ({ ...draft, tags: [...draft.tags] })) };
 }
 
 /** Within the cloud's cap; the composer's field stops there, so this only guards odd routes. */
