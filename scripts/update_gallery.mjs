@@ -38,6 +38,7 @@ const pictures = [
   ['saved-hashtag', 'A hashtag set saved with its heart; picked tags can be saved as a set of your own.'],
   ['saved-composer', 'The composer: the caption as it will be pasted, its counts and what shows before "more".'],
   ['saved-screen', '"Saved": saved captions and hashtag sets, and the texts copied last.'],
+  ['saved-sets', '"Saved", Hashtag sets: the five a copy gives, as on the card, and the rest of the set apart.'],
   ['magic-caption', 'Magic Caption: a hook written for the category, the middle, a call to action and five tags.'],
   ['planner-slots', 'Planning a post: the best free slot first, then the next ones, or another time.'],
   ['planner-week', 'Plan: the coming week, the planned post at its time, the best day marked.'],
