@@ -57,4 +57,34 @@ describe.runIf(browserSuiteEnabled())('the Instagram username field', () => {
       expect(await listDocuments(app.server, collection), collection).toEqual([]);
     }
   });
+
+  it("connects once Instagram answers again, signs in with Apple, and the account becomes the Apple user's", async () => {
+    const { page } = app.session;
+    await topRoute(page).getByRole('button', { name: 'Connect & Continue' }).click();
+    await page.getByText('Is this your account?').waitFor();
+    await page.getByRole('button', { name: 'Yes, Continue' }).click();
+    await waitForRoute(page, '/signin', 30_000);
+    // Recorded against the device at "Yes, Continue", before any sign-in.
+    const [device] = await listDocuments(app.server, 'devices');
+    expect((await listDocuments(app.server, 'instagram')).map((d) => [d.id, d.data.owner_device])).toEqual([
+      ['trails.by.theo', device?.id],
+    ]);
+
+    await topRoute(page).getByRole('button', { name: 'Continue with Apple' }).click();
+    await page.getByText('Sign in with Apple').waitFor();
+    await page.getByText('Choose an account').waitFor();
+    await app.session.shot('signin-apple-chooser');
+    await page.locator('.gsi-row').getByText('Demo User', { exact: true }).click();
+    await waitForRoute(page, '/home', 15_000);
+    await topRoute(page).getByText('trails.by.theo', { exact: true }).first().waitFor();
+
+    const [user] = await listDocuments(app.server, 'users');
+    expect(user?.data).toMatchObject({
+      email: 'demo@example.com',
+      instagram_username: 'trails.by.theo',
+      instagram_accounts: [{ username: 'trails.by.theo' }],
+    });
+    const [account] = await listDocuments(app.server, 'instagram');
+    expect(account?.data).toMatchObject({ owner_device: device?.id, owner_uid: user?.id });
+  });
 });

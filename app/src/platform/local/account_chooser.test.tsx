@@ -24,6 +24,19 @@ describe('the local Google account chooser', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it.each([
+    ['Google', '.gsi-dots'],
+    ['Apple', '.gsi-apple'],
+  ] as const)("stands in for %s's sign-in under that name and mark", async (service, mark) => {
+    const chosen = showAccountChooser({ accounts: demoAccounts, service });
+    const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
+    expect(dialog.textContent).toContain(`Sign in with ${service}`);
+    expect(dialog.textContent).toContain(`no ${service} servers are contacted`);
+    expect(dialog.querySelector(mark)).not.toBeNull();
+    await userEvent.click(screen.getByText('Demo User'));
+    await expect(chosen).resolves.toEqual(demoAccounts[0]);
+  });
+
   it('is a cancel when dismissed', async () => {
     const signIn = new LocalGoogleSignIn(showAccountChooser);
     const chosen = signIn.signIn();

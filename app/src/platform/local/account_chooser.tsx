@@ -2,12 +2,25 @@
 // app, in Google's light style. Picking an account signs in with it; tapping outside, Escape or
 // Cancel is a cancel.
 
+import { faApple } from '@fortawesome/free-brands-svg-icons';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backLayers } from '@/toolkit/back_layers';
 import type { GoogleAccount } from '../types';
 import { isEmailAddress, newAccount, type AccountChooser } from './google_sign_in';
 import './account_chooser.css';
+
+/** Apple's mark beside "Sign in with Apple", where Google's chooser has its four dots. */
+function AppleMark() {
+  const [width, height, , , path] = faApple.icon;
+  return (
+    <svg className="gsi-apple" width={16} height={16} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+      {(Array.isArray(path) ? path : [path]).map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
 
 function Avatar({ account }: { account: GoogleAccount }) {
   if (account.photoUrl) return <img className="gsi-avatar" src={account.photoUrl} alt="" />;
@@ -105,12 +118,16 @@ export function AccountChooserDialog({
         onClick={(event) => event.stopPropagation()}
       >
         <div className="gsi-brand">
-          <span className="gsi-dots" aria-hidden="true">
-            <i />
-            <i />
-            <i />
-            <i />
-          </span>
+          {service === 'Apple' ? (
+            <AppleMark />
+          ) : (
+            <span className="gsi-dots" aria-hidden="true">
+              <i />
+              <i />
+              <i />
+              <i />
+            </span>
+          )}
           Sign in with {service}
         </div>
         <h2 id={titleId} className="gsi-title">
