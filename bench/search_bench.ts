@@ -1,10 +1,12 @@
-// Search under load: GET /v1/search at 64 connections over 10,000 generated captions, with the
-// content route measured against the same server in the same run; the engine alone, each query
-// once and uncached; and in the app, from the last key press to the results drawn.
+// Search under load: GET /v1/search at 64 connections over 10,000 generated captions, the
+// queries people type most (their answers kept) and, beside them, queries asked once or hardly
+// ever (far more than the server keeps answers for, each connection in an order of its own), with
+// the content route measured against the same server in the same run; the engine alone, each
+// query once and uncached; and in the app, from the last key press to the results drawn.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -148,6 +150,8 @@ export async function benchSearch(): Promise<Figure[]> {
       const warmUpCount = 2000;
       await loadInOwnOrder(base, rarePaths.slice(0, warmUpCount), 2);
       const uncachedPaths = rarePaths.slice(warmUpCount);
+      // What else the machine runs shows in these figures: its load as the run starts.
+      const machineLoad = `load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
       const uncachedRun = await loadInOwnOrder(base, uncachedPaths);
       const note = (run: autocannon.Result) =>
         `${Math.round(run.requests.average)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`;
@@ -177,7 +181,7 @@ export async function benchSearch(): Promise<Figure[]> {
           '≥ 5,000 req/s',
           uncachedRun.requests.average >= 5000 && uncachedOk,
           `${uncachedPaths.length} distinct caption queries (two or three words of a caption), each connection in its own order, ` +
-            `${uncachedRun.requests.total} requests, 4,000 answers kept; ${defaultSearchThreads()} search threads`,
+            `${uncachedRun.requests.total} requests, 4,000 answers kept; ${defaultSearchThreads()} search threads; ${machineLoad}`,
         ),
         figure(`Search, uncached: p50`, uncachedRun.latency.p50, 'ms', 'reported', null),
         figure(
