@@ -172,7 +172,11 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     await topRoute(page).getByText('Magic Caption', { exact: true }).click();
     await waitForRoute(page, '/magical-captions');
     const top = topRoute(page);
-    await top.getByRole('group', { name: 'Category' }).getByRole('button', { name: 'Coffee', exact: true }).click();
+    const categories = top.getByRole('group', { name: 'Category' });
+    const coffee = categories.getByRole('button', { name: 'Coffee', exact: true });
+    await coffee.click();
+    // The row of categories keeps the height of its chips, however long the steps below it.
+    expect((await categories.boundingBox())!.height).toBeGreaterThanOrEqual((await coffee.boundingBox())!.height);
     const hook = top.getByRole('region', { name: 'Pick a hook' }).getByRole('button').first();
     const hookText = await hook.innerText();
     await hook.click();
@@ -191,7 +195,7 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
           .join('\\n')}\\n\\n#\\w+ #\\w+ #\\w+ #\\w+ #\\w+$`,
       ),
     );
-    await top.getByRole('region', { name: 'Pick a hook' }).evaluate((step) => step.scrollIntoView({ block: 'start' }));
+    await categories.evaluate((row) => row.scrollIntoView({ block: 'start' }));
     await app.session.shot('magic-caption');
     // A sixth tag is refused: the bar says why above the builder's button, never over it.
     await top.locator('.builder-tag[aria-pressed="false"]').first().click();
