@@ -1,27 +1,35 @@
 // @vitest-environment node
+import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { welcomeCanBeWritten } from './prerender_welcome';
+import { firstFeedPage, httpClientFiles } from './prerender_welcome';
 
-const firebase = {
-  VITE_FIREBASE_API_KEY: 'k',
-  VITE_FIREBASE_APP_ID: 'a',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-  VITE_FIREBASE_PROJECT_ID: 'p',
-};
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], isEntry = false) =>
+  ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry }) as unknown as Rollup.OutputChunk;
 
-describe('the welcome screen written into index.html', () => {
-  // With the Firebase sign-in the kept user is restored later: the gate cannot know the first route.
+describe('what a signed-in start fetches before the app runs', () => {
   it.each([
-    ['nothing set (the local sign-in)', {}, true],
+    ['the page origin (nothing set)', {}, '/v2/explore?page=1'],
+    ['a backend elsewhere', { VITE_BACKEND_BASE_URL: 'https://api.example/' }, 'https://api.example/v2/explore?page=1'],
     [
-      'other services set',
-      { VITE_SENTRY_DSN: 'https://k@sentry.example/1', VITE_LEGAL_SITE_BASE: 'https://legal.example' },
-      true,
+      'a backend without its trailing "/"',
+      { VITE_BACKEND_BASE_URL: 'https://api.example' },
+      'https://api.example/v2/explore?page=1',
     ],
-    ['blank Firebase options', { VITE_FIREBASE_API_KEY: ' ' }, true],
-    ['the Firebase options', firebase, false],
-    ['one Firebase option', { VITE_FIREBASE_PROJECT_ID: 'p' }, false],
-  ])('with %s: %s', (_case, env, expected) => {
-    expect(welcomeCanBeWritten(env)).toBe(expected);
+  ])('the feed from %s', (_case, env, expected) => {
+    expect(firstFeedPage(env)).toBe(expected);
+  });
+
+  it('lists the HTTP client chunk and what it imports, less what comes with the entry', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index-a.js', '/app/src/main.tsx', ['assets/shared-b.js'], true),
+        chunk('assets/shared-b.js', null, []),
+        chunk('assets/dio-c.js', '/app/src/core/dio.ts', ['assets/index-a.js', 'assets/idb-d.js']),
+        chunk('assets/idb-d.js', null, ['assets/shared-b.js']),
+        chunk('assets/fonts-e.js', '/app/src/features/fonts/fonts_screen.tsx', ['assets/idb-d.js']),
+      ].map((file) => [file.fileName, file]),
+    );
+    expect(httpClientFiles(bundle)).toEqual(['assets/dio-c.js', 'assets/idb-d.js']);
+    expect(httpClientFiles({})).toEqual([]);
   });
 });

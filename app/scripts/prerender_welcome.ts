@@ -1,24 +1,42 @@
 // Writes the welcome screen into index.html, with the start-up gate that decides before the first
 // paint whether it shows (src/welcome_gate.ts, built here into a plain script of its own: the page
 // policy allows no inline script). A first start then paints the welcome screen as soon as the page
-// and its style sheet arrive, instead of after the app's code has come and run.
+// and its style sheet arrive, instead of after the app's code has come and run. For a signed-in
+// start the gate fetches what Home waits for, listed here in a meta element: the HTTP client's code
+// and, in a browser build, page 1 of the feed.
 
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { build, createServer, type Plugin } from 'vite';
+import { build, createServer, type Plugin, type Rollup } from 'vite';
 import type { BuildEnv } from './content_security_policy.ts';
+import { SIGNED_IN_PRELOAD_META } from '../src/welcome_gate.ts';
 
 const gateEntry = 'src/welcome_gate_script.ts';
 const markupModule = '/src/app/modules/welcome/views/welcome_markup.tsx';
+const httpClientModule = /[\\/]src[\\/]core[\\/]dio\.ts$/;
 
-/** Whether the first route is known before the app runs: the Firebase sign-in is restored later, asynchronously. */
-export function welcomeCanBeWritten(env: BuildEnv): boolean {
-  return ![
-    'VITE_FIREBASE_API_KEY',
-    'VITE_FIREBASE_APP_ID',
-    'VITE_FIREBASE_MESSAGING_SENDER_ID',
-    'VITE_FIREBASE_PROJECT_ID',
-  ].some((name) => env[name]?.trim());
+/** The feed's first page as the home controller asks for it (app/data/api_client.ts). */
+export function firstFeedPage(env: BuildEnv): string {
+  const base = env.VITE_BACKEND_BASE_URL?.trim() || '/';
+  return `${base.replace(/\/+$/, '')}/v2/explore?page=1`;
+}
+
+/** The files of the HTTP client's chunk and of the chunks it imports that the entry does not. */
+export function httpClientFiles(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const client = chunks.find((chunk) => chunk.facadeModuleId !== null && httpClientModule.test(chunk.facadeModuleId));
+  if (!client) return [];
+  const loadedWithEntry = new Set<string>();
+  const walk = (fileName: string, into: Set<string>) => {
+    if (into.has(fileName)) return;
+    into.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) walk(imported, into);
+  };
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) walk(entry.fileName, loadedWithEntry);
+  const needed = new Set<string>();
+  walk(client.fileName, needed);
+  return [...needed].filter((file) => !loadedWithEntry.has(file));
 }
 
 /** The gate as one classic script. */
@@ -65,14 +83,15 @@ export function prerenderWelcome(options: { env: BuildEnv }): Plugin {
   let root = '';
   let gateFile: string | null = null;
   let markup = '';
+  let android = false;
   return {
     name: 'tagwright-prerender-welcome',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      android = config.mode === 'android';
     },
     async buildStart() {
-      if (!welcomeCanBeWritten(options.env)) return;
       const legalSiteBase = (options.env.VITE_LEGAL_SITE_BASE?.trim() ?? '').replace(/\/+$/, '');
       const [gate, rendered] = await Promise.all([buildGate(root), renderMarkup(root, legalSiteBase)]);
       markup = rendered;
@@ -81,14 +100,26 @@ export function prerenderWelcome(options: { env: BuildEnv }): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         if (!gateFile) return html;
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('prerenderWelcome: index.html has no empty #root');
+        // The phone's requests go through its native HTTP, which a fetch of the page cannot stand for.
+        const early = [
+          ...httpClientFiles(context.bundle ?? {}).map((file) => `/${file}`),
+          ...(android ? [] : [firstFeedPage(options.env)]),
+        ];
         return {
           html: html.replace(root, `<div id="root">${markup}</div>`),
-          // First in the head: it must have run before anything is painted.
-          tags: [{ tag: 'script', attrs: { src: `/${gateFile}` }, injectTo: 'head-prepend' }],
+          // First in the head: it must have run before anything is painted; the list before it, for it to read.
+          tags: [
+            {
+              tag: 'meta',
+              attrs: { name: SIGNED_IN_PRELOAD_META, content: early.join(' ') },
+              injectTo: 'head-prepend',
+            },
+            { tag: 'script', attrs: { src: `/${gateFile}` }, injectTo: 'head-prepend' },
+          ],
         };
       },
     },

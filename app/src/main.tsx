@@ -15,6 +15,7 @@ import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { fetchAssets, setAppServices, type AppServices } from './services';
 import { settings } from './settings';
+import { keepSignedInHint, pageStorage } from './signed_in_hint';
 import { CopyCredit } from './shared/services/copy_credit';
 import { CaptionEvents } from './shared/services/parlance/caption_events';
 import { installUncaughtErrorHandlers, runStartup, showStartFailure, startupSteps, STOPPED_TITLE } from './startup';
@@ -81,6 +82,7 @@ function buildServices(platform: Platform): AppServices {
 
 function showRoot(container: HTMLElement, services: AppServices): void {
   setAppServices(services);
+  keepSignedInHint(services.platform.auth, pageStorage());
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
   void services.captionEvents.start();

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { firstStack } from './app/my_app';
 import { AUTH_USER_KEY } from './platform/local/auth';
-import { OPENS_ON_WELCOME_CLASS, opensOnWelcome, runWelcomeGate, SIGNED_IN_USER_KEY } from './welcome_gate';
+import {
+  EARLY_ANSWERS_KEY,
+  OPENS_ON_WELCOME_CLASS,
+  opensOnWelcome,
+  opensSignedIn,
+  runWelcomeGate,
+  SIGNED_IN_HINT_KEY,
+  SIGNED_IN_PRELOAD_META,
+  SIGNED_IN_USER_KEY,
+} from './welcome_gate';
 
-const storage = (signedIn: boolean) => ({
-  getItem: (key: string) => (signedIn && key === AUTH_USER_KEY ? '{"user":{},"token":"t"}' : null),
+// Signed in as the local sign-in keeps it, or as the app notes it for any sign-in service.
+const storage = (signedIn: boolean | 'hint') => ({
+  getItem: (key: string) =>
+    signedIn === true && key === AUTH_USER_KEY
+      ? '{"user":{},"token":"t"}'
+      : signedIn === 'hint' && key === SIGNED_IN_HINT_KEY
+        ? '1'
+        : null,
 });
 const welcomeStack = { tagwright: 1, stack: [{ name: '/welcome', arguments: {} }] };
 const signinStack = {
@@ -21,10 +36,11 @@ describe('the start-up gate', () => {
   });
 
   // Where the gate says yes the app must open on "/welcome"; where unsure it says no.
-  it.each<[string, string, unknown, boolean, boolean]>([
+  it.each<[string, string, unknown, boolean | 'hint', boolean]>([
     ['a first visit to the root', '/', null, false, true],
     ['a first visit to "/welcome"', '/welcome', null, false, true],
     ['a signed-in user', '/', null, true, false],
+    ['a user the app noted as signed in (the Firebase sign-in)', '/', null, 'hint', false],
     ['a signed-in user at "/welcome"', '/welcome', null, true, false],
     ['an address of another screen', '/fonts', null, false, false],
     ['an unknown address', '/nowhere', null, false, false],
@@ -34,7 +50,7 @@ describe('the start-up gate', () => {
     const answer = opensOnWelcome(path, historyState, storage(signedIn));
     expect(answer).toBe(expected);
     if (answer) {
-      const stack = firstStack(signedIn, historyState, path);
+      const stack = firstStack(signedIn !== false, historyState, path);
       expect(stack.at(-1)?.name).toBe('/welcome');
     }
   });
@@ -53,19 +69,50 @@ describe('the start-up gate', () => {
     expect(opensOnWelcome('/', null, store)).toBe(false);
   });
 
+  const page = (path: string, signedIn: boolean | 'hint' = false, historyState: unknown = null) => {
+    const doc = document.implementation.createHTMLDocument();
+    const meta = doc.createElement('meta');
+    meta.name = SIGNED_IN_PRELOAD_META;
+    meta.content = '/assets/dio-abc.js /assets/dist-def.js /v2/explore?page=1';
+    doc.head.append(meta);
+    const fetched: string[] = [];
+    const window = {
+      localStorage: storage(signedIn),
+      location: { pathname: path, href: `http://app.test${path}` },
+      history: { state: historyState },
+      document: doc,
+      fetch: (url: string) => {
+        fetched.push(url);
+        return Promise.resolve(new Response('{}'));
+      },
+    } as unknown as Window;
+    return { doc, window, fetched };
+  };
+
+  it.each<[string, boolean | 'hint', unknown, boolean]>([
+    ['a signed-in fresh start', true, null, true],
+    ['a start noted as signed in', 'hint', null, true],
+    ['a signed-out start', false, null, false],
+    ['a reload (the kept stack decides the screen)', true, signinStack, false],
+  ])('for %s, fetches what Home waits for: %s', (_case, signedIn, historyState, expected) => {
+    expect(opensSignedIn(historyState, storage(signedIn))).toBe(expected);
+    const { doc, window, fetched } = page('/', signedIn, historyState);
+    runWelcomeGate(window);
+    const modules = [...doc.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+    const early = (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+    if (!expected) {
+      expect(modules).toEqual([]);
+      expect(fetched).toEqual([]);
+      expect(early).toBeUndefined();
+      return;
+    }
+    expect(modules).toEqual(['http://app.test/assets/dio-abc.js', 'http://app.test/assets/dist-def.js']);
+    expect(fetched).toEqual(['http://app.test/v2/explore?page=1']);
+    expect(early).toBeInstanceOf(Map);
+    expect([...(early as Map<string, unknown>).keys()]).toEqual(['http://app.test/v2/explore?page=1']);
+  });
+
   it('marks the page, and only a page that opens on "/welcome"', () => {
-    const page = (path: string) => {
-      const doc = document.implementation.createHTMLDocument();
-      return {
-        doc,
-        window: {
-          localStorage: storage(false),
-          location: { pathname: path },
-          history: { state: null },
-          document: doc,
-        } as unknown as Window,
-      };
-    };
     const welcome = page('/');
     const fonts = page('/fonts');
     runWelcomeGate(welcome.window);

@@ -1,7 +1,9 @@
 // Runs before the first paint, from a plain script of its own in index.html's head (the page
 // policy allows no inline script): decides whether the page opens on the welcome screen, whose
 // markup the build wrote into index.html, and only then lets it show, so that no other first
-// screen ever flashes it. It imports nothing, to stay a few hundred bytes.
+// screen ever flashes it. For a signed-in start it asks at once for what Home waits for (the
+// HTTP code and the feed), instead of after the main script has come and run. It imports
+// nothing, to stay a few hundred bytes.
 
 /** The class on <html> that lets the written-in welcome screen show. */
 export const OPENS_ON_WELCOME_CLASS = 'opens-on-welcome';
@@ -10,19 +12,72 @@ export const OPENS_ON_WELCOME_CLASS = 'opens-on-welcome';
 export const SIGNED_IN_USER_KEY = 'tagwright.auth.user';
 
 /**
+ * Kept by the app for every sign-in service (main.tsx): the Firebase SDK restores its user
+ * later, from storage a script cannot read before the first paint.
+ */
+export const SIGNED_IN_HINT_KEY = 'tagwright.signedIn';
+
+/** The meta element the build writes with what a signed-in start fetches first, blank-separated. */
+export const SIGNED_IN_PRELOAD_META = 'tagwright-signed-in-preload';
+
+type ReadableStorage = Pick<Storage, 'getItem'> | null;
+
+/** Whether a user is kept signed in; null when storage cannot say. */
+function keptSignedIn(storage: ReadableStorage): boolean | null {
+  if (storage === null) return null;
+  try {
+    return storage.getItem(SIGNED_IN_USER_KEY) !== null || storage.getItem(SIGNED_IN_HINT_KEY) !== null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * True only when the app is sure to open on "/welcome": the address is the app's root or
  * "/welcome", the history entry keeps no stack (a fresh visit, not a reload or a step back), and
  * no user is kept signed in. Anything unsure answers false: the app then draws its first screen
  * itself, a little later.
  */
-export function opensOnWelcome(path: string, historyState: unknown, storage: Pick<Storage, 'getItem'> | null): boolean {
+export function opensOnWelcome(path: string, historyState: unknown, storage: ReadableStorage): boolean {
   if (path !== '/' && path !== '/welcome') return false;
   if (historyState !== null && historyState !== undefined) return false;
-  try {
-    return storage !== null && storage.getItem(SIGNED_IN_USER_KEY) === null;
-  } catch {
-    return false;
+  return keptSignedIn(storage) === false;
+}
+
+/** True when the app opens with Home at the bottom of its stack: a fresh visit of a signed-in user. */
+export function opensSignedIn(historyState: unknown, storage: ReadableStorage): boolean {
+  if (historyState !== null && historyState !== undefined) return false;
+  return keptSignedIn(storage) === true;
+}
+
+/**
+ * Where the gate leaves the answers it asked for, by absolute URL, for the HTTP client's first
+ * request of each (core/dio.ts). A preload link would not do: the browser hands a preloaded
+ * answer only to a request with the same headers, and the client's carry the device's.
+ */
+export const EARLY_ANSWERS_KEY = '__tagwrightEarlyAnswers';
+
+export type EarlyAnswers = Map<string, Promise<Response>>;
+
+/** Starts fetching `urls`: scripts as module preloads, anything else as an early answer. */
+export function fetchEarly(page: Pick<Window, 'document' | 'location' | 'fetch'>, urls: readonly string[]): void {
+  const doc = page.document;
+  const answers: EarlyAnswers = new Map();
+  for (const listed of urls) {
+    const url = new URL(listed, page.location.href).href;
+    if (/\.m?js$/.test(new URL(url).pathname)) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = url;
+      doc.head.append(link);
+      continue;
+    }
+    const answer = page.fetch(url, { credentials: 'same-origin' });
+    // Whoever takes it up sees a failure; nobody taking it up is no unhandled rejection.
+    answer.catch(() => {});
+    answers.set(url, answer);
   }
+  Object.assign(page, { [EARLY_ANSWERS_KEY]: answers });
 }
 
 export function runWelcomeGate(page: Window): void {
@@ -32,6 +87,14 @@ export function runWelcomeGate(page: Window): void {
   } catch {
     // Storage refused (a private mode, say): unsure, so no written-in screen.
   }
-  if (opensOnWelcome(page.location.pathname, page.history.state, storage))
-    page.document.documentElement.classList.add(OPENS_ON_WELCOME_CLASS);
+  const doc = page.document;
+  if (opensOnWelcome(page.location.pathname, page.history.state, storage)) {
+    doc.documentElement.classList.add(OPENS_ON_WELCOME_CLASS);
+  } else if (opensSignedIn(page.history.state, storage)) {
+    const listed = doc.querySelector(`meta[name="${SIGNED_IN_PRELOAD_META}"]`)?.getAttribute('content') ?? '';
+    fetchEarly(
+      page,
+      listed.split(/\s+/).filter((url) => url !== ''),
+    );
+  }
 }

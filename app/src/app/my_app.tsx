@@ -148,6 +148,7 @@ export function MyApp({ services }: { services: AppServices }) {
     });
     // The other screens' code, fetched once the first screen is drawn so that no tap waits for it.
     afterFirstScreen(() => {
+      void import('@/late_fonts.css').catch(() => {});
       void preloadPages().catch(() => {});
       void registerServiceWorker();
     });

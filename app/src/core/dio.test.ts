@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { createStore, entries, set, type UseStore } from 'idb-keyval';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EARLY_ANSWERS_KEY } from '@/welcome_gate';
 import { buildBaseOptions, cacheKeyFor, createDioFactory, deleteExpiredResponses, type StoredResponse } from './dio';
 
 /** How long a cached answer may stand in, stale, for the network. */
@@ -263,6 +264,46 @@ describe('response cache', () => {
     now += FIVE_HOURS_MS;
     await Promise.all([sweep(), sweep(), sweep()]);
     expect(reads).toBe(4);
+  });
+});
+
+describe('answers the start-up gate fetched early', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const early = (url: string, answer: Promise<Response>) =>
+    vi.stubGlobal('window', { [EARLY_ANSWERS_KEY]: new Map([[url, answer]]) });
+
+  it('takes one up once, in place of the network, and stores it like any answer', async () => {
+    const url = `${origin}/v2/explore?page=1`;
+    early(
+      url,
+      Promise.resolve(
+        new Response(JSON.stringify({ early: true }), { headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    const first = await (await getDio()).get(url);
+    expect(first.data).toEqual({ early: true });
+    expect(seen).toHaveLength(0);
+    expect([...(await stored()).keys()]).toEqual([cacheKeyFor(url)]);
+    // Once the stored answer is stale, the network answers: the early one was used up.
+    now += FIVE_HOURS_MS + 1000;
+    const again = await (await getDio()).get(url);
+    expect(seen).toHaveLength(1);
+    expect(again.data).toMatchObject({ url: '/v2/explore?page=1' });
+  });
+
+  it('asks the network when the early fetch failed, or for another address', async () => {
+    const refused = Promise.reject(new TypeError('Failed to fetch'));
+    // As the gate does: nobody taking it up is no unhandled rejection.
+    refused.catch(() => {});
+    early(`${origin}/v2/explore?page=1`, refused);
+    const failed = await (await getDio()).get(`${origin}/v2/explore?page=1`);
+    const other = await (await getDio()).get(`${origin}/v2/explore?page=2`);
+    expect(seen.map((request) => request.url)).toEqual(['/v2/explore?page=1', '/v2/explore?page=2']);
+    expect(failed.data).toMatchObject({ url: '/v2/explore?page=1' });
+    expect(other.status).toBe(200);
   });
 });
 

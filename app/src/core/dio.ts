@@ -26,6 +26,7 @@ import { z } from '@/core/zod';
 import type { ErrorReporting } from '@/platform/types';
 import { chooseHttpAdapter, readClientEnvironment, type ClientEnvironment } from '@/platform/native_http';
 import { settings, type Settings } from '@/settings';
+import { EARLY_ANSWERS_KEY } from '@/welcome_gate';
 import { logger } from './logger';
 
 export type GetDio = () => Promise<AxiosInstance>;
@@ -168,11 +169,51 @@ function networkStep(transport: AxiosAdapter, refusedHeaders: readonly string[])
     const wanted = config.responseType;
     config.responseType = 'arraybuffer';
     try {
+      const early = takeEarlyAnswer(config);
+      if (early) {
+        try {
+          const response = await early;
+          return {
+            data: await response.arrayBuffer(),
+            status: response.status,
+            statusText: response.statusText,
+            headers: AxiosHeaders.from(Object.fromEntries(response.headers)),
+            config,
+            request: null,
+          };
+        } catch (error) {
+          // It failed before the app ran; this request asks again.
+          logger.debug(`networkStep: the early answer of ${config.url ?? ''} failed: ${String(error)}`);
+        }
+      }
       return await transport(config);
     } finally {
       config.responseType = wanted;
     }
   };
+}
+
+/**
+ * The answer the start-up gate fetched for this GET before the app ran (welcome_gate.ts), taken
+ * once: a signed-in start's feed is on its way while the main script still loads.
+ */
+export function takeEarlyAnswer(
+  config: Pick<InternalAxiosRequestConfig, 'method' | 'url' | 'params'>,
+  page: object | undefined = typeof window === 'undefined' ? undefined : window,
+): Promise<Response> | undefined {
+  if (!page || !config.url || config.params !== undefined) return undefined;
+  if ((config.method ?? 'get').toLowerCase() !== 'get') return undefined;
+  const answers: unknown = Reflect.get(page, EARLY_ANSWERS_KEY);
+  if (!(answers instanceof Map)) return undefined;
+  let url: string;
+  try {
+    url = new URL(config.url, typeof location === 'undefined' ? undefined : location.href).href;
+  } catch {
+    return undefined;
+  }
+  const answer: unknown = answers.get(url);
+  answers.delete(url);
+  return answer instanceof Promise ? (answer as Promise<Response>) : undefined;
 }
 
 const textDecoder = new TextDecoder('utf-8', { fatal: false });

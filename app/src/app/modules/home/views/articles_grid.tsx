@@ -30,6 +30,9 @@ export const ArticlesGrid = observer(function ArticlesGrid({ articles }: { artic
   );
 });
 
+/** The picture's box in a cell (articles.css): the cell's width, less the title and preview lines beneath. */
+const PICTURE_BOX = { width: 238, height: 130 };
+
 /** `priority`: the first column's pictures, in view as Home opens. */
 export function ArticleItem({ post, priority = false }: { post: BlogPost; priority?: boolean }) {
   const navigator = useAppNavigator();
@@ -41,7 +44,7 @@ export function ArticleItem({ post, priority = false }: { post: BlogPost; priori
       aria-label={post.title}
       onClick={() => navigator.push('/article', articleArguments(post))}
     >
-      <NetworkImage className="article-item-picture" src={post.imageUrl} priority={priority} />
+      <NetworkImage className="article-item-picture" src={post.imageUrl} priority={priority} {...PICTURE_BOX} />
       <span className="article-item-title">{post.title}</span>
       <span className="article-item-content">{previewText(post.content)}</span>
     </button>
