@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app/my_app';
 import { appPages, type AppRoutes } from './app/routes/routes';
 import type { DioFactoryDeps, GetDio } from './core/dio';
-import { whenIdle } from './core/idle';
+import { whenScrollRests } from './core/idle';
 import { logger } from './core/logger';
 import { Reminders } from './features/planner/reminders';
 import { Drafts, indexedDbDraftPictures, openDraftArguments } from './features/saved/drafts';
@@ -75,7 +75,8 @@ function buildServices(platform: Platform): AppServices {
         ),
       preferences: platform.preferences,
       randomKey: randomId,
-      idle: whenIdle,
+      // Views are sent once the lists have stopped scrolling, in idle time.
+      idle: whenScrollRests(),
     }),
   };
 }

@@ -65,9 +65,12 @@ export function ListLoading() {
 
 export type LoadMoreState = 'idle' | 'loading' | 'no-more';
 
+/** How many cards before the last the next page is asked for: it comes before a fling reaches the end. */
+export const LOAD_AHEAD_CARDS = 12;
+
 /**
  * One card per record and the load-more indicator below the last. Only the cards near the
- * screen are in the page. Reaching the end loads more; a load that adds nothing ends the
+ * screen are in the page. Coming near the end loads more; a load that adds nothing ends the
  * loading for as long as the screen is shown.
  */
 export function GrowingList<T>({
@@ -110,6 +113,9 @@ export function GrowingList<T>({
       computeItemKey={(index, item) => itemKey(item, index)}
       itemContent={(_index, item) => <div className="growing-list-item">{renderItem(item)}</div>}
       endReached={endReached}
+      rangeChanged={({ endIndex }) => {
+        if (endIndex >= items.length - LOAD_AHEAD_CARDS) endReached();
+      }}
       increaseViewportBy={{ top: 400, bottom: 800 }}
       // Sizes read in the observer's own callback, after layout: no extra frame and no forced layout.
       skipAnimationFrameInResizeObserver

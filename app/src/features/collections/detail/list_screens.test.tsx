@@ -233,6 +233,14 @@ describe('CaptionScreen', () => {
     expect(api.getCaptionsAfter).toHaveBeenCalledTimes(2);
   });
 
+  it('asks for the next page while the last cards are still ahead', async () => {
+    api.getCaptions.mockResolvedValue(Array.from({ length: 20 }, (_, i) => caption(`c${i + 1}`)));
+    api.getCaptionsAfter.mockResolvedValue([]);
+    const { page } = await open('/collections/captions', { id: '7', name: 'love' });
+    expect(cards(page, 'caption').length).toBeLessThan(20);
+    expect(api.getCaptionsAfter).toHaveBeenCalledExactlyOnceWith('love', 1);
+  });
+
   it('stops asking after a failed further page', async () => {
     api.getCaptions.mockResolvedValue([caption('c1')]);
     api.getCaptionsAfter.mockRejectedValue(new Error('offline'));
