@@ -34,23 +34,50 @@ const CHROMIUM_ARGS = [
 // One way to find Chromium for the browser suite and the benches.
 export { findChromium };
 
-let built: Promise<string> | undefined;
+/**
+ * The builds a bench runs: "bench", the stand-in build with the handle the benches drive it by;
+ * "production", the build users get (README's production setup: Firebase configured), without
+ * the handle. Its Firebase options name a project that does not exist: the benches refuse its
+ * network (PRODUCTION_NETWORK_REFUSED).
+ */
+export type AppBuild = 'bench' | 'production';
+
+const BUILD_ENV: Record<AppBuild, Record<string, string>> = {
+  bench: { VITE_TEST_HANDLE: 'true' },
+  production: {
+    VITE_FIREBASE_API_KEY: 'AIzaSyBenchBenchBenchBenchBenchBench00',
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    VITE_FIREBASE_PROJECT_ID: 'tagwright-bench',
+    VITE_FIREBASE_AUTH_DOMAIN: 'tagwright-bench.firebaseapp.com',
+  },
+};
+
+/** The production build's key, under which the Firebase SDK keeps its signed-in user. */
+export const PRODUCTION_FIREBASE_API_KEY = BUILD_ENV.production.VITE_FIREBASE_API_KEY!;
+
+/** Chromium resolves no name but the server's address: every outside service is refused at once. */
+export const PRODUCTION_NETWORK_REFUSED = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
+const built = new Map<AppBuild, Promise<string>>();
 
 /**
  * Builds the app once per run, into a temporary directory: others may be building app/dist
  * at the same moment.
  */
-export function builtApp(): Promise<string> {
-  built ??= (async () => {
+export function builtApp(build: AppBuild = 'bench'): Promise<string> {
+  const made = built.get(build);
+  if (made) return made;
+  const making = (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tagwright-bench-app-'));
     process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
     // Vite refuses to build while another build of the app runs: wait for it.
     for (let attempt = 1; ; attempt++) {
       try {
-        // The benches drive the app through window.__tagwright, which only such a build carries.
+        // The benches drive the app through window.__tagwright, which only the bench build carries.
         await promisify(execFile)('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
           cwd: root,
-          env: { ...process.env, VITE_TEST_HANDLE: 'true' },
+          env: { ...process.env, ...BUILD_ENV[build] },
           maxBuffer: 64 * 1024 * 1024,
         });
         return outDir;
@@ -61,7 +88,8 @@ export function builtApp(): Promise<string> {
       }
     }
   })();
-  return built;
+  built.set(build, making);
+  return making;
 }
 
 export interface RunningServer {
@@ -152,10 +180,31 @@ export async function signedInSession(baseURL: string): Promise<string> {
   return JSON.stringify({ user, token });
 }
 
+/** A user the Firebase SDK keeps signed in (its local persistence), with a token valid for a day. */
+function firebaseKeptUser(): { key: string; value: string } {
+  const now = Date.now();
+  return {
+    key: `firebase:authUser:${PRODUCTION_FIREBASE_API_KEY}:[DEFAULT]`,
+    value: JSON.stringify({
+      uid: 'bench-user',
+      email: BENCH_USER.email,
+      emailVerified: true,
+      displayName: BENCH_USER.displayName,
+      isAnonymous: false,
+      providerData: [],
+      stsTokenManager: { refreshToken: 'bench-refresh', accessToken: 'bench-access', expirationTime: now + 86_400_000 },
+      createdAt: String(now - 86_400_000),
+      lastLoginAt: String(now),
+      apiKey: PRODUCTION_FIREBASE_API_KEY,
+      appName: '[DEFAULT]',
+    }),
+  };
+}
+
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  { signedIn = false } = {},
+  { signedIn = false, build = 'bench' as AppBuild } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -167,7 +216,17 @@ export async function phoneContext(
   });
   // tsx names the functions that the benches hand to the page with a helper of its own.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  if (signedIn) {
+  if (signedIn && build === 'production') {
+    // Signed in as the Firebase SDK keeps it, with the app's note that someone is.
+    const kept = firebaseKeptUser();
+    await context.addInitScript(
+      ([key, value]) => {
+        localStorage.setItem(key, value);
+        localStorage.setItem('tagwright.signedIn', '1');
+      },
+      [kept.key, kept.value] as const,
+    );
+  } else if (signedIn) {
     // Signed in as the local stand-in keeps it: the user with the token the server signed.
     await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [
       AUTH_USER_KEY,
@@ -187,8 +246,9 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
 export async function withBrowser<T>(
   run: (browser: Browser, baseURL: string) => Promise<T>,
   extraArgs: string[] = [],
+  build: AppBuild = 'bench',
 ): Promise<T> {
-  const appDir = await builtApp();
+  const appDir = await builtApp(build);
   const server = await startServer(appDir);
   try {
     const browser = await launchBrowser(extraArgs);

@@ -1,19 +1,22 @@
 // Cold start on a slow phone over a slow network: Largest Contentful Paint of the first screen,
-// the moment it is first drawn fully visible, and what it needed to get there (the JavaScript,
-// CSS and fonts asked for before its LCP), each gzipped and counted apart.
+// the moment it is first drawn fully visible, what it needed to get there (the JavaScript, CSS
+// and fonts asked for before its LCP, each gzipped and counted apart), and when a tap on it is
+// first answered. Both builds: the stand-in build, and the one users get (Firebase configured,
+// its network refused).
 
 import { gzipSync } from 'node:zlib';
-import type { Browser, Response } from 'playwright-core';
-import { must } from '../server/src/must.js';
-import { phoneContext, throttleCpu, withBrowser } from './browser.js';
-import { figure, median, type Figure } from './figures.js';
+import type { Browser, Page, Response } from 'playwright-core';
+import { PRODUCTION_NETWORK_REFUSED, phoneContext, throttleCpu, withBrowser, type AppBuild } from './browser.js';
+import { figure, type Figure } from './figures.js';
 
-const RUNS = 3;
 /** 1.6 Mbit/s down, 750 Kbit/s up, in bytes per second, with 150 ms of round trip. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const LCP_GOAL_MS = 1500;
 const JS_GOAL_KB = 120;
 const ALL_GOAL_KB = 150;
+const TAP_GOAL_MS = 1500;
+/** How often the first-tap probe taps while the screen is not answering yet. */
+const TAP_EVERY_MS = 100;
 
 type Kind = 'script' | 'style' | 'font';
 
@@ -39,14 +42,79 @@ function kindOf(url: string, initiatorType: string): Kind | null {
   return null;
 }
 
-async function coldStart(browser: Browser, baseURL: string, route: string, signedIn: boolean): Promise<ColdStart> {
-  const context = await phoneContext(browser, baseURL, { signedIn });
+/** A fresh page at 4x CPU on the slow network, cache off. */
+async function slowPage(page: Page): Promise<void> {
+  const cdp = await throttleCpu(page, 4);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+}
+
+/** What each first screen is tapped on, and how its answer shows. */
+const TAPS: Record<string, { target: string; answered: string }> = {
+  // "Get Started" masks the screen while it hands over to the next one.
+  '/welcome': { target: '.welcome-button button', answered: '.overlay-mask' },
+  // Home's second page, chosen in the bottom bar, is marked as the one shown.
+  '/home': {
+    target: '.bottom-nav-item:nth-child(2)',
+    answered: '.bottom-nav-item:nth-child(2).bottom-nav-item-selected',
+  },
+};
+
+/**
+ * Taps the screen's button every TAP_EVERY_MS from the moment it is in the page until a tap is
+ * answered; answers when that answer showed, in ms from the navigation's start. A separate load
+ * from the LCP's: the browser stops reporting LCP at the first input.
+ */
+async function firstTap(browser: Browser, baseURL: string, route: string, signedIn: boolean, build: AppBuild) {
+  const context = await phoneContext(browser, baseURL, { signedIn, build });
   try {
     const page = await context.newPage();
-    const cdp = await throttleCpu(page, 4);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await slowPage(page);
+    const { target, answered } = TAPS[route] ?? { target: 'button', answered: '.route-top' };
+    await page.addInitScript((selector) => {
+      const seen = { at: NaN };
+      Object.assign(window, { __tapAnswered: seen });
+      const watch = () => {
+        if (document.querySelector(selector)) seen.at = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, answered);
+    const loading = page.goto(route, { waitUntil: 'load', timeout: 120_000 });
+    const deadline = Date.now() + 60_000;
+    let at = NaN;
+    while (Date.now() < deadline) {
+      at = await page
+        .evaluate(() => (window as unknown as { __tapAnswered?: { at: number } }).__tapAnswered?.at ?? NaN)
+        .catch(() => NaN);
+      if (Number.isFinite(at)) break;
+      const box = await page
+        .locator(target)
+        .first()
+        .boundingBox({ timeout: TAP_EVERY_MS })
+        .catch(() => null);
+      if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2).catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+    await loading.catch(() => {});
+    return at;
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStart(
+  browser: Browser,
+  baseURL: string,
+  route: string,
+  signedIn: boolean,
+  build: AppBuild,
+): Promise<ColdStart> {
+  const context = await phoneContext(browser, baseURL, { signedIn, build });
+  try {
+    const page = await context.newPage();
+    await slowPage(page);
     await page.addInitScript(() => {
       const times = { lcp: [] as number[], visible: NaN };
       Object.assign(window, { __coldStart: times });
@@ -109,58 +177,67 @@ async function coldStart(browser: Browser, baseURL: string, route: string, signe
 
 const kb = (n: number) => n / 1024;
 
+const BUILDS: { build: AppBuild; label: string; args: string[] }[] = [
+  { build: 'bench', label: 'stand-in build', args: [] },
+  { build: 'production', label: 'production build (Firebase, its network refused)', args: PRODUCTION_NETWORK_REFUSED },
+];
+
+/** One load of each first screen for its LCP and bytes, and one for its first tap, in each build. */
 export async function benchColdStart(): Promise<Figure[]> {
-  return withBrowser(async (browser, baseURL) => {
-    const figures: Figure[] = [];
-    for (const [route, signedIn] of [
-      ['/welcome', false],
-      ['/home', true],
-    ] as const) {
-      const runs: ColdStart[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, baseURL, route, signedIn));
-      const lcp = median(runs.map((r) => r.lcp));
-      const visible = median(runs.map((r) => r.visible));
-      const last = must(runs.at(-1), 'a cold start');
-      const all = last.bytes.script + last.bytes.style + last.bytes.font;
-      const shown = runs.every((r) => r.path === route)
-        ? ''
-        : `; the screen shown was ${runs.map((r) => r.path).join(', ')}`;
-      const conditions = '4x CPU, 1.6 / 0.75 Mbit/s, 150 ms RTT';
-      figures.push(
-        figure(
-          `Cold start ${route}: LCP, ${conditions}`,
-          lcp,
-          'ms',
-          `< ${LCP_GOAL_MS} ms`,
-          lcp < LCP_GOAL_MS && !shown,
-          `median of ${RUNS}: ${runs.map((r) => Math.round(r.lcp)).join(', ')} ms${shown}`,
-        ),
-        figure(
-          `Cold start ${route}: first screen fully visible`,
-          visible,
-          'ms',
-          'reported',
-          null,
-          `median of ${RUNS}: ${runs.map((r) => Math.round(r.visible)).join(', ')} ms`,
-        ),
-        figure(
-          `Cold start ${route}: JavaScript before LCP, gzipped`,
-          kb(last.bytes.script),
-          'KB',
-          `< ${JS_GOAL_KB} KB`,
-          kb(last.bytes.script) < JS_GOAL_KB,
-          `${last.files.script} files with the page`,
-        ),
-        figure(
-          `Cold start ${route}: JavaScript, CSS and fonts before LCP, gzipped`,
-          kb(all),
-          'KB',
-          `< ${ALL_GOAL_KB} KB`,
-          kb(all) < ALL_GOAL_KB,
-          `CSS ${kb(last.bytes.style).toFixed(1)} KB in ${last.files.style} files; fonts ${kb(last.bytes.font).toFixed(1)} KB in ${last.files.font} files`,
-        ),
-      );
-    }
-    return figures;
-  });
+  const figures: Figure[] = [];
+  const conditions = '4x CPU, 1.6 / 0.75 Mbit/s, 150 ms RTT';
+  for (const { build, label, args } of BUILDS) {
+    await withBrowser(
+      async (browser, baseURL) => {
+        for (const [route, signedIn] of [
+          ['/welcome', false],
+          ['/home', true],
+        ] as const) {
+          const run = await coldStart(browser, baseURL, route, signedIn, build);
+          const tap = await firstTap(browser, baseURL, route, signedIn, build);
+          const all = run.bytes.script + run.bytes.style + run.bytes.font;
+          const shown = run.path === route ? '' : `; the screen shown was ${run.path}`;
+          const name = `Cold start ${route}, ${label}`;
+          figures.push(
+            figure(
+              `${name}: LCP, ${conditions}`,
+              run.lcp,
+              'ms',
+              `< ${LCP_GOAL_MS} ms`,
+              run.lcp < LCP_GOAL_MS && !shown,
+              shown.slice(2),
+            ),
+            figure(`${name}: first screen fully visible`, run.visible, 'ms', 'reported', null),
+            figure(
+              `${name}: first tap answered`,
+              tap,
+              'ms',
+              `< ${TAP_GOAL_MS} ms`,
+              tap < TAP_GOAL_MS,
+              `tapped every ${TAP_EVERY_MS} ms from the start; the time its answer showed (${TAPS[route]?.answered ?? ''})`,
+            ),
+            figure(
+              `${name}: JavaScript before LCP, gzipped`,
+              kb(run.bytes.script),
+              'KB',
+              `< ${JS_GOAL_KB} KB`,
+              kb(run.bytes.script) < JS_GOAL_KB,
+              `${run.files.script} files with the page`,
+            ),
+            figure(
+              `${name}: JavaScript, CSS and fonts before LCP, gzipped`,
+              kb(all),
+              'KB',
+              `< ${ALL_GOAL_KB} KB`,
+              kb(all) < ALL_GOAL_KB,
+              `CSS ${kb(run.bytes.style).toFixed(1)} KB in ${run.files.style} files; fonts ${kb(run.bytes.font).toFixed(1)} KB in ${run.files.font} files`,
+            ),
+          );
+        }
+      },
+      args,
+      build,
+    );
+  }
+  return figures;
 }

@@ -9,11 +9,13 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build, createServer, type Plugin, type Rollup } from 'vite';
 import type { BuildEnv } from './content_security_policy.ts';
-import { SIGNED_IN_PRELOAD_META } from '../src/welcome_gate.ts';
+import { AFTER_PAINT_PRELOAD_META, SIGNED_IN_PRELOAD_META } from '../src/welcome_gate.ts';
 
 const gateEntry = 'src/welcome_gate_script.ts';
 const markupModule = '/src/app/modules/welcome/views/welcome_markup.tsx';
 const httpClientModule = /[\\/]src[\\/]core[\\/]dio\.ts$/;
+/** The Firebase SDK's app and sign-in: every start of a Firebase build waits for them before its first route. */
+const cloudSignInModule = /[\\/]node_modules[\\/]firebase[\\/](app|auth)[\\/]/;
 
 /** The feed's first page as the home controller asks for it (app/data/api_client.ts). */
 export function firstFeedPage(env: BuildEnv): string {
@@ -23,10 +25,15 @@ export function firstFeedPage(env: BuildEnv): string {
 
 /** The files of the HTTP client's chunk and of the chunks it imports that the entry does not. */
 export function httpClientFiles(bundle: Rollup.OutputBundle): string[] {
+  return lazyChunkFiles(bundle, httpClientModule);
+}
+
+/** The files of the chunks made for modules `wanted` matches, with what they import that the entry does not. */
+export function lazyChunkFiles(bundle: Rollup.OutputBundle, wanted: RegExp): string[] {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const client = chunks.find((chunk) => chunk.facadeModuleId !== null && httpClientModule.test(chunk.facadeModuleId));
-  if (!client) return [];
+  const roots = chunks.filter((chunk) => chunk.facadeModuleId !== null && wanted.test(chunk.facadeModuleId));
+  if (roots.length === 0) return [];
   const loadedWithEntry = new Set<string>();
   const walk = (fileName: string, into: Set<string>) => {
     if (into.has(fileName)) return;
@@ -35,7 +42,7 @@ export function httpClientFiles(bundle: Rollup.OutputBundle): string[] {
   };
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) walk(entry.fileName, loadedWithEntry);
   const needed = new Set<string>();
-  walk(client.fileName, needed);
+  for (const root of roots) walk(root.fileName, needed);
   return [...needed].filter((file) => !loadedWithEntry.has(file));
 }
 
@@ -109,10 +116,17 @@ export function prerenderWelcome(options: { env: BuildEnv }): Plugin {
           ...httpClientFiles(context.bundle ?? {}).map((file) => `/${file}`),
           ...(android ? [] : [firstFeedPage(options.env)]),
         ];
+        // Fetched once the first paint is done rather than after the main script has run.
+        const afterPaint = lazyChunkFiles(context.bundle ?? {}, cloudSignInModule).map((file) => `/${file}`);
         return {
           html: html.replace(root, `<div id="root">${markup}</div>`),
           // First in the head: it must have run before anything is painted; the list before it, for it to read.
           tags: [
+            {
+              tag: 'meta',
+              attrs: { name: AFTER_PAINT_PRELOAD_META, content: afterPaint.join(' ') },
+              injectTo: 'head-prepend',
+            },
             {
               tag: 'meta',
               attrs: { name: SIGNED_IN_PRELOAD_META, content: early.join(' ') },

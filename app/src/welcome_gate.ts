@@ -20,6 +20,12 @@ export const SIGNED_IN_HINT_KEY = 'tagwright.signedIn';
 /** The meta element the build writes with what a signed-in start fetches first, blank-separated. */
 export const SIGNED_IN_PRELOAD_META = 'tagwright-signed-in-preload';
 
+/**
+ * The meta element with the scripts every start fetches once the first paint is done (the
+ * Firebase SDK's app and sign-in, which the first route waits for), blank-separated.
+ */
+export const AFTER_PAINT_PRELOAD_META = 'tagwright-after-paint-preload';
+
 type ReadableStorage = Pick<Storage, 'getItem'> | null;
 
 /** Whether a user is kept signed in; null when storage cannot say. */
@@ -61,6 +67,7 @@ export type EarlyAnswers = Map<string, Promise<Response>>;
 
 /** Starts fetching `urls`: scripts as module preloads, anything else as an early answer. */
 export function fetchEarly(page: Pick<Window, 'document' | 'location' | 'fetch'>, urls: readonly string[]): void {
+  if (urls.length === 0) return;
   const doc = page.document;
   const answers: EarlyAnswers = new Map();
   for (const listed of urls) {
@@ -68,6 +75,8 @@ export function fetchEarly(page: Pick<Window, 'document' | 'location' | 'fetch'>
     if (/\.m?js$/.test(new URL(url).pathname)) {
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
+      // As the page's module scripts are fetched, so that their imports take these up.
+      link.crossOrigin = 'anonymous';
       link.href = url;
       doc.head.append(link);
       continue;
@@ -77,7 +86,12 @@ export function fetchEarly(page: Pick<Window, 'document' | 'location' | 'fetch'>
     answer.catch(() => {});
     answers.set(url, answer);
   }
-  Object.assign(page, { [EARLY_ANSWERS_KEY]: answers });
+  if (answers.size > 0) Object.assign(page, { [EARLY_ANSWERS_KEY]: answers });
+}
+
+function listed(doc: Document, name: string): string[] {
+  const content = doc.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';
+  return content.split(/\s+/).filter((url) => url !== '');
 }
 
 export function runWelcomeGate(page: Window): void {
@@ -91,10 +105,9 @@ export function runWelcomeGate(page: Window): void {
   if (opensOnWelcome(page.location.pathname, page.history.state, storage)) {
     doc.documentElement.classList.add(OPENS_ON_WELCOME_CLASS);
   } else if (opensSignedIn(page.history.state, storage)) {
-    const listed = doc.querySelector(`meta[name="${SIGNED_IN_PRELOAD_META}"]`)?.getAttribute('content') ?? '';
-    fetchEarly(
-      page,
-      listed.split(/\s+/).filter((url) => url !== ''),
-    );
+    fetchEarly(page, listed(doc, SIGNED_IN_PRELOAD_META));
   }
+  const afterPaint = listed(doc, AFTER_PAINT_PRELOAD_META);
+  // The frame after the first one has begun: the first is painted by then.
+  if (afterPaint.length > 0) page.requestAnimationFrame(() => page.setTimeout(() => fetchEarly(page, afterPaint), 0));
 }

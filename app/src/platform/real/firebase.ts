@@ -22,8 +22,16 @@ export interface FirebaseFacilities {
   analytics: Analytics;
 }
 
+export interface FirebaseFacilityDeps extends FirebaseAppDeps {
+  /**
+   * Resolves once the first screen is drawn: Firestore and Analytics are fetched only then. Auth
+   * is not: the first route waits for the restored sign-in.
+   */
+  firstScreen?: () => Promise<void>;
+}
+
 /** Nothing is loaded until start-up initialises the cloud app with `options`. */
-export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseAppDeps): FirebaseFacilities {
+export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseFacilityDeps): FirebaseFacilities {
   if (!options.apiKey || !options.appId || !options.projectId) {
     throw new Error('createFirebaseFacilities: the cloud options need an API key, an app id and a project id');
   }
@@ -33,7 +41,7 @@ export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseAp
     cloudApp,
     auth: new FirebaseAuth(handle, deps.native ? nativeAppleCredential : null),
     googleSignIn: deps.native ? new NativeGoogleSignIn() : new PopupGoogleSignIn(handle),
-    documents: createFirestoreDocuments(cloudApp.app),
-    analytics: createFirebaseAnalytics(cloudApp.app),
+    documents: createFirestoreDocuments(cloudApp.app, deps.firstScreen),
+    analytics: createFirebaseAnalytics(cloudApp.app, deps.firstScreen),
   };
 }

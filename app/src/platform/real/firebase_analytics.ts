@@ -7,17 +7,23 @@ import type { Analytics } from '../types';
 
 type AnalyticsModule = typeof import('firebase/analytics');
 
-export function createFirebaseAnalytics(app: Promise<FirebaseApp>): Analytics {
+/** `loadAfter`: what the SDK's code waits for before it is fetched (the first screen drawn, in the app). */
+export function createFirebaseAnalytics(
+  app: Promise<FirebaseApp>,
+  loadAfter: () => Promise<void> = () => Promise.resolve(),
+): Analytics {
   let handle: Promise<{ sdk: AnalyticsModule; analytics: SdkAnalytics } | null> | undefined;
   const open = () => {
-    handle ??= Promise.all([import('firebase/analytics'), app]).then(async ([sdk, firebaseApp]) => {
-      // Web views without cookies or IndexedDB cannot keep an analytics client id.
-      if (!(await sdk.isSupported())) {
-        logger.info('logScreenView: Firebase Analytics is not supported here; screen views are not logged');
-        return null;
-      }
-      return { sdk, analytics: sdk.getAnalytics(firebaseApp) };
-    });
+    handle ??= Promise.all([loadAfter().then(() => import('firebase/analytics')), app]).then(
+      async ([sdk, firebaseApp]) => {
+        // Web views without cookies or IndexedDB cannot keep an analytics client id.
+        if (!(await sdk.isSupported())) {
+          logger.info('logScreenView: Firebase Analytics is not supported here; screen views are not logged');
+          return null;
+        }
+        return { sdk, analytics: sdk.getAnalytics(firebaseApp) };
+      },
+    );
     handle.catch(() => {
       handle = undefined;
     });

@@ -80,4 +80,16 @@ describe('createFirestoreDocuments', () => {
     await documents.delete('users', 'uid-9');
     expect(sdk.deleteDoc).toHaveBeenCalledWith(expect.objectContaining({ path: 'users/uid-9' }));
   });
+
+  it('fetches the SDK only once what it waits for has come (the first screen drawn)', async () => {
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const documents = createFirestoreDocuments(app, () => firstScreen);
+    const written = documents.set('users', 'uid-1', { n: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sdk.getFirestore).not.toHaveBeenCalled();
+    drawn();
+    await written;
+    expect(sdk.setDoc).toHaveBeenCalledOnce();
+  });
 });

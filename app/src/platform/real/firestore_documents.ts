@@ -48,10 +48,17 @@ export function fromStoredValue(sdk: FirestoreModule, value: unknown): DocumentV
   return null;
 }
 
-export function createFirestoreDocuments(app: Promise<FirebaseApp>): Documents {
+/**
+ * `loadAfter`: what the SDK's code waits for before it is fetched (the first screen drawn, in
+ * the app: at 160 KB gzipped it would otherwise come before that screen's own pictures).
+ */
+export function createFirestoreDocuments(
+  app: Promise<FirebaseApp>,
+  loadAfter: () => Promise<void> = () => Promise.resolve(),
+): Documents {
   let store: Promise<{ sdk: FirestoreModule; db: Firestore }> | undefined;
   const open = () => {
-    store ??= Promise.all([import('firebase/firestore'), app]).then(([sdk, firebaseApp]) => ({
+    store ??= Promise.all([loadAfter().then(() => import('firebase/firestore')), app]).then(([sdk, firebaseApp]) => ({
       sdk,
       db: sdk.getFirestore(firebaseApp),
     }));

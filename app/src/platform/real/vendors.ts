@@ -4,6 +4,7 @@
 // SDKs themselves load on first use.
 
 import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from '@/core/after_first_screen';
 import { settings } from '@/settings';
 import type { VendorImplementations } from '../types';
 import { HouseAds } from '../local/ads';
@@ -19,11 +20,15 @@ const androidBuild = import.meta.env.MODE === 'android';
 
 export const realVendors: VendorImplementations = {};
 
+let firstScreenDrawn: Promise<void> | undefined;
+const firstScreen = () => (firstScreenDrawn ??= new Promise((resolve) => afterFirstScreen(resolve)));
+
 if (import.meta.env.VITE_FIREBASE_API_KEY) {
   realVendors.firebase = (options) =>
     createFirebaseFacilities(options, {
       native: Capacitor.isNativePlatform(),
       appCheckSiteKey: settings.appCheckSiteKey,
+      firstScreen,
     });
 }
 if (import.meta.env.VITE_SENTRY_DSN) realVendors.sentry = () => new SentryErrorReporting(Capacitor.isNativePlatform());
