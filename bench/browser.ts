@@ -112,6 +112,8 @@ export async function startServer(appDir: string): Promise<RunningServer> {
         LOG_LEVEL: 'warn',
         RATE_LIMIT_SEARCH: '0',
         RATE_LIMIT_EVENTS: '0',
+        // The long list sends a view of every caption it shows, from one address, more than once a run.
+        EVENTS_PER_ADDRESS_PER_DAY: '1000000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -181,7 +183,7 @@ export async function signedInSession(baseURL: string): Promise<string> {
 }
 
 /** A user the Firebase SDK keeps signed in (its local persistence), with a token valid for a day. */
-function firebaseKeptUser(): { key: string; value: string } {
+export function firebaseKeptUser(): { key: string; value: string } {
   const now = Date.now();
   return {
     key: `firebase:authUser:${PRODUCTION_FIREBASE_API_KEY}:[DEFAULT]`,

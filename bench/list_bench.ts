@@ -1,77 +1,138 @@
-// A long caption list: 2,000 captions in one category, 20 a page, scrolled to the end on a slow
-// phone (4x CPU throttling) at the display's 60 Hz. Counts the caption cards in the page, and
-// the frames that missed their deadline while scrolling.
+// A long caption list: every caption we ship (1,680, their own texts, ids and tags), 20 a page,
+// scrolled to the end on a slow phone (4x CPU throttling) at the display's 60 Hz, once from the
+// page's script and once from the browser side (mouse-wheel scrolling synthesized through CDP,
+// which reaches the page as input does, through the compositor; CDP's touch drags do not scroll
+// headless Chromium's page). Counts the caption cards in the page, the frames that moved the list and
+// those of them that missed their deadline, and the view events that reached the server.
 
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, throttleCpu, withBrowser } from './browser.js';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneContext, throttleCpu, VIEWPORT, withBrowser } from './browser.js';
 import { figure, percentile, type Figure } from './figures.js';
 
 export const CPU_RATE = 4;
-const PAGES = 100;
 const PAGE_SIZE = 20;
 /** A fast, steady fling: 4,800 px a second, 80 px in a frame at 60 Hz. */
 const SCROLL_PX_PER_MS = 4.8;
 /** A frame that took longer than this missed its 16.7 ms slot at 60 Hz by more than a hair. */
 const LATE_FRAME_MS = 20;
 const TIME_LIMIT_MS = 15 * 60_000;
+/** One wheel gesture through CDP; the next starts as soon as it has ended. */
+const GESTURE_PX = 3000;
+
+interface SeedCategory {
+  captions: { caption_id: string; lang: string; caption: string; tags: string[] }[];
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** Every shipped caption, in the order of the seed: the texts users scroll through. */
+const CAPTIONS = (JSON.parse(readFileSync(join(root, 'server', 'seed', 'captions.json'), 'utf8')) as SeedCategory[])
+  .flatMap((category) => category.captions)
+  .map((caption, n) => ({
+    ...caption,
+    views: 1000 + n,
+    shares: n % 97,
+    favourites: n % 211,
+    copies: n % 503,
+  }));
 
 function captionPage(offset: number) {
-  if (offset >= PAGES) return { data: [] };
-  return {
-    data: Array.from({ length: PAGE_SIZE }, (_, i) => {
-      const n = offset * PAGE_SIZE + i + 1;
-      return {
-        lang: 'en',
-        views: 1000 + n,
-        shares: n % 97,
-        favourites: n % 211,
-        copies: n % 503,
-        // Captions of one to three lines, as real ones are.
-        caption: `Caption ${n}: ${'golden hour, good friends and a long walk home '.repeat(1 + (n % 3))}✨`,
-        caption_id: `bench-${n}`,
-        tags: ['bench', `tag${n % 10}`, 'sunset', 'weekend'],
-      };
-    }),
-  };
+  return { data: CAPTIONS.slice(offset * PAGE_SIZE, (offset + 1) * PAGE_SIZE) };
 }
 
 export interface ScrollRun {
   maxCards: number;
+  /** Every frame's time while scrolling, ms. */
   frames: number[];
+  /** The frames in which the list moved. */
+  moving: number[];
+  /** Pixels moved over the moving frames' time, per second. */
+  pxPerSecond: number;
   cardsShown: number;
   ended: boolean;
   lastCaption: string;
 }
 
-/** Scrolls the list at a steady speed until its footer says there is no more, or the time is up. */
-export function scrollToEnd(page: Page, limitMs = TIME_LIMIT_MS): Promise<ScrollRun> {
-  return page.evaluate(
+/** Starts counting frames in the page: each frame's time, and whether the list moved in it. */
+function recordFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('.growing-list') as HTMLElement;
+    const record = { frames: [] as number[], moved: [] as number[], maxCards: 0, stop: false };
+    Object.assign(window, { __frames: record });
+    let previous = performance.now();
+    let top = scroller.scrollTop;
+    const tick = (now: number) => {
+      if (record.stop) return;
+      record.frames.push(now - previous);
+      record.moved.push(scroller.scrollTop - top);
+      previous = now;
+      top = scroller.scrollTop;
+      record.maxCards = Math.max(record.maxCards, document.querySelectorAll('.caption-card').length);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      previous = now;
+      requestAnimationFrame(tick);
+    });
+  });
+}
+
+function atEnd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('.growing-list') as HTMLElement;
+    const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    return bottom && document.querySelector('.load-more-done') !== null;
+  });
+}
+
+async function finishRun(page: Page): Promise<ScrollRun> {
+  const run = await page.evaluate(() => {
+    const record = (
+      window as unknown as { __frames: { frames: number[]; moved: number[]; maxCards: number; stop: boolean } }
+    ).__frames;
+    record.stop = true;
+    const texts = [...document.querySelectorAll('.caption-card-text')].map((e) => e.textContent ?? '');
+    return {
+      frames: record.frames,
+      moved: record.moved,
+      maxCards: record.maxCards,
+      cardsShown: texts.length,
+      ended: document.querySelector('.load-more-done') !== null,
+      lastCaption: texts[texts.length - 1] ?? '',
+    };
+  });
+  const moving = run.frames.filter((_, i) => (run.moved[i] ?? 0) !== 0);
+  const distance = run.moved.reduce((sum, px) => sum + Math.abs(px), 0);
+  const movingTime = moving.reduce((sum, ms) => sum + ms, 0);
+  return {
+    maxCards: run.maxCards,
+    frames: run.frames,
+    moving,
+    pxPerSecond: movingTime > 0 ? (1000 * distance) / movingTime : 0,
+    cardsShown: run.cardsShown,
+    ended: run.ended,
+    lastCaption: run.lastCaption,
+  };
+}
+
+/** Scrolls the list from its own script at a steady speed until its footer says there is no more, or the time is up. */
+export async function scrollToEnd(page: Page, limitMs = TIME_LIMIT_MS): Promise<ScrollRun> {
+  await recordFrames(page);
+  await page.evaluate(
     ({ speed, limit }) =>
-      new Promise<ScrollRun>((resolve) => {
+      new Promise<void>((resolve) => {
         const scroller = document.querySelector('.growing-list') as HTMLElement;
-        const frames: number[] = [];
-        let maxCards = 0;
         let previous = performance.now();
         const started = previous;
         const tick = (now: number) => {
           const delta = now - previous;
-          frames.push(delta);
           previous = now;
-          maxCards = Math.max(maxCards, document.querySelectorAll('.caption-card').length);
-          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
           const done = document.querySelector('.load-more-done') !== null;
-          if ((atEnd && done) || now - started > limit) {
-            const texts = [...document.querySelectorAll('.caption-card-text')].map((e) => e.textContent ?? '');
-            resolve({
-              maxCards,
-              frames,
-              cardsShown: texts.length,
-              ended: done,
-              lastCaption: texts[texts.length - 1] ?? '',
-            });
-            return;
-          }
-          scroller.scrollTop += Math.min(200, speed * delta);
+          if ((bottom && done) || now - started > limit) return resolve();
+          scroller.scrollTop += speed * delta;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame((now) => {
@@ -81,19 +142,39 @@ export function scrollToEnd(page: Page, limitMs = TIME_LIMIT_MS): Promise<Scroll
       }),
     { speed: SCROLL_PX_PER_MS, limit: limitMs },
   );
+  return finishRun(page);
+}
+
+/** Scrolls the list with the wheel from the browser side (CDP's scroll gesture), until its end. */
+export async function wheelToEnd(page: Page, cdp: CDPSession, limitMs = TIME_LIMIT_MS): Promise<ScrollRun> {
+  await recordFrames(page);
+  const started = Date.now();
+  while (!(await atEnd(page)) && Date.now() - started < limitMs) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: VIEWPORT.width / 2,
+      y: VIEWPORT.height * 0.7,
+      yDistance: -GESTURE_PX,
+      speed: SCROLL_PX_PER_MS * 1000,
+      gestureSourceType: 'mouse',
+      // The list moves at the given speed and stops with the gesture.
+      preventFling: true,
+    });
+  }
+  return finishRun(page);
 }
 
 export interface LongList {
   page: Page;
   /** Pages of captions the route answered so far. */
   served(): number;
-  /** View events the cards sent so far. */
-  events(): number;
+  /** View events the server answered so far, and those it counted. */
+  events(): { answered: number; counted: number };
 }
 
 /**
- * A fresh page on "/collections/captions" with the generated category, its first card drawn;
- * not yet throttled. The trace tool opens the list the same way.
+ * A fresh page on "/collections/captions" with every shipped caption, its first card drawn; not
+ * yet throttled. The cards' view events go to the server, which knows these captions. The trace
+ * tool opens the list the same way.
  */
 export async function openLongList(context: BrowserContext): Promise<LongList> {
   const page = await context.newPage();
@@ -103,63 +184,106 @@ export async function openLongList(context: BrowserContext): Promise<LongList> {
     served++;
     await route.fulfill({ json: captionPage(offset) });
   });
-  // The cards tell the backend they were shown; these captions exist only here.
-  let events = 0;
-  await page.route('**/v1/captions/events', async (route) => {
-    events++;
-    await route.fulfill({ json: { counted: true } });
+  const events = { answered: 0, counted: 0 };
+  page.on('response', (response) => {
+    if (!response.url().includes('/v1/captions/events') || response.status() !== 200) return;
+    events.answered++;
+    void response
+      .json()
+      .then((body: { counted?: boolean }) => {
+        if (body.counted) events.counted++;
+      })
+      .catch(() => {});
   });
   await page.goto('/welcome');
   await page.waitForFunction(() => window.__tagwright !== undefined);
   await page.evaluate(() => window.__tagwright!.navigator.push('/collections/captions', { id: 'x', name: 'bench' }));
   await page.locator('.caption-card').first().waitFor();
-  return { page, served: () => served, events: () => events };
+  return { page, served: () => served, events: () => ({ ...events }) };
+}
+
+/** Waits until no view event has reached the server for 3 s (at most a minute). */
+async function eventsSettled(list: LongList): Promise<{ answered: number; counted: number }> {
+  const deadline = Date.now() + 60_000;
+  let last = list.events().answered;
+  let quietSince = Date.now();
+  while (Date.now() < deadline && Date.now() - quietSince < 3000) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = list.events().answered;
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    }
+  }
+  return list.events();
 }
 
 export async function benchLongList(): Promise<Figure[]> {
   return withBrowser(async (browser, baseURL) => {
-    const context = await phoneContext(browser, baseURL);
-    try {
-      const list = await openLongList(context);
-      const { page } = list;
-      const cdp = await throttleCpu(page, CPU_RATE);
-      const run = await scrollToEnd(page);
-      await cdp.detach();
-      const served = list.served();
-      const events = list.events();
-      const p95 = percentile(run.frames, 95);
-      const late = (100 * run.frames.filter((f) => f > LATE_FRAME_MS).length) / run.frames.length;
-      const lastExpected = `Caption ${PAGES * PAGE_SIZE}:`;
-      const reachedEnd = run.ended && run.lastCaption.startsWith(lastExpected);
-      const note = `${served} pages asked for, ${events} view events sent; ${reachedEnd ? `ended at caption ${PAGES * PAGE_SIZE}` : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`}`;
-      return [
-        figure(
-          'Long list: caption cards in the page, most at once (2,000 captions)',
-          run.maxCards,
-          'cards',
-          '< 60',
-          run.maxCards < 60 && reachedEnd,
-          note,
-        ),
-        figure(
-          `Long list at 60 Hz, ${CPU_RATE}x CPU: frame time while scrolling, p95`,
-          p95,
-          'ms',
-          '≤ 17 ms',
-          p95 <= 17 && reachedEnd,
-          `${run.frames.length} frames, ${SCROLL_PX_PER_MS * 1000} px/s; p50 ${percentile(run.frames, 50).toFixed(1)} ms, p99 ${percentile(run.frames, 99).toFixed(1)} ms`,
-        ),
-        figure(
-          `Long list at 60 Hz, ${CPU_RATE}x CPU: frames over ${LATE_FRAME_MS} ms`,
-          late,
-          '%',
-          '< 1 %',
-          late < 1 && reachedEnd,
-          `${run.frames.filter((f) => f > LATE_FRAME_MS).length} of ${run.frames.length}`,
-        ),
-      ];
-    } finally {
-      await context.close();
+    const figures: Figure[] = [];
+    for (const [way, label] of [
+      ['wheel', 'wheeled from the browser side'],
+      ['script', "scrolled from the page's script"],
+    ] as const) {
+      const context = await phoneContext(browser, baseURL);
+      try {
+        const list = await openLongList(context);
+        const { page } = list;
+        const cdp = await throttleCpu(page, CPU_RATE);
+        const run = way === 'wheel' ? await wheelToEnd(page, cdp) : await scrollToEnd(page);
+        const events = await eventsSettled(list);
+        await cdp.detach();
+        const served = list.served();
+        const p95 = percentile(run.moving, 95);
+        const lateFrames = run.moving.filter((f) => f > LATE_FRAME_MS).length;
+        const late = (100 * lateFrames) / run.moving.length;
+        const lastExpected = (CAPTIONS.at(-1)?.caption ?? '').slice(0, 20);
+        const reachedEnd = run.ended && run.lastCaption.startsWith(lastExpected);
+        const end = reachedEnd
+          ? `ended at caption ${CAPTIONS.length}`
+          : `did not reach the end (last: "${run.lastCaption.slice(0, 20)}")`;
+        const name = `Long list at 60 Hz, ${CPU_RATE}x CPU, ${label}`;
+        if (way === 'wheel')
+          figures.push(
+            figure(
+              `Long list: caption cards in the page, most at once (${CAPTIONS.length} captions)`,
+              run.maxCards,
+              'cards',
+              '< 60',
+              run.maxCards < 60 && reachedEnd,
+              `${served} pages asked for; ${end}`,
+            ),
+          );
+        figures.push(
+          figure(
+            `${name}: moving frames, p95`,
+            p95,
+            'ms',
+            '≤ 17 ms',
+            p95 <= 17 && reachedEnd,
+            `${run.moving.length} moving frames of ${run.frames.length}, ${Math.round(run.pxPerSecond)} px/s while moving (asked ${SCROLL_PX_PER_MS * 1000}); p50 ${percentile(run.moving, 50).toFixed(1)} ms, p99 ${percentile(run.moving, 99).toFixed(1)} ms`,
+          ),
+          figure(
+            `${name}: moving frames over ${LATE_FRAME_MS} ms`,
+            late,
+            '%',
+            '< 1 %',
+            late < 1 && reachedEnd,
+            `${lateFrames} of ${run.moving.length}`,
+          ),
+          figure(
+            `${name}: view events that reached the server`,
+            events.answered,
+            'events',
+            `${CAPTIONS.length}`,
+            events.answered === CAPTIONS.length,
+            `${events.counted} counted; sent once the list has rested`,
+          ),
+        );
+      } finally {
+        await context.close();
+      }
     }
+    return figures;
   });
 }

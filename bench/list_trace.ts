@@ -159,7 +159,7 @@ const report = await withBrowser(async (browser, baseURL) => {
     const sampled = [...files.values()].reduce((a, b) => a + b, 0);
     const late = run.frames.filter((f) => f > 20).length;
     return [
-      `${(wall / 1000).toFixed(1)} s scrolled at ${CPU_RATE}x CPU, ${run.frames.length} frames (p95 ${percentile(run.frames, 95).toFixed(1)} ms, ${((100 * late) / run.frames.length).toFixed(1)} % over 20 ms), ${run.cardsShown} cards in the page at the end, ${served()} pages, ${events()} view events; main thread busy ${(busy / 1e6).toFixed(2)} s of ${(wall / 1000).toFixed(1)} s.`,
+      `${(wall / 1000).toFixed(1)} s scrolled at ${CPU_RATE}x CPU, ${run.frames.length} frames (p95 ${percentile(run.frames, 95).toFixed(1)} ms, ${((100 * late) / run.frames.length).toFixed(1)} % over 20 ms), ${run.cardsShown} cards in the page at the end, ${served()} pages, ${events().answered} view events; main thread busy ${(busy / 1e6).toFixed(2)} s of ${(wall / 1000).toFixed(1)} s.`,
       '',
       '| main thread, by kind | self time | share of busy |',
       '|---|---|---|',

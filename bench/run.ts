@@ -1,6 +1,7 @@
 // npm run bench: measures, prints one line per figure, and writes docs/benchmarks.md.
 
 import { writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './browser.js';
@@ -11,6 +12,7 @@ import { benchColdStart } from './cold_start_bench.js';
 import { benchFonts } from './fonts_bench.js';
 import { benchHostileBodies } from './hostile_bench.js';
 import { benchInsights } from './insights_bench.js';
+import { benchLighthouse } from './lighthouse_bench.js';
 import { benchLongList } from './list_bench.js';
 import { benchPlanner } from './planner_bench.js';
 import { benchSearch, benchSearchTyping } from './search_bench.js';
@@ -25,6 +27,7 @@ const benches: Bench[] = [
   { name: 'fonts', run: benchFonts },
   { name: 'typing', run: benchTyping },
   { name: 'cold-start', run: benchColdStart },
+  { name: 'lighthouse', run: benchLighthouse },
   { name: 'insights', run: benchInsights },
   { name: 'planner', run: benchPlanner },
   { name: 'long-list', run: benchLongList },
@@ -45,6 +48,13 @@ const roundsAt = args.indexOf('--rounds');
 const roundCount = roundsAt === -1 ? 3 : Number(args[roundsAt + 1]);
 if (!Number.isInteger(roundCount) || roundCount < 1) throw new Error('bench: --rounds takes a whole number of rounds');
 const only = args.filter((_arg, index) => roundsAt === -1 || (index !== roundsAt && index !== roundsAt + 1));
+/** The machine's load average over the last 1, 5 and 15 minutes, as uptime prints it. */
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+const loadAtStart = load();
+const startedAt = new Date();
 const rounds: Figure[][] = [];
 for (let round = 1; round <= roundCount; round++) {
   const measured: Figure[] = [];
@@ -66,6 +76,7 @@ for (let round = 1; round <= roundCount; round++) {
   rounds.push(measured);
 }
 const figures = combineRounds(rounds);
+const loadAtEnd = load();
 console.log(`# medians of ${roundCount} rounds`);
 for (const f of figures) printFigure(f);
 
@@ -74,6 +85,10 @@ const report = `# Benchmarks
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}.
 
 Machine: ${machineDescription(findChromium())}
+
+Load average (1, 5, 15 min, on ${cpus().length} cores): ${loadAtStart} at the start (${startedAt.toISOString().slice(11, 16)} UTC),
+${loadAtEnd} at the end (${new Date().toISOString().slice(11, 16)} UTC). The machine is shared: figures taken under load
+are slower than the same code on a quiet machine.
 
 Each figure is the median of ${roundCount} interleaved rounds (each round runs every bench once, in
 turn), with the lowest and highest round beside it; its verdict is the median round's.

@@ -4,6 +4,7 @@ import { AUTH_USER_KEY } from './platform/local/auth';
 import {
   AFTER_PAINT_PRELOAD_META,
   EARLY_ANSWERS_KEY,
+  firstPictures,
   OPENS_ON_WELCOME_CLASS,
   opensOnWelcome,
   opensSignedIn,
@@ -111,6 +112,33 @@ describe('the start-up gate', () => {
     expect(fetched).toEqual(['http://app.test/v2/explore?page=1']);
     expect(early).toBeInstanceOf(Map);
     expect([...(early as Map<string, unknown>).keys()]).toEqual(['http://app.test/v2/explore?page=1']);
+  });
+
+  it("asks for the first column's pictures once the early feed is in", async () => {
+    const { doc, window } = page('/', true);
+    const feed = { data: { items: ['a b', 'c', 'd'].map((id) => ({ fields: { image: { sys: { id } } } })) } };
+    Object.assign(window, { fetch: () => Promise.resolve(new Response(JSON.stringify(feed))) });
+    runWelcomeGate(window);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const pictures = [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+    expect(pictures).toEqual(['http://app.test/v2/explore/image/a%20b', 'http://app.test/v2/explore/image/c']);
+    // The app's own request still reads the whole answer.
+    const early = (window as unknown as Record<string, Map<string, Promise<Response>>>)[EARLY_ANSWERS_KEY];
+    expect(await (await early?.get('http://app.test/v2/explore?page=1'))?.json()).toEqual(feed);
+  });
+
+  it.each([
+    [
+      'another answer',
+      'http://app.test/v1/captions',
+      { data: { items: [{ fields: { image: { sys: { id: 'a' } } } }] } },
+    ],
+    ['a feed without items', 'http://app.test/v2/explore?page=1', { data: {} }],
+    ['items without pictures', 'http://app.test/v2/explore?page=1', { data: { items: [{ fields: {} }, null] } }],
+  ])('names no pictures for %s', (_case, url, body) => {
+    expect(firstPictures(url, body)).toEqual([]);
   });
 
   it('fetches the scripts every start waits for once the first frame has begun, whatever the screen', () => {

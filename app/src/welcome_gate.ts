@@ -65,6 +65,47 @@ export const EARLY_ANSWERS_KEY = '__tagwrightEarlyAnswers';
 
 export type EarlyAnswers = Map<string, Promise<Response>>;
 
+/** Where the backend serves an article's picture, under its origin (app/data/entities/blog_post.ts). */
+export const EXPLORE_IMAGE_PATH = '/v2/explore/image/';
+
+/** The articles Home shows in its first column, whose pictures are its largest paint. */
+const FIRST_SCREEN_ARTICLES = 2;
+
+/** The value at `keys` inside a decoded JSON value, if every step is an object that has it. */
+function path(value: unknown, keys: readonly string[]): unknown {
+  let at = value;
+  for (const key of keys) at = typeof at === 'object' && at !== null ? Reflect.get(at, key) : undefined;
+  return at;
+}
+
+/** The first screen's article pictures named in a page of the feed; nothing for any other answer. */
+export function firstPictures(feedUrl: string, body: unknown): string[] {
+  if (!new URL(feedUrl).pathname.endsWith('/v2/explore')) return [];
+  const items = path(body, ['data', 'items']);
+  if (!Array.isArray(items)) return [];
+  return items.slice(0, FIRST_SCREEN_ARTICLES).flatMap((item: unknown) => {
+    const id = path(item, ['fields', 'image', 'sys', 'id']);
+    return typeof id === 'string' ? [`${new URL(feedUrl).origin}${EXPLORE_IMAGE_PATH}${encodeURIComponent(id)}`] : [];
+  });
+}
+
+/** Asks for the first screen's pictures as soon as the feed is in, before the app has drawn Home. */
+function preloadFirstPictures(doc: Document, feedUrl: string, answer: Promise<Response>): void {
+  answer
+    .then((response) => (response.ok ? response.clone().json() : null))
+    .then((body: unknown) => {
+      for (const url of firstPictures(feedUrl, body)) {
+        const link = doc.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = url;
+        link.setAttribute('fetchpriority', 'high');
+        doc.head.append(link);
+      }
+    })
+    .catch(() => {});
+}
+
 /** Starts fetching `urls`: scripts as module preloads, anything else as an early answer. */
 export function fetchEarly(page: Pick<Window, 'document' | 'location' | 'fetch'>, urls: readonly string[]): void {
   if (urls.length === 0) return;
@@ -85,6 +126,7 @@ export function fetchEarly(page: Pick<Window, 'document' | 'location' | 'fetch'>
     // Whoever takes it up sees a failure; nobody taking it up is no unhandled rejection.
     answer.catch(() => {});
     answers.set(url, answer);
+    preloadFirstPictures(doc, url, answer);
   }
   if (answers.size > 0) Object.assign(page, { [EARLY_ANSWERS_KEY]: answers });
 }

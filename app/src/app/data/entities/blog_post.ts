@@ -1,6 +1,7 @@
 // An article of the explore feed, and the shapes of the backend's explore answer it is read from.
 
 import { z } from '@/core/zod';
+import { EXPLORE_IMAGE_PATH } from '@/welcome_gate';
 
 /** One article of the explore feed. */
 export class BlogPost {
@@ -27,7 +28,8 @@ export const exploreItemSchema = z.object({
   }),
 });
 
-export const EXPLORE_IMAGE_PATH = '/v2/explore/image/';
+// The start-up gate asks for the first pictures by the same rule.
+export { EXPLORE_IMAGE_PATH };
 
 /** The picture of an article, served from the backend's origin. */
 export function exploreImageUrl(backendBaseUrl: string, pictureId: string): string {
