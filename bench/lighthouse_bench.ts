@@ -51,7 +51,7 @@ async function score(build: AppBuild, route: string, signedIn: boolean): Promise
   const chrome = await chromeLauncher.launch({
     chromePath,
     userDataDir: profile,
-    chromeFlags: ['--headless=new', ...(build === 'production' ? PRODUCTION_NETWORK_REFUSED : [])],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...(build === 'production' ? PRODUCTION_NETWORK_REFUSED : [])],
   });
   try {
     if (signedIn) await signIn(chrome.port, server.url, build);

@@ -167,8 +167,8 @@ export interface LongList {
   page: Page;
   /** Pages of captions the route answered so far. */
   served(): number;
-  /** View events the server answered so far, and those it counted. */
-  events(): { answered: number; counted: number };
+  /** View events sent so far, those the server answered, and those it counted. */
+  events(): { sent: number; answered: number; counted: number };
 }
 
 /**
@@ -184,7 +184,10 @@ export async function openLongList(context: BrowserContext): Promise<LongList> {
     served++;
     await route.fulfill({ json: captionPage(offset) });
   });
-  const events = { answered: 0, counted: 0 };
+  const events = { sent: 0, answered: 0, counted: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/captions/events')) events.sent++;
+  });
   page.on('response', (response) => {
     if (!response.url().includes('/v1/captions/events') || response.status() !== 200) return;
     events.answered++;
@@ -202,17 +205,22 @@ export async function openLongList(context: BrowserContext): Promise<LongList> {
   return { page, served: () => served, events: () => ({ ...events }) };
 }
 
-/** Waits until no view event has reached the server for 3 s (at most a minute). */
-async function eventsSettled(list: LongList): Promise<{ answered: number; counted: number }> {
-  const deadline = Date.now() + 60_000;
-  let last = list.events().answered;
+/**
+ * Waits until every view event sent has its answer and none has been sent for 5 s (at most two
+ * minutes): the views queued during the scroll go out once it has ended.
+ */
+async function eventsSettled(list: LongList): Promise<{ sent: number; answered: number; counted: number }> {
+  const deadline = Date.now() + 120_000;
+  let last = -1;
   let quietSince = Date.now();
-  while (Date.now() < deadline && Date.now() - quietSince < 3000) {
+  while (Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = list.events().answered;
-    if (now !== last) {
-      last = now;
+    const { sent, answered } = list.events();
+    if (sent !== last) {
+      last = sent;
       quietSince = Date.now();
+    } else if (answered >= sent && Date.now() - quietSince >= 5000) {
+      break;
     }
   }
   return list.events();
@@ -277,7 +285,7 @@ export async function benchLongList(): Promise<Figure[]> {
             'events',
             `${CAPTIONS.length}`,
             events.answered === CAPTIONS.length,
-            `${events.counted} counted; sent once the list has rested`,
+            `${events.sent} sent, ${events.counted} counted; sent once the list has rested`,
           ),
         );
       } finally {

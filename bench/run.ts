@@ -125,13 +125,28 @@ requests before its first article picture).
   after the last one, every row in sight shows the whole text, with the list where it stood and
   scrolled to its end.
   CPU throttling through \`Emulation.setCPUThrottlingRate\`.
-- Cold start: a fresh context per run, cache disabled, 4x CPU, 1.6 Mbit/s down and 750 Kbit/s
-  up with 150 ms round trip; LCP is the last \`largest-contentful-paint\` entry once the network
-  is idle; "fully visible" is the first animation frame in which the top route has content and
-  an opacity of 1; "/home" is signed in through the local auth stand-in's stored user. What the
-  first screen needs is every script, style sheet and font whose request started before the LCP
+- Cold start: two builds. The stand-in build (nothing configured: the local sign-in and cloud)
+  and the production build users get (README's production setup: Firebase options set; they name
+  a project that does not exist, and Chromium's resolver refuses every name but the server's
+  address, so the SDK's calls fail at once, as with no network). Each round loads each first
+  screen twice in a fresh context, cache disabled, 4x CPU, 1.6 Mbit/s down and 750 Kbit/s up
+  with 150 ms round trip: once for LCP and bytes, once for the first tap (the browser stops
+  reporting LCP at the first input). LCP is the last \`largest-contentful-paint\` entry once the
+  network is idle; "fully visible" is the first animation frame in which the top route has
+  content and an opacity of 1. "/home" is signed in: in the stand-in build as the local sign-in
+  keeps its user, in the production build as the Firebase SDK keeps it (its local persistence,
+  with a token valid for a day) with the app's note that someone is signed in. What the first
+  screen needs is every script, style sheet and font whose request started before the LCP
   (prefetches of other screens included when they start before it), plus the page itself with
-  the JavaScript; scripts and CSS gzipped with zlib, fonts as sent (WOFF2 is compressed).
+  the JavaScript; scripts and CSS gzipped with zlib, fonts as sent (WOFF2 is compressed). First
+  tap: from the start of the load, the screen's button is tapped (CDP touch events) every 100 ms
+  once it is in the page, until one tap is answered: "Get Started" masks /welcome, Home's second
+  bottom-bar item is marked chosen; the figure is when that answer was first drawn.
+- Lighthouse: Lighthouse 12 (the last to run on Node 20) with its default mobile settings
+  (simulated slow 4G and 4x CPU), performance category only, one run per screen, build and round,
+  against a server of its own with Debian's Chromium; for /home the user is put into the profile's
+  storage first from a page of the origin that is not the app (the legal page), and Lighthouse's
+  storage reset is off for that run.
 - Insights: "/home" signed in, left until the network is idle (the other screens' code is
   fetched in the background by then), then 4x CPU and "/insights" pushed through the root's
   navigator; the time runs to the animation frame after the followers chart's canvas is in the
@@ -142,9 +157,16 @@ requests before its first article picture).
   navigator; the time runs to the animation frame after the seven days and a row for every
   draft are in the page, median of five fresh contexts per round.
 - Long list: "/collections/captions" pushed through the root's navigator, "/v1/captions/all"
-  answered by the page's route with 100 pages of 20 generated captions, then an empty page; with
-  4x CPU throttling, at the display's 60 Hz, the list is scrolled at 4,800 px/s to its end. Each
-  animation-frame delta is one frame; one over 20 ms missed its slot.
+  answered by the page's route with every caption we ship (1,680, with their own texts, ids and
+  tags), 20 a page; with 4x CPU throttling, at the display's 60 Hz, the list is scrolled to its end
+  at 4,800 px/s twice, in fresh contexts: from the browser side, by CDP's synthesized mouse-wheel
+  gestures of 3,000 px each (input that reaches the page through the compositor, as a finger's
+  does; CDP's touch gestures do not scroll headless Chromium's page), and from the page's script
+  (scrollTop moved in each animation frame). Each animation-frame delta is one frame; only frames
+  in which the list moved count, and one over 20 ms missed its slot; the speed reported is the
+  distance over the moving frames' time. The cards' view events go to the server, which knows
+  these captions: the figure is those it answered, waited for until every one sent has its answer
+  and none has been sent for 5 s.
 - Cache: in the page, the app's own \`getDio\` (a fresh client per call, as the app does) GETs
   "/v1/captions": with the app's response store emptied before each call (it reaches the server),
   and then answered from the store.

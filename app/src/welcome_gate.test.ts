@@ -116,14 +116,15 @@ describe('the start-up gate', () => {
 
   it("asks for the first column's pictures once the early feed is in", async () => {
     const { doc, window } = page('/', true);
-    const feed = { data: { items: ['a b', 'c', 'd'].map((id) => ({ fields: { image: { sys: { id } } } })) } };
+    const sys = [{ id: 'a b', version: 'v1' }, { id: 'c' }, { id: 'd' }];
+    const feed = { data: { items: sys.map((picture) => ({ fields: { image: { sys: picture } } })) } };
     Object.assign(window, { fetch: () => Promise.resolve(new Response(JSON.stringify(feed))) });
     runWelcomeGate(window);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const pictures = [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
       link.getAttribute('href'),
     );
-    expect(pictures).toEqual(['http://app.test/v2/explore/image/a%20b', 'http://app.test/v2/explore/image/c']);
+    expect(pictures).toEqual(['http://app.test/v2/explore/image/a%20b?v=v1', 'http://app.test/v2/explore/image/c']);
     // The app's own request still reads the whole answer.
     const early = (window as unknown as Record<string, Map<string, Promise<Response>>>)[EARLY_ANSWERS_KEY];
     expect(await (await early?.get('http://app.test/v2/explore?page=1'))?.json()).toEqual(feed);

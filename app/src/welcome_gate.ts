@@ -68,6 +68,12 @@ export type EarlyAnswers = Map<string, Promise<Response>>;
 /** Where the backend serves an article's picture, under its origin (app/data/entities/blog_post.ts). */
 export const EXPLORE_IMAGE_PATH = '/v2/explore/image/';
 
+/** The address of an article's picture under the backend's origin, with its content's version if known. */
+export function explorePictureUrl(origin: string, pictureId: string, version?: string): string {
+  const versioned = version === undefined ? '' : `?v=${encodeURIComponent(version)}`;
+  return `${origin}${EXPLORE_IMAGE_PATH}${encodeURIComponent(pictureId)}${versioned}`;
+}
+
 /** The articles Home shows in its first column, whose pictures are its largest paint. */
 const FIRST_SCREEN_ARTICLES = 2;
 
@@ -85,7 +91,9 @@ export function firstPictures(feedUrl: string, body: unknown): string[] {
   if (!Array.isArray(items)) return [];
   return items.slice(0, FIRST_SCREEN_ARTICLES).flatMap((item: unknown) => {
     const id = path(item, ['fields', 'image', 'sys', 'id']);
-    return typeof id === 'string' ? [`${new URL(feedUrl).origin}${EXPLORE_IMAGE_PATH}${encodeURIComponent(id)}`] : [];
+    const version = path(item, ['fields', 'image', 'sys', 'version']);
+    if (typeof id !== 'string') return [];
+    return [explorePictureUrl(new URL(feedUrl).origin, id, typeof version === 'string' ? version : undefined)];
   });
 }
 

@@ -88,6 +88,17 @@ describe('answer formats', () => {
     expect((await get('/v2/explore/image/no-such-picture')).statusCode).toBe(404);
   });
 
+  it("lets the picture at the feed's versioned address be kept a year; an older version is asked again", async () => {
+    const { sys } = (await get('/v2/explore?page=1')).json().data.items[0].fields.image;
+    const current = await get(`/v2/explore/image/${sys.id}?v=${sys.version}`);
+    expect(current.statusCode).toBe(200);
+    expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const older = await get(`/v2/explore/image/${sys.id}?v=an-older-version`);
+    expect(older.statusCode).toBe(200);
+    expect(older.headers['cache-control']).toBe('no-cache');
+    expect(older.body).toBe(current.body);
+  });
+
   it.each(['caption.svg', 'hashtag.svg'])('serves the placeholder %s', async (file) => {
     const response = await get(`/media/placeholders/${file}`);
     expect(response.statusCode).toBe(200);

@@ -321,7 +321,13 @@ const sysLink = {
     sys: {
       type: 'object',
       required: ['id', 'type', 'linkType'],
-      properties: { id: { type: 'string' }, type: { type: 'string' }, linkType: { type: 'string' } },
+      properties: {
+        id: { type: 'string' },
+        type: { type: 'string' },
+        linkType: { type: 'string' },
+        // The content's version: a picture asked for with it ("?v=") may be kept for a year.
+        version: { type: 'string' },
+      },
     },
   },
 } as const;
@@ -375,8 +381,15 @@ const pictureAnswer = {
   ...errors,
 } as const;
 
+/** A picture's content version in its address (routes/pictures.ts). */
+const pictureQuery = {
+  type: 'object',
+  properties: { v: { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' } },
+} as const;
+
 export const explorePictureSchema = {
   params: { type: 'object', required: ['id'], properties: { id: fileName } },
+  querystring: pictureQuery,
   response: pictureAnswer,
 } as const;
 

@@ -16,7 +16,7 @@ import {
   pageSize,
 } from '../schemas.js';
 import { AnswerCache, encodeAnswer, sendEncoded, type EncodedAnswer } from './answers.js';
-import { type PictureRow, requestOrigin, sendPicture } from './pictures.js';
+import { type PictureRow, pictureVersion, requestOrigin, sendPicture } from './pictures.js';
 import type { NearSynonyms } from '../near_synonyms.js';
 import type { RoutePlugin } from './plugin.js';
 
@@ -90,6 +90,8 @@ interface ArticleRow {
   title: string;
   content: string;
   image_id: string;
+  /** The picture's ETag: its content's hash. */
+  image_etag: string;
 }
 
 function pageNumber(value: string | undefined): number {
@@ -267,7 +269,8 @@ export const exploreRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
   const answers = new AnswerCache();
   const articleCount = db.prepare<[], { total: number }>('SELECT count(*) AS total FROM articles');
   const articlesPage = db.prepare<[number, number], ArticleRow>(
-    'SELECT id, title, content, image_id FROM articles ORDER BY position LIMIT ? OFFSET ?',
+    `SELECT a.id, a.title, a.content, a.image_id, p.etag AS image_etag
+     FROM articles a JOIN pictures p ON p.name = a.picture ORDER BY a.position LIMIT ? OFFSET ?`,
   );
   const articlePicture = db.prepare<[string], PictureRow>(
     `SELECT p.content_type, p.body, p.etag FROM pictures p
@@ -282,7 +285,8 @@ export const exploreRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
       fields: {
         title: a.title,
         content: a.content,
-        image: { sys: { id: a.image_id, type: 'Link', linkType: 'Asset' } },
+        // The version names the picture's content: an address with it never changes what it answers.
+        image: { sys: { id: a.image_id, type: 'Link', linkType: 'Asset', version: pictureVersion(a.image_etag) } },
       },
     }));
     return {

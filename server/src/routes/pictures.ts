@@ -64,10 +64,33 @@ export function requestOrigin(request: FastifyRequest): string {
   return request.server.publicOriginOf(request);
 }
 
-/** Sends a stored picture with validators so that clients revalidate cheaply instead of downloading again. */
+/** The version of a picture's content that its addresses carry ("?v="): its ETag without the quotes. */
+export function pictureVersion(etag: string): string {
+  return etag.replace(/^W\/|"/g, '');
+}
+
+/** A year, as long as a cache is asked to keep anything. */
+const VERSIONED_MAX_AGE = 31_536_000;
+
+/**
+ * Sends a stored picture with validators so that clients revalidate cheaply instead of downloading
+ * again. Asked for with its content's version, the answer never changes: it is kept a year,
+ * unrevalidated; an address with an older version gets today's picture, to be asked for again.
+ */
 export function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: PictureRow): FastifyReply {
+  const query: unknown = request.query;
+  const version = typeof query === 'object' && query !== null ? Reflect.get(query, 'v') : undefined;
+  const asked = typeof version === 'string' ? version : undefined;
+  const current = asked === pictureVersion(picture.etag);
   reply
-    .header('cache-control', 'public, max-age=86400')
+    .header(
+      'cache-control',
+      current
+        ? `public, max-age=${VERSIONED_MAX_AGE}, immutable`
+        : asked !== undefined
+          ? 'no-cache'
+          : 'public, max-age=86400',
+    )
     .header('etag', picture.etag)
     .header('x-content-type-options', 'nosniff');
   // An SVG opened on its own must not run scripts in our origin.

@@ -1,7 +1,7 @@
 // An article of the explore feed, and the shapes of the backend's explore answer it is read from.
 
 import { z } from '@/core/zod';
-import { EXPLORE_IMAGE_PATH } from '@/welcome_gate';
+import { EXPLORE_IMAGE_PATH, explorePictureUrl } from '@/welcome_gate';
 
 /** One article of the explore feed. */
 export class BlogPost {
@@ -23,7 +23,8 @@ export const exploreItemSchema = z.object({
     title: z.string(),
     content: z.string(),
     image: z.object({
-      sys: z.object({ id: z.string() }),
+      // The version names the picture's content: with it the picture may be kept for a year.
+      sys: z.object({ id: z.string(), version: z.optional(z.string()) }),
     }),
   }),
 });
@@ -31,7 +32,7 @@ export const exploreItemSchema = z.object({
 // The start-up gate asks for the first pictures by the same rule.
 export { EXPLORE_IMAGE_PATH };
 
-/** The picture of an article, served from the backend's origin. */
-export function exploreImageUrl(backendBaseUrl: string, pictureId: string): string {
-  return `${new URL(backendBaseUrl).origin}${EXPLORE_IMAGE_PATH}${encodeURIComponent(pictureId)}`;
+/** The picture of an article, served from the backend's origin; with its content's version when the feed names one. */
+export function exploreImageUrl(backendBaseUrl: string, pictureId: string, version?: string): string {
+  return explorePictureUrl(new URL(backendBaseUrl).origin, pictureId, version);
 }

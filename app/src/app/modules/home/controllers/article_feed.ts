@@ -40,7 +40,7 @@ export class ArticleFeed {
         const post = new BlogPost(
           fields.title,
           fields.content,
-          exploreImageUrl(this.deps.backendBaseUrl, fields.image.sys.id),
+          exploreImageUrl(this.deps.backendBaseUrl, fields.image.sys.id, fields.image.sys.version),
         );
         runInAction(() => this.articles.push(post));
       });
