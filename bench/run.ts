@@ -9,6 +9,7 @@ import { benchTyping } from './browser_bench.js';
 import { combineRounds, figure, machineDescription, markdownTable, printFigure, type Figure } from './figures.js';
 import { benchCache } from './cache_bench.js';
 import { benchColdStart } from './cold_start_bench.js';
+import { benchCopy } from './copy_bench.js';
 import { benchFonts } from './fonts_bench.js';
 import { benchHostileBodies } from './hostile_bench.js';
 import { benchInsights } from './insights_bench.js';
@@ -30,6 +31,7 @@ const benches: Bench[] = [
   { name: 'lighthouse', run: benchLighthouse },
   { name: 'insights', run: benchInsights },
   { name: 'planner', run: benchPlanner },
+  { name: 'copy', run: benchCopy },
   { name: 'long-list', run: benchLongList },
   { name: 'cache', run: benchCache },
   { name: 'server', run: benchServer },
@@ -156,6 +158,10 @@ requests before its first article picture).
   week), left until the network is idle, then 4x CPU and "/plan" pushed through the root's
   navigator; the time runs to the animation frame after the seven days and a row for every
   draft are in the page, median of five fresh contexts per round.
+- Copy after a favourite: "/collections/hashtags" of Travel pushed on a signed-in "/home", left
+  until the network is idle, then 4x CPU; seven times, a card's heart is tapped, and once its bar
+  is up, the card's Copy: the time runs from the Copy tap to the animation frame after the bar
+  says "Copied". The median of the seven.
 - Long list: "/collections/captions" pushed through the root's navigator, "/v1/captions/all"
   answered by the page's route with every caption we ship (1,680, with their own texts, ids and
   tags), 20 a page; with 4x CPU throttling, at the display's 60 Hz, the list is scrolled to its end
