@@ -10,10 +10,11 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // The account is chosen natively and signs in the web SDK; the native SDK keeps no session.
+    // The account is chosen natively (Google's chooser, Apple's sheet) and signs in the web SDK;
+    // the native SDK keeps no session.
     FirebaseAuthentication: {
       skipNativeAuth: true,
-      providers: ['google.com'],
+      providers: ['google.com', 'apple.com'],
     },
   },
 };
