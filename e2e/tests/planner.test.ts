@@ -19,6 +19,19 @@ describe.runIf(browserSuiteEnabled())('the planner', () => {
     await context.grantPermissions(['notifications'], { origin: new URL(app.server.url).origin });
     await page.goto('/');
     await firstRun(page, 'tagwright', 'Demo User');
+    // Before any draft: Home's "Plan" says where drafts come from.
+    await topRoute(page).getByText('Plan', { exact: true }).click();
+    await waitForRoute(page, '/plan');
+    await topRoute(page)
+      .getByRole('region', { name: 'Nothing to plan' })
+      .getByText(/^Nothing to plan yet/)
+      .waitFor();
+    await topRoute(page)
+      .getByText(/^Best time: /)
+      .waitFor();
+    await app.session.shot('planner-empty');
+    await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForRoute(page, '/home');
     await topRoute(page).getByText('Curated', { exact: true }).click();
     await waitForRoute(page, '/curated');
     await showTab(page, 'Captions');

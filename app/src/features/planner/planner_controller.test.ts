@@ -105,6 +105,17 @@ describe('PlannerController', () => {
     expect(pushed).toEqual([['/composer', { text: 'Market day', draft_id: draft.id, reminder: false }]]);
   });
 
+  it('with no draft left to post, has nothing to plan and opens an empty composer to write one', async () => {
+    const controller = planner();
+    expect(controller.nothingToPlan).toBe(true);
+    const draft = drafts.create('Sunday market')!;
+    expect(controller.nothingToPlan).toBe(false);
+    await drafts.markPosted(draft.id);
+    expect(controller.nothingToPlan).toBe(true);
+    controller.write();
+    expect(pushed).toEqual([['/composer', { text: '' }]]);
+  });
+
   it('refuses a time already gone, and says when reminders are off', async () => {
     notifications.answer = 'denied';
     const draft = drafts.create('Late')!;

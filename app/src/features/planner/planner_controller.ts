@@ -48,6 +48,7 @@ export class PlannerController extends Controller {
       planning: computed,
       unplanned: computed,
       due: computed,
+      nothingToPlan: computed,
       begin: action,
       move: action,
       cancelPlanning: action,
@@ -112,6 +113,16 @@ export class PlannerController extends Controller {
   /** Drafts with no plan, to pick one to plan. */
   get unplanned(): Draft[] {
     return this.deps.drafts.drafts.filter((draft) => draft.posted_at === null && !isPlanned(draft));
+  }
+
+  /** No draft waits to go up, planned or not: the screen says where drafts come from. */
+  get nothingToPlan(): boolean {
+    return this.deps.drafts.drafts.every((draft) => draft.posted_at !== null);
+  }
+
+  /** Opens an empty composer: what is typed there is kept as a draft, ready to plan. */
+  write(): void {
+    this.deps.navigator.push('/composer', { text: '' });
   }
 
   /** Where the draft being planned can go, the best first; its own slot is free for it. */

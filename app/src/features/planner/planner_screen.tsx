@@ -47,6 +47,17 @@ export const PlannerScreen = observer(function PlannerScreen() {
           </p>
         ) : null}
         <PlanningCard controller={controller} />
+        {controller.nothingToPlan ? (
+          <section className="planner-start" aria-label="Nothing to plan">
+            <p>
+              Nothing to plan yet. A caption you write or edit in the composer is kept as a draft; plan it from there or
+              here.
+            </p>
+            <button type="button" className="planner-link" onClick={() => controller.write()}>
+              Write a caption
+            </button>
+          </section>
+        ) : null}
         {controller.due.length > 0 ? (
           <section className="planner-day planner-due" aria-label="Due">
             <h2 className="planner-day-title">Time to post</h2>
