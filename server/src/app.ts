@@ -98,6 +98,8 @@ export interface ServerOptions {
   standIns?: StandIns;
   /** PostgreSQL for the counts and events (DATABASE_URL), shared by replicas; unset: the SQLite file. */
   databaseUrl?: string;
+  /** Local accounts one client address may create a day (20). */
+  accountsPerAddressPerDay?: number;
   /** Counted events one client address may send a day (2,000). */
   eventsPerAddressPerDay?: number;
   /** How often a cached caption page takes up new counts, in ms (5,000; 0: at every request). */
@@ -185,6 +187,24 @@ function openContent(
   }
 }
 
+/** The local sign-in (when its stand-in is on) and the local cloud's documents, under /local-cloud. */
+async function registerLocalCloud(
+  app: FastifyInstance,
+  given: { db: Db; identities: LocalIdentities; standIns: StandIns; options: ServerOptions },
+): Promise<void> {
+  const { db, identities, standIns, options } = given;
+  if (standIns.localSignIn) {
+    const { accountsPerAddressPerDay } = options;
+    await app.register(localSignInRoutes, {
+      prefix: '/local-cloud/auth',
+      identities,
+      ...(accountsPerAddressPerDay ? { accountsPerAddressPerDay } : {}),
+    });
+  }
+  const limits = { ...defaultLocalCloudLimits, ...options.localCloudLimits };
+  await app.register(documentRoutes, { prefix: '/local-cloud/documents', db, identities, limits });
+}
+
 /** Builds the companion server: opens and seeds the database and registers every route group under its prefix. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = options.appDir ?? defaultAppDir;
@@ -264,11 +284,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(accountPictureRoutes, { prefix: '/media/accounts', db });
   }
   await app.register(placeholderRoutes, { prefix: '/media/placeholders' });
-  if (identities) {
-    if (standIns.localSignIn) await app.register(localSignInRoutes, { prefix: '/local-cloud/auth', identities });
-    const limits = { ...defaultLocalCloudLimits, ...options.localCloudLimits };
-    await app.register(documentRoutes, { prefix: '/local-cloud/documents', db, identities, limits });
-  }
+  if (identities) await registerLocalCloud(app, { db, identities, standIns, options });
   await app.register(siteRoutes, { appDir });
   return app;
 }

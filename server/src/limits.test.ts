@@ -99,6 +99,31 @@ describe('requests per client address', () => {
   });
 });
 
+describe('local accounts per client address', () => {
+  it('creates at most the day’s accounts from one address; another address, or the next day, may', async () => {
+    let now = Date.UTC(2026, 0, 2, 22);
+    const server = await serve({ accountsPerAddressPerDay: 2, authClock: () => now, rateLimits: false });
+    const create = (remoteAddress: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/local-cloud/auth/accounts',
+        payload: { account: { email: 'a@example.com', displayName: null, photoUrl: null }, provider: 'google.com' },
+        remoteAddress,
+      });
+    expect([(await create('203.0.113.7')).statusCode, (await create('203.0.113.7')).statusCode]).toEqual([200, 200]);
+    const refused = await create('203.0.113.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'this address created its most accounts today (2); try again tomorrow',
+    });
+    // Refused until the next UTC day, two hours away.
+    expect(refused.headers['retry-after']).toBe('7200');
+    expect((await create('198.51.100.20')).statusCode).toBe(200);
+    now += 2 * 60 * 60 * 1000;
+    expect((await create('203.0.113.7')).statusCode).toBe(200);
+  });
+});
+
 describe("the local cloud's caps, per owner and address as well as in total", () => {
   const put = (
     server: TestServer,

@@ -70,6 +70,7 @@ const app = await buildServer({
   standIns: profile.standIns,
   databaseUrl: readDatabaseUrl(process.env.DATABASE_URL),
   eventsPerAddressPerDay: readCount('EVENTS_PER_ADDRESS_PER_DAY'),
+  accountsPerAddressPerDay: readCount('LOCAL_ACCOUNTS_PER_ADDRESS_PER_DAY'),
   countsFoldMs: process.env.COUNTS_FOLD_MS?.trim() === '0' ? 0 : readCount('COUNTS_FOLD_MS'),
   searchThreads: process.env.SEARCH_THREADS?.trim() === '0' ? 0 : readCount('SEARCH_THREADS'),
   trustProxy: process.env.TRUST_PROXY?.trim() || undefined,

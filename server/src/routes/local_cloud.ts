@@ -5,6 +5,7 @@ import { type AccessRequest, allowedBefore, decide, sizeProblem } from '../acces
 import { collections, largestDocumentBytes, maxValues, policyOf } from '../policy.js';
 import type { Db } from '../db.js';
 import type { Caller, LocalIdentities } from '../local_identity.js';
+import { DailyCounts } from '../daily_counts.js';
 import { must } from '../must.js';
 import {
   type Collection,
@@ -312,25 +313,6 @@ function parse(data: string): DocumentData {
   return JSON.parse(data) as DocumentData;
 }
 
-/** New documents each client address created today, for the cap on strangers' creations. */
-class DailyCreations {
-  private day = '';
-  private readonly byAddress = new Map<string, number>();
-
-  /** Counts one more creation of the address; false once past the cap. */
-  take(address: string, cap: number, now: number): boolean {
-    const day = new Date(now).toISOString().slice(0, 10);
-    if (day !== this.day) {
-      this.day = day;
-      this.byAddress.clear();
-    }
-    const made = this.byAddress.get(address) ?? 0;
-    if (made >= cap) return false;
-    this.byAddress.set(address, made + 1);
-    return true;
-  }
-}
-
 const refused = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.status).send({ error: refusal.error });
 /**
  * The ":", "," and "[" of a JSON text outside its strings: a value follows at most a "," and a
@@ -404,7 +386,7 @@ class DocumentGate {
   readonly store: DocumentStore;
   private readonly identities: LocalIdentities;
   private readonly limits: LocalCloudLimits;
-  private readonly creations = new DailyCreations();
+  private readonly creations = new DailyCounts();
   private readonly callers = new WeakMap<FastifyRequest, Caller>();
 
   constructor(options: DocumentRoutesOptions) {

@@ -1,7 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { secondsToNextDay } from '../counts.js';
+import { DailyCounts } from '../daily_counts.js';
 import { type Caller, LocalIdentityError, type LocalIdentities } from '../local_identity.js';
 import { createAccountSchema, deleteUserSchema, sessionSchema, signInSchema, signOutSchema } from '../schemas.js';
 import type { RoutePlugin } from './plugin.js';
+
+/** Accounts one client address may create a UTC day; a device creates one per account it signs in with. */
+export const defaultAccountsPerAddressPerDay = 20;
 
 /** The answer that asks for a fresh sign-in before a deletion, as Firebase's auth/requires-recent-login does. */
 export const requiresRecentLogin = {
@@ -30,13 +35,27 @@ export function signedInUser(identities: LocalIdentities, request: FastifyReques
  * secret it is answered; signing in with the uid and that secret answers a token the local cloud
  * knows the user by.
  */
-export const localSignInRoutes: RoutePlugin<{ identities: LocalIdentities }> = async (app, { identities }) => {
+export const localSignInRoutes: RoutePlugin<{
+  identities: LocalIdentities;
+  accountsPerAddressPerDay?: number;
+}> = async (app, { identities, accountsPerAddressPerDay = defaultAccountsPerAddressPerDay }) => {
   const refused = (reply: FastifyReply, error: unknown) => {
     if (error instanceof LocalIdentityError) return reply.code(error.status).send({ error: error.message });
     throw error;
   };
 
+  const accountsToday = new DailyCounts();
   app.post('/accounts', { schema: createAccountSchema, bodyLimit: 32 * 1024 }, async (request, reply) => {
+    // The accounts are shared by everyone this server serves: one address may not fill them.
+    const now = identities.now();
+    if (!accountsToday.take(request.ip, accountsPerAddressPerDay, now)) {
+      return reply
+        .code(429)
+        .header('retry-after', secondsToNextDay(new Date(now)))
+        .send({
+          error: `this address created its most accounts today (${accountsPerAddressPerDay}); try again tomorrow`,
+        });
+    }
     try {
       const created = identities.createAccount({ ...request.body.account, provider: request.body.provider });
       request.log.info(`createAccount: ${created.uid} (${request.body.provider})`);
