@@ -365,6 +365,21 @@ describe('card actions', () => {
     expect(platform.calls.log.filter((l) => l.startsWith('ads.'))).toEqual([]);
   });
 
+  it.each([
+    ['copy', 'Not copied', 'The clipboard refused the text. Please try again.'],
+    ['share', 'Not shared', 'The text could not be shared. Please try again.'],
+  ] as const)('says so at once when the %s is refused, and keeps no recent copy', async (action, title, message) => {
+    platform.clipboard.writeText = () => Promise.reject(new Error('denied'));
+    platform.share.shareText = () => Promise.reject(new Error('denied'));
+    if (action === 'copy') hashtagCards.copy(hashtagSet('h1', ['sun']));
+    else hashtagCards.share(hashtagSet('h1', ['sun']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bar.show).toHaveBeenLastCalledWith({ title, message, background: '#000000' });
+    await saved.settled();
+    expect(saved.recent).toEqual([]);
+    expect(loggedMessages('error')).toEqual([`${action}Hashtags: Error: Error: denied`]);
+  });
+
   const goldenHour = caption('c1', 'Golden hour', ['sunset', 'beach']);
   const sunAndSea = hashtagSet('h5', ['sun', 'sea']);
   it.each([

@@ -287,7 +287,10 @@ describe('FontController copying and closing', () => {
     const { controller, confirmationBar } = makeController({ clipboard });
     await controller.onInit();
     await controller.copyToClipboard('x');
-    expect(confirmationBar.current).toBeNull();
+    expect(confirmationBar.current).toMatchObject({
+      title: 'Not copied',
+      message: 'The clipboard refused the text. Please try again.',
+    });
     expect(loggedMessages('error')).toEqual(['copyToClipboard: Error: Error: denied']);
   });
 

@@ -116,7 +116,7 @@ export class FontController extends Controller {
     }
   }
 
-  /** Puts the text on the clipboard and says so; a refused write is logged, never confirmed. */
+  /** Puts the text on the clipboard and says so; a refused write is never confirmed, and the bar says so. */
   async copyToClipboard(text: string): Promise<void> {
     if (text.trim() === '') {
       // A row of nothing (an empty field) copies nothing.
@@ -132,6 +132,12 @@ export class FontController extends Controller {
       await this.alive(this.deps.clipboard.writeText(text));
     } catch (error) {
       logger.error('copyToClipboard: Error: ', error);
+      this.deps.confirmationBar.show({
+        title: 'Not copied',
+        message: 'The clipboard refused the text. Please try again.',
+        background: 'rgba(255, 255, 255, 0.8)',
+        color: '#000000',
+      });
       return;
     }
     this.deps.confirmationBar.show({

@@ -10,6 +10,8 @@ import type { SavedItems } from './saved_items';
 
 export const BAR_BACKGROUND = '#000000';
 export const COPIED_NO_SHARE_SHEET = 'Copied, since this browser has no share sheet';
+export const NOT_COPIED = 'Not copied';
+export const CLIPBOARD_REFUSED = 'The clipboard refused the text. Please try again.';
 
 export interface CopierDependencies {
   clipboard: Clipboard;
@@ -29,10 +31,19 @@ export class Copier {
     return { credit: this.deps.credit?.() ?? true };
   }
 
-  /** Puts the text on the clipboard and says so, neither waiting: a failure is only logged. */
+  /**
+   * Puts the text on the clipboard and says so at once, without waiting for the write; a write
+   * the clipboard refuses replaces the bar with one that says so, and is not kept among the
+   * recent copies.
+   */
   copy(operation: string, text: string): void {
-    this.deps.clipboard.writeText(text).catch((error: unknown) => logger.error(`${operation}: Error: `, error));
-    this.deps.recent.noteCopied(text).catch((error: unknown) => logger.error(`${operation}: recent: `, error));
+    this.deps.clipboard.writeText(text).then(
+      () => this.deps.recent.noteCopied(text).catch((error: unknown) => logger.error(`${operation}: recent: `, error)),
+      (error: unknown) => {
+        logger.error(`${operation}: Error: `, error);
+        this.say({ title: NOT_COPIED, message: CLIPBOARD_REFUSED, background: BAR_BACKGROUND });
+      },
+    );
     this.say({ title: 'Copied', message: 'Copied to clipboard', background: BAR_BACKGROUND });
   }
 
@@ -43,7 +54,14 @@ export class Copier {
         if (outcome === 'copied')
           this.say({ title: 'Copied', message: COPIED_NO_SHARE_SHEET, background: BAR_BACKGROUND });
       },
-      (error: unknown) => logger.error(`${operation}: Error: `, error),
+      (error: unknown) => {
+        logger.error(`${operation}: Error: `, error);
+        this.say({
+          title: 'Not shared',
+          message: 'The text could not be shared. Please try again.',
+          background: BAR_BACKGROUND,
+        });
+      },
     );
   }
 
