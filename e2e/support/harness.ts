@@ -9,9 +9,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { waitForStillScreen } from './app';
+import { axeViolations } from './axe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const screenshotDir = join(root, 'test-results', 'screenshots');
+/** The same screens in the light theme. */
+export const lightScreenshotDir = join(screenshotDir, 'light');
 
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -120,6 +123,10 @@ export interface Session {
   page: Page;
   consoleErrors: string[];
   outsideRequests: string[];
+  /**
+   * Pictures the screen in the dark and the light theme and runs axe on it in both: any
+   * violation fails the test.
+   */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -152,6 +159,8 @@ export async function openSession(baseUrl: string, options: SessionOptions = {})
     baseURL: baseUrl,
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // The app follows the system's scheme; pictures are taken in both, dark first.
+    colorScheme: 'dark',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
   // A refusal of the page policy is an error of the app's, even where the browser would only
@@ -188,7 +197,7 @@ export async function openSession(baseUrl: string, options: SessionOptions = {})
     const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
     if (!local && !['data:', 'blob:', 'about:'].includes(url.protocol)) outsideRequests.push(request.url());
   });
-  mkdirSync(screenshotDir, { recursive: true });
+  mkdirSync(lightScreenshotDir, { recursive: true });
   return {
     browser,
     context,
@@ -198,8 +207,21 @@ export async function openSession(baseUrl: string, options: SessionOptions = {})
     async shot(name) {
       // Let fades, slides and pictures settle so the picture shows one screen at rest. The picture
       // is taken even if something still moves: the tests say what must hold, not the pictures.
-      await waitForStillScreen(page, 5_000).catch(() => {});
-      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+      const found: string[] = [];
+      try {
+        for (const [scheme, dir] of [
+          ['dark', screenshotDir],
+          ['light', lightScreenshotDir],
+        ] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await waitForStillScreen(page, 5_000).catch(() => {});
+          await page.screenshot({ path: join(dir, `${name}.png`) });
+          for (const line of await axeViolations(page)) found.push(`[${scheme}] ${line}`);
+        }
+      } finally {
+        await page.emulateMedia({ colorScheme: 'dark' });
+      }
+      if (found.length) throw new Error(`axe: ${found.length} violation(s) on "${name}":\n${found.join('\n')}`);
     },
     async close() {
       await context.close();

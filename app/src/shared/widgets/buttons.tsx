@@ -21,6 +21,8 @@ export function BrandIcon({ icon, size, color }: { icon: IconDefinition; size: n
       height={size}
       viewBox={`0 0 ${width} ${height}`}
       fill={color}
+      // The style takes a theme's colour variable too, which the attribute cannot.
+      style={{ fill: color }}
       aria-hidden="true"
       focusable="false"
     >

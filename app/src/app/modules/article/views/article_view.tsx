@@ -47,7 +47,7 @@ export function ArticleView() {
   return (
     <div className="article-view">
       <TopBar title="" />
-      <main className="article-body">
+      <main className="article-body" tabIndex={0}>
         <NetworkImage className="article-picture" src={article.imageUrl} />
         <h2 className="article-title">{article.title}</h2>
         <div className="article-markdown" onClick={swallowLinkTaps} onAuxClick={swallowLinkTaps}>

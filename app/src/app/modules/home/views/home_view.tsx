@@ -63,7 +63,7 @@ const HomePages = observer(function HomePages({ controller }: { controller: Home
 const HomeBottomNavigation = observer(function HomeBottomNavigation({ controller }: { controller: HomeController }) {
   return (
     <CustomBottomNavigation
-      unselectedColor="#9e9e9e"
+      unselectedColor="var(--text-grey)"
       selectedColor="var(--primary)"
       items={HOME_NAV_ITEMS}
       selectedIndex={controller.currentTab}

@@ -59,7 +59,7 @@ export const InsightsView = observer(function InsightsView() {
   return (
     <div className="insights-view">
       <TopBar title="Insights" />
-      <main className="insights-list">
+      <main className="insights-list" tabIndex={0}>
         <PrivateAccountNotice controller={controller} />
         <InsightsProfileCard controller={controller} placeholderPicture={controller.placeholderPicture} />
         <div className="insights-space-10" />

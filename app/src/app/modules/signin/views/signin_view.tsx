@@ -14,22 +14,24 @@ export function SigninView() {
       <header className="signin-top-bar" />
       <div className="signin-content">
         <img className="signin-logo" src={LOGO_ASSET} alt="" width={30} height={30} />
-        <h1 className="signin-title">{'One Last Step,\nKeep everything in sync.'}</h1>
+        <h1 className="signin-title" data-route-title="Sign in">
+          {'One Last Step,\nKeep everything in sync.'}
+        </h1>
         <p className="signin-subtitle">Let&apos;s create an account to keep your data in sync across devices.</p>
         <div className="signin-space-large" />
         <StyledButton
           label="Continue with Google"
           icon={faGoogle}
-          backgroundColor="#ffffff"
-          foregroundColor="#000000"
+          backgroundColor="var(--text)"
+          foregroundColor="var(--on-text)"
           onTap={() => void get().signInWithGoogle()}
         />
         <div className="signin-gap" />
         <StyledButton
           label="Continue with Apple"
           icon={faApple}
-          backgroundColor="rgba(255, 255, 255, 0.24)"
-          foregroundColor="#ffffff"
+          backgroundColor="var(--fill-strong)"
+          foregroundColor="var(--text)"
           onTap={() => void get().signInWithApple()}
         />
         <div className="signin-space-small" />
