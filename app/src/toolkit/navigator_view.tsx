@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, use, useEffect, useRef, type ComponentType } from 'react';
 import { RouteContext } from './hooks';
 import type { AppNavigator, RouteEntry } from './navigator';
+import { followRoute } from './route_focus';
 
 export function NotFoundPage() {
   return (
@@ -26,9 +27,25 @@ function RoutePage({
   first: boolean;
 }) {
   const Page = navigator.page(entry.name)?.page ?? NotFoundPage;
+  const section = useRef<HTMLElement>(null);
+  // What had focus when another route covered this one, given back when it is on top again.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const initial = useRef(first);
+  const onTop = place === 'top';
+  useEffect(() => {
+    const route = section.current;
+    if (!onTop || !route) return;
+    const stop = followRoute(route, lastFocus.current, { moveFocus: !initial.current });
+    initial.current = false;
+    return stop;
+  }, [onTop]);
   return (
     <RouteContext.Provider value={entry}>
       <section
+        ref={section}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+        }}
         className={`route route-${place}${first ? ' route-first' : ''}`}
         data-route={entry.name}
         aria-hidden={place !== 'top'}

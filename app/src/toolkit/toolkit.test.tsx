@@ -92,6 +92,39 @@ describe('navigator', () => {
     expect(mounts).toBe(1);
   });
 
+  it('titles the document after the screen on top, moves focus to its heading and gives it back after back', () => {
+    const { navigator } = createNavigation([
+      { name: '/home', page: () => <button type="button">open</button> },
+      { name: '/settings', page: () => <h1>Settings</h1> },
+      {
+        name: '/tabs',
+        page: () => (
+          <div role="tablist">
+            <button type="button" role="tab" aria-selected="true">
+              Hashtags
+            </button>
+          </div>
+        ),
+      },
+    ]);
+    navigator.replaceStack('/home');
+    render(<NavigatorView navigator={navigator} />);
+    // The first screen is read from the top like any page: focus stays where the browser put it.
+    expect(document.activeElement).toBe(document.body);
+    screen.getByRole('button', { name: 'open' }).focus();
+    act(() => navigator.push('/settings'));
+    expect(document.title).toBe('Settings · Tagwright');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Settings' }));
+    act(() => {
+      navigator.back();
+      vi.advanceTimersByTime(301);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+    act(() => navigator.push('/tabs'));
+    expect(document.title).toBe('Hashtags · Tagwright');
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'Hashtags' }));
+  });
+
   it('shows "404 Not Found" for a name outside the table', () => {
     const { navigator } = createNavigation(pages);
     navigator.replaceStack('/home');

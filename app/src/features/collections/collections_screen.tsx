@@ -3,7 +3,7 @@
 
 import { Heart } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { must } from '@/core/must';
 import { GradientBg } from '@/shared/widgets/backgrounds';
 import { IconButton } from '@/shared/widgets/icon_button';
@@ -28,6 +28,9 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
   const [initialTab] = useState(() => (tab === 'captions' ? 1 : 0));
   const [selected, setSelected] = useState(initialTab);
   const pages = useRef<PageViewHandle>(null);
+  const ids = useId();
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = (index: number) => `${ids}-panel-${index}`;
 
   // A browser shown afresh starts without a search, on its first tab's kind.
   useEffect(() => {
@@ -57,7 +60,7 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
             </IconButton>
           }
         >
-          <TabStrip selected={selected} onSelect={select} />
+          <TabStrip selected={selected} onSelect={select} tabId={tabId} panelId={panelId} />
         </TopBar>
         <SearchField search={controller.search} />
         <SearchArea controller={controller}>
@@ -66,6 +69,7 @@ export function CollectionScreen({ showBackButton }: { showBackButton: boolean }
             handle={pages}
             initialPage={initialTab}
             onPageChanged={pageChanged}
+            tabPanel={(index) => ({ id: panelId(index), tabId: tabId(index) })}
             pages={[
               <HashtagSubPage key="hashtags" controller={controller} />,
               <CaptionsSubPage key="captions" controller={controller} />,
@@ -100,9 +104,38 @@ const SearchArea = observer(function SearchArea({
   );
 });
 
-/** The labels with a rounded underline that slides to the selected one. */
-function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+/**
+ * The labels with a rounded underline that slides to the selected one. A tab strip as screen
+ * readers know it: one Tab stop, the arrow keys (and Home, End) move between the tabs.
+ */
+function TabStrip({
+  selected,
+  onSelect,
+  tabId,
+  panelId,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  tabId: (index: number) => string;
+  panelId: (index: number) => string;
+}) {
   const labels = useRef<(HTMLSpanElement | null)[]>([]);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const count = TABS.length;
+    const moves: Partial<Record<string, number>> = {
+      ArrowRight: (selected + 1) % count,
+      ArrowLeft: (selected + count - 1) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== selected) onSelect(next);
+    tabs.current[next]?.focus();
+  };
   const [underline, setUnderline] = useState<{ left: number; width: number } | null>(null);
 
   useLayoutEffect(() => {
@@ -116,13 +149,19 @@ function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: 
   }, [selected]);
 
   return (
-    <div className="collections-tabs" role="tablist">
+    <div className="collections-tabs" role="tablist" onKeyDown={onKeyDown}>
       {TABS.map((label, index) => (
         <button
           key={label}
+          ref={(element) => {
+            tabs.current[index] = element;
+          }}
+          id={tabId(index)}
           type="button"
           role="tab"
           aria-selected={index === selected}
+          aria-controls={panelId(index)}
+          tabIndex={index === selected ? 0 : -1}
           className={index === selected ? 'collections-tab collections-tab-selected' : 'collections-tab'}
           onClick={() => onSelect(index)}
         >

@@ -59,6 +59,16 @@ export function targetPage(offset: number, width: number, velocity: number, page
   return Math.min(pageCount - 1, Math.max(0, Math.round(page)));
 }
 
+/**
+ * Only the page on screen takes focus and is read: Tab past its end must not scroll the next
+ * page half into view. Written to the DOM directly, like the track's transform.
+ */
+function holdOffScreenPages(track: HTMLElement | null, shown: number): void {
+  Array.from(track?.children ?? []).forEach((page, index) => {
+    if (page instanceof HTMLElement) page.inert = index !== shown;
+  });
+}
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -74,6 +84,7 @@ export function PageView({
   handle,
   className,
   initialPage = 0,
+  tabPanel,
 }: {
   pages: readonly ReactNode[];
   onPageChanged: (index: number) => void;
@@ -81,6 +92,8 @@ export function PageView({
   className?: string;
   /** The page shown first, without a slide. */
   initialPage?: number;
+  /** With a tab strip: each page is the panel of its tab, given the ids of both. */
+  tabPanel?: (index: number) => { id: string; tabId: string };
 }) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -107,6 +120,7 @@ export function PageView({
       const page = w > 0 ? Math.min(pageCount - 1, Math.max(0, Math.round(next / w))) : reported.current;
       if (page !== reported.current) {
         reported.current = page;
+        holdOffScreenPages(track.current, page);
         changed.current(page);
       }
     },
@@ -172,9 +186,12 @@ export function PageView({
       const from = offset.current;
       const to = page * w;
       let done = false;
+      // Less motion asked for: the page is there at once.
+      const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+      const duration = reduced ? 0 : durationMs;
       run((t) => {
         if (done) return null;
-        const progress = durationMs > 0 ? (t * 1000) / durationMs : 1;
+        const progress = duration > 0 ? (t * 1000) / duration : 1;
         if (progress >= 1) done = true;
         return from + (to - from) * easeIn(progress);
       });
@@ -186,6 +203,7 @@ export function PageView({
     const w = viewport.current?.clientWidth ?? 0;
     offset.current = reported.current * w;
     if (track.current) track.current.style.transform = `translate3d(${-offset.current}px, 0, 0)`;
+    holdOffScreenPages(track.current, reported.current);
   }, []);
 
   // A new width keeps the page that is shown.
@@ -279,11 +297,20 @@ export function PageView({
       }}
     >
       <div ref={track} className="page-view-track">
-        {pages.map((page, index) => (
-          <div key={index} className="page-view-page">
-            {page}
-          </div>
-        ))}
+        {pages.map((page, index) => {
+          const panel = tabPanel?.(index);
+          return (
+            <div
+              key={index}
+              className="page-view-page"
+              role={panel ? 'tabpanel' : undefined}
+              id={panel?.id}
+              aria-labelledby={panel?.tabId}
+            >
+              {page}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

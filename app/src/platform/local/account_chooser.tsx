@@ -3,9 +3,10 @@
 // Cancel is a cancel.
 
 import { faApple } from '@fortawesome/free-brands-svg-icons';
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backLayers } from '@/toolkit/back_layers';
+import { useModal } from '@/toolkit/modal';
 import type { GoogleAccount } from '../types';
 import { isEmailAddress, newAccount, type AccountChooser } from './google_sign_in';
 import './account_chooser.css';
@@ -99,18 +100,13 @@ export function AccountChooserDialog({
 }) {
   const [adding, setAdding] = useState(false);
   const titleId = useId();
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone(null);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onDone]);
+  const card = useRef<HTMLDivElement>(null);
+  useModal(card, { onEscape: () => onDone(null) });
 
   return (
     <div className="gsi-backdrop" onClick={() => onDone(null)}>
       <div
+        ref={card}
         className="gsi-card"
         role="dialog"
         aria-modal="true"

@@ -1,8 +1,9 @@
 // What house ads draw: the banner and the full-screen ads. Fetched with the first ad shown, so
 // that the first screen does not carry them.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useModal } from '@/toolkit/modal';
 import type { FullScreenAdKind } from '@/core/ad_pacing';
 import type { AdvertisedScreen } from '../types';
 import './ads.css';
@@ -81,8 +82,17 @@ export function FullScreenAd({
   }, [left]);
 
   const closable = left <= 0;
+  const screen = useRef<HTMLDivElement>(null);
+  // Escape closes it as its close button would: only once the ad offers one.
+  useModal(screen, { onEscape: () => (closable ? onClose() : undefined) });
   return (
-    <div className={`house-ad-screen house-ad-${kind}`} role="dialog" aria-modal="true" aria-label="Advertisement">
+    <div
+      ref={screen}
+      className={`house-ad-screen house-ad-${kind}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Advertisement"
+    >
       <div className="house-ad-bar">
         <AdBadge />
         {kind === 'rewarded' && (

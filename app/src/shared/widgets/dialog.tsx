@@ -1,8 +1,10 @@
 // An iOS-style alert dialog: a title, content and a row of actions over a dimmed screen.
-// A tap on the dimmed area (or Escape) dismisses it like the cancelling action.
+// A tap on the dimmed area (or Escape) dismisses it like the cancelling action. It is modal:
+// focus moves in and stays in, the screen behind is inert, and focus returns to the opener.
 
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { backLayers } from '@/toolkit/back_layers';
+import { useModal } from '@/toolkit/modal';
 import './dialog.css';
 
 export interface AlertDialogAction {
@@ -31,14 +33,7 @@ export function AlertDialog({ title, content, actions, onDismiss }: AlertDialogP
   dismiss.current = onDismiss;
   useLayoutEffect(() => backLayers.open(() => dismiss.current()), []);
 
-  useEffect(() => {
-    box.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
+  useModal(box, { onEscape: () => dismiss.current() });
 
   return (
     <div className="alert-dialog-barrier" data-testid="alert-dialog-barrier" onClick={onDismiss}>
