@@ -65,7 +65,7 @@ async function show() {
 const field = () => screen.getByRole('searchbox');
 
 async function type(text: string, pauseMs = 0) {
-  fireEvent.focus(field());
+  fireEvent.pointerDown(field());
   fireEvent.change(field(), { target: { value: text } });
   await act(() => vi.advanceTimersByTimeAsync(pauseMs));
 }

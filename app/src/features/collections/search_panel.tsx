@@ -46,8 +46,18 @@ export const SearchField = observer(function SearchField({ search }: { search: C
           aria-label={PLACEHOLDERS[search.kind]}
           placeholder={PLACEHOLDERS[search.kind]}
           value={search.query}
-          onFocus={() => search.activate()}
-          onChange={(event) => search.setQuery(event.target.value)}
+          // A tap or typing starts a search; Tab only passes through, on to the grid below.
+          onPointerDown={() => search.activate()}
+          onChange={(event) => {
+            search.activate();
+            search.setQuery(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape' && search.active) {
+              event.preventDefault();
+              search.leave();
+            }
+          }}
         />
         {search.query !== '' ? (
           <button

@@ -176,12 +176,16 @@ class RowText {
     private readonly controller: FontController,
     private readonly position: number,
     span: HTMLSpanElement,
+    /** Named "<style>: <text>, copy", so it is read the same with the field empty or styled past reading. */
+    private readonly button: HTMLButtonElement | null,
   ) {
     span.replaceChildren(this.node);
   }
 
   private write(value: string): void {
     replaceChangedText(this.node, value);
+    const name = `${this.controller.fonts[this.position]?.fontName ?? ''}: ${value}, copy`;
+    if (this.button && this.button.getAttribute('aria-label') !== name) this.button.setAttribute('aria-label', name);
   }
 
   follow(near: boolean): void {
@@ -206,12 +210,13 @@ function FontRow({
 }) {
   const item = useRef<HTMLLIElement>(null);
   const text = useRef<HTMLSpanElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const writer = useRef<RowText | null>(null);
   // Near until told otherwise: a row is written as soon as it is drawn.
   const isNear = useRef(true);
   useLayoutEffect(() => {
     if (!text.current) return;
-    const made = new RowText(controller, position, text.current);
+    const made = new RowText(controller, position, text.current, button.current);
     made.follow(isNear.current);
     writer.current = made;
     return () => made.follow(false);
@@ -227,6 +232,7 @@ function FontRow({
   return (
     <li ref={item} className="font-list-item">
       <button
+        ref={button}
         type="button"
         className="font-row"
         onClick={() => void controller.copyToClipboard(controller.convertedTexts.get(position) ?? '')}

@@ -1,7 +1,8 @@
 // The two full-screen backgrounds: a plain vertical gradient, and a muted looping video
 // under a gradient that leaves the top and bottom opaque.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pause, Play } from 'lucide-react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRouteOnTop } from '@/toolkit/hooks';
 import './backgrounds.css';
 
@@ -15,6 +16,21 @@ export function GradientBg({ children }: { children?: ReactNode }) {
 }
 
 type VideoState = 'preparing' | 'playing';
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** Whether the system asks for less motion, following changes of the setting. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
+      query?.addEventListener('change', changed);
+      return () => query?.removeEventListener('change', changed);
+    },
+    () => typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches,
+    () => false,
+  );
+}
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
@@ -32,6 +48,12 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string | nu
   const onTop = useRouteOnTop();
   const covered = useRef(!onTop);
   covered.current = !onTop;
+  // Stopped on its first frame when the system asks for less motion, and by its pause button.
+  const reducedMotion = usePrefersReducedMotion();
+  const [choice, setChoice] = useState<'play' | 'pause' | null>(null);
+  const paused = choice === null ? reducedMotion : choice === 'pause';
+  const held = useRef(paused);
+  held.current = paused;
 
   useEffect(() => {
     const player = video.current;
@@ -44,7 +66,7 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string | nu
     const onReady = () => {
       if (ready) return;
       ready = true;
-      if (document.visibilityState !== 'hidden' && !covered.current) play();
+      if (document.visibilityState !== 'hidden' && !covered.current && !held.current) play();
       player.loop = true;
       player.volume = 0;
       setState('playing');
@@ -52,7 +74,7 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string | nu
     // Never plays in the background.
     const onVisibility = () => {
       if (!ready) return;
-      if (document.visibilityState === 'hidden' || covered.current) player.pause();
+      if (document.visibilityState === 'hidden' || covered.current || held.current) player.pause();
       else play();
     };
     player.addEventListener('loadeddata', onReady);
@@ -75,9 +97,9 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string | nu
   useEffect(() => {
     const player = video.current;
     if (!player || !readyRef.current) return;
-    if (!onTop) player.pause();
+    if (!onTop || paused) player.pause();
     else if (document.visibilityState !== 'hidden') void player.play()?.catch(() => {});
-  }, [onTop]);
+  }, [onTop, paused]);
 
   return (
     <div className="screen-bg">
@@ -96,6 +118,14 @@ export function AssetVideoBg({ videoAsset, children }: { videoAsset: string | nu
         <div className="video-bg-shade" />
       </div>
       {children}
+      <button
+        type="button"
+        className="video-bg-toggle"
+        aria-label={paused ? 'Play background video' : 'Pause background video'}
+        onClick={() => setChoice(paused ? 'play' : 'pause')}
+      >
+        {paused ? <Play size={18} aria-hidden="true" /> : <Pause size={18} aria-hidden="true" />}
+      </button>
     </div>
   );
 }

@@ -61,13 +61,9 @@ export function CaptionItem({
         <IconButton label="Copy caption" onTap={onCopy}>
           {ICONS.copy}
         </IconButton>
-        <span className="card-count" aria-label="copies">
-          {formatCount(counts.copies)}
-        </span>
+        <Count value={counts.copies} one="copy" many="copies" />
         <FavouriteButton saved={saved} onClick={onFavourite} />
-        <span className="card-count" aria-label="favorites">
-          {formatCount(counts.favourites)}
-        </span>
+        <Count value={counts.favourites} one="favorite" many="favorites" />
         <span className="card-actions-gap" />
         <IconButton label="Share caption" onTap={onShare}>
           {ICONS.share}
@@ -99,6 +95,16 @@ function CopyTags({ item, highlight }: { item: CaptionItemModel; highlight?: Hig
         </Fragment>
       ))}
     </p>
+  );
+}
+
+/** A count beside its button: drawn short ("1.2K"), read whole with its meaning ("1,234 copies"). */
+function Count({ value, one, many }: { value: number; one: string; many: string }) {
+  return (
+    <span className="card-count">
+      <span aria-hidden="true">{formatCount(value)}</span>
+      <span className="visually-hidden">{`${value.toLocaleString('en-US')} ${value === 1 ? one : many}`}</span>
+    </span>
   );
 }
 

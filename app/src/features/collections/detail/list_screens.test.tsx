@@ -188,7 +188,7 @@ describe('CaptionScreen', () => {
     expect(within(card).getByRole('button', { name: 'Remove from favorites' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(within(card).getByLabelText('favorites').textContent).toBe('4');
+    expect(within(card).getByText('4 favorites')).toBeTruthy();
     // Saving is saving: the clipboard is left alone.
     expect(services.platform.calls.clipboard).toEqual([]);
     expect(services.platform.calls.log).not.toContain('ads.showRewarded');

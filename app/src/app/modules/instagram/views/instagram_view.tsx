@@ -11,6 +11,8 @@ export const InstagramView = observer(function InstagramView() {
   const controller = useController(InstagramController);
   return (
     <div className="instagram-view">
+      {/* First in reading and Tab order, though drawn over the form. */}
+      <TopBar title="Connect Your Account" overlay />
       <GradientBg>
         <div className="instagram-body">
           <div className="instagram-space" />
@@ -51,7 +53,6 @@ export const InstagramView = observer(function InstagramView() {
           <div className="instagram-bottom-gap" />
         </div>
       </GradientBg>
-      <TopBar title="Connect Your Account" overlay />
       <AccountConfirmation controller={controller} />
     </div>
   );

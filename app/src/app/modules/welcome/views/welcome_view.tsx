@@ -63,7 +63,9 @@ export function WelcomeContent({
               {notice}
             </p>
           ) : null}
-          <h1 className="welcome-greeting">{'Hi 👋🏻,\nWelcome!'}</h1>
+          <h1 className="welcome-greeting" data-route-title="Welcome">
+            {'Hi 👋🏻,\nWelcome!'}
+          </h1>
           <p className="welcome-tagline">Start your journey to grow your social media account and go viral!</p>
           <div className="welcome-button">
             <GenericButton label="Get Started" onTap={onGetStarted} />

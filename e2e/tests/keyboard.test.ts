@@ -1,0 +1,227 @@
+// The app with a keyboard alone: the first run, a hashtag category opened from the grid, five tags
+// picked and copied, a caption saved, and every dialog opened and closed, with focus held inside an
+// open dialog and handed back to what opened it. Then the picker and a dialog at 200 % text.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readClipboard, topRoute, waitForRoute } from '../support/app';
+import { browserSuiteEnabled } from '../support/harness';
+import { withAppSession } from '../support/session';
+
+/** What has focus: its accessible-ish name (label, else text), and whether it lies in an open dialog. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      name: (active?.getAttribute('aria-label') ?? active?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      tag: active?.tagName ?? '',
+      inDialog: Boolean(active?.closest('[aria-modal="true"]')),
+    };
+  });
+}
+
+/** Presses Tab until the focused control's name matches; fails after `limit` presses. */
+async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (matches(now.name)) return;
+    seen.push(now.name || now.tag);
+  }
+  throw new Error(`tabTo: "${String(name)}" not reached; focus went to ${seen.join(' | ')}`);
+}
+
+/** Tab and Shift+Tab around an open dialog never leave it. */
+async function expectFocusHeldInDialog(page: Page, presses = 12): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect((await focused(page)).inDialog, `${key} #${i + 1} left the dialog`).toBe(true);
+    }
+  }
+}
+
+describe.runIf(browserSuiteEnabled())('keyboard', () => {
+  const app = withAppSession();
+
+  it('walks the first run with the keyboard alone', async () => {
+    const { page } = app.session;
+    await page.goto('/');
+    await waitForRoute(page, '/welcome');
+    expect(await page.title()).toBe('Welcome · Tagwright');
+    await tabTo(page, 'Get Started');
+    await page.keyboard.press('Enter');
+
+    await waitForRoute(page, '/instagram');
+    // The top bar comes first: focus starts on its heading, and Tab reaches Back before the form.
+    await expect.poll(async () => (await focused(page)).name).toBe('Connect Your Account');
+    expect(await page.title()).toBe('Connect Your Account · Tagwright');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe('Instagram username');
+    await page.keyboard.type('tagwright');
+    await page.keyboard.press('Enter');
+    await page.getByText('Is this your account?').waitFor();
+    expect((await focused(page)).inDialog).toBe(true);
+    await expectFocusHeldInDialog(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('Is this your account?').waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toBe('Instagram username');
+    await page.keyboard.press('Enter');
+    await page.getByText('Is this your account?').waitFor();
+    await tabTo(page, 'Yes, Continue', 6);
+    await page.keyboard.press('Enter');
+
+    await waitForRoute(page, '/profile-analysis', 15_000);
+    await page.waitForFunction(
+      () => document.documentElement.dataset.route === '/signin' || document.querySelector('.house-ad-close') !== null,
+      null,
+      { timeout: 60_000 },
+    );
+    if (await page.locator('.house-ad-screen').count()) {
+      // The full-screen ad holds focus; Escape closes it as its close button does.
+      expect((await focused(page)).inDialog).toBe(true);
+      await expectFocusHeldInDialog(page, 4);
+      await page.keyboard.press('Escape');
+      await page.locator('.house-ad-screen').waitFor({ state: 'detached' });
+    }
+    await waitForRoute(page, '/signin', 30_000);
+    await tabTo(page, 'Continue with Google');
+    await page.keyboard.press('Enter');
+    await page.getByText('Choose an account').waitFor();
+    expect((await focused(page)).inDialog).toBe(true);
+    await expectFocusHeldInDialog(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('Choose an account').waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toBe('Continue with Google');
+    await page.keyboard.press('Enter');
+    await page.getByText('Choose an account').waitFor();
+    await tabTo(page, /Demo User/, 8);
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/home', 15_000);
+  });
+
+  it('opens a hashtag category from the grid, picks five, copies them and saves them as a set', async () => {
+    const { page } = app.session;
+    await tabTo(page, 'Curated Caption & Hashtags');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/curated');
+    expect(await page.title()).toBe('Hashtags · Tagwright');
+    await expect.poll(async () => (await focused(page)).name).toBe('Hashtags');
+    // The arrow keys move along the tab strip, and back.
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).name).toBe('Captions');
+    await expect.poll(() => page.title()).toBe('Captions · Tagwright');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).name).toBe('Hashtags');
+
+    // Past the search field (no search starts on focus) to the grid's first tile.
+    await tabTo(page, 'Search hashtags', 6);
+    await page.keyboard.press('Tab');
+    expect(await topRoute(page).getByTestId('hashtag-grid').isVisible()).toBe(true);
+    const tile = await focused(page);
+    expect(tile.name).not.toBe('Cancel');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/collections/hashtags');
+    await expect.poll(async () => (await focused(page)).tag).toBe('H1');
+
+    await tabTo(page, 'Suggest 5');
+    await page.keyboard.press('Enter');
+    await topRoute(page).getByText('5 of 5 selected').waitFor();
+    await tabTo(page, 'Copy selected', 80);
+    await page.keyboard.press('Enter');
+    expect((await readClipboard(page)).match(/#\w+/g)).toHaveLength(5);
+
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Save as set');
+    await page.keyboard.press('Enter');
+    await page.getByText('Save as my set').waitFor();
+    await expectFocusHeldInDialog(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('Save as my set').waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toBe('Save as set');
+    await page.keyboard.press('Enter');
+    await page.getByText('Save as my set').waitFor();
+    await tabTo(page, 'Name of the set', 12);
+    await page.keyboard.type('Keyboard picks');
+    await tabTo(page, 'Save', 4);
+    await page.keyboard.press('Enter');
+    await page.getByText('Save as my set').waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toBe('Save as set');
+  });
+
+  it('saves a caption with the keyboard, and opens and closes the dialogs of settings', async () => {
+    const { page } = app.session;
+    await page.goto('/curated');
+    await waitForRoute(page, '/curated');
+    await tabTo(page, 'Hashtags', 6);
+    await page.keyboard.press('ArrowRight');
+    await tabTo(page, 'Search captions', 6);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/collections/captions');
+    await tabTo(page, 'Add to favourites', 30);
+    await page.keyboard.press('Enter');
+    await topRoute(page).getByRole('button', { name: 'Remove from favourites' }).first().waitFor();
+
+    await page.goto('/settings');
+    await waitForRoute(page, '/settings');
+    for (const [opener, title] of [
+      ['Log out', 'Log out'],
+      ['Delete Account', 'Delete Account'],
+    ] as const) {
+      await tabTo(page, new RegExp(`^${opener}`), 12);
+      const openerName = (await focused(page)).name;
+      await page.keyboard.press('Enter');
+      await page.getByRole('alertdialog', { name: title }).waitFor();
+      await expectFocusHeldInDialog(page);
+      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      expect((await focused(page)).name).toBe(openerName);
+    }
+  });
+
+  it('keeps the picker bar and the dialog buttons on screen with text at 200 %', async () => {
+    const { page } = app.session;
+    await page.goto('/curated');
+    await waitForRoute(page, '/curated');
+    await topRoute(page).getByTestId('hashtag-grid').locator('button').first().click();
+    await waitForRoute(page, '/collections/hashtags');
+    const top = topRoute(page);
+    await top.getByRole('button', { name: 'Suggest 5' }).first().click();
+    await top.getByText('5 of 5 selected').waitFor();
+    await doubleText(page);
+    const viewport = page.viewportSize()!;
+    const inside = async (name: string) => {
+      const box = (await page.getByRole('button', { name, exact: true }).last().boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.y, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height, name).toBeLessThanOrEqual(viewport.height);
+    };
+    for (const name of ['Clear', 'Save as set', 'Copy selected']) await inside(name);
+    await app.session.shot('large-text-picker');
+    await page.getByRole('button', { name: 'Save as set' }).click();
+    await page.getByText('Save as my set').waitFor();
+    await doubleText(page);
+    for (const name of ['Cancel', 'Save']) await inside(name);
+    await app.session.shot('large-text-dialog');
+  });
+});
+
+/**
+ * Text at 200 %, as Android's font size setting gives the web view: every text drawn twice as
+ * large, the layout left to cope. Elements drawn already are scaled once; call again for new ones.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *:not([data-text-doubled])'))) {
+      element.dataset.textDoubled = getComputedStyle(element).fontSize;
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-text-doubled]'))) {
+      const size = element.dataset.textDoubled;
+      if (size && !element.style.fontSize) element.style.fontSize = `${parseFloat(size) * 2}px`;
+    }
+  });
+}
