@@ -44,6 +44,9 @@ const pictures = [
   ['planner-week', 'Plan: the coming week, the planned post at its time, the best day marked.'],
   ['planner-reminder', 'The reminder at the planned time: "Time to post: …"; a tap opens the draft with Copy ready.'],
   ['planner-drafts', '"Saved", Drafts: each draft with its picture and its plan, opening in the composer.'],
+  ['light/07-home', 'The light theme, which the app follows from the system setting: Home.'],
+  ['light/17-hashtag-picker', 'The light theme: a hashtag category with five tags picked.'],
+  ['large-text-picker', "Text at 200 %: the picker's bar wraps and keeps every button on screen."],
 ];
 
 mkdirSync(gallery, { recursive: true });
@@ -52,7 +55,10 @@ if (missing.length) {
   console.error(`update_gallery: run the browser suite first; missing ${missing.map(([n]) => n).join(', ')}`);
   process.exit(1);
 }
-for (const [name] of pictures) copyFileSync(join(shots, `${name}.png`), join(gallery, `${name}.png`));
+for (const [name] of pictures) {
+  mkdirSync(dirname(join(gallery, `${name}.png`)), { recursive: true });
+  copyFileSync(join(shots, `${name}.png`), join(gallery, `${name}.png`));
+}
 
 const rows = [];
 for (let i = 0; i < pictures.length; i += 3) {

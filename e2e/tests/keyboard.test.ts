@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readClipboard, topRoute, waitForRoute } from '../support/app';
+import { readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -13,19 +13,19 @@ function focused(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     return {
-      name: (active?.getAttribute('aria-label') ?? active?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      name: (active?.getAttribute('aria-label') ?? active?.innerText ?? '').replace(/\s+/g, ' ').trim(),
       tag: active?.tagName ?? '',
       inDialog: Boolean(active?.closest('[aria-modal="true"]')),
     };
   });
 }
 
-/** Presses Tab until the focused control's name matches; fails after `limit` presses. */
-async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the focused control's name matches; fails after `limit` presses. */
+async function tabTo(page: Page, name: string | RegExp, limit = 40, key = 'Tab'): Promise<void> {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
   const seen: string[] = [];
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const now = await focused(page);
     if (matches(now.name)) return;
     seen.push(now.name || now.tag);
@@ -79,12 +79,20 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
       null,
       { timeout: 60_000 },
     );
-    if (await page.locator('.house-ad-screen').count()) {
+    // The interstitial on the way to sign-in may come just after the route changes.
+    const ad = page.locator('.house-ad-screen');
+    const adShown = await ad
+      .first()
+      .waitFor({ state: 'visible', timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (adShown) {
+      await page.locator('.house-ad-close').waitFor();
       // The full-screen ad holds focus; Escape closes it as its close button does.
       expect((await focused(page)).inDialog).toBe(true);
       await expectFocusHeldInDialog(page, 4);
       await page.keyboard.press('Escape');
-      await page.locator('.house-ad-screen').waitFor({ state: 'detached' });
+      await ad.waitFor({ state: 'detached' });
     }
     await waitForRoute(page, '/signin', 30_000);
     await tabTo(page, 'Continue with Google');
@@ -107,7 +115,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await tabTo(page, 'Curated Caption & Hashtags');
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/curated');
-    expect(await page.title()).toBe('Hashtags · Tagwright');
+    await expect.poll(() => page.title()).toBe('Hashtags · Tagwright');
     await expect.poll(async () => (await focused(page)).name).toBe('Hashtags');
     // The arrow keys move along the tab strip, and back.
     await page.keyboard.press('ArrowRight');
@@ -115,6 +123,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await expect.poll(() => page.title()).toBe('Captions · Tagwright');
     await page.keyboard.press('ArrowLeft');
     expect((await focused(page)).name).toBe('Hashtags');
+    await waitForStillScreen(page);
 
     // Past the search field (no search starts on focus) to the grid's first tile.
     await tabTo(page, 'Search hashtags', 6);
@@ -129,7 +138,8 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await tabTo(page, 'Suggest 5');
     await page.keyboard.press('Enter');
     await topRoute(page).getByText('5 of 5 selected').waitFor();
-    await tabTo(page, 'Copy selected', 80);
+    // The picker's bar comes before the cards for Tab, though drawn under them.
+    await tabTo(page, 'Copy selected', 3, 'Shift+Tab');
     await page.keyboard.press('Enter');
     expect((await readClipboard(page)).match(/#\w+/g)).toHaveLength(5);
 
@@ -155,18 +165,27 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     const { page } = app.session;
     await page.goto('/curated');
     await waitForRoute(page, '/curated');
+    await topRoute(page).getByTestId('caption-grid').waitFor();
     await tabTo(page, 'Hashtags', 6);
     await page.keyboard.press('ArrowRight');
+    await waitForStillScreen(page);
     await tabTo(page, 'Search captions', 6);
     await page.keyboard.press('Tab');
+    expect(
+      await topRoute(page)
+        .getByTestId('caption-grid')
+        .evaluate((grid) => grid.contains(document.activeElement)),
+    ).toBe(true);
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/collections/captions');
+    await expect.poll(async () => (await focused(page)).tag).toBe('H1');
     await tabTo(page, 'Add to favourites', 30);
     await page.keyboard.press('Enter');
     await topRoute(page).getByRole('button', { name: 'Remove from favourites' }).first().waitFor();
 
     await page.goto('/settings');
     await waitForRoute(page, '/settings');
+    await topRoute(page).getByText('Log out').waitFor();
     for (const [opener, title] of [
       ['Log out', 'Log out'],
       ['Delete Account', 'Delete Account'],

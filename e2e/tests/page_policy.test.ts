@@ -35,6 +35,7 @@ describe.runIf(browserSuiteEnabled())('the page policy', () => {
       document.body.append(script);
       const img = document.createElement('img');
       img.src = 'https://tracker.example/pixel.gif';
+      img.alt = '';
       document.body.append(img);
     });
     await expect

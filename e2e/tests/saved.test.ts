@@ -68,7 +68,8 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     top = topRoute(page);
     const card = top.locator('.caption-card').first();
     await card.waitFor();
-    const copies = card.getByLabel('copies', { exact: true });
+    // The count as drawn; a screen reader hears it as "N copies".
+    const copies = card.locator('.card-count [aria-hidden="true"]').first();
     const before = Number(await copies.innerText());
     // The events the app tells the server of, in the order it sends them.
     const told: string[] = [];
@@ -87,7 +88,7 @@ describe.runIf(browserSuiteEnabled())('saved items and the composer', () => {
     savedCaption = await card.locator('.caption-card-text').innerText();
     await card.getByRole('button', { name: 'Add to favorites' }).click();
     await page.getByText('We have added this caption to your favorites').waitFor();
-    await expect.poll(() => card.getByLabel('favorites', { exact: true }).innerText()).toBe('1');
+    await expect.poll(() => card.getByText('1 favorite', { exact: true }).count()).toBe(1);
     page.off('request', onRequest);
 
     // The second copy of the day did not count, on the screen nor on the server. The favourite,

@@ -235,6 +235,20 @@ describe('search in the collection browser', () => {
     expect(document.querySelector('.collections-grids')?.getAttribute('aria-hidden')).toBeNull();
     expect(screen.queryByRole('region', { name: /Results/ })).toBeNull();
   });
+
+  it('lets Tab pass the field on to the grid, starts on typing, and leaves on Escape', async () => {
+    await show();
+    const gridsHidden = () => document.querySelector('.collections-grids')?.getAttribute('aria-hidden');
+    fireEvent.focus(field());
+    expect(gridsHidden()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+
+    fireEvent.change(field(), { target: { value: 'co' } });
+    expect(gridsHidden()).toBe('true');
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    expect(gridsHidden()).toBeNull();
+    expect(field()).toHaveProperty('value', '');
+  });
 });
 
 describe('withRecent', () => {

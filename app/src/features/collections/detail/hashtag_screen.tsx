@@ -34,6 +34,8 @@ export const HashtagScreen = observer(function HashtagScreen() {
               <span data-tier="niche">niche</span>
             </p>
           </div>
+          {/* Before the long list for Tab and screen readers, drawn at the bottom (its CSS order). */}
+          <PickerBar cards={controller.cards} />
           <div className="hashtag-list-cards">
             <GrowingList
               items={hashtags}
@@ -43,7 +45,6 @@ export const HashtagScreen = observer(function HashtagScreen() {
               renderItem={(item) => <HashtagRow item={item} cards={controller.cards} />}
             />
           </div>
-          <PickerBar cards={controller.cards} />
         </div>
       )}
     </ListScreen>

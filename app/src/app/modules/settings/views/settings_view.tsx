@@ -17,7 +17,8 @@ import './settings_view.css';
 
 export const PRODUCTION_CREDIT = 'A Tagwright production';
 
-const dimWhite = 'rgba(255, 255, 255, 0.3)';
+// The trailing icons take the theme's secondary text colour (settings.css).
+const dimWhite = 'currentColor';
 
 // The controller is made at the first tap on a row that needs it, not when the list is built.
 export const SettingsView = observer(function SettingsView() {
