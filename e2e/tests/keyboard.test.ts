@@ -126,11 +126,12 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await waitForStillScreen(page);
 
     // Past the search field (no search starts on focus) to the grid's first tile.
+    const grid = topRoute(page).getByTestId('hashtag-grid');
+    await grid.locator('button').first().waitFor();
     await tabTo(page, 'Search hashtags', 6);
     await page.keyboard.press('Tab');
-    expect(await topRoute(page).getByTestId('hashtag-grid').isVisible()).toBe(true);
-    const tile = await focused(page);
-    expect(tile.name).not.toBe('Cancel');
+    expect(await grid.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    expect(await grid.isVisible()).toBe(true);
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/collections/hashtags');
     await expect.poll(async () => (await focused(page)).tag).toBe('H1');
