@@ -38,7 +38,8 @@ async function expectFocusHeldInDialog(page: Page, presses = 12): Promise<void> 
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < presses; i++) {
       await page.keyboard.press(key);
-      expect((await focused(page)).inDialog, `${key} #${i + 1} left the dialog`).toBe(true);
+      const now = await focused(page);
+      expect(now.inDialog, `${key} #${i + 1} left the dialog for "${now.name.slice(0, 60)}" (${now.tag})`).toBe(true);
     }
   }
 }
@@ -59,7 +60,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await expect.poll(async () => (await focused(page)).name).toBe('Connect Your Account');
     expect(await page.title()).toBe('Connect Your Account · Tagwright');
     await page.keyboard.press('Tab');
-    expect((await focused(page)).name).toBe('Instagram username');
+    await expect.poll(async () => (await focused(page)).name).toBe('Instagram username');
     await page.keyboard.type('tagwright');
     await page.keyboard.press('Enter');
     await page.getByText('Is this your account?').waitFor();
@@ -67,7 +68,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await expectFocusHeldInDialog(page);
     await page.keyboard.press('Escape');
     await page.getByText('Is this your account?').waitFor({ state: 'detached' });
-    expect((await focused(page)).name).toBe('Instagram username');
+    await expect.poll(async () => (await focused(page)).name).toBe('Instagram username');
     await page.keyboard.press('Enter');
     await page.getByText('Is this your account?').waitFor();
     await tabTo(page, 'Yes, Continue', 6);
@@ -102,7 +103,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await expectFocusHeldInDialog(page);
     await page.keyboard.press('Escape');
     await page.getByText('Choose an account').waitFor({ state: 'detached' });
-    expect((await focused(page)).name).toBe('Continue with Google');
+    await expect.poll(async () => (await focused(page)).name).toBe('Continue with Google');
     await page.keyboard.press('Enter');
     await page.getByText('Choose an account').waitFor();
     await tabTo(page, /Demo User/, 8);
@@ -145,13 +146,13 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     expect((await readClipboard(page)).match(/#\w+/g)).toHaveLength(5);
 
     await page.keyboard.press('Shift+Tab');
-    expect((await focused(page)).name).toBe('Save as set');
+    await expect.poll(async () => (await focused(page)).name).toBe('Save as set');
     await page.keyboard.press('Enter');
     await page.getByText('Save as my set').waitFor();
     await expectFocusHeldInDialog(page);
     await page.keyboard.press('Escape');
     await page.getByText('Save as my set').waitFor({ state: 'detached' });
-    expect((await focused(page)).name).toBe('Save as set');
+    await expect.poll(async () => (await focused(page)).name).toBe('Save as set');
     await page.keyboard.press('Enter');
     await page.getByText('Save as my set').waitFor();
     await tabTo(page, 'Name of the set', 12);
@@ -159,7 +160,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await tabTo(page, 'Save', 4);
     await page.keyboard.press('Enter');
     await page.getByText('Save as my set').waitFor({ state: 'detached' });
-    expect((await focused(page)).name).toBe('Save as set');
+    await expect.poll(async () => (await focused(page)).name).toBe('Save as set');
   });
 
   it('saves a caption with the keyboard, and opens and closes the dialogs of settings', async () => {
@@ -198,7 +199,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
       await expectFocusHeldInDialog(page);
       await page.keyboard.press('Escape');
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      expect((await focused(page)).name).toBe(openerName);
+      await expect.poll(async () => (await focused(page)).name).toBe(openerName);
     }
   });
 
