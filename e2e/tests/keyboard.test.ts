@@ -181,9 +181,9 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/collections/captions');
     await expect.poll(async () => (await focused(page)).tag).toBe('H1');
-    await tabTo(page, 'Add to favourites', 30);
+    await tabTo(page, 'Add to favorites', 30);
     await page.keyboard.press('Enter');
-    await topRoute(page).getByRole('button', { name: 'Remove from favourites' }).first().waitFor();
+    await topRoute(page).getByRole('button', { name: 'Remove from favorites' }).first().waitFor();
 
     await page.goto('/settings');
     await waitForRoute(page, '/settings');
