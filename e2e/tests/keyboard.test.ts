@@ -215,6 +215,8 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await doubleText(page);
     const viewport = page.viewportSize()!;
     const inside = async (name: string) => {
+      // Measured at rest: a dialog pops in from a little larger than it stays.
+      await waitForStillScreen(page);
       const box = (await page.getByRole('button', { name, exact: true }).last().boundingBox())!;
       expect(box.x, name).toBeGreaterThanOrEqual(0);
       expect(box.y, name).toBeGreaterThanOrEqual(0);

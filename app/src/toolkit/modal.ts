@@ -2,7 +2,7 @@
 // (Tab wraps at its ends), Escape closes it where it may be closed, everything behind it is
 // inert while it is open, and focus returns to whatever opened it.
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE = [
   'a[href]',
@@ -93,11 +93,15 @@ export function openModal(box: HTMLElement, options: ModalOptions = {}): () => v
   };
 }
 
-/** {@link openModal} for a React component's box, for as long as it is mounted. */
+/**
+ * {@link openModal} for a React component's box, for as long as it is mounted. It takes hold as
+ * the box is put in the page, before the next key can arrive: an effect would wait for the next
+ * frame, and a Tab pressed at once would reach the screen behind.
+ */
 export function useModal(box: RefObject<HTMLElement | null>, options: ModalOptions = {}): void {
   const latest = useRef(options);
   latest.current = options;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     return openModal(element, {
