@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
+import { adIsComing, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -44,6 +44,28 @@ async function expectFocusHeldInDialog(page: Page, presses = 12): Promise<void> 
   }
 }
 
+/**
+ * A full-screen ad, if one comes (within `waitMs`): it holds focus, and Escape closes it as its
+ * close button does once it offers one.
+ */
+async function closeAdWithKeyboard(page: Page, waitMs = 0): Promise<void> {
+  const ad = page.locator('.house-ad-screen');
+  const shown =
+    waitMs > 0
+      ? await ad
+          .first()
+          .waitFor({ state: 'visible', timeout: waitMs })
+          .then(() => true)
+          .catch(() => false)
+      : await adIsComing(page);
+  if (!shown) return;
+  await page.locator('.house-ad-close').waitFor();
+  expect((await focused(page)).inDialog).toBe(true);
+  await expectFocusHeldInDialog(page, 4);
+  await page.keyboard.press('Escape');
+  await ad.waitFor({ state: 'detached' });
+}
+
 describe.runIf(browserSuiteEnabled())('keyboard', () => {
   const app = withAppSession();
 
@@ -81,20 +103,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
       { timeout: 60_000 },
     );
     // The interstitial on the way to sign-in may come just after the route changes.
-    const ad = page.locator('.house-ad-screen');
-    const adShown = await ad
-      .first()
-      .waitFor({ state: 'visible', timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (adShown) {
-      await page.locator('.house-ad-close').waitFor();
-      // The full-screen ad holds focus; Escape closes it as its close button does.
-      expect((await focused(page)).inDialog).toBe(true);
-      await expectFocusHeldInDialog(page, 4);
-      await page.keyboard.press('Escape');
-      await ad.waitFor({ state: 'detached' });
-    }
+    await closeAdWithKeyboard(page, 5_000);
     await waitForRoute(page, '/signin', 30_000);
     await tabTo(page, 'Continue with Google');
     await page.keyboard.press('Enter');
@@ -135,6 +144,8 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     expect(await grid.isVisible()).toBe(true);
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/collections/hashtags');
+    // An ad on the way in holds focus; once it is closed, the new screen's heading has it.
+    await closeAdWithKeyboard(page);
     await expect.poll(async () => (await focused(page)).tag).toBe('H1');
 
     await tabTo(page, 'Suggest 5');

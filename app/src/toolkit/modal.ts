@@ -36,6 +36,12 @@ function makeBackgroundInert(box: HTMLElement): () => void {
   };
 }
 
+/**
+ * Sent on the document as a modal closes, once focus has gone back to its opener where it could:
+ * a screen that appeared under the modal moves focus to its heading then.
+ */
+export const MODAL_CLOSED_EVENT = 'tagwright-modal-closed';
+
 /** The open modals, the latest last: only it answers keys. */
 const open: HTMLElement[] = [];
 
@@ -90,6 +96,10 @@ export function openModal(box: HTMLElement, options: ModalOptions = {}): () => v
     open.splice(open.indexOf(box), 1);
     restoreBackground();
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    // With no opener to go back to, focus leaves the box now rather than with its removal.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && box.contains(active)) active.blur();
+    document.dispatchEvent(new Event(MODAL_CLOSED_EVENT));
   };
 }
 

@@ -2,6 +2,8 @@
 // names the screen ("Hashtags · Tagwright"), focus moves to the screen's heading, and a screen
 // shown again after back gets its focus back where the user left it.
 
+import { MODAL_CLOSED_EVENT } from './modal';
+
 export const APP_NAME = 'Tagwright';
 
 /** Marks the element whose text names a screen better than its heading does. */
@@ -47,11 +49,15 @@ function focusable(element: HTMLElement | null): element is HTMLElement {
   return element !== null && element.isConnected && !element.closest('[inert]');
 }
 
-/** Focus that belongs to something else: inside the route already, or in an open dialog over it. */
-function focusIsTaken(route: HTMLElement): boolean {
+/**
+ * Whom focus belongs to: the route (the user has moved it there already), an open dialog over
+ * the route (it is handed on once the dialog closes), or nobody (the route takes it).
+ */
+function focusOwner(route: HTMLElement): 'route' | 'dialog' | 'nobody' {
   const active = document.activeElement;
-  if (!active || active === document.body) return false;
-  return route.contains(active) || active.closest('[aria-modal="true"]') !== null;
+  if (!active || active === document.body) return 'nobody';
+  if (route.contains(active)) return 'route';
+  return active.closest('[aria-modal="true"]') !== null ? 'dialog' : 'nobody';
 }
 
 /**
@@ -70,7 +76,9 @@ export function followRoute(
     const title = documentTitle(routeTitle(route));
     if (document.title !== title) document.title = title;
     if (focused) return;
-    if (focusIsTaken(route)) {
+    const owner = focusOwner(route);
+    if (owner === 'dialog') return;
+    if (owner === 'route') {
       focused = true;
       return;
     }
@@ -82,6 +90,8 @@ export function followRoute(
     target.focus({ preventScroll: true });
   };
   update();
+  // A dialog over a screen that has just appeared (an ad on the way in) holds focus until it closes.
+  document.addEventListener(MODAL_CLOSED_EVENT, update);
   const observer = new MutationObserver(update);
   observer.observe(route, {
     subtree: true,
@@ -90,5 +100,8 @@ export function followRoute(
     attributes: true,
     attributeFilter: ['aria-selected', 'aria-current', ROUTE_TITLE_ATTRIBUTE],
   });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    document.removeEventListener(MODAL_CLOSED_EVENT, update);
+  };
 }
