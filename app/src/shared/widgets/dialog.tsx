@@ -2,7 +2,7 @@
 // A tap on the dimmed area (or Escape) dismisses it like the cancelling action. It is modal:
 // focus moves in and stays in, the screen behind is inert, and focus returns to the opener.
 
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { backLayers } from '@/toolkit/back_layers';
 import { useModal } from '@/toolkit/modal';
 import './dialog.css';
