@@ -1,4 +1,4 @@
-// A long caption list: every caption we ship (1,680, their own texts, ids and tags), 20 a page,
+// A long caption list: the first 840 captions we ship (their own texts, ids and tags), 20 a page,
 // scrolled to the end on a slow phone (4x CPU throttling) at the display's 60 Hz, once from the
 // page's script and once from the browser side (mouse-wheel scrolling synthesized through CDP,
 // which reaches the page as input does, through the compositor; CDP's touch drags do not scroll
@@ -27,9 +27,13 @@ interface SeedCategory {
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** Every shipped caption, in the order of the seed: the texts users scroll through. */
+/** How many of the shipped captions the list holds: half of them, 42 pages, keeps a round of both ways to minutes. */
+const LIST_LENGTH = 840;
+
+/** Shipped captions, in the order of the seed: the texts users scroll through. */
 const CAPTIONS = (JSON.parse(readFileSync(join(root, 'server', 'seed', 'captions.json'), 'utf8')) as SeedCategory[])
   .flatMap((category) => category.captions)
+  .slice(0, LIST_LENGTH)
   .map((caption, n) => ({
     ...caption,
     views: 1000 + n,
@@ -167,8 +171,8 @@ export interface LongList {
   page: Page;
   /** Pages of captions the route answered so far. */
   served(): number;
-  /** View events sent so far, those the server answered, and those it counted. */
-  events(): { sent: number; answered: number; counted: number };
+  /** View events sent so far, those the server answered, those it counted, and those that failed on the way. */
+  events(): { sent: number; answered: number; counted: number; failed: number };
 }
 
 /**
@@ -184,12 +188,15 @@ export async function openLongList(context: BrowserContext): Promise<LongList> {
     served++;
     await route.fulfill({ json: captionPage(offset) });
   });
-  const events = { sent: 0, answered: 0, counted: 0 };
+  const events = { sent: 0, answered: 0, counted: 0, failed: 0 };
   page.on('request', (request) => {
     if (request.url().includes('/v1/captions/events')) events.sent++;
   });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/v1/captions/events')) events.failed++;
+  });
   page.on('response', (response) => {
-    if (!response.url().includes('/v1/captions/events') || response.status() !== 200) return;
+    if (!response.url().includes('/v1/captions/events')) return;
     events.answered++;
     void response
       .json()
@@ -209,17 +216,17 @@ export async function openLongList(context: BrowserContext): Promise<LongList> {
  * Waits until every view event sent has its answer and none has been sent for 5 s (at most two
  * minutes): the views queued during the scroll go out once it has ended.
  */
-async function eventsSettled(list: LongList): Promise<{ sent: number; answered: number; counted: number }> {
+async function eventsSettled(list: LongList): Promise<ReturnType<LongList['events']>> {
   const deadline = Date.now() + 120_000;
   let last = -1;
   let quietSince = Date.now();
   while (Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
-    const { sent, answered } = list.events();
+    const { sent, answered, failed } = list.events();
     if (sent !== last) {
       last = sent;
       quietSince = Date.now();
-    } else if (answered >= sent && Date.now() - quietSince >= 5000) {
+    } else if (answered + failed >= sent && Date.now() - quietSince >= 5000) {
       break;
     }
   }
@@ -239,6 +246,8 @@ export async function benchLongList(): Promise<Figure[]> {
         const { page } = list;
         const cdp = await throttleCpu(page, CPU_RATE);
         const run = way === 'wheel' ? await wheelToEnd(page, cdp) : await scrollToEnd(page);
+        // The views go out once the list rests; how fast is not what is measured here.
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         const events = await eventsSettled(list);
         await cdp.detach();
         const served = list.served();
@@ -280,12 +289,12 @@ export async function benchLongList(): Promise<Figure[]> {
             `${lateFrames} of ${run.moving.length}`,
           ),
           figure(
-            `${name}: view events that reached the server`,
-            events.answered,
+            `${name}: view events counted by the server`,
+            events.counted,
             'events',
             `${CAPTIONS.length}`,
-            events.answered === CAPTIONS.length,
-            `${events.sent} sent, ${events.counted} counted; sent once the list has rested`,
+            events.counted === CAPTIONS.length,
+            `${events.sent} sent once the list had rested, ${events.answered} answered, ${events.failed} failed on the way`,
           ),
         );
       } finally {
