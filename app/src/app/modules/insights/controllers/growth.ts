@@ -87,3 +87,24 @@ export function describePoints(points: readonly GrowthPoint[]): string {
 export function axisLabels(values: readonly number[]): string[] {
   return formatCounts(values);
 }
+
+const DAY_S = 24 * 60 * 60;
+/** Steps between day labels, in days: a label is always a whole day, never a day twice. */
+const DAY_STEPS = [1, 2, 3, 7, 14, 28, 56, 91, 182, 364];
+
+/**
+ * Where the chart's day labels go, in seconds since 1970 (UTC midnights) between the first and
+ * the last day shown: at most `room` labels, on whole days only. Left to itself the chart library
+ * splits a few days' span into hours, which read as the same day twice.
+ */
+export function daySplits(first: number, last: number, room: number): number[] {
+  const firstDay = Math.ceil(first / DAY_S);
+  const lastDay = Math.floor(last / DAY_S);
+  if (lastDay < firstDay) return [];
+  const span = lastDay - firstDay;
+  const labels = Math.max(1, Math.floor(room));
+  const step = DAY_STEPS.find((days) => Math.floor(span / days) + 1 <= labels) ?? Math.ceil((span + 1) / labels);
+  const splits: number[] = [];
+  for (let day = firstDay; day <= lastDay; day += step) splits.push(day * DAY_S);
+  return splits;
+}

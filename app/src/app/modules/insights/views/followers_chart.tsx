@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { dayNumber } from '@/app/data/profile_snapshots';
-import { axisLabels, describePoints, formatDay, type GrowthPoint } from '../controllers/growth';
+import { axisLabels, daySplits, describePoints, formatDay, type GrowthPoint } from '../controllers/growth';
 
 const DAY_S = 24 * 60 * 60;
 const HEIGHT = 180;
@@ -66,6 +66,7 @@ export function FollowersChart({ points }: { points: readonly GrowthPoint[] }) {
           ...axis,
           size: 28,
           space: 60,
+          splits: (u, _axis, min, max) => daySplits(min, max, u.bbox.width / uPlot.pxRatio / 60 + 1),
           values: (_u, splits) => splits.map((s) => formatDay(new Date(s * 1000).toISOString().slice(0, 10))),
         },
         { ...axis, size: 48, space: 36, values: (_u, splits) => axisLabels(splits) },
