@@ -19,12 +19,15 @@ const article: SavedRoute = {
 describe('the ad pacing hears when the content is reached', () => {
   it('not during the first run; at Home, or at any screen past it (an address typed in, say)', () => {
     const blank = () => null;
-    const names = ['/welcome', '/instagram', '/profile-analysis', '/signin', '/home', '/curated'];
+    const names = ['/welcome', '/legal', '/instagram', '/profile-analysis', '/signin', '/home', '/curated'];
     for (const next of ['/home', '/curated'] as const) {
       const services = createTestServices({ pages: names.map((name) => ({ name, page: blank })) });
       services.navigator.addObserver(contentObserver(services.platform.ads));
       const reached = () => services.platform.calls.log.filter((call) => call === 'ads.reachedContent').length;
       services.navigator.replaceStack('/welcome');
+      // A legal page read before Get Started is no content either.
+      services.navigator.push('/legal', { page: 'privacy' });
+      services.navigator.back();
       services.navigator.push('/instagram');
       services.navigator.replaceTop('/profile-analysis');
       services.navigator.replaceStack('/signin');
