@@ -225,6 +225,10 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
       // legal.css: its green headings on the dark page, in its column.
       expect(await title.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(111, 220, 140)');
       expect(await frame.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(14, 21, 17)');
+      // And the light one for a phone set to light, as the app around it.
+      await page.emulateMedia({ colorScheme: 'light' });
+      expect(await title.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(27, 109, 58)');
+      await page.emulateMedia({ colorScheme: 'dark' });
       await topRoute(page).getByRole('progressbar').waitFor({ state: 'detached' });
       await app.session.shot(shot);
       await topRoute(page).getByRole('button', { name: 'Back' }).click();
