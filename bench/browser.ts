@@ -105,6 +105,9 @@ export async function startServer(appDir: string): Promise<RunningServer> {
     {
       env: {
         ...process.env,
+        // The browser benches sign in through the stand-ins, which the production profile leaves
+        // out; the font bench sets NODE_ENV=production in this process for the app's libraries.
+        NODE_ENV: 'development',
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
