@@ -192,6 +192,8 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/collections/captions');
     await expect.poll(async () => (await focused(page)).tag).toBe('H1');
+    // On a busy machine the first page can come after the title has focus: tab once it is there.
+    await topRoute(page).locator('.caption-card').first().waitFor();
     await tabTo(page, 'Add to favorites', 30);
     await page.keyboard.press('Enter');
     await topRoute(page).getByRole('button', { name: 'Remove from favorites' }).first().waitFor();
