@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adIsComing, readClipboard, topRoute, waitForRoute, waitForStillScreen } from '../support/app';
-import { browserSuiteEnabled } from '../support/harness';
+import { browserSuiteEnabled, VIEWPORT } from '../support/harness';
 import { withAppSession } from '../support/session';
 
 /** What has focus: its accessible-ish name (label, else text), and whether it lies in an open dialog. */
@@ -216,6 +216,23 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     }
   });
 
+  it('keeps every control of the main screens within reach at 200 % zoom', async () => {
+    const { page } = app.session;
+    // 200 % zoom halves the CSS viewport: 195 × 422 px.
+    await page.setViewportSize({ width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 });
+    try {
+      for (const route of ['/home', '/curated', '/insights', '/fonts', '/saved', '/settings', '/signin']) {
+        await page.goto(route);
+        await waitForRoute(page, route);
+        await topRoute(page).locator('button').first().waitFor();
+        await waitForStillScreen(page);
+        expect(await controlsOutOfReach(page), route).toEqual([]);
+      }
+    } finally {
+      await page.setViewportSize(VIEWPORT);
+    }
+  });
+
   it('keeps the picker bar and the dialog buttons on screen with text at 200 %', async () => {
     const { page } = app.session;
     await page.goto('/curated');
@@ -259,5 +276,51 @@ async function doubleText(page: Page): Promise<void> {
       const size = element.dataset.textDoubled;
       if (size && !element.style.fontSize) element.style.fontSize = `${parseFloat(size) * 2}px`;
     }
+  });
+}
+
+/**
+ * The controls of the screen on top that cannot be scrolled into view (wholly, or 44 px of them
+ * where they are larger than the screen), or that something else covers there (a bar, a
+ * neighbour pushed over them), by their names.
+ */
+async function controlsOutOfReach(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'section.route-top button, section.route-top input, section.route-top a[href]',
+      ),
+    ).filter((element) => element.getClientRects().length > 0 && !element.closest('[inert]'));
+    for (const control of controls) {
+      control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // scrollIntoView moves boxes that clip too, which no finger or key can scroll.
+      let clipped = '';
+      for (let box = control.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (
+          (box.scrollTop > 0 && style.overflowY === 'hidden') ||
+          (box.scrollLeft > 0 && style.overflowX === 'hidden')
+        ) {
+          clipped = box.className;
+          box.scrollTop = 0;
+          box.scrollLeft = 0;
+        }
+      }
+      const box = control.getBoundingClientRect();
+      const name = (control.getAttribute('aria-label') ?? control.innerText ?? '').replace(/\s+/g, ' ').trim();
+      // A control taller or wider than the screen is in reach when a good part of it shows.
+      const left = Math.max(box.left, 0);
+      const top = Math.max(box.top, 0);
+      const right = Math.min(box.right, innerWidth);
+      const bottom = Math.min(box.bottom, innerHeight);
+      const shown = right - left >= Math.min(box.width, 44) - 0.5 && bottom - top >= Math.min(box.height, 44) - 0.5;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (clipped) out.push(`${name}: beyond the clipped edge of .${clipped}`);
+      else if (!shown) out.push(`${name}: outside the screen`);
+      else if (!hit || !(control === hit || control.contains(hit))) out.push(`${name}: under ${hit?.className}`);
+    }
+    return out;
   });
 }

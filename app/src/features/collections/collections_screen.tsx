@@ -14,6 +14,7 @@ import { BrowserController } from './browser_controller';
 import { PageView, type PageViewHandle } from './page_view';
 import { SearchField, SearchPanel } from './search_panel';
 import './collections_screen.css';
+import { tabKeyTarget } from '@/shared/widgets/tab_keys';
 
 export const TAB_ANIMATION_MS = 300;
 
@@ -123,14 +124,7 @@ function TabStrip({
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const count = TABS.length;
-    const moves: Partial<Record<string, number>> = {
-      ArrowRight: (selected + 1) % count,
-      ArrowLeft: (selected + count - 1) % count,
-      Home: 0,
-      End: count - 1,
-    };
-    const next = moves[event.key];
+    const next = tabKeyTarget(event.key, selected, TABS.length);
     if (next === undefined) return;
     event.preventDefault();
     if (next !== selected) onSelect(next);

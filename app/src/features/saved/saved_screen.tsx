@@ -3,9 +3,10 @@
 
 import { Copy, Share2, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { AlertDialog } from '@/shared/widgets/dialog';
 import { IconButton } from '@/shared/widgets/icon_button';
+import { tabKeyTarget } from '@/shared/widgets/tab_keys';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { captionCopyTags } from '../collections/collection_texts';
 import { useController } from '@/toolkit/hooks';
@@ -24,17 +25,32 @@ export const EMPTY_SETS =
 export const SavedScreen = observer(function SavedScreen() {
   const controller = useController(SavedController);
   const [tab, setTab] = useState(0);
+  const ids = useId();
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onTabKey = (event: KeyboardEvent) => {
+    const next = tabKeyTarget(event.key, tab, TABS.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    setTab(next);
+    tabs.current[next]?.focus();
+  };
   const items: SavedItem[] = tab === 0 ? controller.captions : controller.hashtagSets;
   return (
     <div className="saved-screen">
       <TopBar title="Saved" />
-      <div className="saved-tabs" role="tablist">
+      <div className="saved-tabs" role="tablist" aria-label="Saved" onKeyDown={onTabKey}>
         {TABS.map((label, index) => (
           <button
             key={label}
+            ref={(element) => {
+              tabs.current[index] = element;
+            }}
+            id={`${ids}-tab-${index}`}
             type="button"
             role="tab"
             aria-selected={index === tab}
+            aria-controls={`${ids}-panel`}
+            tabIndex={index === tab ? 0 : -1}
             className={index === tab ? 'saved-tab saved-tab-selected' : 'saved-tab'}
             onClick={() => setTab(index)}
           >
@@ -42,7 +58,7 @@ export const SavedScreen = observer(function SavedScreen() {
           </button>
         ))}
       </div>
-      <main className="saved-body" role="tabpanel" aria-label={TABS[tab]}>
+      <main id={`${ids}-panel`} className="saved-body" role="tabpanel" aria-labelledby={`${ids}-tab-${tab}`}>
         {tab === 2 ? (
           <DraftsList controller={controller} />
         ) : items.length === 0 ? (

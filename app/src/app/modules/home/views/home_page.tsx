@@ -103,7 +103,7 @@ const LearnArticles = observer(function LearnArticles({ controller }: { controll
 
 export function ToolsGridWidget({ tools }: { tools: readonly MagicTool[] }) {
   return (
-    <div className="tools-grid" style={{ height: 50 * tools.length }}>
+    <div className="tools-grid" style={{ minHeight: 50 * tools.length }}>
       {tools.map((tool) => (
         <ToolItemWidget key={tool.route} tool={tool} />
       ))}
