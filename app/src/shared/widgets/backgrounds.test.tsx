@@ -87,4 +87,39 @@ describe('backgrounds', () => {
     });
     expect(play).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    { reduce: false, first: 'Pause background video', then: 'Play background video' },
+    { reduce: true, first: 'Play background video', then: 'Pause background video' },
+  ])(
+    'AssetVideoBg with reduced motion $reduce: starts on its first frame only when asked, and its button toggles',
+    ({ reduce, first, then }) => {
+      vi.stubGlobal(
+        'matchMedia',
+        (query: string) =>
+          ({
+            matches: reduce && query.includes('prefers-reduced-motion'),
+            addEventListener: () => {},
+            removeEventListener: () => {},
+          }) as unknown as MediaQueryList,
+      );
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+      const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+      try {
+        const { container } = render(<AssetVideoBg videoAsset="assets/images/bg.mp4" />);
+        fireEvent(container.querySelector('video')!, new Event('loadeddata'));
+        expect(play).toHaveBeenCalledTimes(reduce ? 0 : 1);
+        // The first frame shows either way: the box leaves the gradient once data is there.
+        expect(container.querySelector('.video-bg-box')?.getAttribute('data-state')).toBe('playing');
+
+        const pausesBefore = pause.mock.calls.length;
+        fireEvent.click(screen.getByRole('button', { name: first }));
+        expect(screen.getByRole('button', { name: then })).toBeTruthy();
+        if (reduce) expect(play).toHaveBeenCalledTimes(1);
+        else expect(pause.mock.calls.length).toBeGreaterThan(pausesBefore);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
