@@ -1,6 +1,7 @@
 // The app with a keyboard alone: the first run, a hashtag category opened from the grid, five tags
-// picked and copied, a caption saved, and every dialog opened and closed, with focus held inside an
-// open dialog and handed back to what opened it. Then the picker and a dialog at 200 % text.
+// picked and copied, a caption saved, and every dialog (sign-in, the picker's, settings, the
+// composer's) opened and closed, with focus held inside an open dialog and handed back to what
+// opened it. Then the picker and a dialog at 200 % text, and the main screens at 200 % zoom.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -174,7 +175,7 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     await expect.poll(async () => (await focused(page)).name).toBe('Save as set');
   });
 
-  it('saves a caption with the keyboard, and opens and closes the dialogs of settings', async () => {
+  it('saves a caption with the keyboard, and opens and closes the dialogs of settings and the composer', async () => {
     const { page } = app.session;
     await page.goto('/curated');
     await waitForRoute(page, '/curated');
@@ -213,6 +214,41 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
       await expect.poll(async () => (await focused(page)).name).toBe(openerName);
+    }
+
+    // Saved: its tabs take the arrow keys; the caption saved above opens in the composer, whose
+    // dialogs (the tags to add, then the limits its copy goes past) hold focus and give it back.
+    await page.goto('/saved');
+    await waitForRoute(page, '/saved');
+    await topRoute(page).locator('.saved-card').first().waitFor();
+    await tabTo(page, 'Captions', 6);
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).name).toBe('Hashtag sets');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).name).toBe('Captions');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.saved-card') !== null)).toBe(true);
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/composer');
+    for (const [opener, title] of [
+      ['Add tags', 'Add tags'],
+      ['Copy', "Over Instagram's limits"],
+    ] as const) {
+      await tabTo(page, opener, 20);
+      await page.keyboard.press('Enter');
+      await page.getByRole('alertdialog', { name: title }).waitFor();
+      await expectFocusHeldInDialog(page);
+      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await focused(page)).name).toBe(opener);
+      if (opener === 'Add tags') {
+        // The set saved above goes in, which takes the caption past five tags.
+        await page.keyboard.press('Enter');
+        await page.getByRole('alertdialog', { name: title }).waitFor();
+        await tabTo(page, /Keyboard picks/, 6);
+        await page.keyboard.press('Enter');
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      }
     }
   });
 
