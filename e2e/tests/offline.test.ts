@@ -42,6 +42,7 @@ describe.runIf(browserSuiteEnabled())('offline', () => {
       await expect
         .poll(() => topRoute(page).locator('.font-row-text').first().innerText(), { timeout: 15_000 })
         .not.toBe('');
+      await app.session.shot('offline-fonts');
     } finally {
       await context.setOffline(false);
     }
