@@ -257,7 +257,17 @@ describe.runIf(browserSuiteEnabled())('keyboard', () => {
     // 200 % zoom halves the CSS viewport: 195 × 422 px.
     await page.setViewportSize({ width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 });
     try {
-      for (const route of ['/home', '/curated', '/insights', '/fonts', '/saved', '/settings', '/signin']) {
+      for (const route of [
+        '/home',
+        '/curated',
+        '/insights',
+        '/fonts',
+        '/saved',
+        '/settings',
+        '/signin',
+        '/instagram',
+        '/welcome',
+      ]) {
         await page.goto(route);
         await waitForRoute(page, route);
         await topRoute(page).locator('button').first().waitFor();
