@@ -52,8 +52,8 @@ async function slowPage(page: Page): Promise<void> {
 
 /** What each first screen is tapped on, and how its answer shows. */
 const TAPS: Record<string, { target: string; answered: string }> = {
-  // "Get Started" masks the screen while it hands over to the next one.
-  '/welcome': { target: '.welcome-button button', answered: '.overlay-mask' },
+  // "Get Started" puts the connect screen on top at once; it has nothing to wait for, so no mask.
+  '/welcome': { target: '.welcome-button button', answered: '.route-top[data-route="/instagram"]' },
   // Home's second page, chosen in the bottom bar, is marked as the one shown.
   '/home': {
     target: '.bottom-nav-item:nth-child(2)',

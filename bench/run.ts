@@ -176,8 +176,9 @@ machine with resource timings and \`npx tsx bench/list_trace.ts\`:
   (prefetches of other screens included when they start before it), plus the page itself with
   the JavaScript; scripts and CSS gzipped with zlib, fonts as sent (WOFF2 is compressed). First
   tap: from the start of the load, the screen's button is tapped (CDP touch events) every 100 ms
-  once it is in the page, until one tap is answered: "Get Started" masks /welcome, Home's second
-  bottom-bar item is marked chosen; the figure is when that answer was first drawn.
+  once it is in the page, until one tap is answered: "Get Started" puts the connect screen on
+  top of /welcome, Home's second bottom-bar item is marked chosen; the figure is when that answer
+  was first drawn.
 - Lighthouse: Lighthouse 12 (the last to run on Node 20) with its default mobile settings
   (simulated slow 4G and 4x CPU), performance category only, one run per screen, build and round,
   against a server of its own with Debian's Chromium; for /home the user is put into the profile's
