@@ -168,42 +168,46 @@ export async function benchTyping(): Promise<Figure[]> {
     });
 
     const figures: Figure[] = [];
-    // What the browser itself takes to present a key press: a bare text field on an empty page.
-    const bare = await context.newPage();
-    await bare.setContent('<input aria-label="Text to style">');
-    const baseline = await typeAndMeasure(bare, false);
-    await bare.close();
-    figures.push(
-      figure(
-        'Typing baseline, a bare text field on an empty page, no throttling: Event Timing p95',
-        baseline.eventP95,
-        'ms',
-        'reported',
-        null,
-        `p50 ${baseline.eventP50.toFixed(0)} ms; ${baseline.reported} of ${LENGTH} presses at ${THRESHOLD_MS} ms or more: the floor under the figures below`,
-      ),
-    );
+    // What the browser itself takes to present a key press: a bare text field on an empty page,
+    // typed at the same CPU rate in the same run. The goal is relative to it, since Event Timing
+    // reports nothing under 16 ms and the machine's load moves both alike.
     for (const rate of [1, 4]) {
+      const label = rate === 1 ? 'no throttling' : `${rate}x CPU throttling`;
+      // Its own page, closed before the app's is typed into: a page in the background gets no frames.
+      const bare = await context.newPage();
+      await bare.setContent('<input aria-label="Text to style">');
+      await throttleCpu(bare, rate);
+      const baseline = await typeAndMeasure(bare, false);
+      await bare.close();
+      await page.bringToFront();
       const cdp = await throttleCpu(page, rate);
       const run = await typeAndMeasure(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
-      const label = rate === 1 ? 'no throttling' : `${rate}x CPU throttling`;
-      const goal = rate === 1 ? 16 : 50;
+      const ratio = run.eventP95 / baseline.eventP95;
       const note =
         `${LENGTH} presses from an empty field to ${LENGTH} characters, ${run.rows} rows in the page; ` +
         `${run.reported} presses at ${THRESHOLD_MS} ms or more (Event Timing reports no shorter ones, which count as ${UNREPORTED_MS} ms)` +
         (run.unchanged ? `; last row unchanged after ${run.unchanged} presses` : '') +
         (run.stale ? `; ${run.stale} rows in sight without the whole text` : '');
       figures.push(
-        figure(`Typing, ${label}: Event Timing p50`, run.eventP50, 'ms', 'reported', null),
         figure(
-          `Typing, ${label}: Event Timing p95`,
-          run.eventP95,
+          `Typing baseline, a bare text field on an empty page, ${label}: Event Timing p95`,
+          baseline.eventP95,
           'ms',
-          `< ${goal} ms`,
-          run.eventP95 < goal && run.unchanged === 0 && run.stale === 0,
-          note,
+          'reported',
+          null,
+          `p50 ${baseline.eventP50.toFixed(0)} ms; ${baseline.reported} of ${LENGTH} presses at ${THRESHOLD_MS} ms or more: the floor under the figures below`,
+        ),
+        figure(`Typing, ${label}: Event Timing p50`, run.eventP50, 'ms', 'reported', null),
+        figure(`Typing, ${label}: Event Timing p95`, run.eventP95, 'ms', 'reported', null, note),
+        figure(
+          `Typing, ${label}: Event Timing p95 against the bare field's`,
+          ratio,
+          '×',
+          '≤ 1.25×',
+          ratio <= 1.25 && run.unchanged === 0 && run.stale === 0,
+          `${run.eventP95.toFixed(1)} ms against ${baseline.eventP95.toFixed(1)} ms`,
         ),
         figure(
           `Typing, ${label}: keydown to the next frame, p95`,

@@ -156,7 +156,8 @@ machine with resource timings and \`npx tsx bench/list_trace.ts\`:
   presented after it was handled), from a \`PerformanceObserver\` with a 16 ms threshold; Event
   Timing reports nothing shorter and rounds to 8 ms, so an unreported press counts as 8 ms. Beside
   it, the time from a keydown listener to a message posted from the next animation frame. The same
-  280 presses into a bare text field on an empty page give the floor the browser itself sets.
+  280 presses into a bare text field on an empty page, at the same CPU rate just before, give
+  the floor the browser itself sets; the goal is the app's p95 at most 1.25× that floor.
   A figure is met only if the last row the screen keeps written changed with every press and,
   after the last one, every row in sight shows the whole text, with the list where it stood and
   scrolled to its end.
