@@ -5,46 +5,14 @@
 // The per-address limits are off, as in the server bench: the load comes from one address, and a
 // stranger with many addresses gets past them.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { figure, median, type Figure } from './figures.js';
+import { startTarget, stop } from './server_bench.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = 6;
 const ROUNDS = 3;
 const WRITERS = 8;
 const MiB = 1024 * 1024;
-
-async function startServer(): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'serve_target.ts'), 'ours'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^port (\d+)$/m.exec(out);
-      if (match) {
-        child.stdout!.off('data', onData);
-        child.stdout!.resume();
-        resolve(Number(match[1]));
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-  });
-  return { port, child };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 /** A local account of the stand-in's, signed in: the token a real user's device holds. */
 async function signedInUser(base: string): Promise<{ uid: string; token: string }> {
@@ -73,7 +41,7 @@ function tinyValues(): string {
 }
 
 export async function benchHostileBodies(): Promise<Figure[]> {
-  const server = await startServer();
+  const server = await startTarget('ours');
   try {
     const base = `http://127.0.0.1:${server.port}`;
     const user = await signedInUser(base);

@@ -21,7 +21,8 @@ const SECONDS = 8;
 const WORKERS = 2;
 const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
-async function startTarget(...args: string[]): Promise<{ port: number; child: ChildProcess }> {
+/** Starts bench/serve_target.ts with its arguments and answers the port it listens on. */
+export async function startTarget(...args: string[]): Promise<{ port: number; child: ChildProcess }> {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'serve_target.ts'), ...args], {
     // The log goes where `npm start` sends it, a stream the process writes to; here that is /dev/null.
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -44,7 +45,7 @@ async function startTarget(...args: string[]): Promise<{ port: number; child: Ch
   return { port, child };
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());
