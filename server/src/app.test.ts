@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { databaseFileName } from './db.js';
 import { must } from './must.js';
+import { cardPreview, PREVIEW_LENGTH } from './routes/content.js';
 import { policyFileName } from './routes/site.js';
 import { pageSize } from './schemas.js';
 import { startTestServer, testCaptionCount, testHashtagSetCount, type TestServer, writeTestSeed } from './test_seed.js';
@@ -130,6 +131,36 @@ describe('paging', () => {
     expect(first.data.items.map((item: { sys: { id: string } }) => item.sys.id)).toEqual(['one', 'two', 'three']);
     expect((await get('/v2/explore')).json().data.items).toHaveLength(3);
     expect((await get('/v2/explore?page=2')).json().data.items).toEqual([]);
+  });
+
+  it('answers the feed as cards without bodies, and each article whole by its id', async () => {
+    const whole = (await get('/v2/explore?page=1')).json().data.items;
+    const cards = await get('/v2/explore/cards?page=1');
+    expect(cards.statusCode).toBe(200);
+    const items = cards.json().data.items;
+    expect(items.map((item: { sys: { id: string } }) => item.sys.id)).toEqual(['one', 'two', 'three']);
+    for (const [index, card] of items.entries()) {
+      expect(Object.keys(card.fields).sort()).toEqual(['image', 'preview', 'title']);
+      expect(card.fields.preview.length).toBeGreaterThan(0);
+      expect(card.fields.preview).not.toMatch(/[#*]/);
+      expect(card.fields.image).toEqual(whole[index].fields.image);
+      const article = await get(`/v2/explore/articles/${card.sys.id}`);
+      expect(article.statusCode).toBe(200);
+      expect(article.headers['cache-control']).toBe(cards.headers['cache-control']);
+      expect(article.json().data).toEqual(whole[index]);
+    }
+    expect((await get('/v2/explore/cards?page=2')).json().data.items).toEqual([]);
+    for (const id of ['no-such-article', "'%20OR%201=1"]) {
+      expect((await get(`/v2/explore/articles/${id}`)).statusCode).toBe(id === 'no-such-article' ? 404 : 400);
+    }
+  });
+
+  it.each([
+    ['short text', 'short text'],
+    [`${'word '.repeat(60)}`, `${'word '.repeat(32).trim()}…`],
+  ])('cuts a card preview at a word: %#', (markdown, preview) => {
+    expect(cardPreview(markdown)).toBe(preview);
+    expect(cardPreview(markdown).length).toBeLessThanOrEqual(PREVIEW_LENGTH + 1);
   });
 
   it('answers 404 for a category that does not exist, matching names as data', async () => {

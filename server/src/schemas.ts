@@ -332,9 +332,42 @@ const sysLink = {
   },
 } as const;
 
-export const exploreSchema = {
-  querystring: { type: 'object', properties: { page: pageNumber } },
-  response: {
+const entrySys = {
+  type: 'object',
+  required: ['id', 'type'],
+  properties: { id: { type: 'string' }, type: { type: 'string' } },
+} as const;
+
+/** An article whole: its Markdown body with its title and picture. */
+const wholeArticle = {
+  type: 'object',
+  required: ['sys', 'fields'],
+  properties: {
+    sys: entrySys,
+    fields: {
+      type: 'object',
+      required: ['title', 'content', 'image'],
+      properties: { title: { type: 'string' }, content: { type: 'string' }, image: sysLink },
+    },
+  },
+} as const;
+
+/** An article's card in the feed: a plain-text preview in place of the body. */
+const articleCard = {
+  type: 'object',
+  required: ['sys', 'fields'],
+  properties: {
+    sys: entrySys,
+    fields: {
+      type: 'object',
+      required: ['title', 'preview', 'image'],
+      properties: { title: { type: 'string' }, preview: { type: 'string' }, image: sysLink },
+    },
+  },
+} as const;
+
+function explorePageAnswer<T extends object>(item: T) {
+  return {
     200: {
       type: 'object',
       required: ['data', 'message', 'success'],
@@ -342,36 +375,35 @@ export const exploreSchema = {
         data: {
           type: 'object',
           required: ['items', 'total', 'skip', 'limit'],
-          properties: {
-            items: {
-              type: 'array',
-              items: {
-                type: 'object',
-                required: ['sys', 'fields'],
-                properties: {
-                  sys: {
-                    type: 'object',
-                    required: ['id', 'type'],
-                    properties: { id: { type: 'string' }, type: { type: 'string' } },
-                  },
-                  fields: {
-                    type: 'object',
-                    required: ['title', 'content', 'image'],
-                    properties: { title: { type: 'string' }, content: { type: 'string' }, image: sysLink },
-                  },
-                },
-              },
-            },
-            total: count,
-            skip: count,
-            limit: count,
-          },
+          properties: { items: { type: 'array', items: item }, total: count, skip: count, limit: count },
         },
         message: { type: 'string' },
         success: { type: 'boolean' },
       },
     },
     400: errorBody,
+  } as const;
+}
+
+export const exploreSchema = {
+  querystring: { type: 'object', properties: { page: pageNumber } },
+  response: explorePageAnswer(wholeArticle),
+} as const;
+
+export const exploreCardsSchema = {
+  querystring: { type: 'object', properties: { page: pageNumber } },
+  response: explorePageAnswer(articleCard),
+} as const;
+
+export const exploreArticleSchema = {
+  params: { type: 'object', required: ['id'], properties: { id: fileName } },
+  response: {
+    200: {
+      type: 'object',
+      required: ['data', 'message', 'success'],
+      properties: { data: wholeArticle, message: { type: 'string' }, success: { type: 'boolean' } },
+    },
+    ...errors,
   },
 } as const;
 

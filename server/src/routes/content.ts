@@ -8,6 +8,8 @@ import {
   captionCategoriesSchema,
   captionEventSchema,
   captionsSchema,
+  exploreArticleSchema,
+  exploreCardsSchema,
   explorePictureSchema,
   exploreSchema,
   hashtagCategoriesSchema,
@@ -18,6 +20,7 @@ import {
 import { AnswerCache, encodeAnswer, sendEncoded, type EncodedAnswer } from './answers.js';
 import { type PictureRow, pictureVersion, requestOrigin, sendPicture } from './pictures.js';
 import type { NearSynonyms } from '../near_synonyms.js';
+import { previewText } from '../markdown_preview.js';
 import type { RoutePlugin } from './plugin.js';
 
 /** A caption category as the database keeps it. */
@@ -264,31 +267,55 @@ export const hashtagRoutes: RoutePlugin<{ db: Db; nearSynonyms?: NearSynonyms }>
   });
 };
 
-/** Under /v2/explore: the article feed and the articles' pictures. */
+/** The characters of an article's preview a card is sent: more than its one line ever shows. */
+export const PREVIEW_LENGTH = 160;
+
+/** The plain-text opening of an article's Markdown, cut at a word when it runs long. */
+export function cardPreview(markdown: string): string {
+  const text = previewText(markdown);
+  if (text.length <= PREVIEW_LENGTH) return text;
+  const cut = text.slice(0, PREVIEW_LENGTH);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > PREVIEW_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
+/**
+ * Under /v2/explore: the article feed and the articles' pictures. "/" answers whole articles,
+ * as the apps before the cards asked for them; "/cards" answers the same pages with a short
+ * plain-text preview in place of each body, and "/articles/:id" one article whole, fetched
+ * when it opens.
+ */
 export const exploreRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
   const answers = new AnswerCache();
   const articleCount = db.prepare<[], { total: number }>('SELECT count(*) AS total FROM articles');
+  const articleColumns = `SELECT a.id, a.title, a.content, a.image_id, p.etag AS image_etag
+     FROM articles a JOIN pictures p ON p.name = a.picture`;
   const articlesPage = db.prepare<[number, number], ArticleRow>(
-    `SELECT a.id, a.title, a.content, a.image_id, p.etag AS image_etag
-     FROM articles a JOIN pictures p ON p.name = a.picture ORDER BY a.position LIMIT ? OFFSET ?`,
+    `${articleColumns} ORDER BY a.position LIMIT ? OFFSET ?`,
   );
+  const articleById = db.prepare<[string], ArticleRow>(`${articleColumns} WHERE a.id = ?`);
   const articlePicture = db.prepare<[string], PictureRow>(
     `SELECT p.content_type, p.body, p.etag FROM pictures p
      WHERE p.name = (SELECT picture FROM articles WHERE image_id = ? LIMIT 1)`,
   );
 
-  function explorePage(page: number) {
+  // The version names the picture's content: an address with it never changes what it answers.
+  const imageLink = (a: ArticleRow) => ({
+    sys: { id: a.image_id, type: 'Link', linkType: 'Asset', version: pictureVersion(a.image_etag) },
+  });
+  const wholeArticle = (a: ArticleRow) => ({
+    sys: { id: a.id, type: 'Entry' },
+    fields: { title: a.title, content: a.content, image: imageLink(a) },
+  });
+  const articleCard = (a: ArticleRow) => ({
+    sys: { id: a.id, type: 'Entry' },
+    fields: { title: a.title, preview: cardPreview(a.content), image: imageLink(a) },
+  });
+
+  function explorePage<T>(page: number, item: (a: ArticleRow) => T) {
     const skip = (page - 1) * pageSize;
     const { total } = articleCount.get() ?? { total: 0 };
-    const items = articlesPage.all(pageSize, skip).map((a) => ({
-      sys: { id: a.id, type: 'Entry' },
-      fields: {
-        title: a.title,
-        content: a.content,
-        // The version names the picture's content: an address with it never changes what it answers.
-        image: { sys: { id: a.image_id, type: 'Link', linkType: 'Asset', version: pictureVersion(a.image_etag) } },
-      },
-    }));
+    const items = articlesPage.all(pageSize, skip).map(item);
     return {
       data: { items, total, skip, limit: pageSize },
       message: `${items.length} of ${total} articles on page ${page}`,
@@ -297,9 +324,27 @@ export const exploreRoutes: RoutePlugin<{ db: Db }> = async (app, { db }) => {
   }
 
   // Pages of the feed count from 1, the page the app asks for first; 0 is read as 1.
+  const pageOf = (query: { page?: number | string }) => Math.max(1, query.page === undefined ? 1 : Number(query.page));
+
   app.get('/', { schema: exploreSchema }, async (request, reply) => {
-    const page = Math.max(1, request.query.page === undefined ? 1 : Number(request.query.page));
-    const answer = answers.get(`explore:${page}`, () => String(reply.serialize(explorePage(page))));
+    const page = pageOf(request.query);
+    const answer = answers.get(`explore:${page}`, () => String(reply.serialize(explorePage(page, wholeArticle))));
+    return sendEncoded(request, reply, answer);
+  });
+
+  app.get('/cards', { schema: exploreCardsSchema }, async (request, reply) => {
+    const page = pageOf(request.query);
+    const answer = answers.get(`explore-cards:${page}`, () => String(reply.serialize(explorePage(page, articleCard))));
+    return sendEncoded(request, reply, answer);
+  });
+
+  app.get('/articles/:id', { schema: exploreArticleSchema }, async (request, reply) => {
+    const { id } = request.params;
+    const article = articleById.get(id);
+    if (!article) return reply.code(404).send({ error: 'id names no article' });
+    const answer = answers.get(`explore-article:${id}`, () =>
+      String(reply.serialize({ data: wholeArticle(article), message: `article ${id}`, success: true })),
+    );
     return sendEncoded(request, reply, answer);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { previewText } from './markdown_preview';
+import { previewText } from './markdown_preview.js';
 
 describe('previewText', () => {
   it.each([
