@@ -21,7 +21,7 @@ const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/j
 async function contentPaths(base: string): Promise<string[]> {
   const captions = (await (await fetch(`${base}/v1/captions`)).json()) as { data: { cat_name: string }[] };
   const hashtags = (await (await fetch(`${base}/v1/hashtags`)).json()) as { data: { hashcat_name: string }[] };
-  const paths = ['/v1/captions', '/v1/hashtags', '/v2/explore?page=1'];
+  const paths = ['/v1/captions', '/v1/hashtags', '/v2/explore/cards?page=1'];
   for (const c of captions.data.slice(0, 8))
     for (const offset of [0, 1])
       paths.push(`/v1/captions/all?caption_id=${encodeURIComponent(c.cat_name)}&offset=${offset}`);

@@ -8,12 +8,16 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
 
 describe('what a signed-in start fetches before the app runs', () => {
   it.each([
-    ['the page origin (nothing set)', {}, '/v2/explore?page=1'],
-    ['a backend elsewhere', { VITE_BACKEND_BASE_URL: 'https://api.example/' }, 'https://api.example/v2/explore?page=1'],
+    ['the page origin (nothing set)', {}, '/v2/explore/cards?page=1'],
+    [
+      'a backend elsewhere',
+      { VITE_BACKEND_BASE_URL: 'https://api.example/' },
+      'https://api.example/v2/explore/cards?page=1',
+    ],
     [
       'a backend without its trailing "/"',
       { VITE_BACKEND_BASE_URL: 'https://api.example' },
-      'https://api.example/v2/explore?page=1',
+      'https://api.example/v2/explore/cards?page=1',
     ],
   ])('the feed from %s', (_case, env, expected) => {
     expect(firstFeedPage(env)).toBe(expected);

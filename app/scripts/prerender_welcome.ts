@@ -20,7 +20,7 @@ const cloudSignInModule = /[\\/]node_modules[\\/]firebase[\\/](app|auth)[\\/]/;
 /** The feed's first page as the home controller asks for it (app/data/api_client.ts). */
 export function firstFeedPage(env: BuildEnv): string {
   const base = env.VITE_BACKEND_BASE_URL?.trim() || '/';
-  return `${base.replace(/\/+$/, '')}/v2/explore?page=1`;
+  return `${base.replace(/\/+$/, '')}/v2/explore/cards?page=1`;
 }
 
 /** The files of the HTTP client's chunk and of the chunks it imports that the entry does not. */

@@ -75,7 +75,7 @@ describe('the start-up gate', () => {
     const doc = document.implementation.createHTMLDocument();
     const meta = doc.createElement('meta');
     meta.name = SIGNED_IN_PRELOAD_META;
-    meta.content = '/assets/dio-abc.js /assets/dist-def.js /v2/explore?page=1';
+    meta.content = '/assets/dio-abc.js /assets/dist-def.js /v2/explore/cards?page=1';
     doc.head.append(meta);
     const fetched: string[] = [];
     const window = {
@@ -109,9 +109,9 @@ describe('the start-up gate', () => {
       return;
     }
     expect(modules).toEqual(['http://app.test/assets/dio-abc.js', 'http://app.test/assets/dist-def.js']);
-    expect(fetched).toEqual(['http://app.test/v2/explore?page=1']);
+    expect(fetched).toEqual(['http://app.test/v2/explore/cards?page=1']);
     expect(early).toBeInstanceOf(Map);
-    expect([...(early as Map<string, unknown>).keys()]).toEqual(['http://app.test/v2/explore?page=1']);
+    expect([...(early as Map<string, unknown>).keys()]).toEqual(['http://app.test/v2/explore/cards?page=1']);
   });
 
   it("asks for the first column's pictures once the early feed is in", async () => {
@@ -127,7 +127,7 @@ describe('the start-up gate', () => {
     expect(pictures).toEqual(['http://app.test/v2/explore/image/a%20b?v=v1', 'http://app.test/v2/explore/image/c']);
     // The app's own request still reads the whole answer.
     const early = (window as unknown as Record<string, Map<string, Promise<Response>>>)[EARLY_ANSWERS_KEY];
-    expect(await (await early?.get('http://app.test/v2/explore?page=1'))?.json()).toEqual(feed);
+    expect(await (await early?.get('http://app.test/v2/explore/cards?page=1'))?.json()).toEqual(feed);
   });
 
   it.each([
@@ -136,8 +136,8 @@ describe('the start-up gate', () => {
       'http://app.test/v1/captions',
       { data: { items: [{ fields: { image: { sys: { id: 'a' } } } }] } },
     ],
-    ['a feed without items', 'http://app.test/v2/explore?page=1', { data: {} }],
-    ['items without pictures', 'http://app.test/v2/explore?page=1', { data: { items: [{ fields: {} }, null] } }],
+    ['a feed without items', 'http://app.test/v2/explore/cards?page=1', { data: {} }],
+    ['items without pictures', 'http://app.test/v2/explore/cards?page=1', { data: { items: [{ fields: {} }, null] } }],
   ])('names no pictures for %s', (_case, url, body) => {
     expect(firstPictures(url, body)).toEqual([]);
   });

@@ -65,6 +65,9 @@ export const EARLY_ANSWERS_KEY = '__tagwrightEarlyAnswers';
 
 export type EarlyAnswers = Map<string, Promise<Response>>;
 
+/** Where the backend answers the feed's pages as cards, without the articles' bodies. */
+export const EXPLORE_CARDS_PATH = '/v2/explore/cards';
+
 /** Where the backend serves an article's picture, under its origin (app/data/entities/blog_post.ts). */
 export const EXPLORE_IMAGE_PATH = '/v2/explore/image/';
 
@@ -86,7 +89,7 @@ function path(value: unknown, keys: readonly string[]): unknown {
 
 /** The first screen's article pictures named in a page of the feed; nothing for any other answer. */
 export function firstPictures(feedUrl: string, body: unknown): string[] {
-  if (!new URL(feedUrl).pathname.endsWith('/v2/explore')) return [];
+  if (!new URL(feedUrl).pathname.endsWith(EXPLORE_CARDS_PATH)) return [];
   const items = path(body, ['data', 'items']);
   if (!Array.isArray(items)) return [];
   return items.slice(0, FIRST_SCREEN_ARTICLES).flatMap((item: unknown) => {

@@ -66,6 +66,8 @@ describe.runIf(browserSuiteEnabled())('a new user', () => {
     await top.getByText('Writing captions people actually save').click();
     await waitForRoute(page, '/article');
     await topRoute(page).locator('h2').first().waitFor();
+    // The body comes by the article's id once the screen is open.
+    await topRoute(page).getByRole('heading', { name: 'Start with the first line' }).waitFor();
     await app.session.shot('08-article');
     await topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, '/home');

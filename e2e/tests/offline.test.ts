@@ -47,4 +47,24 @@ describe.runIf(browserSuiteEnabled())('offline', () => {
       await context.setOffline(false);
     }
   });
+
+  it('opens offline an article it has opened once', async () => {
+    const { page, context } = app.session;
+    await page.goto('/home');
+    await waitForRoute(page, '/home');
+    await closeAdIfShown(page, 3_000);
+    await topRoute(page).getByRole('button', { name: 'Writing captions people actually save' }).click();
+    await waitForRoute(page, '/article');
+    const section = topRoute(page).getByRole('heading', { name: 'Start with the first line' });
+    await section.waitFor();
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForRoute(page, '/article');
+      await section.waitFor({ timeout: 15_000 });
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });

@@ -138,6 +138,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await waitForRoute(page, '/article');
     await topRoute(page).locator('h2').first().waitFor();
     await topRoute(page).getByText('Writing captions people actually save').first().waitFor();
+    await topRoute(page).getByRole('heading', { name: 'Start with the first line' }).waitFor();
     await app.session.shot('robust-reload-article');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/home');
@@ -161,7 +162,7 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
   it('says when the profile, the articles or a category list could not be loaded, and "Try again" loads them', async () => {
     const { page } = app.session;
     await clearResponseCache(page);
-    const refused = ['**/api/v1/users/web_profile_info/**', '**/v2/explore*', '**/v1/captions/all*'];
+    const refused = ['**/api/v1/users/web_profile_info/**', '**/v2/explore/cards*', '**/v1/captions/all*'];
     for (const pattern of refused) await page.route(pattern, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await waitForRoute(page, '/home');
@@ -191,6 +192,23 @@ describe.runIf(browserSuiteEnabled())('robust screens', () => {
     await topRoute(page).getByText('12.5K', { exact: true }).waitFor();
     await topRoute(page).getByRole('button', { name: 'Writing captions people actually save' }).waitFor();
     expect(await topRoute(page).getByText(FAILURE).count()).toBe(0);
+  });
+
+  it('says when an article\'s body could not be fetched, and "Try again" fetches it', async () => {
+    const { page } = app.session;
+    await clearResponseCache(page);
+    const body = '**/v2/explore/articles/**';
+    await page.route(body, (route) => route.abort('internetdisconnected'));
+    await topRoute(page).getByRole('button', { name: 'Writing captions people actually save' }).click();
+    await waitForRoute(page, '/article');
+    await topRoute(page).getByText(FAILURE).waitFor({ timeout: 15_000 });
+    await app.session.shot('robust-article-failure');
+    await page.unroute(body);
+    await topRoute(page).getByRole('button', { name: 'Try again' }).click();
+    await topRoute(page).getByRole('heading', { name: 'Start with the first line' }).waitFor();
+    expect(await topRoute(page).getByText(FAILURE).count()).toBe(0);
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, '/home');
   });
 
   it('closes a dialog with browser back and keeps the screen behind', async () => {

@@ -13,7 +13,7 @@ const home = (tab?: number): SavedRoute => ({ name: '/home', arguments: tab === 
 const captions: SavedRoute = { name: '/collections/captions', arguments: { id: 'cap-travel', name: 'travel' } };
 const article: SavedRoute = {
   name: '/article',
-  arguments: articleArguments(new BlogPost('Grow', '# Grow ✨', 'http://127.0.0.1/p.png')),
+  arguments: articleArguments(new BlogPost('grow', 'Grow', 'Grow ✨', 'http://127.0.0.1/p.png')),
 };
 
 describe('the ad pacing hears when the content is reached', () => {
@@ -66,6 +66,20 @@ describe('the first stack after a reload', () => {
       'a list route whose category is blank falls back to home',
       true,
       state(home(), { name: '/collections/hashtags', arguments: { name: ' ' } }),
+      null,
+      [home()],
+    ],
+    [
+      'an article kept by an earlier version, its Markdown in Base64, comes back',
+      true,
+      state(home(), { name: '/article', arguments: { title: 'x', content: 'IyBHcm93', imageUrl: '' } }),
+      '/article',
+      [home(), { name: '/article', arguments: { title: 'x', content: 'IyBHcm93', imageUrl: '' } }],
+    ],
+    [
+      'an article named by no id nor text falls back to home',
+      true,
+      state(home(), { name: '/article', arguments: { title: 'x', imageUrl: '' } }),
       null,
       [home()],
     ],

@@ -105,11 +105,21 @@ export function postEdge(likes: number, comments: number, takenAt: string, isVid
 
 export interface ArticleFacts {
   title: unknown;
-  content: unknown;
+  /** The card's plain-text preview. */
+  preview: unknown;
   pictureId?: string;
 }
 
-/** An explore envelope with one item per article. */
+/** One article whole, as the backend answers it by its id. */
+export function articleAnswer(id: string, title: string, content: string, pictureId = 'picture-0') {
+  return {
+    success: true,
+    message: `article ${id}`,
+    data: { sys: { id, type: 'Entry' }, fields: { title, content, image: { sys: { id: pictureId } } } },
+  };
+}
+
+/** A page of the explore feed's cards, one per article. */
 export function exploreAnswer(articles: ArticleFacts[], message = 'ok'): Record<string, unknown> {
   return {
     success: true,
@@ -120,7 +130,7 @@ export function exploreAnswer(articles: ArticleFacts[], message = 'ok'): Record<
         sys: { id: `entry-${index}` },
         fields: {
           title: article.title,
-          content: article.content,
+          preview: article.preview,
           image: { sys: { id: article.pictureId ?? `picture-${index}` } },
         },
       })),

@@ -19,12 +19,20 @@ describe('PrimaryApiClient.getExplore', () => {
   it.each([
     ['with its trailing "/"', (origin: string) => `${origin}/`],
     ['without its trailing "/"', (origin: string) => origin],
-  ])('asks the backend base URL %s for /v2/explore with the page', async (_, base) => {
+  ])('asks the backend base URL %s for the feed cards with the page', async (_, base) => {
     const client = new PrimaryApiClient(await testGetDio()(), base(server.origin));
     const model = await client.getExplore(1);
-    expect(server.seen.map((request) => [request.method, request.url])).toEqual([['GET', '/v2/explore?page=1']]);
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([['GET', '/v2/explore/cards?page=1']]);
     expect(model.data).toEqual({ items: [] });
     expect(model.message).toBe('Explore');
+  });
+
+  it('asks for one article whole by its id, the id escaped in the path', async () => {
+    const client = new PrimaryApiClient(await testGetDio()(), server.origin);
+    await client.getArticle('a b/c');
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([
+      ['GET', '/v2/explore/articles/a%20b%2Fc'],
+    ]);
   });
 
   it('decodes an error status with a valid body like any other', async () => {

@@ -1,20 +1,19 @@
-// The arguments of the article route: title and image URL as they are, the Markdown content
-// as standard Base64 of its UTF-8 bytes, so that any character survives the trip.
+// The arguments of the article route: the article's id, by which its screen fetches the body,
+// with title and image URL as they are. A history entry kept by an earlier version of the app
+// carries the Markdown instead, as standard Base64 of its UTF-8 bytes; it still opens.
 
 import { z } from '@/core/zod';
-import { base64Utf8 } from './stored_state';
 import type { BlogPost } from './entities/blog_post';
 
 export type ArticleArguments = {
+  readonly id: string;
   readonly title: string;
-  readonly content: string;
   readonly imageUrl: string;
 };
 
 export function articleArguments(post: BlogPost): ArticleArguments {
-  return { title: post.title, content: base64Utf8(post.content), imageUrl: post.imageUrl };
+  return { id: post.id, title: post.title, imageUrl: post.imageUrl };
 }
-
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** The text of standard Base64 (with "=" fill) over UTF-8; fails on anything else. */
@@ -29,12 +28,19 @@ export function decodeBase64Utf8(encoded: string): string {
   }
 }
 
-const argumentsSchema = z.object({ title: z.string(), content: z.string(), imageUrl: z.string() });
+const argumentsSchema = z.object({
+  id: z.optional(z.string()),
+  title: z.string(),
+  content: z.optional(z.string()),
+  imageUrl: z.string(),
+});
 
 export interface ArticleScreenContent {
+  /** The article's id, when its body is to be fetched. */
+  readonly id: string | null;
   readonly title: string;
-  /** Markdown source. */
-  readonly markdown: string;
+  /** Markdown source: null until fetched, empty when the arguments could not be read. */
+  readonly markdown: string | null;
   readonly imageUrl: string | null;
   /** Why the arguments could not be read whole, when they could not. */
   readonly error: string | null;
@@ -44,15 +50,22 @@ export interface ArticleScreenContent {
 export function readArticleArguments(args: Readonly<Record<string, unknown>>): ArticleScreenContent {
   const parsed = argumentsSchema.safeParse(args);
   if (parsed.success) {
+    const { id, title, content, imageUrl } = parsed.data;
+    if (content === undefined) {
+      if (id !== undefined && id !== '') return { id, title, markdown: null, imageUrl, error: null };
+      return { id: null, title, markdown: '', imageUrl, error: 'the route arguments name no article' };
+    }
     try {
       return {
+        id: null,
         title: parsed.data.title,
-        markdown: decodeBase64Utf8(parsed.data.content),
+        markdown: decodeBase64Utf8(content),
         imageUrl: parsed.data.imageUrl,
         error: null,
       };
     } catch (error) {
       return {
+        id: null,
         title: parsed.data.title,
         markdown: '',
         imageUrl: parsed.data.imageUrl,
@@ -62,6 +75,7 @@ export function readArticleArguments(args: Readonly<Record<string, unknown>>): A
   }
   const missing = parsed.error.issues.map((issue) => `"${issue.path.join('.')}" ${issue.message}`).join('; ');
   return {
+    id: null,
     title: typeof args.title === 'string' ? args.title : '',
     markdown: '',
     imageUrl: typeof args.imageUrl === 'string' ? args.imageUrl : null,

@@ -89,10 +89,23 @@ export const routeTable = [
   }),
   defineRoute({
     name: '/article',
-    /** Title and picture address as they are, the Markdown as standard Base64 of its UTF-8 bytes. */
+    /**
+     * The article's id, title and picture address; an entry kept by an earlier version carries
+     * the Markdown in place of the id, as standard Base64 of its UTF-8 bytes.
+     */
     args: z
-      .object({ title: z.string(), content: z.string(), imageUrl: z.string() })
-      .check(z.refine((args) => readArticleArguments(args).error === null, 'the article text is no Base64 of UTF-8')),
+      .object({
+        id: z.optional(z.string()),
+        title: z.string(),
+        content: z.optional(z.string()),
+        imageUrl: z.string(),
+      })
+      .check(
+        z.refine(
+          (args) => readArticleArguments(args).error === null,
+          'the arguments name no article, or its text is no Base64 of UTF-8',
+        ),
+      ),
     loadScreen: () => import('../modules/article/views/article_view').then((m) => m.ArticleView),
     loadBinding: () => import('../modules/article/bindings/article_binding').then((m) => new m.ArticleBinding()),
   }),

@@ -1,13 +1,18 @@
-// The article screen: everything comes from its route arguments; it never looks up a controller.
+// The article screen: title and picture come from its route arguments, the body from its
+// controller, which fetches it by the article's id once the screen opens.
 
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import Markdown, { type AllowElement } from 'react-markdown';
 import { logger } from '@/core/logger';
 import { settings } from '@/settings';
 import { TopBar } from '@/shared/widgets/top_bar';
-import { useRouteArguments } from '@/toolkit/hooks';
+import { useController, useRouteArguments } from '@/toolkit/hooks';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { readArticleArguments } from '@/app/data/article_arguments';
+import { observer } from 'mobx-react-lite';
+import { LoadFailure } from '@/shared/widgets/load_failure';
+import { SmallSpinner } from '@/shared/widgets/small_spinner';
+import { ArticleController } from '../controllers/article_controller';
 import './article_view.css';
 
 // Links in an article lead nowhere: the body is reading matter only.
@@ -36,9 +41,13 @@ const allowElement: AllowElement = (element) => {
   return isAllowedArticleImage(String(element.properties.src ?? ''), origins, location.origin);
 };
 
-export function ArticleView() {
+export const ArticleView = observer(function ArticleView() {
   const args = useRouteArguments();
   const article = useMemo(() => readArticleArguments(args), [args]);
+  const controller = useController(ArticleController);
+  const body = controller.body;
+
+  useEffect(() => controller.open(article.id, article.markdown), [controller, article]);
 
   useEffect(() => {
     if (article.error) logger.error(`ArticleView: Error: ${article.error}`);
@@ -50,12 +59,20 @@ export function ArticleView() {
       <main className="article-body" tabIndex={0}>
         <NetworkImage className="article-picture" src={article.imageUrl} />
         <h2 className="article-title">{article.title}</h2>
-        <div className="article-markdown" onClick={swallowLinkTaps} onAuxClick={swallowLinkTaps}>
-          <Markdown skipHtml allowElement={allowElement}>
-            {article.markdown}
-          </Markdown>
-        </div>
+        {body.state === 'loading' && (
+          <div className="article-loading">
+            <SmallSpinner label="Loading the article" />
+          </div>
+        )}
+        {body.state === 'failed' && <LoadFailure onRetry={() => controller.retry()} />}
+        {body.state === 'loaded' && (
+          <div className="article-markdown" onClick={swallowLinkTaps} onAuxClick={swallowLinkTaps}>
+            <Markdown skipHtml allowElement={allowElement}>
+              {body.markdown}
+            </Markdown>
+          </div>
+        )}
       </main>
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { PrimaryApiClient } from '@/app/data/api_client';
-import { BlogPost, exploreImageUrl, exploreItemSchema, explorePageSchema } from '@/app/data/entities/blog_post';
+import { BlogPost, exploreImageUrl, exploreCardSchema, explorePageSchema } from '@/app/data/entities/blog_post';
 import { decode } from '@/core/decoding';
 import type { GetDio } from '@/core/dio';
 import { logger } from '@/core/logger';
@@ -36,10 +36,11 @@ export class ArticleFeed {
       runInAction(() => (this.articles = []));
       // One by one: the articles read before a bad item stay.
       items.forEach((item, index) => {
-        const { fields } = decode(exploreItemSchema, item, `loadExploreArticles: items[${index}]`);
+        const { sys, fields } = decode(exploreCardSchema, item, `loadExploreArticles: items[${index}]`);
         const post = new BlogPost(
+          sys.id,
           fields.title,
-          fields.content,
+          fields.preview,
           exploreImageUrl(this.deps.backendBaseUrl, fields.image.sys.id, fields.image.sys.version),
         );
         runInAction(() => this.articles.push(post));

@@ -16,9 +16,9 @@ afterEach(() => {
 });
 
 const threeArticles = exploreAnswer([
-  { title: 'One', content: '# One' },
-  { title: 'Two', content: 'Two *body*' },
-  { title: 'Three', content: 'Three' },
+  { title: 'One', preview: '# One' },
+  { title: 'Two', preview: 'Two *body*' },
+  { title: 'Three', preview: 'Three' },
 ]);
 
 interface Setup {
@@ -91,7 +91,7 @@ describe('HomeController initialisation', () => {
     await vi.waitFor(() => expect(order).toContain('documents.set:profile_snapshots'));
     const steps = order.filter((step) => step !== 'documents.set:profile_snapshots');
     // The feed is asked for before the profile's answer is in: it does not wait behind Instagram.
-    expect(steps.indexOf('GET /v2/explore?page=1')).toBeLessThan(steps.indexOf('documents.set:users'));
+    expect(steps.indexOf('GET /v2/explore/cards?page=1')).toBeLessThan(steps.indexOf('documents.set:users'));
     expect(steps.indexOf('GET /api/v1/users/web_profile_info/?username=tagwright')).toBeLessThan(
       steps.indexOf('documents.set:users'),
     );
@@ -238,8 +238,8 @@ describe('HomeController.loadExploreArticles', () => {
     const { controller, platform } = setup({
       explore: () => ({
         body: exploreAnswer([
-          { title: 'Ünïcødé 🌿', content: 'Body', pictureId: 'art-1' },
-          { title: 42, content: 'Body' },
+          { title: 'Ünïcødé 🌿', preview: 'Body', pictureId: 'art-1' },
+          { title: 42, preview: 'Body' },
         ]),
       }),
     });
@@ -254,7 +254,12 @@ describe('HomeController.loadExploreArticles', () => {
 
     expect(seen).toEqual([1]);
     expect(controller.articles).toEqual([
-      { title: 'Ünïcødé 🌿', content: 'Body', imageUrl: exploreImageUrl(settings.backendBaseUrl, 'art-1') },
+      {
+        id: 'entry-0',
+        title: 'Ünïcødé 🌿',
+        preview: 'Body',
+        imageUrl: exploreImageUrl(settings.backendBaseUrl, 'art-1'),
+      },
     ]);
     // A payload that breaks the format stops the initialisation there.
     expect(platform.calls.log).not.toContain('appUpdate.check');

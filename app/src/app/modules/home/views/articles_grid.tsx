@@ -1,7 +1,6 @@
 // The "Learn" list of the home page, its waiting view, the page's footer, and the tap that
 // opens an article.
 
-import { previewText } from '@/app/data/markdown_preview';
 import { observer } from 'mobx-react-lite';
 import { RemixIcon } from '@/shared/widgets/remix_icon';
 import { LoadFailure } from '@/shared/widgets/load_failure';
@@ -46,7 +45,7 @@ export function ArticleItem({ post, priority = false }: { post: BlogPost; priori
     >
       <NetworkImage className="article-item-picture" src={post.imageUrl} priority={priority} {...PICTURE_BOX} />
       <span className="article-item-title">{post.title}</span>
-      <span className="article-item-content">{previewText(post.content)}</span>
+      <span className="article-item-content">{post.preview}</span>
     </button>
   );
 }

@@ -99,9 +99,9 @@ function openHome(
       options.explore ??
       (() => ({
         body: exploreAnswer([
-          { title: 'First article', content: '# One' },
-          { title: 'Second article', content: 'Two' },
-          { title: 'Third article', content: 'Three' },
+          { title: 'First article', preview: '# One' },
+          { title: 'Second article', preview: 'Two' },
+          { title: 'Third article', preview: 'Three' },
         ]),
       })),
   });
@@ -148,7 +148,7 @@ describe('HomeView', () => {
     };
     openHome({
       instagram: failFirst(() => ({ body: profileAnswer({ followers: 42 }) })),
-      explore: failFirst(() => ({ body: exploreAnswer([{ title: 'Back online', content: 'x' }]) })),
+      explore: failFirst(() => ({ body: exploreAnswer([{ title: 'Back online', preview: 'x' }]) })),
     });
     await vi.waitFor(() =>
       expect(homeRoute().getAllByText("Couldn't load this. Check your connection.")).toHaveLength(2),
