@@ -3,7 +3,7 @@
 // says what needs a connection.
 
 import { describe, expect, it } from 'vitest';
-import { closeAdIfShown, topRoute, waitForRoute } from '../support/app';
+import { closeAdIfShown, firstRun, topRoute, waitForRoute } from '../support/app';
 import { browserSuiteEnabled } from '../support/harness';
 import { withAppSession } from '../support/session';
 
@@ -50,9 +50,9 @@ describe.runIf(browserSuiteEnabled())('offline', () => {
 
   it('opens offline an article it has opened once', async () => {
     const { page, context } = app.session;
-    await page.goto('/home');
+    await page.goto('/');
+    await firstRun(page, 'tagwright', 'Demo User');
     await waitForRoute(page, '/home');
-    await closeAdIfShown(page, 3_000);
     await topRoute(page).getByRole('button', { name: 'Writing captions people actually save' }).click();
     await waitForRoute(page, '/article');
     const section = topRoute(page).getByRole('heading', { name: 'Start with the first line' });
