@@ -91,10 +91,12 @@ describe('HomeController initialisation', () => {
     await vi.waitFor(() => expect(order).toContain('documents.set:profile_snapshots'));
     const steps = order.filter((step) => step !== 'documents.set:profile_snapshots');
     // The feed is asked for before the profile's answer is in: it does not wait behind Instagram.
-    expect(steps.indexOf('GET /v2/explore/cards?page=1')).toBeLessThan(steps.indexOf('documents.set:users'));
-    expect(steps.indexOf('GET /api/v1/users/web_profile_info/?username=tagwright')).toBeLessThan(
-      steps.indexOf('documents.set:users'),
-    );
+    const at = (step: string) => {
+      expect(steps).toContain(step);
+      return steps.indexOf(step);
+    };
+    expect(at('GET /v2/explore/cards?page=1')).toBeLessThan(at('documents.set:users'));
+    expect(at('GET /api/v1/users/web_profile_info/?username=tagwright')).toBeLessThan(at('documents.set:users'));
     expect(steps.slice(3)).toEqual(['appUpdate.check', 'auth.reload', 'auth.onAuthStateChanged']);
     expect(controller.profile).toMatchObject({
       username: 'tagwright',
