@@ -247,6 +247,40 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
   return cdp;
 }
 
+/**
+ * Pushes a route through the app's navigator and answers the milliseconds until the frame that
+ * shows it: the first frame after every selector (within the top route's section) matches at
+ * least its count of elements.
+ */
+export function timeRouteDrawn(
+  page: Page,
+  path: string,
+  wanted: readonly { selector: string; count: number }[],
+): Promise<number> {
+  return page.evaluate(
+    ({ path, wanted }) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        const timer = setTimeout(() => reject(new Error(`timeRouteDrawn: ${path} not drawn within 30 s`)), 30_000);
+        window.__tagwright!.navigator.push(path);
+        const drawn = () =>
+          wanted.every(
+            ({ selector, count }) => document.querySelectorAll(`section.route-top ${selector}`).length >= count,
+          );
+        const check = () => {
+          if (!drawn()) return requestAnimationFrame(check);
+          // The frame after the elements arrived is the one that shows them.
+          requestAnimationFrame(() => {
+            clearTimeout(timer);
+            resolve(performance.now() - start);
+          });
+        };
+        check();
+      }),
+    { path, wanted },
+  );
+}
+
 /** The app, its server and a browser for one bench; everything is stopped afterwards. */
 export async function withBrowser<T>(
   run: (browser: Browser, baseURL: string) => Promise<T>,

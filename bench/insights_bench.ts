@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
 import { must } from '../server/src/must.js';
-import { AUTH_USER_KEY, phoneContext, signedInSession, throttleCpu, withBrowser } from './browser.js';
+import { AUTH_USER_KEY, phoneContext, signedInSession, throttleCpu, timeRouteDrawn, withBrowser } from './browser.js';
 import { figure, median, type Figure } from './figures.js';
 
 const RUNS = 5;
@@ -44,24 +44,7 @@ async function openInsights(browser: Browser, baseURL: string): Promise<Insights
       if (['script', 'stylesheet'].includes(request.resourceType())) extra.push(request);
     });
     await throttleCpu(page, 4);
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const start = performance.now();
-          const timer = setTimeout(() => reject(new Error('openInsights: no chart within 30 s')), 30_000);
-          window.__tagwright!.navigator.push('/insights');
-          const drawn = () => document.querySelector('section.route-top .insights-chart canvas') !== null;
-          const check = () => {
-            if (!drawn()) return requestAnimationFrame(check);
-            // The frame after the canvas arrived is the one that shows it.
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            });
-          };
-          check();
-        }),
-    );
+    const ms = await timeRouteDrawn(page, '/insights', [{ selector: '.insights-chart canvas', count: 1 }]);
     let extraGzip = 0;
     for (const request of extra) {
       const response = await request.response();

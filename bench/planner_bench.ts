@@ -2,7 +2,7 @@
 // every draft in place, at 4x CPU, with 50 drafts on the device (20 planned over the week).
 
 import type { Browser } from 'playwright-core';
-import { AUTH_USER_KEY, phoneContext, signedInSession, throttleCpu, withBrowser } from './browser.js';
+import { AUTH_USER_KEY, phoneContext, signedInSession, throttleCpu, timeRouteDrawn, withBrowser } from './browser.js';
 import { figure, median, type Figure } from './figures.js';
 
 const RUNS = 5;
@@ -45,27 +45,10 @@ async function openPlanner(browser: Browser, baseURL: string): Promise<number> {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     await throttleCpu(page, 4);
-    return await page.evaluate(
-      (count) =>
-        new Promise<number>((resolve, reject) => {
-          const start = performance.now();
-          const timer = setTimeout(() => reject(new Error('openPlanner: not drawn within 30 s')), 30_000);
-          window.__tagwright!.navigator.push('/plan');
-          const drawn = () =>
-            document.querySelectorAll('section.route-top .planner-day').length >= 7 &&
-            document.querySelectorAll('section.route-top .planner-row').length >= count;
-          const check = () => {
-            if (!drawn()) return requestAnimationFrame(check);
-            // The frame after the rows arrived is the one that shows them.
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            });
-          };
-          check();
-        }),
-      DRAFTS,
-    );
+    return await timeRouteDrawn(page, '/plan', [
+      { selector: '.planner-day', count: 7 },
+      { selector: '.planner-row', count: DRAFTS },
+    ]);
   } finally {
     await context.close();
   }
