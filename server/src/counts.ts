@@ -39,6 +39,11 @@ export interface CaptionEvent {
 export interface CaptionCounter {
   /** Counts the event unless it is a repeat of the (UTC) day or its address is at the day's cap. */
   record(event: CaptionEvent): Promise<RecordResult>;
+  /**
+   * Records many events as `record` would one after the other, and answers each in order: a
+   * repeat within them is a repeat, and the address's cap counts them in order.
+   */
+  recordAll(events: readonly CaptionEvent[]): Promise<RecordResult[]>;
   /** The counts of the given captions; a caption never counted is absent. */
   countsOf(captionIds: readonly string[]): Promise<Map<string, CaptionCounts>>;
   /** Every caption's counts, for ranking search results. */
@@ -159,21 +164,30 @@ export class SqliteCaptionCounter implements CaptionCounter {
     );
   }
 
-  async record({ captionId, kind, device, address }: CaptionEvent): Promise<RecordResult> {
-    if (!this.rules.isCaption(captionId)) return 'unknown';
+  async record(event: CaptionEvent): Promise<RecordResult> {
+    return (await this.recordAll([event]))[0]!;
+  }
+
+  async recordAll(events: readonly CaptionEvent[]): Promise<RecordResult[]> {
     const day = dayOf(this.rules.now());
-    const result = this.db.transaction((): RecordResult => {
-      if (this.markEvent.run(day, captionId, kind, device).changes === 0) return 'repeat';
-      if (!this.countAddress.get(day, addressKey(address), this.rules.perAddressPerDay)) {
-        // Not counted, so not a repeat either: the device may send it again another day.
-        this.unmarkEvent.run(day, captionId, kind, device);
-        return 'capped';
-      }
-      this.bump[kind].run(captionId);
-      return 'counted';
-    })();
-    if (result === 'counted') for (const listener of this.listeners) listener(captionId);
-    return result;
+    // One transaction, so one commit, for all of them.
+    const results = this.db.transaction(() => events.map((event) => this.recordOne(day, event)))();
+    events.forEach(({ captionId }, i) => {
+      if (results[i] === 'counted') for (const listener of this.listeners) listener(captionId);
+    });
+    return results;
+  }
+
+  private recordOne(day: string, { captionId, kind, device, address }: CaptionEvent): RecordResult {
+    if (!this.rules.isCaption(captionId)) return 'unknown';
+    if (this.markEvent.run(day, captionId, kind, device).changes === 0) return 'repeat';
+    if (!this.countAddress.get(day, addressKey(address), this.rules.perAddressPerDay)) {
+      // Not counted, so not a repeat either: the device may send it again another day.
+      this.unmarkEvent.run(day, captionId, kind, device);
+      return 'capped';
+    }
+    this.bump[kind].run(captionId);
+    return 'counted';
   }
 
   async countsOf(captionIds: readonly string[]): Promise<Map<string, CaptionCounts>> {

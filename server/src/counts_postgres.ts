@@ -222,6 +222,12 @@ export class PostgresCaptionCounter implements CaptionCounter {
     return result;
   }
 
+  recordAll(events: readonly CaptionEvent[]): Promise<RecordResult[]> {
+    // Queued together, so they leave in one call (two if others were waiting) and one commit;
+    // the call answers each as the single one would, in order.
+    return Promise.all(events.map((event) => this.record(event)));
+  }
+
   /**
    * Sends the events that arrived since the last flush in one call: under load, one commit for
    * many events instead of one each. Each event is answered only once its batch is committed.

@@ -13,11 +13,30 @@ interface ValidationFailure {
   message?: string;
 }
 
+/**
+ * A failure inside one entry of a list, named by its place ("events[3].kind"), with the rule of
+ * the value at fault; null for a failure outside any list's entries.
+ */
+function entryMessage(failure: ValidationFailure): string | null {
+  const [list, ...rest] = failure.instancePath.split('/').slice(1);
+  if (!list || !rest.some((segment) => /^\d+$/.test(segment))) return null;
+  const place = (segments: string[]) =>
+    (parameterLabels[list] ?? list) + segments.map((s) => (/^\d+$/.test(s) ? `[${s}]` : `.${s}`)).join('');
+  if (failure.keyword === 'required') return `${place([...rest, String(failure.params.missingProperty)])} is required`;
+  if (failure.keyword === 'additionalProperties')
+    return `${place(rest)} holds an unknown key "${String(failure.params.additionalProperty)}"`;
+  const last = rest.at(-1)!;
+  const rule = /^\d+$/.test(last) ? parameterRules[`${list}[]`] : parameterRules[last];
+  return `${place(rest)} ${rule ?? failure.message ?? 'is malformed'}`;
+}
+
 /** Turns a schema failure into a sentence naming the value that broke it. */
 function validationMessage(error: FastifyError): string {
   const failure = error.validation?.[0] as ValidationFailure | undefined;
   const context = error.validationContext ?? 'request';
   if (!failure) return `${context} is malformed`;
+  const inEntry = entryMessage(failure);
+  if (inEntry) return inEntry;
   if (failure.keyword === 'required') {
     const name = String(failure.params.missingProperty);
     return `${parameterLabels[name] ?? name}${context === 'headers' ? ' header' : ''} is required`;

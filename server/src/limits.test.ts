@@ -57,6 +57,17 @@ describe('requests per client address', () => {
         payload: { caption_id: 'c1', kind: 'copy', device: 'k'.repeat(20) },
       },
     ],
+    [
+      'caption event batches, one request each, in the same count as events',
+      {
+        method: 'POST',
+        url: '/v1/captions/events/batch',
+        payload: {
+          device: 'k'.repeat(20),
+          events: Array.from({ length: 50 }, () => ({ caption_id: 'c1', kind: 'view' })),
+        },
+      },
+    ],
     ['search', { method: 'GET', url: '/v1/search?q=sunset&kind=captions' }],
     ['For you', { method: 'POST', url: '/v1/for-you', payload: { bio: 'baker' } }],
   ];

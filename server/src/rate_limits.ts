@@ -47,7 +47,8 @@ export function rateGroupOf(method: string, url: string): RateGroup | null {
   if (url.startsWith('/local-cloud/auth/'))
     return method === 'POST' && /\/(accounts|sign-in)$/.test(url) ? 'signIn' : null;
   if (url.startsWith('/local-cloud/documents/')) return ['PUT', 'POST', 'DELETE'].includes(method) ? 'writes' : null;
-  if (url === '/v1/captions/events') return 'events';
+  // A batch of events is one request; the daily cap on counted events bounds what it carries.
+  if (url === '/v1/captions/events' || url === '/v1/captions/events/batch') return 'events';
   if (url === '/v1/search' || url === '/v1/for-you') return 'search';
   return null;
 }

@@ -23,6 +23,9 @@ const documentId = {
   pattern: '^(?!\\.\\.?$)[^/\\u0000-\\u001F\\u007F-\\u009F]+$',
 } as const;
 
+/** Events one batch may carry: a fling's views go in a few requests, and no request runs long. */
+export const maxEventBatch = 100;
+
 export const maxQueryLength = 100;
 const searchQuery = {
   type: 'string',
@@ -55,6 +58,8 @@ export const parameterRules: Record<string, string> = {
   secret: 'must be the secret the account was created with',
   kind: `must be one of ${eventKinds.join(', ')}`,
   device: 'must be 16 to 64 letters, digits, "_" or "-"',
+  events: `must be a list of 1 to ${maxEventBatch} events, each {"caption_id", "kind"}`,
+  'events[]': 'must be an event {"caption_id", "kind"}',
   q: `must be a text of 1 to ${maxQueryLength} characters, not only blanks, without control characters`,
   bio: 'must be a text of at most 500 characters without control characters other than line breaks',
   full_name: 'must be a text of at most 200 characters without control characters other than line breaks',
@@ -193,6 +198,39 @@ export const captionEventSchema = {
     200: { type: 'object', required: ['counted'], properties: { counted: { type: 'boolean' } } },
     ...errors,
     429: errorBody,
+  },
+} as const;
+
+/** What each event of a batch became, in the batch's order. */
+export const eventResults = ['counted', 'repeat', 'unknown', 'capped'] as const;
+
+export const captionEventBatchSchema = {
+  body: {
+    type: 'object',
+    required: ['device', 'events'],
+    additionalProperties: false,
+    properties: {
+      device: { type: 'string', pattern: deviceKeyPattern },
+      events: {
+        type: 'array',
+        minItems: 1,
+        maxItems: maxEventBatch,
+        items: {
+          type: 'object',
+          required: ['caption_id', 'kind'],
+          additionalProperties: false,
+          properties: { caption_id: categoryKey, kind: { type: 'string', enum: eventKinds } },
+        },
+      },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['results'],
+      properties: { results: { type: 'array', items: { type: 'string', enum: eventResults } } },
+    },
+    ...errors,
   },
 } as const;
 

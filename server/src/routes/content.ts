@@ -6,6 +6,7 @@ import { noCounts, secondsToNextDay, type CaptionCounter, type CaptionCounts } f
 import type { Db } from '../db.js';
 import {
   captionCategoriesSchema,
+  captionEventBatchSchema,
   captionEventSchema,
   captionsSchema,
   exploreArticleSchema,
@@ -220,6 +221,17 @@ export const captionRoutes: RoutePlugin<CaptionRoutesOptions> = async (app, { db
         .send({ error: 'this address has sent its most counted events for today; more count tomorrow (UTC)' });
     }
     return { counted: result === 'counted' };
+  });
+
+  // Many events of one device in one request, each under the same rules as one sent alone; the
+  // answer says what became of each, in order. A capped one may be sent again tomorrow (UTC).
+  app.post('/events/batch', { schema: captionEventBatchSchema }, async (request, reply) => {
+    const { device, events } = request.body;
+    const results = await counter.recordAll(
+      events.map(({ caption_id, kind }) => ({ captionId: caption_id, kind, device, address: request.ip })),
+    );
+    if (results.includes('capped')) reply.header('retry-after', secondsToNextDay(now()));
+    return { results };
   });
 };
 
