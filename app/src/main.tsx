@@ -73,6 +73,10 @@ function buildServices(platform: Platform): AppServices {
         import('./shared/services/parlance/parlance_api').then(({ ParlanceApi }) =>
           new ParlanceApi(getDio, settings.backendBaseUrl).postCaptionEvent(captionId, kind, device),
         ),
+      postBatch: (events, device) =>
+        import('./shared/services/parlance/parlance_api').then(({ ParlanceApi }) =>
+          new ParlanceApi(getDio, settings.backendBaseUrl).postCaptionEvents(events, device),
+        ),
       preferences: platform.preferences,
       randomKey: randomId,
       // Views are sent once the lists have stopped scrolling, in idle time.

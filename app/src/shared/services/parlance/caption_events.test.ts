@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IdleTime } from '@/core/idle';
 import { loggedMessages } from '@/test/log_capture';
 import { createFakePlatform } from '@/test/fake_platform';
+import { HttpStatusError } from '@/core/transport_error';
 import { CaptionEvents } from './caption_events';
+import type { CaptionEventResult } from './parlance_api';
 
 describe('CaptionEvents', () => {
   function setUp(answer: (captionId: string) => Promise<boolean>, idle?: (run: (deadline: IdleTime) => void) => void) {
@@ -50,49 +52,133 @@ describe('CaptionEvents', () => {
     expect(platform.prefs.get('counting_device_key')).toBe('fresh-key-000000000000');
   });
 
-  it('only logs a failed event and adds nothing', async () => {
-    const { events } = setUp(() => Promise.reject(new Error('offline')));
+  it('logs a failed event, adds nothing, and sends it again when it is next reported', async () => {
+    let online = false;
+    const { events, sent } = setUp(() => (online ? Promise.resolve(true) : Promise.reject(new Error('offline'))));
     events.report('c1', 'share');
     await vi.waitFor(() => expect(loggedMessages()).toContain('reportCaptionEvent: share c1: Error: offline'));
     expect(events.added('c1', 'share', 0)).toBe(0);
+    online = true;
+    events.report('c1', 'share');
+    await vi.waitFor(() => expect(events.added('c1', 'share', 0)).toBe(1));
+    expect(sent).toHaveLength(2);
   });
 
-  it('sends views in idle time, as many as the time left allows, and one without it once the wait is over; other events at once', async () => {
-    const calls: ((deadline: IdleTime) => void)[] = [];
-    const { sent, events } = setUp(
-      async () => true,
-      (run) => calls.push(run),
-    );
-    const views = ['v1', 'v2', 'v3', 'v4', 'v5'];
-    for (const id of views) events.report(id, 'view');
-    events.report('c1', 'copy');
-    await vi.waitFor(() => expect(sent).toEqual(['copy:c1:fresh-key-000000000000']));
-    // One idle call asked for, however many views wait.
-    expect(calls).toHaveLength(1);
-
-    // [time left at each check (ms), whether the wait was over, views sent by the call]: one needs 8 ms
-    const table: [number[], boolean, number][] = [
-      [[8, 8, 7.9], false, 2],
-      [[7.9], false, 0],
-      [[0, 0], true, 1],
-      [[50], false, 1],
-      [[50, 50], false, 1],
-    ];
-    let expected = 1;
-    for (const [left, didTimeout, sends] of table) {
-      const readings = [...left];
-      calls.shift()!({ timeRemaining: () => readings.shift() ?? 0, didTimeout });
-      expected += sends;
-      await vi.waitFor(() => expect(sent).toHaveLength(expected));
-      expect(sent).toHaveLength(expected);
+  describe('views in batches, once the lists rest', () => {
+    type Answer = (captionIds: string[]) => Promise<CaptionEventResult[]>;
+    function setUpBatches(answer: Answer) {
+      const platform = createFakePlatform();
+      const idleCalls: ((deadline: IdleTime) => void)[] = [];
+      const batches: string[][] = [];
+      const singles: string[] = [];
+      const waits: number[] = [];
+      const events = new CaptionEvents({
+        post: async (captionId, kind) => {
+          singles.push(`${kind}:${captionId}`);
+          return true;
+        },
+        postBatch: (entries, device) => {
+          expect(device).toBe('fresh-key-000000000000');
+          expect(entries.every((e) => e.kind === 'view')).toBe(true);
+          const ids = entries.map((e) => e.captionId);
+          batches.push(ids);
+          return answer(ids);
+        },
+        preferences: platform.preferences,
+        now: () => new Date('2026-12-20T10:00:00Z'),
+        randomKey: () => 'fresh-key-000000000000',
+        idle: (run) => idleCalls.push(run),
+        wait: async (ms) => {
+          waits.push(ms);
+        },
+      });
+      /** Runs the idle call asked for, with the time left at each check (ms) and whether its wait was over. */
+      const rest = async (left: number[], didTimeout = false) => {
+        await vi.waitFor(() => expect(idleCalls.length).toBeGreaterThan(0));
+        const readings = [...left];
+        idleCalls.shift()!({ timeRemaining: () => readings.shift() ?? 0, didTimeout });
+      };
+      const stored = () => JSON.parse(String(platform.prefs.get('counted_caption_events') ?? '{}')) as object;
+      return { events, idleCalls, batches, singles, waits, rest, stored };
     }
-    expect(sent.slice(1)).toEqual(views.map((id) => `view:${id}:fresh-key-000000000000`));
-    // Nothing left to send: no further call asked for, until the next view.
-    expect(calls).toHaveLength(0);
-    events.report('v1', 'view');
-    events.report('v6', 'view');
-    expect(calls).toHaveLength(1);
-    await vi.waitFor(() => expect(events.added('v5', 'view', 0)).toBe(1));
+    const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `v${from + i}`);
+    const allCounted: Answer = async (captionIds) => captionIds.map(() => 'counted');
+
+    it('sends the views of a fling in batches of at most 100, as many as the idle time allows; other events at once', async () => {
+      const { events, idleCalls, batches, singles, rest } = setUpBatches(allCounted);
+      for (const id of ids(250)) events.report(id, 'view');
+      events.report('v7', 'view');
+      events.report('c1', 'copy');
+      await vi.waitFor(() => expect(singles).toEqual(['copy:c1']));
+      // One idle call asked for, however many views wait.
+      expect(idleCalls).toHaveLength(1);
+
+      // [time left at each check (ms), whether the wait was over, the sizes of the batches sent by then]: a batch needs 8 ms
+      const table: [number[], boolean, number[]][] = [
+        [[7.9], false, []],
+        [[8, 7.9], false, [100]],
+        [[0], true, [100, 100]],
+        [[50, 50], false, [100, 100, 50]],
+      ];
+      for (const [left, didTimeout, sizes] of table) {
+        await rest(left, didTimeout);
+        await vi.waitFor(() => expect(batches.map((b) => b.length)).toEqual(sizes));
+      }
+      expect(batches.flat()).toEqual(ids(250));
+      // Nothing left to send: no further call asked for, until the next view.
+      expect(idleCalls).toHaveLength(0);
+      await vi.waitFor(() => expect(events.added('v250', 'view', 0)).toBe(1));
+      events.report('v1', 'view');
+      expect(idleCalls).toHaveLength(0);
+      events.report('v251', 'view');
+      expect(idleCalls).toHaveLength(1);
+    });
+
+    it('keeps as counted only what the backend counted', async () => {
+      const { events, rest, stored } = setUpBatches(async () => ['counted', 'repeat', 'capped', 'unknown']);
+      for (const id of ids(4)) events.report(id, 'view', 9);
+      await rest([50]);
+      await vi.waitFor(() => expect(events.added('v1', 'view', 9)).toBe(1));
+      expect(ids(4).map((id) => events.added(id, 'view', 9))).toEqual([1, 0, 0, 0]);
+      await vi.waitFor(() => expect(stored()).toEqual({ '2026-12-20': { 'view:v1': 9 } }));
+    });
+
+    it.each([
+      // [failure, tries before it is given up, whether the views are kept to go with the next ones]
+      ['no answer', () => new Error('Network Error'), 3, true],
+      ['too many requests', () => new HttpStatusError('postCaptionEvents', 429), 3, true],
+      ['a server error', () => new HttpStatusError('postCaptionEvents', 503), 3, true],
+      ['a refusal of the batch', () => new HttpStatusError('postCaptionEvents', 400), 1, false],
+    ])(
+      'on %s, tries again after a wait, then leaves the views for later, not counted',
+      async (_case, failure, tries, kept) => {
+        let failing = true;
+        const { events, batches, waits, rest, stored, idleCalls } = setUpBatches(async (captionIds) => {
+          if (failing) throw failure();
+          return captionIds.map(() => 'counted');
+        });
+        for (const id of ids(3)) events.report(id, 'view');
+        await rest([50]);
+        // Each new try waits, then waits for the lists to rest again.
+        for (let i = 1; i < tries; i++) await rest([50]);
+        await vi.waitFor(() => expect(loggedMessages('error').join()).toContain(`3 views, tried ${tries} times`));
+        expect(batches).toHaveLength(tries);
+        expect(waits).toEqual([2_000, 8_000].slice(0, tries - 1));
+        expect(idleCalls).toHaveLength(0);
+        expect(ids(3).map((id) => events.added(id, 'view', 0))).toEqual([0, 0, 0]);
+        expect(stored()).toEqual({});
+
+        // Later the backend answers: what was not counted goes out again, once.
+        failing = false;
+        events.report('v2', 'view');
+        events.report('v4', 'view');
+        await rest([50]);
+        await vi.waitFor(() => expect(batches).toHaveLength(tries + 1));
+        expect(batches.at(-1)).toEqual(kept ? ['v1', 'v2', 'v3', 'v4'] : ['v2', 'v4']);
+        await vi.waitFor(() => expect(events.added('v4', 'view', 0)).toBe(1));
+        expect(ids(4).map((id) => events.added(id, 'view', 0))).toEqual(kept ? [1, 1, 1, 1] : [0, 1, 0, 1]);
+      },
+    );
   });
 
   describe("after a reload within the response cache's life", () => {

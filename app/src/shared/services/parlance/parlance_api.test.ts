@@ -230,3 +230,37 @@ describe('ParlanceApi search and For you', () => {
     );
   });
 });
+
+describe('ParlanceApi caption events', () => {
+  const views = [
+    { captionId: 'c1', kind: 'view' as const },
+    { captionId: 'c2', kind: 'view' as const },
+  ];
+
+  it('posts many events of a device in one request and reads what became of each', async () => {
+    body = { results: ['counted', 'repeat'] };
+    expect(await api.postCaptionEvents(views, 'device-0000000000000000')).toEqual(['counted', 'repeat']);
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([
+      ['POST', '/v1/captions/events/batch'],
+    ]);
+    expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([
+      {
+        device: 'device-0000000000000000',
+        events: [
+          { caption_id: 'c1', kind: 'view' },
+          { caption_id: 'c2', kind: 'view' },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['an error status', 429, { error: 'too many requests from this address: try again in 5 s' }, HttpStatusError],
+    ['an answer for fewer events', 200, { results: ['counted'] }, '1 results for 2 events'],
+    ['a result it does not know', 200, { results: ['counted', 'maybe'] }, 'postCaptionEvents: results[1]'],
+  ])('fails on %s', async (_case, answerStatus, answer, error) => {
+    status = answerStatus;
+    body = answer;
+    await expect(api.postCaptionEvents(views, 'device-0000000000000000')).rejects.toThrow(error);
+  });
+});

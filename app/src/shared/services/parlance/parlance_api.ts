@@ -29,6 +29,19 @@ export type CaptionEventKind = 'view' | 'copy' | 'favourite' | 'share';
 
 const eventAnswerSchema = z.object({ counted: z.boolean() });
 
+/** What became of one event of a batch: counted, a repeat of the day, about no caption, or over the address's cap. */
+export type CaptionEventResult = 'counted' | 'repeat' | 'unknown' | 'capped';
+
+export interface CaptionEventEntry {
+  captionId: string;
+  kind: CaptionEventKind;
+}
+
+/** Events the backend takes in one batch. */
+export const CAPTION_EVENT_BATCH = 100;
+
+const batchAnswerSchema = z.object({ results: z.array(z.enum(['counted', 'repeat', 'unknown', 'capped'])) });
+
 const captionPartsSchema = z.object({
   data: z.object({ cat_name: z.string(), hooks: z.array(z.string()), calls: z.array(z.string()) }),
 });
@@ -107,6 +120,27 @@ export class ParlanceApi {
       { responseType: 'json' },
     );
     return decode(eventAnswerSchema, response.data, 'postCaptionEvent').counted;
+  }
+
+  /**
+   * Tells the backend of many events of this device in one request (at most CAPTION_EVENT_BATCH);
+   * resolves what became of each, in their order.
+   */
+  async postCaptionEvents(events: readonly CaptionEventEntry[], device: string): Promise<CaptionEventResult[]> {
+    const dio = await this.getDio();
+    const response = await dio.post<unknown>(
+      requestUrl(dio, this.baseUrl, '/v1/captions/events/batch'),
+      { device, events: events.map(({ captionId, kind }) => ({ caption_id: captionId, kind })) },
+      { responseType: 'json' },
+    );
+    if (response.status < 200 || response.status > 299) {
+      logger.debug(`postCaptionEvents: Response: ${formatValue(response.data)}`);
+      throw new HttpStatusError('postCaptionEvents', response.status);
+    }
+    const { results } = decode(batchAnswerSchema, response.data, 'postCaptionEvents');
+    if (results.length !== events.length)
+      throw new Error(`postCaptionEvents: ${results.length} results for ${events.length} events`);
+    return results;
   }
 
   /** One page (from 0) of the captions that match the query, best first. */
