@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { phoneContext, throttleCpu, VIEWPORT, withBrowser } from './browser.js';
 import { figure, percentile, type Figure } from './figures.js';
 
@@ -171,8 +171,11 @@ export interface LongList {
   page: Page;
   /** Pages of captions the route answered so far. */
   served(): number;
-  /** View events sent so far, those the server answered, those it counted, and those that failed on the way. */
-  events(): { sent: number; answered: number; counted: number; failed: number };
+  /**
+   * View events sent so far and the requests that carried them, those the server answered, those
+   * it counted, and those that failed on the way.
+   */
+  events(): { requests: number; sent: number; answered: number; counted: number; failed: number };
 }
 
 /**
@@ -188,22 +191,31 @@ export async function openLongList(context: BrowserContext): Promise<LongList> {
     served++;
     await route.fulfill({ json: captionPage(offset) });
   });
-  const events = { sent: 0, answered: 0, counted: 0, failed: 0 };
+  const events = { requests: 0, sent: 0, answered: 0, counted: 0, failed: 0 };
+  // A batch carries many events, the single route one.
+  const carried = (request: Request) => {
+    if (!request.url().includes('/v1/captions/events')) return 0;
+    const body = request.postDataJSON() as { events?: unknown[] } | null;
+    return Array.isArray(body?.events) ? body.events.length : 1;
+  };
   page.on('request', (request) => {
-    if (request.url().includes('/v1/captions/events')) events.sent++;
+    const n = carried(request);
+    if (n > 0) events.requests++;
+    events.sent += n;
   });
   page.on('requestfailed', (request) => {
-    if (request.url().includes('/v1/captions/events')) events.failed++;
+    events.failed += carried(request);
   });
   page.on('response', (response) => {
-    if (!response.url().includes('/v1/captions/events')) return;
-    events.answered++;
+    const n = carried(response.request());
+    if (n === 0) return;
     void response
       .json()
-      .then((body: { counted?: boolean }) => {
-        if (body.counted) events.counted++;
+      .then((body: { counted?: boolean; results?: string[] }) => {
+        events.counted += body.results ? body.results.filter((r) => r === 'counted').length : body.counted ? 1 : 0;
       })
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => (events.answered += n));
   });
   await page.goto('/welcome');
   await page.waitForFunction(() => window.__tagwright !== undefined);
@@ -294,7 +306,7 @@ export async function benchLongList(): Promise<Figure[]> {
             'events',
             `${CAPTIONS.length}`,
             events.counted === CAPTIONS.length,
-            `${events.sent} sent once the list had rested, ${events.answered} answered, ${events.failed} failed on the way`,
+            `${events.sent} sent in ${events.requests} requests once the list had rested, ${events.answered} answered, ${events.failed} failed on the way`,
           ),
         );
       } finally {

@@ -133,6 +133,9 @@ async function countedOnDatabase(url: string): Promise<number> {
   }
 }
 
+/** Events one batch request carries in the bench: as many as the app sends at most. */
+const BATCH = 100;
+
 export async function benchEvents(): Promise<Figure[]> {
   return withDeployment(2, async (deployment) => {
     const base = must(deployment.replicaUrls[0], 'a replica');
@@ -142,10 +145,21 @@ export async function benchEvents(): Promise<Figure[]> {
       captionIds.push(...page.data.map((c) => c.caption_id));
     }
     let sent = 0;
+    const nextCaption = () => must(captionIds[sent++ % captionIds.length], 'a caption');
+    // Each request a new device's view of a caption, or a new device's batch of views of as many
+    // captions (a fling's views, sent once the list rests).
+    const bodies = {
+      single: () => ({ caption_id: nextCaption(), kind: 'view', device: randomBytes(12).toString('base64url') }),
+      batch: () => ({
+        device: randomBytes(12).toString('base64url'),
+        events: Array.from({ length: BATCH }, () => ({ caption_id: nextCaption(), kind: 'view' })),
+      }),
+    };
+    const paths = { single: '/v1/captions/events', batch: '/v1/captions/events/batch' };
     // Half the connections to each replica, as the front would spread them (events pass nginx
-    // uncached). Each request a new device's view of a caption, from one of many client
-    // addresses (X-Forwarded-For, which the replicas take from 127.0.0.1): every one is counted.
-    const runOn = (url: string, duration: number) =>
+    // uncached), from one of many client addresses (X-Forwarded-For, which the replicas take from
+    // 127.0.0.1): every one is counted.
+    const runOn = (url: string, duration: number, way: keyof typeof paths) =>
       autocannon({
         url,
         connections: CONNECTIONS / deployment.replicaUrls.length,
@@ -154,55 +168,71 @@ export async function benchEvents(): Promise<Figure[]> {
         requests: [
           {
             method: 'POST',
-            path: '/v1/captions/events',
+            path: paths[way],
             setupRequest: (request) => ({
               ...request,
               headers: {
                 'content-type': 'application/json',
                 'x-forwarded-for': `10.${sent % 251}.${(sent >> 8) % 251}.${1 + (sent % 199)}`,
               },
-              body: JSON.stringify({
-                caption_id: captionIds[sent++ % captionIds.length],
-                kind: 'view',
-                device: randomBytes(12).toString('base64url'),
-              }),
+              body: JSON.stringify(bodies[way]()),
             }),
           },
         ],
       });
-    const run = async (duration: number) => {
-      const results = await Promise.all(deployment.replicaUrls.map((url) => runOn(url, duration)));
+    const run = async (duration: number, way: keyof typeof paths) => {
+      const results = await Promise.all(deployment.replicaUrls.map((url) => runOn(url, duration, way)));
       return {
         p99: Math.max(...results.map((r) => r.latency.p99)),
+        requests: results.reduce((sum, r) => sum + r.requests.average, 0),
         faults: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
       };
     };
-    await run(2);
-    const rates: number[] = [];
-    const p99s: number[] = [];
-    let faults = 0;
+    const tally = () => ({ rates: [] as number[], p99s: [] as number[], requests: [] as number[], faults: 0 });
+    const ways = { single: tally(), batch: tally() };
+    for (const way of ['single', 'batch'] as const) await run(2, way);
     for (let round = 0; round < ROUNDS; round += 1) {
-      const before = await countedOnDatabase(deployment.databaseUrl);
-      const started = Date.now();
-      const result = await run(SECONDS);
-      const seconds = (Date.now() - started) / 1000;
-      const counted = (await countedOnDatabase(deployment.databaseUrl)) - before;
-      rates.push(counted / seconds);
-      p99s.push(result.p99);
-      faults += result.faults;
+      for (const way of ['single', 'batch'] as const) {
+        const before = await countedOnDatabase(deployment.databaseUrl);
+        const started = Date.now();
+        const result = await run(SECONDS, way);
+        const seconds = (Date.now() - started) / 1000;
+        const counted = (await countedOnDatabase(deployment.databaseUrl)) - before;
+        ways[way].rates.push(counted / seconds);
+        ways[way].p99s.push(result.p99);
+        ways[way].requests.push(result.requests);
+        ways[way].faults += result.faults;
+      }
     }
-    const rate = median(rates);
-    const p99 = median(p99s);
+    const { single, batch } = ways;
+    const rate = median(single.rates);
+    const p99 = median(single.p99s);
+    const batchRate = median(batch.rates);
     return [
       figure(
         'Events: counted on PostgreSQL by two replicas',
         rate,
         'events/s',
         '≥ 5000',
-        rate >= 5000 && faults === 0,
-        `${CONNECTIONS} connections (half to each replica), ${SECONDS} s × ${ROUNDS} rounds, each a new device's view from one of many addresses; counted = the aggregate's rise; rounds ${spread(rates)}; ${faults} errors or non-2xx`,
+        rate >= 5000 && single.faults === 0,
+        `${CONNECTIONS} connections (half to each replica), ${SECONDS} s × ${ROUNDS} rounds, each a new device's view from one of many addresses; counted = the aggregate's rise; rounds ${spread(single.rates)}; ${single.faults} errors or non-2xx`,
       ),
-      figure('Events: p99 latency', p99, 'ms', '< 20 ms', p99 < 20 && faults === 0, `rounds ${p99s.join(', ')} ms`),
+      figure(
+        'Events: p99 latency',
+        p99,
+        'ms',
+        '< 20 ms',
+        p99 < 20 && single.faults === 0,
+        `rounds ${single.p99s.join(', ')} ms`,
+      ),
+      figure(
+        `Events: counted on PostgreSQL in batches of ${BATCH}`,
+        batchRate,
+        'events/s',
+        'reported',
+        null,
+        `the same load, each request a new device's batch of ${BATCH} views (POST /v1/captions/events/batch); rounds ${spread(batch.rates)}; ${Math.round(median(batch.requests))} req/s; p99 ${median(batch.p99s)} ms; ${batch.faults} errors or non-2xx`,
+      ),
     ];
   });
 }
