@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceState } from '@/shared/services/device_state';
 import { CaptionCatModel } from '@/shared/services/parlance/models/caption_cat_model';
@@ -17,6 +16,7 @@ import { ConfirmationBarView } from '@/toolkit/confirmation_bar_view';
 import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit';
 import { withRecent } from './collection_search';
 import { CollectionScreen } from './collections_screen';
+import { ListGeometry } from './detail/list_screen';
 
 vi.mock('@/shared/widgets/loader', () => ({
   LottieLoader: () => <span role="progressbar" aria-label="Loading" />,
@@ -53,10 +53,10 @@ function page<T>(found: Found<T>[], suggestion: string | null = null): SearchPag
 
 async function show() {
   const view = render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+    <ListGeometry.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
       <CollectionScreen showBackButton />
       <ConfirmationBarView bar={services.confirmationBar} />
-    </VirtuosoMockContext.Provider>,
+    </ListGeometry.Provider>,
   );
   await act(() => vi.advanceTimersByTimeAsync(0));
   return view;

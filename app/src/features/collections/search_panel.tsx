@@ -12,6 +12,7 @@ import { MAX_QUERY_LENGTH, type CollectionSearch } from './collection_search';
 import { ControlledCaption } from './detail/controlled_caption';
 import { HashtagCard } from './detail/hashtag_card';
 import { PickerBar } from './detail/hashtag_screen';
+import { captionCardHeight, hashtagCardHeight } from './detail/card_heights';
 import { GrowingList, LoadMoreFooter } from './detail/list_screen';
 import './search.css';
 
@@ -141,6 +142,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
           renderItem={({ item, highlight }) => (
             <ControlledCaption item={item} highlight={highlight} cards={controller.captionCards} />
           )}
+          estimateHeight={(found, width, measure) => captionCardHeight(found.item, width, measure)}
         />
       ) : (
         <div className="hashtag-list">
@@ -154,6 +156,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
               renderItem={({ item, highlight }) => (
                 <FoundHashtagSet item={item} highlight={highlight} cards={controller.hashtagCards} />
               )}
+              estimateHeight={(found, width, measure) => hashtagCardHeight(found.item, width, measure)}
             />
           </div>
           <PickerBar cards={controller.hashtagCards} />

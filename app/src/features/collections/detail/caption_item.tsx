@@ -44,9 +44,10 @@ export function CaptionItem({
   onCompose: () => void;
   onShown: () => void;
 }) {
-  // Once per card put in the list; the list keeps only cards near the screen.
+  // Once per caption the card is given: the list keeps only cards near the screen, and gives a
+  // card that has gone out of sight the caption coming in.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => onShown(), []);
+  useEffect(() => onShown(), [item]);
   return (
     <article className="caption-card">
       <button type="button" className="caption-card-text" title="Edit in the composer" onClick={onCompose}>

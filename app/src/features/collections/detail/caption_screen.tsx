@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/toolkit/hooks';
 import { CaptionListController } from '../caption_list_controller';
+import { captionCardHeight } from './card_heights';
 import { ControlledCaption } from './controlled_caption';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
@@ -24,6 +25,7 @@ export const CaptionScreen = observer(function CaptionScreen() {
           itemKey={(item, index) => `${index}:${item.captionId}`}
           loadMore={() => controller.loadMoreCaptions(name)}
           renderItem={(item) => <ControlledCaption item={item} cards={controller.cards} />}
+          estimateHeight={captionCardHeight}
         />
       )}
     </ListScreen>

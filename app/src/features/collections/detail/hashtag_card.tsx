@@ -45,7 +45,8 @@ export const HashtagCard = observer(function HashtagCard({
           const tier = item.tierAt(index);
           return (
             <button
-              key={`${index}:${tag}`}
+              // By place: a card given another set rewrites its chips instead of building them anew.
+              key={index}
               type="button"
               className="hashtag-chip"
               data-tier={tier ?? undefined}

@@ -7,6 +7,7 @@ import { useController } from '@/toolkit/hooks';
 import { OwnSetDialog } from '@/features/saved/own_set_dialog';
 import { HashtagListController } from '../hashtag_list_controller';
 import type { HashtagCards } from '../hashtag_cards';
+import { hashtagCardHeight } from './card_heights';
 import { HashtagCard } from './hashtag_card';
 import { LoadFailure } from '@/shared/widgets/load_failure';
 import { GrowingList, ListLoading, ListScreen, useCategory, useRetry } from './list_screen';
@@ -43,6 +44,7 @@ export const HashtagScreen = observer(function HashtagScreen() {
               itemKey={(item, index) => `${index}:${item.tagId}`}
               loadMore={() => controller.loadMoreHashtags(name)}
               renderItem={(item) => <HashtagRow item={item} cards={controller.cards} />}
+              estimateHeight={hashtagCardHeight}
             />
           </div>
         </div>

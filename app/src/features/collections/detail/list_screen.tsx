@@ -2,13 +2,16 @@
 // animation while the list is empty, and the list that grows from its load-more indicator.
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { LottieLoader } from '@/shared/widgets/loader';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useRouteArguments, useRouteOnStack } from '@/toolkit/hooks';
 import type { RouteArguments } from '@/toolkit/navigator';
 import { reportUncaughtError } from '@/toolkit/registry';
 import { titleCase } from '@/toolkit/title_case';
+import type { TextMeasure } from './card_heights';
+import { PooledList } from './pooled_list';
+
+export { ListGeometry } from './pooled_list';
 import './list_screen.css';
 
 /** The category key from the route's "name": a text with something in it, or null. */
@@ -79,6 +82,7 @@ export function GrowingList<T>({
   renderItem,
   loadMore,
   count,
+  estimateHeight,
 }: {
   items: readonly T[];
   /** The length of the list as the controller holds it now. */
@@ -86,6 +90,8 @@ export function GrowingList<T>({
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T) => ReactNode;
   loadMore: () => Promise<void>;
+  /** A card's height at the list's width from its content, measured without laying it out. */
+  estimateHeight?: (item: T, width: number, measure: TextMeasure) => number;
 }) {
   const [state, setState] = useState<LoadMoreState>('idle');
   const busy = useRef(false);
@@ -107,27 +113,19 @@ export function GrowingList<T>({
   };
 
   return (
-    <Virtuoso
-      className="growing-list"
-      data={items}
-      computeItemKey={(index, item) => itemKey(item, index)}
-      itemContent={(_index, item) => <div className="growing-list-item">{renderItem(item)}</div>}
-      endReached={endReached}
-      rangeChanged={({ endIndex }) => {
-        if (endIndex >= items.length - LOAD_AHEAD_CARDS) endReached();
+    <PooledList
+      items={items}
+      itemKey={itemKey}
+      renderItem={renderItem}
+      estimateHeight={estimateHeight}
+      onNearEnd={(last) => {
+        if (last >= items.length - LOAD_AHEAD_CARDS) endReached();
       }}
-      increaseViewportBy={{ top: 400, bottom: 800 }}
-      // Sizes read in the observer's own callback, after layout: no extra frame and no forced layout.
-      skipAnimationFrameInResizeObserver
-      context={{ state }}
-      components={LIST_COMPONENTS}
+      footer={<LoadMoreFooter state={state} />}
+      loading={state === 'loading'}
     />
   );
 }
-
-const LIST_COMPONENTS = {
-  Footer: ({ context }: { context: { state: LoadMoreState } }) => <LoadMoreFooter state={context.state} />,
-};
 
 /** The iOS-style footer: a spinner while more is coming, a line once there is no more. */
 export function LoadMoreFooter({ state }: { state: LoadMoreState }) {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { must } from '@/core/must';
 import { HttpStatusError } from '@/core/transport_error';
@@ -16,6 +15,7 @@ import { collectionWorld, type FakeContentApi } from '@/test/collection_test_kit
 import { takeUncaught } from '@/test/log_capture';
 import { CaptionScreen } from './caption_screen';
 import { HashtagScreen } from './hashtag_screen';
+import { ListGeometry } from './list_screen';
 
 // The animation player suspends while its file loads, which holds back every later update
 // inside act(); the loader has tests of its own.
@@ -49,10 +49,10 @@ function hashtagSet(id: string, tags: string[], theme = 'popular', tiers?: strin
 async function open(route: string, args: RouteArguments) {
   untypedNavigator(services).push(route, args);
   const view = render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
+    <ListGeometry.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
       <NavigatorView navigator={services.navigator} />
       <ConfirmationBarView bar={services.confirmationBar} />
-    </VirtuosoMockContext.Provider>,
+    </ListGeometry.Provider>,
   );
   await act(() => vi.advanceTimersByTimeAsync(0));
   const page = view.container.querySelector<HTMLElement>(`section[data-route="${route}"]`)!;
