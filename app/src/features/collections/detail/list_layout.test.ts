@@ -100,7 +100,17 @@ describe('assignSlots', () => {
       [2, 2],
     ]);
     // Card 0 went out of range (its element 0 is free but still shows it); then it comes back.
-    const now = assignSlots([{ slot: 1, index: 1 }, { slot: 2, index: 2 }], 3, 0, 2, null, shown);
+    const now = assignSlots(
+      [
+        { slot: 1, index: 1 },
+        { slot: 2, index: 2 },
+      ],
+      3,
+      0,
+      2,
+      null,
+      shown,
+    );
     expect(indexes(now.assigned)).toEqual(['0:0', '1:1', '2:2']);
     // New cards take other free elements before one that shows a card about to come back.
     const later = assignSlots([{ slot: 2, index: 2 }], 3, 2, 3, null, new Map([...shown, [0, 3]]));
