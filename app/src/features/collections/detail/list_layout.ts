@@ -83,7 +83,7 @@ export class ListLayout {
       if (estimate === null) continue;
       this.known[i] = Known.Estimate;
       this.estimates[i] = estimate;
-      changed = this.set(i, Math.max(1, Math.round(estimate + this.bias))) || changed;
+      changed = this.set(i, Math.max(1, estimate + this.bias)) || changed;
     }
     return changed;
   }

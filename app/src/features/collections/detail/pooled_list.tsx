@@ -17,6 +17,8 @@ const AHEAD_ABOVE = 400;
 const AHEAD_BELOW = 800;
 /** A card's height before anything is known of the list. */
 const FIRST_GUESS = 240;
+/** How long after the last small correction of sizes the cards are placed again. */
+const SETTLE_MS = 200;
 /** The footer's height (list_screen.css, .load-more). */
 const FOOTER_HEIGHT = 60;
 
@@ -42,6 +44,8 @@ class Pool<T> {
   onNearEnd: (last: number) => void = () => {};
   setView: (view: View) => void = () => {};
   view: View = { assigned: [], poolSize: 0, moved: 0 };
+  /** The first and last card of the range last worked out. */
+  private range: [number, number] = [-1, -1];
   scroller: HTMLDivElement | null = null;
   width: number;
   viewport: number;
@@ -52,6 +56,7 @@ class Pool<T> {
   private readonly slotOf = new WeakMap<Element, number>();
   private readonly refs = new Map<number, (element: HTMLElement | null) => void>();
   private sizes: ResizeObserver | null = null;
+  private settling: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly fixed: { viewportHeight: number; itemHeight: number } | null) {
     this.viewport = fixed?.viewportHeight ?? (typeof window === 'undefined' ? 844 : window.innerHeight);
@@ -140,6 +145,7 @@ class Pool<T> {
       this.sizes?.disconnect();
       this.sizes = null;
       frame?.disconnect();
+      if (this.settling !== null) clearTimeout(this.settling);
       this.scroller = null;
     };
   }
@@ -151,20 +157,28 @@ class Pool<T> {
     const top = scroller.scrollTop;
     const inSight = this.layout.indexAt(top);
     let above = 0;
-    let changed = false;
+    let moved = 0;
     for (const entry of entries) {
       const slot = this.slotOf.get(entry.target);
       const index = slot === undefined ? undefined : this.shows.get(slot);
       if (index === undefined || !this.view.assigned.some((a) => a.slot === slot)) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      const moved = this.layout.measure(index, height);
-      if (moved === 0) continue;
-      changed = true;
-      if (index < inSight) above += moved;
+      const change = this.layout.measure(index, height);
+      moved += Math.abs(change);
+      if (index < inSight) above += change;
     }
-    if (!changed) return;
     if (above !== 0) scroller.scrollTop = top + above;
-    this.update(true);
+    if (moved >= 1 || above !== 0) this.update(true);
+    // Cards a fraction of a pixel off move with the next change of range, or once the list rests.
+    else if (moved > 0) this.settleSoon();
+  }
+
+  private settleSoon(): void {
+    if (this.settling !== null) clearTimeout(this.settling);
+    this.settling = setTimeout(() => {
+      this.settling = null;
+      this.update(true);
+    }, SETTLE_MS);
   }
 
   /** Works out which cards are near the visible part and gives them elements; `moved` redraws places too. */
@@ -183,6 +197,12 @@ class Pool<T> {
       if (!this.layout.refine(first, last)) break;
       moved = true;
     }
+    if (!moved && first === this.range[0] && last === this.range[1]) {
+      // Most scroll events move the list within the cards already drawn.
+      if (last >= 0) this.onNearEnd(last);
+      return;
+    }
+    this.range = [first, last];
     const next = assignSlots(this.view.assigned, this.view.poolSize, first, last, this.focusedIndex(), this.shows);
     const same =
       next.assigned.length === this.view.assigned.length &&
@@ -241,10 +261,18 @@ export function PooledList<T>({
 
   const total = pool.layout.total();
   const shown = new Set<number>();
+  for (const { slot, index } of view.assigned) if (index < items.length) shown.add(slot);
   const cards: ReactNode[] = [];
+  // Elements without a card near the screen stay as they were, out of the layout, for the next
+  // card that comes; they go first, so that the last element in the page is the last card.
+  for (let slot = 0; slot < view.poolSize; slot++) {
+    if (shown.has(slot)) continue;
+    const index = pool.shows.get(slot);
+    const item = index === undefined ? undefined : items[index];
+    cards.push(<Slot key={slot} pool={pool} slot={slot} index={index ?? -1} top={0} item={item} hidden />);
+  }
   for (const { slot, index } of view.assigned) {
-    if (index >= items.length) continue;
-    shown.add(slot);
+    if (!shown.has(slot)) continue;
     cards.push(
       <Slot
         key={slot}
@@ -256,13 +284,6 @@ export function PooledList<T>({
         hidden={false}
       />,
     );
-  }
-  // Elements without a card near the screen stay as they were, out of the layout, for the next card that comes.
-  for (let slot = 0; slot < view.poolSize; slot++) {
-    if (shown.has(slot)) continue;
-    const index = pool.shows.get(slot);
-    const item = index === undefined ? undefined : items[index];
-    cards.push(<Slot key={slot} pool={pool} slot={slot} index={index ?? -1} top={0} item={item} hidden />);
   }
 
   return (
