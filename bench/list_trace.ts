@@ -1,13 +1,14 @@
 // Where the long list's time goes: the list bench's page, scrolled for a while at 4x CPU under a
 // Chromium trace and a CPU profile, summed into self time per kind of work on the page's main
 // thread and per script. Not part of `npm run bench`; run it with
-//   npx tsx bench/list_trace.ts [seconds of scrolling, 20 by default] [--save trace.json]
+//   npx tsx bench/list_trace.ts [seconds of scrolling, 20 by default] [--wheel] [--save trace.json]
+// --wheel scrolls from the browser side, as the bench's wheel run does, instead of from script.
 
 import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import { phoneContext, withBrowser } from './browser.js';
 import { percentile } from './figures.js';
-import { CPU_RATE, openLongList, scrollToEnd } from './list_bench.js';
+import { CPU_RATE, openLongList, scrollToEnd, wheelToEnd } from './list_bench.js';
 
 interface TraceEvent {
   name: string;
@@ -122,6 +123,7 @@ function top(map: Map<string, number>, count: number, total: number): string[] {
 
 const args = process.argv.slice(2);
 const seconds = Number(args.find((a) => /^\d+$/.test(a)) ?? 20);
+const wheel = args.includes('--wheel');
 const saveAt = args.indexOf('--save');
 const savePath = saveAt >= 0 ? args[saveAt + 1] : undefined;
 
@@ -139,7 +141,7 @@ const report = await withBrowser(async (browser, baseURL) => {
       traceConfig: { includedCategories: CATEGORIES },
     });
     await cdp.send('Profiler.start');
-    const run = await scrollToEnd(page, seconds * 1000);
+    const run = wheel ? await wheelToEnd(page, cdp, seconds * 1000) : await scrollToEnd(page, seconds * 1000);
     const { profile } = await cdp.send('Profiler.stop');
     await cdp.send('Tracing.end');
     const text = await readStream(cdp, await complete);
@@ -159,7 +161,7 @@ const report = await withBrowser(async (browser, baseURL) => {
     const sampled = [...files.values()].reduce((a, b) => a + b, 0);
     const late = run.frames.filter((f) => f > 20).length;
     return [
-      `${(wall / 1000).toFixed(1)} s scrolled at ${CPU_RATE}x CPU, ${run.frames.length} frames (p95 ${percentile(run.frames, 95).toFixed(1)} ms, ${((100 * late) / run.frames.length).toFixed(1)} % over 20 ms), ${run.cardsShown} cards in the page at the end, ${served()} pages, ${events().answered} view events; main thread busy ${(busy / 1e6).toFixed(2)} s of ${(wall / 1000).toFixed(1)} s.`,
+      `${(wall / 1000).toFixed(1)} s ${wheel ? 'wheeled' : 'scrolled'} at ${CPU_RATE}x CPU, ${run.frames.length} frames (p95 ${percentile(run.frames, 95).toFixed(1)} ms, ${((100 * late) / run.frames.length).toFixed(1)} % over 20 ms), ${run.cardsShown} cards in the page at the end, ${served()} pages, ${events().answered} view events; main thread busy ${(busy / 1e6).toFixed(2)} s of ${(wall / 1000).toFixed(1)} s.`,
       '',
       '| main thread, by kind | self time | share of busy |',
       '|---|---|---|',
