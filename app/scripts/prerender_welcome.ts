@@ -9,13 +9,11 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build, createServer, type Plugin, type Rollup } from 'vite';
 import type { BuildEnv } from './content_security_policy.ts';
-import { AFTER_PAINT_PRELOAD_META, SIGNED_IN_PRELOAD_META } from '../src/welcome_gate.ts';
+import { SIGNED_IN_PRELOAD_META } from '../src/welcome_gate.ts';
 
 const gateEntry = 'src/welcome_gate_script.ts';
 const markupModule = '/src/app/modules/welcome/views/welcome_markup.tsx';
 const httpClientModule = /[\\/]src[\\/]core[\\/]dio\.ts$/;
-/** The Firebase SDK's app and sign-in: every start of a Firebase build waits for them before its first route. */
-const cloudSignInModule = /[\\/]node_modules[\\/]firebase[\\/](app|auth)[\\/]/;
 
 /** The feed's first page as the home controller asks for it (app/data/api_client.ts). */
 export function firstFeedPage(env: BuildEnv): string {
@@ -116,17 +114,10 @@ export function prerenderWelcome(options: { env: BuildEnv }): Plugin {
           ...httpClientFiles(context.bundle ?? {}).map((file) => `/${file}`),
           ...(android ? [] : [firstFeedPage(options.env)]),
         ];
-        // Fetched once the first paint is done rather than after the main script has run.
-        const afterPaint = lazyChunkFiles(context.bundle ?? {}, cloudSignInModule).map((file) => `/${file}`);
         return {
           html: html.replace(root, `<div id="root">${markup}</div>`),
           // First in the head: it must have run before anything is painted; the list before it, for it to read.
           tags: [
-            {
-              tag: 'meta',
-              attrs: { name: AFTER_PAINT_PRELOAD_META, content: afterPaint.join(' ') },
-              injectTo: 'head-prepend',
-            },
             {
               tag: 'meta',
               attrs: { name: SIGNED_IN_PRELOAD_META, content: early.join(' ') },

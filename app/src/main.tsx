@@ -15,7 +15,7 @@ import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { fetchAssets, setAppServices, type AppServices } from './services';
 import { settings } from './settings';
-import { keepSignedInHint, pageStorage } from './signed_in_hint';
+import { keepSignedInHint, pageStorage, readSignedInHint } from './signed_in_hint';
 import { CopyCredit } from './shared/services/copy_credit';
 import { CaptionEvents } from './shared/services/parlance/caption_events';
 import { installUncaughtErrorHandlers, runStartup, showStartFailure, startupSteps, STOPPED_TITLE } from './startup';
@@ -87,16 +87,17 @@ function buildServices(platform: Platform): AppServices {
 
 function showRoot(container: HTMLElement, services: AppServices): void {
   setAppServices(services);
-  keepSignedInHint(services.platform.auth, pageStorage());
+  const storage = pageStorage();
+  keepSignedInHint(services.platform.auth, storage);
   // Reads the device's saved items and, for a user signed in, merges the cloud's; screens show them as they arrive.
   void services.saved.start();
   void services.captionEvents.start();
   services.reminders.start(services.drafts.start());
   void services.copyCredit.load();
-  startNavigation(services, location.pathname, history.state);
+  const signedIn = startNavigation(services, location.pathname, history.state, readSignedInHint(storage));
   // A signed-in user's first screen asks the backend as soon as it is made: fetch the HTTP stack
   // now, while the first render runs, rather than at that first request.
-  if (services.platform.auth.currentUser) void import('./core/dio').catch(() => {});
+  if (signedIn) void import('./core/dio').catch(() => {});
   const root = createRoot(container, {
     onUncaughtError(error) {
       // React has taken the whole tree down: report it and say so rather than leave a blank page.

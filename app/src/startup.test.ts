@@ -27,7 +27,7 @@ function steps(platform: FakePlatform) {
 }
 
 describe('start-up', () => {
-  it('runs the services in order, push without waiting, and shows the root last', async () => {
+  it('runs the services in order, push and the restore of the sign-in without waiting, and shows the root last', async () => {
     const platform = createFakePlatform();
     const initialize = vi.spyOn(platform.ads, 'initialize');
     const reporting = vi.spyOn(platform.errorReporting, 'initialize');
@@ -46,7 +46,6 @@ describe('start-up', () => {
       'ads.initialize',
       'push.initialize',
       'errorReporting.initialize',
-      'auth.authStateReady',
       'showRoot',
     ]);
     releasePush();

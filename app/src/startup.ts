@@ -53,8 +53,8 @@ export function startupSteps({ platform, settings, showRoot }: StartupDeps): Sta
           tracesSampleRate: TRACES_SAMPLE_RATE,
           release: `tagwright@${settings.appVersion}`,
         });
-        // The root picks its first route from the current user, so the restored sign-in must be in.
-        await platform.auth.authStateReady();
+        // The root does not wait for the kept sign-in to be restored: its first route comes from
+        // the app's note of a signed-in user, and it follows the restore once that is in.
         await showRoot();
       },
     },

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { firstStack } from './app/my_app';
 import { AUTH_USER_KEY } from './platform/local/auth';
 import {
-  AFTER_PAINT_PRELOAD_META,
   EARLY_ANSWERS_KEY,
   firstPictures,
   OPENS_ON_WELCOME_CLASS,
@@ -140,34 +139,6 @@ describe('the start-up gate', () => {
     ['items without pictures', 'http://app.test/v2/explore/cards?page=1', { data: { items: [{ fields: {} }, null] } }],
   ])('names no pictures for %s', (_case, url, body) => {
     expect(firstPictures(url, body)).toEqual([]);
-  });
-
-  it('fetches the scripts every start waits for once the first frame has begun, whatever the screen', () => {
-    for (const signedIn of [false, true]) {
-      const { doc, window } = page('/', signedIn);
-      const meta = doc.createElement('meta');
-      meta.name = AFTER_PAINT_PRELOAD_META;
-      meta.content = '/assets/firebase-app.js /assets/firebase-auth.js';
-      doc.head.append(meta);
-      const frames: (() => void)[] = [];
-      const timers: (() => void)[] = [];
-      Object.assign(window, {
-        requestAnimationFrame: (run: () => void) => frames.push(run),
-        setTimeout: (run: () => void) => timers.push(run),
-      });
-      const cloudLinks = () =>
-        [...doc.querySelectorAll('link[rel="modulepreload"]')]
-          .map((link) => link.getAttribute('href') ?? '')
-          .filter((href) => href.includes('firebase'));
-      runWelcomeGate(window);
-      expect(cloudLinks()).toEqual([]);
-      frames.splice(0).forEach((run) => run());
-      timers.splice(0).forEach((run) => run());
-      expect(cloudLinks()).toEqual([
-        'http://app.test/assets/firebase-app.js',
-        'http://app.test/assets/firebase-auth.js',
-      ]);
-    }
   });
 
   it('marks the page, and only a page that opens on "/welcome"', () => {

@@ -20,12 +20,6 @@ export const SIGNED_IN_HINT_KEY = 'tagwright.signedIn';
 /** The meta element the build writes with what a signed-in start fetches first, blank-separated. */
 export const SIGNED_IN_PRELOAD_META = 'tagwright-signed-in-preload';
 
-/**
- * The meta element with the scripts every start fetches once the first paint is done (the
- * Firebase SDK's app and sign-in, which the first route waits for), blank-separated.
- */
-export const AFTER_PAINT_PRELOAD_META = 'tagwright-after-paint-preload';
-
 type ReadableStorage = Pick<Storage, 'getItem'> | null;
 
 /** Whether a user is kept signed in; null when storage cannot say. */
@@ -160,7 +154,4 @@ export function runWelcomeGate(page: Window): void {
   } else if (opensSignedIn(page.history.state, storage)) {
     fetchEarly(page, listed(doc, SIGNED_IN_PRELOAD_META));
   }
-  const afterPaint = listed(doc, AFTER_PAINT_PRELOAD_META);
-  // The frame after the first one has begun: the first is painted by then.
-  if (afterPaint.length > 0) page.requestAnimationFrame(() => page.setTimeout(() => fetchEarly(page, afterPaint), 0));
 }

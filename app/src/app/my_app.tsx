@@ -109,14 +109,39 @@ export function firstStack(signedIn: boolean, historyState: unknown, deepLink: s
   return stack;
 }
 
-/** Opens the first stack; see firstStack. */
-export function startNavigation(services: AppServices, deepLink: string | null, historyState: unknown = null): void {
+/**
+ * Opens the first stack (see firstStack) without waiting for the kept sign-in to be restored:
+ * until it is, `signedInHint` (the app's note of a signed-in user) stands for it. Should the
+ * restore disagree with the note, the stack becomes the one the restored state opens. Answers
+ * whether it opened for a signed-in user.
+ */
+export function startNavigation(
+  services: AppServices,
+  deepLink: string | null,
+  historyState: unknown = null,
+  signedInHint = false,
+): boolean {
   const { navigator, platform } = services;
+  const { auth } = platform;
   navigator.addObserver(errorReportingObserver(services));
   navigator.addObserver(analyticsObserver(services));
   navigator.addObserver(contentObserver(platform.ads));
   new BaseBinding().dependencies();
-  navigator.restoreStack(firstStack(platform.auth.currentUser !== null, historyState, deepLink));
+  const signedIn = auth.stateReady ? auth.currentUser !== null : signedInHint;
+  navigator.restoreStack(firstStack(signedIn, historyState, deepLink));
+  if (!auth.stateReady) {
+    auth.authStateReady().then(
+      () => {
+        const restored = auth.currentUser !== null;
+        if (restored !== signedIn) {
+          logger.info(`startNavigation: the restored sign-in says ${restored ? 'signed in' : 'signed out'}`);
+          navigator.restoreStack(firstStack(restored, historyState, deepLink));
+        }
+      },
+      (error: unknown) => logger.error('startNavigation: the kept sign-in could not be restored: ', error),
+    );
+  }
+  return signedIn;
 }
 
 /**
@@ -152,7 +177,11 @@ export function MyApp({ services }: { services: AppServices }) {
       void preloadPages().catch(() => {});
       void registerServiceWorker();
     });
-    if (platform.auth.currentUser) platform.auth.reload().catch(() => {});
+    // The account is read again once the kept sign-in is restored: a null before then says nothing.
+    platform.auth
+      .authStateReady()
+      .then(() => (platform.auth.currentUser ? platform.auth.reload() : undefined))
+      .catch(() => {});
     platform.systemUi.setOverlayStyle(SYSTEM_OVERLAY_STYLE).catch(() => {});
     overlay.configure({ indicator: 'ring', indicatorSize: 45, style: 'dark', radius: 10 });
     void new AppLocalizationDelegate().load(appLocale(window.navigator.language));

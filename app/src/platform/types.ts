@@ -42,9 +42,17 @@ export interface GoogleCredential {
 }
 
 export interface Auth {
-  /** The signed-in user, available at once (start-up waits for the restored state). */
+  /**
+   * The signed-in user. Until the kept sign-in is restored (stateReady) a null says nothing:
+   * whatever needs the uid or the token waits for authStateReady before it reads this.
+   */
   readonly currentUser: CloudUser | null;
-  /** Resolves once the persisted sign-in state is restored; start-up waits for it before the first route. */
+  /** True once the kept sign-in is restored, so that currentUser is the truth. */
+  readonly stateReady: boolean;
+  /**
+   * Resolves once the kept sign-in is restored. The first screen does not wait for it: the first
+   * route comes from the app's own note of a signed-in user (signed_in_hint.ts).
+   */
   authStateReady(): Promise<void>;
   reload(): Promise<void>;
   /** Called for every later sign-in state change with the current user or null. */

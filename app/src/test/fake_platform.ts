@@ -34,6 +34,12 @@ export interface FakePlatform extends Platform {
   prefs: Map<string, PreferenceValue>;
   /** Sets the signed-in user and emits a state event, as the real service does. */
   setUser(user: CloudUser | null, emit?: boolean): void;
+  /**
+   * From now on the auth is as the Firebase SDK's before it has restored the kept sign-in: no
+   * current user yet, authStateReady pending. Answers the restore, with the user it finds (the
+   * signed-in one when left out); subscribers of before it hear of a restored user.
+   */
+  holdRestore(): (restored?: CloudUser | null) => Promise<void>;
   /** What the Google chooser answers next: an account, null (cancel) or an error. */
   nextGoogleAccount: GoogleAccount | null | Error;
   /** What Apple's sheet answers next: a sign-in, null (closed) or an error. */
@@ -145,6 +151,8 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
   const prefs = new Map<string, PreferenceValue>();
   const listeners = new Set<(user: CloudUser | null) => void>();
   let user = initialUser;
+  let stateReady = true;
+  let restored: Promise<void> = Promise.resolve();
   let idSeed = 0;
   const note = (entry: string) => calls.log.push(entry);
   const backListeners = new Set<() => void>();
@@ -169,6 +177,21 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
         return true;
       },
     }),
+    holdRestore() {
+      const kept = user;
+      user = null;
+      stateReady = false;
+      let finish!: () => void;
+      restored = new Promise((resolve) => (finish = resolve));
+      return async (found = kept) => {
+        user = found;
+        stateReady = true;
+        finish();
+        if (found) for (const listener of [...listeners]) listener(found);
+        // Lets whoever waited for the restore take its turn.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      };
+    },
     setUser(next, emit = true) {
       // A user signed in without a time given has just signed in.
       user = next && next.signedInAt === undefined ? { ...next, signedInAt: Date.now() } : next;
@@ -186,8 +209,12 @@ export function createFakePlatform(initialUser: CloudUser | null = null): FakePl
       get currentUser() {
         return user;
       },
+      get stateReady() {
+        return stateReady;
+      },
       async authStateReady() {
         note('auth.authStateReady');
+        await restored;
       },
       async reload() {
         note('auth.reload');

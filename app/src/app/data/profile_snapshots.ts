@@ -90,7 +90,7 @@ export function keepRecent(snapshots: readonly ProfileSnapshot[], today: string)
 export interface ProfileSnapshotDeps {
   preferences: Preferences;
   documents: Documents;
-  auth: Pick<Auth, 'currentUser'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady'>;
   now?: () => Date;
   /** The device's zone when left out. */
   timeZone?: string;
@@ -152,9 +152,11 @@ export class ProfileSnapshotStore {
 
   /** The cloud's list; null when it could not be read (or nobody is signed in). */
   private async readCloud(): Promise<ProfileSnapshot[] | null> {
-    const user = this.deps.auth.currentUser;
-    if (!user) return null;
     try {
+      // The cloud's list is the restored user's: no user before the restore says nothing.
+      await this.deps.auth.authStateReady();
+      const user = this.deps.auth.currentUser;
+      if (!user) return null;
       const document = await this.deps.documents.get(Collections.profileSnapshots, user.uid);
       if (document === null) return [];
       return readEntries(document.snapshots, cloudEntry, "the cloud's list");

@@ -214,6 +214,37 @@ describe('SavedItems on the device and in the cloud', () => {
     expect(written?.items).toHaveLength(3);
   });
 
+  it.each([
+    ['finds the user: the cloud is merged then', demoUser, ['caption:mine', 'caption:theirs']],
+    ['finds nobody: the device keeps its own', null, ['caption:mine']],
+  ])('started before the kept sign-in is restored, acts on no user until the restore %s', async (_case, found, ids) => {
+    await store.start();
+    await store.saveCaption({ caption_id: 'mine', caption: 'Mine', tags: [] });
+    store.stop();
+    await platform.documents.set('saved', demoUser.uid, {
+      items: [{ ...caption('theirs', 900), updated_at: new Date(900) }],
+      recent: [],
+      updated_at: new Date(900),
+    });
+    platform.setUser(demoUser, false);
+    const restore = platform.holdRestore();
+    const writes = platform.calls.documents.length;
+    store = newStore();
+    await store.start();
+    await store.settled();
+    expect(store.captions.map((c) => c.id)).toEqual(['caption:mine']);
+    expect(platform.calls.documents).toHaveLength(writes);
+
+    await restore(found);
+    await store.settled();
+    expect(store.captions.map((c) => c.id).sort()).toEqual(ids);
+    expect(
+      summary(device())
+        .map((item) => item.split('@')[0])
+        .sort(),
+    ).toEqual(ids);
+  });
+
   it('while signed in, each change reaches the cloud', async () => {
     platform.setUser(demoUser, false);
     await store.start();

@@ -104,6 +104,8 @@ export class LocalAuth implements Auth {
   }
 
   /** The stored user is read at construction, so the state is ready at once. */
+  readonly stateReady = true;
+
   async authStateReady(): Promise<void> {}
 
   /**

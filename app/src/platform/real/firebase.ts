@@ -24,8 +24,8 @@ export interface FirebaseFacilities {
 
 export interface FirebaseFacilityDeps extends FirebaseAppDeps {
   /**
-   * Resolves once the first screen is drawn: Firestore and Analytics are fetched only then. Auth
-   * is not: the first route waits for the restored sign-in.
+   * Resolves once the first screen is drawn: Firestore, Analytics and the restore of the kept
+   * sign-in are fetched only then (the first route comes from the app's note of a signed-in user).
    */
   firstScreen?: () => Promise<void>;
 }
@@ -39,7 +39,7 @@ export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseFa
   const handle = authHandle(cloudApp.app, deps.native);
   return {
     cloudApp,
-    auth: new FirebaseAuth(handle, deps.native ? nativeAppleCredential : null),
+    auth: new FirebaseAuth(handle, deps.native ? nativeAppleCredential : null, deps.firstScreen),
     googleSignIn: deps.native ? new NativeGoogleSignIn() : new PopupGoogleSignIn(handle),
     documents: createFirestoreDocuments(cloudApp.app, deps.firstScreen),
     analytics: createFirebaseAnalytics(cloudApp.app, deps.firstScreen),

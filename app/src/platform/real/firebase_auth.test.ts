@@ -136,6 +136,27 @@ describe('FirebaseAuth', () => {
     expect(auth.currentUser).toBe(auth.currentUser);
   });
 
+  it('fetches the SDK for the restore only once the first screen is drawn, or at once for a sign-in', async () => {
+    sdk.state.auth.currentUser = restored;
+    let drawn!: () => void;
+    const auth = new FirebaseAuth(authHandle(app, true), null, () => new Promise((resolve) => (drawn = resolve)));
+    const waiting = auth.authStateReady();
+    auth.onAuthStateChanged(() => {});
+    await settle();
+    expect(sdk.initializeAuth).not.toHaveBeenCalled();
+    expect(auth.stateReady).toBe(false);
+    drawn();
+    await waiting;
+    expect(auth.stateReady).toBe(true);
+    expect(auth.currentUser?.uid).toBe('restored-uid');
+
+    const hurried = new FirebaseAuth(authHandle(app, true), null, () => new Promise(() => {}));
+    const restoring = hurried.authStateReady();
+    await hurried.signInWithCredential({ idToken: 'id', accessToken: 'access' });
+    await restoring;
+    expect(hurried.stateReady).toBe(true);
+  });
+
   it.each([
     ['on the phone, without the popup machinery', true, 'initializeAuth'],
     ['in a browser, with it', false, 'getAuth'],

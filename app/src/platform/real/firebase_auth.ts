@@ -67,23 +67,46 @@ export async function nativeAppleCredential(): Promise<AppleTokens | null> {
 export class FirebaseAuth implements Auth {
   private sdkAuth: SdkAuth | null = null;
   private lastUser: { from: SdkUser; as: CloudUser } | null = null;
+  private restore: Promise<void> | undefined;
+  private restored = false;
+  private needNow!: () => void;
+  /** Settles at the first call that needs the SDK at once (a sign-in, say): the restore waits no longer then. */
+  private readonly neededNow = new Promise<void>((resolve) => (this.needNow = resolve));
 
   /**
    * `appleTokens`: the phone's Apple sheet; null in a browser, where Firebase's popup for the
-   * "apple.com" provider signs in by itself.
+   * "apple.com" provider signs in by itself. `restoreAfter`: what the restore of the kept
+   * sign-in waits for before the SDK's code is fetched (the first screen drawn, in the app).
    */
   constructor(
     private readonly handle: () => Promise<AuthHandle>,
     private readonly appleTokens: (() => Promise<AppleTokens | null>) | null = null,
+    private readonly restoreAfter: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   get currentUser(): CloudUser | null {
     return this.toCloudUser(this.sdkAuth?.currentUser ?? null);
   }
 
-  async authStateReady(): Promise<void> {
-    const { auth } = await this.ready();
-    await auth.authStateReady();
+  get stateReady(): boolean {
+    return this.restored;
+  }
+
+  authStateReady(): Promise<void> {
+    if (!this.restore) {
+      const restore = (async () => {
+        await Promise.race([this.restoreAfter(), this.neededNow]);
+        const { auth } = await this.load();
+        await auth.authStateReady();
+        this.restored = true;
+      })();
+      // A failed fetch of the SDK's code is tried again by the next caller.
+      restore.catch(() => {
+        if (this.restore === restore) this.restore = undefined;
+      });
+      this.restore = restore;
+    }
+    return this.restore;
   }
 
   async reload(): Promise<void> {
@@ -99,20 +122,22 @@ export class FirebaseAuth implements Auth {
     let first = true;
     let stop: (() => void) | null = null;
     let ended = false;
-    this.ready().then(
-      ({ auth, sdk }) => {
-        if (ended) return;
-        stop = sdk.onAuthStateChanged(auth, (sdkUser) => {
-          const user = this.toCloudUser(sdkUser);
-          if (first) {
-            first = false;
-            if ((user?.uid ?? null) === seen) return;
-          }
-          listener(user);
-        });
-      },
-      (error: unknown) => logger.error('onAuthStateChanged: ', error),
-    );
+    this.authStateReady()
+      .then(() => this.load())
+      .then(
+        ({ auth, sdk }) => {
+          if (ended) return;
+          stop = sdk.onAuthStateChanged(auth, (sdkUser) => {
+            const user = this.toCloudUser(sdkUser);
+            if (first) {
+              first = false;
+              if ((user?.uid ?? null) === seen) return;
+            }
+            listener(user);
+          });
+        },
+        (error: unknown) => logger.error('onAuthStateChanged: ', error),
+      );
     return () => {
       ended = true;
       stop?.();
@@ -197,7 +222,13 @@ export class FirebaseAuth implements Auth {
     return true;
   }
 
-  private async ready(): Promise<AuthHandle> {
+  /** The SDK for something the user asked for: fetched now, whether the first screen is drawn or not. */
+  private ready(): Promise<AuthHandle> {
+    this.needNow();
+    return this.load();
+  }
+
+  private async load(): Promise<AuthHandle> {
     const handle = await this.handle();
     this.sdkAuth = handle.auth;
     return handle;

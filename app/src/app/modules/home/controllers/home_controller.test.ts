@@ -89,7 +89,7 @@ describe('HomeController initialisation', () => {
 
     // The day's snapshot is written on the side, in no fixed place among the rest.
     await vi.waitFor(() => expect(order).toContain('documents.set:profile_snapshots'));
-    const steps = order.filter((step) => step !== 'documents.set:profile_snapshots');
+    const steps = order.filter((step) => step !== 'documents.set:profile_snapshots' && step !== 'auth.authStateReady');
     // The feed is asked for before the profile's answer is in: it does not wait behind Instagram.
     const at = (step: string) => {
       expect(steps).toContain(step);
@@ -209,6 +209,32 @@ describe('HomeController initialisation', () => {
     expect(services.overlay.content).toEqual({ kind: 'toast', message: 'Please sign in to continue.' });
     expect(stackNames(services)).toEqual(['/welcome']);
   });
+
+  it.each<[string, CloudUser | null, FakeRoute | undefined, string[], string[]]>([
+    ['a user', demoUser, undefined, ['users'], ['/home']],
+    ['a user, the profile lookup failing', demoUser, () => 'network-error', [], ['/home']],
+    ['nobody', null, undefined, [], ['/welcome']],
+  ])(
+    'opened before the kept sign-in is restored, waits for it; the restore finds %s',
+    async (_case, found, instagram, written, stack) => {
+      const { controller, platform, services, order } = setup({ instagram });
+      const restore = platform.holdRestore();
+      const initialised = controller.onInit();
+      await vi.waitFor(() => expect(order).toContain('GET /v2/explore/cards?page=1'));
+      await vi.waitFor(() => expect(order.some((step) => step.startsWith('GET /api/v1/users/'))).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Neither the "users" document nor the sign-in guard acts on the null of before the restore.
+      expect(platform.calls.documents.map((d) => d.collection)).not.toContain('users');
+      expect(stackNames(services)).toEqual(['/home']);
+      await restore(found);
+      await initialised;
+      await vi.waitFor(() =>
+        expect(platform.calls.documents.map((d) => d.collection).filter((c) => c === 'users')).toEqual(written),
+      );
+      expect(stackNames(services)).toEqual(stack);
+      expect(takeUncaught()).toEqual([]);
+    },
+  );
 
   it('sends a visitor who is not signed in to the welcome screen', async () => {
     const { controller, services, platform } = setup({ user: null });

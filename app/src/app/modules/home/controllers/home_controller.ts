@@ -67,7 +67,7 @@ export function homeTabOf(args: Readonly<Record<string, unknown>>): number {
 }
 
 export interface HomeControllerDeps {
-  auth: Pick<Auth, 'currentUser' | 'reload' | 'onAuthStateChanged'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady' | 'reload' | 'onAuthStateChanged'>;
   appUpdate: AppUpdate;
   overlay: Pick<LoadingOverlay, 'showToast'>;
   navigator: AppRouteNavigator;
@@ -113,6 +113,8 @@ export class HomeController extends Controller {
     await this.alive(Promise.all([lookup.lookUp(), feed.load()]));
     this.checkForUpdate();
 
+    // Home may open before the kept sign-in is restored: no user until then says nothing.
+    await this.alive(auth.authStateReady());
     const current = auth.currentUser;
     if (current) auth.reload().catch(reportUncaughtError);
     runInAction(() => {

@@ -19,7 +19,7 @@ import {
 import { reportUncaughtError } from '@/toolkit/registry';
 
 export interface ProfileLookupDeps {
-  auth: Pick<Auth, 'currentUser'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady'>;
   documents: Documents;
   preferences: DeviceStore;
   getDio: GetDio;
@@ -65,6 +65,8 @@ export class ProfileLookup {
     logger.debug(`loadInstagramProfile: Response: ${body}`);
 
     const read = readProfileInfo(body);
+    // The "users" document is the restored user's: no user before the restore says nothing.
+    await auth.authStateReady();
     const signedIn = auth.currentUser;
     if (!signedIn) throw new Error('loadInstagramProfile: nobody is signed in, so the "users" document has no id');
     const document = buildInstagramUserDocument(read.values.username, signedIn);

@@ -21,7 +21,7 @@ import { readState } from '@/shared/services/device_state';
 export interface InsightsControllerDeps {
   preferences: Preferences;
   documents: Documents;
-  auth: Pick<Auth, 'currentUser'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady'>;
   getDio: GetDio;
   settings: Pick<Settings, 'instagramApiBase' | 'instagramAppId' | 'fallbackUsername' | 'placeholderProfileImage'>;
   now?: () => Date;

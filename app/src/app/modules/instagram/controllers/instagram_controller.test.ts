@@ -263,6 +263,25 @@ describe('InstagramController.next', () => {
     expect(services.platform.prefs.get('instagram_profile_loaded')).toBe(true);
   });
 
+  it('tells a signed-in user from a first run only once the kept sign-in is restored', async () => {
+    const { controller, services } = setUp();
+    services.platform.setUser(demoUser, false);
+    const restore = services.platform.holdRestore();
+    controller.setUsername('tagwright');
+    await settled(controller.saveAndContinue());
+    controller.confirmAccount();
+    await vi.advanceTimersByTimeAsync(1000);
+    // Still masked: no user before the restore is no first run.
+    expect(services.navigator.currentRouteName).toBe('/instagram');
+    expect(services.platform.calls.documents).toEqual([]);
+    await restore();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(services.navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(await services.platform.documents.get('instagram', user.username)).toMatchObject({
+      owner_uid: demoUser.uid,
+    });
+  });
+
   it('stops, and lifts its mask, when the screen is left during the hand-off', async () => {
     const { controller, services } = setUp();
     controller.setUsername('tagwright');

@@ -7,7 +7,7 @@ import type { AxiosInstance } from 'axios';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { JsonObject } from '@/core/decoding';
 import { logger } from '@/core/logger';
-import type { Auth } from '@/platform/types';
+import type { Auth, CloudUser } from '@/platform/types';
 import {
   InstagramApi,
   isInstagramUnavailable,
@@ -29,7 +29,7 @@ export const CLOUD_WAIT_MS = 4000;
 
 export interface InstagramDependencies {
   /** Who is signed in: nobody in the first run; someone connecting another account. */
-  auth: Pick<Auth, 'currentUser'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady'>;
   /** Where the confirmed account is kept, on the phone and in the cloud. */
   accounts: Pick<ConnectedAccounts, 'storeOnPhone' | 'connectedAccount' | 'recordForDevice' | 'switchAccount'>;
   getDio: () => Promise<AxiosInstance>;
@@ -150,8 +150,11 @@ export class InstagramController extends Controller {
     const found = this.found;
     if (!profile || !found) return;
     this.holdOverlay();
-    const user = auth.currentUser;
+    let user: CloudUser | null = null;
     try {
+      // Signed in or not is the restored sign-in's answer: no user before the restore says nothing.
+      await this.alive(auth.authStateReady());
+      user = auth.currentUser;
       // The account connected until now, read before the phone holds the new one.
       const previous = user ? await this.alive(accounts.connectedAccount()) : null;
       const cloud = user

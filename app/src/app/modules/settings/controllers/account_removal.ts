@@ -14,7 +14,7 @@ type DeletionPart = { collection: CollectionName; id: string; what: string } | {
 type Alive = <T>(promise: Promise<T>) => Promise<T>;
 
 export interface AccountRemovalDependencies {
-  auth: Pick<Auth, 'currentUser' | 'deleteCurrentUser'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady' | 'deleteCurrentUser'>;
   documents: Pick<Documents, 'get' | 'delete'>;
   preferences: DeviceStore;
 }
@@ -33,6 +33,7 @@ export class AccountRemoval {
    */
   async run(alive: Alive): Promise<'deleted' | 'recent-sign-in' | { what: string }> {
     const { auth } = this.deps;
+    await alive(auth.authStateReady());
     const user = auth.currentUser;
     if (!user) {
       logger.error('deleteAccount: Error: nobody is signed in');

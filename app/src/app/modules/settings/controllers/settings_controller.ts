@@ -40,7 +40,7 @@ export function deletionFailure(what: string): string {
 }
 
 export interface SettingsDependencies {
-  auth: Pick<Auth, 'currentUser' | 'reauthenticateWithCredential' | 'reauthenticateWithApple'>;
+  auth: Pick<Auth, 'currentUser' | 'authStateReady' | 'reauthenticateWithCredential' | 'reauthenticateWithApple'>;
   googleSignIn: Pick<GoogleSignIn, 'signIn' | 'authenticate'>;
   overlay: LoadingOverlay;
   navigator: AppRouteNavigator;
@@ -88,6 +88,8 @@ export class SettingsController extends Controller {
    * age) is confirmed first, before anything is removed; then the removal runs.
    */
   async confirmDeleteAccount(): Promise<void> {
+    // Whose sign-in this is comes from the restored state: no user before it says nothing.
+    await this.alive(this.deps.auth.authStateReady());
     const user = this.deps.auth.currentUser;
     const now = (this.deps.now ?? Date.now)();
     const signedInAt = user?.signedInAt ?? null;

@@ -42,7 +42,14 @@ export class SigninController extends Controller {
     makeObservable<SigninController, 'setUser'>(this, { user: observableRef, setUser: action });
   }
 
-  override onInit(): void {
+  override onInit(): void | Promise<void> {
+    // Sign-in events count from the restored state on: the restore of the kept sign-in is no
+    // sign-in on this screen (the root opens Home for it).
+    if (!this.deps.auth.stateReady) return this.alive(this.deps.auth.authStateReady()).then(() => this.followSignIn());
+    this.followSignIn();
+  }
+
+  private followSignIn(): void {
     const { auth } = this.deps;
     if (auth.currentUser) auth.reload().catch((error: unknown) => logger.error('reload: Error: ', error));
     // Ends with the controller, so a screen that is gone never moves to "/home" again.
