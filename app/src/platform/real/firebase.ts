@@ -24,8 +24,9 @@ export interface FirebaseFacilities {
 
 export interface FirebaseFacilityDeps extends FirebaseAppDeps {
   /**
-   * Resolves once the first screen is drawn: Firestore, Analytics and the restore of the kept
-   * sign-in are fetched only then (the first route comes from the app's note of a signed-in user).
+   * Resolves once the first screen is drawn: Firestore, Analytics, the restore of the kept sign-in
+   * and, with nothing to attest, the app itself are fetched only then (the first route comes from
+   * the app's note of a signed-in user).
    */
   firstScreen?: () => Promise<void>;
 }
@@ -35,8 +36,8 @@ export function createFirebaseFacilities(options: CloudOptions, deps: FirebaseFa
   if (!options.apiKey || !options.appId || !options.projectId) {
     throw new Error('createFirebaseFacilities: the cloud options need an API key, an app id and a project id');
   }
-  const cloudApp = new FirebaseCloudApp(deps);
-  const handle = authHandle(cloudApp.app, deps.native);
+  const cloudApp = new FirebaseCloudApp({ ...deps, loadAfter: deps.firstScreen });
+  const handle = authHandle(() => cloudApp.appNow(), deps.native);
   return {
     cloudApp,
     auth: new FirebaseAuth(handle, deps.native ? nativeAppleCredential : null, deps.firstScreen),

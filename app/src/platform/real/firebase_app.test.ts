@@ -101,6 +101,30 @@ describe('FirebaseCloudApp', () => {
     expect(appCheckSdk.initializeAppCheck).toHaveBeenCalledTimes(1);
   });
 
+  it('with nothing to attest, makes the app once the first screen is drawn, or when it is needed sooner', async () => {
+    let drawn!: () => void;
+    const cloud = new FirebaseCloudApp({
+      native: false,
+      appCheckSiteKey: undefined,
+      loadAfter: () => new Promise((resolve) => (drawn = resolve)),
+    });
+    await cloud.initialize(options);
+    await cloud.activateAppCheck();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appSdk.initializeApp).not.toHaveBeenCalled();
+    drawn();
+    await expect(cloud.app).resolves.toMatchObject({ name: '[DEFAULT]' });
+
+    const needed = new FirebaseCloudApp({
+      native: false,
+      appCheckSiteKey: undefined,
+      loadAfter: () => new Promise(() => {}),
+    });
+    await needed.initialize(options);
+    await expect(needed.appNow()).resolves.toMatchObject({ name: '[DEFAULT]' });
+    expect(appSdk.initializeApp).toHaveBeenCalledTimes(2);
+  });
+
   it('refuses App Check before the app exists', async () => {
     const cloud = new FirebaseCloudApp({ native: true, appCheckSiteKey: undefined });
     await expect(cloud.activateAppCheck()).rejects.toThrow(/not initialised/);

@@ -11,6 +11,11 @@ export interface FirebaseAppDeps {
   native: boolean;
   /** The reCAPTCHA v3 site key of App Check in a browser. */
   appCheckSiteKey: string | undefined;
+  /**
+   * What the making of the app waits for where there is nothing to attest (a browser without a
+   * site key): the first screen drawn, in the app. Whatever needs the app at once asks appNow.
+   */
+  loadAfter?: () => Promise<void>;
 }
 
 /** The options the SDK takes; unset optional values are left out rather than passed as undefined. */
@@ -37,6 +42,8 @@ export class FirebaseCloudApp implements CloudApp {
   private settle!: { resolve: (app: FirebaseApp) => void; reject: (error: unknown) => void };
   private started = false;
   private appCheckActive = false;
+  private hurry!: () => void;
+  private readonly hurried = new Promise<void>((resolve) => (this.hurry = resolve));
 
   constructor(private readonly deps: FirebaseAppDeps) {
     this.app = new Promise<FirebaseApp>((resolve, reject) => {
@@ -50,6 +57,30 @@ export class FirebaseCloudApp implements CloudApp {
     if (!options) throw new Error('initialize: Firebase needs the cloud options');
     if (this.started) throw new Error('initialize: the default Firebase app is initialised already');
     this.started = true;
+    if (!this.attested) {
+      // Nothing to attest before the services' first requests: the SDK's code waits for the
+      // first screen, or for whatever needs the app sooner (a sign-in).
+      void Promise.race([this.deps.loadAfter?.() ?? Promise.resolve(), this.hurried])
+        .then(() => this.make(options))
+        .catch((error: unknown) => logger.error('initialize: ', error));
+      return;
+    }
+    // App Check attests before any service asks: the app is made here, in its place in the start-up.
+    await this.make(options);
+  }
+
+  /** The default app, made now if it waits for the first screen still. */
+  appNow(): Promise<FirebaseApp> {
+    this.hurry();
+    return this.app;
+  }
+
+  /** App Check runs on the phone (Play Integrity) and in a browser given a reCAPTCHA site key. */
+  private get attested(): boolean {
+    return this.deps.native || Boolean(this.deps.appCheckSiteKey);
+  }
+
+  private async make(options: CloudOptions): Promise<void> {
     try {
       const { initializeApp } = await import('firebase/app');
       const app = initializeApp(firebaseOptions(options));
@@ -64,6 +95,13 @@ export class FirebaseCloudApp implements CloudApp {
   async activateAppCheck(): Promise<void> {
     if (!this.started) throw new Error('activateAppCheck: the default Firebase app is not initialised');
     if (this.appCheckActive) return;
+    if (!this.attested) {
+      // A browser build without a site key runs unattested; projects that enforce App Check refuse it.
+      logger.info(
+        'activateAppCheck: no reCAPTCHA site key (VITE_APP_CHECK_SITE_KEY) set; App Check stays off in the browser',
+      );
+      return;
+    }
     const app = await this.app;
     if (this.deps.native) {
       const [{ initializeAppCheck, CustomProvider }, { FirebaseAppCheck }] = await Promise.all([
@@ -85,16 +123,11 @@ export class FirebaseCloudApp implements CloudApp {
       logger.info('activateAppCheck: Play Integrity');
       return;
     }
-    const siteKey = this.deps.appCheckSiteKey;
-    if (!siteKey) {
-      // A browser build without a site key runs unattested; projects that enforce App Check refuse it.
-      logger.info(
-        'activateAppCheck: no reCAPTCHA site key (VITE_APP_CHECK_SITE_KEY) set; App Check stays off in the browser',
-      );
-      return;
-    }
     const { initializeAppCheck, ReCaptchaV3Provider } = await import('firebase/app-check');
-    initializeAppCheck(app, { provider: new ReCaptchaV3Provider(siteKey), isTokenAutoRefreshEnabled: true });
+    initializeAppCheck(app, {
+      provider: new ReCaptchaV3Provider(this.deps.appCheckSiteKey!),
+      isTokenAutoRefreshEnabled: true,
+    });
     this.appCheckActive = true;
     logger.info('activateAppCheck: reCAPTCHA v3');
   }

@@ -117,7 +117,7 @@ describe('FirebaseAuth', () => {
         resolve();
       };
     });
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     expect(auth.currentUser).toBeNull();
     let ready = false;
     const waiting = auth.authStateReady().then(() => {
@@ -139,7 +139,11 @@ describe('FirebaseAuth', () => {
   it('fetches the SDK for the restore only once the first screen is drawn, or at once for a sign-in', async () => {
     sdk.state.auth.currentUser = restored;
     let drawn!: () => void;
-    const auth = new FirebaseAuth(authHandle(app, true), null, () => new Promise((resolve) => (drawn = resolve)));
+    const auth = new FirebaseAuth(
+      authHandle(() => app, true),
+      null,
+      () => new Promise((resolve) => (drawn = resolve)),
+    );
     const waiting = auth.authStateReady();
     auth.onAuthStateChanged(() => {});
     await settle();
@@ -150,7 +154,11 @@ describe('FirebaseAuth', () => {
     expect(auth.stateReady).toBe(true);
     expect(auth.currentUser?.uid).toBe('restored-uid');
 
-    const hurried = new FirebaseAuth(authHandle(app, true), null, () => new Promise(() => {}));
+    const hurried = new FirebaseAuth(
+      authHandle(() => app, true),
+      null,
+      () => new Promise(() => {}),
+    );
     const restoring = hurried.authStateReady();
     await hurried.signInWithCredential({ idToken: 'id', accessToken: 'access' });
     await restoring;
@@ -161,7 +169,7 @@ describe('FirebaseAuth', () => {
     ['on the phone, without the popup machinery', true, 'initializeAuth'],
     ['in a browser, with it', false, 'getAuth'],
   ] as const)('makes the auth of the default app %s', async (_case, native, made) => {
-    const auth = new FirebaseAuth(authHandle(app, native));
+    const auth = new FirebaseAuth(authHandle(() => app, native));
     await auth.authStateReady();
     expect(sdk[made]).toHaveBeenCalledWith(
       { name: '[DEFAULT]' },
@@ -172,7 +180,7 @@ describe('FirebaseAuth', () => {
 
   it('tells subscribers of later sign-ins and sign-outs, not of the state they already have', async () => {
     sdk.state.auth.currentUser = restored;
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     await auth.authStateReady();
     const events: (CloudUser | null)[] = [];
     const stop = auth.onAuthStateChanged((user) => events.push(user));
@@ -188,7 +196,7 @@ describe('FirebaseAuth', () => {
 
   it('tells a subscriber who came before the restore about the restored user', async () => {
     sdk.state.auth.currentUser = restored;
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     const events: (CloudUser | null)[] = [];
     auth.onAuthStateChanged((user) => events.push(user));
     await settle();
@@ -196,7 +204,7 @@ describe('FirebaseAuth', () => {
   });
 
   it('never subscribes for a listener that left before the SDK was loaded', async () => {
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     const listener = vi.fn();
     auth.onAuthStateChanged(listener)();
     await settle();
@@ -208,7 +216,7 @@ describe('FirebaseAuth', () => {
     ['both tokens', { idToken: 'google-id', accessToken: 'google-access' }, ['google-id', 'google-access']],
     ['an ID token only', { idToken: 'google-id', accessToken: '' }, ['google-id', null]],
   ] as const)('signs in with a Google credential of %s', async (_case, credential, expected) => {
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     const user = await auth.signInWithCredential(credential);
     expect(sdk.GoogleAuthProvider.credential).toHaveBeenCalledWith(...expected);
     expect(sdk.signInWithCredential).toHaveBeenCalledWith(sdk.state.auth, {
@@ -221,13 +229,13 @@ describe('FirebaseAuth', () => {
   });
 
   it('refuses a credential without an ID token before asking Firebase', async () => {
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     await expect(auth.signInWithCredential({ idToken: '', accessToken: 'a' })).rejects.toThrow(/no ID token/);
     expect(sdk.signInWithCredential).not.toHaveBeenCalled();
   });
 
   it('reloads and deletes the signed-in user, and refuses to delete when nobody is signed in', async () => {
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     await auth.reload();
     expect(sdk.reload).not.toHaveBeenCalled();
     await expect(auth.deleteCurrentUser()).rejects.toThrow(/nobody is signed in/);
@@ -241,7 +249,7 @@ describe('FirebaseAuth', () => {
   });
 
   it('passes a stale sign-in refusal on with its code, and confirms the user with a Google credential', async () => {
-    const auth = new FirebaseAuth(authHandle(app, true));
+    const auth = new FirebaseAuth(authHandle(() => app, true));
     sdk.state.auth.currentUser = restored;
     sdk.deleteUser.mockRejectedValueOnce(
       Object.assign(new Error('Firebase: Error (auth/requires-recent-login).'), { code: 'auth/requires-recent-login' }),
@@ -312,7 +320,7 @@ describe('NativeGoogleSignIn', () => {
 
 describe('PopupGoogleSignIn', () => {
   it("takes the account and its tokens from Firebase's Google popup", async () => {
-    const google = new PopupGoogleSignIn(authHandle(app, false));
+    const google = new PopupGoogleSignIn(authHandle(() => app, false));
     const account = await google.signIn();
     expect(sdk.signInWithPopup).toHaveBeenCalledWith(sdk.state.auth, expect.any(sdk.GoogleAuthProvider));
     expect(account).toMatchObject({ id: '1098', email: 'ana@example.com' });
@@ -325,7 +333,7 @@ describe('PopupGoogleSignIn', () => {
     sdk.signInWithPopup.mockRejectedValueOnce(
       Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), { code: 'auth/popup-closed-by-user' }),
     );
-    const google = new PopupGoogleSignIn(authHandle(app, false));
+    const google = new PopupGoogleSignIn(authHandle(() => app, false));
     await expect(google.signIn()).resolves.toBeNull();
   });
 });

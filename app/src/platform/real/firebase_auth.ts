@@ -23,12 +23,12 @@ export interface AuthHandle {
   sdk: AuthModule;
 }
 
-/** The SDK's auth of the default app, made once the app exists. */
-export function authHandle(app: Promise<FirebaseApp>, native: boolean): () => Promise<AuthHandle> {
+/** The SDK's auth of the default app, made once the app exists; `app` asks for the app at once. */
+export function authHandle(app: () => Promise<FirebaseApp>, native: boolean): () => Promise<AuthHandle> {
   let handle: Promise<AuthHandle> | undefined;
   return () => {
     handle ??= (async () => {
-      const [sdk, firebaseApp] = await Promise.all([import('firebase/auth'), app]);
+      const [sdk, firebaseApp] = await Promise.all([import('firebase/auth'), app()]);
       // In the app's web view the popup machinery has nothing to do (the account is chosen natively).
       const auth = native
         ? sdk.initializeAuth(firebaseApp, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] })
