@@ -196,12 +196,19 @@ interface PendingEvent {
 }
 
 /** Events one call records at most. */
-const maxBatch = 200;
+const maxBatch = 1000;
+
+/**
+ * Calls in flight at once. Events that arrive meanwhile wait and leave together in the next one:
+ * under load, a few large transactions rather than many that queue for the same count rows.
+ */
+const maxInFlight = 4;
 
 export class PostgresCaptionCounter implements CaptionCounter {
   private readonly listeners: ((captionId: string) => void)[] = [];
   private readonly pending: PendingEvent[] = [];
   private flushing = false;
+  private inFlight = 0;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -234,12 +241,16 @@ export class PostgresCaptionCounter implements CaptionCounter {
    */
   private flush(): void {
     this.flushing = false;
-    while (this.pending.length > 0) {
+    while (this.pending.length > 0 && this.inFlight < maxInFlight) {
       const day = this.pending[0]!.day;
       // One day per batch: events on either side of midnight go in two.
       const batch: PendingEvent[] = [];
       while (batch.length < maxBatch && this.pending[0]?.day === day) batch.push(this.pending.shift()!);
-      void this.send(day, batch);
+      this.inFlight++;
+      void this.send(day, batch).finally(() => {
+        this.inFlight--;
+        this.flush();
+      });
     }
   }
 
