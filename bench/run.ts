@@ -133,10 +133,14 @@ machine with resource timings and \`npx tsx bench/list_trace.ts\`:
   worse still (the compositor's scroll runs ahead of the main thread's work). Not done: cards
   from a fixed pool rewritten in place with heights known in advance (the font rows' way), which
   is the change this needs.
-- Long list, view events: the views held back during a fling go out together once the list
-  rests, one request each through a fresh HTTP client. Over the whole 1,680 shipped captions in
-  one fling, 1,463–1,569 of 1,680 were counted in two runs (the rest failed on the way or were
-  refused in the burst): sending them in batches of one request is the change this wants.
+- Long list, view events: the views held back during a fling go out once the list rests, up to
+  100 to a request (\`POST /v1/captions/events/batch\`); a batch that fails is tried again twice
+  and then held for the next views, and only what the server counted is kept as counted. The
+  bench's 840 captions: 840 of 840 counted in every round, in 10 requests (840 before, one a
+  view). Over all 1,680 shipped captions in one fling with the per-minute limit on as shipped
+  (600 requests a minute, which the bench turns off), one round each way: 1,680 of 1,680 counted
+  in 18 requests, against 600–607 of 1,680 with one request a view (the rest refused with 429,
+  216 failed on the way in one run).
 
 ## How each figure is measured
 
