@@ -67,13 +67,17 @@ function recordFrames(page: Page): Promise<void> {
     Object.assign(window, { __frames: record });
     let previous = performance.now();
     let top = scroller.scrollTop;
+    let frame = 0;
     const tick = (now: number) => {
       if (record.stop) return;
       record.frames.push(now - previous);
-      record.moved.push(scroller.scrollTop - top);
+      const at = scroller.scrollTop;
+      record.moved.push(at - top);
       previous = now;
-      top = scroller.scrollTop;
-      record.maxCards = Math.max(record.maxCards, document.querySelectorAll('.caption-card').length);
+      top = at;
+      // Counting the cards walks the whole page: a few times a second is enough to find the most.
+      if (frame++ % 10 === 0)
+        record.maxCards = Math.max(record.maxCards, document.querySelectorAll('.caption-card').length);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame((now) => {

@@ -104,6 +104,11 @@ export class ListLayout {
     return height - before;
   }
 
+  /** Whether card `index` has more than a stand-in: its estimate or its size. */
+  isEstimated(index: number): boolean {
+    return this.known[index] !== undefined && this.known[index] !== Known.Guess;
+  }
+
   isMeasured(index: number): boolean {
     return this.known[index] === Known.Measured;
   }

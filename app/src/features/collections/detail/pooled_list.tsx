@@ -6,6 +6,7 @@
 // estimates for the cards that follow.
 
 import { createContext, memo, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '@/core/idle';
 import { canvasMeasure, type TextMeasure } from './card_heights';
 import { assignSlots, ListLayout, type SlotAssignment } from './list_layout';
 
@@ -57,6 +58,8 @@ class Pool<T> {
   private readonly refs = new Map<number, (element: HTMLElement | null) => void>();
   private sizes: ResizeObserver | null = null;
   private settling: ReturnType<typeof setTimeout> | null = null;
+  /** Whether cards below are being estimated in idle time. */
+  private estimating = false;
 
   constructor(readonly fixed: { viewportHeight: number; itemHeight: number } | null) {
     this.viewport = fixed?.viewportHeight ?? (typeof window === 'undefined' ? 844 : window.innerHeight);
@@ -87,6 +90,26 @@ class Pool<T> {
     this.keys = keys;
     if (changed < this.layout.count) this.layout.forget(changed);
     this.layout.setCount(items.length);
+    this.estimateAhead();
+  }
+
+  /**
+   * Estimates the cards not yet near the screen while the page has time to spare, so that a
+   * fling reaching them finds their heights ready. Nothing moves on screen: the cards estimated
+   * are all below those drawn.
+   */
+  private estimateAhead(): void {
+    if (this.estimating || this.fixed || !this.estimateHeight || !textMeasure()) return;
+    this.estimating = true;
+    const step = (deadline: { timeRemaining(): number }) => {
+      let index = this.range[1] + 1;
+      const count = this.layout.count;
+      while (index < count && this.layout.isEstimated(index)) index++;
+      while (index < count && deadline.timeRemaining() > 2) this.layout.refine(index, index++);
+      if (index < count && this.scroller) whenIdle(step);
+      else this.estimating = false;
+    };
+    whenIdle(step);
   }
 
   /** The element for a slot, told to the size observer; the same function every render. */
@@ -134,6 +157,7 @@ class Pool<T> {
         if (width > 0 && Math.abs(width - this.width) >= 1) {
           this.width = width;
           this.layout.forget(0);
+          this.estimateAhead();
         }
         this.update(true);
       });
