@@ -76,12 +76,14 @@ describe('the note of a signed-in user the start-up gate reads', () => {
 describe('a start whose kept sign-in is restored after the first screen', () => {
   const pages = ['/welcome', '/home'].map((name) => ({ name, page: () => null }));
 
-  it.each<[string, boolean, CloudUser | null, string, string, boolean]>([
-    ['the note says signed in and the restore agrees', true, demoUser, '/home', '/home', true],
-    ['the note says signed in and the restore finds nobody', true, null, '/home', '/welcome', false],
-    ['no note, and the restore finds a user', false, demoUser, '/welcome', '/home', true],
-    ['no note, and nobody is signed in', false, null, '/welcome', '/welcome', false],
-  ])('%s', async (_case, hint, found, first, last, noted) => {
+  // The last column: whether the ad pacing heard that the content was reached. Home shown from
+  // the note while the restore runs is not yet content: it may give way to a first run.
+  it.each<[string, boolean, CloudUser | null, string, string, boolean, boolean]>([
+    ['the note says signed in and the restore agrees', true, demoUser, '/home', '/home', true, true],
+    ['the note says signed in and the restore finds nobody', true, null, '/home', '/welcome', false, false],
+    ['no note, and the restore finds a user', false, demoUser, '/welcome', '/home', true, true],
+    ['no note, and nobody is signed in', false, null, '/welcome', '/welcome', false, false],
+  ])('%s', async (_case, hint, found, first, last, noted, reached) => {
     const storage = memoryStorage(hint);
     const platform = createFakePlatform();
     const restore = platform.holdRestore();
@@ -91,9 +93,12 @@ describe('a start whose kept sign-in is restored after the first screen', () => 
     const openedSignedIn = startNavigation(services, '/', null, readSignedInHint(storage));
     expect(openedSignedIn).toBe(hint);
     expect(services.navigator.stack.map((route) => route.name)).toEqual([first]);
+    const reachedContent = () => platform.calls.log.includes('ads.reachedContent');
+    expect(reachedContent()).toBe(false);
     await restore(found);
     expect(services.navigator.stack.map((route) => route.name)).toEqual([last]);
     expect(readSignedInHint(storage)).toBe(noted);
+    expect(reachedContent()).toBe(reached);
   });
 
   it('takes the current user, not the note, where the sign-in is known at once (the local sign-in)', () => {

@@ -45,10 +45,23 @@ export function analyticsObserver(services: AppServices): NavigationObserver {
 /** The first run's screens: no full-screen ad comes before the user has left them for the app's content. */
 const firstRunRoutes: readonly string[] = ['/welcome', '/instagram', '/profile-analysis', '/signin', '/legal'];
 
-/** Tells the ad pacing when the user first reaches the app's content (Home, or any screen past the first run). */
-export function contentObserver(ads: Pick<Ads, 'reachedContent'>): NavigationObserver {
+/** Whether a route is the app's content, past the first run. */
+function isContent(name: string | undefined): boolean {
+  return name !== undefined && !firstRunRoutes.includes(name);
+}
+
+/**
+ * Tells the ad pacing when the user first reaches the app's content (Home, or any screen past the
+ * first run). Not while `known` says the sign-in is still being restored: Home opened from the
+ * app's note may yet give way to the welcome screen, and the first run that follows must not
+ * count as past it.
+ */
+export function contentObserver(
+  ads: Pick<Ads, 'reachedContent'>,
+  known: () => boolean = () => true,
+): NavigationObserver {
   const shown = (name: string | undefined) => {
-    if (name && !firstRunRoutes.includes(name)) ads.reachedContent();
+    if (known() && isContent(name)) ads.reachedContent();
   };
   return {
     didPush: (route) => shown(route.name),
@@ -125,7 +138,7 @@ export function startNavigation(
   const { auth } = platform;
   navigator.addObserver(errorReportingObserver(services));
   navigator.addObserver(analyticsObserver(services));
-  navigator.addObserver(contentObserver(platform.ads));
+  navigator.addObserver(contentObserver(platform.ads, () => auth.stateReady));
   new BaseBinding().dependencies();
   const signedIn = auth.stateReady ? auth.currentUser !== null : signedInHint;
   navigator.restoreStack(firstStack(signedIn, historyState, deepLink));
@@ -136,7 +149,7 @@ export function startNavigation(
         if (restored !== signedIn) {
           logger.info(`startNavigation: the restored sign-in says ${restored ? 'signed in' : 'signed out'}`);
           navigator.restoreStack(firstStack(restored, historyState, deepLink));
-        }
+        } else if (isContent(navigator.top?.name)) platform.ads.reachedContent();
       },
       (error: unknown) => logger.error('startNavigation: the kept sign-in could not be restored: ', error),
     );
