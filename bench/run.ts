@@ -210,7 +210,8 @@ machine with resource timings and \`npx tsx bench/list_trace.ts\`:
   does; CDP's touch gestures do not scroll headless Chromium's page), and from the page's script
   (scrollTop moved in each animation frame). Each animation-frame delta is one frame; only frames
   in which the list moved count, and one over 20 ms missed its slot; the speed reported is the
-  distance over the moving frames' time. The cards' view events go to the server, which knows
+  distance over the moving frames' time; the caption cards in the page are counted every tenth
+  frame (counting walks the whole page). The cards' view events go to the server, which knows
   these captions: the figure is those it counted, waited for (the CPU no longer throttled) until
   every one sent has its answer or has failed and none has been sent for 5 s.
 - Cache: in the page, the app's own \`getDio\` (a fresh client per call, as the app does) GETs
