@@ -322,21 +322,16 @@ export function PooledList<T>({
   );
 }
 
-const Slot = memo(function Slot<T>({
-  pool,
-  slot,
-  index,
-  top,
-  item,
-  hidden,
-}: {
+interface SlotProps<T> {
   pool: Pool<T>;
   slot: number;
   index: number;
   top: number;
   item: T | undefined;
   hidden: boolean;
-}) {
+}
+
+const Slot = memo(function Slot<T>({ pool, slot, index, top, item, hidden }: SlotProps<T>) {
   useLayoutEffect(() => {
     if (!hidden) pool.remeasure(slot);
   }, [pool, slot, index, hidden]);
@@ -351,14 +346,7 @@ const Slot = memo(function Slot<T>({
       {item === undefined ? null : <SlotCard pool={pool} item={item} />}
     </div>
   );
-}) as <T>(props: {
-  pool: Pool<T>;
-  slot: number;
-  index: number;
-  top: number;
-  item: T | undefined;
-  hidden: boolean;
-}) => ReactNode;
+}) as <T>(props: SlotProps<T>) => ReactNode;
 
 /** The card itself: drawn again only when its element is given another record. */
 const SlotCard = memo(function SlotCard<T>({ pool, item }: { pool: Pool<T>; item: T }) {
