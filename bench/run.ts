@@ -99,40 +99,48 @@ ${markdownTable(figures)}
 
 ## What stands in the way of the goals not met
 
-Traces of each, with what was tried, are in docs/traces/: long_list.md, typing.md (the bare
-field's floor and the browser's own editing and layout), cold_start.md (the libraries' bytes and
-/home's chain of requests before its first article picture). Since those, measured on this
-machine with resource timings and \`npx tsx bench/list_trace.ts\`:
+Traces of each, with what was tried, are in docs/traces/: long_list.md (the list before and
+after its pool of cards, scrolled from script and wheeled), typing.md (the bare field's floor and
+the browser's own editing and layout), cold_start.md (the libraries' bytes and /home's chain of
+requests before its first article picture). Since those, measured on this machine with resource
+timings and \`npx tsx bench/list_trace.ts\`:
 
-- Cold start /home, both builds (LCP, first tap): what Home waits for now leaves together with
-  the main script. A signed-in start's gate fetches the HTTP client's code and the feed at
-  ~0.4 s and, once the feed is in (~1.0 s), the first two pictures (in by ~1.2 s); the main
-  script (68 KB gzipped, sharing the 200 KB/s with them and the two fonts) is in at 1.1–1.25 s.
-  What remains is the main thread at 4x CPU: 430–600 ms from the main script's arrival to Home
-  drawing its articles (the script's evaluation, the start-up, Home's first render, then the HTTP
-  client's set-up with its IndexedDB store and the feed's decoding), and Home's later work (the
-  saved items, drafts, the house ad, the profile) keeps the first tap waiting beyond LCP. Under
-  1.5 s needs less JavaScript run before Home draws (the home screen rendered from the early feed
-  without the HTTP stack, or drawn server-side like the welcome screen).
-- Production build, /home: the first route waits for the Firebase SDK to restore the kept user
-  (the start-up's rule), so its app and sign-in (38 KB gzipped, fetched once the first frame has
-  begun) and the restore (its account lookup, refused here) come before Home's first render:
-  LCP ~0.3–0.5 s after the stand-in build's, JavaScript before LCP 159 KB against 112.
-  Firestore and Analytics (170 KB) now wait for the first screen. Under the byte goal needs the
-  first route chosen from the app's own note of the signed-in user, with the SDK fetched after it.
-- Lighthouse, /home: the same chain, seen through Lighthouse's simulated slow 4G (its LCP 2.6 s
-  and more); both builds also lose points for the render-blocking start-up gate and style sheet
-  and for JavaScript the first screen does not run (the route table's other screens share the
-  main chunk's modules).
-- Long list at 4x CPU: a trace of 15 s of scrolling from script drew 731 frames with the main
-  thread busy 11.4 s (15.6 ms a frame of the 16.7 available): scripting 4.1 s (Virtuoso and the
-  cards' mounting, 1.5 s in the list's own chunk; reading layout, getBoundingClientRect, 0.2 s),
-  paint and compositing 2.8 s, style and layout 2.0 s; network and storage fell from 1.2 s to
-  0.25 s with the views sent at rest. A card coming in still costs a React mount, its observers
-  and Virtuoso's measuring in the frame it enters; wheeled from the browser side the frames are
-  worse still (the compositor's scroll runs ahead of the main thread's work). Not done: cards
-  from a fixed pool rewritten in place with heights known in advance (the font rows' way), which
-  is the change this needs.
+- Cold start, both builds, /welcome and /home: every goal is met on the median round, /home's
+  first tap only just (below). The production build chooses
+  its first route from the app's own note of the signed-in user and makes the Firebase app and
+  sign-in (45 KB gzipped) once the first screen is drawn, as it does Firestore and Analytics
+  (170 KB), so its /home draws as the stand-in build's does (JavaScript before LCP 118 KB against
+  115, the vendors' wiring in the main chunk). Where App Check runs (the phone, or a browser
+  build with a reCAPTCHA site key) the app and its attestation still come before the first
+  render, since they must precede any service's first request. /home's first tap sits at the
+  goal's edge: a median of just under 1,500 ms in the stand-in build (1,432–1,564 ms, one round
+  over) and 1,478 ms in the production build (1,451–1,548 ms). Home's later work (the saved
+  items, drafts, the house ad, the profile) follows its first render on the same main thread,
+  and a tap waits behind it.
+- Lighthouse, /home (96–97): Lighthouse's simulated slow 4G stretches the chain the cold start
+  measures (its LCP 2.3–2.6 s): the start-up gate and the style sheet block the first render, then
+  the main script, the feed and the first article picture follow one another, and the main chunk
+  carries modules of screens the first one does not run (Lighthouse's "Reduce unused JavaScript").
+  98 needs Home's first screen drawn before the main script runs (server-side, as the welcome
+  screen is, from the feed the gate already fetches) and the gate and style sheet inlined.
+- Typing at 4x CPU: the app's p95 is 24 ms (rounds 24–32) against the bare field's 16 ms at the
+  same rate. Each press still costs the browser its own editing, layout and text shaping of the
+  near rows of up to 280 characters in the letter styles' fonts (docs/traces/typing.md: the
+  input handler is ~1.25 ms of it), so about one press in twenty lands a frame later than the
+  bare field's; unthrottled both sit at the browser's 16 ms floor.
+- Long list wheeled from the browser side, frames over 20 ms: the pool's median is 1.03 % (0.86–1.16 %
+  in the run's rounds) against < 1 %, with p95 16.8 ms (met); from script both goals are met in
+  every round (0.17–0.26 %, p95 16.7 ms), and so are the cards in the page (11) and the views
+  counted (840 of 840). The cards now come from a pool of elements rewritten in place, placed
+  from heights the list already holds (docs/traces/long_list.md). A 20 s trace wheeled at 4x puts
+  the frames that miss at those in which a card comes in: main-thread frames over 12 ms took
+  18.3 ms on average against 4.7 ms for the others, nearly all of it Blink's own work for the card
+  (its style, layout, text shaping, paint and the layer update), the list's script about 1.4 ms
+  of it. What is left is the browser's cost of drawing one card at 4x. The wheel figure also
+  moves with the machine's load, since the compositor and raster threads that drive a wheeled
+  scroll are not throttled but do share the machine: three rounds of this bench alone the same
+  morning, with other work running (load 4–6), gave 0.73 % (0.30–3.09 %). Tried and left out:
+  spare elements kept laid out out of sight instead of out of the layout (1.74–4.63 %).
 - Long list, view events: the views held back during a fling go out once the list rests, up to
   100 to a request (\`POST /v1/captions/events/batch\`); a batch that fails is tried again twice
   and then held for the next views, and only what the server counted is kept as counted. The
