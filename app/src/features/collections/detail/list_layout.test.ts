@@ -93,6 +93,16 @@ describe('assignSlots', () => {
     expect(assignSlots(longer.assigned, longer.poolSize, 3, 4).poolSize).toBe(5);
   });
 
+  it('leaves cards that went out of range in their elements until a card coming in needs one, the farthest first', () => {
+    const shown = assignSlots([], 0, 0, 3).assigned;
+    // Scrolled a little: nothing comes in, so nothing is rewritten.
+    expect(indexes(assignSlots(shown, 4, 2, 3).assigned)).toEqual(['0:0', '1:1', '2:2', '3:3']);
+    // One comes in: it takes the element of card 0, the farthest; card 1 keeps its own.
+    expect(indexes(assignSlots(shown, 4, 2, 4).assigned)).toEqual(['1:1', '2:2', '3:3', '0:4']);
+    // The focused card is never the one to give its element.
+    expect(indexes(assignSlots(shown, 4, 2, 4, 0).assigned)).toEqual(['0:0', '2:2', '3:3', '1:4']);
+  });
+
   it('gives a card coming back the element that still shows it', () => {
     const shown = new Map([
       [0, 0],

@@ -178,11 +178,14 @@ export interface SlotAssignment {
 }
 
 /**
- * Gives each card in [first, last] an element of the pool: cards already shown keep theirs, new
- * ones take those freed (first the one that showed the same card last, whose content is then
- * still right), and the pool grows only when there are none. `keep` names a card that keeps its
- * element out of range too (the one holding the keyboard's focus). Answers the cards in order,
- * with the pool's size.
+ * Gives each card in [first, last] an element of the pool: cards already shown keep theirs, and
+ * so do cards that have left the range, until a card coming in needs an element (the one
+ * farthest from the range gives its element first), so that an element is rewritten only for a
+ * card that comes, and never taken out of the page and put back. Spare elements without a card
+ * (after the list got shorter) go first, the one that showed the same card last before others,
+ * and the pool grows only when there is nothing else. `keep` names a card that keeps its element
+ * however far it is (the one holding the keyboard's focus). Answers the cards in order, with the
+ * pool's size.
  */
 export function assignSlots(
   previous: readonly SlotAssignment[],
@@ -192,40 +195,44 @@ export function assignSlots(
   keep: number | null = null,
   lastShown: ReadonlyMap<number, number> = new Map(),
 ): { assigned: SlotAssignment[]; poolSize: number } {
-  const wanted = (index: number) => (index >= first && index <= last) || index === keep;
+  const inRange = (index: number) => index >= first && index <= last;
   const bySlot = new Map<number, number>();
-  const taken = new Set<number>();
+  const slotOf = new Map<number, number>();
   for (const { slot, index } of previous) {
-    if (wanted(index)) {
-      bySlot.set(slot, index);
-      taken.add(index);
-    }
+    bySlot.set(slot, index);
+    slotOf.set(index, slot);
   }
+  const distance = (index: number) => (index < first ? first - index : index - last);
+  // Elements whose cards have left the range, the farthest first.
+  const leaving = previous
+    .filter(({ index }) => !inRange(index) && index !== keep)
+    .sort((a, b) => distance(b.index) - distance(a.index))
+    .map(({ slot }) => slot);
   const free: number[] = [];
   const freeShowing = new Map<number, number>();
   const comingBack: number[] = [];
   for (let slot = 0; slot < poolSize; slot++) {
     if (bySlot.has(slot)) continue;
     const shown = lastShown.get(slot);
-    if (shown !== undefined && wanted(shown)) {
+    if (shown !== undefined && (inRange(shown) || shown === keep)) {
       freeShowing.set(shown, slot);
       comingBack.push(slot);
     } else free.push(slot);
   }
-  // Elements still holding a card that comes back are given to others last.
+  // Spare elements still holding a card that comes back are given to others last.
   free.push(...comingBack);
   let size = poolSize;
-  const used = new Set<number>();
   const place = (index: number) => {
-    if (taken.has(index)) return;
+    if (slotOf.has(index)) return;
     let slot = freeShowing.get(index);
-    if (slot === undefined || used.has(slot)) {
-      while (free.length > 0 && used.has(free[0]!)) free.shift();
-      slot = free.shift() ?? size++;
+    if (slot === undefined || bySlot.has(slot)) {
+      while (free.length > 0 && bySlot.has(free[0]!)) free.shift();
+      slot = free.shift() ?? leaving.shift() ?? size++;
     }
-    used.add(slot);
+    const before = bySlot.get(slot);
+    if (before !== undefined) slotOf.delete(before);
     bySlot.set(slot, index);
-    taken.add(index);
+    slotOf.set(index, slot);
   };
   for (let index = first; index <= last; index++) place(index);
   if (keep !== null && keep >= 0) place(keep);

@@ -55,7 +55,7 @@ describe('PooledList', () => {
   });
 
   it('gives the cards coming in the elements of those gone, rewriting them in place', () => {
-    const { shown, scrollTo } = renderList();
+    const { shown, scrollTo, scroller } = renderList();
     const before = shown();
     scrollTo(2000);
     const after = shown();
@@ -66,9 +66,13 @@ describe('PooledList', () => {
       const now = after.find((c) => c.element === element);
       expect(now?.record).toBe(record);
     }
-    // Back at the top the first cards are shown again, by the same elements.
+    // Back at the top the first cards are shown again, by the elements of those farthest away;
+    // the cards that have just left keep theirs until others need them, and no element leaves the page.
     scrollTo(0);
-    expect(shown().map((c) => c.text)).toEqual(before.map((c) => c.text));
+    const back = shown();
+    expect(back.map((c) => c.index)).toEqual([...before.map((c) => c.index), 16, 17, 18, 19]);
+    expect(back.find((c) => c.index === 0)?.element).toBe(after.find((c) => c.index === 32)?.element);
+    expect(scroller.querySelectorAll('.growing-list-item[hidden]')).toHaveLength(0);
   });
 
   it('keeps the card holding the focus wherever the list goes', () => {
