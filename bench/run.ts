@@ -105,42 +105,44 @@ the browser's own editing and layout), cold_start.md (the libraries' bytes and /
 requests before its first article picture). Since those, measured on this machine with resource
 timings and \`npx tsx bench/list_trace.ts\`:
 
-- Cold start, both builds, /welcome and /home: every goal is met on the median round, /home's
-  first tap only just (below). The production build chooses
+- Cold start, both builds, /welcome and /home: every goal is met, /home's first tap with the
+  least room (below). The production build chooses
   its first route from the app's own note of the signed-in user and makes the Firebase app and
   sign-in (45 KB gzipped) once the first screen is drawn, as it does Firestore and Analytics
   (170 KB), so its /home draws as the stand-in build's does (JavaScript before LCP 118 KB against
   115, the vendors' wiring in the main chunk). Where App Check runs (the phone, or a browser
   build with a reCAPTCHA site key) the app and its attestation still come before the first
-  render, since they must precede any service's first request. /home's first tap sits at the
-  goal's edge: a median of just under 1,500 ms in the stand-in build (1,432–1,564 ms, one round
-  over) and 1,478 ms in the production build (1,451–1,548 ms). Home's later work (the saved
-  items, drafts, the house ad, the profile) follows its first render on the same main thread,
-  and a tap waits behind it.
-- Lighthouse, /home (96–97): Lighthouse's simulated slow 4G stretches the chain the cold start
-  measures (its LCP 2.3–2.6 s): the start-up gate and the style sheet block the first render, then
+  render, since they must precede any service's first request. /home's first tap is close to the
+  goal: 1,460 ms in the stand-in build (1,419–1,494 ms) and 1,480 ms in the production build
+  (1,450–1,492 ms); in the run before this one a round of each went over (1,564 and 1,548 ms).
+  Home's later work (the saved items, drafts, the house ad, the profile) follows its first render
+  on the same main thread, and a tap waits behind it.
+- Lighthouse, /home (97 in both builds): Lighthouse's simulated slow 4G stretches the chain the
+  cold start measures (its LCP 2.4 s): the start-up gate and the style sheet block the first render, then
   the main script, the feed and the first article picture follow one another, and the main chunk
   carries modules of screens the first one does not run (Lighthouse's "Reduce unused JavaScript").
   98 needs Home's first screen drawn before the main script runs (server-side, as the welcome
   screen is, from the feed the gate already fetches) and the gate and style sheet inlined.
-- Typing at 4x CPU: the app's p95 is 24 ms (rounds 24–32) against the bare field's 16 ms at the
-  same rate. Each press still costs the browser its own editing, layout and text shaping of the
-  near rows of up to 280 characters in the letter styles' fonts (docs/traces/typing.md: the
-  input handler is ~1.25 ms of it), so about one press in twenty lands a frame later than the
-  bare field's; unthrottled both sit at the browser's 16 ms floor.
-- Long list wheeled from the browser side, frames over 20 ms: the pool's median is 1.03 % (0.86–1.16 %
-  in the run's rounds) against < 1 %, with p95 16.8 ms (met); from script both goals are met in
-  every round (0.17–0.26 %, p95 16.7 ms), and so are the cards in the page (11) and the views
-  counted (840 of 840). The cards now come from a pool of elements rewritten in place, placed
-  from heights the list already holds (docs/traces/long_list.md). A 20 s trace wheeled at 4x puts
-  the frames that miss at those in which a card comes in: main-thread frames over 12 ms took
-  18.3 ms on average against 4.7 ms for the others, nearly all of it Blink's own work for the card
-  (its style, layout, text shaping, paint and the layer update), the list's script about 1.4 ms
-  of it. What is left is the browser's cost of drawing one card at 4x. The wheel figure also
-  moves with the machine's load, since the compositor and raster threads that drive a wheeled
-  scroll are not throttled but do share the machine: three rounds of this bench alone the same
-  morning, with other work running (load 4–6), gave 0.73 % (0.30–3.09 %). Tried and left out:
-  spare elements kept laid out out of sight instead of out of the layout (1.74–4.63 %).
+- Typing at 4x CPU: met on the median round (16 ms against the bare field's 16 ms), but not in
+  every round (one at 32 ms, and 24 ms in the run before this one). Each press still costs the
+  browser its own editing, layout and text shaping of the near rows of up to 280 characters in
+  the letter styles' fonts (docs/traces/typing.md: the input handler is ~1.25 ms of it), so in
+  some rounds one press in twenty lands a frame later than the bare field's; unthrottled both
+  sit at the browser's 16 ms floor.
+- Long list wheeled from the browser side, frames over 20 ms: 1.03 % on the median round of this
+  run (0.86–2.75 %) against < 1 %, with p95 16.8 ms (met); from script both goals are met in every
+  round (0.17–0.52 %, p95 16.7–16.8 ms), and so are the cards in the page (12) and the views
+  counted (840 of 840). The cards come from a pool of elements rewritten in place, placed from
+  heights the list already holds, and a card that leaves keeps its element until one coming in
+  needs it (docs/traces/long_list.md). Run alone just before this run (06:45–06:52 UTC, load
+  0.1–1.2) the same bench met the goal in every round: 0.60 % (0.30–0.60 %), from script 0.17 %
+  (0.13–0.39 %). The figure moves with what else the machine does, since the compositor and
+  raster threads that drive a wheeled scroll are not throttled but do share the machine. A 20 s
+  trace wheeled at 4x puts the frames that miss at those in which a card comes in: main-thread
+  frames over 12 ms took 18.3 ms on average against 4.7 ms for the others, nearly all of it
+  Blink's own work for the card (its style, layout, text shaping, paint and the layer update),
+  the list's script about 1.4 ms of it. Tried and left out: spare elements kept laid out out of
+  sight instead of out of the layout (1.74–4.63 %, bench alone).
 - Long list, view events: the views held back during a fling go out once the list rests, up to
   100 to a request (\`POST /v1/captions/events/batch\`); a batch that fails is tried again twice
   and then held for the next views, and only what the server counted is kept as counted. The
