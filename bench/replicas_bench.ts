@@ -8,14 +8,13 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { startDeployment, type Deployment } from '../scripts/deploy_local.js';
 import { must } from '../server/src/must.js';
-import { reconnectRate } from './connections.js';
+import { loadOptions, reconnectRate } from './connections.js';
 import { figure, median, type Figure } from './figures.js';
 
 const CONNECTIONS = 64;
 const SECONDS = 8;
 const ROUNDS = 3;
 const WORKERS = 4;
-const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 /** What the app asks for while browsing: categories, caption and hashtag pages, the feed. */
 async function contentPaths(base: string): Promise<string[]> {
@@ -33,11 +32,7 @@ async function contentPaths(base: string): Promise<string[]> {
 function loadPaths(base: string, paths: string[], duration = SECONDS) {
   return autocannon({
     url: base,
-    connections: CONNECTIONS,
-    duration,
-    workers: WORKERS,
-    headers: HEADERS,
-    reconnectRate,
+    ...loadOptions(CONNECTIONS, WORKERS, duration),
     requests: paths.map((path) => ({ method: 'GET' as const, path })),
   });
 }

@@ -18,7 +18,7 @@ import { defaultSearchThreads } from '../server/src/search_workers.js';
 import { must } from '../server/src/must.js';
 import { seedDatabase } from '../server/src/seed.js';
 import { phoneContext, withBrowser } from './browser.js';
-import { reconnectRate } from './connections.js';
+import { loadOptions } from './connections.js';
 import { figure, median, percentile, type Figure } from './figures.js';
 import { CAPTION_COUNT, makeBenchContent, seeded, zipfPicker } from './search_content.js';
 
@@ -51,7 +51,6 @@ function stop(child: ChildProcess): Promise<void> {
 
 const WORKERS = 2;
 // As browsers and web views ask: compressed answers accepted.
-const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 /** Each connection walks this many paths drawn in advance, in turn. */
 const PATHS = 2000;
 
@@ -59,11 +58,7 @@ const PATHS = 2000;
 function load(base: string, paths: string[], duration = DURATION_S) {
   return autocannon({
     url: base,
-    connections: CONNECTIONS,
-    duration,
-    workers: WORKERS,
-    headers: HEADERS,
-    reconnectRate,
+    ...loadOptions(CONNECTIONS, WORKERS, duration),
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
 }
@@ -81,11 +76,7 @@ async function loadInOwnOrder(base: string, paths: string[], duration = DURATION
   try {
     return await autocannon({
       url: base,
-      connections: CONNECTIONS,
-      duration,
-      workers: WORKERS,
-      headers: HEADERS,
-      reconnectRate,
+      ...loadOptions(CONNECTIONS, WORKERS, duration),
       // With load threads, a connection's setup is given as the file each thread requires.
       setupClient: join(root, 'bench', 'own_order_client.cjs') as unknown as (client: autocannon.Client) => void,
     });

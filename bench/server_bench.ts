@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { must } from '../server/src/must.js';
-import { reconnectRate } from './connections.js';
+import { LOAD_HEADERS, loadOptions } from './connections.js';
 import { figure, median, type Figure } from './figures.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +19,6 @@ const ROUNDS = 3;
 const CONNECTIONS = 64;
 const SECONDS = 8;
 const WORKERS = 2;
-const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 /** Starts bench/serve_target.ts with its arguments and answers the port it listens on. */
 export async function startTarget(...args: string[]): Promise<{ port: number; child: ChildProcess }> {
@@ -53,8 +52,7 @@ export function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-const load = (url: string, duration = SECONDS) =>
-  autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS, headers: HEADERS, reconnectRate });
+const load = (url: string, duration = SECONDS) => autocannon({ url, ...loadOptions(CONNECTIONS, WORKERS, duration) });
 
 function spread(values: number[]): string {
   return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
@@ -70,7 +68,7 @@ export async function benchServer(): Promise<Figure[]> {
     // The exact bytes a gzip-taking client gets, for the plain server to answer.
     const { request } = await import('node:http');
     const compressed = await new Promise<{ body: Buffer; encoding: string }>((resolve, reject) => {
-      request(`${base}${path}`, { headers: HEADERS }, (res) => {
+      request(`${base}${path}`, { headers: LOAD_HEADERS }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
